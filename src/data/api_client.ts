@@ -1,0 +1,193 @@
+import {
+  create as createAxios,
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { isJsonObject, jsonText, parseJson } from './models/json_reader';
+import type { TokenStorage } from './token_storage';
+
+export const API_BASE_PATH = '/api/v1';
+
+const NETWORK_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexión.';
+const UNEXPECTED_MESSAGE = 'Error inesperado del servidor.';
+
+const LOCALIZED: Readonly<Record<string, string>> = {
+  email_taken: 'Este correo ya está registrado',
+  handle_taken: 'Ese alias ya está en uso. Prueba otro.',
+  weak_password: 'La contraseña debe tener al menos 8 caracteres',
+  invalid_credentials: 'Correo o contraseña incorrectos',
+  missing_refresh: 'Tu sesión expiró. Inicia sesión otra vez.',
+  session_invalid: 'Tu sesión expiró. Inicia sesión otra vez.',
+  user_not_found: 'Cuenta no encontrada',
+  not_member: 'No perteneces a esta quiniela',
+  already_member: 'Ya estás en esta quiniela',
+  code_taken: 'Ese código ya está en uso',
+  not_found: 'No encontrado',
+  invalid_input: 'Datos inválidos. Revisa los campos.',
+  bad_json: 'No pudimos procesar la información enviada.',
+  bad_id: 'Identificador inválido',
+  match_closed: 'Este partido ya está cerrado para picks',
+  self_excluded: 'Tu cuenta está autoexcluida',
+  in_cooldown: 'Tu cuenta está en período de espera',
+  stake_too_high: 'La apuesta excede tu límite por pick',
+  daily_exceeded: 'Excede tu límite diario',
+  no_pending_picks: 'No hay partidos abiertos pendientes',
+  network: NETWORK_MESSAGE,
+  internal: 'Algo salió mal. Intenta de nuevo en un momento.',
+};
+
+/** Every service or network failure, as screens see it. */
+export class ApiException extends Error {
+  constructor(
+    /** HTTP status; 0 when no response arrived. */
+    readonly status: number,
+    /** The service's code, "network", or "http_" + status. */
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  /** The text shown to users: the fixed Spanish text for known codes, else the message. */
+  get localizedMessage(): string {
+    return LOCALIZED[this.code] ?? this.message;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.status},${this.code}): ${this.message}`;
+  }
+
+  static network(): ApiException {
+    return new ApiException(0, 'network', NETWORK_MESSAGE);
+  }
+
+  /** Builds the error from a failing response's body: {"error": {"code", "message"}}. */
+  static fromResponse(status: number, body: unknown): ApiException {
+    try {
+      const error = isJsonObject(body) ? body.error : undefined;
+      if (isJsonObject(error)) {
+        const code = error.code == null ? 'unknown' : jsonText(error.code);
+        const message = error.message == null ? 'Error desconocido' : jsonText(error.message);
+        return new ApiException(status, code, message);
+      }
+    } catch {
+      // Any fault while reading the body falls through to the generic form.
+    }
+    return new ApiException(status, `http_${status}`, UNEXPECTED_MESSAGE);
+  }
+}
+
+/**
+ * Rethrows the ApiException a failed request carries (directly, or as the cause of a client
+ * error); anything else, read failures included, passes unchanged.
+ */
+export async function unwrap<T>(request: Promise<T>): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (isAxiosError(error) && error.cause instanceof ApiException) throw error.cause;
+    throw error;
+  }
+}
+
+/** The three paths that authenticate by themselves and never carry the bearer token. */
+const UNAUTHENTICATED_PATHS = ['/auth/signup', '/auth/login', '/auth/refresh'];
+
+/** Encodes one path segment, so an id can never change which endpoint is called. */
+export function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+export interface ApiClientOptions {
+  /** Scheme and host of the service, without the base path. */
+  readonly origin: string;
+  readonly storage: TokenStorage;
+  /** Overall deadline of one request in milliseconds (see the note on time-outs). */
+  readonly timeoutMs?: number;
+}
+
+/**
+ * Time-outs: the spec of the service allows 10 s to connect and 15 s for the response to begin.
+ * On React Native and the web, axios runs over XMLHttpRequest, which offers one deadline for the
+ * whole exchange and no separate connect phase; under Node it is a socket deadline. We realise both
+ * as one 15 s deadline per request (a connect that takes longer than 10 s still fails within 15 s),
+ * so no request can hang forever. A timed-out request is a "network" failure.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export class ApiClient {
+  readonly http: AxiosInstance;
+  readonly storage: TokenStorage;
+
+  constructor(options: ApiClientOptions) {
+    this.storage = options.storage;
+    this.http = createAxios({
+      baseURL: `${options.origin.replace(/\/+$/, '')}${API_BASE_PATH}`,
+      timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      headers: { Accept: 'application/json' },
+      responseType: 'text',
+      // Statuses below 500 are received (the response hook turns 4xx into errors); 500+ fail.
+      validateStatus: (status) => typeof status === 'number' && status > 0 && status < 500,
+      transformRequest: [encodeBody],
+      transformResponse: [decodeBody],
+    });
+    this.http.interceptors.request.use((config) => this.authorize(config));
+    this.http.interceptors.response.use(onResponse);
+    this.http.interceptors.response.use(undefined, onError);
+  }
+
+  get(path: string, query?: Record<string, string | number>): Promise<AxiosResponse<unknown>> {
+    return this.http.get(path, { params: query });
+  }
+
+  post(path: string, body?: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+    return this.http.post(path, body);
+  }
+
+  /** Attaches the stored bearer token; reads the store once per request, never caches it. */
+  private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const path = config.url ?? '';
+    if (UNAUTHENTICATED_PATHS.some((p) => path.startsWith(p))) return config;
+    const token = await this.storage.readAccessToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+}
+
+function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
+  if (data === undefined || data === null) return undefined;
+  headers.setContentType('application/json');
+  return JSON.stringify(data);
+}
+
+function decodeBody(this: unknown, data: unknown, headers: AxiosHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(headers?.getContentType?.() ?? '');
+  if (!/[/+]json\b/i.test(type)) return data;
+  if (data.trim() === '') return null;
+  try {
+    return parseJson(data);
+  } catch {
+    return data;
+  }
+}
+
+function onResponse(response: AxiosResponse): AxiosResponse {
+  if (response.status >= 400) throw ApiException.fromResponse(response.status, response.data);
+  return response;
+}
+
+function onError(error: unknown): never {
+  if (error instanceof ApiException) throw error;
+  if (isAxiosError(error)) {
+    if (error.response) throw ApiException.fromResponse(error.response.status, error.response.data);
+    throw ApiException.network();
+  }
+  // Not a transport fault (for instance the secure store failing): it passes as it is.
+  throw error;
+}

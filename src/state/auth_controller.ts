@@ -1,0 +1,155 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { ApiClient } from '@/data/api_client';
+import { AuthRepository } from '@/data/auth_repository';
+import type { KvUser } from '@/data/models/user';
+import { TokenStorage } from '@/data/token_storage';
+
+import { provider, useProvider } from './container';
+
+export enum AuthStatus {
+  initial = 'initial',
+  unauthenticated = 'unauthenticated',
+  authenticated = 'authenticated',
+}
+
+export interface AuthState {
+  readonly status: AuthStatus;
+  /** Present exactly when authenticated. */
+  readonly user?: KvUser;
+}
+
+const INITIAL: AuthState = Object.freeze({ status: AuthStatus.initial });
+const SIGNED_OUT: AuthState = Object.freeze({ status: AuthStatus.unauthenticated });
+
+/**
+ * The single owner of the session. The bootstrap runs once, from construction; afterwards only
+ * sign-in, sign-up and sign-out change the state.
+ */
+export class AuthController {
+  readonly store: StoreApi<AuthState>;
+  /** Settles when the start-up decision has been made. */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly repository: AuthRepository) {
+    this.store = createStore<AuthState>()(() => INITIAL);
+    this.ready = this.bootstrap();
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  subscribe(listener: (state: AuthState) => void): () => void {
+    return this.store.subscribe(listener);
+  }
+
+  async signIn(email: string, password: string, remember: boolean): Promise<void> {
+    const auth = await this.repository.login(email, password);
+    await this.persistEmail(email, remember);
+    this.setState({ status: AuthStatus.authenticated, user: auth.user });
+  }
+
+  async signUp(
+    email: string,
+    handle: string,
+    name: string,
+    password: string,
+    remember: boolean,
+  ): Promise<void> {
+    const auth = await this.repository.signup(email, handle, name, password);
+    await this.persistEmail(email, remember);
+    this.setState({ status: AuthStatus.authenticated, user: auth.user });
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.repository.logout();
+    } finally {
+      // Even a store fault while clearing must not leave the user looking signed in.
+      this.setState(SIGNED_OUT);
+    }
+  }
+
+  rememberedEmail(): Promise<string | undefined> {
+    return this.storage.readLastEmail();
+  }
+
+  private get storage(): TokenStorage {
+    return this.repository.storage;
+  }
+
+  private setState(next: AuthState): void {
+    const current = this.store.getState();
+    // Signed out replacing signed out is not a change.
+    if (current.status === AuthStatus.unauthenticated && next.status === AuthStatus.unauthenticated)
+      return;
+    this.store.setState(next, true);
+  }
+
+  private async bootstrap(): Promise<void> {
+    try {
+      if ((await this.repository.hasValidAccessToken()) && (await this.hydrateFromMe())) return;
+      if (
+        (await this.repository.hasRefreshToken()) &&
+        (await this.repository.tryRefresh()) &&
+        (await this.hydrateFromMe())
+      ) {
+        return;
+      }
+    } catch {
+      // A failing secure store must still end the bootstrap: it falls through to signed out.
+    }
+    try {
+      await this.repository.logout();
+    } catch {
+      // Same: the tokens could not be cleared, but the session is still decided.
+    }
+    this.setState(SIGNED_OUT);
+  }
+
+  private async hydrateFromMe(): Promise<boolean> {
+    try {
+      const user = await this.repository.me();
+      this.setState({ status: AuthStatus.authenticated, user });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async persistEmail(email: string, remember: boolean): Promise<void> {
+    if (remember) await this.storage.saveLastEmail(email);
+    else await this.storage.clearLastEmail();
+  }
+}
+
+export const apiClientProvider = provider('apiClientProvider', (c) => {
+  const storage = new TokenStorage(c.config.secureStore);
+  return new ApiClient({
+    origin: c.config.apiOrigin,
+    storage,
+    timeoutMs: c.config.requestTimeoutMs,
+  });
+});
+
+export const authRepositoryProvider = provider(
+  'authRepositoryProvider',
+  (c) => new AuthRepository(c.read(apiClientProvider)),
+);
+
+export const authControllerProvider = provider(
+  'authControllerProvider',
+  (c) => new AuthController(c.read(authRepositoryProvider)),
+);
+
+/** The controller, for its operations (does not subscribe). */
+export function useAuthController(): AuthController {
+  return useProvider(authControllerProvider);
+}
+
+/** The session state; the caller re-renders on every replacement. */
+export function useAuthState(): AuthState {
+  return useStore(useAuthController().store);
+}

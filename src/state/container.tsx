@@ -1,0 +1,106 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+import type { SecureKeyValueStore } from '@/data/token_storage';
+
+/**
+ * The provider container: plain values built lazily once per container, and a TanStack Query
+ * client whose defaults make every query an auto-dispose asynchronous value.
+ */
+export interface ContainerConfig {
+  /** Scheme and host of the service. */
+  readonly apiOrigin: string;
+  /** Scheme and host of the update manifest. */
+  readonly releasesOrigin: string;
+  /** The platform's encrypted store (an in-memory one in tests). */
+  readonly secureStore: SecureKeyValueStore;
+  /** Per-request deadline override, for tests. */
+  readonly requestTimeoutMs?: number;
+}
+
+/** A plain value: computed on first read, kept for the container's life. */
+export interface Provider<T> {
+  readonly name: string;
+  readonly create: (container: ProviderContainer) => T;
+}
+
+export function provider<T>(
+  name: string,
+  create: (container: ProviderContainer) => T,
+): Provider<T> {
+  return { name, create };
+}
+
+const containers = new WeakMap<QueryClient, ProviderContainer>();
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        gcTime: 0,
+        staleTime: Infinity,
+        retry: false,
+        refetchOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export class ProviderContainer {
+  readonly queryClient: QueryClient;
+  private readonly values = new Map<Provider<unknown>, unknown>();
+
+  constructor(readonly config: ContainerConfig) {
+    this.queryClient = createQueryClient();
+    containers.set(this.queryClient, this);
+  }
+
+  read<T>(p: Provider<T>): T {
+    if (!this.values.has(p)) this.values.set(p, p.create(this));
+    return this.values.get(p) as T;
+  }
+
+  /** Drops cached queries and their timers (tests call this between cases). */
+  dispose(): void {
+    this.queryClient.clear();
+  }
+}
+
+/** The container a query function runs in: query functions receive their QueryClient. */
+export function containerOf(client: QueryClient): ProviderContainer {
+  const container = containers.get(client);
+  if (!container) throw new Error('QueryClient does not belong to a ProviderContainer');
+  return container;
+}
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+    </ContainerContext.Provider>
+  );
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer outside ProviderScope');
+  return container;
+}
+
+/** Reads a plain value of the container (stable for the container's life). */
+export function useProvider<T>(p: Provider<T>): T {
+  const container = useContainer();
+  const [value] = useState(() => container.read(p));
+  return value;
+}

@@ -1,0 +1,42 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { MemorySecureStore, type SecureKeyValueStore } from '@/data/token_storage';
+import { ProviderContainer, ProviderScope } from '@/state/container';
+
+export interface TestContainerOptions {
+  readonly origin?: string;
+  readonly storage?: SecureKeyValueStore;
+  readonly requestTimeoutMs?: number;
+}
+
+const live = new Set<ProviderContainer>();
+
+/** A fresh container pointing at a local server, with an in-memory secure store. */
+export function createTestContainer(options: TestContainerOptions = {}): ProviderContainer {
+  const container = new ProviderContainer({
+    apiOrigin: options.origin ?? 'http://127.0.0.1:9',
+    releasesOrigin: options.origin ?? 'http://127.0.0.1:9',
+    secureStore: options.storage ?? new MemorySecureStore(),
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
+  live.add(container);
+  return container;
+}
+
+afterEach(() => {
+  for (const c of live) c.dispose();
+  live.clear();
+});
+
+export function renderWithContainer(
+  ui: ReactElement,
+  options: TestContainerOptions & { container?: ProviderContainer } & Omit<
+      RenderOptions,
+      'wrapper'
+    > = {},
+) {
+  const container = options.container ?? createTestContainer(options);
+  const result = render(<ProviderScope container={container}>{ui}</ProviderScope>);
+  return { ...result, container };
+}
