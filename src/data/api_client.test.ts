@@ -1,9 +1,9 @@
-import { unreachableOrigin, useScriptedServer } from '../../test/support/http_server';
+import { unreachableOrigin, scriptedServerPerTest } from '../../test/support/http_server';
 import { ApiClient, ApiException, segment } from './api_client';
 import { listBody, objectBody, reqString } from './models/json_reader';
 import { MemorySecureStore, TokenStorage } from './token_storage';
 
-const server = useScriptedServer();
+const server = scriptedServerPerTest();
 
 function clientFor(origin: string, store = new MemorySecureStore(), timeoutMs?: number) {
   return new ApiClient({ origin, storage: new TokenStorage(store), timeoutMs });

@@ -1,6 +1,6 @@
 import {
   unreachableOrigin,
-  useScriptedServer,
+  scriptedServerPerTest,
   type ScriptedReply,
 } from '../../test/support/http_server';
 import { ApiClient, ApiException } from './api_client';
@@ -8,7 +8,7 @@ import { AuthRepository, extractRefreshCookie } from './auth_repository';
 import { FormatError } from './models/json_reader';
 import { MemorySecureStore, TokenStorage } from './token_storage';
 
-const server = useScriptedServer();
+const server = scriptedServerPerTest();
 
 const userJson = (over: Record<string, unknown> = {}) => ({
   id: 'u1',

@@ -1,10 +1,10 @@
-import { useScriptedServer, type ScriptedReply } from '../../test/support/http_server';
+import { scriptedServerPerTest, type ScriptedReply } from '../../test/support/http_server';
 import { createTestContainer } from '../../test/support/container';
 import { MemorySecureStore } from '@/data/token_storage';
 
 import { AuthStatus, authControllerProvider } from './auth_controller';
 
-const server = useScriptedServer();
+const server = scriptedServerPerTest();
 
 const user = {
   id: 'u1',

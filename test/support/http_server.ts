@@ -105,7 +105,7 @@ export class ScriptedServer {
 }
 
 /** Starts a scripted server for the current test file and stops it afterwards. */
-export function useScriptedServer(): () => ScriptedServer {
+export function scriptedServerPerTest(): () => ScriptedServer {
   let server: ScriptedServer;
   beforeEach(async () => {
     server = await new ScriptedServer().start();
