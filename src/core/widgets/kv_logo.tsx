@@ -1,0 +1,46 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
+
+import { useBranding } from './branding';
+
+const ICON = require('../../../assets/icon/app_icon.png');
+
+export function KvLogo({ size, showWordmark = true }: { size: number; showWordmark?: boolean }) {
+  const { wordmarkSuffix } = useBranding();
+  const mark = KvType.numeric(size * 0.6, { weight: 800 });
+  return (
+    <View
+      style={styles.row}
+      accessibilityRole="image"
+      accessibilityLabel={`Kalvio${wordmarkSuffix}`}
+    >
+      <View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size * 0.3,
+          boxShadow: `0px 6px 16px ${withOpacity(KvColors.green, 0.35)}`,
+        }}
+      >
+        <Image
+          testID="kv-logo-icon"
+          source={ICON}
+          resizeMode="cover"
+          style={{ width: size, height: size, borderRadius: size * 0.3 }}
+        />
+      </View>
+      {showWordmark ? (
+        <Text testID="kv-logo-wordmark" style={[mark, styles.wordmark]} numberOfLines={1}>
+          Kalvio<Text style={{ color: KvColors.green }}>{wordmarkSuffix}</Text>
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wordmark: { marginLeft: 10 },
+});
