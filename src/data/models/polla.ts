@@ -1,0 +1,81 @@
+import {
+  amountText,
+  dateTime,
+  optString,
+  reqString,
+  stringList,
+  type JsonObject,
+} from './json_reader';
+
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** An amount text as a number; 0 when it is not a plain decimal ("abc", "", "1,500"). */
+export function decimalValue(text: string): number {
+  if (!DECIMAL.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['open', 'ABIERTA'],
+  ['live', 'EN CURSO'],
+  ['closed', 'CERRADA'],
+  ['settled', 'LIQUIDADA'],
+]);
+
+/** One pool ("quiniela" on screen). */
+export class Polla {
+  /** Market codes offered in the pool; absent when the service sent no list. */
+  readonly markets?: readonly string[];
+  readonly id: string;
+  readonly name: string;
+  readonly hostId: string;
+  /** "official", "public", "private" or "corporate"; others are shown as they are. */
+  readonly type: string;
+  /** The pot as the service wrote it. */
+  readonly potAmount: string;
+  readonly currency: string;
+  /** "open", "live", "closed" or "settled". */
+  readonly status: string;
+  /** Invitation code. */
+  readonly code: string;
+  readonly createdAt: Date;
+  readonly privacy?: string;
+  /** League whose matches the pool plays, when its tournament names none. */
+  readonly league?: string;
+  readonly tournamentId?: string;
+
+  private constructor(json: JsonObject) {
+    this.markets = stringList(json, 'markets');
+    this.id = reqString(json, 'id');
+    this.name = reqString(json, 'name');
+    this.hostId = reqString(json, 'host_id');
+    this.type = reqString(json, 'type');
+    this.potAmount = amountText(json, 'pot_amount');
+    this.currency = optString(json, 'currency') ?? '';
+    this.status = optString(json, 'status') ?? 'open';
+    this.code = optString(json, 'code') ?? '';
+    this.createdAt = dateTime(json, 'created_at');
+    this.privacy = optString(json, 'privacy');
+    this.league = optString(json, 'league');
+    this.tournamentId = optString(json, 'tournament_id');
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Polla {
+    return new Polla(json);
+  }
+
+  get potAmountValue(): number {
+    return decimalValue(this.potAmount);
+  }
+
+  get statusLabel(): string {
+    return STATUS_LABELS.get(this.status) ?? this.status.toUpperCase();
+  }
+
+  /** Public pools carry the official badge too. */
+  get isOfficial(): boolean {
+    return this.type === 'official' || this.type === 'public';
+  }
+}

@@ -1,0 +1,107 @@
+import {
+  dateTime,
+  listOf,
+  optBool,
+  optInt,
+  optObject,
+  optString,
+  reqObject,
+  reqString,
+  type JsonObject,
+} from './json_reader';
+import { Polla } from './polla';
+
+export class PollaMember {
+  /** Compared with the signed-in user's id. */
+  readonly userId: string;
+  readonly name?: string;
+  readonly handle?: string;
+  readonly joinedAt: Date;
+  /** Unpaid until the service says otherwise. */
+  readonly paid: boolean;
+
+  private constructor(json: JsonObject) {
+    this.userId = reqString(json, 'user_id');
+    this.name = optString(json, 'name');
+    this.handle = optString(json, 'handle');
+    this.joinedAt = dateTime(json, 'joined_at');
+    this.paid = optBool(json, 'paid') ?? false;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): PollaMember {
+    return new PollaMember(json);
+  }
+}
+
+export class PollaRankingEntry {
+  readonly userId: string;
+  readonly name?: string;
+  readonly handle?: string;
+  readonly picksSettled?: number;
+  readonly totalPoints?: number;
+
+  private constructor(json: JsonObject) {
+    this.userId = reqString(json, 'user_id');
+    this.name = optString(json, 'name');
+    this.handle = optString(json, 'handle');
+    this.picksSettled = optInt(json, 'picks_settled');
+    this.totalPoints = optInt(json, 'total_points');
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): PollaRankingEntry {
+    return new PollaRankingEntry(json);
+  }
+}
+
+export class TournamentSummary {
+  readonly id: string;
+  readonly code: string;
+  /** Shown as the pool's subtitle. */
+  readonly name: string;
+  /** League key for listing the pool's matches; "" when the service names none. */
+  readonly shortName: string;
+  readonly sport?: string;
+
+  private constructor(json: JsonObject) {
+    this.id = reqString(json, 'id');
+    this.code = reqString(json, 'code');
+    this.name = reqString(json, 'name');
+    this.shortName = optString(json, 'short_name') ?? '';
+    this.sport = optString(json, 'sport');
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): TournamentSummary {
+    return new TournamentSummary(json);
+  }
+}
+
+/** A pool with its members and tournament. */
+export class PollaDetail {
+  readonly polla: Polla;
+  readonly members: readonly PollaMember[];
+  readonly ranking: readonly PollaRankingEntry[];
+  readonly isHost?: boolean;
+  readonly tournament?: TournamentSummary;
+
+  private constructor(json: JsonObject) {
+    this.polla = reqObject(json, 'polla', Polla.fromJson);
+    this.members = listOf(json, 'members', PollaMember.fromJson);
+    this.ranking = listOf(json, 'ranking', PollaRankingEntry.fromJson);
+    this.isHost = optBool(json, 'is_host');
+    this.tournament = optObject(json, 'tournament', TournamentSummary.fromJson);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): PollaDetail {
+    return new PollaDetail(json);
+  }
+
+  /** The league to list the pool's matches by: the tournament's key first, then the pool's own. */
+  get matchesLeague(): string {
+    const short = this.tournament?.shortName ?? '';
+    return short !== '' ? short : (this.polla.league ?? '');
+  }
+}

@@ -1,0 +1,19 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { DashboardRepository } from '@/data/dashboard_repository';
+
+import { apiClientProvider } from './auth_controller';
+import { containerOf, provider } from './container';
+
+export const dashboardRepositoryProvider = provider(
+  'dashboardRepositoryProvider',
+  (c) => new DashboardRepository(c.read(apiClientProvider)),
+);
+
+/** The home document; refetched only by pull-to-refresh or after the home tab was left. */
+export const dashboardProvider = queryOptions({
+  queryKey: ['dashboard'] as const,
+  queryFn: ({ client }) => containerOf(client).read(dashboardRepositoryProvider).get(),
+});
+
+export const useDashboard = () => useQuery(dashboardProvider);

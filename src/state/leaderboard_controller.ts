@@ -1,0 +1,29 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { LeaderboardRepository } from '@/data/leaderboard_repository';
+
+import { apiClientProvider } from './auth_controller';
+import { containerOf, provider } from './container';
+
+export const leaderboardRepositoryProvider = provider(
+  'leaderboardRepositoryProvider',
+  (c) => new LeaderboardRepository(c.read(apiClientProvider)),
+);
+
+export const leaderboardTopProvider = (limit: number) =>
+  queryOptions({
+    queryKey: ['leaderboard', 'top', limit] as const,
+    queryFn: ({ client }) => containerOf(client).read(leaderboardRepositoryProvider).top(limit),
+  });
+
+/**
+ * The user's rank; null while the user is not ranked (a query cannot hold undefined as data).
+ */
+export const myRankProvider = queryOptions({
+  queryKey: ['leaderboard', 'me'] as const,
+  queryFn: async ({ client }) =>
+    (await containerOf(client).read(leaderboardRepositoryProvider).myRank()) ?? null,
+});
+
+export const useLeaderboardTop = (limit: number) => useQuery(leaderboardTopProvider(limit));
+export const useMyRank = () => useQuery(myRankProvider);

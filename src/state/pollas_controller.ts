@@ -1,0 +1,84 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { MatchesRepository } from '@/data/matches_repository';
+import type { KvMatch } from '@/data/models/match';
+import { PicksRepository } from '@/data/picks_repository';
+import { PollasRepository } from '@/data/pollas_repository';
+
+import { apiClientProvider } from './auth_controller';
+import { containerOf, provider } from './container';
+
+export const pollasRepositoryProvider = provider(
+  'pollasRepositoryProvider',
+  (c) => new PollasRepository(c.read(apiClientProvider)),
+);
+
+export const matchesRepositoryProvider = provider(
+  'matchesRepositoryProvider',
+  (c) => new MatchesRepository(c.read(apiClientProvider)),
+);
+
+export const picksRepositoryProvider = provider(
+  'picksRepositoryProvider',
+  (c) => new PicksRepository(c.read(apiClientProvider)),
+);
+
+/** The user's pools. Its key stays outside ['polla', …] so refreshing one pool leaves it alone. */
+export const myPollasProvider = queryOptions({
+  queryKey: ['pollas', 'mine'] as const,
+  queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).mine(),
+});
+
+export const pollaDetailProvider = (id: string) =>
+  queryOptions({
+    queryKey: ['polla', id] as const,
+    queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).detail(id),
+  });
+
+function byKickoff(a: KvMatch, b: KvMatch): number {
+  return a.kickoff.getTime() - b.kickoff.getTime();
+}
+
+/**
+ * The pool's matches, earliest kickoff first. The key sits under the detail's so that
+ * invalidating the detail recomputes this too; it needs the detail to know which league to list.
+ */
+export const pollaMatchesProvider = (id: string) =>
+  queryOptions({
+    queryKey: ['polla', id, 'matches'] as const,
+    queryFn: async ({ client }) => {
+      const detail = await client.fetchQuery(pollaDetailProvider(id));
+      const matches = await containerOf(client)
+        .read(matchesRepositoryProvider)
+        .list(detail.matchesLeague);
+      // Array.prototype.sort is stable, so equal kickoffs keep the service's order.
+      return Object.freeze([...matches].sort(byKickoff));
+    },
+  });
+
+export const matchProvider = (id: string) =>
+  queryOptions({
+    queryKey: ['match', id] as const,
+    queryFn: ({ client }) => containerOf(client).read(matchesRepositoryProvider).get(id),
+  });
+
+export const matchDetailProvider = (id: string) =>
+  queryOptions({
+    queryKey: ['matchDetail', id] as const,
+    queryFn: ({ client }) => containerOf(client).read(matchesRepositoryProvider).detail(id),
+  });
+
+/** The user's picks in one pool; invalidated after every confirm on the picks screen. */
+export const myPicksProvider = (pollaId: string) =>
+  queryOptions({
+    queryKey: ['myPicks', pollaId] as const,
+    queryFn: ({ client }) =>
+      containerOf(client).read(picksRepositoryProvider).listForPolla(pollaId),
+  });
+
+export const useMyPollas = () => useQuery(myPollasProvider);
+export const usePollaDetail = (id: string) => useQuery(pollaDetailProvider(id));
+export const usePollaMatches = (id: string) => useQuery(pollaMatchesProvider(id));
+export const useMatch = (id: string) => useQuery(matchProvider(id));
+export const useMatchDetail = (id: string) => useQuery(matchDetailProvider(id));
+export const useMyPicks = (pollaId: string) => useQuery(myPicksProvider(pollaId));
