@@ -27,6 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-status-bar',
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    './plugins/with-loopback-cleartext',
   ],
   extra: { versionCode: VERSION_CODE },
 });
