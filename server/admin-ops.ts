@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServiceConfig } from './config';
+import type { Db } from './db';
+import { scorePick } from './markets';
+import { getMatch, type PickRow } from './model';
+
+// What the world outside the app does to the service: payments confirmed, matches played and
+// settled, releases published. Used by the admin command and by tests.
+
+export class AdminError extends Error {}
+
+export interface Manifest {
+  version_code: number;
+  min_supported_version_code: number;
+  version_name: string;
+  url: string;
+  notes: string;
+}
+
+function findUser(db: Db, who: string): { id: number; email: string } {
+  const row = /^[0-9]+$/.test(who)
+    ? db.prepare<[number], { id: number; email: string }>('SELECT id, email FROM users WHERE id = ?').get(Number(who))
+    : db.prepare<[string], { id: number; email: string }>('SELECT id, email FROM users WHERE email = ?').get(who.trim());
+  if (!row) throw new AdminError(`no user "${who}"`);
+  return row;
+}
+
+function findPool(db: Db, which: string): { id: number; name: string; entry_fee: number } {
+  const row = /^[0-9]+$/.test(which)
+    ? db.prepare<[number], { id: number; name: string; entry_fee: number }>('SELECT id, name, entry_fee FROM pools WHERE id = ?').get(Number(which))
+    : db.prepare<[string], { id: number; name: string; entry_fee: number }>('SELECT id, name, entry_fee FROM pools WHERE code = ?').get(which.trim());
+  if (!row) throw new AdminError(`no pool "${which}"`);
+  return row;
+}
+
+function requireMatch(db: Db, id: number) {
+  const match = getMatch(db, id);
+  if (!match) throw new AdminError(`no match ${id}`);
+  return match;
+}
+
+export function createAdmin(db: Db, config: Pick<ServiceConfig, 'releasesDir'>, now: () => Date = () => new Date()) {
+  return {
+    confirmPayment(user: string, pool: string): { membershipId: number; pool: string; email: string } {
+      const u = findUser(db, user);
+      const p = findPool(db, pool);
+      const m = db
+        .prepare<[number, number], { id: number }>('SELECT id FROM memberships WHERE user_id = ? AND pool_id = ?')
+        .get(u.id, p.id);
+      if (!m) throw new AdminError(`${u.email} is not a member of "${p.name}"`);
+      db.prepare('UPDATE memberships SET paid = 1, paid_at = COALESCE(paid_at, ?) WHERE id = ?').run(now().toISOString(), m.id);
+      return { membershipId: m.id, pool: p.name, email: u.email };
+    },
+
+    setLive(matchId: number, at: { minute?: number; inning?: number; half?: string; scoreHome?: number; scoreAway?: number }) {
+      const match = requireMatch(db, matchId);
+      if (match.status === 'closed' || match.status === 'cancelled') throw new AdminError(`match ${matchId} is ${match.status}`);
+      db.prepare(
+        `UPDATE matches SET status = 'live', minute = ?, current_inning = ?, inning_state = ?,
+           score_home = COALESCE(?, score_home, 0), score_away = COALESCE(?, score_away, 0) WHERE id = ?`,
+      ).run(at.minute ?? null, at.inning ?? null, at.half ?? null, at.scoreHome ?? null, at.scoreAway ?? null, matchId);
+      return getMatch(db, matchId)!;
+    },
+
+    // Final score in, points out: every pick on the match is scored (again, when correcting a result).
+    settle(matchId: number, scoreHome: number, scoreAway: number): { picksSettled: number } {
+      requireMatch(db, matchId);
+      for (const n of [scoreHome, scoreAway]) {
+        if (!Number.isInteger(n) || n < 0) throw new AdminError('scores must be whole numbers from 0');
+      }
+      const stamp = now().toISOString();
+      return db.transaction(() => {
+        db.prepare(
+          `UPDATE matches SET status = 'closed', score_home = ?, score_away = ?, minute = NULL, settled_at = ? WHERE id = ?`,
+        ).run(scoreHome, scoreAway, stamp, matchId);
+        const picks = db.prepare<[number], PickRow>('SELECT * FROM picks WHERE match_id = ?').all(matchId);
+        const award = db.prepare('UPDATE picks SET points_awarded = ?, settled_at = ? WHERE id = ?');
+        for (const p of picks) award.run(scorePick(p, scoreHome, scoreAway), stamp, p.id);
+        return { picksSettled: picks.length };
+      })();
+    },
+
+    // A called-off match voids its picks: nobody wins or loses points on it.
+    cancel(matchId: number): { picksVoided: number } {
+      requireMatch(db, matchId);
+      return db.transaction(() => {
+        db.prepare(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`).run(matchId);
+        const r = db.prepare('UPDATE picks SET points_awarded = NULL, settled_at = NULL WHERE match_id = ?').run(matchId);
+        return { picksVoided: r.changes };
+      })();
+    },
+
+    restrict(user: string, opts: { selfExclude?: boolean; cooldownHours?: number; clear?: boolean }) {
+      const u = findUser(db, user);
+      if (opts.clear) {
+        db.prepare('UPDATE users SET self_excluded = 0, cooldown_until = NULL WHERE id = ?').run(u.id);
+      }
+      if (opts.selfExclude) db.prepare('UPDATE users SET self_excluded = 1 WHERE id = ?').run(u.id);
+      if (opts.cooldownHours !== undefined) {
+        const until = new Date(now().getTime() + opts.cooldownHours * 3600 * 1000).toISOString();
+        db.prepare('UPDATE users SET cooldown_until = ? WHERE id = ?').run(until, u.id);
+      }
+      return u;
+    },
+
+    // Copies the package into the served releases folder and points the manifest at it.
+    publishRelease(r: { versionCode: number; minSupported?: number; versionName: string; notes?: string; file?: string; url?: string }): Manifest {
+      if (!Number.isInteger(r.versionCode) || r.versionCode < 1) throw new AdminError('version code must be a positive whole number');
+      const minSupported = r.minSupported ?? 0;
+      if (!Number.isInteger(minSupported) || minSupported < 0 || minSupported > r.versionCode) {
+        throw new AdminError('minimum supported version must be between 0 and the version code');
+      }
+      if (!r.file && !r.url) throw new AdminError('give the package file (or the address it is served from)');
+      const dir = path.join(config.releasesDir, 'android');
+      fs.mkdirSync(dir, { recursive: true });
+      let url = r.url ?? '';
+      if (r.file) {
+        if (!fs.statSync(r.file).isFile()) throw new AdminError(`${r.file} is not a file`);
+        const name = `kalvio-${r.versionCode}.apk`;
+        fs.copyFileSync(r.file, path.join(dir, name));
+        url = r.url ?? `/kalvio/releases/android/${name}`;
+      }
+      const manifest: Manifest = {
+        version_code: r.versionCode,
+        min_supported_version_code: minSupported,
+        version_name: r.versionName,
+        url,
+        notes: r.notes ?? '',
+      };
+      const tmp = path.join(dir, `latest.json.${process.pid}.tmp`);
+      fs.writeFileSync(tmp, JSON.stringify(manifest, null, 2) + '\n');
+      fs.renameSync(tmp, path.join(dir, 'latest.json'));
+      return manifest;
+    },
+  };
+}
+
+export type Admin = ReturnType<typeof createAdmin>;

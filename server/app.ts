@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { loadConfig, type ServiceConfig } from './config';
+import type { Ctx } from './context';
+import { openDatabase, type Db } from './db';
+import { ApiError, errorBody, errors } from './errors';
+import { authRoutes } from './routes/auth';
+import { dashboardRoutes } from './routes/dashboard';
+import { leaderboardRoutes } from './routes/leaderboard';
+import { matchRoutes } from './routes/matches';
+import { pickRoutes } from './routes/picks';
+import { pollaRoutes } from './routes/pollas';
+import { seedDatabase } from './seed';
+import { createAdmin, type Admin } from './admin-ops';
+
+export const RELEASES_PREFIX = '/kalvio/releases/';
+const MANIFEST_PATH = '/kalvio/releases/android/latest.json';
+
+function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
+  // Clients post some calls (refresh, logout) with a JSON content type and no body at all.
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    done(errors.badJson());
+  }
+}
+
+export function buildApp(ctx: Ctx): FastifyInstance {
+  const app = Fastify({ logger: false, trustProxy: ctx.config.trustProxy, bodyLimit: 256 * 1024 });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonBody);
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err));
+    const fastifyErr = err as { code?: string; statusCode?: number };
+    if (fastifyErr.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send(errorBody(errors.invalidInput('El cuerpo de la petición es demasiado grande.')));
+    }
+    if (typeof fastifyErr.statusCode === 'number' && fastifyErr.statusCode >= 400 && fastifyErr.statusCode < 500) {
+      return reply.code(fastifyErr.statusCode).send(errorBody(errors.invalidInput()));
+    }
+    // Unexpected faults: the cause goes to the operator's console, never to the client.
+    console.error('[kalvio] internal error:', err);
+    return reply.code(500).send(errorBody(errors.internal()));
+  });
+
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      dashboardRoutes(api, ctx);
+      pollaRoutes(api, ctx);
+      matchRoutes(api, ctx);
+      pickRoutes(api, ctx);
+      leaderboardRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  // The manifest's package address may be stored relative to this service; it leaves as an absolute one.
+  app.get(MANIFEST_PATH, async (req, reply) => {
+    const file = path.join(ctx.config.releasesDir, 'android', 'latest.json');
+    if (!fs.existsSync(file)) return reply.code(404).send(errorBody(errors.notFound('No hay versiones publicadas.')));
+    const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    if (typeof manifest.url === 'string' && manifest.url.startsWith('/')) {
+      manifest.url = `${req.protocol}://${req.host}${manifest.url}`;
+    }
+    return reply.header('cache-control', 'no-cache').send(manifest);
+  });
+
+  fs.mkdirSync(ctx.config.releasesDir, { recursive: true });
+  app.register(fastifyStatic, {
+    root: ctx.config.releasesDir,
+    prefix: RELEASES_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  const staticDir = ctx.config.staticDir;
+  const hasWeb = fs.existsSync(path.join(staticDir, 'index.html'));
+  if (hasWeb) {
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '';
+    if (url === '/api' || url.startsWith('/api/') || url.startsWith(RELEASES_PREFIX)) {
+      return reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.')));
+    }
+    // Client-side routes (/polla/7, /match/3) all load the single-page app.
+    if (hasWeb && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+    }
+    return reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.')));
+  });
+
+  return app;
+}
+
+export interface StartOptions {
+  dbPath?: string;
+  port?: number;
+  host?: string;
+  staticDir?: string;
+  releasesDir?: string;
+  now?: () => Date;
+  seed?: boolean;
+  config?: Partial<ServiceConfig>;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  config: ServiceConfig;
+  admin: Admin;
+  close(): Promise<void>;
+}
+
+// Opens (and on first use migrates and seeds) the database, then listens. Port 0 picks a free port.
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const base = loadConfig();
+  const config: ServiceConfig = {
+    ...base,
+    ...opts.config,
+    ...(opts.dbPath !== undefined && { dbPath: path.resolve(opts.dbPath) }),
+    ...(opts.port !== undefined && { port: opts.port }),
+    ...(opts.host !== undefined && { host: opts.host }),
+    ...(opts.staticDir !== undefined && { staticDir: path.resolve(opts.staticDir) }),
+    ...(opts.releasesDir !== undefined && { releasesDir: path.resolve(opts.releasesDir) }),
+  };
+  if (opts.releasesDir === undefined && opts.dbPath !== undefined && !opts.config?.releasesDir) {
+    // A server on its own database keeps its releases beside it, so parallel test servers never share them.
+    config.releasesDir = path.join(path.dirname(config.dbPath), 'releases');
+  }
+  const now = opts.now ?? (() => new Date());
+  const db = openDatabase(config.dbPath);
+  if (opts.seed !== false) {
+    await seedDatabase(db, {
+      now: now(),
+      demoEmail: config.demoEmail,
+      demoPassword: config.demoPassword,
+      demoName: config.demoName,
+      demoHandle: config.demoHandle,
+    });
+  }
+  const ctx: Ctx = { db, config, now };
+  const app = buildApp(ctx);
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return {
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    port,
+    db,
+    config,
+    admin: createAdmin(db, config, now),
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import path from 'node:path';
+
+// Every setting comes from the environment; the defaults are for a local development machine.
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  dbPath: string;
+  staticDir: string;
+  releasesDir: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  demoEmail: string;
+  demoPassword: string;
+  demoName: string;
+  demoHandle: string;
+  trustProxy: boolean;
+  displayTimeZone: string;
+  payKey: string;
+  payMerchantName: string;
+  payMerchantCity: string;
+  maxStakePerPick: number;
+  dailyStakeLimit: number;
+}
+
+function intFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): ServiceConfig {
+  const dataDir = path.resolve(cwd, '.data');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intFrom(env.PORT, 8787, 'PORT'),
+    dbPath: path.resolve(cwd, env.KALVIO_DB_PATH || path.join(dataDir, 'kalvio.db')),
+    staticDir: path.resolve(cwd, env.KALVIO_STATIC_DIR || 'dist'),
+    releasesDir: path.resolve(cwd, env.KALVIO_RELEASES_DIR || path.join(dataDir, 'releases')),
+    accessTtlSeconds: intFrom(env.KALVIO_ACCESS_TTL_SECONDS, 3600, 'KALVIO_ACCESS_TTL_SECONDS'),
+    refreshTtlSeconds: intFrom(env.KALVIO_REFRESH_TTL_SECONDS, 30 * 24 * 3600, 'KALVIO_REFRESH_TTL_SECONDS'),
+    demoEmail: env.KALVIO_DEMO_EMAIL || 'demo@kalvio.app',
+    demoPassword: env.KALVIO_DEMO_PASSWORD || 'kalvio-demo-2026',
+    demoName: env.KALVIO_DEMO_NAME || 'Lucía Ortega',
+    demoHandle: env.KALVIO_DEMO_HANDLE || 'lucort',
+    trustProxy: env.KALVIO_TRUST_PROXY === '1' || env.KALVIO_TRUST_PROXY === 'true',
+    displayTimeZone: env.KALVIO_DISPLAY_TZ || 'America/Bogota',
+    payKey: env.KALVIO_PAY_KEY || '@kalvio',
+    payMerchantName: env.KALVIO_PAY_MERCHANT || 'KALVIO',
+    payMerchantCity: env.KALVIO_PAY_CITY || 'BOGOTA',
+    maxStakePerPick: intFrom(env.KALVIO_MAX_STAKE_PER_PICK, 100, 'KALVIO_MAX_STAKE_PER_PICK'),
+    dailyStakeLimit: intFrom(env.KALVIO_DAILY_STAKE_LIMIT, 500, 'KALVIO_DAILY_STAKE_LIMIT'),
+  };
+}
