@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { loadConfig, type ServiceConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db';
@@ -13,6 +12,7 @@ import { matchRoutes } from './routes/matches';
 import { pickRoutes } from './routes/picks';
 import { pollaRoutes } from './routes/pollas';
 import { seedDatabase } from './seed';
+import { resolveInside, sendFile } from './static';
 import { createAdmin, type Admin } from './admin-ops';
 
 export const RELEASES_PREFIX = '/kalvio/releases/';
@@ -39,6 +39,9 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     const fastifyErr = err as { code?: string; statusCode?: number };
     if (fastifyErr.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send(errorBody(errors.invalidInput('El cuerpo de la petición es demasiado grande.')));
+    }
+    if (fastifyErr.statusCode === 403 || fastifyErr.statusCode === 404) {
+      return reply.code(404).send(errorBody(errors.notFound()));
     }
     if (typeof fastifyErr.statusCode === 'number' && fastifyErr.statusCode >= 400 && fastifyErr.statusCode < 500) {
       return reply.code(fastifyErr.statusCode).send(errorBody(errors.invalidInput()));
@@ -71,32 +74,26 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     return reply.header('cache-control', 'no-cache').send(manifest);
   });
 
-  fs.mkdirSync(ctx.config.releasesDir, { recursive: true });
-  app.register(fastifyStatic, {
-    root: ctx.config.releasesDir,
-    prefix: RELEASES_PREFIX,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
+  app.get(`${RELEASES_PREFIX}*`, async (req, reply) => {
+    const file = resolveInside(ctx.config.releasesDir, req.url.slice(RELEASES_PREFIX.length));
+    if (!file) return reply.code(404).send(errorBody(errors.notFound('Archivo no encontrado.')));
+    return sendFile(reply, file, 'no-cache');
   });
 
   const staticDir = ctx.config.staticDir;
-  const hasWeb = fs.existsSync(path.join(staticDir, 'index.html'));
-  if (hasWeb) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0] ?? '';
-    if (url === '/api' || url.startsWith('/api/') || url.startsWith(RELEASES_PREFIX)) {
-      return reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.')));
-    }
+  const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+  app.get('/*', async (req, reply) => {
+    if (isApi(req.url)) return reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.')));
+    const file = resolveInside(staticDir, req.url);
+    // Hashed bundles never change under the same name; everything else is checked on every load.
+    if (file) return sendFile(reply, file, req.url.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
     // Client-side routes (/polla/7, /match/3) all load the single-page app.
-    if (hasWeb && (req.method === 'GET' || req.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
-    }
-    return reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.')));
+    const index = resolveInside(staticDir, 'index.html');
+    if (index) return sendFile(reply, index, 'no-cache');
+    return reply.code(404).send(errorBody(errors.notFound('La versión web no está construida.')));
   });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.'))));
 
   return app;
 }

@@ -120,20 +120,23 @@ export function revokeSession(db: Db, sessionId: number, now: Date): void {
 // Trades a refresh token for a new access token and a new refresh token. A token that was already
 // traded is a sign that it leaked, so the whole session ends.
 export function rotateRefresh(db: Db, token: string, now: Date, ttl: TokenLifetimes): IssuedSession & { userId: number } {
+  const row = findRefresh(db, token);
+  if (!row || row.revoked_at !== null) throw errors.sessionInvalid();
+  if (row.used_at !== null) {
+    // Outside any transaction: the revocation must stick even though the call fails.
+    revokeSession(db, row.session_id, now);
+    throw errors.sessionInvalid();
+  }
+  if (row.expires_at <= now.toISOString()) throw errors.sessionInvalid();
   return db.transaction(() => {
-    const row = findRefresh(db, token);
-    if (!row || row.revoked_at !== null) throw errors.sessionInvalid();
-    if (row.used_at !== null) {
-      revokeSession(db, row.session_id, now);
-      throw errors.sessionInvalid();
-    }
-    if (row.expires_at <= now.toISOString()) throw errors.sessionInvalid();
+    // Marking the token used only when it is still unused makes two concurrent trades impossible.
+    const claimed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now.toISOString(), row.id);
+    if (claimed.changes !== 1) throw errors.sessionInvalid();
     const stamp = now.toISOString();
     const accessToken = newToken('kva_');
     const refreshToken = newToken('kvr_');
     const accessExpiresAt = plus(now, ttl.accessTtlSeconds);
     const refreshExpiresAt = plus(now, ttl.refreshTtlSeconds);
-    db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(stamp, row.id);
     db.prepare('UPDATE sessions SET access_hash = ?, access_expires_at = ? WHERE id = ?').run(
       tokenHash(accessToken),
       accessExpiresAt,

@@ -198,8 +198,8 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
     });
 
     const mlbGames: [number, number, number, string, number | null, number | null, string, number | null, string | null][] = [
-      [nyy, bos, now.getTime() - 22 * HOUR, 'Serie NYY–BOS · Juego 1', 5, 3, 'closed', null, null],
-      [nyy, bos, now.getTime() - 100 * 60 * 1000, 'Serie NYY–BOS · Juego 2', 2, 1, 'live', 6, 'Alta'],
+      [nyy, bos, base - 22 * HOUR, 'Serie NYY–BOS · Juego 1', 5, 3, 'closed', null, null],
+      [nyy, bos, Math.floor(now.getTime() / 60000) * 60000 - 100 * 60 * 1000, 'Serie NYY–BOS · Juego 2', 2, 1, 'live', 6, 'Alta'],
       [nyy, bos, base + 1 * DAY + 1 * HOUR, 'Serie NYY–BOS · Juego 3', null, null, 'open', null, null],
       [lad, sfg, base + 2 * DAY + 4 * HOUR, 'Serie LAD–SFG · Juego 1', null, null, 'open', null, null],
       [lad, sfg, base + 3 * DAY + 4 * HOUR, 'Serie LAD–SFG · Juego 2', null, null, 'open', null, null],

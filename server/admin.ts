@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+import { AdminError, createAdmin } from './admin-ops';
+import { loadConfig } from './config';
+import { openDatabase } from './db';
+import { MATCH_SELECT, effectiveStatus, type MatchRow } from './model';
+import { seedDatabase } from './seed';
+
+const USAGE = `usage: npm run admin -- <command> [options]
+
+  matches [--league WC26]                       list matches with their ids and state
+  payments                                      list unpaid memberships
+  confirm-payment --user <email|id> --polla <code|id>
+  live --match <id> [--minute N] [--inning N --half Alta|Baja] [--score H-A]
+  settle --match <id> --score H-A               final score; scores every pick on the match
+  cancel --match <id>                           call the match off and void its picks
+  restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
+  publish --version-code N --version-name X [--min N] [--notes TEXT] (--file PATH.apk | --url URL)
+  reset                                         delete the database and seed it again
+
+The database is KALVIO_DB_PATH (default .data/kalvio.db); releases go to KALVIO_RELEASES_DIR.`;
+
+function int(value: string | undefined, name: string): number {
+  if (value === undefined || !/^[0-9]+$/.test(value)) throw new AdminError(`--${name} needs a whole number`);
+  return Number(value);
+}
+
+function score(value: string | undefined): [number, number] {
+  const m = value === undefined ? null : /^([0-9]+)-([0-9]+)$/.exec(value);
+  if (!m) throw new AdminError('--score needs the form H-A, e.g. 2-1');
+  return [Number(m[1]), Number(m[2])];
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const { values } = parseArgs({
+    args: rest,
+    options: {
+      user: { type: 'string' },
+      polla: { type: 'string' },
+      match: { type: 'string' },
+      minute: { type: 'string' },
+      inning: { type: 'string' },
+      half: { type: 'string' },
+      score: { type: 'string' },
+      league: { type: 'string' },
+      'self-exclude': { type: 'boolean' },
+      'cooldown-hours': { type: 'string' },
+      clear: { type: 'boolean' },
+      'version-code': { type: 'string' },
+      'version-name': { type: 'string' },
+      min: { type: 'string' },
+      notes: { type: 'string' },
+      file: { type: 'string' },
+      url: { type: 'string' },
+    },
+    strict: true,
+  });
+  const config = loadConfig();
+
+  if (command === 'reset') {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.dbPath + suffix, { force: true });
+    const db = openDatabase(config.dbPath);
+    await seedDatabase(db, { now: new Date(), ...config });
+    db.close();
+    console.log(`database ${config.dbPath} seeded again`);
+    return;
+  }
+
+  const db = openDatabase(config.dbPath);
+  try {
+    const admin = createAdmin(db, config);
+    switch (command) {
+      case 'matches': {
+        const rows = values.league
+          ? db.prepare<[string], MatchRow>(`${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`).all(values.league)
+          : db.prepare<[], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff`).all();
+        const now = new Date();
+        for (const m of rows) {
+          const s = m.score_home !== null ? ` ${m.score_home}-${m.score_away}` : '';
+          console.log(`${String(m.id).padStart(4)}  ${m.kickoff}  ${m.short_name.padEnd(5)} ${m.home_code}-${m.away_code}  ${effectiveStatus(m, now)}${s}`);
+        }
+        return;
+      }
+      case 'payments': {
+        const rows = db
+          .prepare<[], { email: string; code: string; name: string; entry_fee: number; currency: string; payment_ref: string }>(
+            `SELECT u.email, p.code, p.name, p.entry_fee, p.currency, m.payment_ref FROM memberships m
+             JOIN users u ON u.id = m.user_id JOIN pools p ON p.id = m.pool_id WHERE m.paid = 0 AND p.entry_fee > 0`,
+          )
+          .all();
+        for (const r of rows) console.log(`${r.payment_ref}  ${r.email}  ${r.code} (${r.name})  ${r.entry_fee} ${r.currency}`);
+        return;
+      }
+      case 'confirm-payment': {
+        if (!values.user || !values.polla) throw new AdminError('confirm-payment needs --user and --polla');
+        const r = admin.confirmPayment(values.user, values.polla);
+        console.log(`payment confirmed: ${r.email} in "${r.pool}"`);
+        return;
+      }
+      case 'live': {
+        const [scoreHome, scoreAway] = values.score ? score(values.score) : [undefined, undefined];
+        const m = admin.setLive(int(values.match, 'match'), {
+          minute: values.minute !== undefined ? int(values.minute, 'minute') : undefined,
+          inning: values.inning !== undefined ? int(values.inning, 'inning') : undefined,
+          half: values.half,
+          scoreHome,
+          scoreAway,
+        });
+        console.log(`match ${m.id} ${m.home_code}-${m.away_code} is live (${m.score_home}-${m.score_away})`);
+        return;
+      }
+      case 'settle': {
+        const [h, a] = score(values.score);
+        const r = admin.settle(int(values.match, 'match'), h, a);
+        console.log(`match settled ${h}-${a}: ${r.picksSettled} picks scored`);
+        return;
+      }
+      case 'cancel': {
+        const r = admin.cancel(int(values.match, 'match'));
+        console.log(`match cancelled: ${r.picksVoided} picks voided`);
+        return;
+      }
+      case 'restrict': {
+        if (!values.user) throw new AdminError('restrict needs --user');
+        const u = admin.restrict(values.user, {
+          selfExclude: values['self-exclude'],
+          cooldownHours: values['cooldown-hours'] !== undefined ? int(values['cooldown-hours'], 'cooldown-hours') : undefined,
+          clear: values.clear,
+        });
+        console.log(`restrictions updated for ${u.email}`);
+        return;
+      }
+      case 'publish': {
+        if (!values['version-name']) throw new AdminError('publish needs --version-name');
+        const manifest = admin.publishRelease({
+          versionCode: int(values['version-code'], 'version-code'),
+          minSupported: values.min !== undefined ? int(values.min, 'min') : undefined,
+          versionName: values['version-name'],
+          notes: values.notes,
+          file: values.file,
+          url: values.url,
+        });
+        console.log(`published ${manifest.version_name} (${manifest.version_code}) at ${manifest.url}`);
+        return;
+      }
+      default:
+        throw new AdminError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(2);
+});

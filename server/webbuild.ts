@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// Inputs of the web export: when any is newer than dist/index.html the export is out of date.
+const SOURCES = ['src', 'app', 'assets', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
+
+function newestMtime(p: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+export function webBuildIsCurrent(root: string, staticDir: string): boolean {
+  const index = path.join(staticDir, 'index.html');
+  if (!fs.existsSync(index)) return false;
+  const built = fs.statSync(index).mtimeMs;
+  return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
+}
+
+// Runs the project's own export script; true when it succeeded.
+export function buildWeb(root: string): boolean {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const r = spawnSync(npm, ['run', 'build:web'], { cwd: root, stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+export function ensureWebBuild(root: string, staticDir: string): boolean {
+  if (webBuildIsCurrent(root, staticDir)) return true;
+  console.log('[kalvio] web export missing or older than the sources: running npm run build:web');
+  return buildWeb(root) && fs.existsSync(path.join(staticDir, 'index.html'));
+}
