@@ -47,6 +47,9 @@ export const pollaMatchesProvider = (id: string) =>
   queryOptions({
     queryKey: ['polla', id, 'matches'] as const,
     queryFn: async ({ client }) => {
+      // A refresh of the whole pool refetches the detail in the same pass. Yielding once lets
+      // that refetch start first, so this joins it instead of starting one it would then cancel.
+      await Promise.resolve();
       const detail = await client.fetchQuery(pollaDetailProvider(id));
       const matches = await containerOf(client)
         .read(matchesRepositoryProvider)

@@ -1,0 +1,65 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '@/data/api_client';
+import { FormatError } from '@/data/models/json_reader';
+
+import { aDashboardJson, aDashboardMatchJson } from '../../test/support/fixtures';
+import { scriptedServerPerTest } from '../../test/support/http_server';
+import { hookScope } from '../../test/support/provider_hooks';
+import { dashboardProvider, useDashboard } from './dashboard_controller';
+
+const server = scriptedServerPerTest();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('the dashboard provider', () => {
+  test('is fetched again once every watcher has left, and not before', async () => {
+    server().on('GET /api/v1/dashboard', { json: aDashboardJson() });
+    const { wrapper } = hookScope(server().origin);
+    const home = renderHook(() => useDashboard(), { wrapper });
+    await waitFor(() => expect(home.result.current.isSuccess).toBe(true));
+    // A screen pushed over the home tab keeps it watched: no second request.
+    const pushed = renderHook(() => useDashboard(), { wrapper });
+    expect(pushed.result.current.isSuccess).toBe(true);
+    pushed.unmount();
+    await act(() => sleep(10));
+    expect(server().to('/api/v1/dashboard')).toHaveLength(1);
+
+    home.unmount();
+    await act(() => sleep(10));
+    const again = renderHook(() => useDashboard(), { wrapper });
+    await waitFor(() => expect(again.result.current.isSuccess).toBe(true));
+    expect(server().to('/api/v1/dashboard')).toHaveLength(2);
+  });
+
+  test('invalidating refetches while watched', async () => {
+    let points = 10;
+    server().on('GET /api/v1/dashboard', () => ({
+      json: aDashboardJson({ user: { id: 'u', points } }),
+    }));
+    const { container, wrapper } = hookScope(server().origin);
+    const { result } = renderHook(() => useDashboard(), { wrapper });
+    await waitFor(() => expect(result.current.data?.user.points).toBe(10));
+    points = 25;
+    await act(() =>
+      container.queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey }),
+    );
+    await waitFor(() => expect(result.current.data?.user.points).toBe(25));
+  });
+
+  test.each([
+    [
+      'a broken document holds a format error',
+      { json: aDashboardJson({ upcoming_matches: [aDashboardMatchJson({ kickoff: 'hoy' })] }) },
+      FormatError,
+    ],
+    ['a service failure holds its ApiException', { status: 503, raw: 'down' }, ApiException],
+  ])('%s', async (_name, reply, kind) => {
+    server().on('GET /api/v1/dashboard', reply);
+    const { wrapper } = hookScope(server().origin);
+    const { result } = renderHook(() => useDashboard(), { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toBeInstanceOf(kind);
+    // No automatic retry.
+    expect(server().to('/api/v1/dashboard')).toHaveLength(1);
+  });
+});
