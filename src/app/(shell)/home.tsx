@@ -1,0 +1,3 @@
+import { HomeTab } from '@/features/home/home_tab';
+
+export default HomeTab;

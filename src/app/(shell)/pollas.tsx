@@ -1,0 +1,3 @@
+import { PollasTab } from '@/features/pollas/pollas_tab';
+
+export default PollasTab;

@@ -1,0 +1,3 @@
+import { ProfileTab } from '@/features/profile/profile_tab';
+
+export default ProfileTab;

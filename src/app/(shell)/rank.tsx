@@ -1,0 +1,3 @@
+import { RankTab } from '@/features/rank/rank_tab';
+
+export default RankTab;

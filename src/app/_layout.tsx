@@ -1,0 +1,9 @@
+import { useState } from 'react';
+
+import { KalvioRoot, StartupError, bootKalvio } from '@/features/app/kalvio_app';
+
+export default function KalvioApp() {
+  const [boot] = useState(bootKalvio);
+  if (!boot.ok) return <StartupError message={boot.message} />;
+  return <KalvioRoot container={boot.container} branding={boot.settings} />;
+}

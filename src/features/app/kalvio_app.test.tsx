@@ -1,0 +1,223 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import ShellLayout from '../../app/(shell)/_layout';
+import HomeRoute from '../../app/(shell)/home';
+import PollasRoute from '../../app/(shell)/pollas';
+import ProfileRoute from '../../app/(shell)/profile';
+import RankRoute from '../../app/(shell)/rank';
+import IndexRoute from '../../app/index';
+import LoginRoute from '../../app/login';
+import MatchRoute from '../../app/match/[id]';
+import PollaRoute from '../../app/polla/[id]/index';
+import PicksRoute from '../../app/polla/[id]/match/[matchId]';
+import SplashRoute from '../../app/splash';
+import { createTestContainer } from '../../../test/support/container';
+import { scriptedServerPerTest, type ScriptedServer } from '../../../test/support/http_server';
+import { MemorySecureStore } from '@/data/token_storage';
+import { AuthStatus, authControllerProvider } from '@/state/auth_controller';
+import type { ProviderContainer } from '@/state/container';
+
+import { KalvioRoot } from './kalvio_app';
+
+const server = scriptedServerPerTest();
+
+const ana = {
+  id: 'u1',
+  email: 'ana@kalvio.app',
+  name: 'Ana Torres',
+  handle: 'anat',
+  created_at: '2026-01-01T10:00:00Z',
+};
+
+const signedInSession = () => ({
+  'kv.access_token': 'acc-1',
+  'kv.access_expires_at': new Date(Date.now() + 3_600_000).toISOString(),
+});
+
+function routes(container: ProviderContainer) {
+  return {
+    _layout: () => (
+      <KalvioRoot
+        container={container}
+        branding={{ wordmarkSuffix: '26', exampleEmail: 'tu@correo.com' }}
+      />
+    ),
+    index: IndexRoute,
+    splash: SplashRoute,
+    login: LoginRoute,
+    '(shell)/_layout': ShellLayout,
+    '(shell)/home': HomeRoute,
+    '(shell)/pollas': PollasRoute,
+    '(shell)/rank': RankRoute,
+    '(shell)/profile': ProfileRoute,
+    'polla/[id]/index': PollaRoute,
+    'polla/[id]/match/[matchId]': PicksRoute,
+    'match/[id]': MatchRoute,
+  };
+}
+
+/** The app at a location, with a session check whose answer the test releases. */
+function openApp(
+  initialUrl: string,
+  { stored = {}, s = server() }: { stored?: Record<string, string>; s?: ScriptedServer } = {},
+) {
+  const container = createTestContainer({
+    origin: s.origin,
+    storage: new MemorySecureStore(stored),
+  });
+  const controller = container.read(authControllerProvider);
+  const r = renderRouter(routes(container), { initialUrl });
+  return { r, controller, container };
+}
+
+/** Signed in from a stored session, at /home (where start-up always lands), then at `path`. */
+async function signedIn(path = '/home', how: 'push' | 'replace' = 'replace') {
+  server().on('GET /api/v1/me', { json: ana });
+  const app = openApp('/', { stored: signedInSession() });
+  await act(() => app.controller.ready);
+  await waitFor(() => expect(app.r).toHavePathname('/home'));
+  if (path !== '/home') {
+    act(() => router[how](path));
+    await waitFor(() => expect(app.r).toHavePathname(path));
+  }
+  return app;
+}
+
+/** Names of the pages on the root stack, bottom first. */
+function rootStack(r: ReturnType<typeof renderRouter>): string[] {
+  const root = r.getRouterState()?.routes[0]?.state;
+  return (root?.routes ?? []).map((route) => route.name);
+}
+
+/** Names of the pages inside the tab shell. */
+function shellPages(r: ReturnType<typeof renderRouter>): string[] {
+  const shell = r.getRouterState()?.routes[0]?.state?.routes.find((p) => p.name === '(shell)');
+  return (shell?.state?.routes ?? []).map((route) => route.name);
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('start-up and the session redirect', () => {
+  test('with no stored session the splash shows first, then the login', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    server().on('POST /api/v1/auth/logout', async () => {
+      await held;
+      return { status: 204 };
+    });
+    const { r, controller } = openApp('/');
+    await waitFor(() => expect(r).toHavePathname('/splash'));
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-shell')).toBeNull();
+    answer();
+    await act(() => controller.ready);
+    await waitFor(() => expect(r).toHavePathname('/login'));
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+  });
+
+  test('while the session is undecided, /home shows the splash', async () => {
+    server().on('GET /api/v1/me', () => new Promise(() => {}));
+    const { r } = openApp('/home', { stored: signedInSession() });
+    await waitFor(() => expect(r).toHavePathname('/splash'));
+    expect(screen.queryByTestId('home-tab')).toBeNull();
+  });
+
+  test('a signed-out deep link to a pool lands on the login, then on /home after sign-in', async () => {
+    server().on('POST /api/v1/auth/login', {
+      json: { user: ana, access_token: 'acc-1', expires_at: '2031-01-01T00:00:00Z' },
+    });
+    const { r, controller } = openApp('/polla/42');
+    await act(() => controller.ready);
+    await waitFor(() => expect(r).toHavePathname('/login'));
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@kalvio.app');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave1');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar a Kalvio' }));
+    await waitFor(() => expect(r).toHavePathname('/home'));
+    expect(controller.state.status).toBe(AuthStatus.authenticated);
+    expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
+    expect(screen.queryByTestId('polla-detail-screen')).toBeNull();
+  });
+
+  test('a stored session opens the home tab with the user in the header', async () => {
+    await signedIn();
+    expect(screen.getByTestId('kv-header-initials')).toHaveTextContent('AT');
+    expect(screen.getByTestId('kv-header-name')).toHaveTextContent('Ana');
+    expect(screen.getByTestId('Notificaciones-dot')).toBeOnTheScreen();
+  });
+
+  test('a signed-in user sent to /login or /splash goes to /home', async () => {
+    const { r } = await signedIn('/rank');
+    act(() => router.push('/login'));
+    await waitFor(() => expect(r).toHavePathname('/home'));
+    act(() => router.push('/splash'));
+    await waitFor(() => expect(r).toHavePathname('/home'));
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+  });
+
+  test('the picks location carries both ids', async () => {
+    await signedIn('/polla/7/match/9', 'push');
+    const page = screen.getByTestId('match-picks-screen');
+    expect(page).toHaveTextContent(/id: 7/);
+    expect(page).toHaveTextContent(/matchId: 9/);
+  });
+
+  test('signing out with a pool pushed over the profile shows the login at once', async () => {
+    const { r, controller } = await signedIn('/profile');
+    act(() => router.push('/polla/42'));
+    await waitFor(() => expect(r).toHavePathname('/polla/42'));
+    await act(() => controller.signOut());
+    await waitFor(() => expect(r).toHavePathname('/login'));
+    expect(screen.queryByTestId('polla-detail-screen')).toBeNull();
+    expect(screen.queryByTestId('home-shell')).toBeNull();
+    // Nothing is left below the login for a back gesture to reveal.
+    expect(rootStack(r)).toEqual(['login']);
+  });
+
+  test('the profile button signs out and the redirect shows the login', async () => {
+    const { r, controller } = await signedIn('/profile');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(r).toHavePathname('/login'));
+    expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+    expect(server().to('/api/v1/auth/logout').length).toBeGreaterThan(0);
+  });
+});
+
+describe('tab shell', () => {
+  test('the highlighted tab follows the location and a tap replaces the page', async () => {
+    const { r } = await signedIn();
+    expect(tab('Inicio')).toBeSelected();
+    expect(tab('Ranking')).not.toBeSelected();
+
+    fireEvent.press(tab('Ranking'));
+    await waitFor(() => expect(r).toHavePathname('/rank'));
+    expect(tab('Ranking')).toBeSelected();
+    expect(tab('Inicio')).not.toBeSelected();
+    expect(screen.getByTestId('rank-tab')).toBeOnTheScreen();
+    // The old tab's page is discarded, and no history entry was added.
+    expect(screen.queryByTestId('home-tab')).toBeNull();
+    expect(screen.queryByTestId('Notificaciones-dot')).toBeNull();
+    expect(rootStack(r)).toEqual(['(shell)']);
+    expect(shellPages(r)).toEqual(['rank']);
+  });
+
+  test('tapping the current tab or "Pick" changes nothing', async () => {
+    const { r } = await signedIn('/pollas');
+    const before = JSON.stringify(r.getRouterState());
+    const page = screen.getByTestId('pollas-tab');
+    fireEvent.press(tab('Quinielas'));
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    expect(JSON.stringify(r.getRouterState())).toBe(before);
+    expect(screen.getByTestId('pollas-tab')).toBe(page);
+    expect(tab('Quinielas')).toBeSelected();
+  });
+
+  test('a pushed pool covers the shell and its back control returns to the tab', async () => {
+    const { r } = await signedIn('/rank');
+    act(() => router.push('/polla/42'));
+    await waitFor(() => expect(r).toHavePathname('/polla/42'));
+    expect(screen.getByTestId('polla-detail-screen')).toHaveTextContent(/id: 42/);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(r).toHavePathname('/rank'));
+  });
+});

@@ -1,0 +1,124 @@
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider, usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadSettings, type Settings } from '@/config/settings';
+import { KvTheme } from '@/core/theme/app_theme';
+import { KvColors } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
+import { BrandingProvider, type Branding } from '@/core/widgets/branding';
+import { createPlatformSecureStore } from '@/data/secure_store';
+import { useAuthController, useAuthState } from '@/state/auth_controller';
+import { ProviderContainer, ProviderScope } from '@/state/container';
+import { redirect } from '@/state/router';
+
+export type AppBoot =
+  | { readonly ok: true; readonly container: ProviderContainer; readonly settings: Settings }
+  | { readonly ok: false; readonly message: string };
+
+/** Reads the settings and builds the one provider container of the process. */
+export function bootKalvio(): AppBoot {
+  try {
+    const settings = loadSettings();
+    const container = new ProviderContainer({
+      apiOrigin: settings.apiOrigin,
+      releasesOrigin: settings.releasesOrigin,
+      secureStore: createPlatformSecureStore(),
+    });
+    return { ok: true, container, settings };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** A build whose settings cannot be used stops here rather than talking to the wrong host. */
+export function StartupError({ message }: { message: string }) {
+  return (
+    <View testID="startup-error" style={styles.error} accessibilityRole="alert">
+      <StatusBar style="light" />
+      <Text style={KvType.h4}>Kalvio no pudo iniciar</Text>
+      <Text style={[KvType.bodySm, styles.errorText]}>{message}</Text>
+    </View>
+  );
+}
+
+/**
+ * Everything under the routes: the container, branding, fonts, theme and the session redirect.
+ * Tests mount it with a container of their own.
+ */
+export function KalvioRoot({
+  container,
+  branding,
+}: {
+  container: ProviderContainer;
+  branding?: Branding;
+}) {
+  return (
+    <ProviderScope container={container}>
+      <BrandingProvider value={branding ?? loadSettings()}>
+        <SafeAreaProvider>
+          <ThemeProvider value={KvTheme.dark}>
+            {/* Edge to edge on this SDK: the bar is transparent already; only its icons are set. */}
+            <StatusBar style="light" />
+            <_Navigator />
+          </ThemeProvider>
+        </SafeAreaProvider>
+      </BrandingProvider>
+    </ProviderScope>
+  );
+}
+
+const _Navigator = function Navigator() {
+  // Reading the controller here starts the session check while the fonts are still loading.
+  useAuthController();
+  const [fontsLoaded, fontError] = useFonts(KvTheme.fonts);
+  // A font that fails to load falls back to the system face; the app must still open.
+  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  return (
+    <>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Kalvio',
+          contentStyle: { backgroundColor: KvColors.bg },
+        }}
+      />
+      <_SessionRedirect />
+    </>
+  );
+};
+
+/** Applies the redirect on every location change and every session change. */
+const _SessionRedirect = function SessionRedirect() {
+  const { status } = useAuthState();
+  const pathname = usePathname();
+  const router = useRouter();
+  const navigationReady = useRootNavigationState()?.key !== undefined;
+
+  useEffect(() => {
+    if (!navigationReady) return;
+    const target = redirect(status, pathname);
+    if (target === null || target === pathname) return;
+    // Leaving the session's screens drops whatever was stacked above them.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target);
+  }, [navigationReady, status, pathname, router]);
+
+  return null;
+};
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: KvColors.bg },
+  error: {
+    flex: 1,
+    backgroundColor: KvColors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 12,
+  },
+  errorText: { textAlign: 'center' },
+});

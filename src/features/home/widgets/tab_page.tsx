@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KvColors } from '@/core/theme/colors';
+
+import { TAB_BAR_CLEARANCE } from '../home_shell';
+
+/** The scrolling column of a tab page; its end stays clear of the floating tab bar. */
+export function TabPage({ testID, children }: { testID: string; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.root}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 14, paddingBottom: insets.bottom + TAB_BAR_CLEARANCE },
+      ]}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: KvColors.bg },
+  content: { paddingHorizontal: 20, gap: 20, flexGrow: 1 },
+});
