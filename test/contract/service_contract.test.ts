@@ -1,0 +1,178 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ApiException } from '@/data/api_client';
+import { NextPickState } from '@/data/models/next_pick';
+import { enabledMarkets, marketSpec } from '@/features/picks/market_catalog';
+import { authRepositoryProvider } from '@/state/auth_controller';
+import type { ProviderContainer } from '@/state/container';
+import { dashboardRepositoryProvider } from '@/state/dashboard_controller';
+import { leaderboardRepositoryProvider } from '@/state/leaderboard_controller';
+import {
+  matchesRepositoryProvider,
+  picksRepositoryProvider,
+  pollaMatchesProvider,
+  pollasRepositoryProvider,
+} from '@/state/pollas_controller';
+
+import { startServer, type RunningServer } from '../../server/app';
+import { createTestContainer } from '../support/container';
+
+/*
+ * Every document the reference service serves, read through the app's own repositories and
+ * providers. A reading rule the service breaks fails here with the key it broke.
+ */
+
+jest.setTimeout(60_000);
+
+let service: RunningServer;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-contract-'));
+  service = await startServer({
+    dbPath: path.join(dir, 'kalvio.db'),
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: path.join(dir, 'no-web'),
+  });
+});
+
+afterAll(async () => {
+  await service?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Reading {
+  readonly pools: number;
+  readonly matches: number;
+  readonly picks: number;
+}
+
+/** Reads everything the signed-in user of `c` can see; returns what it counted. */
+async function readEverything(c: ProviderContainer): Promise<Reading> {
+  const pollas = c.read(pollasRepositoryProvider);
+  const matches = c.read(matchesRepositoryProvider);
+  const picks = c.read(picksRepositoryProvider);
+  const leaderboard = c.read(leaderboardRepositoryProvider);
+
+  const dashboard = await c.read(dashboardRepositoryProvider).get();
+  const mine = await pollas.mine();
+  const leagues = new Set<string>(['']);
+  for (const block of dashboard.matchesByTournament) leagues.add(block.tournament.shortName ?? '');
+
+  let pickCount = 0;
+  for (const polla of mine) {
+    const detail = await pollas.detail(polla.id);
+    expect(detail.polla.id).toBe(polla.id);
+    leagues.add(detail.matchesLeague);
+    const poolMatches = await c.queryClient.fetchQuery(pollaMatchesProvider(polla.id));
+    const kickoffs = poolMatches.map((m) => m.kickoff.getTime());
+    expect(kickoffs).toEqual([...kickoffs].sort((a, b) => a - b));
+    pickCount += (await picks.listForPolla(polla.id)).length;
+  }
+
+  const seen = new Set<string>();
+  for (const league of leagues) {
+    for (const match of await matches.list(league)) seen.add(match.id);
+  }
+  for (const id of seen) {
+    expect((await matches.get(id)).id).toBe(id);
+    expect((await matches.detail(id)).match.id).toBe(id);
+  }
+
+  await picks.next();
+  await leaderboard.top(50);
+  await leaderboard.myRank();
+  return { pools: mine.length, matches: seen.size, picks: pickCount };
+}
+
+/**
+ * Saves a pick on every market of the first open match of the first pool where the user's entry
+ * is paid; returns how many were saved.
+ */
+async function savePicks(c: ProviderContainer, userId: string): Promise<number> {
+  const pollas = c.read(pollasRepositoryProvider);
+  const repo = c.read(picksRepositoryProvider);
+  const now = Date.now();
+  for (const polla of await pollas.mine()) {
+    const detail = await pollas.detail(polla.id);
+    if (!detail.members.some((m) => m.userId === userId && m.paid)) continue;
+    const poolMatches = await c.queryClient.fetchQuery(pollaMatchesProvider(polla.id));
+    const match = poolMatches.find(
+      (m) => m.status === 'open' && m.closesAt.getTime() > now + 60_000,
+    );
+    if (!match) continue;
+    let saved = 0;
+    for (const code of enabledMarkets(detail.polla)) {
+      const spec = marketSpec(code);
+      if (!spec) continue;
+      const base = { pollaId: polla.id, matchId: match.id, marketCode: code };
+      const pick = spec.isExact
+        ? await repo.upsert({ ...base, scoreHome: 2, scoreAway: 0 })
+        : await repo.upsert({ ...base, selection: spec.options[0]!.code });
+      expect(pick).toMatchObject({ matchId: match.id, marketCode: code });
+      saved++;
+    }
+    const stored = await repo.listForPolla(polla.id);
+    expect(stored.filter((p) => p.matchId === match.id)).toHaveLength(saved);
+    return saved;
+  }
+  return 0;
+}
+
+describe('the reference service, read by the app', () => {
+  test('a new player: sign up, join a suggested pool, and read every document before and after', async () => {
+    const c = createTestContainer({ origin: service.url });
+    const auth = await c
+      .read(authRepositoryProvider)
+      .signup('nuevo@kalvio.app', 'nuevo', 'Jugador Nuevo', 'contraseña-segura');
+    expect(auth.user.handle).toBe('nuevo');
+
+    const before = await readEverything(c);
+    expect(before.pools).toBe(0);
+
+    const next = await c.read(picksRepositoryProvider).next();
+    expect(next.state).toBe(NextPickState.needsJoin);
+    expect(next.joinSuggestions.length).toBeGreaterThan(0);
+    const joined = await c.read(pollasRepositoryProvider).joinByCode(next.joinSuggestions[0]!.code);
+    expect((await c.read(pollasRepositoryProvider).mine()).map((p) => p.id)).toContain(joined.id);
+
+    const after = await readEverything(c);
+    expect(after.pools).toBe(1);
+    expect(after.matches).toBeGreaterThan(0);
+  });
+
+  test('the demo player: save picks where the service allows them, then read every document', async () => {
+    const c = createTestContainer({ origin: service.url });
+    const auth = await c
+      .read(authRepositoryProvider)
+      .login(service.config.demoEmail, service.config.demoPassword);
+
+    expect(await savePicks(c, auth.user.id)).toBeGreaterThan(0);
+    const next = await c.read(picksRepositoryProvider).next();
+    if (next.state === NextPickState.needsPayment) {
+      expect(next.paymentDue[0]?.qrText).not.toBe('');
+    }
+
+    const reading = await readEverything(c);
+    expect(reading.pools).toBeGreaterThan(0);
+    expect(reading.matches).toBeGreaterThan(0);
+    expect(reading.picks).toBeGreaterThan(0);
+    expect(await c.read(leaderboardRepositoryProvider).top(3)).toHaveLength(3);
+  });
+
+  test('a refused write reaches the app as an ApiException, never as a read failure', async () => {
+    const c = createTestContainer({ origin: service.url });
+    await c
+      .read(authRepositoryProvider)
+      .login(service.config.demoEmail, service.config.demoPassword);
+    const error = await c
+      .read(pollasRepositoryProvider)
+      .joinByCode('NO-EXISTE')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ status: 404, code: 'not_found' });
+  });
+});
