@@ -15,13 +15,13 @@ describe('market catalog', () => {
   });
 
   test.each(['', 'corners', 'toString', '__proto__', 'EXACT'])(
-    'an unknown code %p has no spec',
+    'an unknown code %p is not in the catalog',
     (code) => {
       expect(marketSpec(code)).toBeUndefined();
     },
   );
 
-  test('a known code has its spec', () => {
+  test('a known code finds its market', () => {
     expect(marketSpec('double')?.options.map((o) => o.code)).toEqual(['1X', '12', 'X2']);
   });
 

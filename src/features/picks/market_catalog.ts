@@ -83,7 +83,7 @@ export const marketCatalog = Object.freeze({
 
 export type MarketCode = keyof typeof marketCatalog;
 
-/** The spec of a code, or undefined for a market this client does not know (shown as nothing). */
+/** The catalog entry of a code; undefined for a market this client does not know (shown as nothing). */
 export function marketSpec(code: string): MarketSpec | undefined {
   return Object.hasOwn(marketCatalog, code) ? marketCatalog[code as MarketCode] : undefined;
 }
