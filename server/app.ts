@@ -29,7 +29,8 @@ function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | n
 }
 
 export function buildApp(ctx: Ctx): FastifyInstance {
-  const app = Fastify({ logger: false, trustProxy: ctx.config.trustProxy, bodyLimit: 256 * 1024 });
+  // Closing ends open keep-alive connections too, so a stop never waits on an idle client.
+  const app = Fastify({ logger: false, trustProxy: ctx.config.trustProxy, bodyLimit: 256 * 1024, forceCloseConnections: true });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonBody);

@@ -8,7 +8,7 @@ let secondOpen: any;
 let closedMatch: any;
 let liveMatch: any;
 let mlbOpen: any;
-let player: { token: string; id: string };
+let player: { token: string; id: string; email: string };
 let free: string; // no market list: result and exact score only
 let official: string; // entry fee, every market
 
