@@ -154,7 +154,7 @@ describe('token checks', () => {
       valid: false,
     },
   ])('$name → valid $valid', async ({ stored, valid }) => {
-    expect(await setup(stored).repo.hasValidAccessToken(now)).toBe(valid);
+    expect(await setup(stored as Record<string, string>).repo.hasValidAccessToken(now)).toBe(valid);
   });
 
   test.each([

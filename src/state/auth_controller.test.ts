@@ -100,7 +100,10 @@ describe('bootstrap', () => {
         .on('POST /api/v1/auth/refresh', refresh ?? sessionInvalid)
         .on('GET /api/v1/me', sessionInvalid)
         .on('POST /api/v1/auth/logout', { status: 204 });
-      const { controller, store } = controllerWith({ ...stored, 'kv.last_email': 'keep@x.co' });
+      const { controller, store } = controllerWith({
+        ...(stored as Record<string, string>),
+        'kv.last_email': 'keep@x.co',
+      });
       await controller.ready;
       expect(controller.state).toEqual({ status: AuthStatus.unauthenticated });
       expect(calls()).toEqual(expected);
