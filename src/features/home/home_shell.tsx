@@ -108,12 +108,14 @@ function _TabButton({
       onPress={onPress}
       style={styles.tab}
     >
-      <View style={[styles.iconWell, selected && styles.iconWellSelected]}>
-        <Ionicons
-          name={tab.icon}
-          size={20}
-          color={selected ? KvColors.greenBright : KvColors.textMuted}
-        />
+      <View style={styles.iconSlot}>
+        <View style={[styles.iconWell, selected && styles.iconWellSelected]}>
+          <Ionicons
+            name={tab.icon}
+            size={20}
+            color={selected ? KvColors.greenBright : KvColors.textMuted}
+          />
+        </View>
       </View>
       <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
         {tab.label}
@@ -130,10 +132,12 @@ function _PickButton({ tab, onPress }: { tab: _TabSpec; onPress: () => void }) {
       onPress={onPress}
       style={styles.tab}
     >
-      <View style={styles.pickGlow}>
-        <LinearGradient {...KvColors.brandGradient} style={styles.pickBadge}>
-          <Ionicons name="add" size={24} color={KvColors.onGreen} />
-        </LinearGradient>
+      <View style={styles.iconSlot}>
+        <View style={styles.pickGlow}>
+          <LinearGradient {...KvColors.brandGradient} style={styles.pickBadge}>
+            <Ionicons name="add" size={24} color={KvColors.onGreen} />
+          </LinearGradient>
+        </View>
       </View>
       <Text style={styles.label}>{tab.label}</Text>
     </Pressable>
@@ -157,7 +161,9 @@ const styles = StyleSheet.create({
     borderColor: KvColors.borderStrong,
     boxShadow: `0px 16px 36px ${withOpacity(KvColors.black, 0.5)}`,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, height: '100%' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1, height: '100%' },
+  // Same height for plain icons and the Pick badge, so every label sits on one line.
+  iconSlot: { height: 40, alignItems: 'center', justifyContent: 'center' },
   iconWell: {
     width: 40,
     height: 28,
@@ -167,7 +173,10 @@ const styles = StyleSheet.create({
   },
   iconWellSelected: { backgroundColor: KvColors.surfaceTop },
   label: { ...KvType.weight(KvType.caption, 600), fontSize: 10.5, lineHeight: 14 },
-  labelSelected: { ...KvType.weight(KvType.caption, 800), fontSize: 10.5, color: KvColors.white },
+  labelSelected: {
+    fontFamily: KvType.weight(KvType.caption, 800).fontFamily,
+    color: KvColors.white,
+  },
   pickGlow: {
     width: 40,
     height: 40,
