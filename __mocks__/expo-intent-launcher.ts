@@ -5,4 +5,7 @@ export enum ResultCode {
   Canceled = 0,
   FirstUser = 1,
 }
-export const ActivityAction = { INSTALL_PACKAGE: 'android.intent.action.INSTALL_PACKAGE', VIEW: 'android.intent.action.VIEW' };
+export const ActivityAction = {
+  INSTALL_PACKAGE: 'android.intent.action.INSTALL_PACKAGE',
+  VIEW: 'android.intent.action.VIEW',
+};
