@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { bootServer, type TestServer } from './testing';
+import { api, bootServer, demoLogin, type TestServer } from './testing';
 
 let server: TestServer;
 let web: string;
@@ -91,5 +91,23 @@ describe('one origin for the web app, the API and the releases', () => {
     [{ versionCode: 5, versionName: 'x' }],
   ])('a release that cannot be installed is not published: %j', (release) => {
     expect(() => server.admin.publishRelease(release)).toThrow();
+  });
+});
+
+describe('unexpected faults', () => {
+  test('a fault inside a handler answers internal with a generic message and no details', async () => {
+    const demo = await demoLogin(server);
+    // A pool row whose market list is not JSON: reading it fails deep inside the handler.
+    server.db.prepare(`UPDATE pools SET markets_json = '{broken' WHERE code = 'BARRIO7'`).run();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const res = await api(server).get('/pollas/mine', { token: demo.token });
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ error: { code: 'internal', message: 'Algo salió mal. Intenta de nuevo en un momento.' } });
+      expect(quiet).toHaveBeenCalled();
+    } finally {
+      quiet.mockRestore();
+      server.db.prepare(`UPDATE pools SET markets_json = '["1x2","exact","btts"]' WHERE code = 'BARRIO7'`).run();
+    }
   });
 });
