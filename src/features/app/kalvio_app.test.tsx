@@ -139,6 +139,25 @@ describe('start-up and the session redirect', () => {
     expect(screen.queryByTestId('polla-detail-screen')).toBeNull();
   });
 
+  test('a page the session does not allow is never drawn, not even before the redirect', async () => {
+    const drawn: string[] = [];
+    const container = createTestContainer({ origin: server().origin });
+    const controller = container.read(authControllerProvider);
+    const r = renderRouter(
+      {
+        ...routes(container),
+        'polla/[id]/index': function Spy() {
+          drawn.push('polla');
+          return null;
+        },
+      },
+      { initialUrl: '/polla/42' },
+    );
+    await act(() => controller.ready);
+    await waitFor(() => expect(r).toHavePathname('/login'));
+    expect(drawn).toEqual([]);
+  });
+
   test('a stored session opens the home tab with the user in the header', async () => {
     await signedIn();
     expect(screen.getByTestId('kv-header-initials')).toHaveTextContent('AT');

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -80,6 +80,7 @@ const _Navigator = function Navigator() {
   return (
     <>
       <Stack
+        screenLayout={({ children }) => <_SessionGate>{children}</_SessionGate>}
         screenOptions={{
           headerShown: false,
           title: 'Kalvio',
@@ -89,6 +90,17 @@ const _Navigator = function Navigator() {
       <_SessionRedirect />
     </>
   );
+};
+
+/**
+ * A page the session does not allow draws nothing (and so fetches nothing) while the redirect that
+ * replaces it is on its way: a signed-out deep link never mounts the screen it names.
+ */
+const _SessionGate = function SessionGate({ children }: { children: ReactNode }) {
+  const { status } = useAuthState();
+  const pathname = usePathname();
+  if (redirect(status, pathname) !== null) return <View style={styles.blank} />;
+  return <>{children}</>;
 };
 
 /** Applies the redirect on every location change and every session change. */
