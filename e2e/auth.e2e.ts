@@ -40,10 +40,14 @@ test('sign up, sign out, sign in again, and stay signed in across a reload', asy
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
 
-test('wrong credentials keep the user on the login screen with the service error shown', async ({ page }) => {
+test('wrong credentials keep the user on the login screen with the service error shown', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await field(page, 'Correo electrónico').fill(process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app');
+  await field(page, 'Correo electrónico').fill(
+    process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app',
+  );
   await field(page, 'Contraseña').fill('not-the-password');
   await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
   await expect(page.getByText('Correo o contraseña incorrectos')).toBeVisible();

@@ -28,9 +28,14 @@ export function chromiumPath(): string {
   if (isRoot && onPath(['apt-get'])) {
     console.log('[e2e] chromium not found: installing Debian package "chromium"');
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     const installed = onPath(names);
     if (installed) return installed;
   }
-  throw new Error('chromium not found on PATH: install it with "apt-get install -y chromium" or set KALVIO_CHROMIUM');
+  throw new Error(
+    'chromium not found on PATH: install it with "apt-get install -y chromium" or set KALVIO_CHROMIUM',
+  );
 }

@@ -10,7 +10,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dist = path.join(root, 'dist');
   if (!ensureWebBuild(root, dist)) throw new Error('the web export (npm run build:web) failed');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-e2e-'));
-  const server = await startServer({ dbPath: path.join(dir, 'kalvio.db'), port: 0, host: '127.0.0.1', staticDir: dist });
+  const server = await startServer({
+    dbPath: path.join(dir, 'kalvio.db'),
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: dist,
+  });
   process.env.KALVIO_E2E_URL = server.url;
   process.env.KALVIO_E2E_DEMO_EMAIL = server.config.demoEmail;
   process.env.KALVIO_E2E_DEMO_PASSWORD = server.config.demoPassword;

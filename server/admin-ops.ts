@@ -20,16 +20,32 @@ export interface Manifest {
 
 function findUser(db: Db, who: string): { id: number; email: string } {
   const row = /^[0-9]+$/.test(who)
-    ? db.prepare<[number], { id: number; email: string }>('SELECT id, email FROM users WHERE id = ?').get(Number(who))
-    : db.prepare<[string], { id: number; email: string }>('SELECT id, email FROM users WHERE email = ?').get(who.trim());
+    ? db
+        .prepare<[number], { id: number; email: string }>(
+          'SELECT id, email FROM users WHERE id = ?',
+        )
+        .get(Number(who))
+    : db
+        .prepare<[string], { id: number; email: string }>(
+          'SELECT id, email FROM users WHERE email = ?',
+        )
+        .get(who.trim());
   if (!row) throw new AdminError(`no user "${who}"`);
   return row;
 }
 
 function findPool(db: Db, which: string): { id: number; name: string; entry_fee: number } {
   const row = /^[0-9]+$/.test(which)
-    ? db.prepare<[number], { id: number; name: string; entry_fee: number }>('SELECT id, name, entry_fee FROM pools WHERE id = ?').get(Number(which))
-    : db.prepare<[string], { id: number; name: string; entry_fee: number }>('SELECT id, name, entry_fee FROM pools WHERE code = ?').get(which.trim());
+    ? db
+        .prepare<[number], { id: number; name: string; entry_fee: number }>(
+          'SELECT id, name, entry_fee FROM pools WHERE id = ?',
+        )
+        .get(Number(which))
+    : db
+        .prepare<[string], { id: number; name: string; entry_fee: number }>(
+          'SELECT id, name, entry_fee FROM pools WHERE code = ?',
+        )
+        .get(which.trim());
   if (!row) throw new AdminError(`no pool "${which}"`);
   return row;
 }
@@ -40,26 +56,54 @@ function requireMatch(db: Db, id: number) {
   return match;
 }
 
-export function createAdmin(db: Db, config: Pick<ServiceConfig, 'releasesDir'>, now: () => Date = () => new Date()) {
+export function createAdmin(
+  db: Db,
+  config: Pick<ServiceConfig, 'releasesDir'>,
+  now: () => Date = () => new Date(),
+) {
   return {
-    confirmPayment(user: string, pool: string): { membershipId: number; pool: string; email: string } {
+    confirmPayment(
+      user: string,
+      pool: string,
+    ): { membershipId: number; pool: string; email: string } {
       const u = findUser(db, user);
       const p = findPool(db, pool);
       const m = db
-        .prepare<[number, number], { id: number }>('SELECT id FROM memberships WHERE user_id = ? AND pool_id = ?')
+        .prepare<[number, number], { id: number }>(
+          'SELECT id FROM memberships WHERE user_id = ? AND pool_id = ?',
+        )
         .get(u.id, p.id);
       if (!m) throw new AdminError(`${u.email} is not a member of "${p.name}"`);
-      db.prepare('UPDATE memberships SET paid = 1, paid_at = COALESCE(paid_at, ?) WHERE id = ?').run(now().toISOString(), m.id);
+      db.prepare(
+        'UPDATE memberships SET paid = 1, paid_at = COALESCE(paid_at, ?) WHERE id = ?',
+      ).run(now().toISOString(), m.id);
       return { membershipId: m.id, pool: p.name, email: u.email };
     },
 
-    setLive(matchId: number, at: { minute?: number; inning?: number; half?: string; scoreHome?: number; scoreAway?: number }) {
+    setLive(
+      matchId: number,
+      at: {
+        minute?: number;
+        inning?: number;
+        half?: string;
+        scoreHome?: number;
+        scoreAway?: number;
+      },
+    ) {
       const match = requireMatch(db, matchId);
-      if (match.status === 'closed' || match.status === 'cancelled') throw new AdminError(`match ${matchId} is ${match.status}`);
+      if (match.status === 'closed' || match.status === 'cancelled')
+        throw new AdminError(`match ${matchId} is ${match.status}`);
       db.prepare(
         `UPDATE matches SET status = 'live', minute = ?, current_inning = ?, inning_state = ?,
            score_home = COALESCE(?, score_home, 0), score_away = COALESCE(?, score_away, 0) WHERE id = ?`,
-      ).run(at.minute ?? null, at.inning ?? null, at.half ?? null, at.scoreHome ?? null, at.scoreAway ?? null, matchId);
+      ).run(
+        at.minute ?? null,
+        at.inning ?? null,
+        at.half ?? null,
+        at.scoreHome ?? null,
+        at.scoreAway ?? null,
+        matchId,
+      );
       return getMatch(db, matchId)!;
     },
 
@@ -67,15 +111,20 @@ export function createAdmin(db: Db, config: Pick<ServiceConfig, 'releasesDir'>, 
     settle(matchId: number, scoreHome: number, scoreAway: number): { picksSettled: number } {
       requireMatch(db, matchId);
       for (const n of [scoreHome, scoreAway]) {
-        if (!Number.isInteger(n) || n < 0) throw new AdminError('scores must be whole numbers from 0');
+        if (!Number.isInteger(n) || n < 0)
+          throw new AdminError('scores must be whole numbers from 0');
       }
       const stamp = now().toISOString();
       return db.transaction(() => {
         db.prepare(
           `UPDATE matches SET status = 'closed', score_home = ?, score_away = ?, minute = NULL, settled_at = ? WHERE id = ?`,
         ).run(scoreHome, scoreAway, stamp, matchId);
-        const picks = db.prepare<[number], PickRow>('SELECT * FROM picks WHERE match_id = ?').all(matchId);
-        const award = db.prepare('UPDATE picks SET points_awarded = ?, settled_at = ? WHERE id = ?');
+        const picks = db
+          .prepare<[number], PickRow>('SELECT * FROM picks WHERE match_id = ?')
+          .all(matchId);
+        const award = db.prepare(
+          'UPDATE picks SET points_awarded = ?, settled_at = ? WHERE id = ?',
+        );
         for (const p of picks) award.run(scorePick(p, scoreHome, scoreAway), stamp, p.id);
         return { picksSettled: picks.length };
       })();
@@ -85,16 +134,25 @@ export function createAdmin(db: Db, config: Pick<ServiceConfig, 'releasesDir'>, 
     cancel(matchId: number): { picksVoided: number } {
       requireMatch(db, matchId);
       return db.transaction(() => {
-        db.prepare(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`).run(matchId);
-        const r = db.prepare('UPDATE picks SET points_awarded = NULL, settled_at = NULL WHERE match_id = ?').run(matchId);
+        db.prepare(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`).run(
+          matchId,
+        );
+        const r = db
+          .prepare('UPDATE picks SET points_awarded = NULL, settled_at = NULL WHERE match_id = ?')
+          .run(matchId);
         return { picksVoided: r.changes };
       })();
     },
 
-    restrict(user: string, opts: { selfExclude?: boolean; cooldownHours?: number; clear?: boolean }) {
+    restrict(
+      user: string,
+      opts: { selfExclude?: boolean; cooldownHours?: number; clear?: boolean },
+    ) {
       const u = findUser(db, user);
       if (opts.clear) {
-        db.prepare('UPDATE users SET self_excluded = 0, cooldown_until = NULL WHERE id = ?').run(u.id);
+        db.prepare('UPDATE users SET self_excluded = 0, cooldown_until = NULL WHERE id = ?').run(
+          u.id,
+        );
       }
       if (opts.selfExclude) db.prepare('UPDATE users SET self_excluded = 1 WHERE id = ?').run(u.id);
       if (opts.cooldownHours !== undefined) {
@@ -105,13 +163,22 @@ export function createAdmin(db: Db, config: Pick<ServiceConfig, 'releasesDir'>, 
     },
 
     // Copies the package into the served releases folder and points the manifest at it.
-    publishRelease(r: { versionCode: number; minSupported?: number; versionName: string; notes?: string; file?: string; url?: string }): Manifest {
-      if (!Number.isInteger(r.versionCode) || r.versionCode < 1) throw new AdminError('version code must be a positive whole number');
+    publishRelease(r: {
+      versionCode: number;
+      minSupported?: number;
+      versionName: string;
+      notes?: string;
+      file?: string;
+      url?: string;
+    }): Manifest {
+      if (!Number.isInteger(r.versionCode) || r.versionCode < 1)
+        throw new AdminError('version code must be a positive whole number');
       const minSupported = r.minSupported ?? 0;
       if (!Number.isInteger(minSupported) || minSupported < 0 || minSupported > r.versionCode) {
         throw new AdminError('minimum supported version must be between 0 and the version code');
       }
-      if (!r.file && !r.url) throw new AdminError('give the package file (or the address it is served from)');
+      if (!r.file && !r.url)
+        throw new AdminError('give the package file (or the address it is served from)');
       const dir = path.join(config.releasesDir, 'android');
       fs.mkdirSync(dir, { recursive: true });
       let url = r.url ?? '';

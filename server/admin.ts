@@ -21,7 +21,8 @@ const USAGE = `usage: npm run admin -- <command> [options]
 The database is KALVIO_DB_PATH (default .data/kalvio.db); releases go to KALVIO_RELEASES_DIR.`;
 
 function int(value: string | undefined, name: string): number {
-  if (value === undefined || !/^[0-9]+$/.test(value)) throw new AdminError(`--${name} needs a whole number`);
+  if (value === undefined || !/^[0-9]+$/.test(value))
+    throw new AdminError(`--${name} needs a whole number`);
   return Number(value);
 }
 
@@ -73,27 +74,47 @@ async function main(argv: string[]): Promise<void> {
     switch (command) {
       case 'matches': {
         const rows = values.league
-          ? db.prepare<[string], MatchRow>(`${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`).all(values.league)
+          ? db
+              .prepare<[string], MatchRow>(
+                `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`,
+              )
+              .all(values.league)
           : db.prepare<[], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff`).all();
         const now = new Date();
         for (const m of rows) {
           const s = m.score_home !== null ? ` ${m.score_home}-${m.score_away}` : '';
-          console.log(`${String(m.id).padStart(4)}  ${m.kickoff}  ${m.short_name.padEnd(5)} ${m.home_code}-${m.away_code}  ${effectiveStatus(m, now)}${s}`);
+          console.log(
+            `${String(m.id).padStart(4)}  ${m.kickoff}  ${m.short_name.padEnd(5)} ${m.home_code}-${m.away_code}  ${effectiveStatus(m, now)}${s}`,
+          );
         }
         return;
       }
       case 'payments': {
         const rows = db
-          .prepare<[], { email: string; code: string; name: string; entry_fee: number; currency: string; payment_ref: string }>(
+          .prepare<
+            [],
+            {
+              email: string;
+              code: string;
+              name: string;
+              entry_fee: number;
+              currency: string;
+              payment_ref: string;
+            }
+          >(
             `SELECT u.email, p.code, p.name, p.entry_fee, p.currency, m.payment_ref FROM memberships m
              JOIN users u ON u.id = m.user_id JOIN pools p ON p.id = m.pool_id WHERE m.paid = 0 AND p.entry_fee > 0`,
           )
           .all();
-        for (const r of rows) console.log(`${r.payment_ref}  ${r.email}  ${r.code} (${r.name})  ${r.entry_fee} ${r.currency}`);
+        for (const r of rows)
+          console.log(
+            `${r.payment_ref}  ${r.email}  ${r.code} (${r.name})  ${r.entry_fee} ${r.currency}`,
+          );
         return;
       }
       case 'confirm-payment': {
-        if (!values.user || !values.polla) throw new AdminError('confirm-payment needs --user and --polla');
+        if (!values.user || !values.polla)
+          throw new AdminError('confirm-payment needs --user and --polla');
         const r = admin.confirmPayment(values.user, values.polla);
         console.log(`payment confirmed: ${r.email} in "${r.pool}"`);
         return;
@@ -107,7 +128,9 @@ async function main(argv: string[]): Promise<void> {
           scoreHome,
           scoreAway,
         });
-        console.log(`match ${m.id} ${m.home_code}-${m.away_code} is live (${m.score_home}-${m.score_away})`);
+        console.log(
+          `match ${m.id} ${m.home_code}-${m.away_code} is live (${m.score_home}-${m.score_away})`,
+        );
         return;
       }
       case 'settle': {
@@ -125,7 +148,10 @@ async function main(argv: string[]): Promise<void> {
         if (!values.user) throw new AdminError('restrict needs --user');
         const u = admin.restrict(values.user, {
           selfExclude: values['self-exclude'],
-          cooldownHours: values['cooldown-hours'] !== undefined ? int(values['cooldown-hours'], 'cooldown-hours') : undefined,
+          cooldownHours:
+            values['cooldown-hours'] !== undefined
+              ? int(values['cooldown-hours'], 'cooldown-hours')
+              : undefined,
           clear: values.clear,
         });
         console.log(`restrictions updated for ${u.email}`);
@@ -141,7 +167,9 @@ async function main(argv: string[]): Promise<void> {
           file: values.file,
           url: values.url,
         });
-        console.log(`published ${manifest.version_name} (${manifest.version_code}) at ${manifest.url}`);
+        console.log(
+          `published ${manifest.version_name} (${manifest.version_code}) at ${manifest.url}`,
+        );
         return;
       }
       default:

@@ -18,7 +18,11 @@ import { createAdmin, type Admin } from './admin-ops';
 export const RELEASES_PREFIX = '/kalvio/releases/';
 const MANIFEST_PATH = '/kalvio/releases/android/latest.json';
 
-function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
+function parseJsonBody(
+  _req: FastifyRequest,
+  body: string,
+  done: (err: Error | null, value?: unknown) => void,
+): void {
   // Clients post some calls (refresh, logout) with a JSON content type and no body at all.
   if (body.trim() === '') return done(null, undefined);
   try {
@@ -30,7 +34,12 @@ function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | n
 
 export function buildApp(ctx: Ctx): FastifyInstance {
   // Closing ends open keep-alive connections too, so a stop never waits on an idle client.
-  const app = Fastify({ logger: false, trustProxy: ctx.config.trustProxy, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    trustProxy: ctx.config.trustProxy,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonBody);
@@ -39,12 +48,18 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err));
     const fastifyErr = err as { code?: string; statusCode?: number };
     if (fastifyErr.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send(errorBody(errors.invalidInput('El cuerpo de la petición es demasiado grande.')));
+      return reply
+        .code(413)
+        .send(errorBody(errors.invalidInput('El cuerpo de la petición es demasiado grande.')));
     }
     if (fastifyErr.statusCode === 403 || fastifyErr.statusCode === 404) {
       return reply.code(404).send(errorBody(errors.notFound()));
     }
-    if (typeof fastifyErr.statusCode === 'number' && fastifyErr.statusCode >= 400 && fastifyErr.statusCode < 500) {
+    if (
+      typeof fastifyErr.statusCode === 'number' &&
+      fastifyErr.statusCode >= 400 &&
+      fastifyErr.statusCode < 500
+    ) {
       return reply.code(fastifyErr.statusCode).send(errorBody(errors.invalidInput()));
     }
     // Unexpected faults: the cause goes to the operator's console, never to the client.
@@ -67,7 +82,8 @@ export function buildApp(ctx: Ctx): FastifyInstance {
   // The manifest's package address may be stored relative to this service; it leaves as an absolute one.
   app.get(MANIFEST_PATH, async (req, reply) => {
     const file = path.join(ctx.config.releasesDir, 'android', 'latest.json');
-    if (!fs.existsSync(file)) return reply.code(404).send(errorBody(errors.notFound('No hay versiones publicadas.')));
+    if (!fs.existsSync(file))
+      return reply.code(404).send(errorBody(errors.notFound('No hay versiones publicadas.')));
     const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
     if (typeof manifest.url === 'string' && manifest.url.startsWith('/')) {
       manifest.url = `${req.protocol}://${req.host}${manifest.url}`;
@@ -82,19 +98,28 @@ export function buildApp(ctx: Ctx): FastifyInstance {
   });
 
   const staticDir = ctx.config.staticDir;
-  const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+  const isApi = (url: string) =>
+    url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
   app.get('/*', async (req, reply) => {
-    if (isApi(req.url)) return reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.')));
+    if (isApi(req.url))
+      return reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.')));
     const file = resolveInside(staticDir, req.url);
     // Hashed bundles never change under the same name; everything else is checked on every load.
-    if (file) return sendFile(reply, file, req.url.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (file)
+      return sendFile(
+        reply,
+        file,
+        req.url.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     // Client-side routes (/polla/7, /match/3) all load the single-page app.
     const index = resolveInside(staticDir, 'index.html');
     if (index) return sendFile(reply, index, 'no-cache');
     return reply.code(404).send(errorBody(errors.notFound('La versión web no está construida.')));
   });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.'))));
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.'))),
+  );
 
   return app;
 }

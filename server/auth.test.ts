@@ -57,13 +57,43 @@ describe('sign-up and sign-in', () => {
   });
 
   test.each([
-    ['an e-mail already registered, in other letter case', { email: 'Lucia@Example.com', handle: 'other1' }, 409, 'email_taken'],
-    ['an alias already in use, in other letter case', { email: 'x1@example.com', handle: 'LUCIA_O' }, 409, 'handle_taken'],
-    ['a password of 7 characters', { email: 'x2@example.com', handle: 'other2', password: '1234567' }, 400, 'weak_password'],
+    [
+      'an e-mail already registered, in other letter case',
+      { email: 'Lucia@Example.com', handle: 'other1' },
+      409,
+      'email_taken',
+    ],
+    [
+      'an alias already in use, in other letter case',
+      { email: 'x1@example.com', handle: 'LUCIA_O' },
+      409,
+      'handle_taken',
+    ],
+    [
+      'a password of 7 characters',
+      { email: 'x2@example.com', handle: 'other2', password: '1234567' },
+      400,
+      'weak_password',
+    ],
     ['a malformed e-mail', { email: 'lucia@example', handle: 'other3' }, 400, 'invalid_input'],
-    ['a missing name', { email: 'x3@example.com', handle: 'other4', name: undefined }, 400, 'invalid_input'],
-    ['an alias with spaces', { email: 'x4@example.com', handle: 'two words' }, 400, 'invalid_input'],
-    ['a number as password', { email: 'x5@example.com', handle: 'other5', password: 12345678 }, 400, 'invalid_input'],
+    [
+      'a missing name',
+      { email: 'x3@example.com', handle: 'other4', name: undefined },
+      400,
+      'invalid_input',
+    ],
+    [
+      'an alias with spaces',
+      { email: 'x4@example.com', handle: 'two words' },
+      400,
+      'invalid_input',
+    ],
+    [
+      'a number as password',
+      { email: 'x5@example.com', handle: 'other5', password: 12345678 },
+      400,
+      'invalid_input',
+    ],
   ])('sign-up with %s is refused', async (_label, over, status, code) => {
     const res = await http.post('/auth/signup', { body: signupBody(over) });
     expect(res.status).toBe(status);
@@ -72,14 +102,19 @@ describe('sign-up and sign-in', () => {
   });
 
   test('a password of exactly 8 characters is accepted', async () => {
-    const res = await http.post('/auth/signup', { body: signupBody({ email: 'eight@example.com', handle: 'eight', password: '12345678' }) });
+    const res = await http.post('/auth/signup', {
+      body: signupBody({ email: 'eight@example.com', handle: 'eight', password: '12345678' }),
+    });
     expect(res.status).toBe(201);
   });
 
   test.each([
     ['a wrong password', { email: 'lucia@example.com', password: 'secreta-124' }],
     ['an unknown e-mail', { email: 'nobody@example.com', password: 'secreta-123' }],
-    ['a seeded player without a password', { email: 'andresg@players.kalvio.app', password: 'secreta-123' }],
+    [
+      'a seeded player without a password',
+      { email: 'andresg@players.kalvio.app', password: 'secreta-123' },
+    ],
   ])('sign-in with %s answers the same invalid_credentials', async (_label, body) => {
     const res = await http.post('/auth/login', { body });
     expect(res.status).toBe(401);
@@ -98,7 +133,9 @@ describe('sign-up and sign-in', () => {
   });
 
   test('the demo account from the settings signs in', async () => {
-    const res = await http.post('/auth/login', { body: { email: server.config.demoEmail, password: server.config.demoPassword } });
+    const res = await http.post('/auth/login', {
+      body: { email: server.config.demoEmail, password: server.config.demoPassword },
+    });
     expect(res.status).toBe(200);
     expect(res.body.user.email).toBe(server.config.demoEmail);
   });
@@ -106,7 +143,9 @@ describe('sign-up and sign-in', () => {
 
 describe('sessions', () => {
   async function signIn() {
-    const res = await http.post('/auth/login', { body: { email: 'lucia@example.com', password: 'secreta-123' } });
+    const res = await http.post('/auth/login', {
+      body: { email: 'lucia@example.com', password: 'secreta-123' },
+    });
     return { access: res.body.access_token as string, refresh: refreshFrom(res)! };
   }
 
@@ -126,12 +165,16 @@ describe('sessions', () => {
     expect(reuse.body.error.code).toBe('session_invalid');
     // Reuse means the token leaked: the whole session is gone, its newest tokens included.
     expect((await http.post('/auth/refresh', { cookie: `kv_refresh=${second}` })).status).toBe(401);
-    expect((await http.get('/me', { token: r1.body.access_token })).body.error.code).toBe('session_invalid');
+    expect((await http.get('/me', { token: r1.body.access_token })).body.error.code).toBe(
+      'session_invalid',
+    );
   });
 
   test('the refresh cookie is found among other cookies of the header', async () => {
     const { refresh } = await signIn();
-    const res = await http.post('/auth/refresh', { cookie: `theme=dark; kv_refresh=${refresh}; lang=es` });
+    const res = await http.post('/auth/refresh', {
+      cookie: `theme=dark; kv_refresh=${refresh}; lang=es`,
+    });
     expect(res.status).toBe(200);
   });
 
@@ -147,11 +190,16 @@ describe('sessions', () => {
 
   test('logout revokes the access and the refresh token and clears the cookie', async () => {
     const { access, refresh } = await signIn();
-    const out = await http.post('/auth/logout', { token: access, headers: { 'content-type': 'application/json' } });
+    const out = await http.post('/auth/logout', {
+      token: access,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(out.status).toBe(204);
     expect(out.cookies[0]).toMatch(/^kv_refresh=; .*Max-Age=0/);
     expect((await http.get('/me', { token: access })).body.error.code).toBe('session_invalid');
-    expect((await http.post('/auth/refresh', { cookie: `kv_refresh=${refresh}` })).body.error.code).toBe('session_invalid');
+    expect(
+      (await http.post('/auth/refresh', { cookie: `kv_refresh=${refresh}` })).body.error.code,
+    ).toBe('session_invalid');
     expect((await http.post('/auth/logout', { token: access })).status).toBe(401);
   });
 

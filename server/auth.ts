@@ -14,8 +14,19 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scrypt(password, salt, SCRYPT.keylen, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  });
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
@@ -59,7 +70,12 @@ function plus(now: Date, seconds: number): string {
   return new Date(now.getTime() + seconds * 1000).toISOString();
 }
 
-export function createSession(db: Db, userId: number, now: Date, ttl: TokenLifetimes): IssuedSession {
+export function createSession(
+  db: Db,
+  userId: number,
+  now: Date,
+  ttl: TokenLifetimes,
+): IssuedSession {
   const accessToken = newToken('kva_');
   const refreshToken = newToken('kvr_');
   const accessExpiresAt = plus(now, ttl.accessTtlSeconds);
@@ -68,15 +84,14 @@ export function createSession(db: Db, userId: number, now: Date, ttl: TokenLifet
   return db.transaction(() => {
     const sessionId = Number(
       db
-        .prepare('INSERT INTO sessions (user_id, access_hash, access_expires_at, created_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO sessions (user_id, access_hash, access_expires_at, created_at) VALUES (?, ?, ?, ?)',
+        )
         .run(userId, tokenHash(accessToken), accessExpiresAt, stamp).lastInsertRowid,
     );
-    db.prepare('INSERT INTO refresh_tokens (session_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-      sessionId,
-      tokenHash(refreshToken),
-      refreshExpiresAt,
-      stamp,
-    );
+    db.prepare(
+      'INSERT INTO refresh_tokens (session_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    ).run(sessionId, tokenHash(refreshToken), refreshExpiresAt, stamp);
     return { sessionId, accessToken, accessExpiresAt, refreshToken, refreshExpiresAt };
   })();
 }
@@ -114,12 +129,20 @@ function findRefresh(db: Db, token: string): RefreshRow | undefined {
 }
 
 export function revokeSession(db: Db, sessionId: number, now: Date): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now.toISOString(), sessionId);
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    now.toISOString(),
+    sessionId,
+  );
 }
 
 // Trades a refresh token for a new access token and a new refresh token. A token that was already
 // traded is a sign that it leaked, so the whole session ends.
-export function rotateRefresh(db: Db, token: string, now: Date, ttl: TokenLifetimes): IssuedSession & { userId: number } {
+export function rotateRefresh(
+  db: Db,
+  token: string,
+  now: Date,
+  ttl: TokenLifetimes,
+): IssuedSession & { userId: number } {
   const row = findRefresh(db, token);
   if (!row || row.revoked_at !== null) throw errors.sessionInvalid();
   if (row.used_at !== null) {
@@ -130,7 +153,9 @@ export function rotateRefresh(db: Db, token: string, now: Date, ttl: TokenLifeti
   if (row.expires_at <= now.toISOString()) throw errors.sessionInvalid();
   return db.transaction(() => {
     // Marking the token used only when it is still unused makes two concurrent trades impossible.
-    const claimed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now.toISOString(), row.id);
+    const claimed = db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
+      .run(now.toISOString(), row.id);
     if (claimed.changes !== 1) throw errors.sessionInvalid();
     const stamp = now.toISOString();
     const accessToken = newToken('kva_');
@@ -142,13 +167,17 @@ export function rotateRefresh(db: Db, token: string, now: Date, ttl: TokenLifeti
       accessExpiresAt,
       row.session_id,
     );
-    db.prepare('INSERT INTO refresh_tokens (session_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-      row.session_id,
-      tokenHash(refreshToken),
+    db.prepare(
+      'INSERT INTO refresh_tokens (session_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    ).run(row.session_id, tokenHash(refreshToken), refreshExpiresAt, stamp);
+    return {
+      sessionId: row.session_id,
+      userId: row.user_id,
+      accessToken,
+      accessExpiresAt,
+      refreshToken,
       refreshExpiresAt,
-      stamp,
-    );
-    return { sessionId: row.session_id, userId: row.user_id, accessToken, accessExpiresAt, refreshToken, refreshExpiresAt };
+    };
   })();
 }
 
@@ -173,7 +202,13 @@ export function readCookie(header: string | undefined, name: string): string | u
 }
 
 export function refreshCookie(value: string, maxAgeSeconds: number, secure: boolean): string {
-  const attrs = [`${REFRESH_COOKIE}=${value}`, 'Path=/api/v1/auth', `Max-Age=${maxAgeSeconds}`, 'HttpOnly', 'SameSite=Strict'];
+  const attrs = [
+    `${REFRESH_COOKIE}=${value}`,
+    'Path=/api/v1/auth',
+    `Max-Age=${maxAgeSeconds}`,
+    'HttpOnly',
+    'SameSite=Strict',
+  ];
   if (secure) attrs.push('Secure');
   return attrs.join('; ');
 }

@@ -25,11 +25,15 @@ export interface ServiceConfig {
 function intFrom(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): ServiceConfig {
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd: string = process.cwd(),
+): ServiceConfig {
   const dataDir = path.resolve(cwd, '.data');
   return {
     host: env.HOST || '127.0.0.1',
@@ -38,7 +42,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     staticDir: path.resolve(cwd, env.KALVIO_STATIC_DIR || 'dist'),
     releasesDir: path.resolve(cwd, env.KALVIO_RELEASES_DIR || path.join(dataDir, 'releases')),
     accessTtlSeconds: intFrom(env.KALVIO_ACCESS_TTL_SECONDS, 3600, 'KALVIO_ACCESS_TTL_SECONDS'),
-    refreshTtlSeconds: intFrom(env.KALVIO_REFRESH_TTL_SECONDS, 30 * 24 * 3600, 'KALVIO_REFRESH_TTL_SECONDS'),
+    refreshTtlSeconds: intFrom(
+      env.KALVIO_REFRESH_TTL_SECONDS,
+      30 * 24 * 3600,
+      'KALVIO_REFRESH_TTL_SECONDS',
+    ),
     demoEmail: env.KALVIO_DEMO_EMAIL || 'demo@kalvio.app',
     demoPassword: env.KALVIO_DEMO_PASSWORD || 'kalvio-demo-2026',
     demoName: env.KALVIO_DEMO_NAME || 'Lucía Ortega',

@@ -28,7 +28,9 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): Authed {
   if (!token) throw errors.sessionInvalid();
   const session = sessionForAccessToken(ctx.db, token, ctx.now());
   if (!session) throw errors.sessionInvalid();
-  const user = ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(session.user_id);
+  const user = ctx.db
+    .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+    .get(session.user_id);
   if (!user) throw errors.sessionInvalid();
   return { user, sessionId: session.id };
 }

@@ -11,21 +11,31 @@ export class ApiError extends Error {
 }
 
 export const errors = {
-  invalidInput: (message = 'Datos inválidos. Revisa los campos.') => new ApiError(400, 'invalid_input', message),
+  invalidInput: (message = 'Datos inválidos. Revisa los campos.') =>
+    new ApiError(400, 'invalid_input', message),
   badJson: () => new ApiError(400, 'bad_json', 'El cuerpo de la petición no es JSON válido.'),
   badId: () => new ApiError(400, 'bad_id', 'Identificador inválido.'),
-  sessionInvalid: () => new ApiError(401, 'session_invalid', 'Tu sesión expiró. Inicia sesión otra vez.'),
-  missingRefresh: () => new ApiError(401, 'missing_refresh', 'Tu sesión expiró. Inicia sesión otra vez.'),
-  invalidCredentials: () => new ApiError(401, 'invalid_credentials', 'Correo o contraseña incorrectos.'),
-  weakPassword: () => new ApiError(400, 'weak_password', 'La contraseña debe tener al menos 8 caracteres.'),
+  sessionInvalid: () =>
+    new ApiError(401, 'session_invalid', 'Tu sesión expiró. Inicia sesión otra vez.'),
+  missingRefresh: () =>
+    new ApiError(401, 'missing_refresh', 'Tu sesión expiró. Inicia sesión otra vez.'),
+  invalidCredentials: () =>
+    new ApiError(401, 'invalid_credentials', 'Correo o contraseña incorrectos.'),
+  weakPassword: () =>
+    new ApiError(400, 'weak_password', 'La contraseña debe tener al menos 8 caracteres.'),
   emailTaken: () => new ApiError(409, 'email_taken', 'Este correo ya está registrado.'),
   handleTaken: () => new ApiError(409, 'handle_taken', 'Ese alias ya está en uso.'),
   notFound: (message = 'No encontrado.') => new ApiError(404, 'not_found', message),
   notMember: () => new ApiError(403, 'not_member', 'No perteneces a esta quiniela.'),
   alreadyMember: () => new ApiError(409, 'already_member', 'Ya estás en esta quiniela.'),
   paymentRequired: () =>
-    new ApiError(402, 'payment_required', 'Completa el pago de tu inscripción para hacer picks en esta quiniela.'),
-  pollaClosed: () => new ApiError(409, 'polla_closed', 'Esta quiniela ya no recibe picks ni inscripciones.'),
+    new ApiError(
+      402,
+      'payment_required',
+      'Completa el pago de tu inscripción para hacer picks en esta quiniela.',
+    ),
+  pollaClosed: () =>
+    new ApiError(409, 'polla_closed', 'Esta quiniela ya no recibe picks ni inscripciones.'),
   matchClosed: () => new ApiError(409, 'match_closed', 'Este partido ya está cerrado para picks.'),
   selfExcluded: () => new ApiError(403, 'self_excluded', 'Tu cuenta está autoexcluida.'),
   inCooldown: () => new ApiError(403, 'in_cooldown', 'Tu cuenta está en período de espera.'),

@@ -20,7 +20,9 @@ export const DEFAULT_MARKETS = ['1x2', 'exact'] as const;
 export function enabledMarkets(marketsJson: string | null): string[] {
   if (marketsJson === null) return [...DEFAULT_MARKETS];
   const parsed: unknown = JSON.parse(marketsJson);
-  return Array.isArray(parsed) ? parsed.filter((m): m is string => typeof m === 'string') : [...DEFAULT_MARKETS];
+  return Array.isArray(parsed)
+    ? parsed.filter((m): m is string => typeof m === 'string')
+    : [...DEFAULT_MARKETS];
 }
 
 export function marketOf(code: string): Market | undefined {

@@ -179,7 +179,12 @@ export function pollaJson(p: PoolRow) {
   return doc;
 }
 
-export const POOL_PRIORITY: Record<string, number> = { official: 0, public: 1, corporate: 2, private: 3 };
+export const POOL_PRIORITY: Record<string, number> = {
+  official: 0,
+  public: 1,
+  corporate: 2,
+  private: 3,
+};
 
 export function isActivePool(p: Pick<PoolRow, 'status'>): boolean {
   return p.status === 'open' || p.status === 'live';

@@ -36,16 +36,28 @@ describe('GET /picks/next', () => {
 
     // A free baseball pool with one market: the next pick is its earliest open game.
     const mlb = (await http.post('/pollas/join', { token: p.token, body: { code: 'MLB26' } })).body;
-    const games = (await http.get('/matches?league=MLB', { token: p.token })).body.filter((m: any) => m.status === 'open');
+    const games = (await http.get('/matches?league=MLB', { token: p.token })).body.filter(
+      (m: any) => m.status === 'open',
+    );
     const ready = await next(p.token);
     expect(ready.state).toBe('ready');
-    expect(ready.pick).toMatchObject({ polla_id: mlb.id, match_id: games[0].id, kickoff: games[0].kickoff });
+    expect(ready.pick).toMatchObject({
+      polla_id: mlb.id,
+      match_id: games[0].id,
+      kickoff: games[0].kickoff,
+    });
     expect(ready.join_suggestions.map((s: any) => s.code)).not.toContain('MLB26');
 
     for (const g of games) {
       const res = await http.post('/picks', {
         token: p.token,
-        body: { polla_id: mlb.id, match_id: g.id, market_code: '1x2', selection: '1', stake_pts: 0 },
+        body: {
+          polla_id: mlb.id,
+          match_id: g.id,
+          market_code: '1x2',
+          selection: '1',
+          stake_pts: 0,
+        },
       });
       expect(res.status).toBe(201);
     }
@@ -57,7 +69,13 @@ describe('GET /picks/next', () => {
     expect(due.pick).toBeNull();
     expect(due.payment_due).toHaveLength(1);
     const entry = due.payment_due[0];
-    expect(entry).toMatchObject({ polla_id: pro.id, name: 'Liga Pro Predicciones', code: 'PRO5K', currency: 'COP', entry_amount: 5000 });
+    expect(entry).toMatchObject({
+      polla_id: pro.id,
+      name: 'Liga Pro Predicciones',
+      code: 'PRO5K',
+      currency: 'COP',
+      entry_amount: 5000,
+    });
     // The payment request names the amount, the currency and the membership's reference, and its checksum holds.
     expect(entry.pay_payload).toContain('54045000');
     expect(entry.pay_payload).toContain('5303170');
@@ -96,7 +114,12 @@ describe('POST /pollas/join', () => {
     const p = await newPlayer(server);
     const joined = await http.post('/pollas/join', { token: p.token, body: { code: 'gratis26' } });
     expect(joined.status).toBe(201);
-    expect(joined.body).toMatchObject({ name: 'Mundial Gratis Kalvio', type: 'public', code: 'GRATIS26', league: 'WC26' });
+    expect(joined.body).toMatchObject({
+      name: 'Mundial Gratis Kalvio',
+      type: 'public',
+      code: 'GRATIS26',
+      league: 'WC26',
+    });
     expect(joined.body).not.toHaveProperty('markets');
     expect(Number.isNaN(Date.parse(joined.body.created_at))).toBe(false);
 

@@ -84,7 +84,11 @@ export function filledMarkets(db: Db, userId: number): Map<string, Set<string>> 
   return out;
 }
 
-export function doneCount(filled: Map<string, Set<string>>, m: Membership, matchId: number): number {
+export function doneCount(
+  filled: Map<string, Set<string>>,
+  m: Membership,
+  matchId: number,
+): number {
   const set = filled.get(`${m.pool.id}:${matchId}`);
   return set ? m.markets.filter((code) => set.has(code)).length : 0;
 }
@@ -97,9 +101,20 @@ export interface Target {
 
 // The pool in which the user should pick a match: the first pool by priority (official before
 // public, corporate, private) where the match is still incomplete, else the first that covers it.
-export function targetFor(ms: Membership[], filled: Map<string, Set<string>>, match: MatchRow): Target | undefined {
-  const covering = ms.filter((m) => isActivePool(m.pool) && m.pool.tournament_id === match.tournament_id && m.markets.length > 0);
-  const withCounts = covering.map((m) => ({ membership: m, done: doneCount(filled, m, match.id), required: m.markets.length }));
+export function targetFor(
+  ms: Membership[],
+  filled: Map<string, Set<string>>,
+  match: MatchRow,
+): Target | undefined {
+  const covering = ms.filter(
+    (m) =>
+      isActivePool(m.pool) && m.pool.tournament_id === match.tournament_id && m.markets.length > 0,
+  );
+  const withCounts = covering.map((m) => ({
+    membership: m,
+    done: doneCount(filled, m, match.id),
+    required: m.markets.length,
+  }));
   return withCounts.find((t) => t.done < t.required) ?? withCounts[0];
 }
 
@@ -146,7 +161,9 @@ export function joinSuggestions(db: Db, userId: number) {
   return rows
     .sort(
       (a, b) =>
-        (POOL_PRIORITY[a.type] ?? 9) - (POOL_PRIORITY[b.type] ?? 9) || b.member_count - a.member_count || a.id - b.id,
+        (POOL_PRIORITY[a.type] ?? 9) - (POOL_PRIORITY[b.type] ?? 9) ||
+        b.member_count - a.member_count ||
+        a.id - b.id,
     )
     .slice(0, 5)
     .map((p) => ({

@@ -29,12 +29,60 @@ const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 
 const GROUPS: [string, [string, string, number][]][] = [
-  ['A', [['MEX', 'México', 15], ['RSA', 'Sudáfrica', 59], ['KOR', 'Corea del Sur', 23], ['CZE', 'Chequia', 44]]],
-  ['B', [['CAN', 'Canadá', 27], ['SUI', 'Suiza', 17], ['QAT', 'Catar', 53], ['ITA', 'Italia', 9]]],
-  ['C', [['BRA', 'Brasil', 5], ['MAR', 'Marruecos', 11], ['SCO', 'Escocia', 38], ['HAI', 'Haití', 84]]],
-  ['D', [['USA', 'Estados Unidos', 14], ['PAR', 'Paraguay', 39], ['AUS', 'Australia', 26], ['TUR', 'Turquía', 25]]],
-  ['E', [['ARG', 'Argentina', 1], ['ALG', 'Argelia', 35], ['AUT', 'Austria', 22], ['JOR', 'Jordania', 64]]],
-  ['F', [['COL', 'Colombia', 13], ['POR', 'Portugal', 6], ['UZB', 'Uzbekistán', 57], ['ECU', 'Ecuador', 24]]],
+  [
+    'A',
+    [
+      ['MEX', 'México', 15],
+      ['RSA', 'Sudáfrica', 59],
+      ['KOR', 'Corea del Sur', 23],
+      ['CZE', 'Chequia', 44],
+    ],
+  ],
+  [
+    'B',
+    [
+      ['CAN', 'Canadá', 27],
+      ['SUI', 'Suiza', 17],
+      ['QAT', 'Catar', 53],
+      ['ITA', 'Italia', 9],
+    ],
+  ],
+  [
+    'C',
+    [
+      ['BRA', 'Brasil', 5],
+      ['MAR', 'Marruecos', 11],
+      ['SCO', 'Escocia', 38],
+      ['HAI', 'Haití', 84],
+    ],
+  ],
+  [
+    'D',
+    [
+      ['USA', 'Estados Unidos', 14],
+      ['PAR', 'Paraguay', 39],
+      ['AUS', 'Australia', 26],
+      ['TUR', 'Turquía', 25],
+    ],
+  ],
+  [
+    'E',
+    [
+      ['ARG', 'Argentina', 1],
+      ['ALG', 'Argelia', 35],
+      ['AUT', 'Austria', 22],
+      ['JOR', 'Jordania', 64],
+    ],
+  ],
+  [
+    'F',
+    [
+      ['COL', 'Colombia', 13],
+      ['POR', 'Portugal', 6],
+      ['UZB', 'Uzbekistán', 57],
+      ['ECU', 'Ecuador', 24],
+    ],
+  ],
 ];
 
 const VENUES = [
@@ -69,9 +117,18 @@ const PLAYERS: [string, string, string][] = [
 
 // Round-robin of four teams over three dates.
 const PAIRINGS: [number, number][][] = [
-  [[0, 1], [2, 3]],
-  [[0, 2], [3, 1]],
-  [[3, 0], [1, 2]],
+  [
+    [0, 1],
+    [2, 3],
+  ],
+  [
+    [0, 2],
+    [3, 1],
+  ],
+  [
+    [3, 0],
+    [1, 2],
+  ],
 ];
 
 function goals(rand: () => number, strength: number): number {
@@ -103,17 +160,32 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
     );
     const created = iso(now.getTime() - 120 * DAY);
     const hostId = Number(
-      insUser.run('host@kalvio.app', null, 'Kalvio', 'kalvio', 'CO', 'admin', created).lastInsertRowid,
+      insUser.run('host@kalvio.app', null, 'Kalvio', 'kalvio', 'CO', 'admin', created)
+        .lastInsertRowid,
     );
     const demoId = Number(
-      insUser.run(opts.demoEmail, demoHash, opts.demoName, opts.demoHandle, 'MX', 'player', iso(now.getTime() - 60 * DAY))
-        .lastInsertRowid,
+      insUser.run(
+        opts.demoEmail,
+        demoHash,
+        opts.demoName,
+        opts.demoHandle,
+        'MX',
+        'player',
+        iso(now.getTime() - 60 * DAY),
+      ).lastInsertRowid,
     );
     // Seeded players cannot sign in (no password): they exist to fill pools and the leaderboard.
     const players = PLAYERS.map(([name, handle, country], i) =>
       Number(
-        insUser.run(`${handle}@players.kalvio.app`, null, name, handle, country, 'player', iso(now.getTime() - (90 - i) * DAY))
-          .lastInsertRowid,
+        insUser.run(
+          `${handle}@players.kalvio.app`,
+          null,
+          name,
+          handle,
+          country,
+          'player',
+          iso(now.getTime() - (90 - i) * DAY),
+        ).lastInsertRowid,
       ),
     );
     const P = (n: number) => players[n - 1]!;
@@ -122,18 +194,37 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
       `INSERT INTO tournaments (code, name, short_name, sport, league, stage_label) VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const wc = Number(
-      insTournament.run('FWC2026', 'Copa Mundial de la FIFA 2026', 'WC26', 'soccer', 'Mundial 2026', 'Fase de grupos')
-        .lastInsertRowid,
+      insTournament.run(
+        'FWC2026',
+        'Copa Mundial de la FIFA 2026',
+        'WC26',
+        'soccer',
+        'Mundial 2026',
+        'Fase de grupos',
+      ).lastInsertRowid,
     );
     const mlb = Number(
-      insTournament.run('MLB2026', 'MLB Temporada Regular', 'MLB', 'baseball', 'MLB', 'Serie regular').lastInsertRowid,
+      insTournament.run(
+        'MLB2026',
+        'MLB Temporada Regular',
+        'MLB',
+        'baseball',
+        'MLB',
+        'Serie regular',
+      ).lastInsertRowid,
     );
 
-    const insTeam = db.prepare('INSERT INTO teams (code, name, sport, fifa_rank) VALUES (?, ?, ?, ?)');
-    const groupTeams: { id: number; rank: number }[][] = GROUPS.map(([, teams]) =>
-      teams.map(([code, name, rank]) => ({ id: Number(insTeam.run(code, name, 'soccer', rank).lastInsertRowid), rank })),
+    const insTeam = db.prepare(
+      'INSERT INTO teams (code, name, sport, fifa_rank) VALUES (?, ?, ?, ?)',
     );
-    const mlbTeam = (code: string, name: string) => Number(insTeam.run(code, name, 'baseball', null).lastInsertRowid);
+    const groupTeams: { id: number; rank: number }[][] = GROUPS.map(([, teams]) =>
+      teams.map(([code, name, rank]) => ({
+        id: Number(insTeam.run(code, name, 'soccer', rank).lastInsertRowid),
+        rank,
+      })),
+    );
+    const mlbTeam = (code: string, name: string) =>
+      Number(insTeam.run(code, name, 'baseball', null).lastInsertRowid);
     const nyy = mlbTeam('NYY', 'New York Yankees');
     const bos = mlbTeam('BOS', 'Boston Red Sox');
     const lad = mlbTeam('LAD', 'Los Angeles Dodgers');
@@ -150,7 +241,8 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
     const slots: number[] = [-98, -94, -74, -70, -50, -46, -26, -22].map((h) => base + h * HOUR);
     slots.push(Math.floor(now.getTime() / 60000) * 60000 - 52 * 60 * 1000);
     slots.push(base + 3 * HOUR, base + 7 * HOUR);
-    for (let d = 1; slots.length < 36; d++) slots.push(base + d * DAY + 2 * HOUR, base + d * DAY + 6 * HOUR);
+    for (let d = 1; slots.length < 36; d++)
+      slots.push(base + d * DAY + 2 * HOUR, base + d * DAY + 6 * HOUR);
 
     interface Seeded {
       id: number;
@@ -197,13 +289,73 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
       });
     });
 
-    const mlbGames: [number, number, number, string, number | null, number | null, string, number | null, string | null][] = [
+    const mlbGames: [
+      number,
+      number,
+      number,
+      string,
+      number | null,
+      number | null,
+      string,
+      number | null,
+      string | null,
+    ][] = [
       [nyy, bos, base - 22 * HOUR, 'Serie NYY–BOS · Juego 1', 5, 3, 'closed', null, null],
-      [nyy, bos, Math.floor(now.getTime() / 60000) * 60000 - 100 * 60 * 1000, 'Serie NYY–BOS · Juego 2', 2, 1, 'live', 6, 'Alta'],
-      [nyy, bos, base + 1 * DAY + 1 * HOUR, 'Serie NYY–BOS · Juego 3', null, null, 'open', null, null],
-      [lad, sfg, base + 2 * DAY + 4 * HOUR, 'Serie LAD–SFG · Juego 1', null, null, 'open', null, null],
-      [lad, sfg, base + 3 * DAY + 4 * HOUR, 'Serie LAD–SFG · Juego 2', null, null, 'open', null, null],
-      [lad, sfg, base + 4 * DAY + 1 * HOUR, 'Serie LAD–SFG · Juego 3', null, null, 'open', null, null],
+      [
+        nyy,
+        bos,
+        Math.floor(now.getTime() / 60000) * 60000 - 100 * 60 * 1000,
+        'Serie NYY–BOS · Juego 2',
+        2,
+        1,
+        'live',
+        6,
+        'Alta',
+      ],
+      [
+        nyy,
+        bos,
+        base + 1 * DAY + 1 * HOUR,
+        'Serie NYY–BOS · Juego 3',
+        null,
+        null,
+        'open',
+        null,
+        null,
+      ],
+      [
+        lad,
+        sfg,
+        base + 2 * DAY + 4 * HOUR,
+        'Serie LAD–SFG · Juego 1',
+        null,
+        null,
+        'open',
+        null,
+        null,
+      ],
+      [
+        lad,
+        sfg,
+        base + 3 * DAY + 4 * HOUR,
+        'Serie LAD–SFG · Juego 2',
+        null,
+        null,
+        'open',
+        null,
+        null,
+      ],
+      [
+        lad,
+        sfg,
+        base + 4 * DAY + 1 * HOUR,
+        'Serie LAD–SFG · Juego 3',
+        null,
+        null,
+        'open',
+        null,
+        null,
+      ],
     ];
     for (const [home, away, kickoff, round, sh, sa, status, inning, half] of mlbGames) {
       const id = Number(
@@ -241,7 +393,14 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
           for (let k = 0; k < meetings; k++) {
             const [h, a] = rand() < 0.5 ? [group[i]!, group[j]!] : [group[j]!, group[i]!];
             const when = now.getTime() - Math.floor((200 + rand() * 2800) * DAY);
-            insPast.run(h.id, a.id, iso(when), goals(rand, 0), goals(rand, 0), 'Amistoso internacional');
+            insPast.run(
+              h.id,
+              a.id,
+              iso(when),
+              goals(rand, 0),
+              goals(rand, 0),
+              'Amistoso internacional',
+            );
           }
         }
       }
@@ -252,7 +411,14 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
         if (opp.id === t.id) opp = allTeams[(allTeams.indexOf(t) + 7) % allTeams.length]!;
         const when = now.getTime() - Math.floor((20 + k * 35 + rand() * 20) * DAY);
         const [h, a] = k % 2 === 0 ? [t, opp] : [opp, t];
-        insPast.run(h.id, a.id, iso(when), goals(rand, 0), goals(rand, 0), k < 3 ? 'Eliminatorias' : 'Amistoso');
+        insPast.run(
+          h.id,
+          a.id,
+          iso(when),
+          goals(rand, 0),
+          goals(rand, 0),
+          k < 3 ? 'Eliminatorias' : 'Amistoso',
+        );
       }
     }
     for (const [h, a, daysAgo, sh, sa] of [
@@ -285,23 +451,106 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
       jornada: string;
     }) =>
       Number(
-        insPool.run({ ...p, currency: 'COP', markets: p.markets && JSON.stringify(p.markets), created: iso(now.getTime() - 30 * DAY) })
-          .lastInsertRowid,
+        insPool.run({
+          ...p,
+          currency: 'COP',
+          markets: p.markets && JSON.stringify(p.markets),
+          created: iso(now.getTime() - 30 * DAY),
+        }).lastInsertRowid,
       );
     const all5 = Object.keys(MARKETS);
-    const official = pool({ name: 'Quiniela Oficial Mundial 2026', host: hostId, host_name: 'Kalvio', type: 'official', status: 'live', code: 'MUNDIAL26', tournament: wc, fee: 20000, prize: 1000000, markets: all5, jornada: 'Fecha 1' });
-    const free = pool({ name: 'Mundial Gratis Kalvio', host: hostId, host_name: 'Kalvio', type: 'public', status: 'live', code: 'GRATIS26', tournament: wc, fee: 0, prize: 200000, markets: null, jornada: 'Fecha 1' });
-    const barrio = pool({ name: 'Los del Barrio', host: P(1), host_name: 'Andrés Gómez', type: 'private', status: 'open', code: 'BARRIO7', tournament: wc, fee: 10000, prize: 0, markets: ['1x2', 'exact', 'btts'], jornada: 'Fecha 1' });
-    const acme = pool({ name: 'Copa Oficina Acme', host: P(6), host_name: 'Acme S.A.S.', type: 'corporate', status: 'open', code: 'ACME2026', tournament: wc, fee: 0, prize: 500000, markets: ['1x2', 'ou25'], jornada: 'Fecha 1' });
-    const pro = pool({ name: 'Liga Pro Predicciones', host: P(10), host_name: 'Gabriela Vargas', type: 'public', status: 'open', code: 'PRO5K', tournament: wc, fee: 5000, prize: 0, markets: ['1x2', 'double', 'exact'], jornada: 'Fecha 1' });
-    const mlbPool = pool({ name: 'MLB Serie Clásica', host: hostId, host_name: 'Kalvio', type: 'public', status: 'live', code: 'MLB26', tournament: mlb, fee: 0, prize: 100000, markets: ['1x2'], jornada: 'Semana 1' });
+    const official = pool({
+      name: 'Quiniela Oficial Mundial 2026',
+      host: hostId,
+      host_name: 'Kalvio',
+      type: 'official',
+      status: 'live',
+      code: 'MUNDIAL26',
+      tournament: wc,
+      fee: 20000,
+      prize: 1000000,
+      markets: all5,
+      jornada: 'Fecha 1',
+    });
+    const free = pool({
+      name: 'Mundial Gratis Kalvio',
+      host: hostId,
+      host_name: 'Kalvio',
+      type: 'public',
+      status: 'live',
+      code: 'GRATIS26',
+      tournament: wc,
+      fee: 0,
+      prize: 200000,
+      markets: null,
+      jornada: 'Fecha 1',
+    });
+    const barrio = pool({
+      name: 'Los del Barrio',
+      host: P(1),
+      host_name: 'Andrés Gómez',
+      type: 'private',
+      status: 'open',
+      code: 'BARRIO7',
+      tournament: wc,
+      fee: 10000,
+      prize: 0,
+      markets: ['1x2', 'exact', 'btts'],
+      jornada: 'Fecha 1',
+    });
+    const acme = pool({
+      name: 'Copa Oficina Acme',
+      host: P(6),
+      host_name: 'Acme S.A.S.',
+      type: 'corporate',
+      status: 'open',
+      code: 'ACME2026',
+      tournament: wc,
+      fee: 0,
+      prize: 500000,
+      markets: ['1x2', 'ou25'],
+      jornada: 'Fecha 1',
+    });
+    const pro = pool({
+      name: 'Liga Pro Predicciones',
+      host: P(10),
+      host_name: 'Gabriela Vargas',
+      type: 'public',
+      status: 'open',
+      code: 'PRO5K',
+      tournament: wc,
+      fee: 5000,
+      prize: 0,
+      markets: ['1x2', 'double', 'exact'],
+      jornada: 'Fecha 1',
+    });
+    const mlbPool = pool({
+      name: 'MLB Serie Clásica',
+      host: hostId,
+      host_name: 'Kalvio',
+      type: 'public',
+      status: 'live',
+      code: 'MLB26',
+      tournament: mlb,
+      fee: 0,
+      prize: 100000,
+      markets: ['1x2'],
+      jornada: 'Semana 1',
+    });
 
     const insMember = db.prepare(
       `INSERT INTO memberships (pool_id, user_id, joined_at, paid, paid_at, payment_ref) VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const joined = iso(now.getTime() - 20 * DAY);
     const join = (poolId: number, userId: number, paid: boolean) =>
-      insMember.run(poolId, userId, joined, paid ? 1 : 0, paid ? joined : null, paymentReference(poolId, userId));
+      insMember.run(
+        poolId,
+        userId,
+        joined,
+        paid ? 1 : 0,
+        paid ? joined : null,
+        paymentReference(poolId, userId),
+      );
     const rosters: [number, number[], number[]][] = [
       // pool, paid members, unpaid members
       [official, [1, 2, 3, 4, 5, 6, 7, 8, 10].map(P), [P(9), demoId]],
@@ -326,12 +575,19 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
     );
     const poolMarketsOf = (poolId: number) =>
       enabledMarkets(
-        (db.prepare('SELECT markets_json FROM pools WHERE id = ?').get(poolId) as { markets_json: string | null }).markets_json,
+        (
+          db.prepare('SELECT markets_json FROM pools WHERE id = ?').get(poolId) as {
+            markets_json: string | null;
+          }
+        ).markets_json,
       );
     const upcoming = seeded.filter((m) => m.kickoff > now.getTime());
     for (const [poolId, paid] of rosters) {
-      const tournament = (db.prepare('SELECT tournament_id FROM pools WHERE id = ?').get(poolId) as { tournament_id: number })
-        .tournament_id;
+      const tournament = (
+        db.prepare('SELECT tournament_id FROM pools WHERE id = ?').get(poolId) as {
+          tournament_id: number;
+        }
+      ).tournament_id;
       const markets = poolMarketsOf(poolId);
       const played = seeded.filter((m) => m.tournament === tournament && m.finished);
       const next = upcoming.filter((m) => m.tournament === tournament).slice(0, 3);
@@ -343,7 +599,12 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
             if (userId === demoId && !m.finished) continue;
             const market = MARKETS[code]!;
             const pick = market.exact
-              ? { market_code: code, selection: null, score_home: Math.floor(rand() * 4), score_away: Math.floor(rand() * 3) }
+              ? {
+                  market_code: code,
+                  selection: null,
+                  score_home: Math.floor(rand() * 4),
+                  score_away: Math.floor(rand() * 3),
+                }
               : {
                   market_code: code,
                   selection: market.options[Math.floor(rand() * market.options.length)]!,
@@ -358,7 +619,19 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
               points = scorePick(pick, s.score_home!, s.score_away!);
               settledAt = iso(m.kickoff + 2 * HOUR);
             }
-            insPick.run(userId, poolId, m.id, code, pick.selection, pick.score_home, pick.score_away, points, settledAt, made, made);
+            insPick.run(
+              userId,
+              poolId,
+              m.id,
+              code,
+              pick.selection,
+              pick.score_home,
+              pick.score_away,
+              points,
+              settledAt,
+              made,
+              made,
+            );
           }
         }
       }

@@ -22,12 +22,15 @@ afterAll(async () => {
 const get = (p: string) => fetch(server.url + p);
 
 describe('one origin for the web app, the API and the releases', () => {
-  test.each(['/', '/polla/7', '/polla/7/match/3', '/home'])('%s loads the single-page app', async (p) => {
-    const res = await get(p);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toContain('text/html');
-    expect(await res.text()).toContain('id="root"');
-  });
+  test.each(['/', '/polla/7', '/polla/7/match/3', '/home'])(
+    '%s loads the single-page app',
+    async (p) => {
+      const res = await get(p);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(await res.text()).toContain('id="root"');
+    },
+  );
 
   test('bundles are served with their type and a long cache', async () => {
     const res = await get('/_expo/static/js/entry-abc.js');
@@ -36,11 +39,16 @@ describe('one origin for the web app, the API and the releases', () => {
     expect(res.headers.get('cache-control')).toContain('immutable');
   });
 
-  test.each(['/api/v1/nothing', '/api/v1/pollas/1/nothing', '/api/v2/me', '/api'])('%s is a JSON 404, never the app', async (p) => {
-    const res = await get(p);
-    expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ error: { code: 'not_found', message: expect.any(String) } });
-  });
+  test.each(['/api/v1/nothing', '/api/v1/pollas/1/nothing', '/api/v2/me', '/api'])(
+    '%s is a JSON 404, never the app',
+    async (p) => {
+      const res = await get(p);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({
+        error: { code: 'not_found', message: expect.any(String) },
+      });
+    },
+  );
 
   test('an unknown verb on an API path is a JSON 404 too', async () => {
     const res = await fetch(`${server.url}/api/v1/dashboard`, { method: 'DELETE' });
@@ -50,13 +58,20 @@ describe('one origin for the web app, the API and the releases', () => {
 
   test('no request reaches outside the served folders or a hidden file', async () => {
     fs.writeFileSync(path.join(server.dir, 'secret.txt'), 'do not serve');
-    for (const p of ['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/.env', '/kalvio/releases/..%2f..%2fsecret.txt', '/kalvio/releases/%2e%2e/kalvio.db']) {
+    for (const p of [
+      '/..%2fsecret.txt',
+      '/%2e%2e/secret.txt',
+      '/.env',
+      '/kalvio/releases/..%2f..%2fsecret.txt',
+      '/kalvio/releases/%2e%2e/kalvio.db',
+    ]) {
       const res = await get(p);
       const text = await res.text();
       expect(text).not.toContain('do not serve');
       expect(text).not.toContain('SECRET=1');
       expect(text).not.toContain('SQLite format');
-      if (new URL(server.url + p).pathname.startsWith('/kalvio/releases/')) expect(res.status).toBe(404);
+      if (new URL(server.url + p).pathname.startsWith('/kalvio/releases/'))
+        expect(res.status).toBe(404);
     }
   });
 
@@ -67,7 +82,13 @@ describe('one origin for the web app, the API and the releases', () => {
 
     const apk = path.join(server.dir, 'build.apk');
     fs.writeFileSync(apk, Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]));
-    server.admin.publishRelease({ versionCode: 42, minSupported: 40, versionName: '1.4.0', notes: 'Mejoras', file: apk });
+    server.admin.publishRelease({
+      versionCode: 42,
+      minSupported: 40,
+      versionName: '1.4.0',
+      notes: 'Mejoras',
+      file: apk,
+    });
 
     const res = await get('/kalvio/releases/android/latest.json');
     expect(res.status).toBe(200);
@@ -103,11 +124,15 @@ describe('unexpected faults', () => {
     try {
       const res = await api(server).get('/pollas/mine', { token: demo.token });
       expect(res.status).toBe(500);
-      expect(res.body).toEqual({ error: { code: 'internal', message: 'Algo salió mal. Intenta de nuevo en un momento.' } });
+      expect(res.body).toEqual({
+        error: { code: 'internal', message: 'Algo salió mal. Intenta de nuevo en un momento.' },
+      });
       expect(quiet).toHaveBeenCalled();
     } finally {
       quiet.mockRestore();
-      server.db.prepare(`UPDATE pools SET markets_json = '["1x2","exact","btts"]' WHERE code = 'BARRIO7'`).run();
+      server.db
+        .prepare(`UPDATE pools SET markets_json = '["1x2","exact","btts"]' WHERE code = 'BARRIO7'`)
+        .run();
     }
   });
 });

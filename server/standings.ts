@@ -116,7 +116,14 @@ export function poolStandings(db: Db, poolId: number): PoolStanding[] {
   const seen = new Set(out.map((s) => s.user_id));
   for (const m of members) {
     if (!seen.has(m.user_id)) {
-      out.push({ user_id: m.user_id, name: m.name, handle: m.handle, picks_settled: 0, total_points: 0, rank: 0 });
+      out.push({
+        user_id: m.user_id,
+        name: m.name,
+        handle: m.handle,
+        picks_settled: 0,
+        total_points: 0,
+        rank: 0,
+      });
     }
   }
   return out;

@@ -7,8 +7,13 @@ import { ensureWebBuild } from './webbuild';
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
   const config = loadConfig();
-  const skipBuild = process.argv.includes('--no-build') || process.env.KALVIO_SKIP_WEB_BUILD === '1';
-  if (config.staticDir === path.join(root, 'dist') && !skipBuild && !ensureWebBuild(root, config.staticDir)) {
+  const skipBuild =
+    process.argv.includes('--no-build') || process.env.KALVIO_SKIP_WEB_BUILD === '1';
+  if (
+    config.staticDir === path.join(root, 'dist') &&
+    !skipBuild &&
+    !ensureWebBuild(root, config.staticDir)
+  ) {
     console.warn('[kalvio] the web export could not be built; serving the API only');
   }
   const server = await startServer();

@@ -52,7 +52,12 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export async function call<T = any>(base: string, method: string, p: string, o: CallOptions = {}): Promise<Res<T>> {
+export async function call<T = any>(
+  base: string,
+  method: string,
+  p: string,
+  o: CallOptions = {},
+): Promise<Res<T>> {
   const headers: Record<string, string> = { ...o.headers };
   if (o.token) headers.authorization = `Bearer ${o.token}`;
   if (o.cookie) headers.cookie = o.cookie;
@@ -63,8 +68,14 @@ export async function call<T = any>(base: string, method: string, p: string, o: 
   const res = await fetch(base + p, { method, headers, body });
   const text = await res.text();
   let parsed: unknown = text;
-  if ((res.headers.get('content-type') ?? '').includes('json') && text !== '') parsed = JSON.parse(text);
-  return { status: res.status, body: parsed as T, headers: res.headers, cookies: res.headers.getSetCookie() };
+  if ((res.headers.get('content-type') ?? '').includes('json') && text !== '')
+    parsed = JSON.parse(text);
+  return {
+    status: res.status,
+    body: parsed as T,
+    headers: res.headers,
+    cookies: res.headers.getSetCookie(),
+  };
 }
 
 export function api(server: { url: string }) {
@@ -86,14 +97,18 @@ export function refreshFrom(res: Res): string | undefined {
 let counter = 0;
 
 // Signs up a fresh player and returns its access token and id.
-export async function newPlayer(server: { url: string }, handle?: string): Promise<{ token: string; id: string; email: string }> {
+export async function newPlayer(
+  server: { url: string },
+  handle?: string,
+): Promise<{ token: string; id: string; email: string }> {
   counter++;
   const h = handle ?? `p${process.pid}x${counter}`;
   const email = `${h}@example.com`;
   const res = await api(server).post('/auth/signup', {
     body: { email, password: 'correct-horse', name: `Player ${h}`, handle: h, country: 'MX' },
   });
-  if (res.status !== 201) throw new Error(`signup failed: ${res.status} ${JSON.stringify(res.body)}`);
+  if (res.status !== 201)
+    throw new Error(`signup failed: ${res.status} ${JSON.stringify(res.body)}`);
   return { token: res.body.access_token, id: res.body.user.id, email };
 }
 

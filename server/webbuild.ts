@@ -3,7 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Inputs of the web export: when any is newer than dist/index.html the export is out of date.
-const SOURCES = ['src', 'app', 'assets', 'plugins', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
+const SOURCES = [
+  'src',
+  'app',
+  'assets',
+  'plugins',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'tsconfig.json',
+];
 
 function newestMtime(p: string): number {
   let stat: fs.Stats;

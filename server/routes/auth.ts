@@ -11,7 +11,15 @@ import {
   verifyPassword,
   type IssuedSession,
 } from '../auth';
-import { bearerToken, bodyObject, isHttps, noStore, refreshCookieValue, requireUser, type Ctx } from '../context';
+import {
+  bearerToken,
+  bodyObject,
+  isHttps,
+  noStore,
+  refreshCookieValue,
+  requireUser,
+  type Ctx,
+} from '../context';
 import { errors } from '../errors';
 import { userJson, type UserRow } from '../model';
 
@@ -26,7 +34,10 @@ function text(body: Record<string, unknown>, key: string): string {
 }
 
 function issue(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, session: IssuedSession) {
-  noStore(reply).header('set-cookie', refreshCookie(session.refreshToken, ctx.config.refreshTtlSeconds, isHttps(req)));
+  noStore(reply).header(
+    'set-cookie',
+    refreshCookie(session.refreshToken, ctx.config.refreshTtlSeconds, isHttps(req)),
+  );
   return { access_token: session.accessToken, expires_at: session.accessExpiresAt };
 }
 
@@ -41,11 +52,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = text(body, 'name').trim();
     const handle = text(body, 'handle').trim().replace(/^@/, '');
     const countryRaw = body.country;
-    if (countryRaw !== undefined && countryRaw !== null && typeof countryRaw !== 'string') throw errors.invalidInput();
-    const country = typeof countryRaw === 'string' && countryRaw.trim() !== '' ? countryRaw.trim().toUpperCase() : null;
+    if (countryRaw !== undefined && countryRaw !== null && typeof countryRaw !== 'string')
+      throw errors.invalidInput();
+    const country =
+      typeof countryRaw === 'string' && countryRaw.trim() !== ''
+        ? countryRaw.trim().toUpperCase()
+        : null;
     if (!EMAIL.test(email) || email.length > 254) throw errors.invalidInput('Correo no válido.');
-    if (name.length < 2 || name.length > 80) throw errors.invalidInput('El nombre debe tener entre 2 y 80 caracteres.');
-    if (!HANDLE.test(handle)) throw errors.invalidInput('El alias admite de 2 a 24 letras, números, "_" o ".".');
+    if (name.length < 2 || name.length > 80)
+      throw errors.invalidInput('El nombre debe tener entre 2 y 80 caracteres.');
+    if (!HANDLE.test(handle))
+      throw errors.invalidInput('El alias admite de 2 a 24 letras, números, "_" o ".".');
     if (country !== null && !COUNTRY.test(country)) throw errors.invalidInput('País no válido.');
     if (password.length < 8) throw errors.weakPassword();
     if (password.length > 256) throw errors.invalidInput('La contraseña es demasiado larga.');
@@ -58,7 +75,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       userId = Number(
         db
-          .prepare('INSERT INTO users (email, password_hash, name, handle, country, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO users (email, password_hash, name, handle, country, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(email, hash, name, handle, country, now.toISOString()).lastInsertRowid,
       );
     } catch (e) {
@@ -102,7 +121,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (sessionId === undefined) throw errors.sessionInvalid();
     revokeSession(db, sessionId, now);
     return noStore(reply)
-      .header('set-cookie', `${REFRESH_COOKIE}=; Path=/api/v1/auth; Max-Age=0; HttpOnly; SameSite=Strict${isHttps(req) ? '; Secure' : ''}`)
+      .header(
+        'set-cookie',
+        `${REFRESH_COOKIE}=; Path=/api/v1/auth; Max-Age=0; HttpOnly; SameSite=Strict${isHttps(req) ? '; Secure' : ''}`,
+      )
       .code(204)
       .send();
   });

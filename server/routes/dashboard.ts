@@ -67,11 +67,15 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
     const active = ms.filter((m) => isActivePool(m.pool));
     const filled = filledMarkets(db, user.id);
     const myPicks = db
-      .prepare<[number], PickLite>('SELECT pool_id, match_id, market_code, selection FROM picks WHERE user_id = ?')
+      .prepare<[number], PickLite>(
+        'SELECT pool_id, match_id, market_code, selection FROM picks WHERE user_id = ?',
+      )
       .all(user.id);
     const picksCount = new Map(
       db
-        .prepare<[], { match_id: number; n: number }>('SELECT match_id, COUNT(*) AS n FROM picks GROUP BY match_id')
+        .prepare<[], { match_id: number; n: number }>(
+          'SELECT match_id, COUNT(*) AS n FROM picks GROUP BY match_id',
+        )
         .all()
         .map((r) => [r.match_id, r.n]),
     );
@@ -90,7 +94,9 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
       const target = targetFor(active, filled, m);
       const onMatch = myPicks.filter((p) => p.match_id === m.id);
       const shown =
-        onMatch.find((p) => target && p.pool_id === target.membership.pool.id && p.market_code === '1x2') ??
+        onMatch.find(
+          (p) => target && p.pool_id === target.membership.pool.id && p.market_code === '1x2',
+        ) ??
         onMatch.find((p) => p.market_code === '1x2') ??
         onMatch[0];
       return {
@@ -114,7 +120,10 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
           ? {
               polla_id: String(shown.pool_id),
               selection: shown.selection,
-              win_probability_pct: shown.selection && shown.market_code === '1x2' ? communityShare(m.id, shown.selection) : null,
+              win_probability_pct:
+                shown.selection && shown.market_code === '1x2'
+                  ? communityShare(m.id, shown.selection)
+                  : null,
               possible_payout_pts: marketPoints(shown.market_code),
             }
           : null,
@@ -134,9 +143,17 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
       .slice(0, 10);
 
     const tournaments = db
-      .prepare<[], { id: number; code: string; name: string; short_name: string; sport: string; stage_label: string | null }>(
-        'SELECT id, code, name, short_name, sport, stage_label FROM tournaments ORDER BY id',
-      )
+      .prepare<
+        [],
+        {
+          id: number;
+          code: string;
+          name: string;
+          short_name: string;
+          sport: string;
+          stage_label: string | null;
+        }
+      >('SELECT id, code, name, short_name, sport, stage_label FROM tournaments ORDER BY id')
       .all();
     const blocks = tournaments
       .map((t) => {
@@ -147,7 +164,13 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
           )
           .all(t.id, now.toISOString());
         return {
-          tournament: { id: String(t.id), code: t.code, name: t.name, short_name: t.short_name, sport: t.sport },
+          tournament: {
+            id: String(t.id),
+            code: t.code,
+            name: t.name,
+            short_name: t.short_name,
+            sport: t.sport,
+          },
           matches: rows.map(matchDoc),
         };
       })
@@ -173,7 +196,8 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
       tournaments.find((t) => myTournaments.includes(t.id) && t.sport === 'soccer') ??
       tournaments.find((t) => myTournaments.includes(t.id)) ??
       tournaments[0];
-    const position = (m: Membership) => poolStandings(db, m.pool.id).find((s) => s.user_id === user.id)?.rank ?? 0;
+    const position = (m: Membership) =>
+      poolStandings(db, m.pool.id).find((s) => s.user_id === user.id)?.rank ?? 0;
     let highlight: Record<string, unknown> = {};
     let bracket: Record<string, unknown> | null = null;
     if (highlightTournament) {
@@ -257,7 +281,11 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
           total_members: m.pool.member_count,
           jornada_label: m.pool.jornada_label,
           paid: m.paid,
-          members_preview: preview.map((p) => ({ user_id: String(p.user_id), name: p.name, initials: initials(p.name) })),
+          members_preview: preview.map((p) => ({
+            user_id: String(p.user_id),
+            name: p.name,
+            initials: initials(p.name),
+          })),
         };
       }),
       bracket,

@@ -7,7 +7,8 @@ export function leaderboardRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { limit?: string } }>('/leaderboard', async (req) => {
     requireUser(ctx, req);
     const limitText = req.query.limit ?? '50';
-    if (!/^[0-9]{1,4}$/.test(limitText) || Number(limitText) < 1) throw errors.invalidInput('limit debe ser un entero positivo.');
+    if (!/^[0-9]{1,4}$/.test(limitText) || Number(limitText) < 1)
+      throw errors.invalidInput('limit debe ser un entero positivo.');
     const limit = Math.min(Number(limitText), 200);
     return globalStandings(ctx.db)
       .slice(0, limit)
@@ -21,7 +22,10 @@ export function leaderboardRoutes(app: FastifyInstance, ctx: Ctx): void {
         picks_correct: s.picks_correct,
         total_points: s.total_points,
         accuracy_pct: accuracyPct(s),
-        yield_pct: s.possible_points === 0 ? 0 : Math.round((s.total_points / s.possible_points) * 1000) / 10,
+        yield_pct:
+          s.possible_points === 0
+            ? 0
+            : Math.round((s.total_points / s.possible_points) * 1000) / 10,
       }));
   });
 

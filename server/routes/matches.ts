@@ -39,13 +39,16 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireUser(ctx, req);
     const league = (req.query.league ?? '').trim();
     const limitText = req.query.limit ?? '50';
-    if (!/^[0-9]{1,4}$/.test(limitText) || Number(limitText) < 1) throw errors.invalidInput('limit debe ser un entero positivo.');
+    if (!/^[0-9]{1,4}$/.test(limitText) || Number(limitText) < 1)
+      throw errors.invalidInput('limit debe ser un entero positivo.');
     const limit = Math.min(Number(limitText), 500);
     const now = ctx.now();
     // A league is matched by the tournament's short name, its code or the league's display name.
     const rows =
       league === ''
-        ? db.prepare<[number], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff, m.id LIMIT ?`).all(limit)
+        ? db
+            .prepare<[number], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff, m.id LIMIT ?`)
+            .all(limit)
         : db
             .prepare<[string, string, string, number], MatchRow>(
               `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE OR t.code = ? COLLATE NOCASE
@@ -87,7 +90,9 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
         .map((g) => {
           const home = g.home_team_id === teamId;
           return {
-            result: home ? resultFor(g.score_home, g.score_away) : resultFor(g.score_away, g.score_home),
+            result: home
+              ? resultFor(g.score_home, g.score_away)
+              : resultFor(g.score_away, g.score_home),
             kickoff: g.kickoff,
             score_home: g.score_home,
             score_away: g.score_away,

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { bodyObject, parseId, requireUser, type Ctx } from '../context';
 import { errors } from '../errors';
 import { marketOf } from '../markets';
-import { getMatch, getPool, isActivePool, isPickable, pickJson, poolMarkets, type PickRow } from '../model';
+import {
+  getMatch,
+  getPool,
+  isActivePool,
+  isPickable,
+  pickJson,
+  poolMarkets,
+  type PickRow,
+} from '../model';
 import { membership, nextPick } from '../play';
 
 const MAX_GOALS = 99;
@@ -28,7 +36,8 @@ export function pickRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     // Responsible-play restrictions come before anything else about the pick.
     if (user.self_excluded) throw errors.selfExcluded();
-    if (user.cooldown_until !== null && user.cooldown_until > now.toISOString()) throw errors.inCooldown();
+    if (user.cooldown_until !== null && user.cooldown_until > now.toISOString())
+      throw errors.inCooldown();
     const body = bodyObject(req.body);
     const poolId = parseId(body.polla_id);
     const matchId = parseId(body.match_id);
@@ -42,10 +51,13 @@ export function pickRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (market.exact) {
       scoreHome = optionalScore(body.score_home);
       scoreAway = optionalScore(body.score_away);
-      if (scoreHome === null || scoreAway === null) throw errors.invalidInput('El marcador exacto necesita ambos goles.');
+      if (scoreHome === null || scoreAway === null)
+        throw errors.invalidInput('El marcador exacto necesita ambos goles.');
     } else {
       if (typeof body.selection !== 'string' || !market.options.includes(body.selection)) {
-        throw errors.invalidInput(`Selección no válida para ${market.code}: use ${market.options.join(', ')}.`);
+        throw errors.invalidInput(
+          `Selección no válida para ${market.code}: use ${market.options.join(', ')}.`,
+        );
       }
       selection = body.selection;
     }
@@ -59,13 +71,15 @@ export function pickRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!pool) throw errors.notFound('Quiniela no encontrada.');
     const match = getMatch(db, matchId);
     if (!match) throw errors.notFound('Partido no encontrado.');
-    if (match.tournament_id !== pool.tournament_id) throw errors.invalidInput('Ese partido no pertenece a esta quiniela.');
+    if (match.tournament_id !== pool.tournament_id)
+      throw errors.invalidInput('Ese partido no pertenece a esta quiniela.');
     const member = membership(db, user.id, poolId);
     if (!member) throw errors.notMember();
     if (member.paid !== 1 && pool.entry_fee > 0) throw errors.paymentRequired();
     if (!isActivePool(pool)) throw errors.pollaClosed();
     if (!isPickable(match, now)) throw errors.matchClosed();
-    if (!poolMarkets(pool).includes(market.code)) throw errors.invalidInput('Ese mercado no está habilitado en esta quiniela.');
+    if (!poolMarkets(pool).includes(market.code))
+      throw errors.invalidInput('Ese mercado no está habilitado en esta quiniela.');
 
     if (stake > config.maxStakePerPick) throw errors.stakeTooHigh();
     if (stake > 0) {
@@ -82,10 +96,26 @@ export function pickRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const stamp = now.toISOString();
     const existed = db
-      .prepare('SELECT 1 FROM picks WHERE user_id = ? AND pool_id = ? AND match_id = ? AND market_code = ?')
+      .prepare(
+        'SELECT 1 FROM picks WHERE user_id = ? AND pool_id = ? AND match_id = ? AND market_code = ?',
+      )
       .get(user.id, poolId, matchId, market.code);
     const pick = db
-      .prepare<[number, number, number, string, string | null, number | null, number | null, number, string, string], PickRow>(
+      .prepare<
+        [
+          number,
+          number,
+          number,
+          string,
+          string | null,
+          number | null,
+          number | null,
+          number,
+          string,
+          string,
+        ],
+        PickRow
+      >(
         `INSERT INTO picks (user_id, pool_id, match_id, market_code, selection, score_home, score_away, stake_pts,
            created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -94,7 +124,18 @@ export function pickRoutes(app: FastifyInstance, ctx: Ctx): void {
            stake_pts = excluded.stake_pts, updated_at = excluded.updated_at
          RETURNING *`,
       )
-      .get(user.id, poolId, matchId, market.code, selection, scoreHome, scoreAway, stake, stamp, stamp)!;
+      .get(
+        user.id,
+        poolId,
+        matchId,
+        market.code,
+        selection,
+        scoreHome,
+        scoreAway,
+        stake,
+        stamp,
+        stamp,
+      )!;
     return reply.code(existed ? 200 : 201).send(pickJson(pick));
   });
 }

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyObject, parseId, requireUser, type Ctx } from '../context';
 import { errors } from '../errors';
-import { getPool, isActivePool, pickJson, pollaJson, POOL_SELECT, type PickRow, type PoolRow } from '../model';
+import {
+  getPool,
+  isActivePool,
+  pickJson,
+  pollaJson,
+  POOL_SELECT,
+  type PickRow,
+  type PoolRow,
+} from '../model';
 import { paymentReference } from '../payments';
 import { membership, memberships } from '../play';
 import { poolStandings } from '../standings';
@@ -28,7 +36,14 @@ export function pollaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const free = pool.entry_fee <= 0;
     db.prepare(
       'INSERT INTO memberships (pool_id, user_id, joined_at, paid, paid_at, payment_ref) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(pool.id, user.id, now, free ? 1 : 0, free ? now : null, paymentReference(pool.id, user.id));
+    ).run(
+      pool.id,
+      user.id,
+      now,
+      free ? 1 : 0,
+      free ? now : null,
+      paymentReference(pool.id, user.id),
+    );
     return reply.code(201).send(pollaJson(getPool(db, pool.id)!));
   });
 
@@ -41,15 +56,19 @@ export function pollaRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Invitation-only pools are visible to their members alone.
     if (!mine && (pool.type === 'private' || pool.type === 'corporate')) throw errors.notMember();
     const members = db
-      .prepare<[number], { user_id: number; name: string; handle: string; joined_at: string; paid: number }>(
+      .prepare<
+        [number],
+        { user_id: number; name: string; handle: string; joined_at: string; paid: number }
+      >(
         `SELECT u.id AS user_id, u.name, u.handle, m.joined_at, m.paid FROM memberships m
          JOIN users u ON u.id = m.user_id WHERE m.pool_id = ? ORDER BY m.joined_at, m.id`,
       )
       .all(id);
     const tournament = db
-      .prepare<[number], { id: number; code: string; name: string; short_name: string; sport: string }>(
-        'SELECT id, code, name, short_name, sport FROM tournaments WHERE id = ?',
-      )
+      .prepare<
+        [number],
+        { id: number; code: string; name: string; short_name: string; sport: string }
+      >('SELECT id, code, name, short_name, sport FROM tournaments WHERE id = ?')
       .get(pool.tournament_id)!;
     return {
       polla: pollaJson(pool),
@@ -79,7 +98,9 @@ export function pollaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!getPool(db, id)) throw errors.notFound('Quiniela no encontrada.');
     if (!membership(db, user.id, id)) throw errors.notMember();
     return db
-      .prepare<[number, number], PickRow>('SELECT * FROM picks WHERE user_id = ? AND pool_id = ? ORDER BY match_id, id')
+      .prepare<[number, number], PickRow>(
+        'SELECT * FROM picks WHERE user_id = ? AND pool_id = ? ORDER BY match_id, id',
+      )
       .all(user.id, id)
       .map(pickJson);
   });
