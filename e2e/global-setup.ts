@@ -7,7 +7,8 @@ import { ensureWebBuild } from '../server/webbuild';
 // One service for the whole run: a fresh database on a free port, serving the current web export.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = path.resolve(__dirname, '..');
-  const dist = path.join(root, 'dist');
+  // KALVIO_E2E_DIST lets parallel work trees' runs keep their own export.
+  const dist = path.resolve(root, process.env.KALVIO_E2E_DIST ?? 'dist');
   if (!ensureWebBuild(root, dist)) throw new Error('the web export (npm run build:web) failed');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-e2e-'));
   const server = await startServer({

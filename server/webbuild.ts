@@ -39,15 +39,20 @@ export function webBuildIsCurrent(root: string, staticDir: string): boolean {
   return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
 }
 
-// Runs the project's own export script; true when it succeeded.
-export function buildWeb(root: string): boolean {
+// Runs the project's own export script (into another folder when asked); true when it succeeded.
+export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boolean {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const r = spawnSync(npm, ['run', 'build:web'], { cwd: root, stdio: 'inherit', env: process.env });
+  const out = path.resolve(root, staticDir);
+  const args =
+    out === path.join(root, 'dist')
+      ? ['run', 'build:web']
+      : ['run', 'build:web', '--', '--output-dir', out];
+  const r = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env: process.env });
   return r.status === 0;
 }
 
 export function ensureWebBuild(root: string, staticDir: string): boolean {
   if (webBuildIsCurrent(root, staticDir)) return true;
   console.log('[kalvio] web export missing or older than the sources: running npm run build:web');
-  return buildWeb(root) && fs.existsSync(path.join(staticDir, 'index.html'));
+  return buildWeb(root, staticDir) && fs.existsSync(path.join(staticDir, 'index.html'));
 }
