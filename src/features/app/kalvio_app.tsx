@@ -10,6 +10,8 @@ import { KvTheme } from '@/core/theme/app_theme';
 import { KvColors } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
 import { BrandingProvider, type Branding } from '@/core/widgets/branding';
+import { MessageBarHost } from '@/core/widgets/message_bar';
+import { OverlayHost } from '@/core/widgets/overlay';
 import { createPlatformSecureStore } from '@/data/secure_store';
 import { useAuthController, useAuthState } from '@/state/auth_controller';
 import { ProviderContainer, ProviderScope } from '@/state/container';
@@ -63,7 +65,11 @@ export function KalvioRoot({
           <ThemeProvider value={KvTheme.dark}>
             {/* Edge to edge on this SDK: the bar is transparent already; only its icons are set. */}
             <StatusBar style="light" />
-            <_Navigator />
+            <MessageBarHost>
+              <OverlayHost>
+                <_Navigator />
+              </OverlayHost>
+            </MessageBarHost>
           </ThemeProvider>
         </SafeAreaProvider>
       </BrandingProvider>

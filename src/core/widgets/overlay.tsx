@@ -1,0 +1,223 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KvColors, withOpacity } from '../theme/colors';
+
+/**
+ * The application's shared overlay area: modal bottom sheets and modal dialogs opened from any
+ * screen or flow. Opening returns a handle, so a flow can close what it opened ("only if it is
+ * still showing") after an await, the way the screens' rules describe.
+ */
+export interface OverlayHandle {
+  /** Closes this overlay; nothing happens when it is already gone. */
+  close(): void;
+  /** True while it is showing. */
+  readonly isOpen: boolean;
+  /** Settles when it has gone, however it went. */
+  readonly closed: Promise<void>;
+}
+
+export interface SheetOptions {
+  /** Swipe down / tap outside / back closes it (default true). */
+  readonly dismissible?: boolean;
+  /** Runs once when the overlay goes, however it went. */
+  readonly onClose?: () => void;
+}
+
+export type DialogOptions = SheetOptions;
+
+/** Content receives its own handle, so its buttons can close it. */
+export type OverlayContent = (handle: OverlayHandle) => ReactNode;
+
+interface Entry {
+  readonly id: number;
+  readonly kind: 'sheet' | 'dialog';
+  readonly content: OverlayContent;
+  readonly dismissible: boolean;
+  readonly handle: OverlayHandle;
+}
+
+export interface OverlayApi {
+  showSheet(content: OverlayContent, options?: SheetOptions): OverlayHandle;
+  showDialog(content: OverlayContent, options?: DialogOptions): OverlayHandle;
+}
+
+const OverlayContext = createContext<OverlayApi | null>(null);
+
+export function useOverlay(): OverlayApi {
+  const api = useContext(OverlayContext);
+  if (!api) throw new Error('useOverlay outside OverlayHost');
+  return api;
+}
+
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const nextId = useRef(1);
+
+  const open = useCallback(
+    (kind: Entry['kind'], content: OverlayContent, options: SheetOptions = {}) => {
+      const id = nextId.current++;
+      let isOpen = true;
+      let resolveClosed!: () => void;
+      const closed = new Promise<void>((r) => (resolveClosed = r));
+      const handle: OverlayHandle = {
+        get isOpen() {
+          return isOpen;
+        },
+        closed,
+        close() {
+          if (!isOpen) return;
+          isOpen = false;
+          setEntries((list) => list.filter((e) => e.id !== id));
+          options.onClose?.();
+          resolveClosed();
+        },
+      };
+      setEntries((list) => [
+        ...list,
+        { id, kind, content, dismissible: options.dismissible ?? true, handle },
+      ]);
+      return handle;
+    },
+    [],
+  );
+
+  const api = useMemo<OverlayApi>(
+    () => ({
+      showSheet: (content, options) => open('sheet', content, options),
+      showDialog: (content, options) => open('dialog', content, options),
+    }),
+    [open],
+  );
+
+  return (
+    <OverlayContext.Provider value={api}>
+      {children}
+      {entries.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <_Sheet key={entry.id} entry={entry} />
+        ) : (
+          <_Dialog key={entry.id} entry={entry} />
+        ),
+      )}
+    </OverlayContext.Provider>
+  );
+}
+
+const _Sheet = function Sheet({ entry }: { entry: Entry }) {
+  const insets = useSafeAreaInsets();
+  const dismiss = () => entry.dismissible && entry.handle.close();
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={dismiss} statusBarTranslucent>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable
+          style={styles.scrim}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          testID="overlay-scrim"
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+          accessibilityViewIsModal
+          testID="overlay-sheet"
+        >
+          <View style={styles.handle} />
+          <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
+            {entry.content(entry.handle)}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+};
+
+const _Dialog = function Dialog({ entry }: { entry: Entry }) {
+  const dismiss = () => entry.dismissible && entry.handle.close();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <View style={styles.center}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          testID="overlay-dialog-scrim"
+        />
+        <View
+          style={styles.dialog}
+          accessibilityViewIsModal
+          accessibilityRole="alert"
+          testID="overlay-dialog"
+        >
+          {entry.content(entry.handle)}
+        </View>
+      </View>
+    </Modal>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withOpacity('#000000', 0.55),
+  },
+  sheet: {
+    backgroundColor: KvColors.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: KvColors.borderStrong,
+    maxHeight: '90%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    marginBottom: 6,
+    backgroundColor: KvColors.dragHandle,
+  },
+  sheetContent: { paddingHorizontal: 20, paddingTop: 8 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+    backgroundColor: withOpacity('#000000', 0.55),
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: KvColors.surface,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: KvColors.borderStrong,
+    padding: 20,
+  },
+});
