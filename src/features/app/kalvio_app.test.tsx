@@ -1,61 +1,17 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import ShellLayout from '../../app/(shell)/_layout';
-import HomeRoute from '../../app/(shell)/home';
-import PollasRoute from '../../app/(shell)/pollas';
-import ProfileRoute from '../../app/(shell)/profile';
-import RankRoute from '../../app/(shell)/rank';
-import IndexRoute from '../../app/index';
-import LoginRoute from '../../app/login';
-import MatchRoute from '../../app/match/[id]';
-import PollaRoute from '../../app/polla/[id]/index';
-import PicksRoute from '../../app/polla/[id]/match/[matchId]';
-import SplashRoute from '../../app/splash';
+import { appRoutes, storedSession, testUser } from '../../../test/support/app';
 import { createTestContainer } from '../../../test/support/container';
 import { scriptedServerPerTest, type ScriptedServer } from '../../../test/support/http_server';
 import { MemorySecureStore } from '@/data/token_storage';
 import { AuthStatus, authControllerProvider } from '@/state/auth_controller';
-import type { ProviderContainer } from '@/state/container';
-
-import { KalvioRoot } from './kalvio_app';
 
 const server = scriptedServerPerTest();
 
-const ana = {
-  id: 'u1',
-  email: 'ana@kalvio.app',
-  name: 'Ana Torres',
-  handle: 'anat',
-  created_at: '2026-01-01T10:00:00Z',
-};
-
-const signedInSession = () => ({
-  'kv.access_token': 'acc-1',
-  'kv.access_expires_at': new Date(Date.now() + 3_600_000).toISOString(),
-});
-
-function routes(container: ProviderContainer) {
-  return {
-    _layout: () => (
-      <KalvioRoot
-        container={container}
-        branding={{ wordmarkSuffix: '26', exampleEmail: 'tu@correo.com' }}
-      />
-    ),
-    index: IndexRoute,
-    splash: SplashRoute,
-    login: LoginRoute,
-    '(shell)/_layout': ShellLayout,
-    '(shell)/home': HomeRoute,
-    '(shell)/pollas': PollasRoute,
-    '(shell)/rank': RankRoute,
-    '(shell)/profile': ProfileRoute,
-    'polla/[id]/index': PollaRoute,
-    'polla/[id]/match/[matchId]': PicksRoute,
-    'match/[id]': MatchRoute,
-  };
-}
+const ana = testUser;
+const signedInSession = storedSession;
+const routes = appRoutes;
 
 /** The app at a location, with a session check whose answer the test releases. */
 function openApp(

@@ -1,0 +1,88 @@
+import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+
+import ShellLayout from '../../src/app/(shell)/_layout';
+import HomeRoute from '../../src/app/(shell)/home';
+import PollasRoute from '../../src/app/(shell)/pollas';
+import ProfileRoute from '../../src/app/(shell)/profile';
+import RankRoute from '../../src/app/(shell)/rank';
+import IndexRoute from '../../src/app/index';
+import LoginRoute from '../../src/app/login';
+import MatchRoute from '../../src/app/match/[id]';
+import PollaRoute from '../../src/app/polla/[id]/index';
+import PicksRoute from '../../src/app/polla/[id]/match/[matchId]';
+import SplashRoute from '../../src/app/splash';
+import { MemorySecureStore } from '@/data/token_storage';
+import { KalvioRoot } from '@/features/app/kalvio_app';
+import { authControllerProvider } from '@/state/auth_controller';
+import type { ProviderContainer } from '@/state/container';
+
+import { createTestContainer } from './container';
+import type { ScriptedServer } from './http_server';
+
+export const testUser = {
+  id: 'u1',
+  email: 'ana@kalvio.app',
+  name: 'Ana Torres',
+  handle: 'anat',
+  created_at: '2026-01-01T10:00:00Z',
+};
+
+/** The whole route table, under the real root component with a test container. */
+export function appRoutes(container: ProviderContainer) {
+  return {
+    _layout: () => (
+      <KalvioRoot
+        container={container}
+        branding={{ wordmarkSuffix: '26', exampleEmail: 'tu@correo.com' }}
+      />
+    ),
+    index: IndexRoute,
+    splash: SplashRoute,
+    login: LoginRoute,
+    '(shell)/_layout': ShellLayout,
+    '(shell)/home': HomeRoute,
+    '(shell)/pollas': PollasRoute,
+    '(shell)/rank': RankRoute,
+    '(shell)/profile': ProfileRoute,
+    'polla/[id]/index': PollaRoute,
+    'polla/[id]/match/[matchId]': PicksRoute,
+    'match/[id]': MatchRoute,
+  };
+}
+
+export const storedSession = () => ({
+  'kv.access_token': 'acc-1',
+  'kv.access_expires_at': new Date(Date.now() + 3_600_000).toISOString(),
+});
+
+/**
+ * The real app, signed in from a stored session (GET /me answers `user`), opened at `path`:
+ * start-up always lands on /home, then the path is pushed (pushed screens) or replaced (tabs).
+ */
+export async function openSignedIn(
+  server: ScriptedServer,
+  path = '/home',
+  {
+    user = testUser,
+    how = path.startsWith('/polla') || path.startsWith('/match') ? 'push' : 'replace',
+  }: {
+    user?: Record<string, unknown>;
+    how?: 'push' | 'replace';
+  } = {},
+) {
+  server.on('GET /api/v1/me', { json: user });
+  const container = createTestContainer({
+    origin: server.origin,
+    storage: new MemorySecureStore(storedSession()),
+  });
+  const controller = container.read(authControllerProvider);
+  const r = renderRouter(appRoutes(container), { initialUrl: '/' });
+  await act(() => controller.ready);
+  await waitFor(() => expect(r).toHavePathname('/home'));
+  if (path !== '/home') {
+    const { router } = await import('expo-router');
+    act(() => router[how](path));
+    await waitFor(() => expect(r).toHavePathname(path));
+  }
+  return { r, container, controller };
+}
