@@ -1,17 +1,41 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors } from '@/core/theme/colors';
 
 import { TAB_BAR_CLEARANCE } from '../home_shell';
 
-/** The scrolling column of a tab page; its end stays clear of the floating tab bar. */
-export function TabPage({ testID, children }: { testID: string; children: ReactNode }) {
+/**
+ * The scrolling column of a tab page; its end stays clear of the floating tab bar. With `onRefresh`
+ * it offers pull-to-refresh (`onRefresh` returns when the new data has arrived).
+ */
+export function TabPage({
+  testID,
+  children,
+  refreshing = false,
+  onRefresh,
+}: {
+  testID: string;
+  children: ReactNode;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
       testID={testID}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={KvColors.greenBright}
+            colors={[KvColors.green]}
+            progressBackgroundColor={KvColors.surface}
+          />
+        ) : undefined
+      }
       style={styles.root}
       contentContainerStyle={[
         styles.content,
