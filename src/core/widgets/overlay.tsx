@@ -35,8 +35,11 @@ export interface OverlayHandle {
 }
 
 export interface SheetOptions {
-  /** Swipe down / tap outside / back closes it (default true). */
-  readonly dismissible?: boolean;
+  /**
+   * Swipe down / tap outside / back closes it (default true). A function is asked at each attempt,
+   * for content that allows closing only in some of its states.
+   */
+  readonly dismissible?: boolean | (() => boolean);
   /** Runs once when the overlay goes, however it went. */
   readonly onClose?: () => void;
 }
@@ -50,7 +53,7 @@ interface Entry {
   readonly id: number;
   readonly kind: 'sheet' | 'dialog';
   readonly content: OverlayContent;
-  readonly dismissible: boolean;
+  readonly dismissible: () => boolean;
   readonly handle: OverlayHandle;
 }
 
@@ -92,7 +95,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       };
       setEntries((list) => [
         ...list,
-        { id, kind, content, dismissible: options.dismissible ?? true, handle },
+        { id, kind, content, dismissible: asCheck(options.dismissible ?? true), handle },
       ]);
       return handle;
     },
@@ -121,9 +124,13 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   );
 }
 
+function asCheck(dismissible: boolean | (() => boolean)): () => boolean {
+  return typeof dismissible === 'function' ? dismissible : () => dismissible;
+}
+
 const _Sheet = function Sheet({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
-  const dismiss = () => entry.dismissible && entry.handle.close();
+  const dismiss = () => entry.dismissible() && entry.handle.close();
   return (
     <Modal transparent visible animationType="slide" onRequestClose={dismiss} statusBarTranslucent>
       <KeyboardAvoidingView
@@ -153,7 +160,7 @@ const _Sheet = function Sheet({ entry }: { entry: Entry }) {
 };
 
 const _Dialog = function Dialog({ entry }: { entry: Entry }) {
-  const dismiss = () => entry.dismissible && entry.handle.close();
+  const dismiss = () => entry.dismissible() && entry.handle.close();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.center}>
