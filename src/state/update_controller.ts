@@ -1,0 +1,30 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import type { AppUpdate } from '@/data/models/app_update';
+import { UpdateRepository } from '@/data/update_repository';
+
+import { containerOf, provider } from './container';
+
+export const updateRepositoryProvider = provider(
+  'updateRepositoryProvider',
+  (c) => new UpdateRepository(c.config.releasesOrigin),
+);
+
+/**
+ * The update this device can install, or null (nothing newer, or the check failed: a down release
+ * host must never block the app). Checked once per process, so it is kept after its last watcher.
+ */
+export const availableUpdateProvider = queryOptions({
+  queryKey: ['availableUpdate'] as const,
+  queryFn: async ({ client }): Promise<AppUpdate | null> => {
+    try {
+      return await containerOf(client).read(updateRepositoryProvider).latest();
+    } catch {
+      return null;
+    }
+  },
+  gcTime: Infinity,
+  staleTime: Infinity,
+});
+
+export const useAvailableUpdate = () => useQuery(availableUpdateProvider);
