@@ -1,17 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/features/app/placeholder_screen';
+import { MatchPicksScreen } from '@/features/picks/match_picks_screen';
 
 export default function MatchPicksRoute() {
   const { id, matchId } = useLocalSearchParams<{ id: string; matchId: string }>();
-  return (
-    <PlaceholderScreen
-      testID="match-picks-screen"
-      title="Picks"
-      ids={[
-        ['id', id],
-        ['matchId', matchId],
-      ]}
-    />
-  );
+  return <MatchPicksScreen pollaId={id ?? ''} matchId={matchId ?? ''} />;
 }
