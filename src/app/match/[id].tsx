@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/features/app/placeholder_screen';
+import { MatchDetailScreen } from '@/features/matches/match_detail_screen';
 
 export default function MatchDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen testID="match-detail-screen" title="Partido" ids={[['id', id]]} />;
+  return <MatchDetailScreen id={id ?? ''} />;
 }
