@@ -1,10 +1,271 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useIsMounted } from '@/core/hooks';
+import { prizeText } from '@/core/format';
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
+import { KvButton } from '@/core/widgets/kv_button';
+import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
+import { ApiException } from '@/data/api_client';
+import type { Polla } from '@/data/models/polla';
 import { KvHeader } from '@/features/home/widgets/kv_header';
 import { TabPage } from '@/features/home/widgets/tab_page';
+import { useContainer } from '@/state/container';
+import { myPollasProvider, useMyPollas } from '@/state/pollas_controller';
+
+const KIND_LABELS: Readonly<Record<string, string>> = {
+  official: 'Oficial',
+  public: 'Oficial',
+  private: 'Privada',
+  corporate: 'Corporativa',
+};
+
+/** The pool's kind as the cards show it; an unknown type is shown as the service wrote it. */
+function kindLabel(type: string): string {
+  return Object.hasOwn(KIND_LABELS, type) ? (KIND_LABELS[type] ?? type) : type;
+}
+
+function isHighlighted(polla: Polla): boolean {
+  return polla.status === 'live' || polla.isOfficial;
+}
 
 export function PollasTab() {
+  const pollas = useMyPollas();
+  const { queryClient } = useContainer();
+  const isMounted = useIsMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+
+  const onRefresh = useCallback(async () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      // The list stays on screen while the new one loads; a failure shows in the list itself.
+      await queryClient.refetchQueries({ queryKey: myPollasProvider.queryKey });
+    } finally {
+      refreshingRef.current = false;
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [queryClient, isMounted]);
+
+  let body;
+  // A failed refresh shows its error too, rather than a list the service no longer vouches for.
+  if (pollas.isError) body = <_ErrorState error={pollas.error} />;
+  else if (pollas.data) body = _buildList(pollas.data);
+  else body = <_LoadingState />;
+
   return (
-    <TabPage testID="pollas-tab">
+    <TabPage testID="pollas-tab" refreshing={refreshing} onRefresh={() => void onRefresh()}>
       <KvHeader notificationCount={3} />
+      <_Title subtitle={_subtitle(pollas.data, pollas.isError)} />
+      {body}
     </TabPage>
   );
 }
+
+function _subtitle(pollas: readonly Polla[] | undefined, failed: boolean): string {
+  if (!pollas || failed) return 'Cargando…';
+  if (pollas.length === 0) return 'Aún no perteneces a ninguna quiniela';
+  const official = pollas.filter((p) => p.isOfficial).length;
+  const others = pollas.length - official;
+  const parts: string[] = [];
+  if (official > 0) parts.push(`${official} oficial${official >= 2 ? 'es' : ''}`);
+  if (others > 0) parts.push(`${others} privada${others >= 2 ? 's' : ''}`);
+  return parts.join(' · ');
+}
+
+function _Title({ subtitle }: { subtitle: string }) {
+  return (
+    <View style={styles.title}>
+      <Text style={KvType.overline}>MIS QUINIELAS</Text>
+      <Text style={KvType.h3} accessibilityRole="header">
+        Tus quinielas
+      </Text>
+      <Text testID="pollas-subtitle" style={KvType.bodySm}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+function _buildList(pollas: readonly Polla[]) {
+  if (pollas.length === 0) return <_EmptyState />;
+  return (
+    <View style={styles.list}>
+      {pollas.map((p) => (
+        <_BigPolla key={p.id} polla={p} highlighted={isHighlighted(p)} />
+      ))}
+    </View>
+  );
+}
+
+// Private components that use hooks also carry a plain function name, which the hook rules need.
+const _BigPolla = function BigPolla({
+  polla,
+  highlighted,
+}: {
+  polla: Polla;
+  highlighted: boolean;
+}) {
+  const router = useRouter();
+  const _open = () => router.push(`/polla/${polla.id}`);
+  const pot = polla.potAmountValue;
+  return (
+    <Pressable
+      testID={`polla-card-${polla.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Abrir quiniela ${polla.name}`}
+      accessibilityState={{ selected: highlighted }}
+      onPress={_open}
+      style={[styles.card, highlighted ? styles.cardHighlighted : styles.cardPlain]}
+    >
+      {highlighted ? (
+        <LinearGradient
+          colors={[withOpacity(KvColors.green, 0.18), withOpacity(KvColors.blue, 0.12)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View style={styles.cardTop}>
+        <View style={styles.cardTitle}>
+          <Text style={KvType.overline}>{kindLabel(polla.type).toUpperCase()}</Text>
+          <Text style={styles.name} numberOfLines={2}>
+            {polla.name}
+          </Text>
+        </View>
+        <KvPill
+          kind={polla.status === 'live' ? KvPillKind.live : KvPillKind.open}
+          label={polla.statusLabel}
+        />
+      </View>
+      <View style={styles.boxes}>
+        <_Box label="CÓDIGO" value={polla.code} suffix="" highlighted={false} monospaced />
+        <_Box
+          label="BOTE"
+          value={prizeText(pot)}
+          suffix={polla.currency}
+          highlighted={pot > 0}
+          monospaced={false}
+        />
+      </View>
+    </Pressable>
+  );
+};
+
+function _Box({
+  label,
+  value,
+  suffix,
+  highlighted,
+  monospaced,
+}: {
+  label: string;
+  value: string;
+  suffix: string;
+  highlighted: boolean;
+  monospaced: boolean;
+}) {
+  const color = highlighted ? KvColors.green : KvColors.white;
+  const valueStyle = monospaced ? KvType.mono(16, { color }) : KvType.numeric(18, { color });
+  return (
+    <View style={styles.box}>
+      <Text style={styles.boxLabel}>{label}</Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={styles.boxLine}>
+        <Text style={valueStyle}>{value === '' ? '—' : value}</Text>
+        {suffix !== '' ? <Text style={styles.suffix}>{` ${suffix}`}</Text> : null}
+      </Text>
+    </View>
+  );
+}
+
+function _LoadingState() {
+  return (
+    <View style={styles.list} testID="pollas-loading" accessibilityLabel="Cargando quinielas">
+      {[0, 1].map((i) => (
+        <View key={i} style={[styles.card, styles.cardPlain, styles.placeholder]}>
+          <ActivityIndicator size="small" color={KvColors.textMuted} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _EmptyState() {
+  return (
+    <View style={[styles.card, styles.cardPlain, styles.empty]} testID="pollas-empty">
+      <View style={styles.trophy}>
+        <Ionicons name="trophy" size={26} color={KvColors.green} />
+      </View>
+      <Text style={[KvType.h4, styles.center]}>Aún no estás en ninguna quiniela</Text>
+      <Text style={[KvType.bodySm, styles.center]}>
+        Únete con un código de invitación o crea la tuya.
+      </Text>
+      {/* There is no pool-creation flow in the client yet: the button stays, doing nothing. */}
+      <KvButton label="Crear quiniela" height={46} onPressed={() => {}} />
+    </View>
+  );
+}
+
+function _ErrorState({ error }: { error: unknown }) {
+  const text = error instanceof ApiException ? error.message : 'No pudimos cargar tus quinielas.';
+  return (
+    <View style={[styles.card, styles.error]} testID="pollas-error" accessibilityRole="alert">
+      <Ionicons name="alert-circle" size={22} color={KvColors.red} />
+      <Text style={[KvType.bodySm, styles.errorText]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { gap: 6 },
+  list: { gap: 14 },
+  card: { borderRadius: 20, borderWidth: 1, padding: 18, gap: 16, overflow: 'hidden' },
+  cardPlain: { backgroundColor: KvColors.surface, borderColor: KvColors.borderStrong },
+  cardHighlighted: {
+    backgroundColor: KvColors.surface,
+    borderColor: withOpacity(KvColors.green, 0.45),
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  cardTitle: { flex: 1, gap: 8 },
+  name: { ...KvType.sans(20, { weight: 700, lineHeight: 1.2, color: KvColors.white }) },
+  boxes: { flexDirection: 'row', gap: 10 },
+  box: {
+    flex: 1,
+    minWidth: 0,
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: withOpacity(KvColors.bg, 0.6),
+    borderWidth: 1,
+    borderColor: KvColors.border,
+  },
+  boxLabel: { ...KvType.overline, fontSize: 10, letterSpacing: 1.6 },
+  boxLine: { color: KvColors.white },
+  suffix: { ...KvType.caption, color: KvColors.textMuted },
+  placeholder: { height: 150, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', gap: 12, paddingVertical: 26 },
+  trophy: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(KvColors.green, 0.14),
+  },
+  center: { textAlign: 'center' },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: withOpacity(KvColors.red, 0.1),
+    borderColor: withOpacity(KvColors.red, 0.4),
+  },
+  errorText: { flex: 1, color: KvColors.text },
+});

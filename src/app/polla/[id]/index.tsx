@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/features/app/placeholder_screen';
+import { PollaDetailScreen } from '@/features/pollas/polla_detail_screen';
 
 export default function PollaDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen testID="polla-detail-screen" title="Quiniela" ids={[['id', id]]} />;
+  return <PollaDetailScreen id={String(id ?? '')} />;
 }
