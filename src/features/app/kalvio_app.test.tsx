@@ -132,9 +132,12 @@ describe('start-up and the session redirect', () => {
 
   test('the picks location carries both ids', async () => {
     await signedIn('/polla/7/match/9', 'push');
-    const page = screen.getByTestId('match-picks-screen');
-    expect(page).toHaveTextContent(/id: 7/);
-    expect(page).toHaveTextContent(/matchId: 9/);
+    expect(screen.getByTestId('match-picks-screen')).toBeTruthy();
+    // The screen asks for the pool and the match the location names.
+    await waitFor(() => {
+      expect(server().to('/api/v1/pollas/7')).toHaveLength(1);
+      expect(server().to('/api/v1/matches/9')).toHaveLength(1);
+    });
   });
 
   test('signing out with a pool pushed over the profile shows the login at once', async () => {
