@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 import * as Application from 'expo-application';
 
 import { AppUpdate } from './models/app_update';
@@ -24,7 +24,7 @@ export class UpdateRepository {
     releasesOrigin: string,
     private readonly installed: () => number = installedBuildNumber,
   ) {
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: releasesOrigin,
       // axios has one deadline for the whole exchange, so connecting and receiving share the 4 s.
       timeout: MANIFEST_TIMEOUT_MS,

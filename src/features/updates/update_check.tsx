@@ -1,4 +1,131 @@
-/** The update banner of the home tab; shows nothing until the update check is in. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
+import { useOverlay, type OverlayApi, type OverlayHandle } from '@/core/widgets/overlay';
+import type { AppUpdate } from '@/data/models/app_update';
+import { useAvailableUpdate } from '@/state/update_controller';
+
+import { _DownloadDialog, type DismissGate } from './download_dialog';
+
+/**
+ * The home tab's update notice: a banner for an optional update; for a mandatory one nothing in
+ * place, but the blocking dialog after the frame is drawn.
+ */
 export function UpdateBanner() {
-  return null;
+  const overlay = useOverlay();
+  const { data: update } = useAvailableUpdate();
+  // The forced dialog, or the download it led to, while showing: never stack a second one.
+  const flow = useRef<OverlayHandle | null>(null);
+
+  const mandatory = update?.mandatory === true ? update : null;
+  // No dependency list on purpose: every build while the update is mandatory asks again.
+  useEffect(() => {
+    if (!mandatory) return;
+    const frame = requestAnimationFrame(() => {
+      if (flow.current?.isOpen) return;
+      flow.current = _showForcedDialog(overlay, mandatory, (next) => (flow.current = next));
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  if (!update || update.mandatory) return null;
+  return (
+    <View style={styles.banner} testID="update-banner">
+      <Ionicons name="cloud-download-outline" size={18} color={KvColors.greenBright} />
+      <View style={styles.texts}>
+        <Text style={styles.headline}>{`Nueva versión ${update.versionName} disponible`}</Text>
+        {update.notes !== '' ? (
+          <Text style={styles.notes} numberOfLines={2} ellipsizeMode="tail">
+            {update.notes}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={() => _startUpdateFlow(overlay, update)}
+        accessibilityRole="button"
+        accessibilityLabel="Actualizar"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Actualizar</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+/** Opens the download-and-install dialog for `update`. */
+export function _startUpdateFlow(overlay: OverlayApi, update: AppUpdate): OverlayHandle {
+  // Back and tap outside are refused while the download runs.
+  const gate: DismissGate = { closable: false };
+  return overlay.showDialog(
+    (handle) => <_DownloadDialog update={update} handle={handle} gate={gate} />,
+    { dismissible: () => gate.closable },
+  );
+}
+
+/**
+ * The blocking dialog of a mandatory update: "Descargar" is its only way out. `onFlow` receives the
+ * download dialog it opens, so the caller knows the flow is still showing.
+ */
+export function _showForcedDialog(
+  overlay: OverlayApi,
+  update: AppUpdate,
+  onFlow?: (download: OverlayHandle) => void,
+): OverlayHandle {
+  return overlay.showDialog(
+    (handle) => (
+      <View testID="forced-update-dialog">
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          Actualización requerida
+        </Text>
+        <Text style={styles.dialogText}>
+          {`Tu versión es incompatible. Instala la versión ${update.versionName} para seguir usando Kalvio.`}
+        </Text>
+        <Pressable
+          onPress={() => {
+            handle.close();
+            const download = _startUpdateFlow(overlay, update);
+            onFlow?.(download);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Descargar"
+          style={({ pressed }) => [styles.button, styles.dialogButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Descargar</Text>
+        </Pressable>
+      </View>
+    ),
+    { dismissible: false },
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(KvColors.green, 0.45),
+    backgroundColor: withOpacity(KvColors.green, 0.12),
+  },
+  texts: { flex: 1, gap: 2 },
+  headline: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white },
+  notes: { ...KvType.caption, color: KvColors.textSecondary },
+  button: {
+    backgroundColor: KvColors.green,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.bg },
+  dialogTitle: { ...KvType.weight(KvType.h4, 800), marginBottom: 10 },
+  dialogText: { ...KvType.bodySm },
+  dialogButton: { alignSelf: 'flex-end', marginTop: 20 },
+});
