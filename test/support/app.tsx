@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 
 import ShellLayout from '../../src/app/(shell)/_layout';
@@ -80,7 +81,6 @@ export async function openSignedIn(
   await act(() => controller.ready);
   await waitFor(() => expect(r).toHavePathname('/home'));
   if (path !== '/home') {
-    const { router } = await import('expo-router');
     act(() => router[how](path));
     await waitFor(() => expect(r).toHavePathname(path));
   }
