@@ -216,7 +216,6 @@ function _Hero({ polla, members }: { polla: Polla; members: number }) {
   return (
     <View
       testID="polla-hero"
-      accessibilityState={{ selected: highlighted }}
       style={[styles.hero, highlighted ? styles.heroHighlighted : styles.heroPlain]}
     >
       {highlighted ? (

@@ -120,7 +120,6 @@ const _BigPolla = function BigPolla({
       testID={`polla-card-${polla.id}`}
       accessibilityRole="button"
       accessibilityLabel={`Abrir quiniela ${polla.name}`}
-      accessibilityState={{ selected: highlighted }}
       onPress={_open}
       style={[styles.card, highlighted ? styles.cardHighlighted : styles.cardPlain]}
     >

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { openSignedIn } from '../../../test/support/app';
+import { aPollaJson, type Json } from '../../../test/support/fixtures';
+import { scriptedServerPerTest } from '../../../test/support/http_server';
+import { KvColors, withOpacity } from '@/core/theme/colors';
+
+const server = scriptedServerPerTest();
+
+const MINE = 'GET /api/v1/pollas/mine';
+
+async function openTab(pollas: unknown) {
+  server().on(MINE, { json: pollas });
+  const app = await openSignedIn(server(), '/pollas');
+  await screen.findByTestId('pollas-tab');
+  return app;
+}
+
+const subtitle = () => screen.getByTestId('pollas-subtitle');
+const card = (id: string) => screen.getByTestId(`polla-card-${id}`);
+const borderOf = (id: string) => StyleSheet.flatten(card(id).props.style).borderColor;
+
+describe('the subtitle counts official and other pools', () => {
+  test.each<[string, Json[], string]>([
+    [
+      'one official, three private',
+      [
+        aPollaJson({ id: 'a', type: 'official' }),
+        aPollaJson({ id: 'b', type: 'private' }),
+        aPollaJson({ id: 'c', type: 'private' }),
+        aPollaJson({ id: 'd', type: 'corporate' }),
+      ],
+      '1 oficial · 3 privadas',
+    ],
+    [
+      'public counts as official',
+      [
+        aPollaJson({ id: 'a', type: 'official' }),
+        aPollaJson({ id: 'b', type: 'public' }),
+        aPollaJson({ id: 'c', type: 'league' }),
+      ],
+      '2 oficiales · 1 privada',
+    ],
+    ['one other pool alone', [aPollaJson({ id: 'a', type: 'private' })], '1 privada'],
+  ])('%s', async (_name, pollas, expected) => {
+    await openTab(pollas);
+    await waitFor(() => expect(subtitle()).toHaveTextContent(expected));
+    expect(screen.getAllByTestId(/^polla-card-/)).toHaveLength(pollas.length);
+  });
+
+  test('no pools: the empty card and its own subtitle', async () => {
+    await openTab([]);
+    await screen.findByTestId('pollas-empty');
+    expect(subtitle()).toHaveTextContent('Aún no perteneces a ninguna quiniela');
+    expect(screen.getByText('Aún no estás en ninguna quiniela')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Crear quiniela' })).toBeEnabled();
+  });
+});
+
+describe('pool cards', () => {
+  test('kind, status pill, code and highlight follow the pool', async () => {
+    await openTab([
+      aPollaJson({ id: 'pub', type: 'public', name: 'Mundial Abierto', code: 'MUN26' }),
+      aPollaJson({ id: 'live', type: 'private', status: 'live', name: 'Los del Barrio' }),
+      aPollaJson({ id: 'corp', type: 'corporate', status: 'settled', code: '' }),
+      aPollaJson({ id: 'odd', type: 'league', status: 'archived' }),
+    ]);
+    await screen.findByTestId('polla-card-pub');
+
+    const pub = within(card('pub'));
+    expect(pub.getByText('OFICIAL')).toBeVisible();
+    expect(pub.getByText('Mundial Abierto')).toBeVisible();
+    expect(pub.getByText('ABIERTA')).toBeVisible();
+    expect(pub.getByText('MUN26')).toBeVisible();
+
+    expect(within(card('live')).getByText('PRIVADA')).toBeVisible();
+    expect(within(card('live')).getByText('EN CURSO')).toBeVisible();
+    expect(within(card('corp')).getByText('CORPORATIVA')).toBeVisible();
+    expect(within(card('corp')).getByText('LIQUIDADA')).toBeVisible();
+    expect(within(card('odd')).getByText('LEAGUE')).toBeVisible();
+    expect(within(card('odd')).getByText('ARCHIVED')).toBeVisible();
+    // An empty invitation code is a dash, and so is the missing pot.
+    expect(within(card('corp')).getAllByText('—')).toHaveLength(2);
+
+    const highlighted = withOpacity(KvColors.green, 0.45);
+    expect(borderOf('pub')).toBe(highlighted);
+    expect(borderOf('live')).toBe(highlighted);
+    expect(borderOf('corp')).toBe(KvColors.borderStrong);
+    expect(borderOf('odd')).toBe(KvColors.borderStrong);
+  });
+
+  test.each<[unknown, string, string]>([
+    [0, '—', KvColors.white],
+    ['abc', '—', KvColors.white],
+    [950, '$950', KvColors.green],
+    [1000, '$1k', KvColors.green],
+    [1500, '$1.5k', KvColors.green],
+    [12000, '$12k', KvColors.green],
+  ])('a pot of %p shows %p', async (pot, text, color) => {
+    await openTab([aPollaJson({ pot_amount: pot, currency: 'COP', code: 'X1' })]);
+    const value = await within(await screen.findByTestId('polla-card-p1')).findByText(text);
+    expect(StyleSheet.flatten(value.props.style).color).toBe(color);
+    expect(within(card('p1')).getByText(' COP')).toBeVisible();
+  });
+
+  test('a tap opens the pool, and back returns to the list', async () => {
+    const { r } = await openTab([aPollaJson({ id: 'p7' })]);
+    server().on('GET /api/v1/pollas/p7', { status: 404, json: {} });
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir quiniela Mundial 2026' }));
+    await waitFor(() => expect(r).toHavePathname('/polla/p7'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(r).toHavePathname('/pollas'));
+  });
+});
+
+describe('loading, errors and refresh', () => {
+  test('while the list loads: placeholders and "Cargando…"', async () => {
+    server().on(MINE, { json: [aPollaJson()], delayMs: 300 });
+    await openSignedIn(server(), '/pollas');
+    expect(await screen.findByTestId('pollas-loading')).toBeVisible();
+    expect(subtitle()).toHaveTextContent('Cargando…');
+    await screen.findByTestId('polla-card-p1');
+  });
+
+  test.each<[string, { status?: number; json: unknown }, string]>([
+    [
+      'a service error shows its message',
+      { status: 503, json: { error: { code: 'unavailable', message: 'Servicio en pausa' } } },
+      'Servicio en pausa',
+    ],
+    [
+      'an unreadable list shows the fixed text',
+      { json: [{ id: 'p1', name: 'Sin fecha', host_id: 'h', type: 'private' }] },
+      'No pudimos cargar tus quinielas.',
+    ],
+  ])('%s', async (_name, reply, text) => {
+    server().on(MINE, reply);
+    await openSignedIn(server(), '/pollas');
+    const error = await screen.findByTestId('pollas-error');
+    expect(within(error).getByText(text)).toBeVisible();
+    expect(subtitle()).toHaveTextContent('Cargando…');
+    expect(screen.queryByTestId(/^polla-card-/)).toBeNull();
+  });
+
+  test('pulling down keeps the cards until the new list arrives, then shows it', async () => {
+    await openTab([aPollaJson({ id: 'old', name: 'Vieja' })]);
+    await screen.findByTestId('polla-card-old');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server().on(MINE, async () => {
+      await held;
+      return { json: [aPollaJson({ id: 'new', name: 'Nueva' })] };
+    });
+
+    const refresh = () => screen.getByTestId('pollas-tab').props.refreshControl.props;
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(server().to('/api/v1/pollas/mine')).toHaveLength(2));
+    expect(refresh().refreshing).toBe(true);
+    expect(card('old')).toBeVisible();
+
+    // A second pull while the first runs does not ask again.
+    act(() => refresh().onRefresh());
+    await act(async () => release());
+    await screen.findByTestId('polla-card-new');
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(screen.queryByTestId('polla-card-old')).toBeNull();
+    expect(server().to('/api/v1/pollas/mine')).toHaveLength(2);
+  });
+
+  test('after an error, pulling down loads the list', async () => {
+    server().on(MINE, { status: 500, json: {} });
+    await openSignedIn(server(), '/pollas');
+    await screen.findByTestId('pollas-error');
+    server().on(MINE, { json: [aPollaJson()] });
+    await act(() => screen.getByTestId('pollas-tab').props.refreshControl.props.onRefresh());
+    await screen.findByTestId('polla-card-p1');
+    expect(screen.queryByTestId('pollas-error')).toBeNull();
+  });
+});
