@@ -158,6 +158,8 @@ const _ProgressBar = function ProgressBar({ fraction }: { fraction: number | nul
   return (
     <View
       style={styles.track}
+      accessible
+      accessibilityLabel="Progreso de la descarga"
       accessibilityRole="progressbar"
       accessibilityValue={
         indeterminate ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }
