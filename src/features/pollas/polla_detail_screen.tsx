@@ -575,7 +575,7 @@ function _MatchSkeleton() {
 function _ErrorBanner({ error }: { error: unknown }) {
   const text = error instanceof ApiException ? error.message : 'Algo salió mal.';
   return (
-    <View style={[styles.card, styles.errorBanner]} accessibilityRole="alert">
+    <View style={[styles.card, styles.errorBanner]} accessible accessibilityRole="alert">
       <Ionicons name="alert-circle" size={20} color={KvColors.red} />
       <Text style={[KvType.bodySm, styles.errorText]}>{text}</Text>
     </View>

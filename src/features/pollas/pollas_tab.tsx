@@ -214,7 +214,12 @@ function _EmptyState() {
 function _ErrorState({ error }: { error: unknown }) {
   const text = error instanceof ApiException ? error.message : 'No pudimos cargar tus quinielas.';
   return (
-    <View style={[styles.card, styles.error]} testID="pollas-error" accessibilityRole="alert">
+    <View
+      style={[styles.card, styles.error]}
+      testID="pollas-error"
+      accessible
+      accessibilityRole="alert"
+    >
       <Ionicons name="alert-circle" size={22} color={KvColors.red} />
       <Text style={[KvType.bodySm, styles.errorText]}>{text}</Text>
     </View>

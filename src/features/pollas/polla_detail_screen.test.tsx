@@ -1,0 +1,360 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { openSignedIn } from '../../../test/support/app';
+import {
+  aMatchJson,
+  aMemberJson,
+  aPickJson,
+  aPollaDetailJson,
+  aPollaJson,
+  aTeamJson,
+  aTournamentJson,
+  type Json,
+} from '../../../test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '../../../test/support/http_server';
+import { KvColors, withOpacity } from '@/core/theme/colors';
+
+/** A kickoff at a local wall-clock time, as the service would send it in UTC. */
+const local = (month: number, day: number, hour: number, minute: number) =>
+  new Date(2026, month - 1, day, hour, minute).toISOString();
+
+const server = scriptedServerPerTest();
+
+const DETAIL = 'GET /api/v1/pollas/p1';
+const MATCHES = 'GET /api/v1/matches';
+const PICKS = 'GET /api/v1/pollas/p1/my-picks';
+
+const paidMe = [aMemberJson({ user_id: 'u1', paid: true })];
+
+async function openPool({
+  detail = aPollaDetailJson({ members: paidMe }),
+  matches = [aMatchJson()],
+  picks = [],
+}: {
+  detail?: Json | ScriptedReply;
+  matches?: Json[] | ScriptedReply;
+  picks?: Json[] | ScriptedReply;
+} = {}) {
+  const reply = (v: unknown): ScriptedReply =>
+    Array.isArray(v) || !('json' in (v as object) || 'status' in (v as object))
+      ? { json: v }
+      : (v as ScriptedReply);
+  server().on(DETAIL, reply(detail)).on(MATCHES, reply(matches)).on(PICKS, reply(picks));
+  const app = await openSignedIn(server(), '/polla/p1');
+  await screen.findByTestId('polla-detail-screen');
+  return app;
+}
+
+const row = (id: string) => screen.getByTestId(`polla-match-${id}`);
+const borderOf = (id: string) => StyleSheet.flatten(row(id).props.style).borderColor;
+const apiError = (status: number, message: string): ScriptedReply => ({
+  status,
+  json: { error: { code: 'boom', message } },
+});
+
+describe('pool header', () => {
+  test('name, tournament, kind, status, code, pot and member count', async () => {
+    await openPool({
+      detail: aPollaDetailJson({
+        polla: aPollaJson({
+          name: 'Quiniela Oficial',
+          type: 'official',
+          status: 'live',
+          code: 'MUNDIAL26',
+          pot_amount: 1500000,
+          currency: 'COP',
+        }),
+        tournament: aTournamentJson({ name: 'Copa Mundial 2026' }),
+        members: [...paidMe, aMemberJson({ user_id: 'u2' }), aMemberJson({ user_id: 'u3' })],
+      }),
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('polla-title')).toHaveTextContent('Quiniela Oficial'),
+    );
+    expect(screen.getByTestId('polla-subtitle')).toHaveTextContent('Copa Mundial 2026');
+    const hero = within(screen.getByTestId('polla-hero'));
+    expect(hero.getByText('OFICIAL')).toBeVisible();
+    expect(hero.getByText('EN CURSO')).toBeVisible();
+    expect(hero.getByText('MUNDIAL26')).toBeVisible();
+    expect(StyleSheet.flatten(hero.getByText('$1500k').props.style).color).toBe(KvColors.green);
+    expect(hero.getByText(' COP')).toBeVisible();
+    expect(hero.getByText('3')).toBeVisible();
+    expect(StyleSheet.flatten(screen.getByTestId('polla-hero').props.style).borderColor).toBe(
+      withOpacity(KvColors.green, 0.45),
+    );
+  });
+
+  test('a corporate pool without tournament, code or pot', async () => {
+    await openPool({
+      detail: aPollaDetailJson({
+        polla: aPollaJson({ type: 'corporate', code: '', pot_amount: 'abc' }),
+        members: paidMe,
+      }),
+    });
+    await screen.findByTestId('polla-hero');
+    expect(screen.getByTestId('polla-subtitle')).toHaveTextContent('Corporativa');
+    const hero = within(screen.getByTestId('polla-hero'));
+    expect(hero.getByText('CORPORATIVA')).toBeVisible();
+    expect(hero.getByText('ABIERTA')).toBeVisible();
+    const dashes = hero.getAllByText('—');
+    expect(dashes).toHaveLength(2);
+    for (const d of dashes)
+      expect(StyleSheet.flatten(d.props.style).color).not.toBe(KvColors.green);
+    expect(StyleSheet.flatten(screen.getByTestId('polla-hero').props.style).borderColor).toBe(
+      KvColors.borderStrong,
+    );
+  });
+});
+
+describe('matches by local day', () => {
+  test('groups follow the local calendar day, not the UTC one', async () => {
+    await openPool({
+      matches: [
+        // An hour apart across local midnight (in zones west of UTC, the same UTC date).
+        aMatchJson({ id: 'late', kickoff: local(6, 13, 23, 30), round: 'Grupo A' }),
+        aMatchJson({ id: 'early', kickoff: local(6, 14, 0, 30), league: 'Mundial' }),
+        // Both ends of one local day (in most zones, two UTC dates), sent out of order.
+        aMatchJson({ id: 'night', kickoff: local(6, 15, 23, 50) }),
+        aMatchJson({
+          id: 'evening',
+          kickoff: local(6, 15, 0, 10),
+          venue: 'Estadio Azteca, CDMX',
+        }),
+      ],
+    });
+    await screen.findByTestId('polla-match-late');
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual(['Partidos', 'SÁB, 13 JUN', 'DOM, 14 JUN', 'LUN, 15 JUN']);
+    const ids = (day: string) =>
+      within(screen.getByTestId(day))
+        .getAllByTestId(/^polla-match-/)
+        .map((e) => e.props.testID);
+    expect(ids('polla-day-2026-5-13')).toEqual(['polla-match-late']);
+    expect(ids('polla-day-2026-5-14')).toEqual(['polla-match-early']);
+    expect(ids('polla-day-2026-5-15')).toEqual(['polla-match-evening', 'polla-match-night']);
+
+    expect(within(row('late')).getByText('23:30')).toBeVisible();
+    expect(within(row('late')).getByText('Grupo A')).toBeVisible();
+    expect(within(row('early')).getByText('Mundial')).toBeVisible();
+    expect(within(row('evening')).getByText('Estadio Azteca, CDMX')).toBeVisible();
+    expect(within(row('late')).getByText('MEX')).toBeVisible();
+    expect(within(row('late')).getByText('Sudáfrica')).toBeVisible();
+  });
+
+  test('a score replaces the kickoff; the status pill follows the status', async () => {
+    await openPool({
+      matches: [
+        aMatchJson({ id: 'fin', status: 'closed', score_home: 2, score_away: 1 }),
+        aMatchJson({ id: 'half', status: 'live', score_home: 0 }),
+        aMatchJson({ id: 'odd', status: 'suspended', home: aTeamJson({ code: 'ARG' }) }),
+        aMatchJson({ id: 'post', status: 'cancelled' }),
+      ],
+    });
+    await screen.findByTestId('polla-match-fin');
+    expect(within(row('fin')).getByText('2–1')).toBeVisible();
+    expect(within(row('fin')).getByText('FINAL')).toBeVisible();
+    expect(within(row('half')).getByText('VS')).toBeVisible();
+    expect(within(row('half')).getByText('EN VIVO')).toBeVisible();
+    expect(within(row('odd')).getByText('ABIERTO')).toBeVisible();
+    expect(within(row('post')).getByText('POSPUESTO')).toBeVisible();
+  });
+
+  test('no matches: the empty card', async () => {
+    await openPool({ matches: [] });
+    expect(await screen.findByText('No hay partidos asociados todavía.')).toBeVisible();
+  });
+});
+
+describe('pick progress per match', () => {
+  const pick = (market: string, matchId = 'm1') =>
+    aPickJson({ id: `${matchId}-${market}`, match_id: matchId, market_code: market });
+
+  test.each<[string, unknown, Json[], Json, string | null, string]>([
+    ['no markets, one pick', undefined, [pick('1x2')], {}, '1/2', withOpacity(KvColors.amber, 0.5)],
+    [
+      'no markets, two markets picked',
+      undefined,
+      [pick('1x2'), pick('exact')],
+      {},
+      'Pick · 2/2',
+      withOpacity(KvColors.green, 0.5),
+    ],
+    [
+      'two picks on one market count once',
+      undefined,
+      [pick('1x2'), aPickJson({ id: 'dup', match_id: 'm1', market_code: '1x2' })],
+      {},
+      '1/2',
+      withOpacity(KvColors.amber, 0.5),
+    ],
+    [
+      'three markets, two picked',
+      ['1x2', 'ou25', 'btts'],
+      [pick('1x2'), pick('btts'), pick('1x2', 'other')],
+      {},
+      '2/3',
+      withOpacity(KvColors.amber, 0.5),
+    ],
+    ['an empty list expects two', [], [pick('btts')], {}, '1/2', withOpacity(KvColors.amber, 0.5)],
+    [
+      'live, nothing picked',
+      undefined,
+      [],
+      { status: 'live' },
+      null,
+      withOpacity(KvColors.red, 0.4),
+    ],
+    ['open, nothing picked', undefined, [], {}, null, KvColors.borderStrong],
+  ])('%s', async (_name, markets, picks, match, badge, border) => {
+    await openPool({
+      detail: aPollaDetailJson({ polla: aPollaJson({ markets }), members: paidMe }),
+      matches: [aMatchJson(match)],
+      picks,
+    });
+    await screen.findByTestId('polla-match-m1');
+    if (badge) {
+      expect(await within(row('m1')).findByText(badge)).toBeVisible();
+    } else {
+      await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
+      expect(within(row('m1')).queryByText(/\d\/\d/)).toBeNull();
+    }
+    expect(borderOf('m1')).toBe(border);
+  });
+
+  test('failed picks leave rows without progress', async () => {
+    await openPool({ picks: apiError(500, 'Sin picks') });
+    await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
+    await screen.findByTestId('polla-match-m1');
+    expect(within(row('m1')).queryByText(/\d\/\d/)).toBeNull();
+    expect(screen.queryByText('Sin picks')).toBeNull();
+  });
+
+  test('a paid row opens the picks screen of the pool and match', async () => {
+    const { r } = await openPool({ matches: [aMatchJson({ id: 'm9' })] });
+    fireEvent.press(await screen.findByTestId('polla-match-m9'));
+    await waitFor(() => expect(r).toHavePathname('/polla/p1/match/m9'));
+  });
+});
+
+describe('an unpaid member', () => {
+  test.each<[string, Json[]]>([
+    ['marked unpaid', [aMemberJson({ user_id: 'u1', paid: false })]],
+    ['missing from the members', [aMemberJson({ user_id: 'someone-else', paid: true })]],
+  ])('%s: banner, chips, amber rows, taps open the payment lookup', async (_name, members) => {
+    const { r } = await openPool({
+      detail: aPollaDetailJson({ members }),
+      matches: [aMatchJson({ id: 'm1', status: 'live' }), aMatchJson({ id: 'm2' })],
+      picks: [aPickJson({ match_id: 'm1', market_code: '1x2' })],
+    });
+    await screen.findByTestId('polla-unpaid-banner');
+    expect(screen.getByText('Tienes que pagar la quiniela antes de hacer picks.')).toBeVisible();
+    await screen.findByTestId('polla-match-m1');
+    await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
+    for (const id of ['m1', 'm2']) {
+      expect(within(row(id)).getByText('Completa inscripción')).toBeVisible();
+      expect(within(row(id)).queryByText(/\d\/\d/)).toBeNull();
+      expect(borderOf(id)).toBe(withOpacity(KvColors.amber, 0.5));
+    }
+
+    server().on('GET /api/v1/picks/next', { json: { payment_due: [] } });
+    fireEvent.press(row('m2'));
+    await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
+    expect(r).toHavePathname('/polla/p1');
+    await screen.findByText('Tu pago ya fue confirmado. Recarga la pantalla.');
+  });
+
+  test('the banner starts one lookup at a time', async () => {
+    await openPool({ detail: aPollaDetailJson({ members: [] }) });
+    server().on('GET /api/v1/picks/next', { json: { payment_due: [] }, delayMs: 150 });
+    const banner = await screen.findByRole('button', { name: 'Completa tu inscripción' });
+    fireEvent.press(banner);
+    fireEvent.press(banner);
+    await screen.findByText('Tu pago ya fue confirmado. Recarga la pantalla.');
+    expect(server().to('/api/v1/picks/next')).toHaveLength(1);
+    fireEvent.press(banner);
+    await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(2));
+  });
+});
+
+describe('failures', () => {
+  test('a failed detail fails the header and the matches; no unpaid banner', async () => {
+    await openPool({ detail: apiError(503, 'Servicio en pausa') });
+    await waitFor(() => expect(screen.getAllByText('Servicio en pausa')).toHaveLength(2));
+    expect(screen.getByTestId('polla-title')).toHaveTextContent('Quiniela');
+    expect(screen.getByTestId('polla-subtitle')).toHaveTextContent('—');
+    expect(screen.queryByTestId('polla-unpaid-banner')).toBeNull();
+    expect(server().to('/api/v1/matches')).toHaveLength(0);
+  });
+
+  test('failed matches with a good detail: only the matches section fails', async () => {
+    await openPool({ matches: apiError(500, 'Partidos no disponibles') });
+    await screen.findByText('Partidos no disponibles');
+    expect(screen.getByTestId('polla-hero')).toBeVisible();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
+  test('an unreadable detail shows the fixed text', async () => {
+    await openPool({ detail: { json: { polla: { id: 'p1' } } } });
+    await waitFor(() => expect(screen.getAllByText('Algo salió mal.')).toHaveLength(2));
+  });
+
+  test('while loading: skeletons and the placeholder title', async () => {
+    await openPool({ detail: { json: aPollaDetailJson({ members: paidMe }), delayMs: 300 } });
+    expect(screen.getByTestId('polla-hero-loading')).toBeVisible();
+    expect(screen.getByTestId('polla-matches-loading')).toBeVisible();
+    expect(screen.getByTestId('polla-title')).toHaveTextContent('Quiniela');
+    await screen.findByTestId('polla-hero');
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test('refetches detail, matches and picks; the spinner waits for the detail', async () => {
+    await openPool({ picks: [] });
+    await screen.findByTestId('polla-match-m1');
+    await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server()
+      .on(DETAIL, async () => {
+        await held;
+        return {
+          json: aPollaDetailJson({ polla: aPollaJson({ name: 'Renombrada' }), members: paidMe }),
+        };
+      })
+      .on(MATCHES, { json: [aMatchJson({ id: 'm2' })] })
+      .on(PICKS, { json: [aPickJson({ match_id: 'm2', market_code: '1x2' })] });
+
+    const refresh = () => screen.getByTestId('polla-detail-screen').props.refreshControl.props;
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(2));
+    expect(refresh().refreshing).toBe(true);
+    expect(server().to('/api/v1/pollas/p1')).toHaveLength(2);
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('polla-title')).toHaveTextContent('Renombrada'));
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(
+      await within(await screen.findByTestId('polla-match-m2')).findByText('1/2'),
+    ).toBeVisible();
+    // The matches waited for the new detail instead of asking for their own.
+    expect(server().to('/api/v1/pollas/p1')).toHaveLength(2);
+    expect(server().to('/api/v1/matches')).toHaveLength(2);
+  });
+});
+
+describe('back', () => {
+  test('pops to the page below', async () => {
+    const { r } = await openPool();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(r).toHavePathname('/home'));
+  });
+
+  test('with nothing below, goes to the pools tab', async () => {
+    server().on(DETAIL, { json: aPollaDetailJson() }).on(MATCHES, { json: [] });
+    const { r } = await openSignedIn(server(), '/polla/p1', { how: 'replace' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(r).toHavePathname('/pollas'));
+  });
+});
