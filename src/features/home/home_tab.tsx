@@ -284,7 +284,7 @@ function _Pill({
 }) {
   return (
     <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value} ${unit}`}>
-      <Text style={styles.metricLabel} numberOfLines={1}>
+      <Text style={styles.metricLabel} numberOfLines={2}>
         {label.toUpperCase()}
       </Text>
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
@@ -672,6 +672,8 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     gap: 8,
+    // A label that wraps keeps the values of the three tiles on one baseline.
+    justifyContent: 'space-between',
     paddingVertical: 12,
     paddingHorizontal: 12,
     borderRadius: 16,
@@ -679,7 +681,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: KvColors.border,
   },
-  metricLabel: { ...KvType.overline, fontSize: 9, letterSpacing: 1.2 },
+  metricLabel: { ...KvType.overline, fontSize: 9, lineHeight: 12, letterSpacing: 1.2 },
   metricValue: KvType.numeric(22, { weight: 800 }),
   metricUnit: { ...KvType.caption, fontSize: 11 },
 
