@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -260,6 +261,17 @@ function _Hero({ polla, members }: { polla: Polla; members: number }) {
   );
 }
 
+/**
+ * A value line's size, reduced for long texts. Android shrinks the line itself
+ * (adjustsFontSizeToFit); the web ignores that, so the size also follows the text's length there.
+ */
+function fittedSize(base: number, value: string, suffix: string, fitsChars: number): number {
+  // The suffix is set in smaller type: it counts for a bit more than half a character each.
+  const length = value.length + (suffix === '' ? 0 : (suffix.length + 1) * 0.6);
+  if (Platform.OS !== 'web' || length <= fitsChars) return base;
+  return Math.max(11, Math.floor((base * fitsChars) / length));
+}
+
 function _Stat({
   label,
   value,
@@ -274,12 +286,15 @@ function _Stat({
   monospaced: boolean;
 }) {
   const color = accent ? KvColors.green : KvColors.white;
-  const valueStyle = monospaced ? KvType.mono(15, { color }) : KvType.numeric(18, { color });
+  const shown = value === '' ? '—' : value;
+  const valueStyle = monospaced
+    ? KvType.mono(fittedSize(15, shown, suffix, 9), { color })
+    : KvType.numeric(fittedSize(18, shown, suffix, 7), { color });
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label} ${value || '—'} ${suffix}`}>
       <Text style={styles.statLabel}>{label}</Text>
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-        <Text style={valueStyle}>{value === '' ? '—' : value}</Text>
+        <Text style={valueStyle}>{shown}</Text>
         {suffix !== '' ? <Text style={styles.suffix}>{` ${suffix}`}</Text> : null}
       </Text>
     </View>

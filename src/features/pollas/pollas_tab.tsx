@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useIsMounted } from '@/core/hooks';
 import { prizeText } from '@/core/format';
@@ -157,6 +157,17 @@ const _BigPolla = function BigPolla({
   );
 };
 
+/**
+ * A value line's size, reduced for long texts. Android shrinks the line itself
+ * (adjustsFontSizeToFit); the web ignores that, so the size also follows the text's length there.
+ */
+function fittedSize(base: number, value: string, suffix: string, fitsChars: number): number {
+  // The suffix is set in smaller type: it counts for a bit more than half a character each.
+  const length = value.length + (suffix === '' ? 0 : (suffix.length + 1) * 0.6);
+  if (Platform.OS !== 'web' || length <= fitsChars) return base;
+  return Math.max(11, Math.floor((base * fitsChars) / length));
+}
+
 function _Box({
   label,
   value,
@@ -171,12 +182,15 @@ function _Box({
   monospaced: boolean;
 }) {
   const color = highlighted ? KvColors.green : KvColors.white;
-  const valueStyle = monospaced ? KvType.mono(16, { color }) : KvType.numeric(18, { color });
+  const shown = value === '' ? '—' : value;
+  const valueStyle = monospaced
+    ? KvType.mono(fittedSize(16, shown, suffix, 14), { color })
+    : KvType.numeric(fittedSize(18, shown, suffix, 12), { color });
   return (
     <View style={styles.box}>
       <Text style={styles.boxLabel}>{label}</Text>
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={styles.boxLine}>
-        <Text style={valueStyle}>{value === '' ? '—' : value}</Text>
+        <Text style={valueStyle}>{shown}</Text>
         {suffix !== '' ? <Text style={styles.suffix}>{` ${suffix}`}</Text> : null}
       </Text>
     </View>

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+
+test('the pools tab lists the demo pools, and a pool shows its matches by day', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page
+    .getByLabel('Correo electrónico', { exact: true })
+    .fill(process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app');
+  await page
+    .getByLabel('Contraseña', { exact: true })
+    .fill(process.env.KALVIO_E2E_DEMO_PASSWORD ?? 'kalvio-demo-2026');
+  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Quinielas' }).click();
+  const tab = page.getByTestId('pollas-tab');
+  await expect(tab.getByText('Tus quinielas')).toBeVisible();
+  // The demo account belongs to two official pools and one private one.
+  await expect(tab.getByText('2 oficiales · 1 privada')).toBeVisible();
+  const cards = page.locator('[data-testid^="polla-card-"]');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.filter({ hasText: 'Los del Barrio' })).toContainText('BARRIO7');
+
+  await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
+  const detail = page.getByTestId('polla-detail-screen');
+  await expect(detail).toBeVisible();
+  await expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio');
+  await expect(page.getByTestId('polla-hero')).toContainText('BARRIO7');
+  await expect(detail.getByText('Partidos', { exact: true })).toBeVisible();
+
+  // The matches sit under day headers, each with at least one match.
+  const days = page.locator('[data-testid^="polla-day-"]');
+  await expect(days.first()).toBeVisible();
+  const dayCount = await days.count();
+  expect(dayCount).toBeGreaterThan(1);
+  for (let i = 0; i < dayCount; i++) {
+    await expect(
+      days.nth(i).getByText(/^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM), \d{1,2} [A-Z]{3}$/),
+    ).toBeVisible();
+    expect(await days.nth(i).locator('[data-testid^="polla-match-"]').count()).toBeGreaterThan(0);
+  }
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(tab).toBeVisible();
+});
