@@ -1,0 +1,167 @@
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { myRankProvider } from '@/state/leaderboard_controller';
+
+import { openSignedIn } from '../../../test/support/app';
+import { aLeaderboardEntryJson } from '../../../test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '../../../test/support/http_server';
+
+const server = scriptedServerPerTest();
+
+const TOP = 'GET /api/v1/leaderboard';
+const ME = 'GET /api/v1/leaderboard/me';
+
+const player = (i: number, over: Record<string, unknown> = {}) =>
+  aLeaderboardEntryJson({
+    rank: i,
+    user_id: `p${i}`,
+    name: `Jugador${i} Apellido`,
+    total_points: 100 - i,
+    accuracy_pct: 50,
+    picks_settled: 10,
+    ...over,
+  });
+
+const myRank = { rank: 7, total_users: 1250, total_points: 86, accuracy_pct: 66.5 };
+
+async function openRank(top: ScriptedReply, me: ScriptedReply = { json: myRank }) {
+  server().on(TOP, top).on(ME, me);
+  const app = await openSignedIn(server(), '/rank');
+  await waitFor(() => expect(screen.queryByTestId('rank-loading')).toBeNull());
+  return app;
+}
+
+describe('podium and rows', () => {
+  test('one player: the centre slot only, both sides vacant, no rows', async () => {
+    await openRank({ json: [player(1, { name: '  Valentina  ', accuracy_pct: 0 })] });
+    const centre = within(screen.getByTestId('podium-1'));
+    expect(centre.getByText('Valentina')).toBeOnTheScreen();
+    expect(centre.getByText('V')).toBeOnTheScreen();
+    expect(centre.getByText('0% acc')).toBeOnTheScreen();
+    for (const side of ['podium-2', 'podium-3']) {
+      const slot = within(screen.getByTestId(side));
+      expect(slot.getByText('Vacante')).toBeOnTheScreen();
+      expect(slot.getByText('— pts')).toBeOnTheScreen();
+      expect(slot.getByText('–')).toBeOnTheScreen();
+    }
+    expect(screen.queryAllByTestId(/rank-row/)).toHaveLength(0);
+    // The request asks for the top fifty.
+    expect(server().to('/api/v1/leaderboard')[0]?.query.get('limit')).toBe('50');
+  });
+
+  test('places come from the list order: second left, first centre, third right', async () => {
+    await openRank({
+      json: [
+        player(9, { name: 'Ana Ruiz' }),
+        player(8, { name: 'Beto Díaz' }),
+        player(7, { name: 'Carla Gómez' }),
+        player(4, {
+          name: 'Diego  de la  Vega',
+          total_points: 1000,
+          accuracy_pct: 66.5,
+          picks_settled: 0,
+        }),
+      ],
+    });
+    expect(within(screen.getByTestId('podium-1')).getByText('Ana')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('podium-2')).getByText('Beto')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('podium-3')).getByText('Carla')).toBeOnTheScreen();
+    const [row] = screen.getAllByTestId('rank-row');
+    const r = within(row!);
+    expect(r.getByText('4')).toBeOnTheScreen();
+    expect(r.getByText('DV')).toBeOnTheScreen();
+    expect(r.getByText('1,000')).toBeOnTheScreen();
+    // Halves round up; no picks count when none are settled.
+    expect(r.getByText('67% acc')).toBeOnTheScreen();
+    expect(r.queryByText(/picks/)).toBeNull();
+  });
+
+  test('the signed-in user row says "· tú"; others are not marked', async () => {
+    await openRank({
+      json: [
+        player(1),
+        player(2),
+        player(3),
+        player(4, { total_points: 999, picks_settled: 12 }),
+        player(5, { user_id: 'u1', name: 'Ana Torres' }),
+      ],
+    });
+    const own = within(screen.getByTestId('own-rank-row'));
+    expect(own.getByText(/Ana Torres/)).toBeOnTheScreen();
+    expect(own.getByText('· tú', { exact: false })).toBeOnTheScreen();
+    const [other] = screen.getAllByTestId('rank-row');
+    expect(within(other!).queryByText(/tú/)).toBeNull();
+    expect(within(other!).getByText('999')).toBeOnTheScreen();
+    expect(within(other!).getByText('50% acc · 12 picks')).toBeOnTheScreen();
+  });
+});
+
+describe('own standing', () => {
+  test('the banner shows rank, users in thousands, points and accuracy', async () => {
+    await openRank({ json: [player(1)] });
+    const banner = within(await screen.findByTestId('my-rank-banner'));
+    expect(banner.getByText('#7')).toBeOnTheScreen();
+    expect(banner.getByText('De 1,250 jugadores · 86 pts')).toBeOnTheScreen();
+    expect(banner.getByText('67%')).toBeOnTheScreen();
+    expect(banner.getByText('Acierto')).toBeOnTheScreen();
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['not ranked', { status: 404, json: { error: { code: 'not_ranked', message: 'Sin rank' } } }],
+    ['failing', { status: 500, json: { error: { code: 'internal', message: 'Boom' } } }],
+  ])('a rank %s hides only the banner', async (_, me) => {
+    const { container } = await openRank({ json: [player(1)] }, me);
+    await waitFor(() =>
+      expect(container.queryClient.getQueryState(myRankProvider.queryKey)?.status).not.toBe(
+        'pending',
+      ),
+    );
+    expect(screen.queryByTestId('my-rank-banner')).toBeNull();
+    expect(screen.getByTestId('podium')).toBeOnTheScreen();
+  });
+});
+
+describe('list states', () => {
+  test('an empty list', async () => {
+    await openRank({ json: [] });
+    expect(screen.getByText('Aún no hay ranking')).toBeOnTheScreen();
+    expect(
+      screen.getByText('El ranking se llena tras la primera jornada con picks resueltos.'),
+    ).toBeOnTheScreen();
+  });
+
+  test.each<[string, ScriptedReply, RegExp | string]>([
+    [
+      'a service error shows its localized text',
+      { status: 401, json: { error: { code: 'session_invalid', message: 'token expired' } } },
+      'Tu sesión expiró. Inicia sesión otra vez.',
+    ],
+    [
+      'a malformed entry shows the fixed text',
+      { json: [{ rank: 1 }] },
+      'No pudimos cargar el ranking.',
+    ],
+  ])('%s; the title stays', async (_, top, text) => {
+    await openRank(top);
+    const error = within(screen.getByTestId('rank-error'));
+    expect(error.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Mejores jugadores')).toBeOnTheScreen();
+  });
+
+  test('pull-to-refresh refetches both and holds the indicator until the list is back', async () => {
+    let release!: () => void;
+    await openRank({ json: [player(1)] });
+    server().on(TOP, async () => {
+      await new Promise<void>((r) => (release = r));
+      return { json: [player(1), player(2, { name: 'Nueva Persona' })] };
+    });
+    const refresh = () => screen.getByTestId('rank-tab').props.refreshControl.props;
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(server().to('/api/v1/leaderboard')).toHaveLength(2));
+    await waitFor(() => expect(server().to('/api/v1/leaderboard/me')).toHaveLength(2));
+    expect(refresh().refreshing).toBe(true);
+    act(() => release());
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(within(screen.getByTestId('podium-2')).getByText('Nueva')).toBeOnTheScreen();
+  });
+});
