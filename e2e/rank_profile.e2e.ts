@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+
+/*
+ * The update banner is not driven here: the scenarios share one service, and a published manifest
+ * would show on every other scenario's home tab. The check is covered against a scripted release
+ * host in the unit tests.
+ */
+test('the demo user sees the podium and the own rank, then the profile identity', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page
+    .getByLabel('Correo electrónico', { exact: true })
+    .fill(process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app');
+  await page
+    .getByLabel('Contraseña', { exact: true })
+    .fill(process.env.KALVIO_E2E_DEMO_PASSWORD ?? 'kalvio-demo-2026');
+  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Ranking' }).click();
+  const rank = page.getByTestId('rank-tab');
+  await expect(rank.getByText('Mejores jugadores')).toBeVisible();
+  await expect(rank.getByTestId('podium')).toBeVisible();
+  await expect(rank.getByTestId('podium-1')).not.toContainText('Vacante');
+  const banner = rank.getByTestId('my-rank-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('Tu posición');
+  await expect(banner).toContainText(/De [\d,]+ jugadores · \d+ pts/);
+
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  const profile = page.getByTestId('profile-tab');
+  await expect(profile.getByTestId('profile-name')).toHaveText(
+    process.env.KALVIO_DEMO_NAME ?? 'Lucía Ortega',
+  );
+  await expect(profile.getByTestId('profile-handle')).toContainText('@');
+  await expect(profile.getByText('Métodos de pago')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+});
