@@ -72,3 +72,5 @@ export const aPickJson = build(() => ({
 export const aMembershipJson = build(() => ({ polla_id: 'p1' }));
 
 export const aLeaderboardEntryJson = build(() => ({ user_id: 'u1' }));
+
+export const aFormJson = build(() => ({ result: 'W', kickoff: '2026-05-30T19:00:00Z' }));

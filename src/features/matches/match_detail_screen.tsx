@@ -814,7 +814,14 @@ function _TabH2H({ detail }: { detail: KvMatchDetail }) {
       </_SectionCard>
       <_SectionCard title={`Últimos enfrentamientos · ${detail.h2h.length} partidos`}>
         {detail.h2h.map((h, i) => (
-          <_H2HMeeting key={i} entry={h} match={m} homeColor={homeColor} awayColor={awayColor} />
+          <_H2HMeeting
+            key={i}
+            first={i === 0}
+            entry={h}
+            match={m}
+            homeColor={homeColor}
+            awayColor={awayColor}
+          />
         ))}
       </_SectionCard>
       {homeGoals + awayGoals > 0 && (
@@ -878,11 +885,13 @@ function meetingColor(result: string): string {
 }
 
 function _H2HMeeting({
+  first,
   entry,
   match,
   homeColor,
   awayColor,
 }: {
+  first: boolean;
   entry: H2HEntry;
   match: KvMatch;
   homeColor: string;
@@ -891,7 +900,7 @@ function _H2HMeeting({
   const d = entry.kickoff;
   const score = `${entry.perspectiveGoals} – ${entry.opponentGoals}`;
   return (
-    <View testID="h2h-meeting" style={styles.meeting}>
+    <View testID="h2h-meeting" style={[styles.meeting, !first && styles.meetingDivider]}>
       <View style={styles.meetingSide}>
         <_TeamBadge code={match.home.code} color={homeColor} size={28} />
         <Text numberOfLines={1} style={styles.meetingName}>
@@ -977,7 +986,7 @@ const styles = StyleSheet.create({
   },
   formChipText: { lineHeight: 12 },
   formEmpty: { backgroundColor: KvColors.surfaceHigh, borderColor: KvColors.border },
-  middle: { width: 104, alignItems: 'center', gap: 6, paddingTop: 12 },
+  middle: { minWidth: 104, alignItems: 'center', gap: 6, paddingTop: 12, paddingHorizontal: 4 },
   vs: { ...KvType.numeric(20, { color: KvColors.textSecondary }), letterSpacing: 4 },
   middlePill: { marginTop: 4 },
   dashes: { flexDirection: 'row', gap: 4, height: 1, overflow: 'hidden' },
@@ -987,7 +996,7 @@ const styles = StyleSheet.create({
   metaIcon: { fontSize: 16, lineHeight: 20 },
   metaMain: { ...bold, fontSize: 13, lineHeight: 17, color: KvColors.white, textAlign: 'center' },
   centred: { textAlign: 'center' },
-  inningRow: { alignItems: 'center' },
+  inningRow: { alignSelf: 'center' },
 
   tabBar: { gap: 8, paddingVertical: 2 },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
@@ -1061,9 +1070,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: KvColors.border,
   },
+  meetingDivider: { borderTopWidth: 1, borderTopColor: KvColors.border },
   meetingSide: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   meetingRight: { justifyContent: 'flex-end' },
   meetingName: { ...KvType.bodySm, color: KvColors.white, flexShrink: 1 },

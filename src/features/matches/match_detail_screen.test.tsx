@@ -1,0 +1,433 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { openSignedIn } from '../../../test/support/app';
+import {
+  aFormJson,
+  aH2HJson,
+  aMatchDetailJson,
+  aMatchJson,
+  type Json,
+} from '../../../test/support/fixtures';
+import { scriptedServerPerTest } from '../../../test/support/http_server';
+import { teamColor } from '@/core/theme/team_color';
+
+const server = scriptedServerPerTest();
+const DETAIL = 'GET /api/v1/matches/12/detail';
+
+/** The detail screen for match 12, with the service answering `detail`. */
+async function openDetail(detail: Json, how?: 'push' | 'replace') {
+  server().on(DETAIL, { json: detail });
+  const app = await openSignedIn(server(), '/match/12', how ? { how } : {});
+  await screen.findByTestId('match-hero');
+  return app;
+}
+
+const detailWith = (match: Json, rest: Json = {}) =>
+  aMatchDetailJson({ match: aMatchJson({ id: '12', ...match }), ...rest });
+
+const page = () => within(screen.getByTestId('match-detail-screen'));
+const tabLabels = () =>
+  page()
+    .getAllByRole('tab')
+    .map((t) => t.props.accessibilityLabel as string);
+const selectTab = (label: string) => fireEvent.press(page().getByRole('tab', { name: label }));
+const texts = (el: ReactTestInstance) =>
+  within(el)
+    .UNSAFE_getAllByType(Text)
+    .map((t: ReactTestInstance) => t.props.children as unknown)
+    .filter((c: unknown) => typeof c === 'string');
+
+/** Pulls to refresh and waits until the spinner stops. */
+async function pullToRefresh() {
+  const scroll = screen.getByTestId('match-detail-screen');
+  const control = scroll.props.refreshControl as { props: { onRefresh: () => void } };
+  act(() => control.props.onRefresh());
+  await waitFor(() =>
+    expect(
+      (
+        screen.getByTestId('match-detail-screen').props.refreshControl as {
+          props: { refreshing: boolean };
+        }
+      ).props.refreshing,
+    ).toBe(false),
+  );
+}
+
+describe('sport and tabs', () => {
+  const soccer = ['Resumen', 'Stats', 'Alineación', 'H2H', 'Mercados'];
+  const withPitchers = ['Resumen', 'Pitchers', 'Stats', 'Alineación', 'H2H', 'Mercados'];
+
+  test.each([
+    ['MLB', withPitchers, true],
+    ['mlb spring training', withPitchers, true],
+    ['Liga de Béisbol', withPitchers, true],
+    ['Liga de Beisbol', withPitchers, true],
+    ['Baseball Classic', withPitchers, true],
+    // Baseball words win over basketball ones.
+    ['Basket & Baseball Cup', withPitchers, true],
+    ['NBA Finals', soccer, false],
+    ['Basketball Europe', soccer, false],
+    ['NFL', soccer, false],
+    ['Premier League', soccer, false],
+  ])('league %s shows tabs %j (pitchers card in summary: %s)', async (league, tabs, pitchers) => {
+    await openDetail(detailWith({ league }));
+    expect(tabLabels()).toEqual(tabs);
+    expect(page().queryByText('Pitchers probables se anuncian 2h antes del juego') !== null).toBe(
+      pitchers,
+    );
+  });
+
+  test('a tab chosen for baseball falls back to the summary when the refreshed match is not baseball, and comes back with baseball', async () => {
+    let league = 'MLB';
+    server().on(DETAIL, () => ({ json: detailWith({ league }) }));
+    await openSignedIn(server(), '/match/12');
+    await screen.findByTestId('match-hero');
+
+    selectTab('Pitchers');
+    expect(page().getByText('Abridores probables'.toUpperCase())).toBeTruthy();
+
+    league = 'Premier League';
+    await pullToRefresh();
+    await waitFor(() => expect(tabLabels()).not.toContain('Pitchers'));
+    expect(page().getByTestId('match-tab-resumen')).toBeTruthy();
+
+    league = 'MLB';
+    await pullToRefresh();
+    await waitFor(() => expect(page().getByTestId('match-tab-pitcher')).toBeTruthy());
+    expect(server().to('/api/v1/matches/12/detail')).toHaveLength(3);
+  });
+
+  test('each tab shows its own content', async () => {
+    await openDetail(detailWith({ league: 'MLB' }));
+    const cases: [string, string, string][] = [
+      ['Stats', 'stats', 'Stats comparativas próximamente'],
+      ['Mercados', 'mercados', 'Mercados de apuesta próximamente'],
+      ['Alineación', 'lineup', 'Alineación disponible 1h antes del partido'],
+      ['H2H', 'h2h', 'Sin historial previo entre estos equipos'],
+      ['Pitchers', 'pitcher', 'Pitchers probables se anuncian 2h antes del primer pitcheo.'],
+      ['Resumen', 'resumen', 'Cuotas disponibles próximamente'],
+    ];
+    for (const [tab, key, text] of cases) {
+      selectTab(tab);
+      expect(page().getByRole('tab', { name: tab }).props.accessibilityState).toEqual({
+        selected: true,
+      });
+      expect(within(page().getByTestId(`match-tab-${key}`)).getAllByText(text)).not.toHaveLength(0);
+    }
+    selectTab('Alineación');
+    const lineup = within(page().getByTestId('match-tab-lineup'));
+    expect(lineup.getAllByText('Alineación disponible 1h antes del partido')).toHaveLength(2);
+    expect(lineup.getAllByText('Por confirmar')).toHaveLength(2);
+    expect([lineup.getByText('México'), lineup.getByText('Sudáfrica')]).toBeTruthy();
+  });
+});
+
+describe('header', () => {
+  test.each([
+    ['live', 7, 'Top', 'EN VIVO', 'Top 7th'],
+    ['live', 7, undefined, 'EN VIVO', 'Inning 7'],
+    ['live', 1, 'Alta', 'EN VIVO', 'Alta 1st'],
+    ['live', 2, 'Baja', 'EN VIVO', 'Baja 2nd'],
+    ['live', 3, 'Top', 'EN VIVO', 'Top 3rd'],
+    ['live', 11, 'Top', 'EN VIVO', 'Top 11th'],
+    ['live', 21, 'Top', 'EN VIVO', 'Top 21th'],
+    ['live', undefined, 'Top', 'EN VIVO', null],
+    ['closed', 7, 'Top', 'FINAL', null],
+    ['soon', undefined, undefined, 'POR EMPEZAR', null],
+    ['cancelled', undefined, undefined, 'POSPUESTO', null],
+    ['open', undefined, undefined, 'POR JUGAR', null],
+    ['suspended', undefined, undefined, 'POR JUGAR', null],
+  ])(
+    'status %s, inning %s %s: pill %s, inning badge %s',
+    async (status, inning, half, pill, badge) => {
+      // A soccer league: the inning badge does not depend on the sport.
+      await openDetail(
+        detailWith({ league: 'Liga MX', status, current_inning: inning, inning_state: half }),
+      );
+      const hero = within(screen.getByTestId('match-hero'));
+      expect(hero.getByText(pill)).toBeTruthy();
+      const inningBadge = hero.queryByText(/^Inning \d+$|\d+(st|nd|rd|th)$/);
+      expect(inningBadge?.props.children ?? null).toBe(badge);
+    },
+  );
+
+  test('top line, venue split, trophy cell and local kickoff', async () => {
+    await openDetail(
+      detailWith({
+        league: 'Mundial 2026',
+        round: 'Grupo A',
+        venue: 'Estadio Azteca, Ciudad de México, MX',
+        kickoff: '2026-06-07T19:05:00',
+      }),
+    );
+    expect(page().getByText('MUNDIAL 2026 · GRUPO A')).toBeTruthy();
+    expect(page().getByText('México vs Sudáfrica')).toBeTruthy();
+    const hero = within(screen.getByTestId('match-hero'));
+    for (const text of ['7 jun', 'Estadio Azteca', 'Ciudad de México, MX', 'Grupo A']) {
+      expect(hero.getByText(text)).toBeTruthy();
+    }
+    expect(hero.getByText('Mundial 2026')).toBeTruthy();
+    expect(hero.getAllByText('19:05')).toHaveLength(2); // the middle and the date cell
+  });
+
+  test('without round or venue: the league alone, "Sede TBA", no second lines', async () => {
+    await openDetail(detailWith({ league: 'Amistoso', round: '', venue: '' }));
+    expect(page().getByText('AMISTOSO')).toBeTruthy();
+    const hero = screen.getByTestId('match-hero');
+    expect(within(hero).getByText('Sede TBA')).toBeTruthy();
+    expect(within(hero).getAllByText('Amistoso')).toHaveLength(1);
+  });
+
+  test.each([
+    [{ score_home: 0, score_away: 0 }, '0 – 0'],
+    [{ score_home: 3, score_away: 1 }, '3 – 1'],
+    [{ score_home: 2 }, null],
+    [{}, null],
+  ])('score %j shows %s, else the kickoff time and VS', async (score, shown) => {
+    await openDetail(detailWith({ ...score, kickoff: '2026-06-07T19:05:00' }));
+    if (shown) {
+      expect(page().getByTestId('match-score').props.children).toBe(shown);
+      expect(page().queryByText('VS')).toBeNull();
+    } else {
+      expect(page().queryByTestId('match-score')).toBeNull();
+      expect(page().getByTestId('match-kickoff-time').props.children).toBe('19:05');
+      expect(page().getByText('VS')).toBeTruthy();
+    }
+  });
+
+  test('form strips: the first five entries, shown oldest first; an empty list shows five empty squares', async () => {
+    const form = (results: string[]) => results.map((result) => aFormJson({ result }));
+    await openDetail(
+      detailWith({}, { form_home: form(['W', 'L', 'D', 'W', '', 'L']), form_away: [] }),
+    );
+    expect(texts(page().getByTestId('form-home'))).toEqual(['·', 'W', 'D', 'L', 'W']);
+    expect(page().queryByTestId('form-away')).toBeNull();
+    expect(
+      within(page().getByTestId('form-away-placeholder')).getAllByTestId('form-placeholder-chip'),
+    ).toHaveLength(5);
+  });
+
+  test('two form entries give two chips, the second entry first', async () => {
+    await openDetail(
+      detailWith({}, { form_away: [aFormJson({ result: 'W' }), aFormJson({ result: 'L' })] }),
+    );
+    expect(texts(page().getByTestId('form-away'))).toEqual(['L', 'W']);
+  });
+});
+
+describe('loading, errors and navigation', () => {
+  test('while loading: the placeholder top bar and a spinner', async () => {
+    server().on(DETAIL, { hang: true });
+    await openSignedIn(server(), '/match/12');
+    expect(page().getByText('PARTIDO')).toBeTruthy();
+    expect(page().getByText('Cargando…')).toBeTruthy();
+    expect(page().getByLabelText('Cargando')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a service error shows its message',
+      { status: 500, json: { error: { code: 'internal', message: 'Se cayó el servicio' } } },
+      'Se cayó el servicio',
+    ],
+    [
+      'an unreadable detail shows the fixed text',
+      { json: { match: aMatchJson() } },
+      'No pudimos cargar el detalle.',
+    ],
+  ])('%s', async (_, reply, text) => {
+    server().on(DETAIL, reply);
+    await openSignedIn(server(), '/match/12');
+    expect(await page().findByText(text)).toBeTruthy();
+    expect(page().getByText('PARTIDO')).toBeTruthy();
+    expect(page().getByText('Cargando…')).toBeTruthy();
+  });
+
+  test('pull-to-refresh after an error loads the detail', async () => {
+    let fail = true;
+    server().on(DETAIL, () =>
+      fail
+        ? { status: 503, json: { error: { code: 'x', message: 'Fuera de servicio' } } }
+        : { json: detailWith({}) },
+    );
+    await openSignedIn(server(), '/match/12');
+    await page().findByText('Fuera de servicio');
+    fail = false;
+    await pullToRefresh();
+    expect(page().getByTestId('match-hero')).toBeTruthy();
+    expect(page().queryByText('Fuera de servicio')).toBeNull();
+  });
+
+  test('back pops to the page below', async () => {
+    const { r } = await openDetail(detailWith({}), 'push');
+    act(() => router.push('/match/12'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).at(-1)!);
+    await waitFor(() => expect(r).toHavePathname('/match/12'));
+  });
+
+  test('back with nothing below goes home, also from the error state', async () => {
+    server().on(DETAIL, {
+      status: 404,
+      json: { error: { code: 'not_found', message: 'No existe' } },
+    });
+    const { r } = await openSignedIn(server(), '/match/12', { how: 'replace' });
+    await page().findByText('No existe');
+    fireEvent.press(page().getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(r).toHavePathname('/home'));
+  });
+});
+
+describe('summary', () => {
+  const community = (home: number, draw: number, away: number, total: number) => ({
+    community: { home, draw, away, total },
+  });
+
+  test.each([
+    ['Liga MX', 'Analítica avanzada disponible una vez se publiquen las cuotas.'],
+    ['NFL', 'Analítica avanzada disponible una vez se publiquen las cuotas.'],
+    ['NBA', 'Insight del modelo pendiente para este partido.'],
+    [
+      'MLB',
+      'Modelo predictivo en construcción. Se sumarán insights cuando llegue la cuota oficial.',
+    ],
+  ])('no community picks in %s: no split card, the waiting insight', async (league, insight) => {
+    await openDetail(detailWith({ league }, community(0, 0, 0, 0)));
+    expect(page().queryByTestId('community-split')).toBeNull();
+    expect(within(page().getByTestId('insight')).getByText(insight)).toBeTruthy();
+  });
+
+  const pick = (who: string, pct: number, total: number) =>
+    `La comunidad apunta a ${who} (${pct}% de ${total} picks). Modelo predictivo en construcción.`;
+
+  test.each([
+    [[40, 20, 40, 100], ['40%', '20%', '40%'], pick('MEX', 40, 100), [41, 21, 41]],
+    [[10, 30, 30, 70], ['14%', '43%', '43%'], pick('RSA', 43, 70), [11, 31, 31]],
+    [[0, 5, 0, 5], ['0%', '100%', '0%'], pick('el empate', 100, 5), [1, 6, 1]],
+    [[1, 0, 0, 1], ['100%', '0%', '0%'], pick('MEX', 100, 1), [2, 1, 1]],
+    [[1, 1, 1, 3], ['33%', '33%', '33%'], pick('MEX', 33, 3), [2, 2, 2]],
+    [[1, 2, 0, 3], ['33%', '67%', '0%'], pick('el empate', 67, 3), [2, 3, 1]],
+    // Counts beyond the total still divide by the total.
+    [[30, 0, 0, 20], ['150%', '0%', '0%'], pick('MEX', 150, 20), [31, 1, 1]],
+  ])(
+    'split %j: shares %j, insight %s, widths %j',
+    async ([h, d, a, t], shares, insight, widths) => {
+      await openDetail(detailWith({}, community(h!, d!, a!, t!)));
+      const split = within(page().getByTestId('community-split'));
+      const segments = ['1', 'X', '2'].map((l) => split.getByTestId(`split-${l}`));
+      expect(segments.map((s) => texts(s)[1])).toEqual(shares);
+      expect(
+        segments.map((s) => (s.props.style as { flexGrow: number }[]).at(-1)!.flexGrow),
+      ).toEqual(widths);
+      expect(split.getByText(`${t} picks`)).toBeTruthy();
+      expect(within(page().getByTestId('insight')).getByText(insight)).toBeTruthy();
+    },
+  );
+
+  test('match facts: league and round, long dates, venue fallback', async () => {
+    await openDetail(
+      detailWith({
+        league: '',
+        round: 'Fecha 3',
+        venue: '',
+        kickoff: '2026-06-07T19:05:00',
+        closes_at: '2026-05-31T23:40:00',
+      }),
+    );
+    const facts = within(page().getByTestId('match-tab-resumen'));
+    for (const text of [
+      '—',
+      'Fecha 3',
+      '7 de junio',
+      '19:05',
+      '31 de mayo',
+      '23:40',
+      'Por confirmar',
+    ]) {
+      expect(facts.getByText(text)).toBeTruthy();
+    }
+  });
+});
+
+describe('head-to-head', () => {
+  const meeting = (result: string, home: number, away: number, perspectiveWasHome: boolean) =>
+    aH2HJson({
+      result,
+      score_home: home,
+      score_away: away,
+      perspective_was_home: perspectiveWasHome,
+    });
+
+  async function openH2H(h2h: Json[]) {
+    await openDetail(detailWith({}, { h2h }));
+    selectTab('H2H');
+  }
+  const count = (id: string) => page().getByTestId(id).props.children as number;
+  const totalColor = (code: string) =>
+    (page().getByTestId(`h2h-total-${code}-value`).props.style as { color: string }).color;
+
+  test('record from the home team’s side, meetings in order, goal totals', async () => {
+    await openH2H([
+      { ...meeting('W', 2, 0, true), kickoff: '2023-06-07T12:00:00' },
+      meeting('W', 0, 1, false),
+      meeting('L', 3, 2, false),
+      meeting('D', 1, 1, true),
+      meeting('', 0, 0, true),
+    ]);
+    expect([count('h2h-wins'), count('h2h-draws'), count('h2h-losses')]).toEqual([2, 2, 1]);
+    for (const caption of ['Victorias MEX', 'Empates', 'Victorias RSA']) {
+      expect(page().getByText(caption)).toBeTruthy();
+    }
+    expect(page().getByText('ÚLTIMOS ENFRENTAMIENTOS · 5 PARTIDOS')).toBeTruthy();
+    const scores = page().getAllByTestId('h2h-meeting-score');
+    expect(scores.map((s) => s.props.children)).toEqual([
+      '2 – 0',
+      '1 – 0',
+      '2 – 3',
+      '1 – 1',
+      '0 – 0',
+    ]);
+    expect(page().getByText('7 jun 2023')).toBeTruthy();
+    // The home team stays on the left whichever side it played on.
+    const third = page().getAllByTestId('h2h-meeting')[2]!;
+    expect(texts(third)).toEqual([
+      'MEX',
+      'México',
+      '2 – 3',
+      expect.any(String),
+      'Sudáfrica',
+      'RSA',
+    ]);
+    // Goals: 2+1+2+1+0 = 6 for MEX, 0+0+3+1+0 = 4 for RSA.
+    expect(page().getByTestId('h2h-total-MEX-value').props.children).toBe(6);
+    expect(page().getByTestId('h2h-total-RSA-value').props.children).toBe(4);
+    expect(totalColor('MEX')).toBe(teamColor('MEX'));
+    expect(totalColor('RSA')).toBe('#FFFFFF');
+  });
+
+  test.each([
+    ['equal goals highlight only the home side', [meeting('D', 2, 2, true)], 'MEX'],
+    ['more away goals highlight the away side', [meeting('W', 1, 0, false)], 'RSA'],
+  ])('%s', async (_, h2h, highlighted) => {
+    await openH2H(h2h);
+    for (const code of ['MEX', 'RSA']) {
+      expect(totalColor(code)).toBe(code === highlighted ? teamColor(code) : '#FFFFFF');
+    }
+    expect(page().getByText('ÚLTIMOS ENFRENTAMIENTOS · 1 PARTIDOS')).toBeTruthy();
+  });
+
+  test('goalless meetings: no totals card', async () => {
+    await openH2H([meeting('D', 0, 0, true), aH2HJson()]);
+    expect([count('h2h-wins'), count('h2h-draws'), count('h2h-losses')]).toEqual([0, 2, 0]);
+    expect(page().queryByText('TOTALES EN EL ENFRENTAMIENTO')).toBeNull();
+  });
+
+  test('no meetings: only the waiting card', async () => {
+    await openH2H([]);
+    expect(page().getByText('CARA A CARA')).toBeTruthy();
+    expect(page().getByText('Sin historial previo entre estos equipos')).toBeTruthy();
+    expect(page().queryByTestId('h2h-record')).toBeNull();
+  });
+});
