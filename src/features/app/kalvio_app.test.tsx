@@ -194,7 +194,9 @@ describe('tab shell', () => {
     const { r } = await signedIn('/rank');
     act(() => router.push('/polla/42'));
     await waitFor(() => expect(r).toHavePathname('/polla/42'));
-    expect(screen.getByTestId('polla-detail-screen')).toHaveTextContent(/id: 42/);
+    expect(screen.getByTestId('polla-detail-screen')).toBeVisible();
+    // The pool screen asks for the pool of its path.
+    await waitFor(() => expect(server().to('/api/v1/pollas/42')).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(r).toHavePathname('/rank'));
   });
