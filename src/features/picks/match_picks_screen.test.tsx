@@ -1,0 +1,387 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { openSignedIn, testUser } from '../../../test/support/app';
+import {
+  aMatchJson,
+  aMemberJson,
+  aPickJson,
+  aPollaDetailJson,
+  aPollaJson,
+  type Json,
+} from '../../../test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '../../../test/support/http_server';
+
+// Every case drives the whole app over real HTTP; a few steps each add up past the default.
+jest.setTimeout(20_000);
+
+const server = scriptedServerPerTest();
+const PATH = '/polla/p1/match/m1';
+
+interface Scene {
+  polla?: Json;
+  members?: Json[];
+  match?: Json;
+  picks?: Json[];
+}
+
+/** The pool, the match and the stored picks as the service answers them; the user has paid. */
+function scene({
+  polla = aPollaJson(),
+  members = [aMemberJson({ user_id: testUser.id, paid: true })],
+  match = aMatchJson(),
+  picks = [],
+}: Scene = {}) {
+  server().on('GET /api/v1/pollas/p1', { json: aPollaDetailJson({ polla, members }) });
+  server().on('GET /api/v1/matches/m1', { json: match });
+  server().on('GET /api/v1/pollas/p1/my-picks', { json: picks });
+}
+
+async function open(s: Scene = {}) {
+  scene(s);
+  const app = await openSignedIn(server(), PATH);
+  await waitFor(() => expect(screen.getByText('PICK A CONFIRMAR')).toBeTruthy());
+  await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull());
+  return app;
+}
+
+const option = (name: string) => screen.getByRole('button', { name });
+const card = (code: string) => within(screen.getByTestId(`market-card-${code}`));
+const homeBox = () => screen.getByLabelText('Goles MEX');
+const awayBox = () => screen.getByLabelText('Goles RSA');
+const confirmButton = () => screen.getByTestId('picks-confirm');
+const posts = () =>
+  server()
+    .to('/api/v1/picks')
+    .map((r) => JSON.parse(r.body) as Json);
+const picksLists = () => server().to('/api/v1/pollas/p1/my-picks');
+
+const allMarkets = aPollaJson({ markets: ['1x2', 'double', 'ou25', 'btts', 'exact'] });
+
+describe('drafting', () => {
+  test('a tap selects an option and marks the card ready; a second tap clears it', async () => {
+    await open();
+    expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+
+    fireEvent.press(option('Resultado: MEX'));
+    expect(card('1x2').getByText('Listo')).toBeTruthy();
+    expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
+      selected: true,
+      disabled: false,
+    });
+    expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
+
+    fireEvent.press(option('Resultado: MEX'));
+    expect(card('1x2').queryByText('Listo')).toBeNull();
+    expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+    expect(confirmButton()).toBeDisabled();
+  });
+
+  test.each([
+    ['2', '', false],
+    ['2', '1', true],
+    [' 3 ', '0', true],
+    ['3.5', '1', false],
+    ['a', '1', false],
+    ['', '', false],
+  ])('exact score boxes %j and %j fill the market: %s', async (home, away, filled) => {
+    await open();
+    fireEvent.changeText(homeBox(), home);
+    fireEvent.changeText(awayBox(), away);
+    if (filled) {
+      expect(card('exact').getByText('Listo')).toBeTruthy();
+      expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
+    } else {
+      expect(card('exact').queryByText('Listo')).toBeNull();
+      expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+    }
+  });
+
+  test('a score typed in the home box then the away box is what gets sent', async () => {
+    server().on('POST /api/v1/picks', { json: aPickJson() });
+    await open();
+    fireEvent.changeText(homeBox(), '2');
+    fireEvent.changeText(awayBox(), ' 1');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0]).toEqual({
+      polla_id: 'p1',
+      match_id: 'm1',
+      market_code: 'exact',
+      score_home: 2,
+      score_away: 1,
+      stake_pts: 0,
+    });
+  });
+});
+
+describe('stored picks', () => {
+  const stored = [
+    aPickJson({ id: 'a', market_code: '1x2', selection: '2' }),
+    aPickJson({ id: 'b', market_code: 'btts', selection: 'yes', match_id: 'other' }),
+    aPickJson({ id: 'c', market_code: 'exact', score_home: 1, score_away: 3 }),
+  ];
+  const polla = aPollaJson({ markets: ['1x2', 'btts', 'exact'] });
+
+  test('picks of this match fill the drafts on entry; picks of other matches are ignored', async () => {
+    await open({ polla, picks: stored });
+    await waitFor(() => expect(screen.getByText('2 mercados seleccionados')).toBeTruthy());
+    expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
+      selected: true,
+      disabled: false,
+    });
+    expect(card('btts').queryByText('Listo')).toBeNull();
+    expect(homeBox()).toHaveDisplayValue('1');
+    expect(awayBox()).toHaveDisplayValue('3');
+  });
+
+  test('a cleared stored market is not sent; the rest go in the order the service listed them', async () => {
+    server().on('POST /api/v1/picks', { json: aPickJson() });
+    await open({ polla, picks: stored });
+    await waitFor(() => expect(screen.getByText('2 mercados seleccionados')).toBeTruthy());
+
+    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(option('Ambos anotan: No'));
+    fireEvent.press(confirmButton());
+
+    await waitFor(() => expect(screen.queryByTestId('match-picks-screen')).toBeNull());
+    expect(
+      posts().map((b) => [b.market_code, b.selection ?? [b.score_home, b.score_away]]),
+    ).toEqual([
+      ['exact', [1, 3]],
+      ['btts', 'no'],
+    ]);
+  });
+});
+
+describe('confirm', () => {
+  test('one market: one POST, the picks refetched, the notice with "mercado", and back', async () => {
+    server().on('POST /api/v1/picks', { json: aPickJson() });
+    const { r } = await open();
+    await waitFor(() => expect(picksLists()).toHaveLength(1));
+
+    fireEvent.press(option('Resultado: Empate'));
+    fireEvent.press(confirmButton());
+
+    await waitFor(() => expect(r).toHavePathname('/home'));
+    expect(posts()).toEqual([
+      { polla_id: 'p1', match_id: 'm1', market_code: '1x2', selection: 'X', stake_pts: 0 },
+    ]);
+    expect(
+      within(screen.getByTestId('message-bar')).getByText('Pick confirmado · 1 mercado'),
+    ).toBeTruthy();
+    await waitFor(() => expect(picksLists()).toHaveLength(2));
+  });
+
+  test('when the second of three fails, the first stays saved, the third is not sent and the screen stays', async () => {
+    let n = 0;
+    server().on('POST /api/v1/picks', (): ScriptedReply => {
+      n += 1;
+      return n === 2
+        ? {
+            status: 409,
+            json: { error: { code: 'match_closed', message: 'Este partido ya está cerrado.' } },
+          }
+        : { json: aPickJson() };
+    });
+    const { r } = await open({ polla: allMarkets });
+    await waitFor(() => expect(picksLists()).toHaveLength(1));
+
+    fireEvent.press(option('Total goles 2.5: Menos 2.5'));
+    fireEvent.press(option('Doble oportunidad: 12'));
+    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(confirmButton());
+
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('picks-footer')).getByText('Este partido ya está cerrado.'),
+      ).toBeTruthy(),
+    );
+    expect(posts().map((b) => b.market_code)).toEqual(['ou25', 'double']);
+    await waitFor(() => expect(picksLists()).toHaveLength(2));
+    expect(r).toHavePathname(PATH);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    // The drafts stay, so the user can try again.
+    expect(screen.getByText('3 mercados seleccionados')).toBeTruthy();
+    expect(confirmButton()).toBeEnabled();
+  });
+
+  test('a failure without a service error shows the generic text', async () => {
+    // A body that is not a pick object cannot be read.
+    server().on('POST /api/v1/picks', { json: ['not a pick'] });
+    await open();
+    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('No se pudo guardar el pick.')).toBeTruthy());
+  });
+
+  test('a second tap while saving sends nothing more', async () => {
+    server().on('POST /api/v1/picks', { json: aPickJson(), delayMs: 150 });
+    const { r } = await open();
+    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(confirmButton());
+    fireEvent.press(confirmButton());
+    expect(screen.getByTestId('kv-button-spinner')).toBeTruthy();
+    await waitFor(() => expect(r).toHavePathname('/home'));
+    expect(posts()).toHaveLength(1);
+  });
+
+  test('a selection made after a failure clears the footer message', async () => {
+    server().on('POST /api/v1/picks', {
+      status: 402,
+      json: { error: { code: 'payment_required', message: 'Paga primero.' } },
+    });
+    await open();
+    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('Paga primero.')).toBeTruthy());
+    fireEvent.press(option('Resultado: RSA'));
+    expect(screen.queryByText('Paga primero.')).toBeNull();
+  });
+});
+
+describe('locks', () => {
+  test('a live match: pill, banner, dimmed inputs that ignore taps, and a closed button', async () => {
+    await open({
+      match: aMatchJson({ status: 'live' }),
+      picks: [aPickJson({ selection: '1' })],
+    });
+    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+    expect(screen.getByLabelText('EN VIVO')).toBeTruthy();
+    expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeTruthy();
+    expect(option('Resultado: MEX')).not.toHaveStyle({ opacity: 0.5 });
+    expect(option('Resultado: RSA')).toHaveStyle({ opacity: 0.5 });
+
+    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.changeText(homeBox(), '4');
+    expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
+    expect(homeBox()).not.toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
+  });
+
+  test('a settled pool with an open match: pool banner, locked inputs, confirm still enabled', async () => {
+    server().on('POST /api/v1/picks', {
+      status: 409,
+      json: { error: { code: 'polla_closed', message: 'Quiniela cerrada.' } },
+    });
+    await open({
+      polla: aPollaJson({ status: 'settled' }),
+      picks: [aPickJson({ selection: '1' })],
+    });
+    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+    expect(
+      screen.getByText('Esta quiniela ya está cerrada. Los picks no se pueden modificar.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Este partido ya está cerrado para picks.')).toBeNull();
+    expect(option('Resultado: Empate')).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar pick' }));
+    await waitFor(() => expect(screen.getByText('Quiniela cerrada.')).toBeTruthy());
+  });
+});
+
+describe('entry fee', () => {
+  test('an unpaid member sees the payment prompt, no markets and no footer; the button looks up the payment', async () => {
+    server().on('GET /api/v1/picks/next', { json: { state: 'none', payment_due: [] } });
+    scene({ members: [aMemberJson({ user_id: testUser.id, paid: false })] });
+    await openSignedIn(server(), PATH);
+    await waitFor(() => expect(screen.getByText('Completa tu inscripción')).toBeTruthy());
+    expect(screen.queryByText('Mercados')).toBeNull();
+    expect(screen.queryByTestId('picks-footer')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
+    await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
+  });
+
+  test('a signed-in user who is not a member sees the markets', async () => {
+    await open({ members: [aMemberJson({ user_id: 'someone-else', paid: false })] });
+    expect(screen.getByText('Mercados')).toBeTruthy();
+    expect(screen.queryByText('Completa tu inscripción')).toBeNull();
+    expect(screen.getByTestId('picks-footer')).toBeTruthy();
+  });
+});
+
+describe('what the screen shows', () => {
+  test('a pool without a market list: the result then the exact score, with their points', async () => {
+    await open();
+    const titles = screen.getAllByText(/^(RESULTADO|MARCADOR EXACTO|DOBLE|TOTAL|AMBOS)/);
+    expect(titles.map((t) => t.props.children)).toEqual(['RESULTADO', 'MARCADOR EXACTO']);
+    expect(card('1x2').getByText('1 pts por acertar')).toBeTruthy();
+    expect(card('exact').getByText('3 pts por acertar')).toBeTruthy();
+  });
+
+  test('an unknown market shows no card and the cards around it show as usual', async () => {
+    await open({ polla: aPollaJson({ markets: ['double', 'corners', 'btts'] }) });
+    expect(screen.queryByTestId('market-card-corners')).toBeNull();
+    expect(card('double').getByText('0.5 pts por acertar')).toBeTruthy();
+    expect(card('double').getByText('Local o empate')).toBeTruthy();
+    expect(card('btts').getByText('Sí')).toBeTruthy();
+  });
+
+  test('the result options name the sides, and the draw says "Empate" twice', async () => {
+    await open();
+    expect(within(option('Resultado: MEX')).getByText('México')).toBeTruthy();
+    expect(within(option('Resultado: Empate')).getAllByText('Empate')).toHaveLength(2);
+    expect(within(option('Resultado: RSA')).getByText('Sudáfrica')).toBeTruthy();
+  });
+
+  test.each([
+    [{ kickoff: new Date(2026, 5, 11, 8, 5).toISOString() }, ['08:05', 'VS']],
+    [{ score_home: 2, score_away: 0, status: 'closed' }, ['2 – 0', 'FINAL']],
+  ])('the match header for %j shows %j', async (over, texts) => {
+    await open({ match: aMatchJson({ round: 'Fecha 1', venue: 'Estadio Azteca', ...over }) });
+    const hero = within(screen.getByTestId('picks-hero'));
+    for (const t of texts) expect(hero.getByText(t)).toBeTruthy();
+    expect(hero.getByText('FECHA 1')).toBeTruthy();
+    expect(hero.getByText('Estadio Azteca')).toBeTruthy();
+  });
+
+  test('the title is the pool name, and the back control returns', async () => {
+    const { r } = await open();
+    expect(screen.getByText('Mundial 2026')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(r).toHavePathname('/home'));
+  });
+
+  test('with nothing to return to, the back control goes to the pools tab', async () => {
+    scene();
+    const { r } = await openSignedIn(server(), PATH, { how: 'replace' });
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(r).toHavePathname('/pollas'));
+  });
+});
+
+describe('failed documents', () => {
+  const boom = {
+    status: 500,
+    json: { error: { code: 'internal', message: 'Falla del servicio' } },
+  };
+
+  test('a failed pool: title "Quiniela", its error in the markets area, no payment prompt, footer stays', async () => {
+    scene({ members: [aMemberJson({ user_id: testUser.id, paid: false })] });
+    server().on('GET /api/v1/pollas/p1', boom);
+    await openSignedIn(server(), PATH);
+    await waitFor(() => expect(screen.getByText('Falla del servicio')).toBeTruthy());
+    expect(screen.getByText('Quiniela')).toBeTruthy();
+    expect(screen.queryByText('Completa tu inscripción')).toBeNull();
+    expect(screen.getByTestId('picks-footer')).toBeTruthy();
+    expect(screen.getByTestId('picks-hero')).toBeTruthy();
+  });
+
+  test('a failed match: its error in the header and the markets area; the footer is not locked', async () => {
+    scene();
+    server().on('GET /api/v1/matches/m1', boom);
+    await openSignedIn(server(), PATH);
+    await waitFor(() => expect(screen.getAllByText('Falla del servicio')).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Confirmar pick' })).toBeTruthy();
+  });
+
+  test('a failed picks list shows nothing and the drafts start empty', async () => {
+    scene();
+    server().on('GET /api/v1/pollas/p1/my-picks', boom);
+    await openSignedIn(server(), PATH);
+    await waitFor(() => expect(screen.getByTestId('market-card-1x2')).toBeTruthy());
+    expect(picksLists()).toHaveLength(1);
+    expect(screen.queryByText('Falla del servicio')).toBeNull();
+    expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+  });
+});
