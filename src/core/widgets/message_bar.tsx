@@ -37,6 +37,14 @@ interface Shown {
 
 const MessageBarContext = createContext<MessageBarApi | null>(null);
 
+interface Area {
+  readonly shown: Shown | null;
+  /** An outlet inside a modal window takes over drawing; returns the release. */
+  readonly claim: () => () => void;
+}
+
+const AreaContext = createContext<Area>({ shown: null, claim: () => () => {} });
+
 export function useMessageBar(): MessageBarApi {
   const api = useContext(MessageBarContext);
   if (!api) throw new Error('useMessageBar outside MessageBarHost');
@@ -49,6 +57,7 @@ export function useMessageBar(): MessageBarApi {
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [outlets, setOutlets] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
@@ -66,28 +75,50 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   }, []);
 
   const api = useMemo(() => ({ show }), [show]);
+  const claim = useCallback(() => {
+    setOutlets((n) => n + 1);
+    return () => setOutlets((n) => n - 1);
+  }, []);
+  const area = useMemo(() => ({ shown, claim }), [shown, claim]);
 
   return (
     <MessageBarContext.Provider value={api}>
-      {children}
-      {shown && (
-        <View pointerEvents="none" style={[styles.area, { bottom: 104 + insets.bottom }]}>
-          <View
-            style={styles.bar}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            testID="message-bar"
-          >
-            {shown.success && (
-              <Ionicons name="checkmark-circle" size={18} color={KvColors.greenBright} />
-            )}
-            <Text style={[KvType.bodySm, styles.text]}>{shown.text}</Text>
-          </View>
-        </View>
-      )}
+      <AreaContext.Provider value={area}>
+        {children}
+        {outlets === 0 && shown && <_Bar shown={shown} bottom={104 + insets.bottom} />}
+      </AreaContext.Provider>
     </MessageBarContext.Provider>
   );
 }
+
+/**
+ * Where notices draw while a sheet or dialog is open: a modal is a window of its own, so a notice
+ * drawn beneath it ("Código copiado" over the payment sheet) would be hidden.
+ */
+export function MessageBarOutlet() {
+  const { shown, claim } = useContext(AreaContext);
+  const insets = useSafeAreaInsets();
+  useEffect(() => claim(), [claim]);
+  return shown ? <_Bar shown={shown} bottom={24 + insets.bottom} /> : null;
+}
+
+const _Bar = function Bar({ shown, bottom }: { shown: Shown; bottom: number }) {
+  return (
+    <View pointerEvents="none" style={[styles.area, { bottom }]}>
+      <View
+        style={styles.bar}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="message-bar"
+      >
+        {shown.success && (
+          <Ionicons name="checkmark-circle" size={18} color={KvColors.greenBright} />
+        )}
+        <Text style={[KvType.bodySm, styles.text]}>{shown.text}</Text>
+      </View>
+    </View>
+  );
+};
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },

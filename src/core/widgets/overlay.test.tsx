@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost, useMessageBar, type MessageBarApi } from './message_bar';
@@ -54,8 +54,7 @@ describe('overlay host', () => {
     act(() => {
       overlay.showDialog(() => <Text>Aviso</Text>, { dismissible });
     });
-    // The scrim is hidden from screen readers by the modal dialog, but a finger can still reach it.
-    fireEvent.press(screen.getByTestId('overlay-dialog-scrim', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('overlay-dialog-scrim'));
     expect(screen.queryByText('Aviso') !== null).toBe(staysOpen);
   });
 });
@@ -76,5 +75,20 @@ describe('message area', () => {
     expect(screen.getByText('Te uniste a Barrio')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('while a sheet is open the notice draws inside its window, once', () => {
+    const { overlay, messages } = mount();
+    let sheet!: OverlayHandle;
+    act(() => {
+      sheet = overlay.showSheet(() => <Text>Pago</Text>);
+    });
+    act(() => messages.show('Código copiado', { durationMs: 900 }));
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('message-bar')).toHaveTextContent(
+      'Código copiado',
+    );
+    expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
+    act(() => sheet.close());
+    expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
   });
 });

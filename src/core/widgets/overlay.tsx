@@ -20,6 +20,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors, withOpacity } from '../theme/colors';
 
+import { MessageBarOutlet } from './message_bar';
+
 /**
  * The application's shared overlay area: modal bottom sheets and modal dialogs opened from any
  * screen or flow. Opening returns a handle, so a flow can close what it opened ("only if it is
@@ -113,11 +115,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={api}>
       {children}
-      {entries.map((entry) =>
+      {entries.map((entry, i) =>
         entry.kind === 'sheet' ? (
-          <_Sheet key={entry.id} entry={entry} />
+          <_Sheet key={entry.id} entry={entry} top={i === entries.length - 1} />
         ) : (
-          <_Dialog key={entry.id} entry={entry} />
+          <_Dialog key={entry.id} entry={entry} top={i === entries.length - 1} />
         ),
       )}
     </OverlayContext.Provider>
@@ -128,7 +130,8 @@ function asCheck(dismissible: boolean | (() => boolean)): () => boolean {
   return typeof dismissible === 'function' ? dismissible : () => dismissible;
 }
 
-const _Sheet = function Sheet({ entry }: { entry: Entry }) {
+// A modal is a window of its own, so screen readers already see only what it holds.
+const _Sheet = function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const dismiss = () => entry.dismissible() && entry.handle.close();
   return (
@@ -140,26 +143,24 @@ const _Sheet = function Sheet({ entry }: { entry: Entry }) {
         <Pressable
           style={styles.scrim}
           onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
+          // Screen readers close with the back gesture; the scrim is only for fingers.
+          accessible={false}
+          importantForAccessibility="no"
           testID="overlay-scrim"
         />
-        <View
-          style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-          accessibilityViewIsModal
-          testID="overlay-sheet"
-        >
+        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="overlay-sheet">
           <View style={styles.handle} />
           <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
             {entry.content(entry.handle)}
           </ScrollView>
         </View>
+        {top && <MessageBarOutlet />}
       </KeyboardAvoidingView>
     </Modal>
   );
 };
 
-const _Dialog = function Dialog({ entry }: { entry: Entry }) {
+const _Dialog = function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
   const dismiss = () => entry.dismissible() && entry.handle.close();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
@@ -169,14 +170,10 @@ const _Dialog = function Dialog({ entry }: { entry: Entry }) {
           onPress={dismiss}
           testID="overlay-dialog-scrim"
         />
-        <View
-          style={styles.dialog}
-          accessibilityViewIsModal
-          accessibilityRole="alert"
-          testID="overlay-dialog"
-        >
+        <View style={styles.dialog} accessibilityRole="alert" testID="overlay-dialog">
           {entry.content(entry.handle)}
         </View>
+        {top && <MessageBarOutlet />}
       </View>
     </Modal>
   );
