@@ -486,6 +486,8 @@ const _TabChip = function TabChip({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // react-native-web reads the selection from the aria prop only.
+      aria-selected={selected}
       onPress={onPress}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>

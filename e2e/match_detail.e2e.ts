@@ -1,0 +1,100 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+const email = () => process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app';
+const password = () => process.env.KALVIO_E2E_DEMO_PASSWORD ?? 'kalvio-demo-2026';
+
+interface Detail {
+  match: {
+    id: string;
+    league: string;
+    home: { code: string; name: string };
+    away: { name: string };
+  };
+  community: { home: number; draw: number; away: number; total: number };
+  h2h: { result: string }[];
+}
+
+async function demoToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/v1/auth/login', {
+    data: { email: email(), password: password() },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+test('a match opened from home shows its header, the community split and the head-to-head', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('Correo electrónico', { exact: true }).fill(email());
+  await page.getByLabel('Contraseña', { exact: true }).fill(password());
+  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+
+  // A cold load always starts at home, so the detail is reached from a match card there. Pick one
+  // of the listed matches whose seeded detail has community picks and earlier meetings.
+  const cards = page.locator('[data-testid^="home-match-"]');
+  await expect(cards.first()).toBeVisible();
+  const ids = (await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))))
+    .map((t) => t?.replace('home-match-', '') ?? '')
+    .filter((id) => id !== '');
+  const headers = { authorization: `Bearer ${await demoToken(request)}` };
+  let detail: Detail | undefined;
+  for (const id of ids) {
+    const d = (await (
+      await request.get(`/api/v1/matches/${id}/detail`, { headers })
+    ).json()) as Detail;
+    if (
+      d.community.total > 0 &&
+      d.h2h.length > 0 &&
+      !/mlb|b[eé]isbol|baseball/i.test(d.match.league)
+    ) {
+      detail = d;
+      break;
+    }
+  }
+  expect(detail, `one of ${ids.join(', ')} with community picks and meetings`).toBeDefined();
+  const { match, community, h2h } = detail!;
+
+  await page.getByTestId(`home-match-${match.id}`).click();
+  const screen = page.getByTestId('match-detail-screen');
+  await expect(screen).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/match/${match.id}$`));
+
+  // Header.
+  await expect(screen.getByText(`${match.home.name} vs ${match.away.name}`)).toBeVisible();
+  await expect(screen.getByTestId('match-hero')).toBeVisible();
+  await expect(screen.getByRole('tab')).toHaveText([
+    'Resumen',
+    'Stats',
+    'Alineación',
+    'H2H',
+    'Mercados',
+  ]);
+
+  // Summary: the split of the seeded community picks.
+  const split = screen.getByTestId('community-split');
+  await expect(split).toBeVisible();
+  const pct = (n: number) => `${Math.round((n * 100) / community.total)}%`;
+  await expect(split.getByTestId('split-1')).toContainText(pct(community.home));
+  await expect(split.getByTestId('split-X')).toContainText(pct(community.draw));
+  await expect(split.getByTestId('split-2')).toContainText(pct(community.away));
+  await expect(split).toContainText(`${community.total} picks`);
+  await expect(screen.getByTestId('insight')).toContainText('La comunidad apunta a');
+
+  // Head-to-head: the record from the home team's side.
+  await screen.getByRole('tab', { name: 'H2H' }).click();
+  await expect(screen.getByRole('tab', { name: 'H2H' })).toHaveAttribute('aria-selected', 'true');
+  const wins = h2h.filter((h) => h.result === 'W').length;
+  const losses = h2h.filter((h) => h.result === 'L').length;
+  await expect(screen.getByTestId('h2h-wins')).toHaveText(String(wins));
+  await expect(screen.getByTestId('h2h-draws')).toHaveText(String(h2h.length - wins - losses));
+  await expect(screen.getByTestId('h2h-losses')).toHaveText(String(losses));
+  await expect(screen.getByText(`Victorias ${match.home.code}`)).toBeVisible();
+  await expect(screen.getByTestId('h2h-meeting')).toHaveCount(h2h.length);
+
+  // Back returns to home.
+  await screen.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
