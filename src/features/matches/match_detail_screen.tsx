@@ -438,6 +438,8 @@ function _TabBar({
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
+      // A horizontal scroll view grows by default and would push short tab content down.
+      style={styles.tabBarScroll}
       contentContainerStyle={styles.tabBar}
     >
       {tabs.map((t) => (
@@ -1000,6 +1002,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   inningRow: { alignSelf: 'center' },
 
+  tabBarScroll: { flexGrow: 0 },
   tabBar: { gap: 8, paddingVertical: 2 },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
   chipText: { ...KvType.weight(KvType.bodySm, 600) },
