@@ -484,7 +484,7 @@ function _ConfirmFooter({
       <View style={styles.footerRow}>
         <View style={styles.footerText}>
           <Text style={KvType.overline}>PICK A CONFIRMAR</Text>
-          <Text style={styles.footerCount} numberOfLines={1}>
+          <Text style={styles.footerCount} numberOfLines={2}>
             {summary}
           </Text>
         </View>
@@ -787,7 +787,6 @@ function _NumBox({
         placeholder="0"
         placeholderTextColor={KvColors.textFaint}
         selectionColor={KvColors.green}
-        textAlign="center"
         style={[styles.numInput, locked && styles.optionDimmed]}
       />
     </View>
@@ -961,5 +960,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: KvColors.borderStrong,
     padding: 0,
+    // In the style rather than as a prop, so the web build centres the digits too.
+    textAlign: 'center',
   },
 });
