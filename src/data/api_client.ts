@@ -112,7 +112,7 @@ export interface ApiClientOptions {
 }
 
 /**
- * Time-outs: the spec of the service allows 10 s to connect and 15 s for the response to begin.
+ * Time-outs: the service contract allows 10 s to connect and 15 s for the response to begin.
  * On React Native and the web, axios runs over XMLHttpRequest, which offers one deadline for the
  * whole exchange and no separate connect phase; under Node it is a socket deadline. We realise both
  * as one 15 s deadline per request (a connect that takes longer than 10 s still fails within 15 s),

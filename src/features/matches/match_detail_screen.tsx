@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +19,8 @@ import { useIsMounted } from '@/core/hooks';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
+import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import { useBackOr } from '@/core/navigation';
 import { KvType } from '@/core/theme/typography';
 import { KvAmbientGlow } from '@/core/widgets/kv_ambient_glow';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
@@ -80,15 +80,11 @@ export function MatchDetailScreen({ id }: { id: string }) {
   const detail = useMatchDetail(id);
   const queryClient = useQueryClient();
   const isMounted = useIsMounted();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<string>('resumen');
   const [refreshing, setRefreshing] = useState(false);
 
-  const back = useCallback(
-    () => (router.canGoBack() ? router.back() : router.replace(TabPaths.home)),
-    [router],
-  );
+  const back = useBackOr(TabPaths.home);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -130,13 +126,7 @@ export function MatchDetailScreen({ id }: { id: string }) {
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 },
       ]}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          tintColor={KvColors.greenBright}
-          colors={[KvColors.green]}
-          progressBackgroundColor={KvColors.surface}
-        />
+        <KvRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
       }
     >
       {content}

@@ -10,6 +10,7 @@ import { useIsMounted } from '@/core/hooks';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
+import { useBackOr } from '@/core/navigation';
 import { KvType } from '@/core/theme/typography';
 import { KvButton } from '@/core/widgets/kv_button';
 import { KvPill } from '@/core/widgets/kv_pill';
@@ -229,7 +230,7 @@ function useMatchPicksState(pollaId: string, matchId: string) {
     if (router.canGoBack()) router.back();
   };
 
-  const back = () => (router.canGoBack() ? router.back() : router.replace(TabPaths.pollas));
+  const back = useBackOr(TabPaths.pollas);
 
   return {
     drafts,

@@ -2,16 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clockTime, monthShort, prizeText, weekdayShort } from '@/core/format';
@@ -19,6 +10,9 @@ import { useIsMounted } from '@/core/hooks';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
+import { fittedSize } from '@/core/text_fit';
+import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import { useBackOr } from '@/core/navigation';
 import { KvType } from '@/core/theme/typography';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import { useOpenPaymentForPolla } from '@/core/widgets/payment_sheet';
@@ -147,13 +141,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 40 },
       ]}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          tintColor={KvColors.greenBright}
-          colors={[KvColors.green]}
-          progressBackgroundColor={KvColors.surface}
-        />
+        <KvRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
       }
     >
       <_TopBar detail={data} />
@@ -167,10 +155,9 @@ export function PollaDetailScreen({ id }: { id: string }) {
 
 // Private components that use hooks also carry a plain function name, which the hook rules need.
 const _TopBar = function TopBar({ detail }: { detail: PollaDetail | undefined }) {
-  const router = useRouter();
   const title = detail ? detail.polla.name : 'Quiniela';
   const subtitle = detail ? (detail.tournament?.name ?? typeLabel(detail.polla.type)) : '—';
-  const back = () => (router.canGoBack() ? router.back() : router.replace(TabPaths.pollas));
+  const back = useBackOr(TabPaths.pollas);
   return (
     <View style={styles.topBar}>
       <_RoundIconButton icon="arrow-back" label="Volver" onPress={back} />
@@ -259,17 +246,6 @@ function _Hero({ polla, members }: { polla: Polla; members: number }) {
       </View>
     </View>
   );
-}
-
-/**
- * A value line's size, reduced for long texts. Android shrinks the line itself
- * (adjustsFontSizeToFit); the web ignores that, so the size also follows the text's length there.
- */
-function fittedSize(base: number, value: string, suffix: string, fitsChars: number): number {
-  // The suffix is set in smaller type: it counts for a bit more than half a character each.
-  const length = value.length + (suffix === '' ? 0 : (suffix.length + 1) * 0.6);
-  if (Platform.OS !== 'web' || length <= fitsChars) return base;
-  return Math.max(11, Math.floor((base * fitsChars) / length));
 }
 
 function _Stat({

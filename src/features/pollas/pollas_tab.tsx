@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useIsMounted } from '@/core/hooks';
 import { prizeText } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { fittedSize } from '@/core/text_fit';
 import { KvType } from '@/core/theme/typography';
 import { KvButton } from '@/core/widgets/kv_button';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
@@ -156,17 +157,6 @@ const _BigPolla = function BigPolla({
     </Pressable>
   );
 };
-
-/**
- * A value line's size, reduced for long texts. Android shrinks the line itself
- * (adjustsFontSizeToFit); the web ignores that, so the size also follows the text's length there.
- */
-function fittedSize(base: number, value: string, suffix: string, fitsChars: number): number {
-  // The suffix is set in smaller type: it counts for a bit more than half a character each.
-  const length = value.length + (suffix === '' ? 0 : (suffix.length + 1) * 0.6);
-  if (Platform.OS !== 'web' || length <= fitsChars) return base;
-  return Math.max(11, Math.floor((base * fitsChars) / length));
-}
 
 function _Box({
   label,

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
 
 import { TAB_BAR_CLEARANCE } from '../home_shell';
 
@@ -26,15 +27,7 @@ export function TabPage({
     <ScrollView
       testID={testID}
       refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={KvColors.greenBright}
-            colors={[KvColors.green]}
-            progressBackgroundColor={KvColors.surface}
-          />
-        ) : undefined
+        onRefresh ? <KvRefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
       }
       style={styles.root}
       contentContainerStyle={[
