@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
 
+import { signInAsDemo } from './demo';
+
 test('the demo user sees the dashboard, and the locked featured match opens the payment sheet', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page
-    .getByLabel('Correo electrónico', { exact: true })
-    .fill(process.env.KALVIO_E2E_DEMO_EMAIL ?? '');
-  await page
-    .getByLabel('Contraseña', { exact: true })
-    .fill(process.env.KALVIO_E2E_DEMO_PASSWORD ?? '');
-  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
+  await signInAsDemo(page);
 
   const home = page.getByTestId('home-tab');
   await expect(home.getByTestId('home-body')).toBeVisible();

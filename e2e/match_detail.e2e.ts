@@ -1,7 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-const email = () => process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app';
-const password = () => process.env.KALVIO_E2E_DEMO_PASSWORD ?? 'kalvio-demo-2026';
+import { demoToken, signInAsDemo } from './demo';
 
 interface Detail {
   match: {
@@ -14,23 +13,11 @@ interface Detail {
   h2h: { result: string }[];
 }
 
-async function demoToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post('/api/v1/auth/login', {
-    data: { email: email(), password: password() },
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { access_token: string }).access_token;
-}
-
 test('a match opened from home shows its header, the community split and the head-to-head', async ({
   page,
   request,
 }) => {
-  await page.goto('/');
-  await page.getByLabel('Correo electrónico', { exact: true }).fill(email());
-  await page.getByLabel('Contraseña', { exact: true }).fill(password());
-  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await signInAsDemo(page);
 
   // A cold load always starts at home, so the detail is reached from a match card there. Pick one
   // of the listed matches whose seeded detail has community picks and earlier meetings.

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-const email = () => process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app';
-const password = () => process.env.KALVIO_E2E_DEMO_PASSWORD ?? 'kalvio-demo-2026';
+import { demoToken, signInAsDemo } from './demo';
 
 test('"Pick" takes the demo user to the payment of the unpaid entry or to the next match', async ({
   page,
@@ -9,10 +8,7 @@ test('"Pick" takes the demo user to the payment of the unpaid entry or to the ne
 }) => {
   // What the service will answer: the seed is laid out around the start time, so the earliest
   // open match may belong to the unpaid official pool or to a free one.
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: email(), password: password() },
-  });
-  const token = ((await login.json()) as { access_token: string }).access_token;
+  const token = await demoToken(request);
   const next = (await (
     await request.get('/api/v1/picks/next', { headers: { Authorization: `Bearer ${token}` } })
   ).json()) as {
@@ -22,11 +18,7 @@ test('"Pick" takes the demo user to the payment of the unpaid entry or to the ne
   };
   expect(['ready', 'needs_payment']).toContain(next.state);
 
-  await page.goto('/');
-  await page.getByLabel('Correo electrónico', { exact: true }).fill(email());
-  await page.getByLabel('Contraseña', { exact: true }).fill(password());
-  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await signInAsDemo(page);
 
   await page.getByRole('button', { name: 'Pick', exact: true }).click();
 

@@ -1,7 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-const demoEmail = () => process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app';
-const demoPassword = () => process.env.KALVIO_E2E_DEMO_PASSWORD ?? 'kalvio-demo-2026';
+import { demoToken, signInAsDemo } from './demo';
 
 interface Target {
   readonly pollaId: string;
@@ -17,11 +16,7 @@ type Row = Record<string, unknown>;
  * league still open for picks, found the way the app finds them: through the API with the demo's token.
  */
 async function findTarget(request: APIRequestContext): Promise<Target> {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demoEmail(), password: demoPassword() },
-  });
-  expect(login.ok()).toBe(true);
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await demoToken(request);
   const headers = { Authorization: `Bearer ${token}` };
   const get = async (path: string) => {
     const res = await request.get(`/api/v1${path}`, { headers });
@@ -53,15 +48,6 @@ async function findTarget(request: APIRequestContext): Promise<Target> {
     }
   }
   throw new Error('the seed has no open pool, paid by the demo, with a match open for picks');
-}
-
-async function signInAsDemo(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByLabel('Correo electrónico', { exact: true }).fill(demoEmail());
-  await page.getByLabel('Contraseña', { exact: true }).fill(demoPassword());
-  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
 }
 
 test('the demo fills every market of an open match, confirms, and returns with the notice', async ({
@@ -110,10 +96,7 @@ test('the demo fills every market of an open match, confirms, and returns with t
   await expect(page.getByTestId('polla-detail-screen')).toBeVisible();
 
   // The service holds what was confirmed.
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demoEmail(), password: demoPassword() },
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await demoToken(request);
   const stored = (await (
     await request.get(`/api/v1/pollas/${target.pollaId}/my-picks`, {
       headers: { Authorization: `Bearer ${token}` },

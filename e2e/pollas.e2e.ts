@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
 
+import { signInAsDemo } from './demo';
+
 test('the pools tab lists the demo pools, and a pool shows its matches by day', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page
-    .getByLabel('Correo electrónico', { exact: true })
-    .fill(process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app');
-  await page
-    .getByLabel('Contraseña', { exact: true })
-    .fill(process.env.KALVIO_E2E_DEMO_PASSWORD ?? 'kalvio-demo-2026');
-  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await signInAsDemo(page);
 
   await page.getByRole('tab', { name: 'Quinielas' }).click();
   const tab = page.getByTestId('pollas-tab');

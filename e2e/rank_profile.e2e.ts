@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { signInAsDemo } from './demo';
+
 /*
  * The update banner is not driven here: the scenarios share one service, and a published manifest
  * would show on every other scenario's home tab. The check is covered against a scripted release
@@ -8,16 +10,7 @@ import { expect, test } from '@playwright/test';
 test('the demo user sees the podium and the own rank, then the profile identity', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page
-    .getByLabel('Correo electrónico', { exact: true })
-    .fill(process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app');
-  await page
-    .getByLabel('Contraseña', { exact: true })
-    .fill(process.env.KALVIO_E2E_DEMO_PASSWORD ?? 'kalvio-demo-2026');
-  await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await signInAsDemo(page);
 
   await page.getByRole('tab', { name: 'Ranking' }).click();
   const rank = page.getByTestId('rank-tab');
