@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { prizeText, thousands } from '@/core/format';
-import { useIsMounted } from '@/core/hooks';
+import { useIsMounted, usePullToRefresh } from '@/core/hooks';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
@@ -50,23 +50,11 @@ const _ALL_LIMIT = 5;
 export function HomeTab() {
   const dashboard = useDashboard();
   const { queryClient } = useContainer();
-  const isMounted = useIsMounted();
   const [filter, setFilter] = useState(_SportFilter.all);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshRunning = useRef(false);
-
-  const onRefresh = useCallback(async () => {
-    if (refreshRunning.current) return;
-    refreshRunning.current = true;
-    setRefreshing(true);
-    try {
-      // Resolves once the refetch has settled, success or failure; the query holds the outcome.
-      await queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
-    } finally {
-      refreshRunning.current = false;
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [queryClient, isMounted]);
+  // Resolves once the refetch has settled, success or failure; the query holds the outcome.
+  const { refreshing, onRefresh } = usePullToRefresh(() =>
+    queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey }),
+  );
 
   return (
     <TabPage testID="home-tab" refreshing={refreshing} onRefresh={onRefresh}>

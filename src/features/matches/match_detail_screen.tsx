@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clockTime, monthLong, monthShort } from '@/core/format';
-import { useIsMounted } from '@/core/hooks';
+import { usePullToRefresh } from '@/core/hooks';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
@@ -79,22 +79,15 @@ const share = (count: number, total: number) => (count * 100) / total;
 export function MatchDetailScreen({ id }: { id: string }) {
   const detail = useMatchDetail(id);
   const queryClient = useQueryClient();
-  const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<string>('resumen');
-  const [refreshing, setRefreshing] = useState(false);
 
   const back = useBackOr(TabPaths.home);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      // Resolves once the refetch has settled, with data or with an error shown by the screen.
-      await queryClient.invalidateQueries({ queryKey: matchDetailProvider(id).queryKey });
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [queryClient, id, isMounted]);
+  // Resolves once the refetch has settled, with data or with an error shown by the screen.
+  const { refreshing, onRefresh } = usePullToRefresh(() =>
+    queryClient.invalidateQueries({ queryKey: matchDetailProvider(id).queryKey }),
+  );
 
   let content: ReactNode;
   if (detail.status === 'error') {

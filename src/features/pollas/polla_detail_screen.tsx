@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clockTime, monthShort, prizeText, weekdayShort } from '@/core/format';
-import { useIsMounted } from '@/core/hooks';
+import { usePullToRefresh } from '@/core/hooks';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
@@ -83,29 +83,17 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const picks = useMyPicks(id);
   const { user } = useAuthState();
   const { queryClient } = useContainer();
-  const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
-
-  const onRefresh = useCallback(async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      // The spinner follows the detail only; the matches and picks land when they land.
-      const detailDone = queryClient.invalidateQueries({
-        queryKey: pollaDetailProvider(id).queryKey,
-        exact: true,
-      });
-      void queryClient.invalidateQueries({ queryKey: pollaMatchesProvider(id).queryKey });
-      void queryClient.invalidateQueries({ queryKey: myPicksProvider(id).queryKey });
-      await detailDone;
-    } finally {
-      refreshingRef.current = false;
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [queryClient, id, isMounted]);
+  // The spinner follows the detail only; the matches and picks land when they land.
+  const { refreshing, onRefresh } = usePullToRefresh(() => {
+    const detailDone = queryClient.invalidateQueries({
+      queryKey: pollaDetailProvider(id).queryKey,
+      exact: true,
+    });
+    void queryClient.invalidateQueries({ queryKey: pollaMatchesProvider(id).queryKey });
+    void queryClient.invalidateQueries({ queryKey: myPicksProvider(id).queryKey });
+    return detailDone;
+  });
 
   // After a failed refresh the old detail is not shown as if it were current.
   const data = detail.isError ? undefined : detail.data;

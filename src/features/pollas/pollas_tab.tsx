@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useIsMounted } from '@/core/hooks';
+import { usePullToRefresh } from '@/core/hooks';
 import { prizeText } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { fittedSize } from '@/core/text_fit';
@@ -37,22 +36,10 @@ function isHighlighted(polla: Polla): boolean {
 export function PollasTab() {
   const pollas = useMyPollas();
   const { queryClient } = useContainer();
-  const isMounted = useIsMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
-
-  const onRefresh = useCallback(async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      // The list stays on screen while the new one loads; a failure shows in the list itself.
-      await queryClient.refetchQueries({ queryKey: myPollasProvider.queryKey });
-    } finally {
-      refreshingRef.current = false;
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [queryClient, isMounted]);
+  // The list stays on screen while the new one loads; a failure shows in the list itself.
+  const { refreshing, onRefresh } = usePullToRefresh(() =>
+    queryClient.refetchQueries({ queryKey: myPollasProvider.queryKey }),
+  );
 
   let body;
   // A failed refresh shows its error too, rather than a list the service no longer vouches for.

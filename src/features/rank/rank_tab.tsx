@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { thousands } from '@/core/format';
-import { useIsMounted } from '@/core/hooks';
+import { usePullToRefresh } from '@/core/hooks';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
 import { ApiException } from '@/data/api_client';
@@ -28,25 +27,11 @@ export function RankTab() {
   const myRank = useMyRank();
   const { user } = useAuthState();
   const queryClient = useQueryClient();
-  const isMounted = useIsMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshRunning = useRef(false);
-
-  const onRefresh = useCallback(async () => {
-    if (refreshRunning.current) return;
-    refreshRunning.current = true;
-    setRefreshing(true);
-    try {
-      // The own rank refetches alongside; only the list holds the indicator.
-      void queryClient.invalidateQueries({ queryKey: myRankProvider.queryKey });
-      await queryClient.invalidateQueries({
-        queryKey: leaderboardTopProvider(TOP_LIMIT).queryKey,
-      });
-    } finally {
-      refreshRunning.current = false;
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [queryClient, isMounted]);
+  // The own rank refetches alongside; only the list holds the indicator.
+  const { refreshing, onRefresh } = usePullToRefresh(() => {
+    void queryClient.invalidateQueries({ queryKey: myRankProvider.queryKey });
+    return queryClient.invalidateQueries({ queryKey: leaderboardTopProvider(TOP_LIMIT).queryKey });
+  });
 
   return (
     <TabPage testID="rank-tab" refreshing={refreshing} onRefresh={() => void onRefresh()}>
