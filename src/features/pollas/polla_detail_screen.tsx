@@ -34,21 +34,12 @@ import {
 } from '@/state/pollas_controller';
 import { TabPaths } from '@/state/router';
 
+import { pollaKindLabel } from './polla_kind';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Picks expected per match when the pool names no markets (or an empty list). */
 const DEFAULT_EXPECTED = 2;
-
-const TYPE_LABELS: Readonly<Record<string, string>> = {
-  official: 'Oficial',
-  public: 'Oficial',
-  private: 'Privada',
-  corporate: 'Corporativa',
-};
-
-function typeLabel(type: string): string {
-  return Object.hasOwn(TYPE_LABELS, type) ? (TYPE_LABELS[type] ?? type) : type;
-}
 
 function expectedPicks(detail: PollaDetail | undefined): number {
   const count = detail ? enabledMarkets(detail.polla).length : 0;
@@ -144,7 +135,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
 // Private components that use hooks also carry a plain function name, which the hook rules need.
 const _TopBar = function TopBar({ detail }: { detail: PollaDetail | undefined }) {
   const title = detail ? detail.polla.name : 'Quiniela';
-  const subtitle = detail ? (detail.tournament?.name ?? typeLabel(detail.polla.type)) : '—';
+  const subtitle = detail ? (detail.tournament?.name ?? pollaKindLabel(detail.polla.type)) : '—';
   const back = useBackOr(TabPaths.pollas);
   return (
     <View style={styles.topBar}>
@@ -208,7 +199,7 @@ function _Hero({ polla, members }: { polla: Polla; members: number }) {
       ) : null}
       <View style={styles.heroTop}>
         <Text style={[KvType.overline, styles.heroKind]}>
-          {typeLabel(polla.type).toUpperCase()}
+          {pollaKindLabel(polla.type).toUpperCase()}
         </Text>
         <KvPill
           kind={polla.status === 'live' ? KvPillKind.live : KvPillKind.open}

@@ -17,17 +17,7 @@ import { TabPage } from '@/features/home/widgets/tab_page';
 import { useContainer } from '@/state/container';
 import { myPollasProvider, useMyPollas } from '@/state/pollas_controller';
 
-const KIND_LABELS: Readonly<Record<string, string>> = {
-  official: 'Oficial',
-  public: 'Oficial',
-  private: 'Privada',
-  corporate: 'Corporativa',
-};
-
-/** The pool's kind as the cards show it; an unknown type is shown as the service wrote it. */
-function kindLabel(type: string): string {
-  return Object.hasOwn(KIND_LABELS, type) ? (KIND_LABELS[type] ?? type) : type;
-}
+import { pollaKindLabel } from './polla_kind';
 
 function isHighlighted(polla: Polla): boolean {
   return polla.status === 'live' || polla.isOfficial;
@@ -121,7 +111,7 @@ const _BigPolla = function BigPolla({
       ) : null}
       <View style={styles.cardTop}>
         <View style={styles.cardTitle}>
-          <Text style={KvType.overline}>{kindLabel(polla.type).toUpperCase()}</Text>
+          <Text style={KvType.overline}>{pollaKindLabel(polla.type).toUpperCase()}</Text>
           <Text style={styles.name} numberOfLines={2}>
             {polla.name}
           </Text>
