@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { openSignedIn, testUser } from '../../../test/support/app';
 import {
@@ -170,6 +171,30 @@ describe('confirm', () => {
       within(screen.getByTestId('message-bar')).getByText('Pick confirmado · 1 mercado'),
     ).toBeTruthy();
     await waitFor(() => expect(picksLists()).toHaveLength(2));
+  });
+
+  test('leaving while a confirm runs still refreshes the picks the pool screen below shows', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server().on('POST /api/v1/picks', async () => {
+      await held;
+      return { json: aPickJson() };
+    });
+    server().on('GET /api/v1/matches', { json: [] });
+    scene();
+    await openSignedIn(server(), '/polla/p1');
+    act(() => router.push(PATH));
+    await waitFor(() => expect(screen.getByText('PICK A CONFIRMAR')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull());
+
+    fireEvent.press(option('Resultado: Empate'));
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByTestId('match-picks-screen')).toBeNull());
+    const before = picksLists().length;
+    answer();
+    await waitFor(() => expect(picksLists().length).toBeGreaterThan(before));
   });
 
   test('when the second of three fails, the first stays saved, the third is not sent and the screen stays', async () => {

@@ -215,8 +215,10 @@ function useMatchPicksState(pollaId: string, matchId: string) {
     } finally {
       savingRef.current = false;
     }
-    if (!isMounted()) return;
+    // Refreshed even when the user has left meanwhile: the pool screen below shows these picks,
+    // and markets saved before a failure or a departure are saved all the same.
     void queryClient.invalidateQueries({ queryKey: myPicksProvider(pollaId).queryKey });
+    if (!isMounted()) return;
     setSaving(false);
     if (failure !== undefined) {
       setMessage(failure);
