@@ -1,4 +1,4 @@
-import { InsecureOriginError, resolveOrigin } from './settings';
+import { InsecureOriginError, isSafeTransport, resolveOrigin } from './settings';
 
 const release = { allowInsecure: false, fallback: 'http://127.0.0.1:8787' };
 
@@ -36,5 +36,17 @@ describe('service origin', () => {
     expect(() => resolveOrigin('EXPO_PUBLIC_API_ORIGIN', raw, release)).toThrow(
       /EXPO_PUBLIC_API_ORIGIN/,
     );
+  });
+});
+
+describe('transport of a downloaded package', () => {
+  test.each([
+    ['https://releases.kalvio.app/kalvio-42.apk', true],
+    ['http://127.0.0.1:8787/kalvio/releases/android/kalvio-42.apk', true],
+    ['http://releases.kalvio.app/kalvio-42.apk', false],
+    ['file:///sdcard/kalvio-42.apk', false],
+    ['', false],
+  ])('%j in a release build → %s', (url, safe) => {
+    expect(isSafeTransport(url, false)).toBe(safe);
   });
 });

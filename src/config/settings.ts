@@ -63,6 +63,21 @@ export function resolveOrigin(
   return url.origin;
 }
 
+/**
+ * True when `url` travels encrypted (https), or is plain http to this device itself or in a
+ * development build: the same bar the service origins must clear.
+ */
+export function isSafeTransport(url: string, allowInsecure: boolean = __DEV__): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && (allowInsecure || LOOPBACK.test(parsed.hostname));
+}
+
 function pageOrigin(): string | undefined {
   if (Platform.OS !== 'web') return undefined;
   const loc = (globalThis as { location?: { origin?: string } }).location;

@@ -1,6 +1,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 
+import { isSafeTransport } from '@/config/settings';
+
 /*
  * The platform side of installing an update: the app's storage folder for packages, the download
  * with progress, and the hand-over to Android's package installer.
@@ -72,6 +74,8 @@ export async function downloadPackage(
   onProgress: (received: number, total: number) => void,
 ): Promise<string> {
   if (cancel.reason !== null) throw new DownloadCancelled(cancel.reason);
+  // The package is handed to the installer: it must not be swappable in transit.
+  if (!isSafeTransport(url)) throw new Error(`Refusing to download the package over ${url}`);
   const task = FileSystem.createDownloadResumable(url, target, {}, (p) =>
     onProgress(p.totalBytesWritten, p.totalBytesExpectedToWrite),
   );
