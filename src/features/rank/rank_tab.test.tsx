@@ -119,6 +119,18 @@ describe('own standing', () => {
     expect(screen.queryByTestId('my-rank-banner')).toBeNull();
     expect(screen.getByTestId('podium')).toBeOnTheScreen();
   });
+
+  test('a rank that fails on refresh hides the banner it showed before', async () => {
+    const { container } = await openRank({ json: [player(1)] });
+    await screen.findByTestId('my-rank-banner');
+    server().on(ME, { status: 500, json: { error: { code: 'internal', message: 'Boom' } } });
+    act(() => screen.getByTestId('rank-tab').props.refreshControl.props.onRefresh());
+    await waitFor(() =>
+      expect(container.queryClient.getQueryState(myRankProvider.queryKey)?.status).toBe('error'),
+    );
+    expect(screen.queryByTestId('my-rank-banner')).toBeNull();
+    expect(screen.getByTestId('podium')).toBeOnTheScreen();
+  });
 });
 
 describe('list states', () => {

@@ -44,7 +44,12 @@ export function RankTab() {
       ) : top.data.length === 0 ? (
         <_EmptyBlock />
       ) : (
-        <_Content entries={top.data} userId={user?.id} myRank={myRank.data ?? undefined} />
+        <_Content
+          entries={top.data}
+          userId={user?.id}
+          // A failed refetch keeps the last rank in the query; a failed rank shows no banner.
+          myRank={myRank.isError ? undefined : (myRank.data ?? undefined)}
+        />
       )}
     </TabPage>
   );
