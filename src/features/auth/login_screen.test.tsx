@@ -121,6 +121,15 @@ describe('validation', () => {
     expect(submitEnabled()).toBe(false);
   });
 
+  test('field labels read as written, in both modes', async () => {
+    const signIn = ['Correo electrónico', 'Contraseña'];
+    await renderLogin();
+    for (const label of signIn) expect(screen.getByText(label)).toBeOnTheScreen();
+    toSignUp();
+    for (const label of [...signIn, 'Nombre completo', 'Alias (handle)', 'Confirmar contraseña'])
+      expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
   test('the eye control shows and hides both password fields', async () => {
     await renderLogin();
     toSignUp();

@@ -62,7 +62,7 @@ export function AuthField({
   return (
     <View style={styles.field}>
       <View style={styles.labelRow}>
-        <Text style={styles.label}>{label.toUpperCase()}</Text>
+        <Text style={styles.label}>{label}</Text>
         {hasError ? (
           <Text style={styles.error} accessibilityLiveRegion="polite">
             {error}
