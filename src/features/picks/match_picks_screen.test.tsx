@@ -350,13 +350,14 @@ describe('what the screen shows', () => {
   });
 
   test.each([
-    [{ kickoff: new Date(2026, 5, 11, 8, 5).toISOString() }, ['08:05', 'VS']],
-    [{ score_home: 2, score_away: 0, status: 'closed' }, ['2 – 0', 'FINAL']],
+    [{ kickoff: new Date(2026, 5, 11, 8, 5).toISOString() }, ['Fecha 1', '08:05', 'VS']],
+    [{ score_home: 2, score_away: 0, status: 'closed' }, ['Fecha 1', '2 – 0', 'FINAL']],
+    // The round and the league are shown as the service writes them.
+    [{ round: '', league: 'Copa América' }, ['Copa América', 'ABIERTO']],
   ])('the match header for %j shows %j', async (over, texts) => {
     await open({ match: aMatchJson({ round: 'Fecha 1', venue: 'Estadio Azteca', ...over }) });
     const hero = within(screen.getByTestId('picks-hero'));
     for (const t of texts) expect(hero.getByText(t)).toBeTruthy();
-    expect(hero.getByText('FECHA 1')).toBeTruthy();
     expect(hero.getByText('Estadio Azteca')).toBeTruthy();
   });
 

@@ -352,7 +352,7 @@ function _Hero({ match }: { match: KvMatch }) {
     <View style={styles.hero} testID="picks-hero">
       <View style={styles.heroHead}>
         <Text style={[KvType.overline, styles.heroOverline]} numberOfLines={1}>
-          {(match.round !== '' ? match.round : match.league).toUpperCase()}
+          {match.round !== '' ? match.round : match.league}
         </Text>
         <KvPill kind={pill.kind} label={pill.label} />
       </View>
