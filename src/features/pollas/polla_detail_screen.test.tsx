@@ -230,6 +230,20 @@ describe('pick progress per match', () => {
     expect(screen.queryByText('Sin picks')).toBeNull();
   });
 
+  test('a refresh whose picks fail drops the progress shown before', async () => {
+    await openPool({ picks: [pick('1x2')] });
+    expect(
+      await within(await screen.findByTestId('polla-match-m1')).findByText('1/2'),
+    ).toBeVisible();
+    server().on(PICKS, apiError(500, 'Sin picks'));
+    const refresh = () => screen.getByTestId('polla-detail-screen').props.refreshControl.props;
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(2));
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    await waitFor(() => expect(borderOf('m1')).toBe(KvColors.borderStrong));
+    expect(within(row('m1')).queryByText(/\d\/\d/)).not.toBeOnTheScreen();
+  });
+
   test('a paid row opens the picks screen of the pool and match', async () => {
     const { r } = await openPool({ matches: [aMatchJson({ id: 'm9' })] });
     fireEvent.press(await screen.findByTestId('polla-match-m9'));

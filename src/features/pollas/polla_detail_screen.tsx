@@ -90,7 +90,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const data = detail.isError ? undefined : detail.data;
   const paid = isPaid(data, user?.id);
   const expected = expectedPicks(data);
-  const picked = picksByMatch(picks.data);
+  // Failed picks show no progress, not the list from before the failure.
+  const picked = picksByMatch(picks.isError ? undefined : picks.data);
 
   let header;
   if (detail.isError) header = <_ErrorBanner error={detail.error} />;
