@@ -351,6 +351,22 @@ describe('the featured match', () => {
     expect(within(card).getByText('Sudáfrica')).toBeTruthy();
   });
 
+  test.each([
+    ['the featured card', 16, 'home-featured'],
+    ['a list card', 11, 'home-match-m1'],
+  ])('%s: crest codes are drawn at %s with a line tall enough for them', async (_, size, id) => {
+    await openHome(
+      aDashboardJson({
+        upcoming_matches: [aDashboardMatchJson()],
+        matches_by_tournament: [{ tournament: { id: 't' }, matches: [aDashboardMatchJson()] }],
+      }),
+    );
+    const style = StyleSheet.flatten(within(screen.getByTestId(id)).getByText('MEX').props.style);
+    expect(style.fontSize).toBe(size);
+    // A line shorter than the type cuts the tops of the letters on Android.
+    expect(style.lineHeight).toBeGreaterThanOrEqual(size);
+  });
+
   test('only one score present: kickoff and VS; no round: the league alone', async () => {
     await openHome(featured({ league: 'MLB', score_away: 3, kickoff_short: 'Hoy 19:05' }));
     const card = screen.getByTestId('home-featured');

@@ -519,7 +519,7 @@ function _Crest({ code, color, size }: { code: string; color: string; size: numb
       end={{ x: 1, y: 1 }}
       style={[styles.crest, { width: size, height: size, borderRadius: radius }]}
     >
-      <Text style={[styles.crestCode, { fontSize: size > 50 ? 16 : 11 }]} numberOfLines={1}>
+      <Text style={KvType.size(styles.crestCode, size > 50 ? 16 : 11)} numberOfLines={1}>
         {code}
       </Text>
     </LinearGradient>
