@@ -89,6 +89,15 @@ describe('optional update', () => {
     expect(screen.queryByText('Mejoras en el ranking')).toBeNull();
   });
 
+  test('two quick taps on "Actualizar" open one download dialog', async () => {
+    server().on(`GET ${MANIFEST_PATH}`, { json: manifest() });
+    mountBanner();
+    const button = await screen.findByRole('button', { name: 'Actualizar' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
+  });
+
   test('a build number that is not a number counts as 0, so any release is offered', async () => {
     mockBuild = 'abc';
     server().on(`GET ${MANIFEST_PATH}`, {

@@ -44,7 +44,12 @@ export function UpdateBanner() {
         ) : null}
       </View>
       <Pressable
-        onPress={() => _startUpdateFlow(overlay, update)}
+        onPress={() => {
+          // A second tap before the dialog covers the banner would start a second download
+          // into the same file.
+          if (flow.current?.isOpen) return;
+          flow.current = _startUpdateFlow(overlay, update);
+        }}
         accessibilityRole="button"
         accessibilityLabel="Actualizar"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
