@@ -289,6 +289,15 @@ describe('an unpaid member', () => {
     fireEvent.press(banner);
     await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(2));
   });
+
+  test('a row tapped while the banner is still looking starts no second lookup', async () => {
+    await openPool({ detail: aPollaDetailJson({ members: [] }) });
+    server().on('GET /api/v1/picks/next', { json: { payment_due: [] }, delayMs: 150 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Completa tu inscripción' }));
+    fireEvent.press(await screen.findByTestId('polla-match-m1'));
+    await screen.findByText('Tu pago ya fue confirmado. Recarga la pantalla.');
+    expect(server().to('/api/v1/picks/next')).toHaveLength(1);
+  });
 });
 
 describe('failures', () => {

@@ -75,6 +75,9 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const { user } = useAuthState();
   const { queryClient } = useContainer();
   const insets = useSafeAreaInsets();
+  // One lookup for the whole screen: the banner and the rows share it, and its answer is dropped
+  // only when the screen itself has gone.
+  const pay = useGuardedPayment();
   // The spinner follows the detail only; the matches and picks land when they land.
   const { refreshing, onRefresh } = usePullToRefresh(() => {
     const detailDone = queryClient.invalidateQueries({
@@ -108,6 +111,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
         picked={picked}
         expected={expected}
         paid={paid}
+        onUnpaidTap={pay}
       />
     );
   else list = <_MatchSkeleton />;
@@ -126,7 +130,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
     >
       <_TopBar detail={data} />
       {header}
-      {!paid ? <_UnpaidBanner pollaId={id} /> : null}
+      {!paid ? <_UnpaidBanner pollaId={id} onPay={pay} /> : null}
       <_SectionTitle text="Partidos" />
       {list}
     </ScrollView>
@@ -257,14 +261,13 @@ function _Stat({
   );
 }
 
-const _UnpaidBanner = function UnpaidBanner({ pollaId }: { pollaId: string }) {
-  const pay = useGuardedPayment();
+function _UnpaidBanner({ pollaId, onPay }: { pollaId: string; onPay: (pollaId: string) => void }) {
   return (
     <Pressable
       testID="polla-unpaid-banner"
       accessibilityRole="button"
       accessibilityLabel="Completa tu inscripción"
-      onPress={() => pay(pollaId)}
+      onPress={() => onPay(pollaId)}
       style={styles.unpaid}
     >
       <View style={styles.unpaidIcon}>
@@ -277,7 +280,7 @@ const _UnpaidBanner = function UnpaidBanner({ pollaId }: { pollaId: string }) {
       <Ionicons name="chevron-forward" size={18} color={KvColors.amber} />
     </Pressable>
   );
-};
+}
 
 /**
  * The payment lookup, at most one at a time: the screen does not wait for it, but a second tap
@@ -311,20 +314,21 @@ function dayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 
-const _MatchList = function MatchList({
+function _MatchList({
   matches,
   pollaId,
   picked,
   expected,
   paid,
+  onUnpaidTap,
 }: {
   matches: readonly KvMatch[];
   pollaId: string;
   picked: ReadonlyMap<string, ReadonlySet<string>>;
   expected: number;
   paid: boolean;
+  onUnpaidTap: (pollaId: string) => void;
 }) {
-  const pay = useGuardedPayment();
   if (matches.length === 0) {
     return (
       <View style={[styles.card, styles.emptyCard]}>
@@ -352,14 +356,14 @@ const _MatchList = function MatchList({
               picked={picked.get(match.id)?.size ?? 0}
               expected={expected}
               paid={paid}
-              onUnpaidTap={pay}
+              onUnpaidTap={onUnpaidTap}
             />
           ))}
         </View>
       ))}
     </View>
   );
-};
+}
 
 function _DayHeader({ date }: { date: Date }) {
   const text = `${weekdayShort(date)}, ${date.getDate()} ${monthShort(date)}`.toUpperCase();
