@@ -24,6 +24,7 @@ test.each([
   [1000, '1,000'],
   [1250, '1,250'],
   [1234567, '1,234,567'],
+  [-1234, '-1234'],
 ])('thousands of %p reads %p', (n, text) => {
   expect(thousands(n)).toBe(text);
 });

@@ -50,13 +50,11 @@ export function clockTime(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** Whole numbers from 1000 up get "," between groups of three digits: 12,345. */
+/** Whole numbers from 1000 up get "," between groups of three digits (12,345); below that, plain. */
 export function thousands(value: number): string {
   const whole = Math.trunc(value);
-  const sign = whole < 0 ? '-' : '';
-  const digits = String(Math.abs(whole));
-  if (Math.abs(whole) < 1000) return `${sign}${digits}`;
-  return sign + digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  if (whole < 1000) return String(whole);
+  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /**
