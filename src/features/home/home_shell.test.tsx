@@ -54,6 +54,24 @@ describe('next-pick flow', () => {
     expect(server().to('/api/v1/picks/next')).toHaveLength(1);
   });
 
+  test('a shell that went while the request ran leaves no searching dialog behind', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server().on(NEXT, async () => {
+      await gate;
+      return { json: { state: 'all_done' } };
+    });
+    server().on('POST /api/v1/auth/logout', { status: 204 });
+    const { r, controller } = await openSignedIn(server(), '/profile');
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    expect(await screen.findByText('Buscando tu próximo pick…')).toBeOnTheScreen();
+    await act(() => controller.signOut());
+    await waitFor(() => expect(r).toHavePathname('/login'));
+    release();
+    await waitFor(() => expect(screen.queryByTestId('searching-dialog')).toBeNull());
+    expect(screen.queryByText('Ya pickeaste todo')).toBeNull();
+  });
+
   test('ready with a pick opens the picks of that match in that pool', async () => {
     const { r } = await pick({ json: { state: 'ready', pick: suggestion } });
     await waitFor(() => expect(r).toHavePathname('/polla/p7/match/m42'));

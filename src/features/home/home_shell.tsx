@@ -199,8 +199,10 @@ async function _startNextPickFlow({ overlay, router, picks, isMounted }: _FlowCo
   const searching = overlay.showDialog(() => <_SearchingDialog />, { dismissible: false });
   try {
     const answer = await picks.next();
-    if (!isMounted()) return;
+    // Closed even when the shell has gone: the dialog lives above the navigator and cannot be
+    // dismissed, so leaving it would cover the whole app.
     searching.close();
+    if (!isMounted()) return;
     switch (answer.state) {
       case NextPickState.ready:
         if (answer.pick) router.push(`/polla/${answer.pick.pollaId}/match/${answer.pick.matchId}`);
@@ -236,8 +238,8 @@ async function _startNextPickFlow({ overlay, router, picks, isMounted }: _FlowCo
         });
     }
   } catch (error) {
-    if (!isMounted()) return;
     searching.close();
+    if (!isMounted()) return;
     _showInfoSheet(overlay, {
       title: 'No pudimos buscar tu próximo pick',
       // The service's own words, not the localized table: they say what went wrong here.
