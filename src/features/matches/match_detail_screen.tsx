@@ -21,6 +21,7 @@ import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
 import { useBackOr } from '@/core/navigation';
+import { KvBackButton } from '@/core/widgets/kv_back_button';
 import { KvType } from '@/core/theme/typography';
 import { KvAmbientGlow } from '@/core/widgets/kv_ambient_glow';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
@@ -173,15 +174,7 @@ function _TopBar({
 }) {
   return (
     <View style={styles.topBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        onPress={onBack}
-        hitSlop={8}
-        style={styles.back}
-      >
-        <Ionicons name="chevron-back" size={20} color={KvColors.white} />
-      </Pressable>
+      <KvBackButton onPress={onBack} />
       <View style={styles.topBarText}>
         <Text numberOfLines={1} style={[KvType.overline, styles.topLine]}>
           {topLine.toUpperCase()}
@@ -921,16 +914,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
   content: { paddingHorizontal: 16, gap: 16, flexGrow: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: KvColors.surfaceHigh,
-    borderWidth: 1,
-    borderColor: KvColors.borderStrong,
-  },
   topBarText: { flex: 1, gap: 4 },
   topLine: { color: KvColors.greenPale },
   subtitle: { ...KvType.weight(KvType.body, 700), color: KvColors.white },

@@ -11,6 +11,7 @@ import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
 import { useBackOr } from '@/core/navigation';
+import { KvBackButton } from '@/core/widgets/kv_back_button';
 import { KvType } from '@/core/theme/typography';
 import { KvButton } from '@/core/widgets/kv_button';
 import { KvPill } from '@/core/widgets/kv_pill';
@@ -326,15 +327,7 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
 function _TopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.topBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        onPress={onBack}
-        hitSlop={8}
-        style={styles.backButton}
-      >
-        <Ionicons name="chevron-back" size={20} color={KvColors.white} />
-      </Pressable>
+      <KvBackButton onPress={onBack} />
       <View style={styles.topBarText}>
         <Text style={KvType.overline}>HACER PICK</Text>
         <Text style={styles.topBarTitle} numberOfLines={1} ellipsizeMode="tail">
@@ -803,16 +796,6 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
 
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: KvColors.surfaceHigh,
-    borderWidth: 1,
-    borderColor: KvColors.borderStrong,
-  },
   topBarText: { flex: 1, gap: 6 },
   topBarTitle: KvType.h4,
 
