@@ -27,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-status-bar',
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
-    './plugins/with-loopback-cleartext',
+    './plugins/with_loopback_cleartext',
   ],
   extra: { versionCode: VERSION_CODE },
 });

@@ -4,10 +4,13 @@ const shared = {
     // axios' browser build has no http adapter; tests talk to real local servers through the Node build.
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
   },
 };
 
 module.exports = {
+  // Component tests render whole screens over real HTTP; a busy machine needs more than 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
@@ -15,8 +18,16 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The contract tests start the reference service, whose schema library ships ES modules only.
+      transform: {
+        '\\.mjs$': 'babel-jest',
+        '/node_modules/@fastify/cookie/.+\\.js$': [
+          'babel-jest',
+          { plugins: ['./server/jest_dynamic_import.js'] },
+        ],
+      },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|lossless-json|standard-navigation)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|lossless-json|standard-navigation|typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie)',
       ],
     },
     {
@@ -24,7 +35,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // typebox ships ES modules only; Jest's CommonJS runtime needs them compiled like our sources.
+      transform: {
+        '^.+\\.m?[jt]sx?$': ['babel-jest', { plugins: ['./server/jest_dynamic_import.js'] }],
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!(typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie)/)',
+      ],
     },
   ],
 };

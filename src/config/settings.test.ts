@@ -1,4 +1,4 @@
-import { InsecureOriginError, isSafeTransport, resolveOrigin } from './settings';
+import { InsecureOriginError, isSafeTransport, resolveOrigin } from '@/config/settings';
 
 const release = { allowInsecure: false, fallback: 'http://127.0.0.1:8787' };
 

@@ -1,5 +1,5 @@
-import { clockTime, prizeText, thousands, weekdayShort, monthShort } from './format';
-import { teamColor, teamHue } from './theme/team_color';
+import { clockTime, prizeText, thousands, weekdayShort, monthShort } from '@/core/format';
+import { teamColor, teamHue } from '@/core/theme/team_color';
 
 test.each([
   [0, '—'],

@@ -1,4 +1,4 @@
-import { KvPillKind } from './widgets/kv_pill';
+import { KvPillKind } from '@/core/widgets/kv_pill';
 
 export interface MatchStatusPill {
   readonly kind: KvPillKind;

@@ -1,7 +1,7 @@
-import { unreachableOrigin, scriptedServerPerTest } from '../../test/support/http_server';
-import { ApiClient, ApiException, segment } from './api_client';
-import { listBody, objectBody, reqString } from './models/json_reader';
-import { MemorySecureStore, TokenStorage } from './token_storage';
+import { unreachableOrigin, scriptedServerPerTest } from '@test/support/http_server';
+import { ApiClient, ApiException, segment } from '@/data/api_client';
+import { listBody, objectBody, reqString } from '@/data/models/json_reader';
+import { MemorySecureStore, TokenStorage } from '@/data/token_storage';
 
 const server = scriptedServerPerTest();
 

@@ -7,8 +7,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { isJsonObject, jsonText, parseJson } from './models/json_reader';
-import type { TokenStorage } from './token_storage';
+import { isJsonObject, jsonText, parseJson } from '@/data/models/json_reader';
+import type { TokenStorage } from '@/data/token_storage';
 
 export const API_BASE_PATH = '/api/v1';
 

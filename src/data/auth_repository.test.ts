@@ -2,11 +2,11 @@ import {
   unreachableOrigin,
   scriptedServerPerTest,
   type ScriptedReply,
-} from '../../test/support/http_server';
-import { ApiClient, ApiException } from './api_client';
-import { AuthRepository, extractRefreshCookie } from './auth_repository';
-import { FormatError } from './models/json_reader';
-import { MemorySecureStore, TokenStorage } from './token_storage';
+} from '@test/support/http_server';
+import { ApiClient, ApiException } from '@/data/api_client';
+import { AuthRepository, extractRefreshCookie } from '@/data/auth_repository';
+import { FormatError } from '@/data/models/json_reader';
+import { MemorySecureStore, TokenStorage } from '@/data/token_storage';
 
 const server = scriptedServerPerTest();
 

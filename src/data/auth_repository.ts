@@ -1,16 +1,16 @@
 import type { AxiosResponse } from 'axios';
 
-import { unwrap, type ApiClient } from './api_client';
-import { AuthResponse } from './models/auth_response';
+import { unwrap, type ApiClient } from '@/data/api_client';
+import { AuthResponse } from '@/data/models/auth_response';
 import {
   isJsonObject,
   isZoneless,
   objectBody,
   optString,
   parseIsoDateTime,
-} from './models/json_reader';
-import { KvUser } from './models/user';
-import type { TokenStorage } from './token_storage';
+} from '@/data/models/json_reader';
+import { KvUser } from '@/data/models/user';
+import type { TokenStorage } from '@/data/token_storage';
 
 /** A token with this much life or less counts as expired. */
 const EXPIRY_MARGIN_MS = 30_000;

@@ -1,9 +1,9 @@
-import { aDashboardJson, aDashboardMatchJson } from '../../test/support/fixtures';
-import { scriptedServerPerTest, type ScriptedReply } from '../../test/support/http_server';
-import { ApiClient, ApiException } from './api_client';
-import { DashboardRepository } from './dashboard_repository';
-import { FormatError } from './models/json_reader';
-import { MemorySecureStore, TokenStorage } from './token_storage';
+import { aDashboardJson, aDashboardMatchJson } from '@test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
+import { ApiClient, ApiException } from '@/data/api_client';
+import { DashboardRepository } from '@/data/dashboard_repository';
+import { FormatError } from '@/data/models/json_reader';
+import { MemorySecureStore, TokenStorage } from '@/data/token_storage';
 
 const server = scriptedServerPerTest();
 const repository = () =>

@@ -1,6 +1,6 @@
-import { unwrap, type ApiClient } from './api_client';
-import { DashboardData } from './models/dashboard';
-import { objectBody } from './models/json_reader';
+import { unwrap, type ApiClient } from '@/data/api_client';
+import { DashboardData } from '@/data/models/dashboard';
+import { objectBody } from '@/data/models/json_reader';
 
 export class DashboardRepository {
   constructor(private readonly client: ApiClient) {}

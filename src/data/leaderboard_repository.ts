@@ -1,6 +1,6 @@
-import { ApiException, unwrap, type ApiClient } from './api_client';
-import { LeaderboardEntry, MyRank } from './models/leaderboard';
-import { listBody, objectBody } from './models/json_reader';
+import { ApiException, unwrap, type ApiClient } from '@/data/api_client';
+import { LeaderboardEntry, MyRank } from '@/data/models/leaderboard';
+import { listBody, objectBody } from '@/data/models/json_reader';
 
 export class LeaderboardRepository {
   constructor(private readonly client: ApiClient) {}

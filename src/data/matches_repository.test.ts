@@ -1,9 +1,9 @@
-import { aMatchDetailJson, aMatchJson } from '../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../test/support/http_server';
-import { ApiClient, ApiException } from './api_client';
-import { MatchesRepository } from './matches_repository';
-import { FormatError } from './models/json_reader';
-import { MemorySecureStore, TokenStorage } from './token_storage';
+import { aMatchDetailJson, aMatchJson } from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
+import { ApiClient, ApiException } from '@/data/api_client';
+import { MatchesRepository } from '@/data/matches_repository';
+import { FormatError } from '@/data/models/json_reader';
+import { MemorySecureStore, TokenStorage } from '@/data/token_storage';
 
 const server = scriptedServerPerTest();
 const repository = () =>

@@ -1,7 +1,7 @@
-import { segment, unwrap, type ApiClient } from './api_client';
-import { listBody, objectBody } from './models/json_reader';
-import { KvMatch } from './models/match';
-import { KvMatchDetail } from './models/match_detail';
+import { segment, unwrap, type ApiClient } from '@/data/api_client';
+import { listBody, objectBody } from '@/data/models/json_reader';
+import { KvMatch } from '@/data/models/match';
+import { KvMatchDetail } from '@/data/models/match_detail';
 
 /** The most matches one list asks for. */
 export const MATCH_LIST_LIMIT = 200;

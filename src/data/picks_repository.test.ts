@@ -1,10 +1,10 @@
-import { aMembershipJson, aPickJson } from '../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../test/support/http_server';
-import { ApiClient, ApiException } from './api_client';
-import { FormatError } from './models/json_reader';
-import { NextPickState } from './models/next_pick';
-import { PicksRepository, type PickUpsert } from './picks_repository';
-import { MemorySecureStore, TokenStorage } from './token_storage';
+import { aMembershipJson, aPickJson } from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
+import { ApiClient, ApiException } from '@/data/api_client';
+import { FormatError } from '@/data/models/json_reader';
+import { NextPickState } from '@/data/models/next_pick';
+import { PicksRepository, type PickUpsert } from '@/data/picks_repository';
+import { MemorySecureStore, TokenStorage } from '@/data/token_storage';
 
 const server = scriptedServerPerTest();
 const repository = () =>

@@ -1,7 +1,7 @@
-import { segment, unwrap, type ApiClient } from './api_client';
-import { listBody, objectBody } from './models/json_reader';
-import { NextPickResponse } from './models/next_pick';
-import { KvPick } from './models/pick';
+import { segment, unwrap, type ApiClient } from '@/data/api_client';
+import { listBody, objectBody } from '@/data/models/json_reader';
+import { NextPickResponse } from '@/data/models/next_pick';
+import { KvPick } from '@/data/models/pick';
 
 /** One pick to save. An exact-score pick carries scores; the others carry a selection. */
 export interface PickUpsert {

@@ -1,9 +1,9 @@
-import { aPollaDetailJson, aPollaJson } from '../../test/support/fixtures';
-import { scriptedServerPerTest, type ScriptedReply } from '../../test/support/http_server';
-import { ApiClient, ApiException } from './api_client';
-import { FormatError } from './models/json_reader';
-import { PollasRepository } from './pollas_repository';
-import { MemorySecureStore, TokenStorage } from './token_storage';
+import { aPollaDetailJson, aPollaJson } from '@test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
+import { ApiClient, ApiException } from '@/data/api_client';
+import { FormatError } from '@/data/models/json_reader';
+import { PollasRepository } from '@/data/pollas_repository';
+import { MemorySecureStore, TokenStorage } from '@/data/token_storage';
 
 const server = scriptedServerPerTest();
 const repository = () =>

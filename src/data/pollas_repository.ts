@@ -1,7 +1,7 @@
-import { segment, unwrap, type ApiClient } from './api_client';
-import { listBody, objectBody } from './models/json_reader';
-import { Polla } from './models/polla';
-import { PollaDetail } from './models/polla_detail';
+import { segment, unwrap, type ApiClient } from '@/data/api_client';
+import { listBody, objectBody } from '@/data/models/json_reader';
+import { Polla } from '@/data/models/polla';
+import { PollaDetail } from '@/data/models/polla_detail';
 
 export class PollasRepository {
   constructor(private readonly client: ApiClient) {}

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureKeyValueStore } from './token_storage';
+import type { SecureKeyValueStore } from '@/data/token_storage';
 
 /** Android keystore-backed storage (values encrypted at rest, private to the app). */
 export function createPlatformSecureStore(): SecureKeyValueStore {

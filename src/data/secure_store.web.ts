@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './token_storage';
+import type { SecureKeyValueStore } from '@/data/token_storage';
 
 /**
  * Browser storage for the session: values are sealed with AES-GCM under a non-extractable

@@ -1,5 +1,5 @@
-import { formatIsoDateTime, parseIsoDateTime } from './models/json_reader';
-import { MemorySecureStore, TokenStorage } from './token_storage';
+import { formatIsoDateTime, parseIsoDateTime } from '@/data/models/json_reader';
+import { MemorySecureStore, TokenStorage } from '@/data/token_storage';
 
 describe('TokenStorage', () => {
   test('writes the four keys in their formats; clear keeps the remembered e-mail', async () => {

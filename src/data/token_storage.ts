@@ -1,4 +1,4 @@
-import { formatIsoDateTime, parseIsoDateTime } from './models/json_reader';
+import { formatIsoDateTime, parseIsoDateTime } from '@/data/models/json_reader';
 
 /** The platform's encrypted key-value store, reduced to what the session needs. */
 export interface SecureKeyValueStore {

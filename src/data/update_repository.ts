@@ -1,8 +1,8 @@
 import { create as createAxios, type AxiosInstance } from 'axios';
 import * as Application from 'expo-application';
 
-import { AppUpdate } from './models/app_update';
-import { isJsonObject, parseJson } from './models/json_reader';
+import { AppUpdate } from '@/data/models/app_update';
+import { isJsonObject, parseJson } from '@/data/models/json_reader';
 
 export const MANIFEST_PATH = '/kalvio/releases/android/latest.json';
 export const MANIFEST_TIMEOUT_MS = 4_000;

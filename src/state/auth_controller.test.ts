@@ -1,8 +1,8 @@
-import { scriptedServerPerTest, type ScriptedReply } from '../../test/support/http_server';
-import { createTestContainer } from '../../test/support/container';
+import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
+import { createTestContainer } from '@test/support/container';
 import { MemorySecureStore } from '@/data/token_storage';
 
-import { AuthStatus, authControllerProvider } from './auth_controller';
+import { AuthStatus, authControllerProvider } from '@/state/auth_controller';
 
 const server = scriptedServerPerTest();
 

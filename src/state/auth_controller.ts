@@ -6,7 +6,7 @@ import { AuthRepository } from '@/data/auth_repository';
 import type { KvUser } from '@/data/models/user';
 import { TokenStorage } from '@/data/token_storage';
 
-import { provider, useProvider } from './container';
+import { provider, useProvider } from '@/state/container';
 
 export enum AuthStatus {
   initial = 'initial',

@@ -1,5 +1,5 @@
-import { AuthStatus } from './auth_controller';
-import { redirect } from './router';
+import { AuthStatus } from '@/state/auth_controller';
+import { redirect } from '@/state/router';
 
 describe('redirect follows the session', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { AuthStatus } from './auth_controller';
+import { AuthStatus } from '@/state/auth_controller';
 
 export const SPLASH_PATH = '/splash';
 export const LOGIN_PATH = '/login';

@@ -7,17 +7,17 @@ import { NextPickState } from '@/data/models/next_pick';
 import { enabledMarkets, marketSpec } from '@/features/picks/market_catalog';
 import { authRepositoryProvider } from '@/state/auth_controller';
 import type { ProviderContainer } from '@/state/container';
-import { dashboardRepositoryProvider } from '@/state/dashboard_controller';
-import { leaderboardRepositoryProvider } from '@/state/leaderboard_controller';
+import { dashboardRepositoryProvider } from '@/state/dashboard_queries';
+import { leaderboardRepositoryProvider } from '@/state/leaderboard_queries';
 import {
   matchesRepositoryProvider,
   picksRepositoryProvider,
-  pollaMatchesProvider,
+  pollaMatchesQuery,
   pollasRepositoryProvider,
-} from '@/state/pollas_controller';
+} from '@/state/pollas_queries';
 
 import { startServer, type RunningServer } from '../../server/app';
-import { createTestContainer } from '../support/container';
+import { createTestContainer } from '@test/support/container';
 
 /*
  * Every document the reference service serves, read through the app's own repositories and
@@ -67,7 +67,7 @@ async function readEverything(c: ProviderContainer): Promise<Reading> {
     const detail = await pollas.detail(polla.id);
     expect(detail.polla.id).toBe(polla.id);
     leagues.add(detail.matchesLeague);
-    const poolMatches = await c.queryClient.fetchQuery(pollaMatchesProvider(polla.id));
+    const poolMatches = await c.queryClient.fetchQuery(pollaMatchesQuery(polla.id));
     const kickoffs = poolMatches.map((m) => m.kickoff.getTime());
     expect(kickoffs).toEqual([...kickoffs].sort((a, b) => a - b));
     pickCount += (await picks.listForPolla(polla.id)).length;
@@ -99,7 +99,7 @@ async function savePicks(c: ProviderContainer, userId: string): Promise<number> 
   for (const polla of await pollas.mine()) {
     const detail = await pollas.detail(polla.id);
     if (!detail.members.some((m) => m.userId === userId && m.paid)) continue;
-    const poolMatches = await c.queryClient.fetchQuery(pollaMatchesProvider(polla.id));
+    const poolMatches = await c.queryClient.fetchQuery(pollaMatchesQuery(polla.id));
     const match = poolMatches.find(
       (m) => m.status === 'open' && m.closesAt.getTime() > now + 60_000,
     );

@@ -1,24 +1,24 @@
 import { router } from 'expo-router';
 import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 
-import ShellLayout from '../../src/app/(shell)/_layout';
-import HomeRoute from '../../src/app/(shell)/home';
-import PollasRoute from '../../src/app/(shell)/pollas';
-import ProfileRoute from '../../src/app/(shell)/profile';
-import RankRoute from '../../src/app/(shell)/rank';
-import IndexRoute from '../../src/app/index';
-import LoginRoute from '../../src/app/login';
-import MatchRoute from '../../src/app/match/[id]';
-import PollaRoute from '../../src/app/polla/[id]/index';
-import PicksRoute from '../../src/app/polla/[id]/match/[matchId]';
-import SplashRoute from '../../src/app/splash';
+import ShellLayout from '@/app/(shell)/_layout';
+import HomeRoute from '@/app/(shell)/home';
+import PollasRoute from '@/app/(shell)/pollas';
+import ProfileRoute from '@/app/(shell)/profile';
+import RankRoute from '@/app/(shell)/rank';
+import IndexRoute from '@/app/index';
+import LoginRoute from '@/app/login';
+import MatchRoute from '@/app/match/[id]';
+import PollaRoute from '@/app/polla/[id]/index';
+import PicksRoute from '@/app/polla/[id]/match/[matchId]';
+import SplashRoute from '@/app/splash';
 import { MemorySecureStore } from '@/data/token_storage';
 import { KalvioRoot } from '@/features/app/kalvio_app';
 import { authControllerProvider } from '@/state/auth_controller';
 import type { ProviderContainer } from '@/state/container';
 
-import { createTestContainer } from './container';
-import type { ScriptedServer } from './http_server';
+import { createTestContainer } from '@test/support/container';
+import type { ScriptedServer } from '@test/support/http_server';
 
 export const testUser = {
   id: 'u1',

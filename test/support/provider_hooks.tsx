@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { ProviderScope, type ProviderContainer } from '@/state/container';
 
-import { createTestContainer } from './container';
+import { createTestContainer } from '@test/support/container';
 
 /** A fresh container on `origin` and a wrapper that puts hooks inside it (for renderHook). */
 export function hookScope(origin: string): {

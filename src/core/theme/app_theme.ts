@@ -1,7 +1,7 @@
 import { DarkTheme, type Theme } from 'expo-router';
 
-import { KvColors } from './colors';
-import { fontFor, kvFontAssets } from './fonts';
+import { KvColors } from '@/core/theme/colors';
+import { fontFor, kvFontAssets } from '@/core/theme/fonts';
 
 const regular = fontFor('Manrope', 400);
 

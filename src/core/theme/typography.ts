@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { KvColors } from './colors';
-import { fontFor, type KvFamily, type KvWeight } from './fonts';
+import { KvColors } from '@/core/theme/colors';
+import { fontFor, type KvFamily, type KvWeight } from '@/core/theme/fonts';
 
 /**
  * A text style token. The weight is carried by the font family (one font file per weight), so

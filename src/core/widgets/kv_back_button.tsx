@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { KvColors } from '../theme/colors';
+import { KvColors } from '@/core/theme/colors';
 
 /** The square back control of the pushed screens' top bars. */
 export function KvBackButton({ onPress }: { onPress: () => void }) {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { KvButton, KvButtonKind } from './kv_button';
+import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 
 const button = () => screen.getByRole('button', { name: 'Entrar' });
 /** The opacity the button is drawn at: the nearest enclosing style that sets one. */

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
 
-import { useBranding } from './branding';
+import { useBranding } from '@/core/widgets/branding';
 
 const ICON = require('../../../assets/icon/app_icon.png');
 

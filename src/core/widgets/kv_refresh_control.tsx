@@ -1,6 +1,6 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { KvColors } from '../theme/colors';
+import { KvColors } from '@/core/theme/colors';
 
 /** Pull-to-refresh in the brand colours. */
 export function KvRefreshControl(props: RefreshControlProps) {

@@ -12,8 +12,8 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KvColors } from '../theme/colors';
-import { KvType } from '../theme/typography';
+import { KvColors } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
 
 /** The platform's usual display time for a short notice. */
 export const DEFAULT_MESSAGE_MS = 4000;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageBarHost, useMessageBar, type MessageBarApi } from './message_bar';
-import { OverlayHost, useOverlay, type OverlayApi, type OverlayHandle } from './overlay';
+import { MessageBarHost, useMessageBar, type MessageBarApi } from '@/core/widgets/message_bar';
+import { OverlayHost, useOverlay, type OverlayApi, type OverlayHandle } from '@/core/widgets/overlay';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -18,9 +18,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KvColors, withOpacity } from '../theme/colors';
+import { KvColors, withOpacity } from '@/core/theme/colors';
 
-import { MessageBarOutlet } from './message_bar';
+import { MessageBarOutlet } from '@/core/widgets/message_bar';
 
 /**
  * The application's shared overlay area: modal bottom sheets and modal dialogs opened from any

@@ -3,15 +3,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderWithContainer } from '../../../test/support/container';
-import { aMembershipJson, asBody, type Json } from '../../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../../test/support/http_server';
-import { drawnQrPath, qrPathOf } from '../../../test/support/qr';
+import { renderWithContainer } from '@test/support/container';
+import { aMembershipJson, asBody, type Json } from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
+import { drawnQrPath, qrPathOf } from '@test/support/qr';
 import { PendingMembership } from '@/data/models/next_pick';
 
-import { MessageBarHost } from './message_bar';
-import { OverlayHost, useOverlay } from './overlay';
-import { showPaymentSheet, useOpenPaymentForPolla } from './payment_sheet';
+import { MessageBarHost } from '@/core/widgets/message_bar';
+import { OverlayHost, useOverlay } from '@/core/widgets/overlay';
+import { showPaymentSheet, useOpenPaymentForPolla } from '@/core/widgets/payment_sheet';
 
 const server = scriptedServerPerTest();
 

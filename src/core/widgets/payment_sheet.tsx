@@ -8,11 +8,11 @@ import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
 import type { PendingMembership } from '@/data/models/next_pick';
 import { useProvider } from '@/state/container';
-import { picksRepositoryProvider } from '@/state/pollas_controller';
+import { picksRepositoryProvider } from '@/state/pollas_queries';
 
-import { KvButton } from './kv_button';
-import { useMessageBar } from './message_bar';
-import { useOverlay, type OverlayApi, type OverlayHandle } from './overlay';
+import { KvButton } from '@/core/widgets/kv_button';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { useOverlay, type OverlayApi, type OverlayHandle } from '@/core/widgets/overlay';
 
 /** Side of the drawn code, quiet margin included. */
 export const QR_SIZE = 220;
@@ -51,13 +51,13 @@ export function KvQrCode({ text, testID = 'payment-qr-code' }: { text: string; t
           testID={testID}
         />
       ) : (
-        <_QrUnavailable />
+        <QrUnavailable />
       )}
     </View>
   );
 }
 
-function _QrUnavailable() {
+function QrUnavailable() {
   return (
     <View style={styles.qrUnavailable} testID="payment-qr-unavailable">
       <Ionicons name="qr-code-outline" size={40} color={KvColors.textMuted} />
@@ -116,7 +116,7 @@ export function PaymentExplanation() {
   return <Text style={[KvType.bodySm, styles.centred]}>{PAYMENT_EXPLANATION}</Text>;
 }
 
-function _SharedPaymentSheet({
+function SharedPaymentSheet({
   membership,
   handle,
 }: {
@@ -144,7 +144,7 @@ export function showPaymentSheet(
   membership: PendingMembership,
 ): OverlayHandle {
   return overlay.showSheet((handle) => (
-    <_SharedPaymentSheet membership={membership} handle={handle} />
+    <SharedPaymentSheet membership={membership} handle={handle} />
   ));
 }
 

@@ -1,4 +1,4 @@
-import { optInt, optString, type JsonObject } from './json_reader';
+import { optInt, optString, type JsonObject } from '@/data/models/json_reader';
 
 /** A newer Android build than the installed one, as the release manifest describes it. */
 export class AppUpdate {

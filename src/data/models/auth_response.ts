@@ -1,5 +1,5 @@
-import { dateTime, isZoneless, reqObject, reqString, type JsonObject } from './json_reader';
-import { KvUser } from './user';
+import { dateTime, isZoneless, reqObject, reqString, type JsonObject } from '@/data/models/json_reader';
+import { KvUser } from '@/data/models/user';
 
 /** The body of the sign-in and sign-up answers. */
 export class AuthResponse {

@@ -5,9 +5,9 @@ import {
   asBody,
   aTeamJson,
   type Json,
-} from '../../../test/support/fixtures';
-import { DashboardData } from './dashboard';
-import { FormatError, parseJson, type JsonObject } from './json_reader';
+} from '@test/support/fixtures';
+import { DashboardData } from '@/data/models/dashboard';
+import { FormatError, parseJson, type JsonObject } from '@/data/models/json_reader';
 
 const read = (over: Json = {}) => DashboardData.fromJson(asBody(aDashboardJson(over)));
 const withMatch = (match: Json) => read({ upcoming_matches: [match] }).upcomingMatches[0]!;

@@ -11,8 +11,8 @@ import {
   reqObject,
   reqString,
   type JsonObject,
-} from './json_reader';
-import { decimalValue } from './polla';
+} from '@/data/models/json_reader';
+import { decimalValue } from '@/data/models/polla';
 
 /*
  * The home screen's own view of the service's data: these records are deliberately not shared

@@ -1,6 +1,6 @@
-import { aLeaderboardEntryJson, asBody, type Json } from '../../../test/support/fixtures';
-import { parseJson, type JsonObject } from './json_reader';
-import { LeaderboardEntry, MyRank } from './leaderboard';
+import { aLeaderboardEntryJson, asBody, type Json } from '@test/support/fixtures';
+import { parseJson, type JsonObject } from '@/data/models/json_reader';
+import { LeaderboardEntry, MyRank } from '@/data/models/leaderboard';
 
 const read = (over: Json = {}) => LeaderboardEntry.fromJson(asBody(aLeaderboardEntryJson(over)));
 

@@ -1,5 +1,5 @@
-import { optInt, optReal, optString, reqString, type JsonObject } from './json_reader';
-import { initialsOf } from './user';
+import { optInt, optReal, optString, reqString, type JsonObject } from '@/data/models/json_reader';
+import { initialsOf } from '@/data/models/user';
 
 /** One player's line of the global leaderboard. */
 export class LeaderboardEntry {

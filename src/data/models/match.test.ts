@@ -5,10 +5,10 @@ import {
   asBody,
   aTeamJson,
   type Json,
-} from '../../../test/support/fixtures';
-import { FormatError } from './json_reader';
-import { KvMatch } from './match';
-import { KvMatchDetail } from './match_detail';
+} from '@test/support/fixtures';
+import { FormatError } from '@/data/models/json_reader';
+import { KvMatch } from '@/data/models/match';
+import { KvMatchDetail } from '@/data/models/match_detail';
 
 const readMatch = (over: Json = {}) => KvMatch.fromJson(asBody(aMatchJson(over)));
 const readDetail = (over: Json = {}) => KvMatchDetail.fromJson(asBody(aMatchDetailJson(over)));

@@ -1,4 +1,4 @@
-import { dateTime, optInt, optString, reqObject, reqString, type JsonObject } from './json_reader';
+import { dateTime, optInt, optString, reqObject, reqString, type JsonObject } from '@/data/models/json_reader';
 
 export class MatchTeam {
   readonly id: string;

@@ -6,8 +6,8 @@ import {
   optString,
   reqObject,
   type JsonObject,
-} from './json_reader';
-import { KvMatch } from './match';
+} from '@/data/models/json_reader';
+import { KvMatch } from '@/data/models/match';
 
 /** How the community picked the match result. */
 export class CommunitySplit {

@@ -1,6 +1,6 @@
-import { aMembershipJson, asBody, type Json } from '../../../test/support/fixtures';
-import { FormatError, parseJson, type JsonObject } from './json_reader';
-import { NextPickResponse, NextPickState, PendingMembership } from './next_pick';
+import { aMembershipJson, asBody, type Json } from '@test/support/fixtures';
+import { FormatError, parseJson, type JsonObject } from '@/data/models/json_reader';
+import { NextPickResponse, NextPickState, PendingMembership } from '@/data/models/next_pick';
 
 const read = (json: Json) => NextPickResponse.fromJson(asBody(json));
 const membership = (over: Json = {}) => PendingMembership.fromJson(asBody(aMembershipJson(over)));

@@ -7,7 +7,7 @@ import {
   optString,
   reqString,
   type JsonObject,
-} from './json_reader';
+} from '@/data/models/json_reader';
 
 /** What the user should do next. */
 export enum NextPickState {

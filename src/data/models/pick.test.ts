@@ -1,6 +1,6 @@
-import { aPickJson, asBody, type Json } from '../../../test/support/fixtures';
-import { parseJson, type JsonObject } from './json_reader';
-import { KvPick } from './pick';
+import { aPickJson, asBody, type Json } from '@test/support/fixtures';
+import { parseJson, type JsonObject } from '@/data/models/json_reader';
+import { KvPick } from '@/data/models/pick';
 
 const read = (over: Json = {}) => KvPick.fromJson(asBody(aPickJson(over)));
 

@@ -5,10 +5,10 @@ import {
   asBody,
   aTournamentJson,
   type Json,
-} from '../../../test/support/fixtures';
-import { FormatError, parseJson, type JsonObject } from './json_reader';
-import { Polla } from './polla';
-import { PollaDetail } from './polla_detail';
+} from '@test/support/fixtures';
+import { FormatError, parseJson, type JsonObject } from '@/data/models/json_reader';
+import { Polla } from '@/data/models/polla';
+import { PollaDetail } from '@/data/models/polla_detail';
 
 const readPolla = (over: Json = {}) => Polla.fromJson(asBody(aPollaJson(over)));
 const readDetail = (over: Json = {}) => PollaDetail.fromJson(asBody(aPollaDetailJson(over)));

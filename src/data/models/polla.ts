@@ -5,7 +5,7 @@ import {
   reqString,
   stringList,
   type JsonObject,
-} from './json_reader';
+} from '@/data/models/json_reader';
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 

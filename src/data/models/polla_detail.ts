@@ -8,8 +8,8 @@ import {
   reqObject,
   reqString,
   type JsonObject,
-} from './json_reader';
-import { Polla } from './polla';
+} from '@/data/models/json_reader';
+import { Polla } from '@/data/models/polla';
 
 export class PollaMember {
   /** Compared with the signed-in user's id. */

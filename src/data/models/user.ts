@@ -1,4 +1,4 @@
-import { dateTime, optString, reqString, type JsonObject } from './json_reader';
+import { dateTime, optString, reqString, type JsonObject } from '@/data/models/json_reader';
 
 /**
  * First letters of the first and last words of the trimmed name, upper-cased; one word gives one

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { appRoutes, storedSession, testUser } from '../../../test/support/app';
-import { createTestContainer } from '../../../test/support/container';
-import { scriptedServerPerTest, type ScriptedServer } from '../../../test/support/http_server';
+import { appRoutes, storedSession, testUser } from '@test/support/app';
+import { createTestContainer } from '@test/support/container';
+import { scriptedServerPerTest, type ScriptedServer } from '@test/support/http_server';
 import { MemorySecureStore } from '@/data/token_storage';
 import { AuthStatus, authControllerProvider } from '@/state/auth_controller';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithContainer } from '../../../test/support/container';
-import { scriptedServerPerTest, type ScriptedReply } from '../../../test/support/http_server';
+import { renderWithContainer } from '@test/support/container';
+import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
 import { MemorySecureStore } from '@/data/token_storage';
 import { AuthStatus, authControllerProvider } from '@/state/auth_controller';
 
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from '@/features/auth/login_screen';
 
 const server = scriptedServerPerTest();
 

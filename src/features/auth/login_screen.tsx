@@ -21,9 +21,9 @@ import { KvLogo } from '@/core/widgets/kv_logo';
 import { ApiException } from '@/data/api_client';
 import { useAuthController } from '@/state/auth_controller';
 
-import { AuthField } from './widgets/auth_field';
+import { AuthField } from '@/features/auth/widgets/auth_field';
 
-enum _Mode {
+enum Mode {
   signIn = 'signIn',
   signUp = 'signUp',
 }
@@ -31,8 +31,8 @@ enum _Mode {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TERMS_TEXT = 'Acepto los Términos y Privacidad. Soy mayor de 18.';
 
-interface _Form {
-  readonly mode: _Mode;
+interface Form {
+  readonly mode: Mode;
   readonly email: string;
   readonly password: string;
   readonly confirm: string;
@@ -41,7 +41,7 @@ interface _Form {
   readonly terms: boolean;
 }
 
-interface _Validation {
+interface Validation {
   readonly emailError?: string;
   readonly passwordError?: string;
   readonly confirmError?: string;
@@ -49,8 +49,8 @@ interface _Validation {
 }
 
 /** Field messages show only once a field has text; the submit rule looks at everything. */
-function validate(form: _Form): _Validation {
-  const signUp = form.mode === _Mode.signUp;
+function validate(form: Form): Validation {
+  const signUp = form.mode === Mode.signUp;
   const minLength = signUp ? 8 : 6;
   const emailValid = EMAIL_PATTERN.test(form.email.trim());
   const passwordLong = form.password.length >= minLength;
@@ -81,7 +81,7 @@ export function LoginScreen() {
   const controller = useAuthController();
   const { exampleEmail } = useBranding();
 
-  const [mode, setMode] = useState(_Mode.signIn);
+  const [mode, setMode] = useState(Mode.signIn);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -114,9 +114,9 @@ export function LoginScreen() {
     };
   }, [controller]);
 
-  const form: _Form = { mode, email, password, confirm, name, handle, terms };
+  const form: Form = { mode, email, password, confirm, name, handle, terms };
   const check = validate(form);
-  const signUp = mode === _Mode.signUp;
+  const signUp = mode === Mode.signUp;
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -147,7 +147,7 @@ export function LoginScreen() {
     }
   };
 
-  const selectMode = (next: _Mode) => {
+  const selectMode = (next: Mode) => {
     setMode(next);
     setError(null);
   };
@@ -169,7 +169,7 @@ export function LoginScreen() {
 
   return (
     <View testID="login-screen" style={styles.root}>
-      <_LoginAmbience />
+      <LoginAmbience />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <KeyboardAvoidingView
           style={styles.safe}
@@ -181,9 +181,9 @@ export function LoginScreen() {
             showsVerticalScrollIndicator={false}
           >
             <View style={styles.column}>
-              <_Hero signUp={signUp} />
-              <_Card>
-                <_ModeTabs mode={mode} onSelect={selectMode} />
+              <Hero signUp={signUp} />
+              <Card>
+                <ModeTabs mode={mode} onSelect={selectMode} />
                 {signUp ? (
                   <>
                     <AuthField
@@ -244,7 +244,7 @@ export function LoginScreen() {
                 ) : null}
                 {signUp ? (
                   <View style={styles.row}>
-                    <_CheckBox
+                    <CheckBox
                       label={TERMS_TEXT}
                       checked={terms}
                       onToggle={() => setTerms((v) => !v)}
@@ -253,7 +253,7 @@ export function LoginScreen() {
                   </View>
                 ) : (
                   <View style={styles.row}>
-                    <_CheckBox
+                    <CheckBox
                       label="Recuérdame"
                       checked={remember}
                       onToggle={() => setRemember((v) => !v)}
@@ -262,7 +262,7 @@ export function LoginScreen() {
                     <Text style={styles.forgot}>¿Olvidaste tu contraseña?</Text>
                   </View>
                 )}
-                {error !== null ? <_ErrorBanner message={error} /> : null}
+                {error !== null ? <ErrorBanner message={error} /> : null}
                 <KvButton
                   testID="login-submit"
                   label={signUp ? 'Crear cuenta' : 'Entrar a Kalvio'}
@@ -271,8 +271,8 @@ export function LoginScreen() {
                   loading={submitting}
                   onPressed={check.canSubmit ? () => void submit() : undefined}
                 />
-              </_Card>
-              <_Footer />
+              </Card>
+              <Footer />
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
@@ -281,7 +281,7 @@ export function LoginScreen() {
   );
 }
 
-function _LoginAmbience() {
+function LoginAmbience() {
   return (
     <KvAmbientGlow
       testID="login-ambience"
@@ -293,7 +293,7 @@ function _LoginAmbience() {
   );
 }
 
-function _Hero({ signUp }: { signUp: boolean }) {
+function Hero({ signUp }: { signUp: boolean }) {
   return (
     <View style={styles.hero}>
       <KvLogo size={40} showWordmark />
@@ -310,14 +310,14 @@ function _Hero({ signUp }: { signUp: boolean }) {
   );
 }
 
-function _Card({ children }: { children: ReactNode }) {
+function Card({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
 }
 
-function _ModeTabs({ mode, onSelect }: { mode: _Mode; onSelect: (mode: _Mode) => void }) {
-  const segments: readonly [_Mode, string][] = [
-    [_Mode.signIn, 'Iniciar sesión'],
-    [_Mode.signUp, 'Crear cuenta'],
+function ModeTabs({ mode, onSelect }: { mode: Mode; onSelect: (mode: Mode) => void }) {
+  const segments: readonly [Mode, string][] = [
+    [Mode.signIn, 'Iniciar sesión'],
+    [Mode.signUp, 'Crear cuenta'],
   ];
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
@@ -350,7 +350,7 @@ function _ModeTabs({ mode, onSelect }: { mode: _Mode; onSelect: (mode: _Mode) =>
   );
 }
 
-function _CheckBox({
+function CheckBox({
   label,
   checked,
   onToggle,
@@ -378,7 +378,7 @@ function _CheckBox({
   );
 }
 
-function _ErrorBanner({ message }: { message: string }) {
+function ErrorBanner({ message }: { message: string }) {
   return (
     <View
       testID="login-error"
@@ -392,7 +392,7 @@ function _ErrorBanner({ message }: { message: string }) {
   );
 }
 
-function _Footer() {
+function Footer() {
   return (
     <View style={styles.footer}>
       <Ionicons name="lock-closed" size={13} color={KvColors.textMuted} />

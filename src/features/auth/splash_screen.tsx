@@ -5,7 +5,7 @@ import { KvType } from '@/core/theme/typography';
 import { KvAmbientGlow } from '@/core/widgets/kv_ambient_glow';
 import { KvLogo } from '@/core/widgets/kv_logo';
 
-function _AmbientGlow() {
+function AmbientGlow() {
   return (
     <KvAmbientGlow
       spots={[
@@ -20,7 +20,7 @@ function _AmbientGlow() {
 export function SplashScreen() {
   return (
     <View testID="splash-screen" style={styles.root}>
-      <_AmbientGlow />
+      <AmbientGlow />
       <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel="Cargando">
         <KvLogo size={56} showWordmark />
         <Text style={styles.tagline}>PREDICE · ANALIZA · GANA</Text>

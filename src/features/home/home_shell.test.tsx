@@ -2,11 +2,11 @@ import { QueryObserver } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { openSignedIn } from '../../../test/support/app';
-import { aMembershipJson, type Json } from '../../../test/support/fixtures';
-import { scriptedServerPerTest, type ScriptedReply } from '../../../test/support/http_server';
-import { drawnQrPath, qrPathOf } from '../../../test/support/qr';
-import { myPollasProvider } from '@/state/pollas_controller';
+import { openSignedIn } from '@test/support/app';
+import { aMembershipJson, type Json } from '@test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
+import { drawnQrPath, qrPathOf } from '@test/support/qr';
+import { myPollasQuery } from '@/state/pollas_queries';
 
 // The platform clipboard; each test decides when a write finishes.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -197,7 +197,7 @@ describe('join sheet', () => {
     });
     // Something watching my pools, as the pools tab would.
     server().on('GET /api/v1/pollas/mine', { json: [] });
-    const watcher = new QueryObserver(container.queryClient, myPollasProvider);
+    const watcher = new QueryObserver(container.queryClient, myPollasQuery);
     const unwatch = watcher.subscribe(() => {});
     await waitFor(() => expect(server().to('/api/v1/pollas/mine')).toHaveLength(1));
     const button = screen.getByRole('button', { name: 'Unirme' });

@@ -29,13 +29,13 @@ import {
 import type { PicksRepository } from '@/data/picks_repository';
 import { useContainer, useProvider } from '@/state/container';
 import {
-  myPollasProvider,
+  myPollasQuery,
   picksRepositoryProvider,
   pollasRepositoryProvider,
-} from '@/state/pollas_controller';
+} from '@/state/pollas_queries';
 import { TabPaths } from '@/state/router';
 
-interface _TabSpec {
+interface TabSpec {
   readonly label: string;
   readonly icon: KvIconName;
   readonly path: string;
@@ -43,7 +43,7 @@ interface _TabSpec {
   readonly action: boolean;
 }
 
-const _TABS: readonly _TabSpec[] = [
+const TABS: readonly TabSpec[] = [
   { label: 'Inicio', icon: 'home-outline', path: TabPaths.home, action: false },
   { label: 'Quinielas', icon: 'trophy-outline', path: TabPaths.pollas, action: false },
   // No route answers "/pick": the action button never navigates.
@@ -54,7 +54,7 @@ const _TABS: readonly _TabSpec[] = [
 
 /** The tab that is exactly the location; anything else highlights "Inicio". */
 function currentIndex(pathname: string): number {
-  const index = _TABS.findIndex((t) => !t.action && t.path === pathname);
+  const index = TABS.findIndex((t) => !t.action && t.path === pathname);
   return index < 0 ? 0 : index;
 }
 
@@ -74,13 +74,13 @@ export function HomeShell({ children }: { children: ReactNode }) {
   const onPick = useCallback(() => {
     if (flowRunning.current) return;
     flowRunning.current = true;
-    void _startNextPickFlow({ overlay, router, picks, isMounted }).finally(() => {
+    void startNextPickFlow({ overlay, router, picks, isMounted }).finally(() => {
       flowRunning.current = false;
     });
   }, [overlay, router, picks, isMounted]);
 
   const select = (index: number) => {
-    const tab = _TABS[index];
+    const tab = TABS[index];
     if (!tab) return;
     if (tab.action) {
       onPick();
@@ -112,11 +112,11 @@ const _TabBar = function TabBar({
       pointerEvents="box-none"
     >
       <View style={styles.bar} accessibilityRole="tablist">
-        {_TABS.map((tab, index) =>
+        {TABS.map((tab, index) =>
           tab.action ? (
-            <_PickButton key={tab.path} tab={tab} onPress={() => onSelect(index)} />
+            <PickButton key={tab.path} tab={tab} onPress={() => onSelect(index)} />
           ) : (
-            <_TabButton
+            <TabButton
               key={tab.path}
               tab={tab}
               selected={index === current}
@@ -129,12 +129,12 @@ const _TabBar = function TabBar({
   );
 };
 
-function _TabButton({
+function TabButton({
   tab,
   selected,
   onPress,
 }: {
-  tab: _TabSpec;
+  tab: TabSpec;
   selected: boolean;
   onPress: () => void;
 }) {
@@ -162,7 +162,7 @@ function _TabButton({
   );
 }
 
-function _PickButton({ tab, onPress }: { tab: _TabSpec; onPress: () => void }) {
+function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -185,7 +185,7 @@ function _PickButton({ tab, onPress }: { tab: _TabSpec; onPress: () => void }) {
 // ---------------------------------------------------------------------------------------------
 // Next-pick flow
 
-interface _FlowContext {
+interface FlowContext {
   readonly overlay: OverlayApi;
   readonly router: ReturnType<typeof useRouter>;
   readonly picks: PicksRepository;
@@ -195,8 +195,8 @@ interface _FlowContext {
 const GENERIC_ERROR = 'Algo salió mal.';
 
 /** Asks the service what the user should do next and takes the user there. */
-async function _startNextPickFlow({ overlay, router, picks, isMounted }: _FlowContext) {
-  const searching = overlay.showDialog(() => <_SearchingDialog />, { dismissible: false });
+async function startNextPickFlow({ overlay, router, picks, isMounted }: FlowContext) {
+  const searching = overlay.showDialog(() => <SearchingDialog />, { dismissible: false });
   try {
     const answer = await picks.next();
     // Closed even when the shell has gone: the dialog lives above the navigator and cannot be
@@ -208,7 +208,7 @@ async function _startNextPickFlow({ overlay, router, picks, isMounted }: _FlowCo
         if (answer.pick) router.push(`/polla/${answer.pick.pollaId}/match/${answer.pick.matchId}`);
         break;
       case NextPickState.allDone:
-        _showInfoSheet(overlay, {
+        showInfoSheet(overlay, {
           title: 'Ya pickeaste todo',
           message:
             'Todas tus quinielas activas tienen pick en los partidos abiertos. Vuelve cuando se abran nuevos partidos.',
@@ -222,14 +222,14 @@ async function _startNextPickFlow({ overlay, router, picks, isMounted }: _FlowCo
         break;
       case NextPickState.needsPayment: {
         const first = answer.paymentDue[0];
-        if (first) _showPaymentSheet(overlay, first);
+        if (first) showPaymentSheet(overlay, first);
         break;
       }
       case NextPickState.needsJoin:
-        _showJoinSheet(overlay, answer.joinSuggestions);
+        showJoinSheet(overlay, answer.joinSuggestions);
         break;
       default:
-        _showInfoSheet(overlay, {
+        showInfoSheet(overlay, {
           title: 'Sin información',
           message: 'No pudimos determinar tu próximo paso. Intenta de nuevo en un momento.',
           buttonLabel: 'OK',
@@ -240,7 +240,7 @@ async function _startNextPickFlow({ overlay, router, picks, isMounted }: _FlowCo
   } catch (error) {
     searching.close();
     if (!isMounted()) return;
-    _showInfoSheet(overlay, {
+    showInfoSheet(overlay, {
       title: 'No pudimos buscar tu próximo pick',
       // The service's own words, not the localized table: they say what went wrong here.
       message: error instanceof ApiException ? error.message : GENERIC_ERROR,
@@ -251,7 +251,7 @@ async function _startNextPickFlow({ overlay, router, picks, isMounted }: _FlowCo
   }
 }
 
-function _SearchingDialog() {
+function SearchingDialog() {
   return (
     <View style={styles.searching} testID="searching-dialog">
       <ActivityIndicator size={22} color={KvColors.greenBright} />
@@ -260,7 +260,7 @@ function _SearchingDialog() {
   );
 }
 
-function _IconBadge({ icon }: { icon: KvIconName }) {
+function IconBadge({ icon }: { icon: KvIconName }) {
   return (
     <View style={styles.iconBadge}>
       <Ionicons name={icon} size={30} color={KvColors.greenBright} />
@@ -268,7 +268,7 @@ function _IconBadge({ icon }: { icon: KvIconName }) {
   );
 }
 
-interface _InfoSheetSpec {
+interface InfoSheetSpec {
   readonly message: string;
   readonly buttonLabel: string;
   readonly icon: KvIconName;
@@ -276,10 +276,10 @@ interface _InfoSheetSpec {
   readonly title: string;
 }
 
-function _showInfoSheet(overlay: OverlayApi, spec: _InfoSheetSpec): OverlayHandle {
+function showInfoSheet(overlay: OverlayApi, spec: InfoSheetSpec): OverlayHandle {
   return overlay.showSheet((sheet) => (
     <View style={styles.sheetColumn} testID="info-sheet">
-      <_IconBadge icon={spec.icon} />
+      <IconBadge icon={spec.icon} />
       <Text style={[KvType.h4, styles.centred]} accessibilityRole="header">
         {spec.title}
       </Text>
@@ -301,10 +301,10 @@ function _showInfoSheet(overlay: OverlayApi, spec: _InfoSheetSpec): OverlayHandl
 // ---------------------------------------------------------------------------------------------
 // Join sheet
 
-function _showJoinSheet(overlay: OverlayApi, hints: readonly PublicPollaHint[]): OverlayHandle {
+function showJoinSheet(overlay: OverlayApi, hints: readonly PublicPollaHint[]): OverlayHandle {
   return overlay.showSheet((sheet) => (
     <View style={styles.sheetColumn} testID="join-sheet">
-      <_IconBadge icon="trophy-outline" />
+      <IconBadge icon="trophy-outline" />
       <Text style={[KvType.h4, styles.centred]} accessibilityRole="header">
         Únete a una quiniela
       </Text>
@@ -331,7 +331,7 @@ function _showJoinSheet(overlay: OverlayApi, hints: readonly PublicPollaHint[]):
   ));
 }
 
-function _memberText(hint: PublicPollaHint): string {
+function memberText(hint: PublicPollaHint): string {
   const members = `${hint.memberCount} ${hint.memberCount === 1 ? 'miembro' : 'miembros'}`;
   return `${members} · Bote ${hint.potAmount} ${hint.currency}`;
 }
@@ -359,7 +359,7 @@ const _JoinRow = function JoinRow({
     setError(null);
     try {
       await pollas.joinByCode(hint.code);
-      void queryClient.invalidateQueries({ queryKey: myPollasProvider.queryKey });
+      void queryClient.invalidateQueries({ queryKey: myPollasQuery.queryKey });
       if (isMounted()) {
         messages.show(`Te uniste a ${hint.name}`, { durationMs: 1200, success: true });
         sheet.close();
@@ -380,7 +380,7 @@ const _JoinRow = function JoinRow({
             {hint.name}
           </Text>
           <Text style={KvType.caption} numberOfLines={1}>
-            {_memberText(hint)}
+            {memberText(hint)}
           </Text>
         </View>
         <View style={styles.joinButton}>
@@ -404,13 +404,13 @@ const _JoinRow = function JoinRow({
 // ---------------------------------------------------------------------------------------------
 // The shell's payment sheet: may show a ready-made QR image, and offers the pool code to copy.
 
-function _showPaymentSheet(overlay: OverlayApi, membership: PendingMembership): OverlayHandle {
+function showPaymentSheet(overlay: OverlayApi, membership: PendingMembership): OverlayHandle {
   return overlay.showSheet((sheet) => (
     <View style={styles.paymentColumn} testID="shell-payment-sheet">
       <PaymentTitle name={membership.name} />
       <_PaymentQr membership={membership} />
       {membership.entryAmount !== '' ? (
-        <_AmountChip amount={membership.entryAmount} currency={membership.currency} label="Costo" />
+        <AmountChip amount={membership.entryAmount} currency={membership.currency} label="Costo" />
       ) : null}
       <PaymentExplanation />
       <_CopyableCode label="Código de la quiniela" code={membership.code} />
@@ -456,7 +456,7 @@ const _PaymentQr = function PaymentQr({ membership }: { membership: PendingMembe
   );
 };
 
-function _AmountChip({
+function AmountChip({
   amount,
   currency,
   label,

@@ -1,15 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { openSignedIn } from '../../../test/support/app';
+import { openSignedIn } from '@test/support/app';
 import {
   aDashboardJson,
   aDashboardMatchJson,
   aDashboardPollaJson,
   aMembershipJson,
   type Json,
-} from '../../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../../test/support/http_server';
+} from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
 import { KvColors } from '@/core/theme/colors';
 
 const server = scriptedServerPerTest();

@@ -26,22 +26,22 @@ import type {
 import { NextPickState } from '@/data/models/next_pick';
 import { UpdateBanner } from '@/features/updates/update_check';
 import { useContainer, useProvider } from '@/state/container';
-import { dashboardProvider, useDashboard } from '@/state/dashboard_controller';
-import { picksRepositoryProvider } from '@/state/pollas_controller';
+import { dashboardQuery, useDashboard } from '@/state/dashboard_queries';
+import { picksRepositoryProvider } from '@/state/pollas_queries';
 
-import { KvHeader } from './widgets/kv_header';
-import { TabPage } from './widgets/tab_page';
+import { KvHeader } from '@/features/home/widgets/kv_header';
+import { TabPage } from '@/features/home/widgets/tab_page';
 
-enum _SportFilter {
+enum SportFilter {
   all = 'all',
   wc2026 = 'wc2026',
   mlb = 'mlb',
 }
 
-const _FILTERS: readonly { readonly value: _SportFilter; readonly label: string }[] = [
-  { value: _SportFilter.all, label: 'Todos' },
-  { value: _SportFilter.wc2026, label: '⚽ Mundial 2026' },
-  { value: _SportFilter.mlb, label: '⚾ MLB' },
+const FILTERS: readonly { readonly value: SportFilter; readonly label: string }[] = [
+  { value: SportFilter.all, label: 'Todos' },
+  { value: SportFilter.wc2026, label: '⚽ Mundial 2026' },
+  { value: SportFilter.mlb, label: '⚾ MLB' },
 ];
 
 /** The "all" list mixes tournaments but stays short. */
@@ -50,10 +50,10 @@ const _ALL_LIMIT = 5;
 export function HomeTab() {
   const dashboard = useDashboard();
   const { queryClient } = useContainer();
-  const [filter, setFilter] = useState(_SportFilter.all);
+  const [filter, setFilter] = useState(SportFilter.all);
   // Resolves once the refetch has settled, success or failure; the query holds the outcome.
   const { refreshing, onRefresh } = usePullToRefresh(() =>
-    queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey }),
+    queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey }),
   );
 
   return (
@@ -61,10 +61,10 @@ export function HomeTab() {
       <KvHeader notificationCount={3} />
       <UpdateBanner />
       {dashboard.isPending ? (
-        <_LoadingBlock />
+        <LoadingBlock />
       ) : dashboard.isError ? (
         // Checked before the data: a failed refresh replaces the body it had shown.
-        <_ErrorBlock error={dashboard.error} />
+        <ErrorBlock error={dashboard.error} />
       ) : (
         <_Body data={dashboard.data} filter={filter} onFilter={setFilter} />
       )}
@@ -79,54 +79,54 @@ const _Body = function Body({
   onFilter,
 }: {
   data: DashboardData;
-  filter: _SportFilter;
-  onFilter: (f: _SportFilter) => void;
+  filter: SportFilter;
+  onFilter: (f: SportFilter) => void;
 }) {
   const router = useRouter();
   const featured = data.upcomingMatches[0];
-  const listed = _matchesForFilter(data, filter);
+  const listed = matchesForFilter(data, filter);
   const showBanner = data.bracket !== undefined || data.highlight.tournamentName !== undefined;
   return (
     <View style={styles.body} testID="home-body">
-      <_MetricsRow
+      <MetricsRow
         points={data.user.points}
         pollas={data.myPollas.length}
         accuracy={data.user.accuracyPct}
       />
       {showBanner ? (
-        <_BracketBanner
+        <BracketBanner
           title={data.highlight.tournamentName ?? 'Bracket'}
-          subtitle={_bracketSubtitle(data.bracket, data.highlight)}
+          subtitle={bracketSubtitle(data.bracket, data.highlight)}
         />
       ) : null}
 
       <View style={styles.section}>
-        <_SectionHead title="Tus quinielas" action="Crear" />
+        <SectionHead title="Tus quinielas" action="Crear" />
         {data.myPollas.length === 0 ? (
-          <_EmptyCard text="Aún no estás en ninguna quiniela." />
+          <EmptyCard text="Aún no estás en ninguna quiniela." />
         ) : (
           data.myPollas.map((p) => (
-            <_PollaCard key={p.id} polla={p} onPress={() => router.push(`/polla/${p.id}`)} />
+            <PollaCard key={p.id} polla={p} onPress={() => router.push(`/polla/${p.id}`)} />
           ))
         )}
       </View>
 
       {featured ? (
         <View style={styles.section}>
-          <_SectionHead title="Próximo partido quiniela" />
+          <SectionHead title="Próximo partido quiniela" />
           <_UpcomingMatchHero match={featured} />
         </View>
       ) : null}
 
-      <_SportRail selected={filter} onChange={onFilter} />
+      <SportRail selected={filter} onChange={onFilter} />
 
       <View style={styles.section}>
-        <_SectionHead title="Próximos partidos" />
+        <SectionHead title="Próximos partidos" />
         {listed.length === 0 ? (
-          <_EmptyCard text="No hay partidos para este filtro." />
+          <EmptyCard text="No hay partidos para este filtro." />
         ) : (
           listed.map((m, i) => (
-            <_UpcomingMatchCard
+            <UpcomingMatchCard
               // The same match may sit in two tournament blocks.
               key={`${m.id}-${i}`}
               match={m}
@@ -142,13 +142,13 @@ const _Body = function Body({
 // ---------------------------------------------------------------------------------------------
 // Rules
 
-function _matchesForFilter(data: DashboardData, filter: _SportFilter): readonly DashboardMatch[] {
+function matchesForFilter(data: DashboardData, filter: SportFilter): readonly DashboardMatch[] {
   switch (filter) {
-    case _SportFilter.wc2026:
-      return _findBySport(data, 'soccer');
-    case _SportFilter.mlb:
-      return _findBySport(data, 'baseball');
-    case _SportFilter.all: {
+    case SportFilter.wc2026:
+      return findBySport(data, 'soccer');
+    case SportFilter.mlb:
+      return findBySport(data, 'baseball');
+    case SportFilter.all: {
       const blocks = data.matchesByTournament;
       const out: DashboardMatch[] = [];
       for (let i = 0; ; i++) {
@@ -167,12 +167,12 @@ function _matchesForFilter(data: DashboardData, filter: _SportFilter): readonly 
 }
 
 /** Only the first tournament of the sport counts. */
-function _findBySport(data: DashboardData, sport: string): readonly DashboardMatch[] {
+function findBySport(data: DashboardData, sport: string): readonly DashboardMatch[] {
   const block = data.matchesByTournament.find((b) => b.tournament.sport.toLowerCase() === sport);
   return block ? block.matches : [];
 }
 
-function _bracketSubtitle(
+function bracketSubtitle(
   bracket: DashboardBracket | undefined,
   highlight: DashboardHighlight,
 ): string {
@@ -184,17 +184,17 @@ function _bracketSubtitle(
   return 'Tu progreso en el torneo';
 }
 
-const _fmt = thousands;
+const fmt = thousands;
 const _prizeText = prizeText;
 const _teamColor = teamColor;
 
 /** The featured card names the minute of a live match. */
-function _pillLabel(m: DashboardMatch): string {
+function pillLabel(m: DashboardMatch): string {
   if (m.status === 'live' && m.minute !== undefined) return `EN VIVO ${m.minute}'`;
   return matchStatusPill(m.status).label;
 }
 
-function _pickCtaLabel(m: DashboardMatch): string {
+function pickCtaLabel(m: DashboardMatch): string {
   const d = m.userPicksDone;
   const r = m.userPicksRequired;
   if (r <= 0) return m.userPick ? 'Actualizar pick' : 'Hacer pick';
@@ -209,7 +209,7 @@ function _targetPollaId(m: DashboardMatch): string | undefined {
 // ---------------------------------------------------------------------------------------------
 // States
 
-function _LoadingBlock() {
+function LoadingBlock() {
   return (
     <View style={styles.loading}>
       <ActivityIndicator testID="home-loading" size="large" color={KvColors.greenBright} />
@@ -217,7 +217,7 @@ function _LoadingBlock() {
   );
 }
 
-function _ErrorBlock({ error }: { error: unknown }) {
+function ErrorBlock({ error }: { error: unknown }) {
   // The service's own message, not the localized text; anything else is not the user's to read.
   const text = error instanceof ApiException ? error.message : 'Algo salió mal.';
   return (
@@ -231,7 +231,7 @@ function _ErrorBlock({ error }: { error: unknown }) {
 // ---------------------------------------------------------------------------------------------
 // Metrics and banner
 
-function _MetricsRow({
+function MetricsRow({
   points,
   pollas,
   accuracy,
@@ -242,14 +242,14 @@ function _MetricsRow({
 }) {
   return (
     <View style={styles.metrics}>
-      <_Pill label="Puntos" value={_fmt(points)} unit="pts" color={KvColors.green} />
-      <_Pill
+      <Pill label="Puntos" value={fmt(points)} unit="pts" color={KvColors.green} />
+      <Pill
         label="Quinielas"
         value={String(pollas)}
         unit={pollas === 1 ? 'unida' : 'unidas'}
         color={KvColors.white}
       />
-      <_Pill
+      <Pill
         label="Acierto promedio"
         value={String(accuracy)}
         unit="%"
@@ -259,7 +259,7 @@ function _MetricsRow({
   );
 }
 
-function _Pill({
+function Pill({
   label,
   value,
   unit,
@@ -283,7 +283,7 @@ function _Pill({
   );
 }
 
-function _BracketBanner({ title, subtitle }: { title: string; subtitle: string }) {
+function BracketBanner({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View testID="home-bracket-banner" style={styles.banner}>
       <LinearGradient {...KvColors.brandGradient} style={styles.trophy}>
@@ -302,7 +302,7 @@ function _BracketBanner({ title, subtitle }: { title: string; subtitle: string }
   );
 }
 
-function _SectionHead({ title, action }: { title: string; action?: string }) {
+function SectionHead({ title, action }: { title: string; action?: string }) {
   return (
     <View style={styles.sectionHead}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -313,7 +313,7 @@ function _SectionHead({ title, action }: { title: string; action?: string }) {
   );
 }
 
-function _EmptyCard({ text }: { text: string }) {
+function EmptyCard({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>{text}</Text>
@@ -324,7 +324,7 @@ function _EmptyCard({ text }: { text: string }) {
 // ---------------------------------------------------------------------------------------------
 // Pools
 
-function _PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: () => void }) {
+function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: () => void }) {
   const highlighted = polla.isLive || polla.isOfficial;
   const ranked = polla.userPosition >= 1;
   const pot = polla.potAmountValue;
@@ -346,14 +346,14 @@ function _PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: () => 
         )}
       </View>
       <View style={styles.stats}>
-        <_Stat
+        <Stat
           label="Posición"
           value={ranked ? `#${polla.userPosition}` : '—'}
           unit={ranked ? `/${polla.totalMembers}` : ''}
           highlighted={false}
         />
-        <_Stat label="Bote" value={_prizeText(pot)} unit={polla.currency} highlighted={pot > 0} />
-        <_Stat label="Miembros" value={String(polla.totalMembers)} unit="" highlighted={false} />
+        <Stat label="Bote" value={_prizeText(pot)} unit={polla.currency} highlighted={pot > 0} />
+        <Stat label="Miembros" value={String(polla.totalMembers)} unit="" highlighted={false} />
       </View>
     </>
   );
@@ -382,7 +382,7 @@ function _PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: () => 
   );
 }
 
-function _Stat({
+function Stat({
   label,
   value,
   unit,
@@ -414,12 +414,12 @@ function _Stat({
 // ---------------------------------------------------------------------------------------------
 // Upcoming matches
 
-function _SportRail({
+function SportRail({
   selected,
   onChange,
 }: {
-  selected: _SportFilter;
-  onChange: (f: _SportFilter) => void;
+  selected: SportFilter;
+  onChange: (f: SportFilter) => void;
 }) {
   return (
     <ScrollView
@@ -427,7 +427,7 @@ function _SportRail({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.rail}
     >
-      {_FILTERS.map((f) => {
+      {FILTERS.map((f) => {
         const active = f.value === selected;
         return (
           <Pressable
@@ -451,7 +451,7 @@ function _SportRail({
   );
 }
 
-function _UpcomingMatchCard({ match: m, onPress }: { match: DashboardMatch; onPress: () => void }) {
+function UpcomingMatchCard({ match: m, onPress }: { match: DashboardMatch; onPress: () => void }) {
   const status = matchStatusPill(m.status);
   const hasScore = m.scoreHome !== undefined && m.scoreAway !== undefined;
   return (
@@ -480,7 +480,7 @@ function _UpcomingMatchCard({ match: m, onPress }: { match: DashboardMatch; onPr
       </View>
       <View style={styles.matchMiddle}>
         <View style={styles.side}>
-          <_Crest code={m.home.code} color={_teamColor(m.home.code)} size={36} />
+          <Crest code={m.home.code} color={_teamColor(m.home.code)} size={36} />
           <Text style={styles.teamName} numberOfLines={1}>
             {m.home.name}
           </Text>
@@ -503,14 +503,14 @@ function _UpcomingMatchCard({ match: m, onPress }: { match: DashboardMatch; onPr
           <Text style={[styles.teamName, styles.right]} numberOfLines={1}>
             {m.away.name}
           </Text>
-          <_Crest code={m.away.code} color={_teamColor(m.away.code)} size={36} />
+          <Crest code={m.away.code} color={_teamColor(m.away.code)} size={36} />
         </View>
       </View>
     </Pressable>
   );
 }
 
-function _Crest({ code, color, size }: { code: string; color: string; size: number }) {
+function Crest({ code, color, size }: { code: string; color: string; size: number }) {
   const radius = size > 50 ? 16 : size > 28 ? 10 : 6;
   return (
     <LinearGradient
@@ -539,7 +539,7 @@ const _UpcomingMatchHero = function UpcomingMatchHero({ match: m }: { match: Das
   const hasScore = m.scoreHome !== undefined && m.scoreAway !== undefined;
 
   // Every press asks again: the service may have confirmed the payment in the meantime.
-  const _openPaymentFromNext = async () => {
+  const openPaymentFromNext = async () => {
     try {
       const next = await picks.next();
       if (!isMounted()) return;
@@ -569,10 +569,10 @@ const _UpcomingMatchHero = function UpcomingMatchHero({ match: m }: { match: Das
         <Text style={styles.heroLeague} numberOfLines={1}>
           {m.round === '' ? m.league : `${m.league} · ${m.round}`}
         </Text>
-        <KvPill kind={status.kind} label={_pillLabel(m)} />
+        <KvPill kind={status.kind} label={pillLabel(m)} />
       </View>
       <View style={styles.heroMiddle}>
-        <_BigTeam code={m.home.code} name={m.home.name} />
+        <BigTeam code={m.home.code} name={m.home.name} />
         <View style={styles.heroCenter}>
           {hasScore ? (
             <Text style={styles.heroScore} numberOfLines={1}>
@@ -587,12 +587,12 @@ const _UpcomingMatchHero = function UpcomingMatchHero({ match: m }: { match: Das
             </>
           )}
         </View>
-        <_BigTeam code={m.away.code} name={m.away.name} />
+        <BigTeam code={m.away.code} name={m.away.name} />
       </View>
       {m.targetPollaPaid ? (
         <KvButton
           testID="home-featured-cta"
-          label={_pickCtaLabel(m)}
+          label={pickCtaLabel(m)}
           kind={m.picksComplete ? KvButtonKind.secondary : KvButtonKind.primary}
           height={46}
           icon="arrow-forward"
@@ -602,14 +602,14 @@ const _UpcomingMatchHero = function UpcomingMatchHero({ match: m }: { match: Das
         />
       ) : (
         <View style={styles.locked}>
-          <_LockedByPaymentBanner />
+          <LockedByPaymentBanner />
           <KvButton
             testID="home-featured-pay"
             label="Completar inscripción"
             kind={KvButtonKind.secondary}
             height={46}
             icon="qr-code-outline"
-            onPressed={() => void _openPaymentFromNext()}
+            onPressed={() => void openPaymentFromNext()}
           />
         </View>
       )}
@@ -617,10 +617,10 @@ const _UpcomingMatchHero = function UpcomingMatchHero({ match: m }: { match: Das
   );
 };
 
-function _BigTeam({ code, name }: { code: string; name: string }) {
+function BigTeam({ code, name }: { code: string; name: string }) {
   return (
     <View style={styles.bigTeam}>
-      <_Crest code={code} color={_teamColor(code)} size={56} />
+      <Crest code={code} color={_teamColor(code)} size={56} />
       <Text style={styles.bigTeamName} numberOfLines={1}>
         {name}
       </Text>
@@ -628,7 +628,7 @@ function _BigTeam({ code, name }: { code: string; name: string }) {
   );
 }
 
-function _LockedByPaymentBanner() {
+function LockedByPaymentBanner() {
   return (
     <View style={styles.lockBanner}>
       <Ionicons name="lock-closed" size={16} color={KvColors.amber} />

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { openSignedIn } from '../../../test/support/app';
+import { openSignedIn } from '@test/support/app';
 import {
   aFormJson,
   aH2HJson,
   aMatchDetailJson,
   aMatchJson,
   type Json,
-} from '../../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../../test/support/http_server';
+} from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
 import { teamColor } from '@/core/theme/team_color';
 
 const server = scriptedServerPerTest();

@@ -29,17 +29,17 @@ import { ApiException } from '@/data/api_client';
 import type { KvMatch, MatchTeam } from '@/data/models/match';
 import type { FormEntry, H2HEntry, KvMatchDetail } from '@/data/models/match_detail';
 import { TabPaths } from '@/state/router';
-import { matchDetailProvider, useMatchDetail } from '@/state/pollas_controller';
+import { matchDetailQuery, useMatchDetail } from '@/state/pollas_queries';
 
 type Sport = 'mlb' | 'nba' | 'nfl' | 'soccer';
 type TabKey = 'resumen' | 'pitcher' | 'stats' | 'lineup' | 'h2h' | 'mercados';
 
-interface _TabSpec {
+interface TabSpec {
   readonly key: TabKey;
   readonly label: string;
 }
 
-const ALL_TABS: readonly (_TabSpec & { readonly mlbOnly?: boolean })[] = [
+const ALL_TABS: readonly (TabSpec & { readonly mlbOnly?: boolean })[] = [
   { key: 'resumen', label: 'Resumen' },
   { key: 'pitcher', label: 'Pitchers', mlbOnly: true },
   { key: 'stats', label: 'Stats' },
@@ -48,11 +48,11 @@ const ALL_TABS: readonly (_TabSpec & { readonly mlbOnly?: boolean })[] = [
   { key: 'mercados', label: 'Mercados' },
 ];
 
-const tabsFor = (sport: Sport): readonly _TabSpec[] =>
+const tabsFor = (sport: Sport): readonly TabSpec[] =>
   ALL_TABS.filter((t) => !t.mlbOnly || sport === 'mlb');
 
 /** Baseball words first: a league named after both basket and baseball is baseball. */
-function _detectSport(league: string): Sport {
+function detectSport(league: string): Sport {
   const l = league.toLowerCase();
   if (['mlb', 'béisbol', 'beisbol', 'baseball'].some((w) => l.includes(w))) return 'mlb';
   if (['nba', 'basket'].some((w) => l.includes(w))) return 'nba';
@@ -60,11 +60,11 @@ function _detectSport(league: string): Sport {
   return 'soccer';
 }
 
-const _kickoffDate = (d: Date) => `${d.getDate()} ${monthShort(d)}`;
-const _kickoffTime = (d: Date) => clockTime(d);
-const _fmtLong = (d: Date) => `${d.getDate()} de ${monthLong(d)}`;
+const kickoffDate = (d: Date) => `${d.getDate()} ${monthShort(d)}`;
+const kickoffTime = (d: Date) => clockTime(d);
+const fmtLong = (d: Date) => `${d.getDate()} de ${monthLong(d)}`;
 
-function _ord(n: number): string {
+function ord(n: number): string {
   if (n === 1) return '1st';
   if (n === 2) return '2nd';
   if (n === 3) return '3rd';
@@ -87,26 +87,26 @@ export function MatchDetailScreen({ id }: { id: string }) {
 
   // Resolves once the refetch has settled, with data or with an error shown by the screen.
   const { refreshing, onRefresh } = usePullToRefresh(() =>
-    queryClient.invalidateQueries({ queryKey: matchDetailProvider(id).queryKey }),
+    queryClient.invalidateQueries({ queryKey: matchDetailQuery(id).queryKey }),
   );
 
   let content: ReactNode;
   if (detail.status === 'error') {
     content = (
       <>
-        <_TopBarPlaceholder onBack={back} />
-        <_ErrorBanner error={detail.error} />
+        <TopBarPlaceholder onBack={back} />
+        <ErrorBanner error={detail.error} />
       </>
     );
   } else if (detail.data) {
     content = (
-      <_Body detail={detail.data} selected={selected} onSelect={setSelected} onBack={back} />
+      <Body detail={detail.data} selected={selected} onSelect={setSelected} onBack={back} />
     );
   } else {
     content = (
       <>
-        <_TopBarPlaceholder onBack={back} />
-        <_Skeleton />
+        <TopBarPlaceholder onBack={back} />
+        <Skeleton />
       </>
     );
   }
@@ -128,7 +128,7 @@ export function MatchDetailScreen({ id }: { id: string }) {
   );
 }
 
-function _Body({
+function Body({
   detail,
   selected,
   onSelect,
@@ -140,7 +140,7 @@ function _Body({
   onBack: () => void;
 }) {
   const m = detail.match;
-  const sport = _detectSport(m.league);
+  const sport = detectSport(m.league);
   const tabs = tabsFor(sport);
   // The stored key stays as chosen; a sport that lacks it just shows the summary.
   const effective: TabKey = tabs.find((t) => t.key === selected)?.key ?? 'resumen';
@@ -148,22 +148,22 @@ function _Body({
   const subtitle = `${m.home.name} vs ${m.away.name}`;
   return (
     <>
-      <_TopBar topLine={topLine} subtitle={subtitle} onBack={onBack} />
-      <_Hero detail={detail} />
-      <_TabBar tabs={tabs} selected={effective} onSelect={onSelect} />
+      <TopBar topLine={topLine} subtitle={subtitle} onBack={onBack} />
+      <Hero detail={detail} />
+      <TabBar tabs={tabs} selected={effective} onSelect={onSelect} />
       <View testID={`match-tab-${effective}`} style={styles.tabContent}>
-        {effective === 'resumen' && <_TabResumen detail={detail} sport={sport} />}
-        {effective === 'pitcher' && <_TabPitchers />}
-        {effective === 'stats' && <_TabStats />}
-        {effective === 'lineup' && <_TabLineup detail={detail} />}
-        {effective === 'h2h' && <_TabH2H detail={detail} />}
-        {effective === 'mercados' && <_TabMercados />}
+        {effective === 'resumen' && <TabResumen detail={detail} sport={sport} />}
+        {effective === 'pitcher' && <TabPitchers />}
+        {effective === 'stats' && <TabStats />}
+        {effective === 'lineup' && <TabLineup detail={detail} />}
+        {effective === 'h2h' && <TabH2H detail={detail} />}
+        {effective === 'mercados' && <TabMercados />}
       </View>
     </>
   );
 }
 
-function _TopBar({
+function TopBar({
   topLine,
   subtitle,
   onBack,
@@ -187,17 +187,17 @@ function _TopBar({
   );
 }
 
-const _TopBarPlaceholder = ({ onBack }: { onBack: () => void }) => (
-  <_TopBar topLine="Partido" subtitle="Cargando…" onBack={onBack} />
+const TopBarPlaceholder = ({ onBack }: { onBack: () => void }) => (
+  <TopBar topLine="Partido" subtitle="Cargando…" onBack={onBack} />
 );
 
-const _Skeleton = () => (
+const Skeleton = () => (
   <View style={styles.skeleton}>
     <ActivityIndicator size="small" color={KvColors.greenBright} accessibilityLabel="Cargando" />
   </View>
 );
 
-function _ErrorBanner({ error }: { error: unknown }) {
+function ErrorBanner({ error }: { error: unknown }) {
   const text = error instanceof ApiException ? error.message : 'No pudimos cargar el detalle.';
   return (
     <View accessibilityRole="alert" style={styles.errorBanner}>
@@ -210,7 +210,7 @@ function _ErrorBanner({ error }: { error: unknown }) {
 // ---------------------------------------------------------------------------------------------
 // Header
 
-function _Hero({ detail }: { detail: KvMatchDetail }) {
+function Hero({ detail }: { detail: KvMatchDetail }) {
   const m = detail.match;
   const homeColor = teamColor(m.home.code);
   const awayColor = teamColor(m.away.code);
@@ -226,26 +226,26 @@ function _Hero({ detail }: { detail: KvMatchDetail }) {
         ]}
       />
       <View style={styles.heroRow}>
-        <_TeamColumn team={m.home} color={homeColor} form={detail.formHome} side="home" />
-        <_Middle match={m} />
-        <_TeamColumn team={m.away} color={awayColor} form={detail.formAway} side="away" />
+        <TeamColumn team={m.home} color={homeColor} form={detail.formHome} side="home" />
+        <Middle match={m} />
+        <TeamColumn team={m.away} color={awayColor} form={detail.formAway} side="away" />
       </View>
       <_DashedDivider />
       <View style={styles.metaRow}>
-        <_MetaCell icon="📅" main={_kickoffDate(m.kickoff)} second={_kickoffTime(m.kickoff)} />
-        <_MetaCell icon="📍" main={venueMain} second={venueRest} />
-        <_MetaCell icon="🏆" main={m.round ? m.round : m.league} second={m.round ? m.league : ''} />
+        <MetaCell icon="📅" main={kickoffDate(m.kickoff)} second={kickoffTime(m.kickoff)} />
+        <MetaCell icon="📍" main={venueMain} second={venueRest} />
+        <MetaCell icon="🏆" main={m.round ? m.round : m.league} second={m.round ? m.league : ''} />
       </View>
       {m.status === 'live' && m.currentInning !== undefined && (
         <View style={styles.inningRow}>
-          <_InningBadge inning={m.currentInning} state={m.inningState ?? ''} />
+          <InningBadge inning={m.currentInning} state={m.inningState ?? ''} />
         </View>
       )}
     </View>
   );
 }
 
-function _TeamBadge({ code, color, size }: { code: string; color: string; size: number }) {
+function TeamBadge({ code, color, size }: { code: string; color: string; size: number }) {
   return (
     <LinearGradient
       colors={[color, withOpacity(color, 0.7)]}
@@ -264,7 +264,7 @@ function _TeamBadge({ code, color, size }: { code: string; color: string; size: 
   );
 }
 
-function _TeamColumn({
+function TeamColumn({
   team,
   color,
   form,
@@ -277,26 +277,26 @@ function _TeamColumn({
 }) {
   return (
     <View style={styles.teamColumn}>
-      <_TeamBadge code={team.code} color={color} size={64} />
+      <TeamBadge code={team.code} color={color} size={64} />
       <Text numberOfLines={2} style={styles.teamName}>
         {team.name}
       </Text>
       {form.length > 0 ? (
-        <_FormStrip form={form} side={side} />
+        <FormStrip form={form} side={side} />
       ) : (
-        <_FormStripPlaceholder side={side} />
+        <FormStripPlaceholder side={side} />
       )}
     </View>
   );
 }
 
-function _FormStrip({ form, side }: { form: readonly FormEntry[]; side: string }) {
+function FormStrip({ form, side }: { form: readonly FormEntry[]; side: string }) {
   // The service lists the latest first; the strip reads oldest to latest, left to right.
   const shown = form.slice(0, 5).reverse();
   return (
     <View testID={`form-${side}`} style={styles.formStrip}>
       {shown.map((f, i) => (
-        <_FormChip key={i} result={f.result} />
+        <FormChip key={i} result={f.result} />
       ))}
     </View>
   );
@@ -315,7 +315,7 @@ function formColor(result: string): string {
   }
 }
 
-function _FormChip({ result }: { result: string }) {
+function FormChip({ result }: { result: string }) {
   const c = formColor(result);
   return (
     <View
@@ -329,7 +329,7 @@ function _FormChip({ result }: { result: string }) {
   );
 }
 
-function _FormStripPlaceholder({ side }: { side: string }) {
+function FormStripPlaceholder({ side }: { side: string }) {
   return (
     <View testID={`form-${side}-placeholder`} style={styles.formStrip}>
       {[0, 1, 2, 3, 4].map((i) => (
@@ -339,7 +339,7 @@ function _FormStripPlaceholder({ side }: { side: string }) {
   );
 }
 
-function _Middle({ match }: { match: KvMatch }) {
+function Middle({ match }: { match: KvMatch }) {
   const pill = matchStatusPill(match.status, 'POR JUGAR');
   const scored = match.scoreHome !== undefined && match.scoreAway !== undefined;
   return (
@@ -351,7 +351,7 @@ function _Middle({ match }: { match: KvMatch }) {
       ) : (
         <>
           <Text testID="match-kickoff-time" style={KvType.mono(13, { color: KvColors.text })}>
-            {_kickoffTime(match.kickoff)}
+            {kickoffTime(match.kickoff)}
           </Text>
           <Text style={styles.vs}>VS</Text>
         </>
@@ -363,7 +363,7 @@ function _Middle({ match }: { match: KvMatch }) {
   );
 }
 
-function _MetaCell({ icon, main, second }: { icon: string; main: string; second: string }) {
+function MetaCell({ icon, main, second }: { icon: string; main: string; second: string }) {
   return (
     <View style={styles.metaCell}>
       <Text style={styles.metaIcon}>{icon}</Text>
@@ -392,20 +392,20 @@ const _DashedDivider = function DashedDivider() {
   );
 };
 
-function _InningBadge({ inning, state }: { inning: number; state: string }) {
-  const text = state ? `${state} ${_ord(inning)}` : `Inning ${inning}`;
+function InningBadge({ inning, state }: { inning: number; state: string }) {
+  const text = state ? `${state} ${ord(inning)}` : `Inning ${inning}`;
   return <KvPill kind={KvPillKind.live} label={text} />;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Tab bar
 
-function _TabBar({
+function TabBar({
   tabs,
   selected,
   onSelect,
 }: {
-  tabs: readonly _TabSpec[];
+  tabs: readonly TabSpec[];
   selected: TabKey;
   onSelect: (key: TabKey) => void;
 }) {
@@ -478,7 +478,7 @@ const _TabChip = function TabChip({
 // ---------------------------------------------------------------------------------------------
 // Tab building blocks
 
-function _SectionCard({
+function SectionCard({
   title,
   children,
   testID,
@@ -499,7 +499,7 @@ function _SectionCard({
   );
 }
 
-function _EmptyInside({ text, second }: { text: string; second?: string }) {
+function EmptyInside({ text, second }: { text: string; second?: string }) {
   return (
     <View style={styles.emptyInside}>
       <Text style={[KvType.bodySm, styles.centred, { color: KvColors.textSecondary }]}>{text}</Text>
@@ -511,35 +511,35 @@ function _EmptyInside({ text, second }: { text: string; second?: string }) {
 // ---------------------------------------------------------------------------------------------
 // Summary
 
-function _TabResumen({ detail, sport }: { detail: KvMatchDetail; sport: Sport }) {
+function TabResumen({ detail, sport }: { detail: KvMatchDetail; sport: Sport }) {
   const m = detail.match;
   const c = detail.community;
   return (
     <>
-      <_SectionCard title="Cuotas del ganador">
-        <_EmptyInside text="Cuotas disponibles próximamente" />
-      </_SectionCard>
+      <SectionCard title="Cuotas del ganador">
+        <EmptyInside text="Cuotas disponibles próximamente" />
+      </SectionCard>
       {sport === 'mlb' && (
-        <_SectionCard title="Pitchers probables">
-          <_EmptyInside text="Pitchers probables se anuncian 2h antes del juego" />
-        </_SectionCard>
+        <SectionCard title="Pitchers probables">
+          <EmptyInside text="Pitchers probables se anuncian 2h antes del juego" />
+        </SectionCard>
       )}
       {c.total > 0 && (
-        <_SectionCard title="Cómo pica la comunidad" testID="community-split">
+        <SectionCard title="Cómo pica la comunidad" testID="community-split">
           <View style={styles.splitRow}>
-            <_SplitSegment
+            <SplitSegment
               label="1"
               count={c.home}
               share={share(c.home, c.total)}
               color={KvColors.green}
             />
-            <_SplitSegment
+            <SplitSegment
               label="X"
               count={c.draw}
               share={share(c.draw, c.total)}
               color={KvColors.amber}
             />
-            <_SplitSegment
+            <SplitSegment
               label="2"
               count={c.away}
               share={share(c.away, c.total)}
@@ -547,34 +547,34 @@ function _TabResumen({ detail, sport }: { detail: KvMatchDetail; sport: Sport })
             />
           </View>
           <Text style={[KvType.caption, styles.centred]}>{`${c.total} picks`}</Text>
-        </_SectionCard>
+        </SectionCard>
       )}
-      <_SectionCard title="Jugadores clave">
-        <_EmptyInside text="Llegan junto con la alineación" />
-      </_SectionCard>
-      <_InsightCard detail={detail} sport={sport} />
-      <_SectionCard title="Datos del partido">
-        <_InfoRow icon="🏆" label="Liga" value={m.league || '—'} second={m.round} />
-        <_InfoRow
+      <SectionCard title="Jugadores clave">
+        <EmptyInside text="Llegan junto con la alineación" />
+      </SectionCard>
+      <InsightCard detail={detail} sport={sport} />
+      <SectionCard title="Datos del partido">
+        <InfoRow icon="🏆" label="Liga" value={m.league || '—'} second={m.round} />
+        <InfoRow
           icon="🗓"
           label="Inicio"
-          value={_fmtLong(m.kickoff)}
+          value={fmtLong(m.kickoff)}
           second={clockTime(m.kickoff)}
         />
-        <_InfoRow icon="📍" label="Sede" value={m.venue || 'Por confirmar'} second="" />
-        <_InfoRow
+        <InfoRow icon="📍" label="Sede" value={m.venue || 'Por confirmar'} second="" />
+        <InfoRow
           icon="⏱"
           label="Picks cierran"
-          value={_fmtLong(m.closesAt)}
+          value={fmtLong(m.closesAt)}
           second={clockTime(m.closesAt)}
           last
         />
-      </_SectionCard>
+      </SectionCard>
     </>
   );
 }
 
-function _SplitSegment({
+function SplitSegment({
   label,
   count,
   share: value,
@@ -630,7 +630,7 @@ function _insight(detail: KvMatchDetail, sport: Sport): string {
   return `La comunidad apunta a ${pick} (${Math.round(value)}% de ${c.total} picks). Modelo predictivo en construcción.`;
 }
 
-function _InsightCard({ detail, sport }: { detail: KvMatchDetail; sport: Sport }) {
+function InsightCard({ detail, sport }: { detail: KvMatchDetail; sport: Sport }) {
   return (
     <View testID="insight" style={styles.insight}>
       <View style={styles.insightTile}>
@@ -644,7 +644,7 @@ function _InsightCard({ detail, sport }: { detail: KvMatchDetail; sport: Sport }
   );
 }
 
-function _InfoRow({
+function InfoRow({
   icon,
   label,
   value,
@@ -672,47 +672,47 @@ function _InfoRow({
 // ---------------------------------------------------------------------------------------------
 // Announced tabs
 
-const _TabPitchers = () => (
-  <_SectionCard title="Abridores probables">
-    <_EmptyInside
+const TabPitchers = () => (
+  <SectionCard title="Abridores probables">
+    <EmptyInside
       text="Pitchers probables se anuncian 2h antes del primer pitcheo."
       second="Aquí verás ERA, WHIP, K/9, última salida y bullpen de cada lado."
     />
-  </_SectionCard>
+  </SectionCard>
 );
 
-const _TabStats = () => (
-  <_SectionCard title="Comparativa de equipos">
-    <_EmptyInside
+const TabStats = () => (
+  <SectionCard title="Comparativa de equipos">
+    <EmptyInside
       text="Stats comparativas próximamente"
       second="Mostraremos rendimiento de la temporada (goles, posesión, xG, ritmo, etc.) lado a lado."
     />
-  </_SectionCard>
+  </SectionCard>
 );
 
-const _TabMercados = () => (
-  <_SectionCard title="Mercados disponibles">
-    <_EmptyInside
+const TabMercados = () => (
+  <SectionCard title="Mercados disponibles">
+    <EmptyInside
       text="Mercados de apuesta próximamente"
       second="Ganador, líneas, totales, props de jugador y picks con valor del modelo aparecerán aquí."
     />
-  </_SectionCard>
+  </SectionCard>
 );
 
 // ---------------------------------------------------------------------------------------------
 // Line-ups
 
-function _TabLineup({ detail }: { detail: KvMatchDetail }) {
+function TabLineup({ detail }: { detail: KvMatchDetail }) {
   const { home, away } = detail.match;
   return (
     <>
-      <_LineupCard team={home} color={teamColor(home.code)} />
-      <_LineupCard team={away} color={teamColor(away.code)} />
+      <LineupCard team={home} color={teamColor(home.code)} />
+      <LineupCard team={away} color={teamColor(away.code)} />
     </>
   );
 }
 
-function _LineupCard({ team, color }: { team: MatchTeam; color: string }) {
+function LineupCard({ team, color }: { team: MatchTeam; color: string }) {
   return (
     <View style={[styles.card, styles.lineupCard]}>
       <LinearGradient
@@ -721,7 +721,7 @@ function _LineupCard({ team, color }: { team: MatchTeam; color: string }) {
         end={{ x: 1, y: 0 }}
         style={styles.lineupHeader}
       >
-        <_TeamBadge code={team.code} color={color} size={36} />
+        <TeamBadge code={team.code} color={color} size={36} />
         <View style={styles.lineupNames}>
           <Text numberOfLines={1} style={styles.lineupName}>
             {team.name}
@@ -739,16 +739,16 @@ function _LineupCard({ team, color }: { team: MatchTeam; color: string }) {
 // ---------------------------------------------------------------------------------------------
 // Head-to-head
 
-function _TabH2H({ detail }: { detail: KvMatchDetail }) {
+function TabH2H({ detail }: { detail: KvMatchDetail }) {
   const m = detail.match;
   if (detail.h2h.length === 0) {
     return (
-      <_SectionCard title="Cara a cara">
-        <_EmptyInside
+      <SectionCard title="Cara a cara">
+        <EmptyInside
           text="Sin historial previo entre estos equipos"
           second="Cuando jueguen su primer cruce aparecerá aquí con resultado, marcadores y dominio histórico."
         />
-      </_SectionCard>
+      </SectionCard>
     );
   }
   const homeColor = teamColor(m.home.code);
@@ -767,7 +767,7 @@ function _TabH2H({ detail }: { detail: KvMatchDetail }) {
   }
   return (
     <>
-      <_SectionCard testID="h2h-record">
+      <SectionCard testID="h2h-record">
         <View style={styles.recordRow}>
           <Text testID="h2h-wins" style={KvType.numeric(32, { color: homeColor })}>
             {wins}
@@ -791,10 +791,10 @@ function _TabH2H({ detail }: { detail: KvMatchDetail }) {
           <Text style={KvType.caption}>Empates</Text>
           <Text style={KvType.caption}>{`Victorias ${m.away.code}`}</Text>
         </View>
-      </_SectionCard>
-      <_SectionCard title={`Últimos enfrentamientos · ${detail.h2h.length} partidos`}>
+      </SectionCard>
+      <SectionCard title={`Últimos enfrentamientos · ${detail.h2h.length} partidos`}>
         {detail.h2h.map((h, i) => (
-          <_H2HMeeting
+          <H2HMeeting
             key={i}
             first={i === 0}
             entry={h}
@@ -803,30 +803,30 @@ function _TabH2H({ detail }: { detail: KvMatchDetail }) {
             awayColor={awayColor}
           />
         ))}
-      </_SectionCard>
+      </SectionCard>
       {homeGoals + awayGoals > 0 && (
-        <_SectionCard title="Totales en el enfrentamiento">
+        <SectionCard title="Totales en el enfrentamiento">
           <View style={styles.bigStats}>
-            <_BigStat
+            <BigStat
               value={homeGoals}
               code={m.home.code}
               color={homeColor}
               highlighted={homeGoals >= awayGoals}
             />
-            <_BigStat
+            <BigStat
               value={awayGoals}
               code={m.away.code}
               color={awayColor}
               highlighted={awayGoals > homeGoals}
             />
           </View>
-        </_SectionCard>
+        </SectionCard>
       )}
     </>
   );
 }
 
-function _BigStat({
+function BigStat({
   value,
   code,
   color,
@@ -864,7 +864,7 @@ function meetingColor(result: string): string {
   return KvColors.white;
 }
 
-function _H2HMeeting({
+function H2HMeeting({
   first,
   entry,
   match,
@@ -882,7 +882,7 @@ function _H2HMeeting({
   return (
     <View testID="h2h-meeting" style={[styles.meeting, !first && styles.meetingDivider]}>
       <View style={styles.meetingSide}>
-        <_TeamBadge code={match.home.code} color={homeColor} size={28} />
+        <TeamBadge code={match.home.code} color={homeColor} size={28} />
         <Text numberOfLines={1} style={styles.meetingName}>
           {match.home.name}
         </Text>
@@ -900,7 +900,7 @@ function _H2HMeeting({
         <Text numberOfLines={1} style={[styles.meetingName, styles.right]}>
           {match.away.name}
         </Text>
-        <_TeamBadge code={match.away.code} color={awayColor} size={28} />
+        <TeamBadge code={match.away.code} color={awayColor} size={28} />
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { Polla } from '@/data/models/polla';
 
-import { asBody, aPollaJson } from '../../../test/support/fixtures';
-import { enabledMarkets, marketCatalog, marketSpec } from './market_catalog';
+import { asBody, aPollaJson } from '@test/support/fixtures';
+import { enabledMarkets, marketCatalog, marketSpec } from '@/features/picks/market_catalog';
 
 describe('market catalog', () => {
   test('markets come in display order, each filed under its own code', () => {

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { openSignedIn, testUser } from '../../../test/support/app';
+import { openSignedIn, testUser } from '@test/support/app';
 import {
   aMatchJson,
   aMemberJson,
@@ -9,8 +9,8 @@ import {
   aPollaDetailJson,
   aPollaJson,
   type Json,
-} from '../../../test/support/fixtures';
-import { scriptedServerPerTest, type ScriptedReply } from '../../../test/support/http_server';
+} from '@test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
 
 // Every case drives the whole app over real HTTP; a few steps each add up past the default.
 jest.setTimeout(20_000);

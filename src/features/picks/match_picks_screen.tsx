@@ -24,15 +24,15 @@ import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAuthState } from '@/state/auth_controller';
 import { useContainer, useProvider } from '@/state/container';
 import {
-  myPicksProvider,
+  myPicksQuery,
   picksRepositoryProvider,
   useMatch,
   useMyPicks,
   usePollaDetail,
-} from '@/state/pollas_controller';
+} from '@/state/pollas_queries';
 import { TabPaths } from '@/state/router';
 
-import { enabledMarkets, marketSpec, type MarketOption, type MarketSpec } from './market_catalog';
+import { enabledMarkets, marketSpec, type MarketOption, type MarketSpec } from '@/features/picks/market_catalog';
 
 const EXACT = 'exact';
 const GENERIC_SAVE_ERROR = 'No se pudo guardar el pick.';
@@ -41,8 +41,8 @@ const POLLA_LOCKED_TEXT = 'Esta quiniela ya está cerrada. Los picks no se puede
 const MATCH_LOCKED_TEXT = 'Este partido ya está cerrado para picks.';
 
 /** The user's unsaved answer for one market. */
-class _MarketDraft {
-  static readonly empty = new _MarketDraft();
+class MarketDraft {
+  static readonly empty = new MarketDraft();
 
   constructor(
     readonly selection?: string,
@@ -59,13 +59,13 @@ class _MarketDraft {
     );
   }
 
-  copyWith(selection: string): _MarketDraft {
-    return new _MarketDraft(selection, this.home, this.away);
+  copyWith(selection: string): MarketDraft {
+    return new MarketDraft(selection, this.home, this.away);
   }
 }
 
 /** Market code → draft. A Map keeps insertion order, which is the order picks are sent in. */
-type Drafts = ReadonlyMap<string, _MarketDraft>;
+type Drafts = ReadonlyMap<string, MarketDraft>;
 
 /** A query's state as the market area reads it: loading (also while refetching), data or error. */
 interface AsyncView<T> {
@@ -74,7 +74,7 @@ interface AsyncView<T> {
   readonly error?: unknown;
 }
 
-function _isPollaLocked(detail: PollaDetail): boolean {
+function isPollaLocked(detail: PollaDetail): boolean {
   return detail.polla.status === 'closed' || detail.polla.status === 'settled';
 }
 
@@ -99,7 +99,7 @@ function filledCount(drafts: Drafts): number {
 }
 
 /** Copies the stored picks of this match into the drafts; a later pick of a market wins. */
-function _hydrateFrom(
+function hydrateFrom(
   drafts: Drafts,
   picks: readonly KvPick[],
   matchId: string,
@@ -109,7 +109,7 @@ function _hydrateFrom(
   let awayText: string | undefined;
   for (const pick of picks) {
     if (pick.matchId !== matchId) continue;
-    next.set(pick.marketCode, new _MarketDraft(pick.selection, pick.scoreHome, pick.scoreAway));
+    next.set(pick.marketCode, new MarketDraft(pick.selection, pick.scoreHome, pick.scoreAway));
     if (pick.marketCode === EXACT) {
       homeText = pick.scoreHome === undefined ? '' : String(pick.scoreHome);
       awayText = pick.scoreAway === undefined ? '' : String(pick.scoreAway);
@@ -145,7 +145,7 @@ function useMatchPicksState(pollaId: string, matchId: string) {
       if (!isMounted() || hydratedRef.current) return;
       hydratedRef.current = true;
       setDrafts((current) => {
-        const result = _hydrateFrom(current, stored, matchId);
+        const result = hydrateFrom(current, stored, matchId);
         if (result.homeText !== undefined) setHomeText(result.homeText);
         if (result.awayText !== undefined) setAwayText(result.awayText);
         return result.drafts;
@@ -157,9 +157,9 @@ function useMatchPicksState(pollaId: string, matchId: string) {
 
   const setSelection = useCallback((market: string, option: string) => {
     setDrafts((current) => {
-      const draft = current.get(market) ?? _MarketDraft.empty;
+      const draft = current.get(market) ?? MarketDraft.empty;
       const next = new Map(current);
-      next.set(market, draft.selection === option ? _MarketDraft.empty : draft.copyWith(option));
+      next.set(market, draft.selection === option ? MarketDraft.empty : draft.copyWith(option));
       return next;
     });
     setMessage(undefined);
@@ -173,7 +173,7 @@ function useMatchPicksState(pollaId: string, matchId: string) {
       // Removing and storing again moves the market to the end of the send order; replacing an
       // existing draft keeps its place.
       if (h === undefined || a === undefined) next.delete(EXACT);
-      else next.set(EXACT, new _MarketDraft(undefined, h, a));
+      else next.set(EXACT, new MarketDraft(undefined, h, a));
       return next;
     });
     setMessage(undefined);
@@ -218,7 +218,7 @@ function useMatchPicksState(pollaId: string, matchId: string) {
     }
     // Refreshed even when the user has left meanwhile: the pool screen below shows these picks,
     // and markets saved before a failure or a departure are saved all the same.
-    void queryClient.invalidateQueries({ queryKey: myPicksProvider(pollaId).queryKey });
+    void queryClient.invalidateQueries({ queryKey: myPicksQuery(pollaId).queryKey });
     if (!isMounted()) return;
     setSaving(false);
     if (failure !== undefined) {
@@ -284,20 +284,20 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <_TopBar title={detail?.polla.name ?? 'Quiniela'} onBack={state.back} />
+        <TopBar title={detail?.polla.name ?? 'Quiniela'} onBack={state.back} />
         {matchQuery.isError ? (
-          <_ErrorBanner error={matchQuery.error} />
+          <ErrorBanner error={matchQuery.error} />
         ) : match ? (
-          <_Hero match={match} />
+          <Hero match={match} />
         ) : (
-          <_HeroSkeleton />
+          <HeroSkeleton />
         )}
         {unpaid ? (
-          <_UnpaidBlocker onPay={() => void openPayment(pollaId)} />
+          <UnpaidBlocker onPay={() => void openPayment(pollaId)} />
         ) : (
           <>
-            <_SectionTitle text="Mercados" />
-            <_MarketList
+            <SectionTitle text="Mercados" />
+            <MarketList
               polla={pollaView}
               match={matchView}
               drafts={state.drafts}
@@ -311,7 +311,7 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
         )}
       </ScrollView>
       {unpaid ? null : (
-        <_ConfirmFooter
+        <ConfirmFooter
           count={state.filledCount}
           saving={state.saving}
           message={state.message}
@@ -324,7 +324,7 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
   );
 }
 
-function _TopBar({ title, onBack }: { title: string; onBack: () => void }) {
+function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.topBar}>
       <KvBackButton onPress={onBack} />
@@ -338,7 +338,7 @@ function _TopBar({ title, onBack }: { title: string; onBack: () => void }) {
   );
 }
 
-function _Hero({ match }: { match: KvMatch }) {
+function Hero({ match }: { match: KvMatch }) {
   const pill = matchStatusPill(match.status);
   const hasScore = match.scoreHome !== undefined && match.scoreAway !== undefined;
   return (
@@ -350,7 +350,7 @@ function _Hero({ match }: { match: KvMatch }) {
         <KvPill kind={pill.kind} label={pill.label} />
       </View>
       <View style={styles.heroRow}>
-        <_Team team={match.home} align="start" />
+        <Team team={match.home} align="start" />
         <View style={styles.heroMiddle}>
           {hasScore ? (
             <Text style={KvType.numeric(34)}>
@@ -363,7 +363,7 @@ function _Hero({ match }: { match: KvMatch }) {
             </>
           )}
         </View>
-        <_Team team={match.away} align="end" />
+        <Team team={match.away} align="end" />
       </View>
       {match.venue !== '' ? (
         <View style={styles.venue}>
@@ -377,7 +377,7 @@ function _Hero({ match }: { match: KvMatch }) {
   );
 }
 
-function _Team({ team, align }: { team: MatchTeam; align: 'start' | 'end' }) {
+function Team({ team, align }: { team: MatchTeam; align: 'start' | 'end' }) {
   const color = teamColor(team.code);
   return (
     <View style={[styles.team, { alignItems: align === 'start' ? 'flex-start' : 'flex-end' }]}>
@@ -402,7 +402,7 @@ function _Team({ team, align }: { team: MatchTeam; align: 'start' | 'end' }) {
   );
 }
 
-function _HeroSkeleton() {
+function HeroSkeleton() {
   return (
     <View style={[styles.hero, styles.heroSkeleton]} testID="picks-hero-skeleton">
       <View style={[styles.bone, { width: 120, height: 10 }]} />
@@ -415,7 +415,7 @@ function _HeroSkeleton() {
   );
 }
 
-function _ErrorBanner({ error }: { error: unknown }) {
+function ErrorBanner({ error }: { error: unknown }) {
   return (
     <View style={styles.errorBanner} accessibilityRole="alert">
       <Ionicons name="alert-circle" size={18} color={KvColors.red} />
@@ -424,7 +424,7 @@ function _ErrorBanner({ error }: { error: unknown }) {
   );
 }
 
-function _SectionTitle({ text }: { text: string }) {
+function SectionTitle({ text }: { text: string }) {
   return (
     <Text style={styles.sectionTitle} accessibilityRole="header">
       {text}
@@ -432,7 +432,7 @@ function _SectionTitle({ text }: { text: string }) {
   );
 }
 
-function _UnpaidBlocker({ onPay }: { onPay: () => void }) {
+function UnpaidBlocker({ onPay }: { onPay: () => void }) {
   return (
     <View style={styles.unpaid} testID="picks-unpaid">
       <View style={styles.unpaidBadge}>
@@ -450,7 +450,7 @@ function _UnpaidBlocker({ onPay }: { onPay: () => void }) {
   );
 }
 
-function _ConfirmFooter({
+function ConfirmFooter({
   count,
   saving,
   message,
@@ -501,7 +501,7 @@ function _ConfirmFooter({
 
 // ——— Market area ———
 
-function _MarketList({
+function MarketList({
   polla,
   match,
   drafts,
@@ -520,27 +520,27 @@ function _MarketList({
   onHomeChange: (text: string) => void;
   onAwayChange: (text: string) => void;
 }) {
-  if (polla.loading || match.loading) return <_MarketsSkeleton />;
+  if (polla.loading || match.loading) return <MarketsSkeleton />;
   if (polla.error !== undefined || polla.data === undefined) {
-    return <_ErrorBanner error={polla.error} />;
+    return <ErrorBanner error={polla.error} />;
   }
   if (match.error !== undefined || match.data === undefined) {
-    return <_ErrorBanner error={match.error} />;
+    return <ErrorBanner error={match.error} />;
   }
   const detail = polla.data;
   const m = match.data;
-  const pollaLocked = _isPollaLocked(detail);
+  const pollaLocked = isPollaLocked(detail);
   const matchClosed = isMatchClosed(m);
   const locked = pollaLocked || matchClosed;
   return (
     <View style={styles.marketList}>
       {pollaLocked ? (
-        <_LockedBanner text={POLLA_LOCKED_TEXT} />
+        <LockedBanner text={POLLA_LOCKED_TEXT} />
       ) : matchClosed ? (
-        <_LockedBanner text={MATCH_LOCKED_TEXT} />
+        <LockedBanner text={MATCH_LOCKED_TEXT} />
       ) : null}
       {enabledMarkets(detail.polla).map((code, index) => (
-        <_MarketCard
+        <MarketCard
           // A pool may list a market twice; the position keeps the keys apart.
           key={`${code}-${index}`}
           spec={marketSpec(code)}
@@ -558,7 +558,7 @@ function _MarketList({
   );
 }
 
-function _MarketsSkeleton() {
+function MarketsSkeleton() {
   return (
     <View style={styles.marketList} testID="picks-markets-skeleton">
       {[0, 1, 2].map((i) => (
@@ -568,7 +568,7 @@ function _MarketsSkeleton() {
   );
 }
 
-function _LockedBanner({ text }: { text: string }) {
+function LockedBanner({ text }: { text: string }) {
   return (
     <View style={styles.lockedBanner} accessibilityRole="alert">
       <Ionicons name="lock-closed" size={16} color={KvColors.amber} />
@@ -578,11 +578,11 @@ function _LockedBanner({ text }: { text: string }) {
 }
 
 /** 1 → "1", 0.5 → "0.5", 3 → "3". */
-function _fmtPts(points: number): string {
+function fmtPts(points: number): string {
   return Number.isInteger(points) ? String(points) : points.toFixed(1);
 }
 
-function _MarketCard({
+function MarketCard({
   spec,
   draft,
   locked,
@@ -594,7 +594,7 @@ function _MarketCard({
   onAwayChange,
 }: {
   spec?: MarketSpec;
-  draft?: _MarketDraft;
+  draft?: MarketDraft;
   locked: boolean;
   match: KvMatch;
   homeText: string;
@@ -613,7 +613,7 @@ function _MarketCard({
       <View style={styles.cardHead}>
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{spec.label.toUpperCase()}</Text>
-          <Text style={KvType.caption}>{_fmtPts(spec.points)} pts por acertar</Text>
+          <Text style={KvType.caption}>{fmtPts(spec.points)} pts por acertar</Text>
         </View>
         {done ? (
           <View style={styles.readyTag}>
@@ -623,7 +623,7 @@ function _MarketCard({
         ) : null}
       </View>
       {spec.isExact ? (
-        <_ExactScoreInput
+        <ExactScoreInput
           homeCode={match.home.code}
           awayCode={match.away.code}
           homeText={homeText}
@@ -633,7 +633,7 @@ function _MarketCard({
           onAwayChange={onAwayChange}
         />
       ) : (
-        <_SelectionGrid
+        <SelectionGrid
           spec={spec}
           match={match}
           selection={draft?.selection}
@@ -645,13 +645,13 @@ function _MarketCard({
   );
 }
 
-function _labelFor(spec: MarketSpec, option: MarketOption, match: KvMatch): string {
+function labelFor(spec: MarketSpec, option: MarketOption, match: KvMatch): string {
   if (spec.code === '1x2' && option.code === '1') return match.home.code;
   if (spec.code === '1x2' && option.code === '2') return match.away.code;
   return option.label;
 }
 
-function _subFor(spec: MarketSpec, option: MarketOption, match: KvMatch): string | undefined {
+function subFor(spec: MarketSpec, option: MarketOption, match: KvMatch): string | undefined {
   if (spec.code === '1x2') {
     if (option.code === '1') return match.home.name;
     if (option.code === '2') return match.away.name;
@@ -660,7 +660,7 @@ function _subFor(spec: MarketSpec, option: MarketOption, match: KvMatch): string
   return option.sub;
 }
 
-function _SelectionGrid({
+function SelectionGrid({
   spec,
   match,
   selection,
@@ -676,11 +676,11 @@ function _SelectionGrid({
   return (
     <View style={styles.grid}>
       {spec.options.map((option) => (
-        <_OptionButton
+        <OptionButton
           key={option.code}
           market={spec.label}
-          label={_labelFor(spec, option, match)}
-          sub={_subFor(spec, option, match)}
+          label={labelFor(spec, option, match)}
+          sub={subFor(spec, option, match)}
           selected={option.code === selection}
           locked={locked}
           onPress={() => onSelect(option.code)}
@@ -690,7 +690,7 @@ function _SelectionGrid({
   );
 }
 
-function _OptionButton({
+function OptionButton({
   market,
   label,
   sub,
@@ -734,7 +734,7 @@ function _OptionButton({
   );
 }
 
-function _ExactScoreInput({
+function ExactScoreInput({
   homeCode,
   awayCode,
   homeText,
@@ -753,14 +753,14 @@ function _ExactScoreInput({
 }) {
   return (
     <View style={styles.exact}>
-      <_NumBox code={homeCode} value={homeText} locked={locked} onChange={onHomeChange} />
+      <NumBox code={homeCode} value={homeText} locked={locked} onChange={onHomeChange} />
       <Text style={[KvType.numeric(22, { color: KvColors.textMuted }), styles.exactDash]}>–</Text>
-      <_NumBox code={awayCode} value={awayText} locked={locked} onChange={onAwayChange} />
+      <NumBox code={awayCode} value={awayText} locked={locked} onChange={onAwayChange} />
     </View>
   );
 }
 
-function _NumBox({
+function NumBox({
   code,
   value,
   locked,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { openSignedIn } from '../../../test/support/app';
+import { openSignedIn } from '@test/support/app';
 import {
   aMatchJson,
   aMemberJson,
@@ -11,8 +11,8 @@ import {
   aTeamJson,
   aTournamentJson,
   type Json,
-} from '../../../test/support/fixtures';
-import { scriptedServerPerTest, type ScriptedReply } from '../../../test/support/http_server';
+} from '@test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 
 /** A kickoff at a local wall-clock time, as the service would send it in UTC. */

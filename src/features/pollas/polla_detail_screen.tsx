@@ -25,16 +25,16 @@ import { enabledMarkets } from '@/features/picks/market_catalog';
 import { useAuthState } from '@/state/auth_controller';
 import { useContainer } from '@/state/container';
 import {
-  myPicksProvider,
-  pollaDetailProvider,
-  pollaMatchesProvider,
+  myPicksQuery,
+  pollaDetailQuery,
+  pollaMatchesQuery,
   useMyPicks,
   usePollaDetail,
   usePollaMatches,
-} from '@/state/pollas_controller';
+} from '@/state/pollas_queries';
 import { TabPaths } from '@/state/router';
 
-import { pollaKindLabel } from './polla_kind';
+import { pollaKindLabel } from '@/features/pollas/polla_kind';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -81,11 +81,11 @@ export function PollaDetailScreen({ id }: { id: string }) {
   // The spinner follows the detail only; the matches and picks land when they land.
   const { refreshing, onRefresh } = usePullToRefresh(() => {
     const detailDone = queryClient.invalidateQueries({
-      queryKey: pollaDetailProvider(id).queryKey,
+      queryKey: pollaDetailQuery(id).queryKey,
       exact: true,
     });
-    void queryClient.invalidateQueries({ queryKey: pollaMatchesProvider(id).queryKey });
-    void queryClient.invalidateQueries({ queryKey: myPicksProvider(id).queryKey });
+    void queryClient.invalidateQueries({ queryKey: pollaMatchesQuery(id).queryKey });
+    void queryClient.invalidateQueries({ queryKey: myPicksQuery(id).queryKey });
     return detailDone;
   });
 
@@ -97,15 +97,15 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const picked = picksByMatch(picks.isError ? undefined : picks.data);
 
   let header;
-  if (detail.isError) header = <_ErrorBanner error={detail.error} />;
-  else if (data) header = <_Hero polla={data.polla} members={data.members.length} />;
-  else header = <_HeroSkeleton />;
+  if (detail.isError) header = <ErrorBanner error={detail.error} />;
+  else if (data) header = <Hero polla={data.polla} members={data.members.length} />;
+  else header = <HeroSkeleton />;
 
   let list;
-  if (matches.isError) list = <_ErrorBanner error={matches.error} />;
+  if (matches.isError) list = <ErrorBanner error={matches.error} />;
   else if (matches.data)
     list = (
-      <_MatchList
+      <MatchList
         matches={matches.data}
         pollaId={id}
         picked={picked}
@@ -114,7 +114,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
         onUnpaidTap={pay}
       />
     );
-  else list = <_MatchSkeleton />;
+  else list = <MatchSkeleton />;
 
   return (
     <ScrollView
@@ -130,8 +130,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
     >
       <_TopBar detail={data} />
       {header}
-      {!paid ? <_UnpaidBanner pollaId={id} onPay={pay} /> : null}
-      <_SectionTitle text="Partidos" />
+      {!paid ? <UnpaidBanner pollaId={id} onPay={pay} /> : null}
+      <SectionTitle text="Partidos" />
       {list}
     </ScrollView>
   );
@@ -144,7 +144,7 @@ const _TopBar = function TopBar({ detail }: { detail: PollaDetail | undefined })
   const back = useBackOr(TabPaths.pollas);
   return (
     <View style={styles.topBar}>
-      <_RoundIconButton icon="arrow-back" label="Volver" onPress={back} />
+      <RoundIconButton icon="arrow-back" label="Volver" onPress={back} />
       <View style={styles.topTexts}>
         <Text style={KvType.overline}>QUINIELA</Text>
         <Text testID="polla-title" style={styles.topTitle} numberOfLines={1}>
@@ -155,12 +155,12 @@ const _TopBar = function TopBar({ detail }: { detail: PollaDetail | undefined })
         </Text>
       </View>
       {/* Sharing a pool is not offered yet. */}
-      <_RoundIconButton icon="share-social-outline" label="Compartir" onPress={() => {}} />
+      <RoundIconButton icon="share-social-outline" label="Compartir" onPress={() => {}} />
     </View>
   );
 };
 
-function _RoundIconButton({
+function RoundIconButton({
   icon,
   label,
   onPress,
@@ -182,7 +182,7 @@ function _RoundIconButton({
   );
 }
 
-function _Hero({ polla, members }: { polla: Polla; members: number }) {
+function Hero({ polla, members }: { polla: Polla; members: number }) {
   const highlighted = polla.status === 'live' || polla.isOfficial;
   const pot = polla.potAmountValue;
   return (
@@ -212,15 +212,15 @@ function _Hero({ polla, members }: { polla: Polla; members: number }) {
         />
       </View>
       <View style={styles.stats}>
-        <_Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
-        <_Stat
+        <Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
+        <Stat
           label="BOTE"
           value={prizeText(pot)}
           suffix={polla.currency}
           accent={pot > 0}
           monospaced={false}
         />
-        <_Stat
+        <Stat
           label="MIEMBROS"
           value={String(members)}
           suffix=""
@@ -232,7 +232,7 @@ function _Hero({ polla, members }: { polla: Polla; members: number }) {
   );
 }
 
-function _Stat({
+function Stat({
   label,
   value,
   suffix,
@@ -261,7 +261,7 @@ function _Stat({
   );
 }
 
-function _UnpaidBanner({ pollaId, onPay }: { pollaId: string; onPay: (pollaId: string) => void }) {
+function UnpaidBanner({ pollaId, onPay }: { pollaId: string; onPay: (pollaId: string) => void }) {
   return (
     <Pressable
       testID="polla-unpaid-banner"
@@ -301,7 +301,7 @@ function useGuardedPayment(): (pollaId: string) => void {
   );
 }
 
-function _SectionTitle({ text }: { text: string }) {
+function SectionTitle({ text }: { text: string }) {
   return (
     <Text style={styles.section} accessibilityRole="header">
       {text}
@@ -314,7 +314,7 @@ function dayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 
-function _MatchList({
+function MatchList({
   matches,
   pollaId,
   picked,
@@ -347,7 +347,7 @@ function _MatchList({
     <View style={styles.groups}>
       {[...groups].map(([key, group]) => (
         <View key={key} style={styles.group} testID={`polla-day-${key}`}>
-          <_DayHeader date={group[0]!.kickoff} />
+          <DayHeader date={group[0]!.kickoff} />
           {group.map((match) => (
             <_MatchRow
               key={match.id}
@@ -365,7 +365,7 @@ function _MatchList({
   );
 }
 
-function _DayHeader({ date }: { date: Date }) {
+function DayHeader({ date }: { date: Date }) {
   const text = `${weekdayShort(date)}, ${date.getDate()} ${monthShort(date)}`.toUpperCase();
   return (
     <View style={styles.dayHeader}>
@@ -422,15 +422,15 @@ const _MatchRow = function MatchRow({
           {match.round !== '' ? match.round : match.league}
         </Text>
         {paid && picked !== 0 ? (
-          <_PickProgressBadge picked={picked} expected={expected} complete={complete} />
+          <PickProgressBadge picked={picked} expected={expected} complete={complete} />
         ) : null}
-        {!paid ? <_UnpaidChip /> : null}
+        {!paid ? <UnpaidChip /> : null}
         <KvPill kind={status.kind} label={status.label} />
       </View>
       <View style={styles.teams}>
-        <_TeamRow team={match.home} color={teamColor(match.home.code)} mirrored={false} />
-        <_Middle match={match} kickoffShort={_kickoffShort(match)} />
-        <_TeamRow team={match.away} color={teamColor(match.away.code)} mirrored />
+        <TeamRow team={match.home} color={teamColor(match.home.code)} mirrored={false} />
+        <Middle match={match} kickoffShort={_kickoffShort(match)} />
+        <TeamRow team={match.away} color={teamColor(match.away.code)} mirrored />
       </View>
       {match.venue !== '' ? (
         <View style={styles.venue}>
@@ -448,7 +448,7 @@ function _kickoffShort(match: KvMatch): string {
   return clockTime(match.kickoff);
 }
 
-function _Middle({ match, kickoffShort }: { match: KvMatch; kickoffShort: string }) {
+function Middle({ match, kickoffShort }: { match: KvMatch; kickoffShort: string }) {
   if (match.scoreHome !== undefined && match.scoreAway !== undefined) {
     return (
       <View style={styles.middle}>
@@ -464,7 +464,7 @@ function _Middle({ match, kickoffShort }: { match: KvMatch; kickoffShort: string
   );
 }
 
-function _TeamRow({
+function TeamRow({
   team,
   color,
   mirrored,
@@ -492,7 +492,7 @@ function _TeamRow({
   );
 }
 
-function _PickProgressBadge({
+function PickProgressBadge({
   picked,
   expected,
   complete,
@@ -512,7 +512,7 @@ function _PickProgressBadge({
   );
 }
 
-function _UnpaidChip() {
+function UnpaidChip() {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(KvColors.amber, 0.15) }]}>
       <Ionicons name="lock-closed" size={11} color={KvColors.amber} />
@@ -521,7 +521,7 @@ function _UnpaidChip() {
   );
 }
 
-function _HeroSkeleton() {
+function HeroSkeleton() {
   return (
     <View
       testID="polla-hero-loading"
@@ -533,7 +533,7 @@ function _HeroSkeleton() {
   );
 }
 
-function _MatchSkeleton() {
+function MatchSkeleton() {
   return (
     <View
       style={styles.group}
@@ -547,7 +547,7 @@ function _MatchSkeleton() {
   );
 }
 
-function _ErrorBanner({ error }: { error: unknown }) {
+function ErrorBanner({ error }: { error: unknown }) {
   const text = error instanceof ApiException ? error.message : 'Algo salió mal.';
   return (
     <View style={[styles.card, styles.errorBanner]} accessible accessibilityRole="alert">

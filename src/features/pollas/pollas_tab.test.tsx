@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { openSignedIn } from '../../../test/support/app';
-import { aPollaJson, type Json } from '../../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../../test/support/http_server';
+import { openSignedIn } from '@test/support/app';
+import { aPollaJson, type Json } from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 
 const server = scriptedServerPerTest();

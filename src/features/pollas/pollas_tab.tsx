@@ -15,9 +15,9 @@ import type { Polla } from '@/data/models/polla';
 import { KvHeader } from '@/features/home/widgets/kv_header';
 import { TabPage } from '@/features/home/widgets/tab_page';
 import { useContainer } from '@/state/container';
-import { myPollasProvider, useMyPollas } from '@/state/pollas_controller';
+import { myPollasQuery, useMyPollas } from '@/state/pollas_queries';
 
-import { pollaKindLabel } from './polla_kind';
+import { pollaKindLabel } from '@/features/pollas/polla_kind';
 
 function isHighlighted(polla: Polla): boolean {
   return polla.status === 'live' || polla.isOfficial;
@@ -28,19 +28,19 @@ export function PollasTab() {
   const { queryClient } = useContainer();
   // The list stays on screen while the new one loads; a failure shows in the list itself.
   const { refreshing, onRefresh } = usePullToRefresh(() =>
-    queryClient.refetchQueries({ queryKey: myPollasProvider.queryKey }),
+    queryClient.refetchQueries({ queryKey: myPollasQuery.queryKey }),
   );
 
   let body;
   // A failed refresh shows its error too, rather than a list the service no longer vouches for.
-  if (pollas.isError) body = <_ErrorState error={pollas.error} />;
-  else if (pollas.data) body = _buildList(pollas.data);
-  else body = <_LoadingState />;
+  if (pollas.isError) body = <ErrorState error={pollas.error} />;
+  else if (pollas.data) body = buildList(pollas.data);
+  else body = <LoadingState />;
 
   return (
     <TabPage testID="pollas-tab" refreshing={refreshing} onRefresh={() => void onRefresh()}>
       <KvHeader notificationCount={3} />
-      <_Title subtitle={_subtitle(pollas.data, pollas.isError)} />
+      <Title subtitle={_subtitle(pollas.data, pollas.isError)} />
       {body}
     </TabPage>
   );
@@ -57,7 +57,7 @@ function _subtitle(pollas: readonly Polla[] | undefined, failed: boolean): strin
   return parts.join(' · ');
 }
 
-function _Title({ subtitle }: { subtitle: string }) {
+function Title({ subtitle }: { subtitle: string }) {
   return (
     <View style={styles.title}>
       <Text style={KvType.overline}>MIS QUINIELAS</Text>
@@ -71,8 +71,8 @@ function _Title({ subtitle }: { subtitle: string }) {
   );
 }
 
-function _buildList(pollas: readonly Polla[]) {
-  if (pollas.length === 0) return <_EmptyState />;
+function buildList(pollas: readonly Polla[]) {
+  if (pollas.length === 0) return <EmptyState />;
   return (
     <View style={styles.list}>
       {pollas.map((p) => (
@@ -122,8 +122,8 @@ const _BigPolla = function BigPolla({
         />
       </View>
       <View style={styles.boxes}>
-        <_Box label="CÓDIGO" value={polla.code} suffix="" highlighted={false} monospaced />
-        <_Box
+        <Box label="CÓDIGO" value={polla.code} suffix="" highlighted={false} monospaced />
+        <Box
           label="BOTE"
           value={prizeText(pot)}
           suffix={polla.currency}
@@ -135,7 +135,7 @@ const _BigPolla = function BigPolla({
   );
 };
 
-function _Box({
+function Box({
   label,
   value,
   suffix,
@@ -164,7 +164,7 @@ function _Box({
   );
 }
 
-function _LoadingState() {
+function LoadingState() {
   return (
     <View style={styles.list} testID="pollas-loading" accessibilityLabel="Cargando quinielas">
       {[0, 1].map((i) => (
@@ -176,7 +176,7 @@ function _LoadingState() {
   );
 }
 
-function _EmptyState() {
+function EmptyState() {
   return (
     <View style={[styles.card, styles.cardPlain, styles.empty]} testID="pollas-empty">
       <View style={styles.trophy}>
@@ -192,7 +192,7 @@ function _EmptyState() {
   );
 }
 
-function _ErrorState({ error }: { error: unknown }) {
+function ErrorState({ error }: { error: unknown }) {
   const text = error instanceof ApiException ? error.message : 'No pudimos cargar tus quinielas.';
   return (
     <View

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openSignedIn, testUser } from '../../../test/support/app';
-import { renderWithContainer } from '../../../test/support/container';
-import { scriptedServerPerTest } from '../../../test/support/http_server';
+import { openSignedIn, testUser } from '@test/support/app';
+import { renderWithContainer } from '@test/support/container';
+import { scriptedServerPerTest } from '@test/support/http_server';
 
-import { ProfileTab } from './profile_tab';
+import { ProfileTab } from '@/features/profile/profile_tab';
 
 const server = scriptedServerPerTest();
 

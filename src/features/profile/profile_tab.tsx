@@ -12,13 +12,13 @@ import { TabPage } from '@/features/home/widgets/tab_page';
 import { useAuthController, useAuthState } from '@/state/auth_controller';
 
 /** One account setting; the texts are fixed in this client. */
-interface _RowSpec {
+interface RowSpec {
   readonly icon: KvIconName;
   readonly title: string;
   readonly subtitle: string;
 }
 
-const _ROWS: readonly _RowSpec[] = Object.freeze([
+const ROWS: readonly RowSpec[] = Object.freeze([
   { icon: 'wallet-outline', title: 'Métodos de pago', subtitle: 'Visa · 4242' },
   { icon: 'shield-checkmark-outline', title: 'Verificación', subtitle: 'Verificado · KYC nivel 2' },
   {
@@ -31,8 +31,8 @@ const _ROWS: readonly _RowSpec[] = Object.freeze([
 ] as const);
 
 // Showcase figures: nothing in the client's data gives a streak or a rank change yet.
-const _STANDING = ' · #3 global · ↑12';
-const _STATS = [
+const STANDING = ' · #3 global · ↑12';
+const STATS = [
   { label: 'Acierto', value: '76%', color: KvColors.blueLight },
   { label: 'Racha', value: '4', color: KvColors.amber },
   { label: 'Picks', value: '142', color: KvColors.white },
@@ -73,15 +73,15 @@ export function ProfileTab() {
           {user ? user.name : '—'}
         </Text>
         <Text style={KvType.bodySm} testID="profile-handle" numberOfLines={1}>
-          {user ? `@${user.handle}${_STANDING}` : ''}
+          {user ? `@${user.handle}${STANDING}` : ''}
         </Text>
       </View>
-      <_StatsRow />
+      <StatsRow />
       <View style={styles.section}>
-        <_SectionTitle text="Cuenta" />
+        <SectionTitle text="Cuenta" />
         <View style={styles.rows}>
-          {_ROWS.map((spec) => (
-            <_SettingRow key={spec.title} spec={spec} />
+          {ROWS.map((spec) => (
+            <SettingRow key={spec.title} spec={spec} />
           ))}
         </View>
       </View>
@@ -97,17 +97,17 @@ export function ProfileTab() {
   );
 }
 
-function _StatsRow() {
+function StatsRow() {
   return (
     <View style={styles.stats}>
-      {_STATS.map((s) => (
-        <_StatCard key={s.label} label={s.label} value={s.value} color={s.color} />
+      {STATS.map((s) => (
+        <StatCard key={s.label} label={s.label} value={s.value} color={s.color} />
       ))}
     </View>
   );
 }
 
-function _StatCard({ label, value, color }: { label: string; value: string; color: string }) {
+function StatCard({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <View style={styles.statCard} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={KvType.numeric(24, { color })}>{value}</Text>
@@ -116,7 +116,7 @@ function _StatCard({ label, value, color }: { label: string; value: string; colo
   );
 }
 
-function _SectionTitle({ text }: { text: string }) {
+function SectionTitle({ text }: { text: string }) {
   return (
     <Text style={styles.sectionTitle} accessibilityRole="header">
       {text}
@@ -125,7 +125,7 @@ function _SectionTitle({ text }: { text: string }) {
 }
 
 /** A settings line; it opens nothing yet. */
-function _SettingRow({ spec }: { spec: _RowSpec }) {
+function SettingRow({ spec }: { spec: RowSpec }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${spec.title}, ${spec.subtitle}`}>
       <View style={styles.rowIcon}>

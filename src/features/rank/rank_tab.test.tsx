@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { myRankProvider } from '@/state/leaderboard_controller';
+import { myRankQuery } from '@/state/leaderboard_queries';
 
-import { openSignedIn } from '../../../test/support/app';
-import { aLeaderboardEntryJson } from '../../../test/support/fixtures';
-import { scriptedServerPerTest, type ScriptedReply } from '../../../test/support/http_server';
+import { openSignedIn } from '@test/support/app';
+import { aLeaderboardEntryJson } from '@test/support/fixtures';
+import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
 
 const server = scriptedServerPerTest();
 
@@ -112,7 +112,7 @@ describe('own standing', () => {
   ])('a rank %s hides only the banner', async (_, me) => {
     const { container } = await openRank({ json: [player(1)] }, me);
     await waitFor(() =>
-      expect(container.queryClient.getQueryState(myRankProvider.queryKey)?.status).not.toBe(
+      expect(container.queryClient.getQueryState(myRankQuery.queryKey)?.status).not.toBe(
         'pending',
       ),
     );
@@ -126,7 +126,7 @@ describe('own standing', () => {
     server().on(ME, { status: 500, json: { error: { code: 'internal', message: 'Boom' } } });
     act(() => screen.getByTestId('rank-tab').props.refreshControl.props.onRefresh());
     await waitFor(() =>
-      expect(container.queryClient.getQueryState(myRankProvider.queryKey)?.status).toBe('error'),
+      expect(container.queryClient.getQueryState(myRankQuery.queryKey)?.status).toBe('error'),
     );
     expect(screen.queryByTestId('my-rank-banner')).toBeNull();
     expect(screen.getByTestId('podium')).toBeOnTheScreen();

@@ -13,11 +13,11 @@ import { KvHeader } from '@/features/home/widgets/kv_header';
 import { TabPage } from '@/features/home/widgets/tab_page';
 import { useAuthState } from '@/state/auth_controller';
 import {
-  leaderboardTopProvider,
-  myRankProvider,
+  leaderboardTopQuery,
+  myRankQuery,
   useLeaderboardTop,
   useMyRank,
-} from '@/state/leaderboard_controller';
+} from '@/state/leaderboard_queries';
 
 const TOP_LIMIT = 50;
 
@@ -29,22 +29,22 @@ export function RankTab() {
   const queryClient = useQueryClient();
   // The own rank refetches alongside; only the list holds the indicator.
   const { refreshing, onRefresh } = usePullToRefresh(() => {
-    void queryClient.invalidateQueries({ queryKey: myRankProvider.queryKey });
-    return queryClient.invalidateQueries({ queryKey: leaderboardTopProvider(TOP_LIMIT).queryKey });
+    void queryClient.invalidateQueries({ queryKey: myRankQuery.queryKey });
+    return queryClient.invalidateQueries({ queryKey: leaderboardTopQuery(TOP_LIMIT).queryKey });
   });
 
   return (
     <TabPage testID="rank-tab" refreshing={refreshing} onRefresh={() => void onRefresh()}>
       <KvHeader notificationCount={0} />
-      <_TitleBlock />
+      <TitleBlock />
       {top.isPending ? (
-        <_LoadingBlock />
+        <LoadingBlock />
       ) : top.isError ? (
-        <_ErrorBlock error={top.error} />
+        <ErrorBlock error={top.error} />
       ) : top.data.length === 0 ? (
-        <_EmptyBlock />
+        <EmptyBlock />
       ) : (
-        <_Content
+        <Content
           entries={top.data}
           userId={user?.id}
           // A failed refetch keeps the last rank in the query; a failed rank shows no banner.
@@ -56,13 +56,13 @@ export function RankTab() {
 }
 
 /** First word of the trimmed name; a blank name gives "". */
-function _firstName(name: string): string {
+function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
 
 const pct = (value: number) => `${Math.round(value)}%`;
 
-function _TitleBlock() {
+function TitleBlock() {
   return (
     <View style={styles.titleBlock}>
       <Text style={KvType.overline}>RANKING</Text>
@@ -74,7 +74,7 @@ function _TitleBlock() {
   );
 }
 
-function _Content({
+function Content({
   entries,
   userId,
   myRank,
@@ -85,12 +85,12 @@ function _Content({
 }) {
   return (
     <View style={styles.content}>
-      {myRank ? <_MyRankBanner rank={myRank} /> : null}
-      <_Podium entries={entries.slice(0, 3)} />
+      {myRank ? <MyRankBanner rank={myRank} /> : null}
+      <Podium entries={entries.slice(0, 3)} />
       {entries.length > 3 ? (
         <View style={styles.rows}>
           {entries.slice(3).map((entry, i) => (
-            <_RankRow key={`${entry.userId}-${i}`} entry={entry} own={entry.userId === userId} />
+            <RankRow key={`${entry.userId}-${i}`} entry={entry} own={entry.userId === userId} />
           ))}
         </View>
       ) : null}
@@ -98,7 +98,7 @@ function _Content({
   );
 }
 
-function _MyRankBanner({ rank }: { rank: MyRank }) {
+function MyRankBanner({ rank }: { rank: MyRank }) {
   return (
     <LinearGradient {...KvColors.brandGradient} style={styles.myRank} testID="my-rank-banner">
       <View style={styles.myRankCircle}>
@@ -134,7 +134,7 @@ const SLOTS: readonly Slot[] = [
   { place: 3, index: 2, height: 70, medal: KvColors.bronze },
 ];
 
-function _Podium({ entries }: { entries: readonly LeaderboardEntry[] }) {
+function Podium({ entries }: { entries: readonly LeaderboardEntry[] }) {
   return (
     <View style={styles.podium} testID="podium">
       {SLOTS.map((slot) => {
@@ -152,9 +152,9 @@ function _Podium({ entries }: { entries: readonly LeaderboardEntry[] }) {
                 : `Puesto ${slot.place}: vacante`
             }
           >
-            <_PodiumAvatar entry={entry} medal={slot.medal} first={first} />
+            <PodiumAvatar entry={entry} medal={slot.medal} first={first} />
             <Text style={[styles.slotName, !entry && styles.dim]} numberOfLines={1}>
-              {entry ? _firstName(entry.name) : 'Vacante'}
+              {entry ? firstName(entry.name) : 'Vacante'}
             </Text>
             <Text style={KvType.mono(11, { color: entry ? KvColors.green : KvColors.textFaint })}>
               {entry ? `${pct(entry.accuracyPct)} acc` : '— pts'}
@@ -185,7 +185,7 @@ function _Podium({ entries }: { entries: readonly LeaderboardEntry[] }) {
   );
 }
 
-function _PodiumAvatar({
+function PodiumAvatar({
   entry,
   medal,
   first,
@@ -221,7 +221,7 @@ function _PodiumAvatar({
   );
 }
 
-function _RankRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
+function RankRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
   return (
     <View style={[styles.row, own && styles.ownRow]} testID={own ? 'own-rank-row' : 'rank-row'}>
       <Text style={[KvType.numeric(14, { color: KvColors.textSecondary }), styles.rowRank]}>
@@ -250,7 +250,7 @@ function _RankRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
   );
 }
 
-function _LoadingBlock() {
+function LoadingBlock() {
   return (
     <View style={styles.loading} testID="rank-loading">
       <ActivityIndicator color={KvColors.greenBright} accessibilityLabel="Cargando ranking" />
@@ -258,7 +258,7 @@ function _LoadingBlock() {
   );
 }
 
-function _EmptyBlock() {
+function EmptyBlock() {
   return (
     <View style={styles.empty} testID="rank-empty">
       <Ionicons name="trophy-outline" size={40} color={KvColors.gold} />
@@ -270,15 +270,15 @@ function _EmptyBlock() {
   );
 }
 
-function _msg(error: unknown): string {
+function msg(error: unknown): string {
   return error instanceof ApiException ? error.localizedMessage : 'No pudimos cargar el ranking.';
 }
 
-function _ErrorBlock({ error }: { error: unknown }) {
+function ErrorBlock({ error }: { error: unknown }) {
   return (
     <View style={styles.error} testID="rank-error" accessibilityRole="alert">
       <Ionicons name="alert-circle-outline" size={20} color={KvColors.red} />
-      <Text style={[KvType.bodySm, styles.errorText]}>{_msg(error)}</Text>
+      <Text style={[KvType.bodySm, styles.errorText]}>{msg(error)}</Text>
     </View>
   );
 }

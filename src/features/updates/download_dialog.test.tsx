@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost, useOverlay } from '@/core/widgets/overlay';
 import { AppUpdate } from '@/data/models/app_update';
 
-import { asBody } from '../../../test/support/fixtures';
+import { asBody } from '@test/support/fixtures';
 
-import { _fmtMB } from './download_dialog';
-import { _startUpdateFlow } from './update_check';
+import { fmtMB } from '@/features/updates/download_dialog';
+import { startUpdateFlow } from '@/features/updates/update_check';
 
 /*
  * The app's storage and the platform downloader are faked in memory: a folder of names, and
@@ -118,7 +118,7 @@ const metrics = {
 function Opener() {
   const overlay = useOverlay();
   return (
-    <Pressable accessibilityRole="button" onPress={() => _startUpdateFlow(overlay, update)}>
+    <Pressable accessibilityRole="button" onPress={() => startUpdateFlow(overlay, update)}>
       <Text>Abrir</Text>
     </Pressable>
   );
@@ -157,7 +157,7 @@ test.each([
   [12 * MiB, '12.0'],
   [1.25 * MiB, '1.3'],
 ])('_fmtMB(%d) is %s', (bytes, text) => {
-  expect(_fmtMB(bytes)).toBe(text);
+  expect(fmtMB(bytes)).toBe(text);
 });
 
 describe('while downloading', () => {

@@ -19,7 +19,7 @@ const INSTALL_HINT =
   'Acepta el prompt "¿Instalar Kalvio?". Si Android te pide permiso de "Allow from this source", actívalo y reintenta.';
 
 /** Bytes as mebibytes with one decimal: 12.3. */
-export function _fmtMB(bytes: number): string {
+export function fmtMB(bytes: number): string {
   return (bytes / 1048576).toFixed(1);
 }
 
@@ -37,7 +37,7 @@ interface Progress {
  * Downloads the update's package with progress and hands it to the installer. The flow starts when
  * the dialog is shown and is cancelled when the dialog goes, however it goes.
  */
-export const _DownloadDialog = function DownloadDialog({
+export const DownloadDialog = function DownloadDialog({
   update,
   handle,
   gate,
@@ -115,7 +115,7 @@ export const _DownloadDialog = function DownloadDialog({
       <_ProgressBar fraction={known ? fraction : null} />
       <Text style={styles.caption}>
         {known
-          ? `${_fmtMB(received)} / ${_fmtMB(total)} MB (${Math.round(fraction * 100)}%)`
+          ? `${fmtMB(received)} / ${fmtMB(total)} MB (${Math.round(fraction * 100)}%)`
           : 'Iniciando…'}
       </Text>
       {installing ? <Text style={styles.caption}>{INSTALL_HINT}</Text> : null}

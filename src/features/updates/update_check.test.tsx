@@ -4,16 +4,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/core/widgets/overlay';
 import { MANIFEST_PATH } from '@/data/update_repository';
-import { availableUpdateProvider } from '@/state/update_controller';
+import { availableUpdateQuery } from '@/state/update_queries';
 
-import { renderWithContainer } from '../../../test/support/container';
+import { renderWithContainer } from '@test/support/container';
 import {
   scriptedServerPerTest,
   unreachableOrigin,
   type ScriptedReply,
-} from '../../../test/support/http_server';
+} from '@test/support/http_server';
 
-import { UpdateBanner } from './update_check';
+import { UpdateBanner } from '@/features/updates/update_check';
 
 // The installed build number is the platform's; everything else here is real.
 let mockBuild: string | null = '41';
@@ -53,11 +53,11 @@ function mountBanner(origin = server().origin) {
 /** Waits for the check to settle and returns what it holds; it must never end in error. */
 async function settledCheck(container: ReturnType<typeof mountBanner>['container']) {
   await waitFor(() =>
-    expect(container.queryClient.getQueryState(availableUpdateProvider.queryKey)?.status).toBe(
+    expect(container.queryClient.getQueryState(availableUpdateQuery.queryKey)?.status).toBe(
       'success',
     ),
   );
-  return container.queryClient.getQueryData(availableUpdateProvider.queryKey);
+  return container.queryClient.getQueryData(availableUpdateQuery.queryKey);
 }
 
 beforeEach(() => {

@@ -6,9 +6,9 @@ import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
 import { useOverlay, type OverlayApi, type OverlayHandle } from '@/core/widgets/overlay';
 import type { AppUpdate } from '@/data/models/app_update';
-import { useAvailableUpdate } from '@/state/update_controller';
+import { useAvailableUpdate } from '@/state/update_queries';
 
-import { _DownloadDialog, type DismissGate } from './download_dialog';
+import { DownloadDialog, type DismissGate } from '@/features/updates/download_dialog';
 
 /**
  * The home tab's update notice: a banner for an optional update; for a mandatory one nothing in
@@ -26,7 +26,7 @@ export function UpdateBanner() {
     if (!mandatory) return;
     const frame = requestAnimationFrame(() => {
       if (flow.current?.isOpen) return;
-      flow.current = _showForcedDialog(overlay, mandatory, (next) => (flow.current = next));
+      flow.current = showForcedDialog(overlay, mandatory, (next) => (flow.current = next));
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -48,7 +48,7 @@ export function UpdateBanner() {
           // A second tap before the dialog covers the banner would start a second download
           // into the same file.
           if (flow.current?.isOpen) return;
-          flow.current = _startUpdateFlow(overlay, update);
+          flow.current = startUpdateFlow(overlay, update);
         }}
         accessibilityRole="button"
         accessibilityLabel="Actualizar"
@@ -61,11 +61,11 @@ export function UpdateBanner() {
 }
 
 /** Opens the download-and-install dialog for `update`. */
-export function _startUpdateFlow(overlay: OverlayApi, update: AppUpdate): OverlayHandle {
+export function startUpdateFlow(overlay: OverlayApi, update: AppUpdate): OverlayHandle {
   // Back and tap outside are refused while the download runs.
   const gate: DismissGate = { closable: false };
   return overlay.showDialog(
-    (handle) => <_DownloadDialog update={update} handle={handle} gate={gate} />,
+    (handle) => <DownloadDialog update={update} handle={handle} gate={gate} />,
     { dismissible: () => gate.closable },
   );
 }
@@ -74,7 +74,7 @@ export function _startUpdateFlow(overlay: OverlayApi, update: AppUpdate): Overla
  * The blocking dialog of a mandatory update: "Descargar" is its only way out. `onFlow` receives the
  * download dialog it opens, so the caller knows the flow is still showing.
  */
-export function _showForcedDialog(
+export function showForcedDialog(
   overlay: OverlayApi,
   update: AppUpdate,
   onFlow?: (download: OverlayHandle) => void,
@@ -91,7 +91,7 @@ export function _showForcedDialog(
         <Pressable
           onPress={() => {
             handle.close();
-            const download = _startUpdateFlow(overlay, update);
+            const download = startUpdateFlow(overlay, update);
             onFlow?.(download);
           }}
           accessibilityRole="button"

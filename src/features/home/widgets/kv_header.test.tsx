@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { openSignedIn, testUser } from '../../../../test/support/app';
-import { scriptedServerPerTest } from '../../../../test/support/http_server';
+import { openSignedIn, testUser } from '@test/support/app';
+import { scriptedServerPerTest } from '@test/support/http_server';
 
-import { greetingFor } from './kv_header';
+import { greetingFor } from '@/features/home/widgets/kv_header';
 
 const server = scriptedServerPerTest();
 

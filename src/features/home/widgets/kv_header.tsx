@@ -38,8 +38,8 @@ export function KvHeader({ notificationCount }: { notificationCount: number }) {
           {firstName}
         </Text>
       </View>
-      <_IconBox icon="search-outline" label="Buscar" badge={0} onPress={() => {}} />
-      <_IconBox
+      <IconBox icon="search-outline" label="Buscar" badge={0} onPress={() => {}} />
+      <IconBox
         icon="notifications-outline"
         label="Notificaciones"
         badge={notificationCount}
@@ -49,7 +49,7 @@ export function KvHeader({ notificationCount }: { notificationCount: number }) {
   );
 }
 
-function _IconBox({
+function IconBox({
   icon,
   label,
   badge,

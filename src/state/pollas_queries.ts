@@ -5,8 +5,8 @@ import type { KvMatch } from '@/data/models/match';
 import { PicksRepository } from '@/data/picks_repository';
 import { PollasRepository } from '@/data/pollas_repository';
 
-import { apiClientProvider } from './auth_controller';
-import { containerOf, provider } from './container';
+import { apiClientProvider } from '@/state/auth_controller';
+import { containerOf, provider } from '@/state/container';
 
 export const pollasRepositoryProvider = provider(
   'pollasRepositoryProvider',
@@ -24,12 +24,12 @@ export const picksRepositoryProvider = provider(
 );
 
 /** The user's pools. Its key stays outside ['polla', …] so refreshing one pool leaves it alone. */
-export const myPollasProvider = queryOptions({
+export const myPollasQuery = queryOptions({
   queryKey: ['pollas', 'mine'] as const,
   queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).mine(),
 });
 
-export const pollaDetailProvider = (id: string) =>
+export const pollaDetailQuery = (id: string) =>
   queryOptions({
     queryKey: ['polla', id] as const,
     queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).detail(id),
@@ -43,14 +43,14 @@ function byKickoff(a: KvMatch, b: KvMatch): number {
  * The pool's matches, earliest kickoff first. The key sits under the detail's so that
  * invalidating the detail recomputes this too; it needs the detail to know which league to list.
  */
-export const pollaMatchesProvider = (id: string) =>
+export const pollaMatchesQuery = (id: string) =>
   queryOptions({
     queryKey: ['polla', id, 'matches'] as const,
     queryFn: async ({ client }) => {
       // A refresh of the whole pool refetches the detail in the same pass. Yielding once lets
       // that refetch start first, so this joins it instead of starting one it would then cancel.
       await Promise.resolve();
-      const detail = await client.fetchQuery(pollaDetailProvider(id));
+      const detail = await client.fetchQuery(pollaDetailQuery(id));
       const matches = await containerOf(client)
         .read(matchesRepositoryProvider)
         .list(detail.matchesLeague);
@@ -59,29 +59,29 @@ export const pollaMatchesProvider = (id: string) =>
     },
   });
 
-export const matchProvider = (id: string) =>
+export const matchQuery = (id: string) =>
   queryOptions({
     queryKey: ['match', id] as const,
     queryFn: ({ client }) => containerOf(client).read(matchesRepositoryProvider).get(id),
   });
 
-export const matchDetailProvider = (id: string) =>
+export const matchDetailQuery = (id: string) =>
   queryOptions({
     queryKey: ['matchDetail', id] as const,
     queryFn: ({ client }) => containerOf(client).read(matchesRepositoryProvider).detail(id),
   });
 
 /** The user's picks in one pool; invalidated after every confirm on the picks screen. */
-export const myPicksProvider = (pollaId: string) =>
+export const myPicksQuery = (pollaId: string) =>
   queryOptions({
     queryKey: ['myPicks', pollaId] as const,
     queryFn: ({ client }) =>
       containerOf(client).read(picksRepositoryProvider).listForPolla(pollaId),
   });
 
-export const useMyPollas = () => useQuery(myPollasProvider);
-export const usePollaDetail = (id: string) => useQuery(pollaDetailProvider(id));
-export const usePollaMatches = (id: string) => useQuery(pollaMatchesProvider(id));
-export const useMatch = (id: string) => useQuery(matchProvider(id));
-export const useMatchDetail = (id: string) => useQuery(matchDetailProvider(id));
-export const useMyPicks = (pollaId: string) => useQuery(myPicksProvider(pollaId));
+export const useMyPollas = () => useQuery(myPollasQuery);
+export const usePollaDetail = (id: string) => useQuery(pollaDetailQuery(id));
+export const usePollaMatches = (id: string) => useQuery(pollaMatchesQuery(id));
+export const useMatch = (id: string) => useQuery(matchQuery(id));
+export const useMatchDetail = (id: string) => useQuery(matchDetailQuery(id));
+export const useMyPicks = (pollaId: string) => useQuery(myPicksQuery(pollaId));

@@ -8,18 +8,18 @@ import {
   aPollaJson,
   aTournamentJson,
   type Json,
-} from '../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../test/support/http_server';
-import { hookScope } from '../../test/support/provider_hooks';
+} from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
+import { hookScope } from '@test/support/provider_hooks';
 import {
-  pollaDetailProvider,
+  pollaDetailQuery,
   useMatch,
   useMatchDetail,
   useMyPicks,
   useMyPollas,
   usePollaDetail,
   usePollaMatches,
-} from './pollas_controller';
+} from '@/state/pollas_queries';
 
 const server = scriptedServerPerTest();
 
@@ -171,7 +171,7 @@ describe("a pool's matches", () => {
 
     league = 'Premier';
     await act(() =>
-      container.queryClient.invalidateQueries({ queryKey: pollaDetailProvider('p1').queryKey }),
+      container.queryClient.invalidateQueries({ queryKey: pollaDetailQuery('p1').queryKey }),
     );
     await waitFor(() => expect(result.current.matches.data?.[0]?.id).toBe('m-Premier'));
     expect(result.current.matches.isError).toBe(false);

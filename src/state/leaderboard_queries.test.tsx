@@ -1,9 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { aLeaderboardEntryJson } from '../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../test/support/http_server';
-import { hookScope } from '../../test/support/provider_hooks';
-import { useLeaderboardTop, useMyRank } from './leaderboard_controller';
+import { aLeaderboardEntryJson } from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
+import { hookScope } from '@test/support/provider_hooks';
+import { useLeaderboardTop, useMyRank } from '@/state/leaderboard_queries';
 
 const server = scriptedServerPerTest();
 

@@ -3,10 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/data/api_client';
 import { FormatError } from '@/data/models/json_reader';
 
-import { aDashboardJson, aDashboardMatchJson } from '../../test/support/fixtures';
-import { scriptedServerPerTest } from '../../test/support/http_server';
-import { hookScope } from '../../test/support/provider_hooks';
-import { dashboardProvider, useDashboard } from './dashboard_controller';
+import { aDashboardJson, aDashboardMatchJson } from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
+import { hookScope } from '@test/support/provider_hooks';
+import { dashboardQuery, useDashboard } from '@/state/dashboard_queries';
 
 const server = scriptedServerPerTest();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -41,7 +41,7 @@ describe('the dashboard provider', () => {
     await waitFor(() => expect(result.current.data?.user.points).toBe(10));
     points = 25;
     await act(() =>
-      container.queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey }),
+      container.queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey }),
     );
     await waitFor(() => expect(result.current.data?.user.points).toBe(25));
   });

@@ -2,8 +2,8 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { DashboardRepository } from '@/data/dashboard_repository';
 
-import { apiClientProvider } from './auth_controller';
-import { containerOf, provider } from './container';
+import { apiClientProvider } from '@/state/auth_controller';
+import { containerOf, provider } from '@/state/container';
 
 export const dashboardRepositoryProvider = provider(
   'dashboardRepositoryProvider',
@@ -11,9 +11,9 @@ export const dashboardRepositoryProvider = provider(
 );
 
 /** The home document; refetched only by pull-to-refresh or after the home tab was left. */
-export const dashboardProvider = queryOptions({
+export const dashboardQuery = queryOptions({
   queryKey: ['dashboard'] as const,
   queryFn: ({ client }) => containerOf(client).read(dashboardRepositoryProvider).get(),
 });
 
-export const useDashboard = () => useQuery(dashboardProvider);
+export const useDashboard = () => useQuery(dashboardQuery);

@@ -3,7 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { AppUpdate } from '@/data/models/app_update';
 import { UpdateRepository } from '@/data/update_repository';
 
-import { containerOf, provider } from './container';
+import { containerOf, provider } from '@/state/container';
 
 export const updateRepositoryProvider = provider(
   'updateRepositoryProvider',
@@ -14,7 +14,7 @@ export const updateRepositoryProvider = provider(
  * The update this device can install, or null (nothing newer, or the check failed: a down release
  * host must never block the app). Checked once per process, so it is kept after its last watcher.
  */
-export const availableUpdateProvider = queryOptions({
+export const availableUpdateQuery = queryOptions({
   queryKey: ['availableUpdate'] as const,
   queryFn: async ({ client }): Promise<AppUpdate | null> => {
     try {
@@ -27,4 +27,4 @@ export const availableUpdateProvider = queryOptions({
   staleTime: Infinity,
 });
 
-export const useAvailableUpdate = () => useQuery(availableUpdateProvider);
+export const useAvailableUpdate = () => useQuery(availableUpdateQuery);
