@@ -2,12 +2,33 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const unicornModule = require('eslint-plugin-unicorn');
+
+const unicorn = unicornModule.default ?? unicornModule;
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', '.data/*'],
+  },
+  {
+    // One file-name style everywhere. Route files keep expo-router's own names ([id], (shell), _layout,
+    // +html), and a module mock must carry the name of the module it replaces.
+    plugins: { unicorn },
+    rules: {
+      'unicorn/filename-case': [
+        'error',
+        {
+          case: 'snakeCase',
+          ignore: [/^\[.+\]\.tsx?$/, /^_layout\.tsx$/, /^\+html\.tsx$/, /^\+not-found\.tsx$/],
+        },
+      ],
+    },
+  },
+  {
+    files: ['__mocks__/**'],
+    rules: { 'unicorn/filename-case': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', '__mocks__/**', 'jest.setup.ts'],
