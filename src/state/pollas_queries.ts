@@ -1,26 +1,27 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { MatchesRepository } from '@/data/matches_repository';
 import type { KvMatch } from '@/data/models/match';
-import { PicksRepository } from '@/data/picks_repository';
 import { PollasRepository } from '@/data/pollas_repository';
 
 import { apiClientProvider } from '@/state/auth_controller';
 import { containerOf, provider } from '@/state/container';
+import { matchesRepositoryProvider } from '@/state/picks_queries';
+
+// The match and picks documents live in picks_queries; these names stay reachable from here.
+export {
+  matchDetailQuery,
+  matchesRepositoryProvider,
+  matchQuery,
+  myPicksQuery,
+  picksRepositoryProvider,
+  useMatch,
+  useMatchDetail,
+  useMyPicks,
+} from '@/state/picks_queries';
 
 export const pollasRepositoryProvider = provider(
   'pollasRepositoryProvider',
   (c) => new PollasRepository(c.read(apiClientProvider)),
-);
-
-export const matchesRepositoryProvider = provider(
-  'matchesRepositoryProvider',
-  (c) => new MatchesRepository(c.read(apiClientProvider)),
-);
-
-export const picksRepositoryProvider = provider(
-  'picksRepositoryProvider',
-  (c) => new PicksRepository(c.read(apiClientProvider)),
 );
 
 /** The user's pools. Its key stays outside ['polla', …] so refreshing one pool leaves it alone. */
@@ -59,29 +60,6 @@ export const pollaMatchesQuery = (id: string) =>
     },
   });
 
-export const matchQuery = (id: string) =>
-  queryOptions({
-    queryKey: ['match', id] as const,
-    queryFn: ({ client }) => containerOf(client).read(matchesRepositoryProvider).get(id),
-  });
-
-export const matchDetailQuery = (id: string) =>
-  queryOptions({
-    queryKey: ['matchDetail', id] as const,
-    queryFn: ({ client }) => containerOf(client).read(matchesRepositoryProvider).detail(id),
-  });
-
-/** The user's picks in one pool; invalidated after every confirm on the picks screen. */
-export const myPicksQuery = (pollaId: string) =>
-  queryOptions({
-    queryKey: ['myPicks', pollaId] as const,
-    queryFn: ({ client }) =>
-      containerOf(client).read(picksRepositoryProvider).listForPolla(pollaId),
-  });
-
 export const useMyPollas = () => useQuery(myPollasQuery);
 export const usePollaDetail = (id: string) => useQuery(pollaDetailQuery(id));
 export const usePollaMatches = (id: string) => useQuery(pollaMatchesQuery(id));
-export const useMatch = (id: string) => useQuery(matchQuery(id));
-export const useMatchDetail = (id: string) => useQuery(matchDetailQuery(id));
-export const useMyPicks = (pollaId: string) => useQuery(myPicksQuery(pollaId));
