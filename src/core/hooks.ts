@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 /**
  * "Is this screen still shown?" for the step after an await: results that arrive after the screen
@@ -42,4 +43,37 @@ export function usePullToRefresh(refresh: () => Promise<unknown>): {
   }, [isMounted]);
 
   return { refreshing, onRefresh };
+}
+
+/**
+ * The current time, re-read every `intervalMs` while `active` and the app is in the foreground: one
+ * timer per caller, none while the app is in the background (a fresh reading on return) and none at
+ * all when `active` is false. Give each screen one clock and pass its value down, so every
+ * countdown on it ticks together.
+ */
+export function useNow(intervalMs: number, active = true): Date {
+  const [now, setNow] = useState(() => new Date());
+  const [foreground, setForeground] = useState(() => AppState.currentState !== 'background');
+  const running = active && foreground && intervalMs > 0;
+  // A clock that starts again reads the time at once instead of showing the moment it stopped.
+  const [wasRunning, setWasRunning] = useState(running);
+  if (running !== wasRunning) {
+    setWasRunning(running);
+    if (running) setNow(new Date());
+  }
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
+      setForeground(state !== 'background');
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setNow(new Date()), intervalMs);
+    return () => clearInterval(timer);
+  }, [running, intervalMs]);
+
+  return now;
 }
