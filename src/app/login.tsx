@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/features/auth/login_screen';
+import { LoginScreen } from '@/features/auth/login/login_screen';
 
 export default LoginScreen;

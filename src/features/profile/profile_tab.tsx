@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useIsMounted } from '@/core/hooks';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
 import { KvButton, KvButtonKind, type KvIconName } from '@/core/widgets/kv_button';
 import { KvHeader } from '@/features/home/widgets/kv_header';
 import { TabPage } from '@/features/home/widgets/tab_page';
-import { useAuthController, useAuthState } from '@/state/auth_controller';
+import { useAuthState } from '@/state/auth_controller';
+import { useSignOut } from '@/state/session_mutations';
 
 /** One account setting; the texts are fixed in this client. */
 interface RowSpec {
@@ -39,30 +38,13 @@ const STATS = [
 ] as const;
 
 export function ProfileTab() {
-  const controller = useAuthController();
   const { user } = useAuthState();
-  const [signingOut, setSigningOut] = useState(false);
-  const running = useRef(false);
-  const isMounted = useIsMounted();
-
   // The redirect moves to the login once the session is gone; this page only waits.
-  const signOut = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSigningOut(true);
-    try {
-      await controller.signOut();
-    } catch {
-      // Sign-out always ends signed out; only a broken store can throw, and that ends here too.
-    } finally {
-      running.current = false;
-      if (isMounted()) setSigningOut(false);
-    }
-  };
+  const { signOut, isPending } = useSignOut();
 
   return (
     <TabPage testID="profile-tab">
-      <KvHeader notificationCount={0} />
+      <KvHeader />
       <View style={styles.identity}>
         <LinearGradient {...KvColors.brandGradient} style={styles.avatar}>
           <Text style={styles.initials} testID="profile-initials">
@@ -90,8 +72,8 @@ export function ProfileTab() {
         kind={KvButtonKind.secondary}
         height={46}
         icon="log-out-outline"
-        loading={signingOut}
-        onPressed={() => void signOut()}
+        loading={isPending}
+        onPressed={signOut}
       />
     </TabPage>
   );

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { KvIconName } from '@/core/widgets/kv_button';
 
@@ -59,12 +60,18 @@ export function AuthField({
 }: AuthFieldProps) {
   const hasError = error !== undefined && error !== '';
   const autofill = autofillHints[0];
+  const errorId = `${useId()}-error`;
+  // The message is announced as it appears and read with the field (web: aria-describedby;
+  // Android reads the hint).
+  const describedBy: Record<string, unknown> = hasError
+    ? { 'aria-describedby': errorId, 'aria-invalid': true }
+    : {};
   return (
     <View style={styles.field}>
       <View style={styles.labelRow}>
         <Text style={styles.label}>{label}</Text>
         {hasError ? (
-          <Text style={styles.error} accessibilityLiveRegion="polite">
+          <Text nativeID={errorId} style={styles.error} accessibilityLiveRegion="polite">
             {error}
           </Text>
         ) : null}
@@ -80,6 +87,7 @@ export function AuthField({
           testID={testID}
           accessibilityLabel={label}
           accessibilityHint={hasError ? error : undefined}
+          {...describedBy}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
@@ -105,17 +113,23 @@ export function AuthField({
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 6 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  field: { gap: KvSpace.sm },
+  labelRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: KvSpace.sm,
+  },
   label: { ...KvType.overline, color: KvColors.textSecondary },
   error: { ...KvType.overline, color: KvColors.red, letterSpacing: 0.6 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    height: 48,
-    paddingHorizontal: 14,
-    borderRadius: 14,
+    gap: KvSpace.md,
+    minHeight: 48,
+    paddingHorizontal: KvSpace.md,
+    borderRadius: KvRadius.md,
     borderWidth: 1,
     backgroundColor: KvColors.surface,
   },
@@ -123,7 +137,7 @@ const styles = StyleSheet.create({
     ...KvType.body,
     color: KvColors.white,
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     paddingVertical: 0,
     borderWidth: 0,
     // The web input draws a focus ring of its own; the box outline is the field's border.

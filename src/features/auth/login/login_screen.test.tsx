@@ -5,7 +5,7 @@ import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_se
 import { MemorySecureStore } from '@/data/token_storage';
 import { AuthStatus, authControllerProvider } from '@/state/auth_controller';
 
-import { LoginScreen } from '@/features/auth/login_screen';
+import { LoginScreen } from '@/features/auth/login/login_screen';
 
 const server = scriptedServerPerTest();
 

@@ -1,0 +1,62 @@
+import { ApiException } from '@/data/api_client';
+
+export enum Mode {
+  signIn = 'signIn',
+  signUp = 'signUp',
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const TERMS_TEXT = 'Acepto los Términos y Privacidad. Soy mayor de 18.';
+
+export function isEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text.trim());
+}
+
+export interface FormValues {
+  readonly mode: Mode;
+  readonly email: string;
+  readonly password: string;
+  readonly confirm: string;
+  readonly name: string;
+  readonly handle: string;
+  readonly terms: boolean;
+}
+
+export interface Validation {
+  readonly emailError?: string;
+  readonly passwordError?: string;
+  readonly confirmError?: string;
+  readonly canSubmit: boolean;
+}
+
+export const minPasswordLength = (mode: Mode) => (mode === Mode.signUp ? 8 : 6);
+
+/** Field messages show only once a field has text; the submit rule looks at everything. */
+export function validate(form: FormValues): Validation {
+  const signUp = form.mode === Mode.signUp;
+  const minLength = minPasswordLength(form.mode);
+  const emailValid = isEmail(form.email);
+  const passwordLong = form.password.length >= minLength;
+  const confirmMatches = form.confirm === form.password;
+  const canSubmit =
+    emailValid &&
+    passwordLong &&
+    (!signUp ||
+      (confirmMatches &&
+        form.name.trim().length >= 2 &&
+        form.handle.trim().length >= 2 &&
+        form.terms));
+  return {
+    emailError: form.email !== '' && !emailValid ? 'Correo no válido' : undefined,
+    passwordError:
+      form.password !== '' && !passwordLong ? `Mínimo ${minLength} caracteres` : undefined,
+    confirmError: signUp && form.confirm !== '' && !confirmMatches ? 'No coincide' : undefined,
+    canSubmit,
+  };
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof ApiException) return error.localizedMessage;
+  return `Algo salió mal: ${String(error)}`;
+}

@@ -1,0 +1,94 @@
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
+
+import { CredentialFields } from '@/features/auth/login/credential_fields';
+import { FormError } from '@/features/auth/login/form_error';
+import { SignInOptions, TermsOption } from '@/features/auth/login/form_options';
+import { LoginAmbience, LoginFooter } from '@/features/auth/login/login_footer';
+import { Mode } from '@/features/auth/login/login_form';
+import { LoginHero } from '@/features/auth/login/login_hero';
+import { ModeTabs } from '@/features/auth/login/mode_tabs';
+import { SignUpFields } from '@/features/auth/login/sign_up_fields';
+import { useLoginForm } from '@/features/auth/login/use_login_form';
+
+/** Sign in or create an account; the redirect moves on once the session is signed in. */
+export function LoginScreen() {
+  const form = useLoginForm();
+  const signUp = form.values.mode === Mode.signUp;
+
+  return (
+    <View testID="login-screen" style={styles.root}>
+      <LoginAmbience />
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+        <KeyboardAvoidingView
+          style={styles.safe}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.column}>
+              <LoginHero
+                title={signUp ? 'Crea tu cuenta' : 'Bienvenido de vuelta'}
+                line={
+                  signUp
+                    ? 'Únete a la quiniela. Mundial 2026 arranca el 11 jun.'
+                    : 'Tu quiniela del Mundial 2026 te está esperando.'
+                }
+              />
+              <View style={styles.card}>
+                <ModeTabs mode={form.values.mode} onSelect={form.selectMode} />
+                {signUp ? <SignUpFields form={form} /> : null}
+                <CredentialFields form={form} />
+                {signUp ? (
+                  <TermsOption accepted={form.values.terms} onToggle={form.toggleTerms} />
+                ) : (
+                  <SignInOptions remember={form.remember} onToggleRemember={form.toggleRemember} />
+                )}
+                {form.error !== null ? (
+                  <FormError testID="login-error" message={form.error} />
+                ) : null}
+                <KvButton
+                  testID="login-submit"
+                  label={signUp ? 'Crear cuenta' : 'Entrar a Kalvio'}
+                  kind={KvButtonKind.primary}
+                  height={48}
+                  loading={form.submitting}
+                  onPressed={form.check.canSubmit ? form.submit : undefined}
+                />
+              </View>
+              <LoginFooter />
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: KvColors.bg },
+  safe: { flex: 1 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: KvSpace.xl,
+    paddingVertical: KvSpace.xxl,
+  },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: KvSpace.xxl },
+  card: {
+    backgroundColor: withOpacity(KvColors.surface, 0.72),
+    borderRadius: KvRadius.xl,
+    borderWidth: 1,
+    borderColor: KvColors.borderStrong,
+    padding: KvSpace.lg,
+    gap: KvSpace.lg,
+    boxShadow: `0px 24px 48px ${withOpacity(KvColors.black, 0.45)}`,
+  },
+});

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useIsMounted } from '@/core/hooks';
+import { useAuthController } from '@/state/auth_controller';
+import { useSignIn, useSignUp } from '@/state/session_mutations';
+
+import { Mode, errorText, validate, type FormValues } from '@/features/auth/login/login_form';
+
+/** The login form's state: the five texts, the two boxes, the banner and the one submit. */
+export function useLoginForm() {
+  const controller = useAuthController();
+  const signIn = useSignIn();
+  const signUp = useSignUp();
+  const isMounted = useIsMounted();
+
+  const [mode, setMode] = useState(Mode.signIn);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [name, setName] = useState('');
+  const [handle, setHandle] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [terms, setTerms] = useState(true);
+  const [remember, setRemember] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // State alone lets a second tap through before the re-render; the ref closes that window.
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    controller
+      .rememberedEmail()
+      .then((remembered) => {
+        if (!shown || !remembered) return;
+        // Whatever the user typed before the answer arrived wins.
+        setEmail((current) => (current === '' ? remembered : current));
+      })
+      .catch(() => {
+        // An unreadable store only means there is nothing to prefill.
+      });
+    return () => {
+      shown = false;
+    };
+  }, [controller]);
+
+  const values: FormValues = { mode, email, password, confirm, name, handle, terms };
+  const check = validate(values);
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    if (!check.canSubmit) {
+      setError('Revisa los campos marcados');
+      return;
+    }
+    inFlight.current = true;
+    setError(null);
+    setSubmitting(true);
+    try {
+      if (mode === Mode.signUp) {
+        await signUp.mutateAsync({
+          email: email.trim(),
+          handle: handle.trim().replaceAll('@', ''),
+          name: name.trim(),
+          password,
+          remember,
+        });
+      } else {
+        await signIn.mutateAsync({ email: email.trim(), password, remember });
+      }
+    } catch (e) {
+      if (isMounted()) setError(errorText(e));
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const selectMode = (next: Mode) => {
+    setMode(next);
+    setError(null);
+  };
+
+  return {
+    values,
+    check,
+    showPassword,
+    remember,
+    submitting,
+    error,
+    setEmail,
+    setPassword,
+    setConfirm,
+    setName,
+    setHandle,
+    toggleShowPassword: () => setShowPassword((v) => !v),
+    toggleTerms: () => setTerms((v) => !v),
+    toggleRemember: () => setRemember((v) => !v),
+    selectMode,
+    submit: () => void submit(),
+  };
+}
+
+export type LoginForm = ReturnType<typeof useLoginForm>;

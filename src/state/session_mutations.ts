@@ -1,0 +1,74 @@
+import { useMutation, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
+
+import { availableUpdateQuery } from '@/state/update_queries';
+import { useAuthController } from '@/state/auth_controller';
+import { useContainer } from '@/state/container';
+
+/** Documents that belong to the device, not to the player, and so outlive a sign-out. */
+const DEVICE_QUERIES: readonly (readonly unknown[])[] = [availableUpdateQuery.queryKey];
+
+/** Drops every cached document of the player who just left, so the next one never sees them. */
+export function forgetPlayerDocuments(client: QueryClient): void {
+  client.removeQueries({
+    predicate: (query) =>
+      !DEVICE_QUERIES.some((key) => JSON.stringify(key) === JSON.stringify(query.queryKey)),
+  });
+}
+
+/**
+ * Signs out. Sign-out always ends signed out (offline too); the redirect then shows the login,
+ * so the caller only waits for it.
+ */
+export function useSignOut(): { signOut: () => void; isPending: boolean } {
+  const controller = useAuthController();
+  const container = useContainer();
+  const mutation = useMutation({
+    mutationFn: () => controller.signOut(),
+    onSettled: () => forgetPlayerDocuments(container.queryClient),
+  });
+  // A second tap lands before the busy state is drawn; the ref makes it a no-op.
+  const running = useRef(false);
+  const { mutateAsync } = mutation;
+  const signOut = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    mutateAsync()
+      .catch(() => {
+        // Only a broken store can throw here, and the session is signed out all the same.
+      })
+      .finally(() => {
+        running.current = false;
+      });
+  }, [mutateAsync]);
+  return { signOut, isPending: mutation.isPending };
+}
+
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+  /** Keep the e-mail for the next sign-in (and forget an older one when not). */
+  readonly remember: boolean;
+}
+
+export interface NewAccount extends Credentials {
+  readonly handle: string;
+  readonly name: string;
+}
+
+/** Signs in; errors reach the caller unchanged and the session stays signed out. */
+export function useSignIn() {
+  const controller = useAuthController();
+  return useMutation({
+    mutationFn: ({ email, password, remember }: Credentials) =>
+      controller.signIn(email, password, remember),
+  });
+}
+
+export function useSignUp() {
+  const controller = useAuthController();
+  return useMutation({
+    mutationFn: ({ email, handle, name, password, remember }: NewAccount) =>
+      controller.signUp(email, handle, name, password, remember),
+  });
+}
