@@ -19,6 +19,8 @@ export default defineConfig({
     baseURL: process.env.KALVIO_E2E_URL,
     viewport: { width: 412, height: 915 },
     locale: 'es-CO',
+    // Not UTC, so a date read in the service's zone instead of the device's shows up.
+    timezoneId: 'America/Bogota',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
