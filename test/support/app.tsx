@@ -6,11 +6,13 @@ import HomeRoute from '@/app/(shell)/home';
 import PollasRoute from '@/app/(shell)/pollas';
 import ProfileRoute from '@/app/(shell)/profile';
 import RankRoute from '@/app/(shell)/rank';
+import InboxRoute from '@/app/inbox';
 import IndexRoute from '@/app/index';
 import LoginRoute from '@/app/login';
 import MatchRoute from '@/app/match/[id]';
 import PollaRoute from '@/app/polla/[id]/index';
 import PicksRoute from '@/app/polla/[id]/match/[matchId]';
+import SearchRoute from '@/app/search';
 import SplashRoute from '@/app/splash';
 import { MemorySecureStore } from '@/data/token_storage';
 import { KalvioRoot } from '@/features/app/kalvio_app';
@@ -48,6 +50,8 @@ export function appRoutes(container: ProviderContainer) {
     'polla/[id]/index': PollaRoute,
     'polla/[id]/match/[matchId]': PicksRoute,
     'match/[id]': MatchRoute,
+    inbox: InboxRoute,
+    search: SearchRoute,
   };
 }
 

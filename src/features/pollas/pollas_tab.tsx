@@ -39,7 +39,7 @@ export function PollasTab() {
 
   return (
     <TabPage testID="pollas-tab" refreshing={refreshing} onRefresh={() => void onRefresh()}>
-      <KvHeader notificationCount={3} />
+      <KvHeader />
       <Title subtitle={_subtitle(pollas.data, pollas.isError)} />
       {body}
     </TabPage>

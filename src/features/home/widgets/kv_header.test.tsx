@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { openSignedIn, testUser } from '@test/support/app';
+import { aDashboardJson } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 
 import { greetingFor } from '@/features/home/widgets/kv_header';
@@ -33,15 +34,63 @@ describe('header in the shell', () => {
     expect(screen.getByTestId('kv-header-name').props.children).toBe(first);
   });
 
+  const withUnread = (n: number) =>
+    server()
+      .on('GET /api/v1/dashboard', {
+        json: aDashboardJson({ user: { id: 'u1', notifications_unread: n } }),
+      })
+      .on('GET /api/v1/notifications', { json: { notifications: [] } })
+      .on('GET /api/v1/search', { json: { pollas: [], matches: [] } });
+
   test.each([
-    ['/home', true],
-    ['/pollas', true],
-    ['/rank', false],
-    ['/profile', false],
-  ])('on %s the bell has a dot: %s', async (path, dot) => {
+    ['/home', 0, false],
+    ['/home', 2, true],
+    ['/pollas', 0, false],
+    ['/rank', 1, true],
+    ['/profile', 3, true],
+  ])('on %s with %i unread the bell has a dot: %s', async (path, unread, dot) => {
+    withUnread(unread);
     await openSignedIn(server(), path);
     const header = screen.getByTestId('kv-header');
-    expect(within(header).queryByTestId('Notificaciones-dot') !== null).toBe(dot);
+    await waitFor(() => within(header).getByRole('button', { name: 'Notificaciones' }));
+    await waitFor(() =>
+      expect(within(header).queryByTestId('Notificaciones-dot') !== null).toBe(dot),
+    );
+  });
+
+  test('the bell opens the inbox and "Buscar" opens search', async () => {
+    withUnread(0);
+    const { r } = await openSignedIn(server(), '/rank');
+    fireEvent.press(await screen.findByRole('button', { name: 'Notificaciones' }));
+    await waitFor(() => expect(r).toHavePathname('/inbox'));
+    act(() => router.back());
+    await waitFor(() => expect(r).toHavePathname('/rank'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Buscar' }));
+    await waitFor(() => expect(r).toHavePathname('/search'));
+  });
+
+  test('a service without inbox or search (404) draws neither control, and asks only once', async () => {
+    server().on('GET /api/v1/dashboard', {
+      json: aDashboardJson({ user: { id: 'u1', notifications_unread: 4 } }),
+    });
+    await openSignedIn(server(), '/rank');
+    await waitFor(() => expect(server().to('/api/v1/notifications')).toHaveLength(1));
+    await waitFor(() => expect(server().to('/api/v1/search')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    await screen.findByTestId('kv-header');
+    const header = screen.getByTestId('kv-header');
+    expect(within(header).queryByRole('button', { name: 'Notificaciones' })).toBeNull();
+    expect(within(header).queryByRole('button', { name: 'Buscar' })).toBeNull();
+    expect(server().to('/api/v1/notifications')).toHaveLength(1);
+  });
+
+  test('a failure other than 404 keeps the bell, so the inbox can show it', async () => {
+    withUnread(0).on('GET /api/v1/notifications', {
+      status: 500,
+      json: { error: { code: 'internal', message: 'x' } },
+    });
+    await openSignedIn(server(), '/rank');
+    expect(await screen.findByRole('button', { name: 'Notificaciones' })).toBeTruthy();
   });
 
   test('tabs replace the location, the current tab is inert and "Pick" highlights nothing', async () => {

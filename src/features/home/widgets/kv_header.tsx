@@ -1,11 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { KvIconName } from '@/core/widgets/kv_button';
 import { useAuthState } from '@/state/auth_controller';
+import { useInboxAvailable, useUnreadCount } from '@/state/notifications_queries';
+import { useSearchAvailable } from '@/state/search_queries';
 
 /** The greeting for the device's local hour. */
 export function greetingFor(now: Date): string {
@@ -15,8 +19,24 @@ export function greetingFor(now: Date): string {
   return 'Buenas noches';
 }
 
-export function KvHeader({ notificationCount }: { notificationCount: number }) {
+export interface KvHeaderProps {
+  /**
+   * @deprecated The header reads the unread count from the dashboard itself; this value is
+   * ignored and goes once every tab stops passing it.
+   */
+  readonly notificationCount?: number;
+}
+
+/**
+ * The tab pages' greeting header. Search and the bell appear only when the service offers them,
+ * so an older service shows no control that leads nowhere.
+ */
+export function KvHeader(props: KvHeaderProps) {
   const { user } = useAuthState();
+  const router = useRouter();
+  const unread = useUnreadCount();
+  const inbox = useInboxAvailable();
+  const search = useSearchAvailable();
   const greeting = greetingFor(new Date()).toUpperCase();
   const firstName = user ? user.firstName : '—';
   return (
@@ -38,13 +58,17 @@ export function KvHeader({ notificationCount }: { notificationCount: number }) {
           {firstName}
         </Text>
       </View>
-      <IconBox icon="search-outline" label="Buscar" badge={0} onPress={() => {}} />
-      <IconBox
-        icon="notifications-outline"
-        label="Notificaciones"
-        badge={notificationCount}
-        onPress={() => {}}
-      />
+      {search ? (
+        <IconBox icon="search-outline" label="Buscar" onPress={() => router.push('/search')} />
+      ) : null}
+      {inbox ? (
+        <IconBox
+          icon="notifications-outline"
+          label="Notificaciones"
+          dot={unread > 0}
+          onPress={() => router.push('/inbox')}
+        />
+      ) : null}
     </View>
   );
 }
@@ -52,33 +76,35 @@ export function KvHeader({ notificationCount }: { notificationCount: number }) {
 function IconBox({
   icon,
   label,
-  badge,
+  dot = false,
   onPress,
 }: {
   icon: KvIconName;
   label: string;
-  badge: number;
+  dot?: boolean;
   onPress: () => void;
 }) {
-  const hasBadge = badge > 0;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityValue={hasBadge ? { text: 'Hay novedades' } : undefined}
+      accessibilityValue={dot ? { text: 'Tienes notificaciones sin leer' } : undefined}
       onPress={onPress}
       android_ripple={{ color: withOpacity(KvColors.white, 0.12), borderless: false }}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={18} color={KvColors.textSecondary} />
-      {hasBadge ? <View testID={`${label}-dot`} style={styles.dot} /> : null}
+      <Ionicons name={icon} size={20} color={KvColors.textSecondary} />
+      {dot ? <View testID={`${label}-dot`} style={styles.dot} /> : null}
     </Pressable>
   );
 }
 
+/** Finger-sized icon buttons, the platforms' minimum touch target. */
+const TOUCH_TARGET = 44;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  ring: { width: 44, height: 44, borderRadius: 22, padding: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
+  ring: { width: 44, height: 44, borderRadius: 22, padding: KvSpace.xxs },
   avatar: {
     flex: 1,
     borderRadius: 20,
@@ -87,12 +113,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initials: KvType.numeric(15, { weight: 800 }),
-  texts: { flex: 1, gap: 4 },
+  texts: { flex: 1, gap: KvSpace.xs },
   name: { ...KvType.weight(KvType.h4, 700) },
   box: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: KvRadius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: KvColors.surfaceHigh,
@@ -103,11 +129,11 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: KvColors.surfaceTop },
   dot: {
     position: 'absolute',
-    top: 8,
-    right: 9,
-    width: 7,
-    height: 7,
-    borderRadius: 4,
+    top: KvSpace.sm,
+    right: KvSpace.sm,
+    width: KvSpace.sm,
+    height: KvSpace.sm,
+    borderRadius: KvRadius.pill,
     backgroundColor: KvColors.green,
     boxShadow: `0px 0px 6px ${KvColors.green}`,
   },

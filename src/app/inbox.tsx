@@ -1,0 +1,3 @@
+import { InboxScreen } from '@/features/inbox/inbox_screen';
+
+export default InboxScreen;
