@@ -1,3 +1,3 @@
-import { HomeTab } from '@/features/home/home_tab';
+import { HomeTab } from '@/features/home/home_tab/home_tab';
 
 export default HomeTab;

@@ -76,6 +76,32 @@ describe('podium and rows', () => {
     expect(r.queryByText(/picks/)).toBeNull();
   });
 
+  test('points keep their fraction; players tied on points share their place', async () => {
+    await openRank(
+      {
+        json: [
+          player(1, { name: 'Ana Ruiz', total_points: 26.5 }),
+          player(1, { name: 'Beto Díaz', total_points: 26.5 }),
+          player(3, { name: 'Carla Gómez', total_points: 20 }),
+          player(4, { total_points: 1 }),
+          player(4, { total_points: 1 }),
+        ],
+      },
+      { json: { ...myRank, total_points: 26.5 } },
+    );
+    const place = (slot: number) => screen.getByTestId(`podium-${slot}-place`);
+    expect(place(1)).toHaveTextContent('1');
+    expect(place(2)).toHaveTextContent('1');
+    expect(place(3)).toHaveTextContent('3');
+    expect(within(screen.getByTestId('podium-1')).getByText('26.5 pts')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('podium-3')).getByText('20 pts')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('rank-row');
+    expect(rows.map((row) => within(row).getAllByText(/^\d+$/)[0]?.props.children)).toEqual([4, 4]);
+    expect(within(rows[0]!).getByText('1')).toBeOnTheScreen();
+    const banner = within(await screen.findByTestId('my-rank-banner'));
+    expect(banner.getByText('De 1,250 jugadores · 26.5 pts')).toBeOnTheScreen();
+  });
+
   test('the signed-in user row says "· tú"; others are not marked', async () => {
     await openRank({
       json: [

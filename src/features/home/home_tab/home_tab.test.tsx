@@ -6,23 +6,15 @@ import {
   aDashboardJson,
   aDashboardMatchJson,
   aDashboardPollaJson,
-  aMembershipJson,
   type Json,
 } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
+import { openHome as openHomeOn } from '@test/support/home';
 import { KvColors } from '@/core/theme/colors';
 
 const server = scriptedServerPerTest();
 
-/** The home tab over a dashboard answered with `body`; waits for the first answer to be drawn. */
-async function openHome(body: Json | (() => Json)) {
-  server().on('GET /api/v1/dashboard', () => ({
-    json: typeof body === 'function' ? body() : body,
-  }));
-  const app = await openSignedIn(server(), '/home');
-  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
-  return app;
-}
+const openHome = (body: Json | (() => Json)) => openHomeOn(server(), body);
 
 const block = (sport: string, ids: string[]) => ({
   tournament: { id: `t-${sport}-${ids[0]}`, sport },
@@ -315,178 +307,5 @@ describe('the sport filter and the upcoming matches', () => {
     expect(within(pending).queryByText('Pick')).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'México contra Sudáfrica' })[0]!);
     await waitFor(() => expect(r).toHavePathname('/match/m1'));
-  });
-});
-
-describe('the featured match', () => {
-  const featured = (over: Json) =>
-    aDashboardJson({ upcoming_matches: [aDashboardMatchJson(over)] });
-
-  test('no upcoming match: no featured section, the rail and the list still show', async () => {
-    await openHome(aDashboardJson());
-    expect(screen.queryByText('Próximo partido quiniela')).toBeNull();
-    expect(screen.queryByTestId('home-featured')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Todos' })).toBeTruthy();
-    expect(screen.getByText('Próximos partidos')).toBeTruthy();
-  });
-
-  test.each([
-    [{ status: 'live', minute: 45 }, "EN VIVO 45'"],
-    [{ status: 'live' }, 'EN VIVO'],
-    [{ status: 'closed' }, 'FINAL'],
-    [{ status: 'soon' }, 'POR EMPEZAR'],
-  ])('pill for %o reads %s', async (over, label) => {
-    await openHome(featured(over));
-    expect(within(screen.getByTestId('home-featured')).getByLabelText(label)).toBeTruthy();
-  });
-
-  test('league and round, teams, and the score or the kickoff', async () => {
-    await openHome(
-      featured({ league: 'Copa Mundial', round: 'Grupo A', score_home: 2, score_away: 0 }),
-    );
-    const card = screen.getByTestId('home-featured');
-    expect(within(card).getByText('Copa Mundial · Grupo A')).toBeTruthy();
-    expect(within(card).getByText('2 – 0')).toBeTruthy();
-    expect(within(card).getByText('MEX')).toBeTruthy();
-    expect(within(card).getByText('Sudáfrica')).toBeTruthy();
-  });
-
-  test.each([
-    ['the featured card', 16, 'home-featured'],
-    ['a list card', 11, 'home-match-m1'],
-  ])('%s: crest codes are drawn at %s with a line tall enough for them', async (_, size, id) => {
-    await openHome(
-      aDashboardJson({
-        upcoming_matches: [aDashboardMatchJson()],
-        matches_by_tournament: [{ tournament: { id: 't' }, matches: [aDashboardMatchJson()] }],
-      }),
-    );
-    const style = StyleSheet.flatten(within(screen.getByTestId(id)).getByText('MEX').props.style);
-    expect(style.fontSize).toBe(size);
-    // A line shorter than the type cuts the tops of the letters on Android.
-    expect(style.lineHeight).toBeGreaterThanOrEqual(size);
-  });
-
-  test('only one score present: kickoff and VS; no round: the league alone', async () => {
-    await openHome(featured({ league: 'MLB', score_away: 3, kickoff_short: 'Hoy 19:05' }));
-    const card = screen.getByTestId('home-featured');
-    expect(within(card).getByText('MLB')).toBeTruthy();
-    expect(within(card).getByText('Hoy 19:05')).toBeTruthy();
-    expect(within(card).getByText('VS')).toBeTruthy();
-  });
-
-  test.each([
-    [1, 3, undefined, 'Completar pick · 1/3', KvColors.onGreen],
-    [0, 3, undefined, 'Hacer pick · 0/3', KvColors.onGreen],
-    [3, 3, undefined, 'Pick listo · 3/3', KvColors.white],
-    [5, 3, undefined, 'Pick listo · 5/3', KvColors.white],
-    [0, 0, undefined, 'Hacer pick', KvColors.onGreen],
-    [2, 0, { polla_id: 'p1' }, 'Actualizar pick', KvColors.onGreen],
-  ])(
-    'paid, %s of %s done (pick %o): "%s"',
-    async (done, required, userPick, label, captionColor) => {
-      await openHome(
-        featured({
-          target_polla_id: 'p1',
-          target_polla_paid: true,
-          user_picks_done: done,
-          user_picks_required: required,
-          user_pick: userPick,
-        }),
-      );
-      const button = screen.getByRole('button', { name: label });
-      expect(button).toBeEnabled();
-      // Primary buttons write on the gradient in the dark "on green" colour, secondary in white.
-      expect(textColor(within(button).getByText(label))).toBe(captionColor);
-      expect(screen.queryByText('Completar inscripción')).toBeNull();
-    },
-  );
-
-  test.each([
-    [
-      'the target pool',
-      { target_polla_id: 'p7', user_pick: { polla_id: 'p2' } },
-      '/polla/p7/match/m1',
-    ],
-    ['the pool of the pick', { user_pick: { polla_id: 'p2' } }, '/polla/p2/match/m1'],
-  ])('paid: the button opens the picks of %s', async (_name, over, path) => {
-    const { r } = await openHome(featured({ target_polla_paid: true, ...over }));
-    fireEvent.press(screen.getByTestId('home-featured-cta'));
-    await waitFor(() => expect(r).toHavePathname(path));
-  });
-
-  test('paid without any pool: the button shows its label but is disabled', async () => {
-    await openHome(featured({ target_polla_paid: true }));
-    expect(screen.getByRole('button', { name: 'Hacer pick' })).toBeDisabled();
-  });
-
-  describe('locked by payment', () => {
-    const dues = [
-      aMembershipJson({ polla_id: 'p1', name: 'Primera', pay_payload: 'pay-1' }),
-      aMembershipJson({ polla_id: 'p2', name: 'Segunda', pay_payload: 'pay-2' }),
-    ];
-
-    test('a missing paid flag locks the card even with a target pool', async () => {
-      await openHome(featured({ target_polla_id: 'p2' }));
-      expect(screen.getByText('Completa tu inscripción para empezar a hacer picks.')).toBeTruthy();
-      expect(screen.queryByTestId('home-featured-cta')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Completar inscripción' })).toBeEnabled();
-    });
-
-    test.each([
-      ['the target pool', 'p2', 'Segunda'],
-      ['the first when the target is not due', 'p9', 'Primera'],
-      ['the first without a target', undefined, 'Primera'],
-    ])('the lookup opens the sheet for %s', async (_name, target, name) => {
-      server().on('GET /api/v1/picks/next', {
-        json: { state: 'needs_payment', payment_due: dues },
-      });
-      await openHome(featured({ target_polla_id: target }));
-      fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
-      const sheet = await screen.findByTestId('overlay-sheet');
-      expect(within(sheet).getByText('Completa tu inscripción')).toBeTruthy();
-      expect(within(sheet).getByText(name)).toBeTruthy();
-      expect(server().to('/api/v1/picks/next')).toHaveLength(1);
-    });
-
-    test.each([
-      [
-        'ready with a due list',
-        { json: { state: 'ready', payment_due: dues } },
-        'Tu pago ya fue confirmado. Recarga el dashboard.',
-      ],
-      [
-        'needs payment with nothing due',
-        { json: { state: 'needs_payment', payment_due: [] } },
-        'Tu pago ya fue confirmado. Recarga el dashboard.',
-      ],
-      [
-        'a service failure',
-        { status: 500, json: { error: { code: 'internal', message: 'x' } } },
-        'No pudimos cargar el pago. Intenta de nuevo.',
-      ],
-      [
-        'an unreadable answer',
-        { json: { payment_due: 'nope' } },
-        'No pudimos cargar el pago. Intenta de nuevo.',
-      ],
-    ])('%s: a message and no sheet', async (_name, reply, message) => {
-      server().on('GET /api/v1/picks/next', reply);
-      await openHome(featured({ target_polla_id: 'p1', target_polla_paid: false }));
-      fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
-      expect(await screen.findByText(message)).toBeTruthy();
-      expect(screen.queryByTestId('overlay-sheet')).toBeNull();
-    });
-
-    test('each press asks again and the dashboard is not refetched', async () => {
-      server().on('GET /api/v1/picks/next', { json: { state: 'ready' } });
-      await openHome(featured({}));
-      const pay = screen.getByRole('button', { name: 'Completar inscripción' });
-      fireEvent.press(pay);
-      await screen.findByText('Tu pago ya fue confirmado. Recarga el dashboard.');
-      fireEvent.press(pay);
-      await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(2));
-      expect(server().to('/api/v1/dashboard')).toHaveLength(1);
-    });
   });
 });

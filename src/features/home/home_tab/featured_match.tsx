@@ -1,0 +1,140 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { matchStatusPill } from '@/core/match_status';
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
+import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
+import { KvPill } from '@/core/widgets/kv_pill';
+import type { DashboardMatch } from '@/data/models/dashboard';
+
+import { Crest } from '@/features/home/home_tab/crest';
+import {
+  hasScore,
+  pickCtaLabel,
+  pillLabel,
+  targetPollaId,
+} from '@/features/home/home_tab/home_rules';
+import { homeStyles } from '@/features/home/home_tab/home_styles';
+import { useFeaturedPayment } from '@/features/home/home_tab/use_featured_payment';
+
+/** The next match to pick, with the one action that moves it on: pick, or pay first. */
+export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
+  const status = matchStatusPill(m.status);
+  return (
+    <View testID="home-featured" style={styles.hero}>
+      <LinearGradient
+        colors={[withOpacity(KvColors.blue, 0.16), withOpacity(KvColors.green, 0.06)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={homeStyles.matchTop}>
+        <Text style={styles.league} numberOfLines={1}>
+          {m.round === '' ? m.league : `${m.league} · ${m.round}`}
+        </Text>
+        <KvPill kind={status.kind} label={pillLabel(m)} />
+      </View>
+      <View style={styles.middle}>
+        <BigTeam code={m.home.code} name={m.home.name} />
+        <View style={styles.center}>
+          {hasScore(m) ? (
+            <Text style={styles.score} numberOfLines={1}>
+              {`${m.scoreHome} – ${m.scoreAway}`}
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.kickoff} numberOfLines={1} adjustsFontSizeToFit>
+                {m.kickoffShort}
+              </Text>
+              <Text style={homeStyles.vs}>VS</Text>
+            </>
+          )}
+        </View>
+        <BigTeam code={m.away.code} name={m.away.name} />
+      </View>
+      {m.targetPollaPaid ? <PickAction match={m} /> : <PaymentAction match={m} />}
+    </View>
+  );
+}
+
+function PickAction({ match: m }: { match: DashboardMatch }) {
+  const router = useRouter();
+  const target = targetPollaId(m);
+  return (
+    <KvButton
+      testID="home-featured-cta"
+      label={pickCtaLabel(m)}
+      kind={m.picksComplete ? KvButtonKind.secondary : KvButtonKind.primary}
+      height={46}
+      icon="arrow-forward"
+      onPressed={
+        target === undefined ? undefined : () => router.push(`/polla/${target}/match/${m.id}`)
+      }
+    />
+  );
+}
+
+function PaymentAction({ match: m }: { match: DashboardMatch }) {
+  const openPayment = useFeaturedPayment(targetPollaId(m));
+  return (
+    <View style={styles.locked}>
+      <View style={styles.lockBanner}>
+        <Ionicons name="lock-closed" size={16} color={KvColors.amber} />
+        <Text style={styles.lockText}>Completa tu inscripción para empezar a hacer picks.</Text>
+      </View>
+      <KvButton
+        testID="home-featured-pay"
+        label="Completar inscripción"
+        kind={KvButtonKind.secondary}
+        height={46}
+        icon="qr-code-outline"
+        onPressed={() => void openPayment()}
+      />
+    </View>
+  );
+}
+
+function BigTeam({ code, name }: { code: string; name: string }) {
+  return (
+    <View style={styles.bigTeam}>
+      <Crest code={code} size={56} />
+      <Text style={styles.bigTeamName} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {
+    padding: 16,
+    gap: 18,
+    borderRadius: 22,
+    backgroundColor: KvColors.surface,
+    borderWidth: 1,
+    borderColor: KvColors.borderStrong,
+    overflow: 'hidden',
+  },
+  league: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.greenPale, flex: 1 },
+  middle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  center: { alignItems: 'center', minWidth: 80, maxWidth: 120, gap: 4 },
+  score: KvType.numeric(34, { weight: 800 }),
+  kickoff: KvType.numeric(22, { weight: 800 }),
+  bigTeam: { flex: 1, minWidth: 0, alignItems: 'center', gap: 8 },
+  bigTeamName: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white, textAlign: 'center' },
+  locked: { gap: 12 },
+  lockBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(KvColors.amber, 0.12),
+    borderWidth: 1,
+    borderColor: withOpacity(KvColors.amber, 0.4),
+  },
+  lockText: { ...KvType.bodySm, color: KvColors.amber, flex: 1 },
+});

@@ -1,0 +1,105 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { prizeText } from '@/core/format';
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
+import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
+import type { DashboardPolla } from '@/data/models/dashboard';
+
+import { homeStyles } from '@/features/home/home_tab/home_styles';
+
+export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: () => void }) {
+  const highlighted = polla.isLive || polla.isOfficial;
+  const ranked = polla.userPosition >= 1;
+  const pot = polla.potAmountValue;
+  return (
+    <Pressable
+      testID={`home-polla-${polla.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Quiniela ${polla.name}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        homeStyles.card,
+        highlighted ? styles.highlighted : null,
+        pressed && homeStyles.pressed,
+      ]}
+    >
+      {highlighted ? (
+        <LinearGradient
+          colors={[withOpacity(KvColors.green, 0.14), withOpacity(KvColors.blue, 0.1)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View style={styles.top}>
+        <View style={styles.names}>
+          <Text style={styles.host} numberOfLines={1}>
+            {(polla.hostName === '' ? polla.type : polla.hostName).toUpperCase()}
+          </Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {polla.name}
+          </Text>
+        </View>
+        {polla.isLive ? (
+          <KvPill kind={KvPillKind.live} label="EN CURSO" />
+        ) : (
+          <KvPill kind={KvPillKind.open} label="ACTIVA" />
+        )}
+      </View>
+      <View style={styles.stats}>
+        <Stat
+          label="Posición"
+          value={ranked ? `#${polla.userPosition}` : '—'}
+          unit={ranked ? `/${polla.totalMembers}` : ''}
+          highlighted={false}
+        />
+        <Stat label="Bote" value={prizeText(pot)} unit={polla.currency} highlighted={pot > 0} />
+        <Stat label="Miembros" value={String(polla.totalMembers)} unit="" highlighted={false} />
+      </View>
+    </Pressable>
+  );
+}
+
+function Stat({
+  label,
+  value,
+  unit,
+  highlighted,
+}: {
+  label: string;
+  value: string;
+  unit: string;
+  highlighted: boolean;
+}) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statLabel} numberOfLines={1}>
+        {label.toUpperCase()}
+      </Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        <Text
+          testID={`stat-${label}`}
+          style={[styles.statValue, { color: highlighted ? KvColors.green : KvColors.white }]}
+        >
+          {value}
+        </Text>
+        {unit !== '' ? <Text style={styles.statUnit}> {unit}</Text> : null}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  highlighted: { borderColor: withOpacity(KvColors.green, 0.55) },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  names: { flex: 1, minWidth: 0, gap: 4 },
+  host: { ...KvType.overline, fontSize: 10, letterSpacing: 1.4 },
+  name: { ...KvType.weight(KvType.h4, 800), fontSize: 19 },
+  stats: { flexDirection: 'row', gap: 8 },
+  stat: { flex: 1, minWidth: 0, gap: 6 },
+  statLabel: { ...KvType.overline, fontSize: 9, letterSpacing: 1.2 },
+  statValue: KvType.numeric(18, { weight: 700 }),
+  statUnit: { ...KvType.caption, fontSize: 11 },
+});

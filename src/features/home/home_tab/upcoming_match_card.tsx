@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { matchStatusPill } from '@/core/match_status';
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
+import { KvPill } from '@/core/widgets/kv_pill';
+import type { DashboardMatch } from '@/data/models/dashboard';
+
+import { Crest } from '@/features/home/home_tab/crest';
+import { hasScore } from '@/features/home/home_tab/home_rules';
+import { homeStyles } from '@/features/home/home_tab/home_styles';
+
+export function UpcomingMatchCard({
+  match: m,
+  onPress,
+}: {
+  match: DashboardMatch;
+  onPress: () => void;
+}) {
+  const status = matchStatusPill(m.status);
+  return (
+    <Pressable
+      testID={`home-match-${m.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${m.home.name} contra ${m.away.name}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        homeStyles.card,
+        m.userPick ? styles.picked : null,
+        pressed && homeStyles.pressed,
+      ]}
+    >
+      <View style={homeStyles.matchTop}>
+        <Text style={styles.league} numberOfLines={1}>
+          {m.league.toUpperCase()}
+        </Text>
+        {m.userPick ? (
+          <View style={styles.pickChip}>
+            <Ionicons name="checkmark" size={11} color={KvColors.green} />
+            <Text style={styles.pickChipText}>Pick</Text>
+          </View>
+        ) : null}
+        <KvPill kind={status.kind} label={status.label} />
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.side}>
+          <Crest code={m.home.code} size={36} />
+          <Text style={styles.teamName} numberOfLines={1}>
+            {m.home.name}
+          </Text>
+        </View>
+        <View style={styles.center}>
+          {hasScore(m) ? (
+            <Text style={styles.score} numberOfLines={1}>
+              {`${m.scoreHome}–${m.scoreAway}`}
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.kickoff} numberOfLines={1}>
+                {m.kickoffShort}
+              </Text>
+              <Text style={homeStyles.vs}>VS</Text>
+            </>
+          )}
+        </View>
+        <View style={[styles.side, styles.sideAway]}>
+          <Text style={[styles.teamName, styles.right]} numberOfLines={1}>
+            {m.away.name}
+          </Text>
+          <Crest code={m.away.code} size={36} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picked: { borderColor: withOpacity(KvColors.green, 0.6) },
+  league: { ...KvType.overline, fontSize: 10, letterSpacing: 1.4, flex: 1 },
+  pickChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: withOpacity(KvColors.green, 0.14),
+  },
+  pickChipText: { ...KvType.weight(KvType.caption, 700), fontSize: 10, color: KvColors.green },
+  middle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  side: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sideAway: { justifyContent: 'flex-end' },
+  teamName: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white, flexShrink: 1 },
+  right: { textAlign: 'right' },
+  center: { alignItems: 'center', minWidth: 56, gap: 2 },
+  score: KvType.numeric(20, { weight: 800 }),
+  kickoff: KvType.numeric(13, { weight: 700, color: KvColors.text }),
+});

@@ -1,0 +1,130 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useIsMounted } from '@/core/hooks';
+import { KvColors } from '@/core/theme/colors';
+import { KvType } from '@/core/theme/typography';
+import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import type { OverlayApi, OverlayHandle } from '@/core/widgets/overlay';
+import { ApiException } from '@/data/api_client';
+import type { PublicPollaHint } from '@/data/models/next_pick';
+import { useContainer, useProvider } from '@/state/container';
+import { myPollasQuery, pollasRepositoryProvider } from '@/state/pollas_queries';
+
+import { IconBadge, sheetStyles } from '@/features/next_pick/sheet_parts';
+
+/** Public pools the user could join, one row each with its own "Unirme". */
+export function showJoinSheet(
+  overlay: OverlayApi,
+  hints: readonly PublicPollaHint[],
+): OverlayHandle {
+  return overlay.showSheet((sheet) => (
+    <View style={sheetStyles.column} testID="join-sheet">
+      <IconBadge icon="trophy-outline" />
+      <Text style={[KvType.h4, sheetStyles.centred]} accessibilityRole="header">
+        Únete a una quiniela
+      </Text>
+      <Text style={[KvType.bodySm, sheetStyles.centred]}>
+        {hints.length > 0
+          ? 'Estas quinielas están abiertas. Únete para empezar a hacer picks.'
+          : 'No hay quinielas públicas abiertas ahora mismo. Pídele un código a tu host.'}
+      </Text>
+      {hints.length > 0 ? (
+        <View style={styles.list}>
+          {hints.map((hint, index) => (
+            <JoinRow key={`${hint.pollaId}-${index}`} hint={hint} sheet={sheet} />
+          ))}
+        </View>
+      ) : (
+        <KvButton
+          label="Cerrar"
+          kind={KvButtonKind.secondary}
+          height={46}
+          onPressed={() => sheet.close()}
+        />
+      )}
+    </View>
+  ));
+}
+
+function memberText(hint: PublicPollaHint): string {
+  const members = `${hint.memberCount} ${hint.memberCount === 1 ? 'miembro' : 'miembros'}`;
+  return `${members} · Bote ${hint.potAmount} ${hint.currency}`;
+}
+
+function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle }) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // State updates land a frame late; the ref stops a second tap in between.
+  const running = useRef(false);
+  const pollas = useProvider(pollasRepositoryProvider);
+  const { queryClient } = useContainer();
+  const messages = useMessageBar();
+  const isMounted = useIsMounted();
+
+  const join = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await pollas.joinByCode(hint.code);
+      void queryClient.invalidateQueries({ queryKey: myPollasQuery.queryKey });
+      if (isMounted()) {
+        messages.show(`Te uniste a ${hint.name}`, { durationMs: 1200, success: true });
+        sheet.close();
+      }
+    } catch (e) {
+      if (isMounted()) setError(e instanceof ApiException ? e.message : 'No se pudo unir.');
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.row} testID={`join-row-${hint.pollaId}`}>
+      <View style={styles.rowMain}>
+        <View style={styles.rowText}>
+          <Text style={[KvType.weight(KvType.body, 700), styles.white]} numberOfLines={1}>
+            {hint.name}
+          </Text>
+          <Text style={KvType.caption} numberOfLines={1}>
+            {memberText(hint)}
+          </Text>
+        </View>
+        <View style={styles.button}>
+          <KvButton
+            label="Unirme"
+            height={38}
+            loading={busy}
+            onPressed={busy ? undefined : () => void join()}
+          />
+        </View>
+      </View>
+      {error !== null ? (
+        <Text style={[KvType.bodySm, styles.error]} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 10, marginTop: 4 },
+  row: {
+    gap: 6,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: KvColors.surfaceHigh,
+    borderWidth: 1,
+    borderColor: KvColors.border,
+  },
+  rowMain: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, gap: 2 },
+  button: { width: 104 },
+  white: { color: KvColors.white },
+  error: { color: KvColors.red },
+});

@@ -1,0 +1,33 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import type { KvIconName } from '@/core/widgets/kv_button';
+
+/** The round green badge at the top of the flow's sheets. */
+export function IconBadge({ icon }: { icon: KvIconName }) {
+  return (
+    <View style={styles.iconBadge}>
+      <Ionicons name={icon} size={30} color={KvColors.greenBright} />
+    </View>
+  );
+}
+
+export const sheetStyles = StyleSheet.create({
+  column: { alignItems: 'stretch', gap: 12, paddingTop: 4, paddingBottom: 4 },
+  centred: { textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  iconBadge: {
+    alignSelf: 'center',
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(KvColors.green, 0.14),
+    borderWidth: 1,
+    borderColor: withOpacity(KvColors.green, 0.3),
+  },
+});

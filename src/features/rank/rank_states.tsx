@@ -1,0 +1,62 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { KvType } from '@/core/theme/typography';
+import { ApiException } from '@/data/api_client';
+
+export function RankLoading() {
+  return (
+    <View style={styles.loading} testID="rank-loading">
+      <ActivityIndicator color={KvColors.greenBright} accessibilityLabel="Cargando ranking" />
+    </View>
+  );
+}
+
+export function RankEmpty() {
+  return (
+    <View style={styles.empty} testID="rank-empty">
+      <Ionicons name="trophy-outline" size={40} color={KvColors.gold} />
+      <Text style={KvType.h4}>Aún no hay ranking</Text>
+      <Text style={[KvType.bodySm, styles.centred]}>
+        El ranking se llena tras la primera jornada con picks resueltos.
+      </Text>
+    </View>
+  );
+}
+
+function message(error: unknown): string {
+  return error instanceof ApiException ? error.localizedMessage : 'No pudimos cargar el ranking.';
+}
+
+export function RankError({ error }: { error: unknown }) {
+  return (
+    <View style={styles.error} testID="rank-error" role="alert" aria-live="polite">
+      <Ionicons name="alert-circle-outline" size={20} color={KvColors.red} />
+      <Text style={[KvType.bodySm, styles.errorText]}>{message(error)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: KvSpace.xxxl, alignItems: 'center' },
+  empty: {
+    alignItems: 'center',
+    gap: KvSpace.md,
+    paddingVertical: KvSpace.xxxl,
+    paddingHorizontal: KvSpace.md,
+  },
+  centred: { textAlign: 'center' },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: KvSpace.md,
+    padding: KvSpace.md,
+    borderRadius: KvRadius.lg,
+    backgroundColor: withOpacity(KvColors.red, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(KvColors.red, 0.4),
+  },
+  errorText: { flex: 1, color: KvColors.red },
+});

@@ -1,0 +1,15 @@
+import { screen, waitFor } from 'expo-router/testing-library';
+
+import { openSignedIn } from '@test/support/app';
+import type { Json } from '@test/support/fixtures';
+import type { ScriptedServer } from '@test/support/http_server';
+
+/** The home tab over a dashboard answered with `body`; waits for the first answer to be drawn. */
+export async function openHome(server: ScriptedServer, body: Json | (() => Json)) {
+  server.on('GET /api/v1/dashboard', () => ({
+    json: typeof body === 'function' ? body() : body,
+  }));
+  const app = await openSignedIn(server, '/home');
+  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  return app;
+}
