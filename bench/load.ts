@@ -197,7 +197,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadFigures> {
           await timed(
             'dashboard',
             () => request(url, p.address, 'GET', '/dashboard', undefined, token),
-            200,
+            [200],
           );
           const match = open[(i + round) % open.length]!;
           await timed(
