@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { AdminError, createAdmin } from './admin-ops';
+import { AdminError, createAdmin } from './admin_ops';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
-import { MATCH_SELECT, effectiveStatus, type MatchRow } from './model';
+import { effectiveStatus } from './model';
+import { matchesByShortName } from './repositories/matches';
+import { unpaidMemberships } from './repositories/pollas';
 import { seedDatabase } from './seed';
 
 const USAGE = `usage: npm run admin -- <command> [options]
@@ -73,13 +75,7 @@ async function main(argv: string[]): Promise<void> {
     const admin = createAdmin(db, config);
     switch (command) {
       case 'matches': {
-        const rows = values.league
-          ? db
-              .prepare<[string], MatchRow>(
-                `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`,
-              )
-              .all(values.league)
-          : db.prepare<[], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff`).all();
+        const rows = matchesByShortName(db, values.league);
         const now = new Date();
         for (const m of rows) {
           const s = m.score_home !== null ? ` ${m.score_home}-${m.score_away}` : '';
@@ -90,23 +86,7 @@ async function main(argv: string[]): Promise<void> {
         return;
       }
       case 'payments': {
-        const rows = db
-          .prepare<
-            [],
-            {
-              email: string;
-              code: string;
-              name: string;
-              entry_fee: number;
-              currency: string;
-              payment_ref: string;
-            }
-          >(
-            `SELECT u.email, p.code, p.name, p.entry_fee, p.currency, m.payment_ref FROM memberships m
-             JOIN users u ON u.id = m.user_id JOIN pools p ON p.id = m.pool_id WHERE m.paid = 0 AND p.entry_fee > 0`,
-          )
-          .all();
-        for (const r of rows)
+        for (const r of unpaidMemberships(db))
           console.log(
             `${r.payment_ref}  ${r.email}  ${r.code} (${r.name})  ${r.entry_fee} ${r.currency}`,
           );

@@ -3,7 +3,10 @@ import path from 'node:path';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
 import { scorePick } from './markets';
-import { getMatch, type PickRow } from './model';
+import { getMatch, setMatchCancelled, setMatchFinal, setMatchLive } from './repositories/matches';
+import { awardPick, picksOnMatch, voidPicksOnMatch } from './repositories/picks';
+import { markPaid, membership, poolByIdOrCode } from './repositories/pollas';
+import { findUserByIdOrEmail, setRestrictions } from './repositories/users';
 
 // What the world outside the app does to the service: payments confirmed, matches played and
 // settled, releases published. Used by the admin command and by tests.
@@ -19,33 +22,13 @@ export interface Manifest {
 }
 
 function findUser(db: Db, who: string): { id: number; email: string } {
-  const row = /^[0-9]+$/.test(who)
-    ? db
-        .prepare<[number], { id: number; email: string }>(
-          'SELECT id, email FROM users WHERE id = ?',
-        )
-        .get(Number(who))
-    : db
-        .prepare<[string], { id: number; email: string }>(
-          'SELECT id, email FROM users WHERE email = ?',
-        )
-        .get(who.trim());
+  const row = findUserByIdOrEmail(db, who);
   if (!row) throw new AdminError(`no user "${who}"`);
   return row;
 }
 
 function findPool(db: Db, which: string): { id: number; name: string; entry_fee: number } {
-  const row = /^[0-9]+$/.test(which)
-    ? db
-        .prepare<[number], { id: number; name: string; entry_fee: number }>(
-          'SELECT id, name, entry_fee FROM pools WHERE id = ?',
-        )
-        .get(Number(which))
-    : db
-        .prepare<[string], { id: number; name: string; entry_fee: number }>(
-          'SELECT id, name, entry_fee FROM pools WHERE code = ?',
-        )
-        .get(which.trim());
+  const row = poolByIdOrCode(db, which);
   if (!row) throw new AdminError(`no pool "${which}"`);
   return row;
 }
@@ -68,15 +51,9 @@ export function createAdmin(
     ): { membershipId: number; pool: string; email: string } {
       const u = findUser(db, user);
       const p = findPool(db, pool);
-      const m = db
-        .prepare<[number, number], { id: number }>(
-          'SELECT id FROM memberships WHERE user_id = ? AND pool_id = ?',
-        )
-        .get(u.id, p.id);
+      const m = membership(db, u.id, p.id);
       if (!m) throw new AdminError(`${u.email} is not a member of "${p.name}"`);
-      db.prepare(
-        'UPDATE memberships SET paid = 1, paid_at = COALESCE(paid_at, ?) WHERE id = ?',
-      ).run(now().toISOString(), m.id);
+      markPaid(db, m.id, now().toISOString());
       return { membershipId: m.id, pool: p.name, email: u.email };
     },
 
@@ -93,17 +70,13 @@ export function createAdmin(
       const match = requireMatch(db, matchId);
       if (match.status === 'closed' || match.status === 'cancelled')
         throw new AdminError(`match ${matchId} is ${match.status}`);
-      db.prepare(
-        `UPDATE matches SET status = 'live', minute = ?, current_inning = ?, inning_state = ?,
-           score_home = COALESCE(?, score_home, 0), score_away = COALESCE(?, score_away, 0) WHERE id = ?`,
-      ).run(
-        at.minute ?? null,
-        at.inning ?? null,
-        at.half ?? null,
-        at.scoreHome ?? null,
-        at.scoreAway ?? null,
-        matchId,
-      );
+      setMatchLive(db, matchId, {
+        minute: at.minute ?? null,
+        inning: at.inning ?? null,
+        half: at.half ?? null,
+        scoreHome: at.scoreHome ?? null,
+        scoreAway: at.scoreAway ?? null,
+      });
       return getMatch(db, matchId)!;
     },
 
@@ -116,16 +89,9 @@ export function createAdmin(
       }
       const stamp = now().toISOString();
       return db.transaction(() => {
-        db.prepare(
-          `UPDATE matches SET status = 'closed', score_home = ?, score_away = ?, minute = NULL, settled_at = ? WHERE id = ?`,
-        ).run(scoreHome, scoreAway, stamp, matchId);
-        const picks = db
-          .prepare<[number], PickRow>('SELECT * FROM picks WHERE match_id = ?')
-          .all(matchId);
-        const award = db.prepare(
-          'UPDATE picks SET points_awarded = ?, settled_at = ? WHERE id = ?',
-        );
-        for (const p of picks) award.run(scorePick(p, scoreHome, scoreAway), stamp, p.id);
+        setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
+        const picks = picksOnMatch(db, matchId);
+        for (const p of picks) awardPick(db, p.id, scorePick(p, scoreHome, scoreAway), stamp);
         return { picksSettled: picks.length };
       })();
     },
@@ -134,13 +100,8 @@ export function createAdmin(
     cancel(matchId: number): { picksVoided: number } {
       requireMatch(db, matchId);
       return db.transaction(() => {
-        db.prepare(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`).run(
-          matchId,
-        );
-        const r = db
-          .prepare('UPDATE picks SET points_awarded = NULL, settled_at = NULL WHERE match_id = ?')
-          .run(matchId);
-        return { picksVoided: r.changes };
+        setMatchCancelled(db, matchId);
+        return { picksVoided: voidPicksOnMatch(db, matchId) };
       })();
     },
 
@@ -149,16 +110,14 @@ export function createAdmin(
       opts: { selfExclude?: boolean; cooldownHours?: number; clear?: boolean },
     ) {
       const u = findUser(db, user);
-      if (opts.clear) {
-        db.prepare('UPDATE users SET self_excluded = 0, cooldown_until = NULL WHERE id = ?').run(
-          u.id,
-        );
-      }
-      if (opts.selfExclude) db.prepare('UPDATE users SET self_excluded = 1 WHERE id = ?').run(u.id);
-      if (opts.cooldownHours !== undefined) {
-        const until = new Date(now().getTime() + opts.cooldownHours * 3600 * 1000).toISOString();
-        db.prepare('UPDATE users SET cooldown_until = ? WHERE id = ?').run(until, u.id);
-      }
+      setRestrictions(db, u.id, {
+        clear: opts.clear,
+        selfExclude: opts.selfExclude,
+        cooldownUntil:
+          opts.cooldownHours === undefined
+            ? undefined
+            : new Date(now().getTime() + opts.cooldownHours * 3600 * 1000).toISOString(),
+      });
       return u;
     },
 

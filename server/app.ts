@@ -1,8 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Writable } from 'node:stream';
+import cookie from '@fastify/cookie';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchemaCompiler,
+} from 'fastify';
+import type { TSchema } from 'typebox';
+import { createAdmin, type Admin } from './admin_ops';
 import { loadConfig, type ServiceConfig } from './config';
-import type { Ctx } from './context';
+import { authenticate, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import { ApiError, errorBody, errors } from './errors';
 import { authRoutes } from './routes/auth';
@@ -13,7 +24,7 @@ import { pickRoutes } from './routes/picks';
 import { pollaRoutes } from './routes/pollas';
 import { seedDatabase } from './seed';
 import { resolveInside, sendFile } from './static';
-import { createAdmin, type Admin } from './admin-ops';
+import { schemaViolation, validatorCompiler } from './validation';
 
 export const RELEASES_PREFIX = '/kalvio/releases/';
 const MANIFEST_PATH = '/kalvio/releases/android/latest.json';
@@ -32,10 +43,75 @@ function parseJsonBody(
   }
 }
 
-export function buildApp(ctx: Ctx): FastifyInstance {
+// Headers are logged to help an operator, except the credentials they carry.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+];
+
+function loggerOptions(config: ServiceConfig, stream?: Writable) {
+  return {
+    level: config.logLevel,
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: req.url, headers: req.headers }),
+    },
+    ...(stream && { stream }),
+  };
+}
+
+function handleError(err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err));
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return reply
+      .code(413)
+      .send(errorBody(errors.invalidInput('El cuerpo de la petición es demasiado grande.')));
+  }
+  if (err.statusCode === 403 || err.statusCode === 404) {
+    return reply.code(404).send(errorBody(errors.notFound()));
+  }
+  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    return reply.code(err.statusCode).send(errorBody(errors.invalidInput()));
+  }
+  // Unexpected faults: the cause goes to the service log, never to the client.
+  req.log.error({ err, req }, 'internal error');
+  return reply.code(500).send(errorBody(errors.internal()));
+}
+
+// In tests every answer is held against its route's schema, so a document and its schema cannot drift.
+async function checkResponse(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  const schemas = req.routeOptions.schema?.response as Record<string, TSchema> | undefined;
+  const status = String(reply.statusCode);
+  const schema = schemas?.[status] ?? schemas?.[`${status[0]}xx`];
+  const broken = schema ? schemaViolation(schema, payload) : undefined;
+  if (broken !== undefined) {
+    throw new ApiError(500, 'schema_mismatch', `${req.method} ${req.url}: ${broken}`);
+  }
+  return payload;
+}
+
+export interface BuildOptions {
+  /** Where the service log goes (standard output when absent). */
+  logStream?: Writable;
+}
+
+export interface RouteInfo {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
+export function buildApp(
+  ctx: Ctx,
+  opts: BuildOptions = {},
+): { app: FastifyInstance; routes: RouteInfo[] } {
   // Closing ends open keep-alive connections too, so a stop never waits on an idle client.
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(ctx.config, opts.logStream),
+    // One line per request is noise for a local stand-in; faults and notices are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: ctx.config.trustProxy,
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
@@ -43,38 +119,31 @@ export function buildApp(ctx: Ctx): FastifyInstance {
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonBody);
-
-  app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err));
-    const fastifyErr = err as { code?: string; statusCode?: number };
-    if (fastifyErr.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send(errorBody(errors.invalidInput('El cuerpo de la petición es demasiado grande.')));
+  app.setValidatorCompiler(validatorCompiler as FastifySchemaCompiler<unknown>);
+  app.setErrorHandler(handleError);
+  app.decorateRequest('auth', null);
+  app.register(cookie);
+  const routes: RouteInfo[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: r.url, public: r.config?.public === true });
     }
-    if (fastifyErr.statusCode === 403 || fastifyErr.statusCode === 404) {
-      return reply.code(404).send(errorBody(errors.notFound()));
-    }
-    if (
-      typeof fastifyErr.statusCode === 'number' &&
-      fastifyErr.statusCode >= 400 &&
-      fastifyErr.statusCode < 500
-    ) {
-      return reply.code(fastifyErr.statusCode).send(errorBody(errors.invalidInput()));
-    }
-    // Unexpected faults: the cause goes to the operator's console, never to the client.
-    console.error('[kalvio] internal error:', err);
-    return reply.code(500).send(errorBody(errors.internal()));
   });
 
   app.register(
     async (api) => {
-      authRoutes(api, ctx);
-      dashboardRoutes(api, ctx);
-      pollaRoutes(api, ctx);
-      matchRoutes(api, ctx);
-      pickRoutes(api, ctx);
-      leaderboardRoutes(api, ctx);
+      api.addHook('onRequest', authenticate(ctx));
+      if (ctx.config.checkResponses) api.addHook('preSerialization', checkResponse);
+      for (const routes of [
+        authRoutes,
+        dashboardRoutes,
+        pollaRoutes,
+        matchRoutes,
+        pickRoutes,
+        leaderboardRoutes,
+      ]) {
+        api.register(routes, { ctx });
+      }
     },
     { prefix: '/api/v1' },
   );
@@ -121,7 +190,7 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.'))),
   );
 
-  return app;
+  return { app, routes };
 }
 
 export interface StartOptions {
@@ -133,6 +202,7 @@ export interface StartOptions {
   now?: () => Date;
   seed?: boolean;
   config?: Partial<ServiceConfig>;
+  logStream?: Writable;
 }
 
 export interface RunningServer {
@@ -141,6 +211,8 @@ export interface RunningServer {
   db: Db;
   config: ServiceConfig;
   admin: Admin;
+  /** Every route the service answers, and whether it needs a signed-in player. */
+  routes: RouteInfo[];
   close(): Promise<void>;
 }
 
@@ -172,7 +244,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     });
   }
   const ctx: Ctx = { db, config, now };
-  const app = buildApp(ctx);
+  const { app, routes } = buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -183,6 +255,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     db,
     config,
     admin: createAdmin(db, config, now),
+    routes,
     async close() {
       await app.close();
       db.close();

@@ -228,3 +228,34 @@ describe('sessions', () => {
     expect(res.body.error.code).toBe('session_invalid');
   });
 });
+
+describe('one sign-in check for the whole API', () => {
+  test('only sign-up, sign-in, refresh and sign-out answer without an access token', () => {
+    const open = server.routes.filter((r) => r.public).map((r) => `${r.method} ${r.url}`);
+    expect(open.sort()).toEqual([
+      'POST /api/v1/auth/login',
+      'POST /api/v1/auth/logout',
+      'POST /api/v1/auth/refresh',
+      'POST /api/v1/auth/signup',
+    ]);
+  });
+
+  test('every other API route refuses a request without a token before reading its input', async () => {
+    const guarded = server.routes.filter((r) => !r.public && r.url.startsWith('/api/v1/'));
+    expect(guarded.length).toBeGreaterThan(10);
+    for (const r of guarded) {
+      const url = server.url + r.url.replace(/:[a-zA-Z]+/g, 'not-an-id');
+      const res = await fetch(url, {
+        method: r.method,
+        headers: { 'content-type': 'application/json' },
+        body: r.method === 'GET' ? undefined : '{"broken":',
+      });
+      expect([r.method, r.url, res.status, (await res.json()).error.code]).toEqual([
+        r.method,
+        r.url,
+        401,
+        'session_invalid',
+      ]);
+    }
+  });
+});

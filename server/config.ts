@@ -20,6 +20,10 @@ export interface ServiceConfig {
   payMerchantCity: string;
   maxStakePerPick: number;
   dailyStakeLimit: number;
+  /** pino level of the service log: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
+  /** Every answer is checked against its route's response schema (tests turn this on). */
+  checkResponses: boolean;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
@@ -58,5 +62,7 @@ export function loadConfig(
     payMerchantCity: env.KALVIO_PAY_CITY || 'BOGOTA',
     maxStakePerPick: intFrom(env.KALVIO_MAX_STAKE_PER_PICK, 100, 'KALVIO_MAX_STAKE_PER_PICK'),
     dailyStakeLimit: intFrom(env.KALVIO_DAILY_STAKE_LIMIT, 500, 'KALVIO_DAILY_STAKE_LIMIT'),
+    logLevel: env.KALVIO_LOG_LEVEL || 'info',
+    checkResponses: env.KALVIO_CHECK_RESPONSES === '1',
   };
 }

@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
-import { readCookie, REFRESH_COOKIE, sessionForAccessToken } from './auth';
 import { errors } from './errors';
 import type { UserRow } from './model';
+import { sessionForAccessToken } from './repositories/sessions';
+import { findUserById } from './repositories/users';
 
 export interface Ctx {
   db: Db;
@@ -11,9 +12,24 @@ export interface Ctx {
   now: () => Date;
 }
 
+/** What every route plugin is registered with. */
+export interface RouteOptions {
+  ctx: Ctx;
+}
+
 export interface Authed {
   user: UserRow;
   sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers without a signed-in player (sign-in, sign-up, refresh…). */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    auth: Authed | null;
+  }
 }
 
 export function bearerToken(req: FastifyRequest): string | undefined {
@@ -23,29 +39,28 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function requireUser(ctx: Ctx, req: FastifyRequest): Authed {
+function resolveSession(ctx: Ctx, req: FastifyRequest): Authed {
   const token = bearerToken(req);
   if (!token) throw errors.sessionInvalid();
   const session = sessionForAccessToken(ctx.db, token, ctx.now());
   if (!session) throw errors.sessionInvalid();
-  const user = ctx.db
-    .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-    .get(session.user_id);
+  const user = findUserById(ctx.db, session.user_id);
   if (!user) throw errors.sessionInvalid();
   return { user, sessionId: session.id };
 }
 
-export function refreshCookieValue(req: FastifyRequest): string | undefined {
-  return readCookie(req.headers.cookie, REFRESH_COOKIE);
+/** The onRequest hook of the API: every route needs a valid access token unless marked public. */
+export function authenticate(ctx: Ctx) {
+  return async (req: FastifyRequest): Promise<void> => {
+    if (req.routeOptions.config.public) return;
+    req.auth = resolveSession(ctx, req);
+  };
 }
 
-// Ids travel as decimal text; anything else in a path is refused before touching the database.
-export function parseId(raw: unknown): number {
-  const text = typeof raw === 'number' ? String(raw) : raw;
-  if (typeof text !== 'string' || !/^[1-9][0-9]{0,15}$/.test(text)) throw errors.badId();
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw errors.badId();
-  return n;
+/** The signed-in player of a protected route (the hook has already refused everyone else). */
+export function signedIn(req: FastifyRequest): Authed {
+  if (!req.auth) throw errors.sessionInvalid();
+  return req.auth;
 }
 
 export function isHttps(req: FastifyRequest): boolean {
@@ -56,9 +71,7 @@ export function noStore(reply: FastifyReply): FastifyReply {
   return reply.header('cache-control', 'no-store');
 }
 
-export function bodyObject(body: unknown): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw errors.invalidInput('Se esperaba un objeto JSON.');
-  }
-  return body as Record<string, unknown>;
+/** Ids arrive as checked text (or whole numbers in bodies); the database keys are numbers. */
+export function idOf(value: string | number): number {
+  return Number(value);
 }

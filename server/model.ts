@@ -1,5 +1,9 @@
-import type { Db } from './db';
+import type { Static } from 'typebox';
 import { enabledMarkets, MARKETS } from './markets';
+import type { User } from './schemas/auth';
+import type { Match } from './schemas/matches';
+import type { Pick as PickDoc } from './schemas/picks';
+import type { Polla } from './schemas/pollas';
 
 // Row shapes and the JSON documents built from them. Ids are integers in the database and text on the wire.
 
@@ -17,7 +21,7 @@ export interface UserRow {
   created_at: string;
 }
 
-export function userJson(u: UserRow) {
+export function userJson(u: UserRow): Static<typeof User> {
   return {
     id: String(u.id),
     email: u.email,
@@ -65,23 +69,17 @@ export interface MatchRow {
   away_rank: number | null;
 }
 
-export const MATCH_SELECT = `
-  SELECT m.id, m.tournament_id, m.round, m.kickoff, m.closes_at, m.status, m.minute, m.current_inning,
-         m.inning_state, m.venue, m.score_home, m.score_away, m.odds_json,
-         t.league, t.short_name, t.sport,
-         h.id AS home_id, h.code AS home_code, h.name AS home_name, h.fifa_rank AS home_rank,
-         a.id AS away_id, a.code AS away_code, a.name AS away_name, a.fifa_rank AS away_rank
-  FROM matches m
-  JOIN tournaments t ON t.id = m.tournament_id
-  JOIN teams h ON h.id = m.home_team_id
-  JOIN teams a ON a.id = m.away_team_id`;
+export type MatchStatusText = 'open' | 'soon' | 'live' | 'closed' | 'cancelled';
 
 const SOON_WINDOW_MS = 60 * 60 * 1000;
 
 // "soon" is derived: a match still open whose kickoff is within the hour.
-export function effectiveStatus(m: Pick<MatchRow, 'status' | 'kickoff'>, now: Date): string {
+export function effectiveStatus(
+  m: Pick<MatchRow, 'status' | 'kickoff'>,
+  now: Date,
+): MatchStatusText {
   if (m.status === 'open' && Date.parse(m.kickoff) - now.getTime() <= SOON_WINDOW_MS) return 'soon';
-  return m.status;
+  return m.status as MatchStatusText;
 }
 
 export function isPickable(m: Pick<MatchRow, 'status' | 'closes_at'>, now: Date): boolean {
@@ -92,7 +90,7 @@ function team(id: number, code: string, name: string, rank: number | null) {
   return { id: String(id), code, name, fifa_rank: rank };
 }
 
-export function matchJson(m: MatchRow, now: Date) {
+export function matchJson(m: MatchRow, now: Date): Static<typeof Match> {
   return {
     id: String(m.id),
     tournament_id: String(m.tournament_id),
@@ -112,16 +110,14 @@ export function matchJson(m: MatchRow, now: Date) {
   };
 }
 
-export function getMatch(db: Db, id: number): MatchRow | undefined {
-  return db.prepare<[number], MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`).get(id);
-}
+export type PoolType = 'official' | 'public' | 'private' | 'corporate';
 
 export interface PoolRow {
   id: number;
   name: string;
   host_id: number;
   host_name: string;
-  type: string;
+  type: PoolType;
   status: string;
   code: string;
   tournament_id: number;
@@ -136,16 +132,6 @@ export interface PoolRow {
   short_name: string;
 }
 
-export const POOL_SELECT = `
-  SELECT p.*, t.short_name,
-         (SELECT COUNT(*) FROM memberships x WHERE x.pool_id = p.id) AS member_count,
-         (SELECT COUNT(*) FROM memberships x WHERE x.pool_id = p.id AND x.paid = 1) AS paid_count
-  FROM pools p JOIN tournaments t ON t.id = p.tournament_id`;
-
-export function getPool(db: Db, id: number): PoolRow | undefined {
-  return db.prepare<[number], PoolRow>(`${POOL_SELECT} WHERE p.id = ?`).get(id);
-}
-
 // The pot grows with every confirmed entry fee, on top of whatever the host put in.
 export function potAmount(p: PoolRow): number {
   return p.prize_base + p.entry_fee * p.paid_count;
@@ -155,8 +141,8 @@ export function poolMarkets(p: Pick<PoolRow, 'markets_json'>): string[] {
   return enabledMarkets(p.markets_json);
 }
 
-export function pollaJson(p: PoolRow) {
-  const doc: Record<string, unknown> = {
+export function pollaJson(p: PoolRow): Static<typeof Polla> {
+  const doc: Static<typeof Polla> = {
     id: String(p.id),
     name: p.name,
     host_id: String(p.host_id),
@@ -206,7 +192,7 @@ export interface PickRow {
   updated_at: string;
 }
 
-export function pickJson(p: PickRow) {
+export function pickJson(p: PickRow): Static<typeof PickDoc> {
   return {
     id: String(p.id),
     user_id: String(p.user_id),

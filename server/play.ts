@@ -1,18 +1,19 @@
+import type { Static } from 'typebox';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import {
-  getPool,
   isActivePool,
-  isPickable,
-  MATCH_SELECT,
   POOL_PRIORITY,
-  POOL_SELECT,
   poolMarkets,
   potAmount,
   type MatchRow,
   type PoolRow,
 } from './model';
 import { paymentPayload } from './payments';
+import { pickableMatches } from './repositories/matches';
+import { pickKeysOfUser } from './repositories/picks';
+import { getPool, openPoolsWithout, poolsOfUser } from './repositories/pollas';
+import type { NextPick } from './schemas/picks';
 
 // Who plays where, and what is still to be picked: shared by the dashboard and the next-pick answer.
 
@@ -25,13 +26,7 @@ export interface Membership {
 }
 
 export function memberships(db: Db, userId: number): Membership[] {
-  const rows = db
-    .prepare<[number], PoolRow & { m_paid: number; m_joined_at: string; m_payment_ref: string }>(
-      `${POOL_SELECT.replace('SELECT p.*', 'SELECT p.*, mm.paid AS m_paid, mm.joined_at AS m_joined_at, mm.payment_ref AS m_payment_ref')}
-       JOIN memberships mm ON mm.pool_id = p.id WHERE mm.user_id = ?`,
-    )
-    .all(userId);
-  return rows
+  return poolsOfUser(db, userId)
     .map((r) => ({
       pool: r,
       paid: r.m_paid === 1 || r.entry_fee <= 0,
@@ -50,32 +45,10 @@ function byPriority(a: Membership, b: Membership): number {
   );
 }
 
-export function membership(db: Db, userId: number, poolId: number) {
-  return db
-    .prepare<[number, number], { id: number; paid: number; payment_ref: string }>(
-      'SELECT id, paid, payment_ref FROM memberships WHERE user_id = ? AND pool_id = ?',
-    )
-    .get(userId, poolId);
-}
-
-export function pickableMatches(db: Db, tournamentId: number, now: Date): MatchRow[] {
-  return db
-    .prepare<[number, string], MatchRow>(
-      `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.status IN ('open', 'soon') AND m.closes_at > ? ORDER BY m.kickoff, m.id`,
-    )
-    .all(tournamentId, now.toISOString())
-    .filter((m) => isPickable(m, now));
-}
-
 // Markets already filled by the user, per pool and match.
 export function filledMarkets(db: Db, userId: number): Map<string, Set<string>> {
   const out = new Map<string, Set<string>>();
-  const rows = db
-    .prepare<[number], { pool_id: number; match_id: number; market_code: string }>(
-      'SELECT pool_id, match_id, market_code FROM picks WHERE user_id = ?',
-    )
-    .all(userId);
-  for (const r of rows) {
+  for (const r of pickKeysOfUser(db, userId)) {
     const key = `${r.pool_id}:${r.match_id}`;
     let set = out.get(key);
     if (!set) out.set(key, (set = new Set()));
@@ -152,13 +125,7 @@ export function paymentDue(ctx: Ctx, ms: Membership[]): PaymentDue[] {
 }
 
 export function joinSuggestions(db: Db, userId: number) {
-  const rows = db
-    .prepare<[number], PoolRow>(
-      `${POOL_SELECT} WHERE p.type IN ('official', 'public') AND p.status IN ('open', 'live')
-       AND NOT EXISTS (SELECT 1 FROM memberships x WHERE x.pool_id = p.id AND x.user_id = ?)`,
-    )
-    .all(userId);
-  return rows
+  return openPoolsWithout(db, userId)
     .sort(
       (a, b) =>
         (POOL_PRIORITY[a.type] ?? 9) - (POOL_PRIORITY[b.type] ?? 9) ||
@@ -178,7 +145,7 @@ export function joinSuggestions(db: Db, userId: number) {
     }));
 }
 
-export function nextPick(ctx: Ctx, userId: number) {
+export function nextPick(ctx: Ctx, userId: number): Static<typeof NextPick> {
   const { db } = ctx;
   const now = ctx.now();
   const ms = memberships(db, userId).filter((m) => isActivePool(m.pool));

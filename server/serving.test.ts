@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { api, bootServer, demoLogin, type TestServer } from './testing';
 
 let server: TestServer;
@@ -116,23 +117,36 @@ describe('one origin for the web app, the API and the releases', () => {
 });
 
 describe('unexpected faults', () => {
-  test('a fault inside a handler answers internal with a generic message and no details', async () => {
-    const demo = await demoLogin(server);
-    // A pool row whose market list is not JSON: reading it fails deep inside the handler.
-    server.db.prepare(`UPDATE pools SET markets_json = '{broken' WHERE code = 'BARRIO7'`).run();
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  test('a fault inside a handler answers internal, and only the log has the cause, without credentials', async () => {
+    const lines: string[] = [];
+    const log = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const logged = await bootServer({ config: { logLevel: 'error' }, logStream: log });
     try {
-      const res = await api(server).get('/pollas/mine', { token: demo.token });
+      const demo = await demoLogin(logged);
+      // A pool row whose market list is not JSON: reading it fails deep inside the handler.
+      logged.db.prepare(`UPDATE pools SET markets_json = '{broken' WHERE code = 'BARRIO7'`).run();
+      const res = await api(logged).get('/pollas/mine', {
+        token: demo.token,
+        cookie: 'kv_refresh=kvr_secret-refresh',
+      });
       expect(res.status).toBe(500);
       expect(res.body).toEqual({
         error: { code: 'internal', message: 'Algo salió mal. Intenta de nuevo en un momento.' },
       });
-      expect(quiet).toHaveBeenCalled();
+      const text = lines.join('');
+      expect(text).toContain('internal error');
+      expect(text).toContain('/api/v1/pollas/mine');
+      expect(text).toContain('JSON');
+      expect(text).toContain('[redacted]');
+      expect(text).not.toContain(demo.token);
+      expect(text).not.toContain('kvr_secret-refresh');
     } finally {
-      quiet.mockRestore();
-      server.db
-        .prepare(`UPDATE pools SET markets_json = '["1x2","exact","btts"]' WHERE code = 'BARRIO7'`)
-        .run();
+      await logged.close();
     }
   });
 });

@@ -1,5 +1,7 @@
 import type { Db } from './db';
 import { competitionRanks, marketPoints } from './model';
+import { poolMembers } from './repositories/pollas';
+import { globalTallies, poolTallies, type MarketTally } from './repositories/standings';
 
 export interface Standing {
   user_id: number;
@@ -12,18 +14,7 @@ export interface Standing {
   possible_points: number;
 }
 
-interface Agg {
-  user_id: number;
-  name: string;
-  handle: string;
-  country: string | null;
-  market_code: string;
-  settled: number;
-  correct: number;
-  points: number;
-}
-
-function fold(rows: Agg[]): Standing[] {
+function fold(rows: MarketTally[]): Standing[] {
   const byUser = new Map<number, Standing>();
   for (const r of rows) {
     let s = byUser.get(r.user_id);
@@ -62,19 +53,9 @@ function sortStandings(list: Standing[]): Standing[] {
   );
 }
 
-const AGG_COLUMNS = `u.id AS user_id, u.name, u.handle, u.country, pk.market_code,
-  COUNT(*) AS settled, SUM(CASE WHEN pk.points_awarded > 0 THEN 1 ELSE 0 END) AS correct,
-  COALESCE(SUM(pk.points_awarded), 0) AS points`;
-
 // Players with at least one settled pick, across every pool, best first.
 export function globalStandings(db: Db): { standing: Standing; rank: number }[] {
-  const rows = db
-    .prepare<[], Agg>(
-      `SELECT ${AGG_COLUMNS} FROM picks pk JOIN users u ON u.id = pk.user_id
-       WHERE pk.settled_at IS NOT NULL GROUP BY u.id, pk.market_code`,
-    )
-    .all();
-  const sorted = sortStandings(fold(rows));
+  const sorted = sortStandings(fold(globalTallies(db)));
   const ranks = competitionRanks(sorted, (s) => s.total_points);
   return sorted.map((standing, i) => ({ standing, rank: ranks[i]! }));
 }
@@ -90,18 +71,8 @@ export interface PoolStanding {
 
 // Every member of a pool; those with settled picks ranked by points, the rest unranked at the end.
 export function poolStandings(db: Db, poolId: number): PoolStanding[] {
-  const members = db
-    .prepare<[number], { user_id: number; name: string; handle: string; country: string | null }>(
-      `SELECT u.id AS user_id, u.name, u.handle, u.country FROM memberships m JOIN users u ON u.id = m.user_id
-       WHERE m.pool_id = ? ORDER BY m.joined_at, m.id`,
-    )
-    .all(poolId);
-  const rows = db
-    .prepare<[number], Agg>(
-      `SELECT ${AGG_COLUMNS} FROM picks pk JOIN users u ON u.id = pk.user_id
-       WHERE pk.settled_at IS NOT NULL AND pk.pool_id = ? GROUP BY u.id, pk.market_code`,
-    )
-    .all(poolId);
+  const members = poolMembers(db, poolId);
+  const rows = poolTallies(db, poolId);
   const memberIds = new Set(members.map((m) => m.user_id));
   const ranked = sortStandings(fold(rows).filter((s) => memberIds.has(s.user_id)));
   const ranks = competitionRanks(ranked, (s) => s.total_points);

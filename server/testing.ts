@@ -22,6 +22,8 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
     staticDir: path.join(dir, 'no-web'),
     now: () => new Date(clock.now),
     ...opts,
+    // Quiet, and every answer held against its schema.
+    config: { logLevel: 'silent', checkResponses: true, ...opts.config },
   });
   return {
     ...server,

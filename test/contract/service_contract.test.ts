@@ -2,8 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+
 import { ApiException } from '@/data/api_client';
-import { NextPickState } from '@/data/models/next_pick';
+import { AuthResponse } from '@/data/models/auth_response';
+import { DashboardData } from '@/data/models/dashboard';
+import { parseJson, type JsonObject } from '@/data/models/json_reader';
+import { LeaderboardEntry, MyRank } from '@/data/models/leaderboard';
+import { KvMatch } from '@/data/models/match';
+import { KvMatchDetail } from '@/data/models/match_detail';
+import { KvPick } from '@/data/models/pick';
+import { Polla } from '@/data/models/polla';
+import { PollaDetail } from '@/data/models/polla_detail';
+import { KvUser } from '@/data/models/user';
+import { NextPickResponse, NextPickState } from '@/data/models/next_pick';
 import { enabledMarkets, marketSpec } from '@/features/picks/market_catalog';
 import { authRepositoryProvider } from '@/state/auth_controller';
 import type { ProviderContainer } from '@/state/container';
@@ -17,6 +30,13 @@ import {
 } from '@/state/pollas_queries';
 
 import { startServer, type RunningServer } from '../../server/app';
+import * as authSchemas from '../../server/schemas/auth';
+import { Dashboard } from '../../server/schemas/dashboard';
+import * as leaderboardSchemas from '../../server/schemas/leaderboard';
+import * as matchSchemas from '../../server/schemas/matches';
+import * as pickSchemas from '../../server/schemas/picks';
+import * as pollaSchemas from '../../server/schemas/pollas';
+import { sampleOf, type Variant } from './schema_samples';
 import { createTestContainer } from '@test/support/container';
 
 /*
@@ -36,6 +56,8 @@ beforeAll(async () => {
     port: 0,
     host: '127.0.0.1',
     staticDir: path.join(dir, 'no-web'),
+    // An answer that breaks its route's response schema fails as a 500 here.
+    config: { checkResponses: true, logLevel: 'silent' },
   });
 });
 
@@ -174,5 +196,34 @@ describe('the reference service, read by the app', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ status: 404, code: 'not_found' });
+  });
+});
+
+// The service's response schemas are the one description of its documents: whatever a schema allows,
+// the app's readers must read. The service above is held to the same schemas on every answer.
+describe("the service's response schemas, read by the app's readers", () => {
+  const readers: [string, TSchema, (json: JsonObject) => unknown][] = [
+    ['sign-in and sign-up', authSchemas.SignedIn, AuthResponse.fromJson],
+    ['/me', authSchemas.User, KvUser.fromJson],
+    ['/dashboard', Dashboard, DashboardData.fromJson],
+    ['/picks/next', pickSchemas.NextPick, NextPickResponse.fromJson],
+    ['a pick (/picks, my-picks)', pickSchemas.Pick, KvPick.fromJson],
+    ['a pool (/pollas/mine, join)', pollaSchemas.Polla, Polla.fromJson],
+    ['/pollas/:id', pollaSchemas.PollaDetail, PollaDetail.fromJson],
+    ['a match (/matches, /matches/:id)', matchSchemas.Match, KvMatch.fromJson],
+    ['/matches/:id/detail', matchSchemas.MatchDetail, KvMatchDetail.fromJson],
+    ['a leaderboard row', leaderboardSchemas.LeaderboardEntry, LeaderboardEntry.fromJson],
+    ['/leaderboard/me', leaderboardSchemas.MyRank, MyRank.fromJson],
+  ];
+  const cases = readers.flatMap(([label, schema, read]) =>
+    (['sparse', 'full'] as Variant[]).map((variant) => [label, variant, schema, read] as const),
+  );
+
+  test.each(cases)('%s, %s document', (_label, variant, schema, read) => {
+    const doc = sampleOf(schema, variant);
+    expect(Value.Errors(schema, doc)).toEqual([]);
+    // Through the wire form, as the app receives it.
+    const wire = parseJson(JSON.stringify(doc)) as JsonObject;
+    expect(() => read(wire)).not.toThrow();
   });
 });
