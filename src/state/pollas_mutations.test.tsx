@@ -28,7 +28,7 @@ describe('joining a pool', () => {
       { wrapper },
     );
     await waitFor(() => expect(result.current.mine.data).toEqual([]));
-    expect(result.current.home.isSuccess).toBe(true);
+    await waitFor(() => expect(result.current.home.isSuccess).toBe(true));
 
     await act(() => result.current.join.mutateAsync({ code: 'AbC123xy', pollaId: 'p9' }));
     // Both documents were asked again before the join counted as done.

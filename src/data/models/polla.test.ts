@@ -98,7 +98,8 @@ describe('reading a pool detail', () => {
       ['a', true],
       ['b', false],
     ]);
-    expect(detail.ranking[0]?.totalPoints).toBe(7);
+    // Points keep their fraction: the table shows 7.9, not 7.
+    expect(detail.ranking[0]?.totalPoints).toBe(7.9);
     expect(detail.tournament?.name).toBe('Copa Mundial');
   });
 

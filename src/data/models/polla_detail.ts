@@ -4,6 +4,7 @@ import {
   optBool,
   optInt,
   optObject,
+  optReal,
   optString,
   reqObject,
   reqString,
@@ -35,6 +36,8 @@ export class PollaMember {
 }
 
 export class PollaRankingEntry {
+  /** Position in the pool; equal points share one. 0 (or absent) while nothing is settled. */
+  readonly rank?: number;
   readonly userId: string;
   readonly name?: string;
   readonly handle?: string;
@@ -42,11 +45,13 @@ export class PollaRankingEntry {
   readonly totalPoints?: number;
 
   private constructor(json: JsonObject) {
+    this.rank = optInt(json, 'rank');
     this.userId = reqString(json, 'user_id');
     this.name = optString(json, 'name');
     this.handle = optString(json, 'handle');
     this.picksSettled = optInt(json, 'picks_settled');
-    this.totalPoints = optInt(json, 'total_points');
+    // Points carry fractions (26.5); read as real numbers.
+    this.totalPoints = optReal(json, 'total_points');
     Object.freeze(this);
   }
 

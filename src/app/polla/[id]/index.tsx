@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PollaDetailScreen } from '@/features/pollas/polla_detail_screen';
+import { PollaDetailScreen } from '@/features/pollas/polla_detail/polla_detail_screen';
 
 export default function PollaDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

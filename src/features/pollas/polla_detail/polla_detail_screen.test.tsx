@@ -125,14 +125,17 @@ describe('matches by local day', () => {
     });
     await screen.findByTestId('polla-match-late');
     const headers = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(headers).toEqual(['Partidos', 'SÁB, 13 JUN', 'DOM, 14 JUN', 'LUN, 15 JUN']);
-    const ids = (day: string) =>
-      within(screen.getByTestId(day))
-        .getAllByTestId(/^polla-match-/)
-        .map((e) => e.props.testID);
-    expect(ids('polla-day-2026-5-13')).toEqual(['polla-match-late']);
-    expect(ids('polla-day-2026-5-14')).toEqual(['polla-match-early']);
-    expect(ids('polla-day-2026-5-15')).toEqual(['polla-match-evening', 'polla-match-night']);
+    expect(headers).toEqual(['SÁB, 13 JUN', 'DOM, 14 JUN', 'LUN, 15 JUN']);
+    // Each day's header is followed by its own matches, in kickoff order.
+    expect(screen.getAllByTestId(/^polla-(day|match)-/).map((e) => e.props.testID)).toEqual([
+      'polla-day-2026-5-13',
+      'polla-match-late',
+      'polla-day-2026-5-14',
+      'polla-match-early',
+      'polla-day-2026-5-15',
+      'polla-match-evening',
+      'polla-match-night',
+    ]);
 
     expect(within(row('late')).getByText('23:30')).toBeVisible();
     expect(within(row('late')).getByText('Grupo A')).toBeVisible();
@@ -281,12 +284,13 @@ describe('an unpaid member', () => {
   test('the banner starts one lookup at a time', async () => {
     await openPool({ detail: aPollaDetailJson({ members: [] }) });
     server().on('GET /api/v1/picks/next', { json: { payment_due: [] }, delayMs: 150 });
-    const banner = await screen.findByRole('button', { name: 'Completa tu inscripción' });
-    fireEvent.press(banner);
-    fireEvent.press(banner);
+    await screen.findByRole('button', { name: 'Completa tu inscripción' });
+    const banner = () => screen.getByRole('button', { name: 'Completa tu inscripción' });
+    fireEvent.press(banner());
+    fireEvent.press(banner());
     await screen.findByText('Tu pago ya fue confirmado. Recarga la pantalla.');
     expect(server().to('/api/v1/picks/next')).toHaveLength(1);
-    fireEvent.press(banner);
+    fireEvent.press(banner());
     await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(2));
   });
 
