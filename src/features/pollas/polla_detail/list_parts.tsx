@@ -1,0 +1,122 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { monthShort, weekdayShort } from '@/core/format';
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { KvType } from '@/core/theme/typography';
+
+import { detailStyles } from '@/features/pollas/polla_detail/detail_styles';
+
+export type DetailView = 'matches' | 'table';
+
+const VIEWS: readonly { view: DetailView; label: string }[] = [
+  { view: 'matches', label: 'Partidos' },
+  { view: 'table', label: 'Tabla' },
+];
+
+/** Matches or the pool's table: one list draws one of them. */
+export function ViewSwitch({
+  view,
+  onView,
+}: {
+  view: DetailView;
+  onView: (view: DetailView) => void;
+}) {
+  return (
+    <View style={styles.switch} accessibilityRole="tablist">
+      {VIEWS.map((v) => {
+        const selected = v.view === view;
+        return (
+          <Pressable
+            key={v.view}
+            testID={`polla-view-${v.view}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onView(v.view)}
+            style={[styles.tab, selected && styles.tabSelected]}
+          >
+            <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{v.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function DayHeader({ dayKey, date }: { dayKey: string; date: Date }) {
+  const text = `${weekdayShort(date)}, ${date.getDate()} ${monthShort(date)}`.toUpperCase();
+  return (
+    <View style={styles.dayHeader} testID={`polla-day-${dayKey}`}>
+      <View style={styles.dayDot} />
+      <Text style={styles.dayText} accessibilityRole="header">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function MatchesEmpty() {
+  return (
+    <View style={[detailStyles.card, styles.empty]}>
+      <Text style={KvType.bodySm}>No hay partidos asociados todavía.</Text>
+    </View>
+  );
+}
+
+export function StandingsEmpty() {
+  return (
+    <View style={[detailStyles.card, styles.empty]} testID="standings-empty">
+      <Text style={KvType.bodySm}>Aún no hay miembros en la tabla.</Text>
+    </View>
+  );
+}
+
+export function MatchSkeleton() {
+  return (
+    <View
+      style={styles.skeletons}
+      testID="polla-matches-loading"
+      accessibilityLabel="Cargando partidos"
+    >
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={[detailStyles.card, styles.skeleton]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  switch: {
+    flexDirection: 'row',
+    gap: KvSpace.xs,
+    padding: KvSpace.xs,
+    borderRadius: KvRadius.md,
+    backgroundColor: KvColors.surface,
+    borderWidth: 1,
+    borderColor: KvColors.border,
+  },
+  tab: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: KvRadius.sm,
+    paddingHorizontal: KvSpace.sm,
+  },
+  tabSelected: { backgroundColor: withOpacity(KvColors.green, 0.16) },
+  tabText: { ...KvType.sans(14, { weight: 600, color: KvColors.textSecondary }) },
+  tabTextSelected: { color: KvColors.white },
+  dayHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: KvSpace.sm,
+    marginTop: KvSpace.sm,
+    marginBottom: KvSpace.sm,
+  },
+  dayDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: KvColors.green },
+  dayText: { ...KvType.overline, color: KvColors.textSecondary },
+  empty: { alignItems: 'center', paddingVertical: KvSpace.xl },
+  skeletons: { gap: KvSpace.sm },
+  skeleton: { height: 112 },
+});

@@ -1,0 +1,206 @@
+import { useCallback, useMemo, useState } from 'react';
+import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePullToRefresh } from '@/core/hooks';
+import { KvColors } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
+import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import type { KvMatch } from '@/data/models/match';
+import type { PollaDetail } from '@/data/models/polla_detail';
+import { useAuthState } from '@/state/auth_controller';
+import { useContainer } from '@/state/container';
+import {
+  myPicksQuery,
+  pollaDetailQuery,
+  pollaMatchesQuery,
+  useMyPicks,
+  usePollaDetail,
+  usePollaMatches,
+} from '@/state/pollas_queries';
+
+import { DetailError } from '@/features/pollas/polla_detail/detail_error';
+import { DetailTopBar } from '@/features/pollas/polla_detail/detail_top_bar';
+import { useShareInvite } from '@/features/pollas/polla_detail/invite';
+import {
+  DayHeader,
+  MatchesEmpty,
+  MatchSkeleton,
+  StandingsEmpty,
+  ViewSwitch,
+  type DetailView,
+} from '@/features/pollas/polla_detail/list_parts';
+import { matchDays, openingIndex, pointsByMatch } from '@/features/pollas/polla_detail/match_days';
+import { MatchRow } from '@/features/pollas/polla_detail/match_row';
+import { expectedPicks, isPaid, picksByMatch } from '@/features/pollas/polla_detail/pick_progress';
+import { PollaHero, PollaHeroSkeleton } from '@/features/pollas/polla_detail/polla_hero';
+import { StandingRow } from '@/features/pollas/polla_detail/standing_row';
+import {
+  standingRows,
+  type StandingRow as Standing,
+} from '@/features/pollas/polla_detail/standings';
+import { UnpaidBanner } from '@/features/pollas/polla_detail/unpaid_banner';
+import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
+
+type Section =
+  | {
+      readonly kind: 'day';
+      readonly key: string;
+      readonly date: Date;
+      readonly data: readonly KvMatch[];
+    }
+  | { readonly kind: 'table'; readonly key: string; readonly data: readonly Standing[] };
+
+type Item = KvMatch | Standing;
+
+export function PollaDetailScreen({ id }: { id: string }) {
+  const detail = usePollaDetail(id);
+  const matches = usePollaMatches(id);
+  const picks = useMyPicks(id);
+  const { user } = useAuthState();
+  const { queryClient } = useContainer();
+  const insets = useSafeAreaInsets();
+  const [view, setView] = useState<DetailView>('matches');
+  const share = useShareInvite();
+  // One lookup for the whole screen: the banner and the rows share it, and its answer is dropped
+  // only when the screen itself has gone.
+  const pay = useGuardedPayment();
+  // The spinner follows the detail only; the matches and picks land when they land.
+  const { refreshing, onRefresh } = usePullToRefresh(() => {
+    const detailDone = queryClient.invalidateQueries({
+      queryKey: pollaDetailQuery(id).queryKey,
+      exact: true,
+    });
+    void queryClient.invalidateQueries({ queryKey: pollaMatchesQuery(id).queryKey });
+    void queryClient.invalidateQueries({ queryKey: myPicksQuery(id).queryKey });
+    return detailDone;
+  });
+
+  // After a failed refresh the old detail is not shown as if it were current.
+  const data = detail.isError ? undefined : detail.data;
+  const paid = isPaid(data, user?.id);
+  const expected = expectedPicks(data);
+  // Failed picks show no progress, not the list from before the failure.
+  const myPicks = picks.isError ? undefined : picks.data;
+  const picked = useMemo(() => picksByMatch(myPicks), [myPicks]);
+  const points = useMemo(() => pointsByMatch(myPicks), [myPicks]);
+  const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
+  const table = useMemo(() => (data ? standingRows(data.ranking, user?.id) : []), [data, user?.id]);
+
+  const sections: readonly Section[] = useMemo(() => {
+    if (view === 'table')
+      return table.length > 0 ? [{ kind: 'table', key: 'table', data: table }] : [];
+    if (matches.isError) return [];
+    return days.map((d) => ({ kind: 'day', ...d }));
+  }, [view, table, days, matches.isError]);
+
+  const renderItem: SectionListRenderItem<Item, Section> = useCallback(
+    ({ item, section }) => (
+      <View style={styles.item}>
+        {section.kind === 'table' ? (
+          <StandingRow row={item as Standing} />
+        ) : (
+          <MatchRow
+            match={item as KvMatch}
+            pollaId={id}
+            picked={picked.get((item as KvMatch).id)?.size ?? 0}
+            expected={expected}
+            points={points.get((item as KvMatch).id)}
+            paid={paid}
+            onUnpaidTap={pay}
+          />
+        )}
+      </View>
+    ),
+    [id, picked, expected, points, paid, pay],
+  );
+
+  let empty;
+  if (view === 'table') empty = data ? <StandingsEmpty /> : null;
+  else if (matches.isError) empty = <DetailError error={matches.error} />;
+  else if (matches.data) empty = <MatchesEmpty />;
+  else empty = <MatchSkeleton />;
+
+  const polla = data?.polla;
+  return (
+    <SectionList<Item, Section>
+      // Mounted again once the matches arrive, so the list can open at today's day.
+      key={matches.data ? 'matches' : 'waiting'}
+      testID="polla-detail-screen"
+      style={styles.root}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + KvSpace.md, paddingBottom: insets.bottom + KvSpace.xxxl },
+      ]}
+      sections={sections}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      renderSectionHeader={({ section }) =>
+        section.kind === 'day' ? <DayHeader dayKey={section.key} date={section.date} /> : null
+      }
+      stickySectionHeadersEnabled={false}
+      initialScrollIndex={view === 'matches' ? openingIndex(days) : undefined}
+      initialNumToRender={12}
+      ListHeaderComponent={
+        <Header
+          detail={data}
+          error={detail.isError ? detail.error : undefined}
+          paid={paid}
+          pollaId={id}
+          onPay={pay}
+          onShare={polla && polla.code !== '' ? () => void share(polla) : undefined}
+          view={view}
+          onView={setView}
+        />
+      }
+      ListEmptyComponent={empty}
+      refreshControl={
+        <KvRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+      }
+    />
+  );
+}
+
+function itemKey(item: Item): string {
+  return 'userId' in item ? `standing-${item.userId}` : `match-${item.id}`;
+}
+
+function Header({
+  detail,
+  error,
+  paid,
+  pollaId,
+  onPay,
+  onShare,
+  view,
+  onView,
+}: {
+  detail: PollaDetail | undefined;
+  error: unknown;
+  paid: boolean;
+  pollaId: string;
+  onPay: (pollaId: string) => void;
+  onShare: (() => void) | undefined;
+  view: DetailView;
+  onView: (view: DetailView) => void;
+}) {
+  let hero;
+  if (error !== undefined) hero = <DetailError error={error} />;
+  else if (detail) hero = <PollaHero polla={detail.polla} members={detail.members.length} />;
+  else hero = <PollaHeroSkeleton />;
+  return (
+    <View style={styles.header}>
+      <DetailTopBar detail={detail} onShare={onShare} />
+      {hero}
+      {!paid ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
+      <ViewSwitch view={view} onView={onView} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: KvColors.bg },
+  content: { paddingHorizontal: KvSpace.xl, flexGrow: 1 },
+  header: { gap: KvSpace.lg, marginBottom: KvSpace.lg },
+  item: { marginBottom: KvSpace.sm },
+});

@@ -1,0 +1,125 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { prizeText } from '@/core/format';
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { fittedSize } from '@/core/text_fit';
+import { KvType } from '@/core/theme/typography';
+import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
+import type { Polla } from '@/data/models/polla';
+
+import { pollaKindLabel } from '@/features/pollas/polla_kind';
+
+export function PollaHero({ polla, members }: { polla: Polla; members: number }) {
+  const highlighted = polla.status === 'live' || polla.isOfficial;
+  const pot = polla.potAmountValue;
+  return (
+    <View
+      testID="polla-hero"
+      style={[styles.hero, highlighted ? styles.highlighted : styles.plain]}
+    >
+      {highlighted ? (
+        <LinearGradient
+          colors={[
+            withOpacity(KvColors.green, 0.18),
+            withOpacity(KvColors.blue, 0.12),
+            KvColors.surface,
+          ]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View style={styles.top}>
+        <Text style={[KvType.overline, styles.kind]}>
+          {pollaKindLabel(polla.type).toUpperCase()}
+        </Text>
+        <KvPill
+          kind={polla.status === 'live' ? KvPillKind.live : KvPillKind.open}
+          label={polla.statusLabel}
+        />
+      </View>
+      <View style={styles.stats}>
+        <Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
+        <Stat
+          label="BOTE"
+          value={prizeText(pot)}
+          suffix={polla.currency}
+          accent={pot > 0}
+          monospaced={false}
+        />
+        <Stat
+          label="MIEMBROS"
+          value={String(members)}
+          suffix=""
+          accent={false}
+          monospaced={false}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Stat({
+  label,
+  value,
+  suffix,
+  accent,
+  monospaced,
+}: {
+  label: string;
+  value: string;
+  suffix: string;
+  accent: boolean;
+  monospaced: boolean;
+}) {
+  const color = accent ? KvColors.green : KvColors.white;
+  const shown = value === '' ? '—' : value;
+  const valueStyle = monospaced
+    ? KvType.mono(fittedSize(15, shown, suffix, 9), { color })
+    : KvType.numeric(fittedSize(18, shown, suffix, 7), { color });
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label} ${value || '—'} ${suffix}`}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        <Text style={valueStyle}>{shown}</Text>
+        {suffix !== '' ? <Text style={styles.suffix}>{` ${suffix}`}</Text> : null}
+      </Text>
+    </View>
+  );
+}
+
+export function PollaHeroSkeleton() {
+  return (
+    <View
+      testID="polla-hero-loading"
+      accessibilityLabel="Cargando quiniela"
+      style={[styles.hero, styles.plain, styles.skeleton]}
+    >
+      <ActivityIndicator size="small" color={KvColors.textMuted} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {
+    borderRadius: KvRadius.xl,
+    borderWidth: 1,
+    padding: KvSpace.lg,
+    gap: KvSpace.lg,
+    overflow: 'hidden',
+  },
+  plain: { backgroundColor: KvColors.surface, borderColor: KvColors.borderStrong },
+  highlighted: {
+    backgroundColor: KvColors.surface,
+    borderColor: withOpacity(KvColors.green, 0.45),
+  },
+  skeleton: { height: 132, alignItems: 'center', justifyContent: 'center' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  kind: { color: KvColors.text },
+  stats: { flexDirection: 'row', gap: KvSpace.sm },
+  stat: { flex: 1, minWidth: 0, gap: KvSpace.sm },
+  statLabel: { ...KvType.overline, fontSize: 10, letterSpacing: 1.6 },
+  suffix: { ...KvType.caption, color: KvColors.textMuted },
+});
