@@ -61,9 +61,15 @@ export function FailedBlock({ error, onRetry }: { error: unknown; onRetry: () =>
   const message =
     error instanceof ApiException ? error.localizedMessage : 'No pudimos cargar esto.';
   return (
-    <View style={styles.block} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View testID="failed-block" style={styles.block}>
       <Ionicons name="alert-circle-outline" size={28} color={KvColors.red} />
-      <Text style={[KvType.body, styles.center]}>{message}</Text>
+      <Text
+        style={[KvType.body, styles.center]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        {message}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Reintentar"
