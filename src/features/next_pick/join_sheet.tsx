@@ -9,8 +9,7 @@ import { useMessageBar } from '@/core/widgets/message_bar';
 import type { OverlayApi, OverlayHandle } from '@/core/widgets/overlay';
 import { ApiException } from '@/data/api_client';
 import type { PublicPollaHint } from '@/data/models/next_pick';
-import { useContainer, useProvider } from '@/state/container';
-import { myPollasQuery, pollasRepositoryProvider } from '@/state/pollas_queries';
+import { useJoinPolla } from '@/state/pollas_mutations';
 
 import { IconBadge, sheetStyles } from '@/features/next_pick/sheet_parts';
 
@@ -54,23 +53,20 @@ function memberText(hint: PublicPollaHint): string {
 }
 
 function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle }) {
-  const [busy, setBusy] = useState(false);
+  const join = useJoinPolla();
   const [error, setError] = useState<string | null>(null);
   // State updates land a frame late; the ref stops a second tap in between.
   const running = useRef(false);
-  const pollas = useProvider(pollasRepositoryProvider);
-  const { queryClient } = useContainer();
   const messages = useMessageBar();
   const isMounted = useIsMounted();
+  const busy = join.isPending;
 
-  const join = async () => {
+  const start = async () => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
     setError(null);
     try {
-      await pollas.joinByCode(hint.code);
-      void queryClient.invalidateQueries({ queryKey: myPollasQuery.queryKey });
+      await join.mutateAsync({ code: hint.code, pollaId: hint.pollaId });
       if (isMounted()) {
         messages.show(`Te uniste a ${hint.name}`, { durationMs: 1200, success: true });
         sheet.close();
@@ -79,7 +75,6 @@ function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle 
       if (isMounted()) setError(e instanceof ApiException ? e.message : 'No se pudo unir.');
     } finally {
       running.current = false;
-      if (isMounted()) setBusy(false);
     }
   };
 
@@ -99,7 +94,7 @@ function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle 
             label="Unirme"
             height={38}
             loading={busy}
-            onPressed={busy ? undefined : () => void join()}
+            onPressed={busy ? undefined : () => void start()}
           />
         </View>
       </View>

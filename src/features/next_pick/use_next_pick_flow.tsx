@@ -7,7 +7,7 @@ import { ApiException } from '@/data/api_client';
 import { NextPickState, type NextPickResponse } from '@/data/models/next_pick';
 import type { PicksRepository } from '@/data/picks_repository';
 import { useProvider } from '@/state/container';
-import { picksRepositoryProvider } from '@/state/pollas_queries';
+import { picksRepositoryProvider } from '@/state/picks_queries';
 import { TabPaths } from '@/state/router';
 
 import { showInfoSheet } from '@/features/next_pick/info_sheet';

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 
 import { homeStyles } from '@/features/home/home_tab/home_styles';
@@ -30,9 +31,9 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 18,
+    gap: KvSpace.md,
+    padding: KvSpace.lg,
+    borderRadius: KvRadius.lg,
     backgroundColor: KvColors.surfaceHigh,
     borderWidth: 1,
     borderColor: KvColors.borderStrong,
@@ -40,10 +41,10 @@ const styles = StyleSheet.create({
   trophy: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: KvRadius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerTexts: { flex: 1, minWidth: 0, gap: 2 },
+  bannerTexts: { flex: 1, minWidth: 0, gap: KvSpace.xxs },
   bannerTitle: { ...KvType.weight(KvType.body, 700), color: KvColors.white },
 });

@@ -10,6 +10,7 @@ import {
 import { openHome as openHomeOn } from '@test/support/home';
 import { scriptedServerPerTest } from '@test/support/http_server';
 import { KvColors } from '@/core/theme/colors';
+import { crestMetrics } from '@/core/widgets/team_crest';
 
 const server = scriptedServerPerTest();
 const openHome = (body: Json | (() => Json)) => openHomeOn(server(), body);
@@ -51,9 +52,10 @@ describe('the featured match', () => {
   });
 
   test.each([
-    ['the featured card', 16, 'home-featured'],
-    ['a list card', 11, 'home-match-m1'],
-  ])('%s: crest codes are drawn at %s with a line tall enough for them', async (_, size, id) => {
+    ['the featured card', 56, 'home-featured'],
+    ['a list card', 36, 'home-match-m1'],
+  ])('%s: a crest of %s draws its code with a line tall enough for it', async (_, side, id) => {
+    const size = crestMetrics(side).fontSize;
     await openHome(
       aDashboardJson({
         upcoming_matches: [aDashboardMatchJson()],

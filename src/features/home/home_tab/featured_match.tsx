@@ -5,12 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { FitText } from '@/core/widgets/fit_text';
+import { HeroCard } from '@/core/widgets/hero_card';
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 import { KvPill } from '@/core/widgets/kv_pill';
+import { TeamCrest } from '@/core/widgets/team_crest';
 import type { DashboardMatch } from '@/data/models/dashboard';
 
-import { Crest } from '@/features/home/home_tab/crest';
 import {
   hasScore,
   pickCtaLabel,
@@ -24,7 +27,7 @@ import { useFeaturedPayment } from '@/features/home/home_tab/use_featured_paymen
 export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
   const status = matchStatusPill(m.status);
   return (
-    <View testID="home-featured" style={styles.hero}>
+    <HeroCard testID="home-featured">
       <LinearGradient
         colors={[withOpacity(KvColors.blue, 0.16), withOpacity(KvColors.green, 0.06)]}
         start={{ x: 0, y: 0 }}
@@ -41,14 +44,14 @@ export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
         <BigTeam code={m.home.code} name={m.home.name} />
         <View style={styles.center}>
           {hasScore(m) ? (
-            <Text style={styles.score} numberOfLines={1}>
+            <FitText style={styles.score} containerStyle={styles.centredText}>
               {`${m.scoreHome} – ${m.scoreAway}`}
-            </Text>
+            </FitText>
           ) : (
             <>
-              <Text style={styles.kickoff} numberOfLines={1} adjustsFontSizeToFit>
+              <FitText style={styles.kickoff} containerStyle={styles.centredText}>
                 {m.kickoffShort}
-              </Text>
+              </FitText>
               <Text style={homeStyles.vs}>VS</Text>
             </>
           )}
@@ -56,7 +59,7 @@ export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
         <BigTeam code={m.away.code} name={m.away.name} />
       </View>
       {m.targetPollaPaid ? <PickAction match={m} /> : <PaymentAction match={m} />}
-    </View>
+    </HeroCard>
   );
 }
 
@@ -100,7 +103,7 @@ function PaymentAction({ match: m }: { match: DashboardMatch }) {
 function BigTeam({ code, name }: { code: string; name: string }) {
   return (
     <View style={styles.bigTeam}>
-      <Crest code={code} size={56} />
+      <TeamCrest code={code} size={56} />
       <Text style={styles.bigTeamName} numberOfLines={1}>
         {name}
       </Text>
@@ -109,29 +112,21 @@ function BigTeam({ code, name }: { code: string; name: string }) {
 }
 
 const styles = StyleSheet.create({
-  hero: {
-    padding: 16,
-    gap: 18,
-    borderRadius: 22,
-    backgroundColor: KvColors.surface,
-    borderWidth: 1,
-    borderColor: KvColors.borderStrong,
-    overflow: 'hidden',
-  },
   league: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.greenPale, flex: 1 },
-  middle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  center: { alignItems: 'center', minWidth: 80, maxWidth: 120, gap: 4 },
+  middle: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
+  center: { alignItems: 'center', width: 120, gap: KvSpace.xs },
+  centredText: { textAlign: 'center' },
   score: KvType.numeric(34, { weight: 800 }),
   kickoff: KvType.numeric(22, { weight: 800 }),
-  bigTeam: { flex: 1, minWidth: 0, alignItems: 'center', gap: 8 },
+  bigTeam: { flex: 1, minWidth: 0, alignItems: 'center', gap: KvSpace.sm },
   bigTeamName: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white, textAlign: 'center' },
-  locked: { gap: 12 },
+  locked: { gap: KvSpace.md },
   lockBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 12,
+    gap: KvSpace.sm,
+    padding: KvSpace.md,
+    borderRadius: KvRadius.md,
     backgroundColor: withOpacity(KvColors.amber, 0.12),
     borderWidth: 1,
     borderColor: withOpacity(KvColors.amber, 0.4),

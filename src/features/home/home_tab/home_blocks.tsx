@@ -1,8 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { ErrorBlock } from '@/core/widgets/error_state';
+import { SectionTitle } from '@/core/widgets/section_title';
 import { ApiException } from '@/data/api_client';
 
 import { homeStyles } from '@/features/home/home_tab/home_styles';
@@ -15,25 +17,18 @@ export function LoadingBlock() {
   );
 }
 
-export function ErrorBlock({ error }: { error: unknown }) {
+export function HomeError({ error }: { error: unknown }) {
   // The service's own message, not the localized text; anything else is not the user's to read.
   const text = error instanceof ApiException ? error.message : 'Algo salió mal.';
-  return (
-    <View testID="home-error" accessibilityRole="alert" style={styles.error}>
-      <Ionicons name="alert-circle-outline" size={20} color={KvColors.red} />
-      <Text style={styles.errorText}>{text}</Text>
-    </View>
-  );
+  return <ErrorBlock testID="home-error" message={text} />;
 }
 
 export function SectionHead({ title, action }: { title: string; action?: string }) {
   return (
-    <View style={styles.sectionHead}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {action !== undefined ? <Text style={homeStyles.link}>{action} →</Text> : null}
-    </View>
+    <SectionTitle
+      text={title}
+      right={action !== undefined ? <Text style={homeStyles.link}>{action} →</Text> : undefined}
+    />
   );
 }
 
@@ -46,24 +41,11 @@ export function EmptyCard({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  loading: { paddingVertical: 48, alignItems: 'center' },
-  error: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: withOpacity(KvColors.red, 0.12),
-    borderWidth: 1,
-    borderColor: withOpacity(KvColors.red, 0.4),
-  },
-  errorText: { ...KvType.bodySm, color: KvColors.text, flex: 1 },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { ...KvType.weight(KvType.h4, 700) },
+  loading: { paddingVertical: KvSpace.xxxl, alignItems: 'center' },
   empty: {
-    paddingVertical: 22,
-    paddingHorizontal: 16,
-    borderRadius: 16,
+    paddingVertical: KvSpace.xl,
+    paddingHorizontal: KvSpace.lg,
+    borderRadius: KvRadius.lg,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: KvColors.borderStrong,

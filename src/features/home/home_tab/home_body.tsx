@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { KvSpace } from '@/core/theme/spacing';
 import type { DashboardData } from '@/data/models/dashboard';
 
 import { BracketBanner } from '@/features/home/home_tab/bracket_banner';
@@ -84,5 +85,5 @@ export function HomeBody({
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 20 },
+  body: { gap: KvSpace.xl },
 });

@@ -207,12 +207,13 @@ describe('metrics, banner and pools', () => {
       expect(within(card).getByText(top)).toBeTruthy();
       expect(within(card).getByText('Quiniela de la oficina')).toBeTruthy();
       const potValue = within(card).getByTestId('stat-Bote');
-      expect(potValue).toHaveTextContent(potText);
-      expect(textColor(potValue)).toBe(potColor);
-      expect(within(card).getByTestId('stat-Posición')).toHaveTextContent(posText);
+      // Each figure's line holds the value and its unit.
+      expect(textColor(within(potValue).getByText(potText))).toBe(potColor);
+      expect(within(within(card).getByTestId('stat-Posición')).getByText(posText)).toBeTruthy();
       // The unit goes with a ranked position only.
       expect(within(card).queryAllByText(' /12')).toHaveLength(posText === '—' ? 0 : 1);
       expect(within(card).getByTestId('stat-Miembros')).toHaveTextContent('12');
+      expect(within(card).getByTestId('stat-Bote')).toHaveTextContent(`${potText} COP`);
     },
   );
 

@@ -6,7 +6,7 @@ import { useContainer } from '@/state/container';
 import { dashboardQuery, useDashboard } from '@/state/dashboard_queries';
 
 import { HomeBody } from '@/features/home/home_tab/home_body';
-import { ErrorBlock, LoadingBlock } from '@/features/home/home_tab/home_blocks';
+import { HomeError, LoadingBlock } from '@/features/home/home_tab/home_blocks';
 import { SportFilter } from '@/features/home/home_tab/home_rules';
 import { KvHeader } from '@/features/home/widgets/kv_header';
 import { TabPage } from '@/features/home/widgets/tab_page';
@@ -28,7 +28,7 @@ export function HomeTab() {
         <LoadingBlock />
       ) : dashboard.isError ? (
         // Checked before the data: a failed refresh replaces the body it had shown.
-        <ErrorBlock error={dashboard.error} />
+        <HomeError error={dashboard.error} />
       ) : (
         <HomeBody data={dashboard.data} filter={filter} onFilter={setFilter} />
       )}

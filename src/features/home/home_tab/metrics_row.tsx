@@ -2,7 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { thousands } from '@/core/format';
 import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { FitText } from '@/core/widgets/fit_text';
 
 export function MetricsRow({
   points,
@@ -48,25 +50,28 @@ function MetricTile({
       <Text style={styles.metricLabel} numberOfLines={2}>
         {label.toUpperCase()}
       </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-        <Text style={[styles.metricValue, { color }]}>{value}</Text>
-        <Text style={styles.metricUnit}> {unit}</Text>
-      </Text>
+      <FitText
+        style={{ ...styles.metricValue, color }}
+        suffix={unit}
+        suffixStyle={styles.metricUnit}
+      >
+        {value}
+      </FitText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  metrics: { flexDirection: 'row', gap: 10 },
+  metrics: { flexDirection: 'row', gap: KvSpace.sm },
   metric: {
     flex: 1,
     minWidth: 0,
-    gap: 8,
+    gap: KvSpace.sm,
     // A label that wraps keeps the values of the three tiles on one baseline.
     justifyContent: 'space-between',
-    paddingVertical: 12,
-    paddingHorizontal: 12,
-    borderRadius: 16,
+    paddingVertical: KvSpace.md,
+    paddingHorizontal: KvSpace.md,
+    borderRadius: KvRadius.lg,
     backgroundColor: KvColors.surface,
     borderWidth: 1,
     borderColor: KvColors.border,

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { prizeText } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { FitText } from '@/core/widgets/fit_text';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import type { DashboardPolla } from '@/data/models/dashboard';
 
@@ -78,27 +80,27 @@ function Stat({
       <Text style={styles.statLabel} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
-        <Text
-          testID={`stat-${label}`}
-          style={[styles.statValue, { color: highlighted ? KvColors.green : KvColors.white }]}
-        >
-          {value}
-        </Text>
-        {unit !== '' ? <Text style={styles.statUnit}> {unit}</Text> : null}
-      </Text>
+      <FitText
+        testID={`stat-${label}`}
+        style={{ ...styles.statValue, color: highlighted ? KvColors.green : KvColors.white }}
+        suffix={unit}
+        suffixStyle={styles.statUnit}
+        minScale={0.6}
+      >
+        {value}
+      </FitText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   highlighted: { borderColor: withOpacity(KvColors.green, 0.55) },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  names: { flex: 1, minWidth: 0, gap: 4 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: KvSpace.sm },
+  names: { flex: 1, minWidth: 0, gap: KvSpace.xs },
   host: { ...KvType.overline, fontSize: 10, letterSpacing: 1.4 },
   name: { ...KvType.weight(KvType.h4, 800), fontSize: 19 },
-  stats: { flexDirection: 'row', gap: 8 },
-  stat: { flex: 1, minWidth: 0, gap: 6 },
+  stats: { flexDirection: 'row', gap: KvSpace.sm },
+  stat: { flex: 1, minWidth: 0, gap: KvSpace.xs },
   statLabel: { ...KvType.overline, fontSize: 9, letterSpacing: 1.2 },
   statValue: KvType.numeric(18, { weight: 700 }),
   statUnit: { ...KvType.caption, fontSize: 11 },

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 
 import { FILTERS, type SportFilter } from '@/features/home/home_tab/home_rules';
@@ -44,11 +45,11 @@ export function SportRail({
 }
 
 const styles = StyleSheet.create({
-  rail: { gap: 8 },
+  rail: { gap: KvSpace.sm },
   chip: {
     height: 36,
-    paddingHorizontal: 16,
-    borderRadius: 18,
+    paddingHorizontal: KvSpace.lg,
+    borderRadius: KvRadius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -3,11 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { FitText } from '@/core/widgets/fit_text';
 import { KvPill } from '@/core/widgets/kv_pill';
+import { TeamCrest } from '@/core/widgets/team_crest';
 import type { DashboardMatch } from '@/data/models/dashboard';
 
-import { Crest } from '@/features/home/home_tab/crest';
 import { hasScore } from '@/features/home/home_tab/home_rules';
 import { homeStyles } from '@/features/home/home_tab/home_styles';
 
@@ -45,7 +47,7 @@ export function UpcomingMatchCard({
       </View>
       <View style={styles.middle}>
         <View style={styles.side}>
-          <Crest code={m.home.code} size={36} />
+          <TeamCrest code={m.home.code} size={36} />
           <Text style={styles.teamName} numberOfLines={1}>
             {m.home.name}
           </Text>
@@ -57,9 +59,9 @@ export function UpcomingMatchCard({
             </Text>
           ) : (
             <>
-              <Text style={styles.kickoff} numberOfLines={1}>
+              <FitText style={styles.kickoff} containerStyle={styles.centredText}>
                 {m.kickoffShort}
-              </Text>
+              </FitText>
               <Text style={homeStyles.vs}>VS</Text>
             </>
           )}
@@ -68,7 +70,7 @@ export function UpcomingMatchCard({
           <Text style={[styles.teamName, styles.right]} numberOfLines={1}>
             {m.away.name}
           </Text>
-          <Crest code={m.away.code} size={36} />
+          <TeamCrest code={m.away.code} size={36} />
         </View>
       </View>
     </Pressable>
@@ -81,19 +83,20 @@ const styles = StyleSheet.create({
   pickChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 3,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-    borderRadius: 999,
+    gap: KvSpace.xxs,
+    paddingHorizontal: KvSpace.sm,
+    paddingVertical: KvSpace.xxs,
+    borderRadius: KvRadius.pill,
     backgroundColor: withOpacity(KvColors.green, 0.14),
   },
   pickChipText: { ...KvType.weight(KvType.caption, 700), fontSize: 10, color: KvColors.green },
-  middle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  side: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  middle: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
+  side: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   sideAway: { justifyContent: 'flex-end' },
   teamName: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white, flexShrink: 1 },
   right: { textAlign: 'right' },
-  center: { alignItems: 'center', minWidth: 56, gap: 2 },
+  center: { alignItems: 'center', width: 72, gap: KvSpace.xxs },
+  centredText: { textAlign: 'center' },
   score: KvType.numeric(20, { weight: 800 }),
   kickoff: KvType.numeric(13, { weight: 700, color: KvColors.text }),
 });

@@ -6,7 +6,7 @@ import { useOverlay } from '@/core/widgets/overlay';
 import { showPaymentSheet } from '@/core/widgets/payment_sheet';
 import { NextPickState } from '@/data/models/next_pick';
 import { useProvider } from '@/state/container';
-import { picksRepositoryProvider } from '@/state/pollas_queries';
+import { picksRepositoryProvider } from '@/state/picks_queries';
 
 /**
  * The featured card's payment lookup: finds the unpaid membership of the target pool (else the

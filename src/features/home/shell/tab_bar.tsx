@@ -31,9 +31,6 @@ export function currentIndex(pathname: string): number {
   return index < 0 ? 0 : index;
 }
 
-/** Height the floating bar covers above the bottom inset; pages keep this much free space. */
-export const TAB_BAR_CLEARANCE = 120;
-
 export function TabBar({
   current,
   onSelect,

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KvColors } from '@/core/theme/colors';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
 
-import { TAB_BAR_CLEARANCE } from '@/features/home/shell/tab_bar';
+import { TAB_BAR_CLEARANCE } from '@/core/theme/layout';
 
 /**
  * The scrolling column of a tab page; its end stays clear of the floating tab bar. With `onRefresh`
