@@ -20,14 +20,19 @@ test('the demo user sees the podium and the own rank, then the profile identity'
   const banner = rank.getByTestId('my-rank-banner');
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('Tu posición');
-  await expect(banner).toContainText(/De [\d,]+ jugadores · \d+ pts/);
+  await expect(banner).toContainText(/De [\d,]+ jugadores · [\d,.]+ pts?/);
+
+  const own = (await banner.textContent()) ?? '';
 
   await page.getByRole('tab', { name: 'Perfil' }).click();
   const profile = page.getByTestId('profile-tab');
   await expect(profile.getByTestId('profile-name')).toHaveText(
     process.env.KALVIO_DEMO_NAME ?? 'Lucía Ortega',
   );
-  await expect(profile.getByTestId('profile-handle')).toContainText('@');
-  await expect(profile.getByText('Métodos de pago')).toBeVisible();
+  // The standing is the rank the rank tab showed, never a made-up one.
+  const rankNumber = /#(\d+)/.exec(own)?.[1] ?? 'none';
+  await expect(profile.getByTestId('profile-handle')).toContainText(`· #${rankNumber} global`);
+  await expect(profile.getByText('Idioma y región')).toBeVisible();
+  await expect(profile.getByText('Métodos de pago')).toHaveCount(0);
   await expect(profile.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
 });

@@ -27,16 +27,16 @@ export class DownloadCancelled extends Error {
 
 /** Aborts one download; cancelling before the download starts makes it never start. */
 export class CancelHandle {
-  private _reason: string | null = null;
+  #reason: string | null = null;
   private task: FileSystem.DownloadResumable | null = null;
 
   get reason(): string | null {
-    return this._reason;
+    return this.#reason;
   }
 
   cancel(reason: string): void {
-    if (this._reason !== null) return;
-    this._reason = reason;
+    if (this.#reason !== null) return;
+    this.#reason = reason;
     this.task?.cancelAsync().catch(() => {
       // Already finished or never started natively: nothing left to stop.
     });

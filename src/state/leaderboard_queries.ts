@@ -1,9 +1,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { LeaderboardRepository } from '@/data/leaderboard_repository';
 
 import { apiClientProvider } from '@/state/auth_controller';
-import { containerOf, provider } from '@/state/container';
+import { containerOf, provider, useContainer } from '@/state/container';
 
 export const leaderboardRepositoryProvider = provider(
   'leaderboardRepositoryProvider',
@@ -27,3 +28,15 @@ export const myRankQuery = queryOptions({
 
 export const useLeaderboardTop = (limit: number) => useQuery(leaderboardTopQuery(limit));
 export const useMyRank = () => useQuery(myRankQuery);
+
+/**
+ * Pull-to-refresh of the rank tab: both documents refetch; the promise settles with the top list
+ * (its arrival or its failure), which is what holds the indicator.
+ */
+export function useRefreshLeaderboard(limit: number): () => Promise<void> {
+  const { queryClient } = useContainer();
+  return useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: myRankQuery.queryKey });
+    return queryClient.invalidateQueries({ queryKey: leaderboardTopQuery(limit).queryKey });
+  }, [queryClient, limit]);
+}

@@ -5,13 +5,20 @@ import { LeaderboardEntry, MyRank } from '@/data/models/leaderboard';
 const read = (over: Json = {}) => LeaderboardEntry.fromJson(asBody(aLeaderboardEntryJson(over)));
 
 describe('reading leaderboard lines', () => {
-  test('accuracy keeps its fraction; points written as 120.0 are the integer 120', () => {
-    const entry = LeaderboardEntry.fromJson(
-      parseJson(
-        '{"user_id":"u","rank":3.0,"total_points":120.0,"accuracy_pct":66.7,"picks_settled":9.9}',
-      ) as JsonObject,
-    );
-    expect(entry).toMatchObject({ rank: 3, totalPoints: 120, accuracyPct: 66.7, picksSettled: 9 });
+  test.each([
+    ['120.0', 120],
+    ['26.5', 26.5],
+  ])('accuracy and points keep their fraction: points %s read %d', (written, points) => {
+    const text = `{"user_id":"u","rank":3.0,"total_points":${written},"accuracy_pct":66.7,"picks_settled":9.9}`;
+    const entry = LeaderboardEntry.fromJson(parseJson(text) as JsonObject);
+    expect(entry).toMatchObject({
+      rank: 3,
+      totalPoints: points,
+      accuracyPct: 66.7,
+      picksSettled: 9,
+    });
+    const mine = MyRank.fromJson(parseJson(text) as JsonObject);
+    expect(mine.totalPoints).toBe(points);
   });
 
   test('an entry with only "user_id" reads with its defaults', () => {

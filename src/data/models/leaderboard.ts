@@ -10,6 +10,7 @@ export class LeaderboardEntry {
   readonly country?: string;
   readonly picksSettled: number;
   readonly picksCorrect?: number;
+  /** Points with their fraction (26.5 stays 26.5). */
   readonly totalPoints: number;
   /** Percentage from 0 to 100, fractions kept. */
   readonly accuracyPct: number;
@@ -23,7 +24,7 @@ export class LeaderboardEntry {
     this.country = optString(json, 'country');
     this.picksSettled = optInt(json, 'picks_settled') ?? 0;
     this.picksCorrect = optInt(json, 'picks_correct');
-    this.totalPoints = optInt(json, 'total_points') ?? 0;
+    this.totalPoints = optReal(json, 'total_points') ?? 0;
     this.accuracyPct = optReal(json, 'accuracy_pct') ?? 0;
     this.yieldPct = optReal(json, 'yield_pct');
     Object.freeze(this);
@@ -49,7 +50,7 @@ export class MyRank {
   private constructor(json: JsonObject) {
     this.rank = optInt(json, 'rank') ?? 0;
     this.totalUsers = optInt(json, 'total_users') ?? 0;
-    this.totalPoints = optInt(json, 'total_points') ?? 0;
+    this.totalPoints = optReal(json, 'total_points') ?? 0;
     this.accuracyPct = optReal(json, 'accuracy_pct') ?? 0;
     this.picksSettled = optInt(json, 'picks_settled');
     Object.freeze(this);

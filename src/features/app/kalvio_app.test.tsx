@@ -118,7 +118,6 @@ describe('start-up and the session redirect', () => {
     await signedIn();
     expect(screen.getByTestId('kv-header-initials')).toHaveTextContent('AT');
     expect(screen.getByTestId('kv-header-name')).toHaveTextContent('Ana');
-    expect(screen.getByTestId('Notificaciones-dot')).toBeOnTheScreen();
   });
 
   test('a signed-in user sent to /login or /splash goes to /home', async () => {

@@ -67,7 +67,7 @@ export function KalvioRoot({
             <StatusBar style="light" />
             <MessageBarHost>
               <OverlayHost>
-                <_Navigator />
+                <Navigator />
               </OverlayHost>
             </MessageBarHost>
           </ThemeProvider>
@@ -77,7 +77,7 @@ export function KalvioRoot({
   );
 }
 
-const _Navigator = function Navigator() {
+function Navigator() {
   // Reading the controller here starts the session check while the fonts are still loading.
   useAuthController();
   const [fontsLoaded, fontError] = useFonts(KvTheme.fonts);
@@ -86,31 +86,31 @@ const _Navigator = function Navigator() {
   return (
     <>
       <Stack
-        screenLayout={({ children }) => <_SessionGate>{children}</_SessionGate>}
+        screenLayout={({ children }) => <SessionGate>{children}</SessionGate>}
         screenOptions={{
           headerShown: false,
           title: 'Kalvio',
           contentStyle: { backgroundColor: KvColors.bg },
         }}
       />
-      <_SessionRedirect />
+      <SessionRedirect />
     </>
   );
-};
+}
 
 /**
  * A page the session does not allow draws nothing (and so fetches nothing) while the redirect that
  * replaces it is on its way: a signed-out deep link never mounts the screen it names.
  */
-const _SessionGate = function SessionGate({ children }: { children: ReactNode }) {
+function SessionGate({ children }: { children: ReactNode }) {
   const { status } = useAuthState();
   const pathname = usePathname();
   if (redirect(status, pathname) !== null) return <View style={styles.blank} />;
   return <>{children}</>;
-};
+}
 
 /** Applies the redirect on every location change and every session change. */
-const _SessionRedirect = function SessionRedirect() {
+function SessionRedirect() {
   const { status } = useAuthState();
   const pathname = usePathname();
   const router = useRouter();
@@ -126,7 +126,7 @@ const _SessionRedirect = function SessionRedirect() {
   }, [navigationReady, status, pathname, router]);
 
   return null;
-};
+}
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: KvColors.bg },

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { KvColors, withOpacity } from '@/core/theme/colors';
-import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { KvColors } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { ErrorBlock } from '@/core/widgets/error_state';
 import { ApiException } from '@/data/api_client';
 
 export function RankLoading() {
@@ -30,13 +31,8 @@ function message(error: unknown): string {
   return error instanceof ApiException ? error.localizedMessage : 'No pudimos cargar el ranking.';
 }
 
-export function RankError({ error }: { error: unknown }) {
-  return (
-    <View style={styles.error} testID="rank-error" role="alert" aria-live="polite">
-      <Ionicons name="alert-circle-outline" size={20} color={KvColors.red} />
-      <Text style={[KvType.bodySm, styles.errorText]}>{message(error)}</Text>
-    </View>
-  );
+export function RankError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return <ErrorBlock testID="rank-error" message={message(error)} onRetry={onRetry} />;
 }
 
 const styles = StyleSheet.create({
@@ -48,15 +44,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: KvSpace.md,
   },
   centred: { textAlign: 'center' },
-  error: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: KvSpace.md,
-    padding: KvSpace.md,
-    borderRadius: KvRadius.lg,
-    backgroundColor: withOpacity(KvColors.red, 0.1),
-    borderWidth: 1,
-    borderColor: withOpacity(KvColors.red, 0.4),
-  },
-  errorText: { flex: 1, color: KvColors.red },
 });

@@ -138,9 +138,7 @@ describe('own standing', () => {
   ])('a rank %s hides only the banner', async (_, me) => {
     const { container } = await openRank({ json: [player(1)] }, me);
     await waitFor(() =>
-      expect(container.queryClient.getQueryState(myRankQuery.queryKey)?.status).not.toBe(
-        'pending',
-      ),
+      expect(container.queryClient.getQueryState(myRankQuery.queryKey)?.status).not.toBe('pending'),
     );
     expect(screen.queryByTestId('my-rank-banner')).toBeNull();
     expect(screen.getByTestId('podium')).toBeOnTheScreen();

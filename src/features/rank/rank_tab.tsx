@@ -25,13 +25,13 @@ export function RankTab() {
   const { refreshing, onRefresh } = usePullToRefresh(refresh);
 
   return (
-    <TabPage testID="rank-tab" refreshing={refreshing} onRefresh={() => void onRefresh()}>
+    <TabPage testID="rank-tab" refreshing={refreshing} onRefresh={onRefresh}>
       <KvHeader notificationCount={0} />
       <TitleBlock />
       {top.isPending ? (
         <RankLoading />
       ) : top.isError ? (
-        <RankError error={top.error} />
+        <RankError error={top.error} onRetry={onRefresh} />
       ) : top.data.length === 0 ? (
         <RankEmpty />
       ) : (

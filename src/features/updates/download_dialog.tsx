@@ -23,10 +23,8 @@ export function fmtMB(bytes: number): string {
   return (bytes / 1048576).toFixed(1);
 }
 
-/** Whether back / tap outside may close the dialog; the dialog flips it as its state moves on. */
-export interface DismissGate {
-  closable: boolean;
-}
+/** Told whether back / tap outside may close the dialog, as its state moves on. */
+export type DismissGate = (closable: boolean) => void;
 
 interface Progress {
   readonly received: number;
@@ -37,7 +35,7 @@ interface Progress {
  * Downloads the update's package with progress and hands it to the installer. The flow starts when
  * the dialog is shown and is cancelled when the dialog goes, however it goes.
  */
-export const DownloadDialog = function DownloadDialog({
+export function DownloadDialog({
   update,
   handle,
   gate,
@@ -57,7 +55,7 @@ export const DownloadDialog = function DownloadDialog({
     let shown = true;
     const stillShown = () => shown && handle.isOpen;
     const fail = (text: string) => {
-      gate.closable = true;
+      gate(true);
       setError(text);
     };
 
@@ -69,7 +67,7 @@ export const DownloadDialog = function DownloadDialog({
           if (stillShown()) setProgress({ received, total });
         });
         if (!stillShown()) return;
-        gate.closable = true;
+        gate(true);
         setInstalling(true);
         const result = await openWithInstaller(file);
         if (!stillShown()) return;
@@ -99,7 +97,7 @@ export const DownloadDialog = function DownloadDialog({
           No se pudo actualizar
         </Text>
         <Text style={styles.error}>{error}</Text>
-        <_Action label="Cerrar" onPress={() => handle.close()} />
+        <Action label="Cerrar" onPress={() => handle.close()} />
       </View>
     );
   }
@@ -112,19 +110,19 @@ export const DownloadDialog = function DownloadDialog({
       <Text style={styles.title} accessibilityRole="header">
         {installing ? 'Listo, instalando…' : `Descargando ${update.versionName}`}
       </Text>
-      <_ProgressBar fraction={known ? fraction : null} />
+      <ProgressBar fraction={known ? fraction : null} />
       <Text style={styles.caption}>
         {known
           ? `${fmtMB(received)} / ${fmtMB(total)} MB (${Math.round(fraction * 100)}%)`
           : 'Iniciando…'}
       </Text>
       {installing ? <Text style={styles.caption}>{INSTALL_HINT}</Text> : null}
-      {installing ? null : <_Action label="Cancelar" onPress={onCancel} />}
+      {installing ? null : <Action label="Cancelar" onPress={onCancel} />}
     </View>
   );
-};
+}
 
-const _Action = function Action({ label, onPress }: { label: string; onPress: () => void }) {
+function Action({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -135,11 +133,11 @@ const _Action = function Action({ label, onPress }: { label: string; onPress: ()
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
-};
+}
 
 /** A bar at `fraction`, or a sliding segment while the size is unknown (null). */
-const _ProgressBar = function ProgressBar({ fraction }: { fraction: number | null }) {
-  const slide = useRef(new Animated.Value(0)).current;
+function ProgressBar({ fraction }: { fraction: number | null }) {
+  const [slide] = useState(() => new Animated.Value(0));
   const indeterminate = fraction === null;
   useEffect(() => {
     if (!indeterminate) return;
@@ -181,7 +179,7 @@ const _ProgressBar = function ProgressBar({ fraction }: { fraction: number | nul
       )}
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   title: { ...KvType.size(KvType.weight(KvType.h4, 800), 16), marginBottom: 16 },

@@ -63,10 +63,13 @@ export function UpdateBanner() {
 /** Opens the download-and-install dialog for `update`. */
 export function startUpdateFlow(overlay: OverlayApi, update: AppUpdate): OverlayHandle {
   // Back and tap outside are refused while the download runs.
-  const gate: DismissGate = { closable: false };
+  let closable = false;
+  const gate: DismissGate = (next) => {
+    closable = next;
+  };
   return overlay.showDialog(
     (handle) => <DownloadDialog update={update} handle={handle} gate={gate} />,
-    { dismissible: () => gate.closable },
+    { dismissible: () => closable },
   );
 }
 

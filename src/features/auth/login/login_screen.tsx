@@ -3,10 +3,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { ErrorBanner } from '@/core/widgets/error_state';
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 
 import { CredentialFields } from '@/features/auth/login/credential_fields';
-import { FormError } from '@/features/auth/login/form_error';
 import { SignInOptions, TermsOption } from '@/features/auth/login/form_options';
 import { LoginAmbience, LoginFooter } from '@/features/auth/login/login_footer';
 import { Mode } from '@/features/auth/login/login_form';
@@ -52,7 +52,7 @@ export function LoginScreen() {
                   <SignInOptions remember={form.remember} onToggleRemember={form.toggleRemember} />
                 )}
                 {form.error !== null ? (
-                  <FormError testID="login-error" message={form.error} />
+                  <ErrorBanner testID="login-error" message={form.error} />
                 ) : null}
                 <KvButton
                   testID="login-submit"
