@@ -1,6 +1,6 @@
 import { unwrap, type ApiClient } from '@/data/api_client';
 import { endpointPresent } from '@/data/endpoint_presence';
-import { listOf, objectBody } from '@/data/models/json_reader';
+import { listBody } from '@/data/models/json_reader';
 import { InboxNotification } from '@/data/models/notification';
 
 export class NotificationsRepository {
@@ -9,9 +9,7 @@ export class NotificationsRepository {
   /** Newest first, as the service orders them. */
   async list(): Promise<readonly InboxNotification[]> {
     const response = await unwrap(this.client.get('/notifications'));
-    return objectBody(response.data, (json) =>
-      listOf(json, 'notifications', InboxNotification.fromJson),
-    );
+    return listBody(response.data, InboxNotification.fromJson);
   }
 
   /** False when the service answers 404: an older service without an inbox. */

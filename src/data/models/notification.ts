@@ -1,7 +1,6 @@
 import {
   dateTime,
   optBool,
-  optReal,
   optString,
   reqString,
   type JsonObject,
@@ -16,7 +15,7 @@ export type NotificationTarget =
 /** One row of the player's inbox. */
 export class InboxNotification {
   readonly id: string;
-  /** "payment_confirmed", "match_settled", "picks_closing", "member_joined"; others are shown as sent. */
+  /** "payment_confirmed", "match_settled", "picks_closing", "new_member"; others get a plain icon. */
   readonly kind: string;
   readonly title: string;
   readonly body: string;
@@ -24,8 +23,6 @@ export class InboxNotification {
   readonly read: boolean;
   readonly pollaId?: string;
   readonly matchId?: string;
-  /** Points earned, on a settled match. */
-  readonly points?: number;
 
   private constructor(json: JsonObject) {
     this.id = reqString(json, 'id');
@@ -36,7 +33,6 @@ export class InboxNotification {
     this.read = optBool(json, 'read') ?? false;
     this.pollaId = optString(json, 'polla_id');
     this.matchId = optString(json, 'match_id');
-    this.points = optReal(json, 'points');
     Object.freeze(this);
   }
 

@@ -23,8 +23,8 @@ export class SearchPolla {
     this.id = reqString(json, 'id');
     this.name = reqString(json, 'name');
     this.code = optString(json, 'code');
-    this.memberCount = optInt(json, 'member_count') ?? optInt(json, 'total_members') ?? 0;
-    this.entryFee = amountText(json, 'entry_fee');
+    this.memberCount = optInt(json, 'member_count') ?? 0;
+    this.entryFee = amountText(json, 'entry_amount');
     this.currency = optString(json, 'currency') ?? '';
     Object.freeze(this);
   }

@@ -12,7 +12,7 @@ const KIND_ICONS: Readonly<Record<string, KvIconName>> = {
   payment_confirmed: 'card-outline',
   match_settled: 'trophy-outline',
   picks_closing: 'time-outline',
-  member_joined: 'person-add-outline',
+  new_member: 'person-add-outline',
 };
 
 /** "Ahora", "Hace 5 min", "Hace 3 h", then the date and time. */

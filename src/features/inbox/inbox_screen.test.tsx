@@ -25,7 +25,7 @@ const aNotification = (over: Json = {}): Json => ({
 function inboxService(s: ScriptedServer, initial: Json[]) {
   const rows = initial.map((n) => ({ ...n }));
   const unread = () => rows.filter((n) => !n.read).length;
-  s.on('GET /api/v1/notifications', () => ({ json: { notifications: rows } }))
+  s.on('GET /api/v1/notifications', () => ({ json: rows }))
     .on('GET /api/v1/search', { json: { pollas: [], matches: [] } })
     .on('GET /api/v1/dashboard', () => ({
       json: aDashboardJson({ user: { id: 'u1', notifications_unread: unread() } }),
@@ -116,7 +116,7 @@ describe('inbox', () => {
   test('a failed list says so and retries', async () => {
     inboxService(server(), [aNotification()]);
     let fail = true;
-    const list = { json: { notifications: [aNotification()] } };
+    const list = { json: [aNotification()] };
     server().on('GET /api/v1/notifications', () =>
       fail ? { status: 500, json: { error: { code: 'internal', message: 'x' } } } : list,
     );
@@ -131,7 +131,7 @@ describe('inbox', () => {
   test('a broken row fails the list instead of showing half of it', async () => {
     inboxService(server(), []);
     server().on('GET /api/v1/notifications', {
-      json: { notifications: [aNotification(), aNotification({ id: 'n2', created_at: 'ayer' })] },
+      json: [aNotification(), aNotification({ id: 'n2', created_at: 'ayer' })],
     });
     await openSignedIn(server(), '/inbox', { how: 'push' });
     expect(await screen.findByRole('alert')).toBeTruthy();

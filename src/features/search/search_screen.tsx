@@ -27,15 +27,20 @@ import { useDebounced } from '@/features/search/use_debounced';
 /** Long enough that a word typed at speed sends one request, short enough to feel live. */
 export const SEARCH_DEBOUNCE_MS = 300;
 
+/** One letter would match nearly everything; the service answers nothing below this too. */
+export const SEARCH_MIN_LENGTH = 2;
+
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
   const back = useBackOr(TabPaths.home);
   const [typed, setTyped] = useState('');
-  const text = useDebounced(typed.trim(), SEARCH_DEBOUNCE_MS);
+  const query = typed.trim();
+  const settled = useDebounced(query, SEARCH_DEBOUNCE_MS);
+  const text = settled.length >= SEARCH_MIN_LENGTH ? settled : '';
   const search = useSearch(text);
 
   let body;
-  if (typed.trim() === '') {
+  if (query.length < SEARCH_MIN_LENGTH) {
     body = (
       <EmptyBlock
         icon="search-outline"
@@ -71,7 +76,7 @@ export function SearchScreen() {
             placeholderTextColor={KvColors.textMuted}
             style={styles.input}
           />
-          {search.isFetching && typed.trim() !== '' ? (
+          {search.isFetching && text !== '' ? (
             <ActivityIndicator size="small" color={KvColors.green} />
           ) : null}
           {typed !== '' ? (

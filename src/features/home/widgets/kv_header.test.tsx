@@ -39,7 +39,7 @@ describe('header in the shell', () => {
       .on('GET /api/v1/dashboard', {
         json: aDashboardJson({ user: { id: 'u1', notifications_unread: n } }),
       })
-      .on('GET /api/v1/notifications', { json: { notifications: [] } })
+      .on('GET /api/v1/notifications', { json: [] })
       .on('GET /api/v1/search', { json: { pollas: [], matches: [] } });
 
   test.each([
