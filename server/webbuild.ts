@@ -7,6 +7,7 @@ const SOURCES = [
   'src',
   'app',
   'assets',
+  'public',
   'plugins',
   'app.config.ts',
   'app.json',
