@@ -13,10 +13,12 @@ const USAGE = `usage: npm run admin -- <command> [options]
   matches [--league WC26]                       list matches with their ids and state
   payments                                      list unpaid memberships
   confirm-payment --user <email|id> --polla <code|id>
+  lock --match <id>                             close the match's picks now (it stays to be played)
   live --match <id> [--minute N] [--inning N --half Alta|Baja] [--score H-A]
   settle --match <id> --score H-A               final score; scores every pick on the match
   cancel --match <id>                           call the match off and void its picks
   restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
+  reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
   publish --version-code N --version-name X [--min N] [--notes TEXT] (--file PATH.apk | --url URL)
   reset                                         delete the database and seed it again
 
@@ -97,6 +99,17 @@ async function main(argv: string[]): Promise<void> {
           throw new AdminError('confirm-payment needs --user and --polla');
         const r = admin.confirmPayment(values.user, values.polla);
         console.log(`payment confirmed: ${r.email} in "${r.pool}"`);
+        return;
+      }
+      case 'lock': {
+        const m = admin.lockPicks(int(values.match, 'match'));
+        console.log(`match ${m.id} ${m.home_code}-${m.away_code}: picks closed at ${m.closes_at}`);
+        return;
+      }
+      case 'reset-code': {
+        if (!values.user) throw new AdminError('reset-code needs --user');
+        const r = await admin.resetCode(values.user);
+        console.log(`reset code for ${r.email}: ${r.code} (valid until ${r.expiresAt})`);
         return;
       }
       case 'live': {

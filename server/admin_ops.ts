@@ -3,7 +3,15 @@ import path from 'node:path';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
 import { scorePick } from './markets';
-import { getMatch, setMatchCancelled, setMatchFinal, setMatchLive } from './repositories/matches';
+import { notifyMatchSettled, notifyPaymentConfirmed } from './notifications';
+import { issueResetCode } from './password_reset';
+import {
+  closePicksAt,
+  getMatch,
+  setMatchCancelled,
+  setMatchFinal,
+  setMatchLive,
+} from './repositories/matches';
 import { awardPick, picksOnMatch, voidPicksOnMatch } from './repositories/picks';
 import { markPaid, membership, poolByIdOrCode } from './repositories/pollas';
 import { findUserByIdOrEmail, setRestrictions } from './repositories/users';
@@ -39,12 +47,23 @@ function requireMatch(db: Db, id: number) {
   return match;
 }
 
-export function createAdmin(
-  db: Db,
-  config: Pick<ServiceConfig, 'releasesDir'>,
-  now: () => Date = () => new Date(),
-) {
+export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () => new Date()) {
   return {
+    // Picks close now, as they would when closes_at passes; the match is not started.
+    lockPicks(matchId: number) {
+      const match = requireMatch(db, matchId);
+      if (match.status !== 'open') throw new AdminError(`match ${matchId} is ${match.status}`);
+      closePicksAt(db, matchId, now().toISOString());
+      return getMatch(db, matchId)!;
+    },
+
+    // The mail the reference service does not send: a fresh code (earlier ones stop working).
+    async resetCode(user: string): Promise<{ email: string; code: string; expiresAt: string }> {
+      const u = findUser(db, user);
+      const issued = await issueResetCode({ db, config, now }, u.id);
+      return { email: u.email, ...issued };
+    },
+
     confirmPayment(
       user: string,
       pool: string,
@@ -53,7 +72,9 @@ export function createAdmin(
       const p = findPool(db, pool);
       const m = membership(db, u.id, p.id);
       if (!m) throw new AdminError(`${u.email} is not a member of "${p.name}"`);
-      markPaid(db, m.id, now().toISOString());
+      const stamp = now().toISOString();
+      markPaid(db, m.id, stamp);
+      if (m.paid !== 1) notifyPaymentConfirmed(db, u.id, p, stamp);
       return { membershipId: m.id, pool: p.name, email: u.email };
     },
 
@@ -92,6 +113,7 @@ export function createAdmin(
         setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
         const picks = picksOnMatch(db, matchId);
         for (const p of picks) awardPick(db, p.id, scorePick(p, scoreHome, scoreAway), stamp);
+        notifyMatchSettled(db, matchId, stamp);
         return { picksSettled: picks.length };
       })();
     },

@@ -15,33 +15,32 @@ import { createAdmin, type Admin } from './admin_ops';
 import { loadConfig, type ServiceConfig } from './config';
 import { authenticate, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
-import { ApiError, errorBody, errors } from './errors';
+import { ApiError, errors } from './errors';
+import {
+  boundedBody,
+  clientErrorHandler,
+  frameworkErrors,
+  registerAnswerHeaders,
+  registerBodyParsers,
+} from './hardening';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { matchRoutes } from './routes/matches';
 import { pickRoutes } from './routes/picks';
+import { groupPickRoutes } from './routes/group_picks';
+import { notificationRoutes } from './routes/notifications';
+import { passwordResetRoutes } from './routes/password_reset';
+import { poolDirectoryRoutes } from './routes/pool_directory';
 import { pollaRoutes } from './routes/pollas';
+import { searchRoutes } from './routes/search';
+import { tournamentRoutes } from './routes/tournaments';
 import { seedDatabase } from './seed';
 import { resolveInside, sendFile } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
 
 export const RELEASES_PREFIX = '/kalvio/releases/';
 const MANIFEST_PATH = '/kalvio/releases/android/latest.json';
-
-function parseJsonBody(
-  _req: FastifyRequest,
-  body: string,
-  done: (err: Error | null, value?: unknown) => void,
-): void {
-  // Clients post some calls (refresh, logout) with a JSON content type and no body at all.
-  if (body.trim() === '') return done(null, undefined);
-  try {
-    done(null, JSON.parse(body));
-  } catch {
-    done(errors.badJson());
-  }
-}
 
 // Headers are logged to help an operator, except the credentials they carry.
 const REDACTED = [
@@ -63,21 +62,21 @@ function loggerOptions(config: ServiceConfig, stream?: Writable) {
 }
 
 function handleError(err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) {
-  if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err));
+  if (err instanceof ApiError) return reply.code(err.status).send(boundedBody(err));
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return reply
       .code(413)
-      .send(errorBody(errors.invalidInput('El cuerpo de la petición es demasiado grande.')));
+      .send(boundedBody(errors.invalidInput('El cuerpo de la petición es demasiado grande.')));
   }
   if (err.statusCode === 403 || err.statusCode === 404) {
-    return reply.code(404).send(errorBody(errors.notFound()));
+    return reply.code(404).send(boundedBody(errors.notFound()));
   }
   if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
-    return reply.code(err.statusCode).send(errorBody(errors.invalidInput()));
+    return reply.code(err.statusCode).send(boundedBody(errors.invalidInput()));
   }
   // Unexpected faults: the cause goes to the service log, never to the client.
   req.log.error({ err, req }, 'internal error');
-  return reply.code(500).send(errorBody(errors.internal()));
+  return reply.code(500).send(boundedBody(errors.internal()));
 }
 
 // In tests every answer is held against its route's schema, so a document and its schema cannot drift.
@@ -115,10 +114,12 @@ export function buildApp(
     trustProxy: ctx.config.trustProxy,
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonBody);
+  registerBodyParsers(app);
+  registerAnswerHeaders(app);
   app.setValidatorCompiler(validatorCompiler as FastifySchemaCompiler<unknown>);
   app.setErrorHandler(handleError);
   app.decorateRequest('auth', null);
@@ -141,6 +142,12 @@ export function buildApp(
         matchRoutes,
         pickRoutes,
         leaderboardRoutes,
+        poolDirectoryRoutes,
+        groupPickRoutes,
+        tournamentRoutes,
+        searchRoutes,
+        notificationRoutes,
+        passwordResetRoutes,
       ]) {
         api.register(routes, { ctx });
       }
@@ -148,21 +155,31 @@ export function buildApp(
     { prefix: '/api/v1' },
   );
 
+  const publicOrigin = () => {
+    if (ctx.config.publicOrigin) return ctx.config.publicOrigin;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : ctx.config.port;
+    const host =
+      ctx.config.host === '0.0.0.0' || ctx.config.host === '::' ? '127.0.0.1' : ctx.config.host;
+    return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  };
+
   // The manifest's package address may be stored relative to this service; it leaves as an absolute one.
-  app.get(MANIFEST_PATH, async (req, reply) => {
+  app.get(MANIFEST_PATH, async (_req, reply) => {
     const file = path.join(ctx.config.releasesDir, 'android', 'latest.json');
     if (!fs.existsSync(file))
-      return reply.code(404).send(errorBody(errors.notFound('No hay versiones publicadas.')));
+      return reply.code(404).send(boundedBody(errors.notFound('No hay versiones publicadas.')));
     const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    // Never from the request's Host or X-Forwarded-Host: a forged header must not move the download.
     if (typeof manifest.url === 'string' && manifest.url.startsWith('/')) {
-      manifest.url = `${req.protocol}://${req.host}${manifest.url}`;
+      manifest.url = `${publicOrigin()}${manifest.url}`;
     }
     return reply.header('cache-control', 'no-cache').send(manifest);
   });
 
   app.get(`${RELEASES_PREFIX}*`, async (req, reply) => {
     const file = resolveInside(ctx.config.releasesDir, req.url.slice(RELEASES_PREFIX.length));
-    if (!file) return reply.code(404).send(errorBody(errors.notFound('Archivo no encontrado.')));
+    if (!file) return reply.code(404).send(boundedBody(errors.notFound('Archivo no encontrado.')));
     return sendFile(reply, file, 'no-cache');
   });
 
@@ -171,7 +188,7 @@ export function buildApp(
     url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
   app.get('/*', async (req, reply) => {
     if (isApi(req.url))
-      return reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.')));
+      return reply.code(404).send(boundedBody(errors.notFound('Ruta no encontrada.')));
     const file = resolveInside(staticDir, req.url);
     // Hashed bundles never change under the same name; everything else is checked on every load.
     if (file)
@@ -183,11 +200,11 @@ export function buildApp(
     // Client-side routes (/polla/7, /match/3) all load the single-page app.
     const index = resolveInside(staticDir, 'index.html');
     if (index) return sendFile(reply, index, 'no-cache');
-    return reply.code(404).send(errorBody(errors.notFound('La versión web no está construida.')));
+    return reply.code(404).send(boundedBody(errors.notFound('La versión web no está construida.')));
   });
 
   app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).send(errorBody(errors.notFound('Ruta no encontrada.'))),
+    reply.code(404).send(boundedBody(errors.notFound('Ruta no encontrada.'))),
   );
 
   return { app, routes };

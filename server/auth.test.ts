@@ -230,11 +230,13 @@ describe('sessions', () => {
 });
 
 describe('one sign-in check for the whole API', () => {
-  test('only sign-up, sign-in, refresh and sign-out answer without an access token', () => {
+  test('only sign-up, sign-in, refresh, sign-out and the password reset answer without an access token', () => {
     const open = server.routes.filter((r) => r.public).map((r) => `${r.method} ${r.url}`);
     expect(open.sort()).toEqual([
       'POST /api/v1/auth/login',
       'POST /api/v1/auth/logout',
+      'POST /api/v1/auth/password-reset',
+      'POST /api/v1/auth/password-reset/confirm',
       'POST /api/v1/auth/refresh',
       'POST /api/v1/auth/signup',
     ]);

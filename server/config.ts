@@ -15,6 +15,8 @@ export interface ServiceConfig {
   demoHandle: string;
   trustProxy: boolean;
   displayTimeZone: string;
+  /** Scheme and host that addresses handed to clients start with; absent: the listen address. */
+  publicOrigin: string | undefined;
   payKey: string;
   payMerchantName: string;
   payMerchantCity: string;
@@ -57,6 +59,7 @@ export function loadConfig(
     demoHandle: env.KALVIO_DEMO_HANDLE || 'lucort',
     trustProxy: env.KALVIO_TRUST_PROXY === '1' || env.KALVIO_TRUST_PROXY === 'true',
     displayTimeZone: env.KALVIO_DISPLAY_TZ || 'America/Bogota',
+    publicOrigin: publicOriginOf(env.KALVIO_PUBLIC_ORIGIN),
     payKey: env.KALVIO_PAY_KEY || '@kalvio',
     payMerchantName: env.KALVIO_PAY_MERCHANT || 'KALVIO',
     payMerchantCity: env.KALVIO_PAY_CITY || 'BOGOTA',
@@ -65,4 +68,14 @@ export function loadConfig(
     logLevel: env.KALVIO_LOG_LEVEL || 'info',
     checkResponses: env.KALVIO_CHECK_RESPONSES === '1',
   };
+}
+
+/** A configured public origin, reduced to scheme, host and port; anything else is a start-up error. */
+export function publicOriginOf(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const url = new URL(raw.trim());
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`KALVIO_PUBLIC_ORIGIN must be an http(s) origin, not ${url.protocol}`);
+  }
+  return url.origin;
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { isPickable, type MatchRow } from '../model';
 
-const MATCH_SELECT = `
+export const MATCH_SELECT = `
   SELECT m.id, m.tournament_id, m.round, m.kickoff, m.closes_at, m.status, m.minute, m.current_inning,
          m.inning_state, m.venue, m.score_home, m.score_away, m.odds_json,
          t.league, t.short_name, t.sport,
@@ -149,4 +149,13 @@ export function setMatchFinal(
 
 export function setMatchCancelled(db: Db, matchId: number): void {
   db.prepare(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`).run(matchId);
+}
+
+/** Closes a match's picks now without starting it (closes_at moves to the given time). */
+export function closePicksAt(db: Db, matchId: number, stamp: string): void {
+  db.prepare('UPDATE matches SET closes_at = ? WHERE id = ? AND closes_at > ?').run(
+    stamp,
+    matchId,
+    stamp,
+  );
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { PoolRow } from '../model';
 
-const POOL_SELECT = `
+export const POOL_SELECT = `
   SELECT p.*, t.short_name,
          (SELECT COUNT(*) FROM memberships x WHERE x.pool_id = p.id) AS member_count,
          (SELECT COUNT(*) FROM memberships x WHERE x.pool_id = p.id AND x.paid = 1) AS paid_count
@@ -11,8 +11,9 @@ export function getPool(db: Db, id: number): PoolRow | undefined {
   return db.prepare<[number], PoolRow>(`${POOL_SELECT} WHERE p.id = ?`).get(id);
 }
 
+/** Codes match exactly as stored: letter case counts. */
 export function poolByCode(db: Db, code: string): PoolRow | undefined {
-  return db.prepare<[string], PoolRow>(`${POOL_SELECT} WHERE p.code = ?`).get(code);
+  return db.prepare<[string], PoolRow>(`${POOL_SELECT} WHERE p.code = ? COLLATE BINARY`).get(code);
 }
 
 /** A pool named by id (all digits) or by code, as the admin command takes them. */

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { idOf, signedIn, type RouteOptions } from '../context';
 import { errors } from '../errors';
 import { isActivePool, pickJson, pollaJson, type PoolRow } from '../model';
+import { notifyNewMember } from '../notifications';
 import { paymentReference } from '../payments';
 import { memberships } from '../play';
 import { picksOfUserInPool } from '../repositories/picks';
@@ -44,13 +45,15 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       if (!pool) throw errors.notFound('No hay ninguna quiniela con ese código.');
       if (membership(db, user.id, pool.id)) throw errors.alreadyMember();
       if (!isActivePool(pool)) throw errors.pollaClosed();
+      const stamp = ctx.now().toISOString();
       insertMembership(db, {
         poolId: pool.id,
         userId: user.id,
-        joinedAt: ctx.now().toISOString(),
+        joinedAt: stamp,
         paid: pool.entry_fee <= 0,
         paymentRef: paymentReference(pool.id, user.id),
       });
+      notifyNewMember(db, pool, user, stamp);
       return reply.code(201).send(pollaJson(getPool(db, pool.id)!));
     },
   );
@@ -72,7 +75,8 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
           name: m.name,
           handle: m.handle,
           joined_at: m.joined_at,
-          paid: m.paid === 1 || pool.entry_fee <= 0,
+          // Who has paid is the members' business only.
+          ...(mine && { paid: m.paid === 1 || pool.entry_fee <= 0 }),
         })),
         ranking: poolStandings(db, pool.id).map((s) => ({
           rank: s.rank,

@@ -1,0 +1,93 @@
+import type { Db } from '../db';
+
+export type NotificationKind =
+  'payment_confirmed' | 'match_settled' | 'picks_closing' | 'new_member';
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  kind: NotificationKind;
+  title: string;
+  body: string;
+  pool_id: number | null;
+  match_id: number | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface NewNotification {
+  userId: number;
+  kind: NotificationKind;
+  title: string;
+  body: string;
+  poolId: number | null;
+  matchId: number | null;
+  dedupeKey: string;
+  createdAt: string;
+}
+
+/** Adds the notification unless one with the same key exists; `renew` rewrites it as new and unread. */
+export function putNotification(db: Db, n: NewNotification, renew = false): void {
+  db.prepare(
+    `INSERT INTO notifications (user_id, kind, title, body, pool_id, match_id, dedupe_key, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, dedupe_key) DO ${
+       renew
+         ? 'UPDATE SET title = excluded.title, body = excluded.body, created_at = excluded.created_at, read_at = NULL'
+         : 'NOTHING'
+     }`,
+  ).run(n.userId, n.kind, n.title, n.body, n.poolId, n.matchId, n.dedupeKey, n.createdAt);
+}
+
+export function notificationsOf(db: Db, userId: number, limit: number): NotificationRow[] {
+  return db
+    .prepare<[number, number], NotificationRow>(
+      `SELECT id, user_id, kind, title, body, pool_id, match_id, created_at, read_at FROM notifications
+       WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(userId, limit);
+}
+
+export function unreadCount(db: Db, userId: number): number {
+  return db
+    .prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+    )
+    .get(userId)!.n;
+}
+
+/** Marks the user's notifications read: the ids given (others' ids are ignored), or all. */
+export function markRead(db: Db, userId: number, ids: number[] | 'all', stamp: string): void {
+  if (ids === 'all') {
+    db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
+      stamp,
+      userId,
+    );
+    return;
+  }
+  const mark = db.prepare(
+    'UPDATE notifications SET read_at = ? WHERE user_id = ? AND id = ? AND read_at IS NULL',
+  );
+  db.transaction(() => {
+    for (const id of ids) mark.run(stamp, userId, id);
+  })();
+}
+
+export interface SettledPoints {
+  user_id: number;
+  pool_id: number;
+  pool_name: string;
+  points: number;
+}
+
+/** Per player and pool, the points earned on a settled match. */
+export function pointsOnMatch(db: Db, matchId: number): SettledPoints[] {
+  return db
+    .prepare<[number], SettledPoints>(
+      `SELECT pk.user_id, pk.pool_id, p.name AS pool_name, COALESCE(SUM(pk.points_awarded), 0) AS points
+       FROM picks pk JOIN pools p ON p.id = pk.pool_id
+       WHERE pk.match_id = ? AND pk.settled_at IS NOT NULL
+       GROUP BY pk.user_id, pk.pool_id ORDER BY pk.user_id, pk.pool_id`,
+    )
+    .all(matchId);
+}

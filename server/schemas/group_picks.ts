@@ -1,0 +1,30 @@
+import { Type } from 'typebox';
+import { Doc, Id, IdParam, Nullable } from './common';
+
+export const GroupPicksParams = Type.Object({ id: IdParam, matchId: IdParam });
+
+export const GroupPicks = Doc({
+  polla_id: Id,
+  match_id: Id,
+  /** The match has its final score: points are in. */
+  settled: Type.Boolean(),
+  // Every member in the order they joined, those without picks too (with an empty list).
+  members: Type.Array(
+    Doc({
+      user_id: Id,
+      name: Type.String(),
+      handle: Type.String(),
+      picks: Type.Array(
+        Doc({
+          market_code: Type.String(),
+          selection: Nullable(Type.String()),
+          score_home: Nullable(Type.Integer()),
+          score_away: Nullable(Type.Integer()),
+          points_awarded: Nullable(Type.Number()),
+        }),
+      ),
+      /** The member's points on this match once settled. */
+      points: Nullable(Type.Number()),
+    }),
+  ),
+});
