@@ -68,7 +68,7 @@ export const pickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       // Responsible-play restrictions come before anything else about the pick.
       checkRestrictions(user, now);
       const market = marketOf(body.market_code);
-      if (!market) throw errors.invalidInput(`Mercado desconocido: ${body.market_code}.`);
+      if (!market) throw errors.invalidInput('Mercado desconocido.');
       const answer = answerFor(market, body);
       const key = {
         poolId: idOf(body.polla_id),
