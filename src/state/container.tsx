@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import type { SecureKeyValueStore } from '@/data/token_storage';
 
@@ -16,6 +17,11 @@ export interface ContainerConfig {
   readonly secureStore: SecureKeyValueStore;
   /** Per-request deadline override, for tests. */
   readonly requestTimeoutMs?: number;
+  /**
+   * Whether this build installs its own updates. Only Android does; a web page is always current,
+   * so it never asks for the release manifest. Defaults to the running platform.
+   */
+  readonly selfUpdates?: boolean;
 }
 
 /** A plain value: computed on first read, kept for the container's life. */
@@ -53,7 +59,11 @@ export class ProviderContainer {
   readonly queryClient: QueryClient;
   private readonly values = new Map<Provider<unknown>, unknown>();
 
+  /** See ContainerConfig.selfUpdates. */
+  readonly selfUpdates: boolean;
+
   constructor(readonly config: ContainerConfig) {
+    this.selfUpdates = config.selfUpdates ?? Platform.OS === 'android';
     this.queryClient = createQueryClient();
     containers.set(this.queryClient, this);
   }

@@ -23,15 +23,39 @@ function pathOf(location: string): string {
 /**
  * Where the session allows the user to be: only the splash while the session is being decided,
  * only the login when signed out, anything but those two when signed in. Null means stay.
+ * `resume` is the location the app was opened at (see `rememberedLocation`): leaving the splash or
+ * the login signed in goes there instead of the home tab.
  */
-export function redirect(status: AuthStatus, location: string): string | null {
+export function redirect(
+  status: AuthStatus,
+  location: string,
+  resume: string | null = null,
+): string | null {
   const path = pathOf(location);
   switch (status) {
     case AuthStatus.initial:
       return path === SPLASH_PATH ? null : SPLASH_PATH;
     case AuthStatus.authenticated:
-      return path === LOGIN_PATH || path === SPLASH_PATH ? TabPaths.home : null;
+      return path === LOGIN_PATH || path === SPLASH_PATH ? (resume ?? TabPaths.home) : null;
     case AuthStatus.unauthenticated:
       return path === LOGIN_PATH ? null : LOGIN_PATH;
   }
+}
+
+/**
+ * The location to come back to once signed in. A location reached before the session allows it
+ * (a reload, an opened link, while the session is undecided or signed out) is kept; signing in
+ * uses it up. Signing out never keeps the page the player was on: the next player starts at home.
+ */
+export function rememberedLocation(
+  previous: AuthStatus | null,
+  status: AuthStatus,
+  location: string,
+  kept: string | null,
+): string | null {
+  if (status === AuthStatus.authenticated) return null;
+  if (previous === AuthStatus.authenticated) return null;
+  const path = pathOf(location);
+  if (path === SPLASH_PATH || path === LOGIN_PATH || path === '/') return kept;
+  return path;
 }

@@ -3,7 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { AppUpdate } from '@/data/models/app_update';
 import { UpdateRepository } from '@/data/update_repository';
 
-import { containerOf, provider } from '@/state/container';
+import { containerOf, provider, useContainer } from '@/state/container';
 
 export const updateRepositoryProvider = provider(
   'updateRepositoryProvider',
@@ -17,8 +17,10 @@ export const updateRepositoryProvider = provider(
 export const availableUpdateQuery = queryOptions({
   queryKey: ['availableUpdate'] as const,
   queryFn: async ({ client }): Promise<AppUpdate | null> => {
+    const container = containerOf(client);
+    if (!container.selfUpdates) return null;
     try {
-      return await containerOf(client).read(updateRepositoryProvider).latest();
+      return await container.read(updateRepositoryProvider).latest();
     } catch {
       return null;
     }
@@ -28,3 +30,6 @@ export const availableUpdateQuery = queryOptions({
 });
 
 export const useAvailableUpdate = () => useQuery(availableUpdateQuery);
+
+/** Whether the update banner, dialogs and download exist at all on this build. */
+export const useSelfUpdates = (): boolean => useContainer().selfUpdates;

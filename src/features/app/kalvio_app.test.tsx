@@ -79,7 +79,7 @@ describe('start-up and the session redirect', () => {
     expect(screen.queryByTestId('home-tab')).toBeNull();
   });
 
-  test('a signed-out deep link to a pool lands on the login, then on /home after sign-in', async () => {
+  test('a signed-out deep link to a pool lands on the login, then on the pool after sign-in', async () => {
     server().on('POST /api/v1/auth/login', {
       json: { user: ana, access_token: 'acc-1', expires_at: '2031-01-01T00:00:00Z' },
     });
@@ -89,10 +89,36 @@ describe('start-up and the session redirect', () => {
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@kalvio.app');
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave1');
     fireEvent.press(screen.getByRole('button', { name: 'Entrar a Kalvio' }));
-    await waitFor(() => expect(r).toHavePathname('/home'));
+    await waitFor(() => expect(r).toHavePathname('/polla/42'));
     expect(controller.state.status).toBe(AuthStatus.authenticated);
-    expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
-    expect(screen.queryByTestId('polla-detail-screen')).toBeNull();
+    expect(screen.getByTestId('polla-detail-screen')).toBeOnTheScreen();
+    await waitFor(() => expect(server().to('/api/v1/pollas/42')).toHaveLength(1));
+  });
+
+  test('a reload of a pool with a stored session goes through the splash and back to the pool', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    server().on('GET /api/v1/me', async () => {
+      await held;
+      return { json: ana };
+    });
+    const { r, controller } = openApp('/polla/2', { stored: signedInSession() });
+    await waitFor(() => expect(r).toHavePathname('/splash'));
+    answer();
+    await act(() => controller.ready);
+    await waitFor(() => expect(r).toHavePathname('/polla/2'));
+    expect(screen.getByTestId('polla-detail-screen')).toBeOnTheScreen();
+  });
+
+  test('signing out and in again starts at home, not at the page left', async () => {
+    server().on('POST /api/v1/auth/login', {
+      json: { user: ana, access_token: 'acc-2', expires_at: '2031-01-01T00:00:00Z' },
+    });
+    const { r, controller } = await signedIn('/rank');
+    await act(() => controller.signOut());
+    await waitFor(() => expect(r).toHavePathname('/login'));
+    await act(() => controller.signIn('ana@kalvio.app', 'clave1', false));
+    await waitFor(() => expect(r).toHavePathname('/home'));
   });
 
   test('a page the session does not allow is never drawn, not even before the redirect', async () => {

@@ -1,7 +1,14 @@
 import { useFonts } from 'expo-font';
-import { Stack, ThemeProvider, usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import {
+  Stack,
+  ThemeProvider,
+  usePathname,
+  useRootNavigationState,
+  useRouter,
+  type Href,
+} from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,9 +20,9 @@ import { BrandingProvider, type Branding } from '@/core/widgets/branding';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { OverlayHost } from '@/core/widgets/overlay';
 import { createPlatformSecureStore } from '@/data/secure_store';
-import { useAuthController, useAuthState } from '@/state/auth_controller';
+import { AuthStatus, useAuthController, useAuthState } from '@/state/auth_controller';
 import { ProviderContainer, ProviderScope } from '@/state/container';
-import { redirect } from '@/state/router';
+import { redirect, rememberedLocation } from '@/state/router';
 
 export type AppBoot =
   | { readonly ok: true; readonly container: ProviderContainer; readonly settings: Settings }
@@ -109,20 +116,27 @@ function SessionGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Applies the redirect on every location change and every session change. */
+/**
+ * Applies the redirect on every location change and every session change, and brings a location
+ * the session did not allow yet back once it does.
+ */
 function SessionRedirect() {
   const { status } = useAuthState();
   const pathname = usePathname();
   const router = useRouter();
   const navigationReady = useRootNavigationState()?.key !== undefined;
+  const resume = useRef<string | null>(null);
+  const lastStatus = useRef<AuthStatus | null>(null);
 
   useEffect(() => {
     if (!navigationReady) return;
-    const target = redirect(status, pathname);
+    const target = redirect(status, pathname, resume.current);
+    resume.current = rememberedLocation(lastStatus.current, status, pathname, resume.current);
+    lastStatus.current = status;
     if (target === null || target === pathname) return;
     // Leaving the session's screens drops whatever was stacked above them.
     if (router.canDismiss()) router.dismissAll();
-    router.replace(target);
+    router.replace(target as Href);
   }, [navigationReady, status, pathname, router]);
 
   return null;

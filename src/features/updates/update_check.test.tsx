@@ -3,7 +3,9 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/core/widgets/overlay';
+import { MemorySecureStore } from '@/data/token_storage';
 import { MANIFEST_PATH } from '@/data/update_repository';
+import { ProviderContainer } from '@/state/container';
 import { availableUpdateQuery } from '@/state/update_queries';
 
 import { renderWithContainer } from '@test/support/container';
@@ -183,5 +185,35 @@ describe('nothing to offer', () => {
     const { container } = mountBanner(await unreachableOrigin());
     expect(await settledCheck(container)).toBeNull();
     expect(screen.queryByTestId('update-banner')).toBeNull();
+  });
+});
+
+describe('a build that cannot install packages (the web)', () => {
+  test('asks for no manifest and shows no banner or dialog, even for a mandatory release', async () => {
+    server().on(`GET ${MANIFEST_PATH}`, { json: manifest({ min_supported_version_code: 42 }) });
+    const container = new ProviderContainer({
+      apiOrigin: server().origin,
+      releasesOrigin: server().origin,
+      secureStore: new MemorySecureStore(),
+      selfUpdates: false,
+    });
+    try {
+      renderWithContainer(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <OverlayHost>
+            <UpdateBanner />
+          </OverlayHost>
+        </SafeAreaProvider>,
+        { container },
+      );
+      // The check itself answers "nothing" without a request, for any caller.
+      await expect(container.queryClient.fetchQuery(availableUpdateQuery)).resolves.toBeNull();
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(server().to(MANIFEST_PATH)).toHaveLength(0);
+      expect(screen.queryByTestId('update-banner')).toBeNull();
+      expect(screen.queryByText('Actualización requerida')).toBeNull();
+    } finally {
+      container.dispose();
+    }
   });
 });

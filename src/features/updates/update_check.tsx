@@ -6,7 +6,7 @@ import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
 import { useOverlay, type OverlayApi, type OverlayHandle } from '@/core/widgets/overlay';
 import type { AppUpdate } from '@/data/models/app_update';
-import { useAvailableUpdate } from '@/state/update_queries';
+import { useAvailableUpdate, useSelfUpdates } from '@/state/update_queries';
 
 import { DownloadDialog, type DismissGate } from '@/features/updates/download_dialog';
 
@@ -15,6 +15,11 @@ import { DownloadDialog, type DismissGate } from '@/features/updates/download_di
  * place, but the blocking dialog after the frame is drawn.
  */
 export function UpdateBanner() {
+  // A build that cannot install packages (the web) has no update notice at all.
+  return useSelfUpdates() ? <AndroidUpdateBanner /> : null;
+}
+
+function AndroidUpdateBanner() {
   const overlay = useOverlay();
   const { data: update } = useAvailableUpdate();
   // The forced dialog, or the download it led to, while showing: never stack a second one.
