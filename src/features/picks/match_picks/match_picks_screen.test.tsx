@@ -137,14 +137,14 @@ describe('stored picks', () => {
 
   test('a cleared stored market is not sent; the rest go in the order the service listed them', async () => {
     server().on('POST /api/v1/picks', { json: aPickJson() });
-    await open({ polla, picks: stored });
+    const { r } = await open({ polla, picks: stored });
     await waitFor(() => expect(screen.getByText('2 mercados seleccionados')).toBeTruthy());
 
     fireEvent.press(option('Resultado: RSA'));
     fireEvent.press(option('Ambos anotan: No'));
     fireEvent.press(confirmButton());
 
-    await waitFor(() => expect(screen.queryByTestId('match-picks-screen')).toBeNull());
+    await waitFor(() => expect(r).toHavePathname('/home'));
     expect(
       posts().map((b) => [b.market_code, b.selection ?? [b.score_home, b.score_away]]),
     ).toEqual([

@@ -1,0 +1,74 @@
+import type { KvMatch } from '@/data/models/match';
+import type { KvPick } from '@/data/models/pick';
+import type { PollaDetail } from '@/data/models/polla_detail';
+
+export const EXACT = 'exact';
+
+/** The user's unsaved answer for one market. */
+export class MarketDraft {
+  static readonly empty = new MarketDraft();
+
+  constructor(
+    readonly selection?: string,
+    readonly home?: number,
+    readonly away?: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  get hasValue(): boolean {
+    return (
+      (this.selection !== undefined && this.selection !== '') ||
+      (this.home !== undefined && this.away !== undefined)
+    );
+  }
+
+  copyWith(selection: string): MarketDraft {
+    return new MarketDraft(selection, this.home, this.away);
+  }
+}
+
+/** Market code → draft. A Map keeps insertion order, which is the order picks are sent in. */
+export type Drafts = ReadonlyMap<string, MarketDraft>;
+
+export function isPollaLocked(detail: PollaDetail): boolean {
+  return detail.polla.status === 'closed' || detail.polla.status === 'settled';
+}
+
+export function isMatchClosed(match: KvMatch): boolean {
+  return match.status === 'closed' || match.status === 'live' || match.status === 'cancelled';
+}
+
+/** A whole number with an optional sign, blanks around it allowed; anything else is no score. */
+export function parseScore(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+export function filledCount(drafts: Drafts): number {
+  let n = 0;
+  for (const d of drafts.values()) if (d.hasValue) n++;
+  return n;
+}
+
+export interface Hydrated {
+  readonly drafts: Drafts;
+  readonly homeText?: string;
+  readonly awayText?: string;
+}
+
+/** Copies the stored picks of this match into the drafts; a later pick of a market wins. */
+export function hydrateFrom(drafts: Drafts, picks: readonly KvPick[], matchId: string): Hydrated {
+  const next = new Map(drafts);
+  let homeText: string | undefined;
+  let awayText: string | undefined;
+  for (const pick of picks) {
+    if (pick.matchId !== matchId) continue;
+    next.set(pick.marketCode, new MarketDraft(pick.selection, pick.scoreHome, pick.scoreAway));
+    if (pick.marketCode === EXACT) {
+      homeText = pick.scoreHome === undefined ? '' : String(pick.scoreHome);
+      awayText = pick.scoreAway === undefined ? '' : String(pick.scoreAway);
+    }
+  }
+  return { drafts: next, homeText, awayText };
+}

@@ -1,0 +1,163 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useIsMounted } from '@/core/hooks';
+import { useBackOr } from '@/core/navigation';
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { ApiException } from '@/data/api_client';
+import type { KvPick } from '@/data/models/pick';
+import { useMyPicks } from '@/state/picks_queries';
+import { useConfirmPicks, type MarketAnswer } from '@/state/picks_mutations';
+import { TabPaths } from '@/state/router';
+
+import {
+  EXACT,
+  filledCount,
+  hydrateFrom,
+  MarketDraft,
+  parseScore,
+  type Drafts,
+} from '@/features/picks/match_picks/market_draft';
+
+const GENERIC_SAVE_ERROR = 'No se pudo guardar el pick.';
+const EMPTY_CONFIRM = 'Elige al menos una opción.';
+
+interface DraftState {
+  readonly drafts: Drafts;
+  readonly homeText: string;
+  readonly awayText: string;
+}
+
+const EMPTY_STATE: DraftState = { drafts: new Map(), homeText: '', awayText: '' };
+
+/** Stored picks copied into the drafts once, on the first frame after they first arrive. */
+function useHydration(
+  stored: readonly KvPick[] | undefined,
+  matchId: string,
+  update: (f: (s: DraftState) => DraftState) => void,
+) {
+  const isMounted = useIsMounted();
+  const [hydrated, setHydrated] = useState(false);
+  // State updates are asynchronous; the ref makes the once-only guard exact.
+  const hydratedRef = useRef(false);
+  useEffect(() => {
+    if (hydrated || stored === undefined) return;
+    // After the frame, so the first paint shows the screen before the stored picks fill it.
+    const frame = requestAnimationFrame(() => {
+      if (!isMounted() || hydratedRef.current) return;
+      hydratedRef.current = true;
+      update((s) => {
+        const result = hydrateFrom(s.drafts, stored, matchId);
+        return {
+          drafts: result.drafts,
+          homeText: result.homeText ?? s.homeText,
+          awayText: result.awayText ?? s.awayText,
+        };
+      });
+      setHydrated(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [hydrated, stored, matchId, isMounted, update]);
+}
+
+/** Exact-score drafts follow both boxes: two whole numbers fill the market, anything else clears it. */
+function withExact(s: DraftState, homeText: string, awayText: string): DraftState {
+  const h = parseScore(homeText);
+  const a = parseScore(awayText);
+  const drafts = new Map(s.drafts);
+  // Removing and storing again moves the market to the end of the send order; replacing an
+  // existing draft keeps its place.
+  if (h === undefined || a === undefined) drafts.delete(EXACT);
+  else drafts.set(EXACT, new MarketDraft(undefined, h, a));
+  return { drafts, homeText, awayText };
+}
+
+/** The screen's state and handlers (drafts, score boxes, hydration, confirm). */
+export function useMatchPicksState(pollaId: string, matchId: string) {
+  const router = useRouter();
+  const isMounted = useIsMounted();
+  const messageBar = useMessageBar();
+  const picks = useMyPicks(pollaId);
+  const confirmPicks = useConfirmPicks(pollaId, matchId);
+
+  const [state, setState] = useState<DraftState>(EMPTY_STATE);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  // The mutation's pending flag lags one render; the ref makes the no-double-submit guard exact.
+  const savingRef = useRef(false);
+
+  useHydration(picks.data, matchId, setState);
+
+  const setSelection = useCallback((market: string, option: string) => {
+    setState((s) => {
+      const draft = s.drafts.get(market) ?? MarketDraft.empty;
+      const drafts = new Map(s.drafts);
+      drafts.set(market, draft.selection === option ? MarketDraft.empty : draft.copyWith(option));
+      return { ...s, drafts };
+    });
+    setMessage(undefined);
+  }, []);
+
+  const changeHome = useCallback((text: string) => {
+    setState((s) => withExact(s, text, s.awayText));
+    setMessage(undefined);
+  }, []);
+  const changeAway = useCallback((text: string) => {
+    setState((s) => withExact(s, s.homeText, text));
+    setMessage(undefined);
+  }, []);
+
+  const confirm = () => {
+    if (savingRef.current) return;
+    // The walk sends the drafts as they were when the user tapped; later edits wait for the next one.
+    const answers: MarketAnswer[] = [...state.drafts.entries()]
+      .filter(([, d]) => d.hasValue)
+      .map(([marketCode, d]) => ({
+        marketCode,
+        selection: d.selection,
+        scoreHome: d.home,
+        scoreAway: d.away,
+      }));
+    if (answers.length === 0) {
+      setMessage(EMPTY_CONFIRM);
+      return;
+    }
+    savingRef.current = true;
+    setMessage(undefined);
+    confirmPicks.mutate(answers, {
+      // Called only while the screen is still shown: a confirm that ends after the player left
+      // changes nothing on screen (its cache refresh still runs in the mutation).
+      onSuccess: () => {
+        if (!isMounted()) return;
+        const n = answers.length;
+        messageBar.show(`Pick confirmado · ${n} ${n === 1 ? 'mercado' : 'mercados'}`, {
+          durationMs: 1500,
+          success: true,
+        });
+        if (router.canGoBack()) router.back();
+      },
+      onError: (e) => {
+        if (!isMounted()) return;
+        setMessage(e instanceof ApiException ? e.message : GENERIC_SAVE_ERROR);
+      },
+      onSettled: () => {
+        savingRef.current = false;
+      },
+    });
+  };
+
+  const back = useBackOr(TabPaths.pollas);
+
+  return {
+    drafts: state.drafts,
+    homeText: state.homeText,
+    awayText: state.awayText,
+    saving: confirmPicks.isPending,
+    message,
+    filledCount: filledCount(state.drafts),
+    setSelection,
+    changeHome,
+    changeAway,
+    confirm,
+    back,
+  };
+}
