@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createContext,
   useCallback,
@@ -85,7 +85,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={api}>
       <AreaContext.Provider value={area}>
         {children}
-        {outlets === 0 && shown && <_Bar shown={shown} bottom={104 + insets.bottom} />}
+        {outlets === 0 && shown && <Bar shown={shown} place={{ bottom: 104 + insets.bottom }} />}
       </AreaContext.Provider>
     </MessageBarContext.Provider>
   );
@@ -93,18 +93,19 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
 /**
  * Where notices draw while a sheet or dialog is open: a modal is a window of its own, so a notice
- * drawn beneath it ("Código copiado" over the payment sheet) would be hidden.
+ * drawn beneath it ("Código copiado" over the payment sheet) would be hidden. It sits at the top
+ * of that window, over the dimmed backdrop, where it covers none of the sheet's buttons.
  */
 export function MessageBarOutlet() {
   const { shown, claim } = useContext(AreaContext);
   const insets = useSafeAreaInsets();
   useEffect(() => claim(), [claim]);
-  return shown ? <_Bar shown={shown} bottom={24 + insets.bottom} /> : null;
+  return shown ? <Bar shown={shown} place={{ top: 12 + insets.top }} /> : null;
 }
 
-const _Bar = function Bar({ shown, bottom }: { shown: Shown; bottom: number }) {
+function Bar({ shown, place }: { shown: Shown; place: { top: number } | { bottom: number } }) {
   return (
-    <View pointerEvents="none" style={[styles.area, { bottom }]}>
+    <View pointerEvents="none" style={[styles.area, place]} testID="message-bar-area">
       <View
         style={styles.bar}
         accessibilityRole="alert"
@@ -118,7 +119,7 @@ const _Bar = function Bar({ shown, bottom }: { shown: Shown; bottom: number }) {
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost, useMessageBar, type MessageBarApi } from '@/core/widgets/message_bar';
-import { OverlayHost, useOverlay, type OverlayApi, type OverlayHandle } from '@/core/widgets/overlay';
+import {
+  OverlayHost,
+  useOverlay,
+  type OverlayApi,
+  type OverlayHandle,
+} from '@/core/widgets/overlay';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -88,6 +93,9 @@ describe('message area', () => {
       'Código copiado',
     );
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
+    // Over the backdrop at the top, not over the sheet's buttons at the bottom.
+    const place = StyleSheet.flatten(screen.getByTestId('message-bar-area').props.style);
+    expect([place.top, place.bottom]).toEqual([12, undefined]);
     act(() => sheet.close());
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
   });

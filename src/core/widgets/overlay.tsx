@@ -44,6 +44,8 @@ export interface SheetOptions {
   readonly dismissible?: boolean | (() => boolean);
   /** Runs once when the overlay goes, however it went. */
   readonly onClose?: () => void;
+  /** The accessible name of the sheet or dialog, usually its title. */
+  readonly label?: string;
 }
 
 export type DialogOptions = SheetOptions;
@@ -56,6 +58,7 @@ interface Entry {
   readonly kind: 'sheet' | 'dialog';
   readonly content: OverlayContent;
   readonly dismissible: () => boolean;
+  readonly label?: string;
   readonly handle: OverlayHandle;
 }
 
@@ -97,7 +100,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       };
       setEntries((list) => [
         ...list,
-        { id, kind, content, dismissible: asCheck(options.dismissible ?? true), handle },
+        {
+          id,
+          kind,
+          content,
+          dismissible: asCheck(options.dismissible ?? true),
+          label: options.label,
+          handle,
+        },
       ]);
       return handle;
     },
