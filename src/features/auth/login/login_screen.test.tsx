@@ -130,6 +130,39 @@ describe('validation', () => {
       expect(screen.getByText(label)).toBeOnTheScreen();
   });
 
+  test('the mode tabs say which one is selected', async () => {
+    await renderLogin();
+    expect(screen.getByRole('tab', { name: 'Iniciar sesión' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Crear cuenta' })).not.toBeSelected();
+    toSignUp();
+    expect(screen.getByRole('tab', { name: 'Crear cuenta' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Iniciar sesión' })).not.toBeSelected();
+  });
+
+  test('the terms text toggles its box, and "Recuérdame" too', async () => {
+    await renderLogin();
+    const remember = screen.getByRole('checkbox', { name: 'Recuérdame' });
+    expect(remember).toBeChecked();
+    fireEvent.press(screen.getByText('Recuérdame'));
+    expect(screen.getByRole('checkbox', { name: 'Recuérdame' })).not.toBeChecked();
+    toSignUp();
+    fireEvent.press(screen.getByText('Acepto los Términos y Privacidad. Soy mayor de 18.'));
+    expect(screen.getByRole('checkbox', { name: /Acepto los Términos/ })).not.toBeChecked();
+  });
+
+  test('a field error is tied to its input and announced', async () => {
+    await renderLogin();
+    type('Correo electrónico', 'ana@x');
+    const message = screen.getByText('Correo no válido');
+    const input = field('Correo electrónico');
+    expect(input.props['aria-describedby']).toBe(message.props.nativeID);
+    expect(input.props['aria-invalid']).toBe(true);
+    expect(input.props.accessibilityHint).toBe('Correo no válido');
+    expect(message.props.accessibilityLiveRegion).toBe('polite');
+    type('Correo electrónico', 'ana@x.co');
+    expect(field('Correo electrónico').props['aria-describedby']).toBeUndefined();
+  });
+
   test('the eye control shows and hides both password fields', async () => {
     await renderLogin();
     toSignUp();
@@ -139,6 +172,9 @@ describe('validation', () => {
     expect(field('Confirmar contraseña').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
     expect(field('Confirmar contraseña').props.secureTextEntry).toBe(true);
+    // An icon-only control with a target of at least 44 by 44.
+    const eye = screen.getByRole('button', { name: 'Mostrar contraseña' });
+    expect(eye).toHaveStyle({ width: 44, height: 44 });
   });
 });
 
