@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, test } from '@playwright/test';
+
+import { signInAsDemo } from './demo';
+
+test('the payment sheet lets a phone user copy the payment text and save the QR picture', async ({
+  page,
+  context,
+}, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInAsDemo(page);
+  const featured = page.getByTestId('home-featured');
+  await featured.getByRole('button', { name: 'Completar inscripción' }).click();
+
+  const sheet = page.getByTestId('payment-sheet');
+  await expect(sheet.getByTestId('payment-qr-code')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('payment_sheet_top.png') });
+
+  // The EMVCo request of the seeded pool is not a link: no app button, but text and picture.
+  await expect(sheet.getByRole('button', { name: 'Abrir app de pago' })).toHaveCount(0);
+  const copy = sheet.getByRole('button', { name: 'Copiar texto de pago' });
+  await copy.scrollIntoViewIfNeeded();
+  await copy.click();
+  const notice = page.getByTestId('message-bar');
+  await expect(notice).toHaveText('Texto de pago copiado');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^000201/);
+  // The notice covers none of the sheet's controls.
+  const noticeBox = (await notice.boundingBox())!;
+  for (const name of ['Copiar texto de pago', 'Compartir o guardar QR', 'Entendido']) {
+    const box = (await sheet.getByRole('button', { name }).boundingBox())!;
+    const overlaps = noticeBox.y < box.y + box.height && box.y < noticeBox.y + noticeBox.height;
+    expect(overlaps, name).toBe(false);
+  }
+  await page.screenshot({ path: testInfo.outputPath('payment_sheet_actions.png') });
+
+  // Headless Chromium on Linux offers no file share sheet, so the picture is downloaded.
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Compartir o guardar QR' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^pago-kalvio-.*\.png$/);
+  await file.saveAs(testInfo.outputPath('shared_qr.png'));
+  const png = readFileSync(testInfo.outputPath('shared_qr.png'));
+  expect([...png.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  await expect(notice).toHaveText('QR guardado en tus descargas.');
+});
