@@ -16,6 +16,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     port: 0,
     host: '127.0.0.1',
     staticDir: dist,
+    // The scenarios sign up many players from this one address; the limits have their own tests.
+    config: { rateLimits: false },
   });
   process.env.KALVIO_E2E_URL = server.url;
   process.env.KALVIO_E2E_DEMO_EMAIL = server.config.demoEmail;

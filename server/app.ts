@@ -35,6 +35,7 @@ import { poolDirectoryRoutes } from './routes/pool_directory';
 import { pollaRoutes } from './routes/pollas';
 import { searchRoutes } from './routes/search';
 import { tournamentRoutes } from './routes/tournaments';
+import { registerLimits } from './limits';
 import { seedDatabase } from './seed';
 import { resolveInside, sendFile } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
@@ -133,6 +134,7 @@ export function buildApp(
 
   app.register(
     async (api) => {
+      await registerLimits(api, ctx.config);
       api.addHook('onRequest', authenticate(ctx));
       if (ctx.config.checkResponses) api.addHook('preSerialization', checkResponse);
       for (const routes of [

@@ -26,6 +26,8 @@ export interface ServiceConfig {
   logLevel: string;
   /** Every answer is checked against its route's response schema (tests turn this on). */
   checkResponses: boolean;
+  /** Limits on sign-in, sign-up, joining by code and refresh per address and account. */
+  rateLimits: boolean;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
@@ -67,6 +69,7 @@ export function loadConfig(
     dailyStakeLimit: intFrom(env.KALVIO_DAILY_STAKE_LIMIT, 500, 'KALVIO_DAILY_STAKE_LIMIT'),
     logLevel: env.KALVIO_LOG_LEVEL || 'info',
     checkResponses: env.KALVIO_CHECK_RESPONSES === '1',
+    rateLimits: env.KALVIO_RATE_LIMITS !== 'off',
   };
 }
 

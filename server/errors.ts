@@ -42,6 +42,12 @@ export const errors = {
   stakeTooHigh: () => new ApiError(422, 'stake_too_high', 'La apuesta excede tu límite por pick.'),
   dailyExceeded: () => new ApiError(422, 'daily_exceeded', 'Excede tu límite diario.'),
   notRanked: () => new ApiError(404, 'not_ranked', 'Aún no tienes picks liquidados.'),
+  tooManyAttempts: (waitSeconds: number) =>
+    new ApiError(
+      429,
+      'too_many_attempts',
+      `Demasiados intentos. Espera ${Math.max(1, Math.ceil(waitSeconds))} s e intenta de nuevo.`,
+    ),
   internal: () => new ApiError(500, 'internal', 'Algo salió mal. Intenta de nuevo en un momento.'),
 };
 

@@ -23,7 +23,8 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
     now: () => new Date(clock.now),
     ...opts,
     // Quiet, and every answer held against its schema.
-    config: { logLevel: 'silent', checkResponses: true, ...opts.config },
+    // Limits off unless a test is about them: the suites sign up many players from one address.
+    config: { logLevel: 'silent', checkResponses: true, rateLimits: false, ...opts.config },
   });
   return {
     ...server,

@@ -3,6 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, REFRESH_COOKIE, REFRESH_COOKIE_PATH, verifyPassword } from '../auth';
 import { bearerToken, isHttps, noStore, signedIn, type Ctx, type RouteOptions } from '../context';
 import { errors } from '../errors';
+import { emailKey } from '../input_rules';
+import { CEILINGS, ceiling } from '../limits';
+import { SIGN_IN_RULES, Throttle } from '../throttle';
 import { userJson } from '../model';
 import {
   createSession,
@@ -58,10 +61,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   const { db } = ctx;
   const ttl = ctx.config;
   const open = { public: true };
+  // Growing delays after repeated wrong passwords, per account and per address.
+  const throttle = new Throttle(SIGN_IN_RULES, () => ctx.now().getTime());
 
   app.post(
     '/auth/signup',
-    { config: open, schema: { body: SignupBody, response: replies({ 201: SignedIn }) } },
+    {
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.signUp) },
+      schema: { body: SignupBody, response: replies({ 201: SignedIn }) },
+    },
     async (req, reply) => {
       const body = req.body;
       const email = body.email.trim().toLowerCase();
@@ -108,11 +116,28 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   app.post(
     '/auth/login',
-    { config: open, schema: { body: LoginBody, response: replies({ 200: SignedIn }) } },
+    {
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.signIn) },
+      schema: { body: LoginBody, response: replies({ 200: SignedIn }) },
+    },
     async (req, reply) => {
+      const account = `account:${emailKey(req.body.email)}`;
+      const address = `address:${req.ip}`;
+      if (ctx.config.rateLimits) {
+        const wait = Math.max(throttle.waitFor(account), throttle.waitFor(address));
+        if (wait > 0) {
+          reply.header('retry-after', String(Math.ceil(wait / 1000)));
+          throw errors.tooManyAttempts(wait / 1000);
+        }
+      }
       const user = findUserByEmail(db, req.body.email.trim());
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? null);
-      if (!user || !ok) throw errors.invalidCredentials();
+      if (!user || !ok) {
+        throttle.fail(account);
+        throttle.fail(address);
+        throw errors.invalidCredentials();
+      }
+      throttle.clear(account);
       const tokens = issueTokens(ctx, req, reply, createSession(db, user.id, ctx.now(), ttl));
       return { user: userJson(user), ...tokens };
     },
@@ -120,7 +145,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   app.post(
     '/auth/refresh',
-    { config: open, schema: { response: replies({ 200: Tokens }) } },
+    {
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.refresh) },
+      schema: { response: replies({ 200: Tokens }) },
+    },
     async (req, reply) => {
       const token = refreshCookieValue(req);
       if (!token) throw errors.missingRefresh();

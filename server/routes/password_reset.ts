@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword } from '../auth';
 import { noStore, type RouteOptions } from '../context';
 import { errors } from '../errors';
+import { CEILINGS, ceiling } from '../limits';
 import { userJson } from '../model';
 import { redeemResetCode, requestReset } from '../password_reset';
 import { createSession, revokeOtherSessions } from '../repositories/sessions';
@@ -22,7 +23,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
   app.post(
     '/auth/password-reset',
     {
-      config: open,
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.passwordReset) },
       schema: { body: ResetRequestBody, response: replies({ 202: ResetRequested }) },
     },
     async (req, reply) => {
@@ -34,7 +35,10 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
   // A right code sets the password, ends every other session and signs the player in.
   app.post(
     '/auth/password-reset/confirm',
-    { config: open, schema: { body: ResetConfirmBody, response: replies({ 200: SignedIn }) } },
+    {
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.passwordReset) },
+      schema: { body: ResetConfirmBody, response: replies({ 200: SignedIn }) },
+    },
     async (req, reply) => {
       const { email, code, password } = req.body;
       if (password.length < 8) throw errors.weakPassword();

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { idOf, signedIn, type RouteOptions } from '../context';
 import { errors } from '../errors';
+import { CEILINGS, ceiling } from '../limits';
 import { isActivePool, pickJson, pollaJson, type PoolRow } from '../model';
 import { notifyNewMember } from '../notifications';
 import { paymentReference } from '../payments';
@@ -37,7 +38,10 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
   app.post(
     '/pollas/join',
-    { schema: { body: JoinBody, response: replies({ 201: Polla }) } },
+    {
+      config: ceiling(ctx.config, CEILINGS.joinByCode),
+      schema: { body: JoinBody, response: replies({ 201: Polla }) },
+    },
     async (req, reply) => {
       const { user } = signedIn(req);
       const code = req.body.code.trim();
