@@ -95,6 +95,37 @@ describe('npm run admin', () => {
     expect(unsettled.n).toBe(0);
   });
 
+  test('lock closes the picks of an open match; reset-code prints a code that signs the player in', async () => {
+    const demo = await demoLogin(server);
+    const open = (
+      await http.get('/matches?league=WC26&limit=200', { token: demo.token })
+    ).body.filter((m: any) => m.status === 'open');
+    const match = open.at(-1);
+    expect((await admin('lock', '--match', match.id)).code).toBe(0);
+    // The command stamps the wall clock; the service's own clock stood still since it started.
+    server.clock.now = Date.now();
+    const after = (await http.get(`/matches/${match.id}`, { token: demo.token })).body;
+    expect(Date.parse(after.closes_at)).toBeLessThanOrEqual(Date.now());
+    expect(after.status).toBe('open');
+    const polla = (await http.get('/pollas/mine', { token: demo.token })).body.find(
+      (p: any) => p.code === 'GRATIS26',
+    );
+    const pick = await http.post('/picks', {
+      token: demo.token,
+      body: { polla_id: polla.id, match_id: match.id, market_code: '1x2', selection: '1' },
+    });
+    expect(pick.body.error.code).toBe('match_closed');
+
+    const r = await admin('reset-code', '--user', server.config.demoEmail);
+    expect(r.code).toBe(0);
+    const code = /reset code for \S+: ([0-9]{6})/.exec(r.out)?.[1];
+    expect(code).toBeDefined();
+    const signedIn = await http.post('/auth/password-reset/confirm', {
+      body: { email: server.config.demoEmail, code, password: server.config.demoPassword },
+    });
+    expect(signedIn.status).toBe(200);
+  });
+
   test('publish copies the package and serves the manifest', async () => {
     const apk = path.join(server.dir, 'app-release.apk');
     fs.writeFileSync(apk, 'PK fake package');
@@ -128,6 +159,8 @@ describe('npm run admin', () => {
     [['settle', '--match', '1', '--score', '2:1']],
     [['settle', '--match', '99999', '--score', '1-0']],
     [['confirm-payment', '--user', 'nobody@example.com', '--polla', 'MUNDIAL26']],
+    [['lock', '--match', '99999']],
+    [['reset-code', '--user', 'nobody@example.com']],
     [['launch-rockets']],
   ])('%j fails with a message and a non-zero exit', async (args) => {
     const r = await admin(...args);
