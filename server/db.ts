@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { handleKey } from './input_rules';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -165,6 +166,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX password_resets_by_user ON password_resets (user_id, created_at);
   `,
+  // Handles are unique after folding look-alikes; the key is filled in by keepHandleKeys().
+  `
+  ALTER TABLE users ADD COLUMN handle_key TEXT;
+  CREATE INDEX users_by_handle_key ON users (handle_key);
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {
@@ -174,7 +180,22 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  keepHandleKeys(db);
   return db;
+}
+
+/** Fills the look-alike key of handles stored without one (rows written before the key existed, the seed). */
+export function keepHandleKeys(db: Db): void {
+  const rows = db
+    .prepare<[], { id: number; handle: string }>(
+      'SELECT id, handle FROM users WHERE handle_key IS NULL',
+    )
+    .all();
+  if (rows.length === 0) return;
+  const set = db.prepare('UPDATE users SET handle_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of rows) set.run(handleKey(r.handle.normalize('NFKC').toLowerCase()), r.id);
+  })();
 }
 
 function migrate(db: Db): void {

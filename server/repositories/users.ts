@@ -1,21 +1,28 @@
-import type { Db } from '../db';
+import { keepHandleKeys, type Db } from '../db';
+import { emailKey, handleKey } from '../input_rules';
 import type { UserRow } from '../model';
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
 }
 
-/** E-mails compare without letter case. */
+/** E-mails are stored and looked up by their Unicode case fold, so any way of typing one finds it. */
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(emailKey(email));
 }
 
 export function emailExists(db: Db, email: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+  return db.prepare('SELECT 1 FROM users WHERE email = ?').get(emailKey(email)) !== undefined;
 }
 
+/** Whether the handle, or one that reads like it, is taken. */
 export function handleExists(db: Db, handle: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE handle = ?').get(handle) !== undefined;
+  keepHandleKeys(db);
+  return (
+    db
+      .prepare('SELECT 1 FROM users WHERE handle = ? OR handle_key = ?')
+      .get(handle, handleKey(handle)) !== undefined
+  );
 }
 
 export interface NewUser {
@@ -31,9 +38,10 @@ export function insertUser(db: Db, u: NewUser): number {
   return Number(
     db
       .prepare(
-        'INSERT INTO users (email, password_hash, name, handle, country, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO users (email, password_hash, name, handle, handle_key, country, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(u.email, u.passwordHash, u.name, u.handle, u.country, u.createdAt).lastInsertRowid,
+      .run(u.email, u.passwordHash, u.name, u.handle, handleKey(u.handle), u.country, u.createdAt)
+      .lastInsertRowid,
   );
 }
 

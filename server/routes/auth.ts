@@ -3,7 +3,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, REFRESH_COOKIE, REFRESH_COOKIE_PATH, verifyPassword } from '../auth';
 import { bearerToken, isHttps, noStore, signedIn, type Ctx, type RouteOptions } from '../context';
 import { errors } from '../errors';
-import { emailKey } from '../input_rules';
+import {
+  emailKey,
+  normaliseEmail,
+  normaliseHandle,
+  normaliseName,
+  passwordProblem,
+} from '../input_rules';
 import { CEILINGS, ceiling } from '../limits';
 import { SIGN_IN_RULES, Throttle } from '../throttle';
 import { userJson } from '../model';
@@ -25,8 +31,6 @@ import {
 import { LoginBody, SignedIn, SignupBody, Tokens, User } from '../schemas/auth';
 import { NoContent, replies } from '../schemas/common';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const HANDLE = /^[\p{L}\p{N}_.]{2,24}$/u;
 const COUNTRY = /^[A-Z]{2}$/;
 
 function cookieOptions(req: FastifyRequest) {
@@ -72,32 +76,38 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     },
     async (req, reply) => {
       const body = req.body;
-      const email = body.email.trim().toLowerCase();
-      const name = body.name.trim();
-      const handle = body.handle.trim().replace(/^@/, '');
+      const email = normaliseEmail(body.email);
+      const name = normaliseName(body.name);
+      const handle = normaliseHandle(body.handle);
       const country =
         typeof body.country === 'string' && body.country.trim() !== ''
           ? body.country.trim().toUpperCase()
           : null;
-      if (!EMAIL.test(email)) throw errors.invalidInput('Correo no válido.');
-      if (name.length < 2 || name.length > 80)
-        throw errors.invalidInput('El nombre debe tener entre 2 y 80 caracteres.');
-      if (!HANDLE.test(handle))
-        throw errors.invalidInput('El alias admite de 2 a 24 letras, números, "_" o ".".');
+      if (!email.ok) throw errors.invalidInput('Correo no válido.');
+      if (!name.ok)
+        throw errors.invalidInput(
+          'El nombre debe tener entre 2 y 80 caracteres visibles, sin símbolos < o >.',
+        );
+      if (!handle.ok)
+        throw errors.invalidInput(
+          'El alias admite de 2 a 24 letras sin tilde, números, "_" o ".".',
+        );
       if (country !== null && !COUNTRY.test(country)) throw errors.invalidInput('País no válido.');
-      if (body.password.length < 8) throw errors.weakPassword();
-      if (emailExists(db, email)) throw errors.emailTaken();
-      if (handleExists(db, handle)) throw errors.handleTaken();
+      if (passwordProblem(body.password)) throw errors.weakPassword();
+      if (emailExists(db, email.value)) throw errors.emailTaken();
+      if (handleExists(db, handle.value)) throw errors.handleTaken();
 
       const passwordHash = await hashPassword(body.password);
       const now = ctx.now();
       let userId: number;
       try {
+        // Checked again after the hash: another sign-up may have taken a look-alike meanwhile.
+        if (handleExists(db, handle.value)) throw errors.handleTaken();
         userId = insertUser(db, {
-          email,
+          email: email.value,
           passwordHash,
-          name,
-          handle,
+          name: name.value,
+          handle: handle.value,
           country,
           createdAt: now.toISOString(),
         });

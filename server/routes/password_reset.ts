@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword } from '../auth';
 import { noStore, type RouteOptions } from '../context';
 import { errors } from '../errors';
+import { passwordProblem } from '../input_rules';
 import { CEILINGS, ceiling } from '../limits';
 import { userJson } from '../model';
 import { redeemResetCode, requestReset } from '../password_reset';
@@ -41,7 +42,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
     },
     async (req, reply) => {
       const { email, code, password } = req.body;
-      if (password.length < 8) throw errors.weakPassword();
+      if (passwordProblem(password)) throw errors.weakPassword();
       const user = await redeemResetCode(ctx, email, code.trim());
       setPasswordHash(ctx.db, user.id, await hashPassword(password));
       const now = ctx.now();
