@@ -1,7 +1,7 @@
 /*
  * How much the lossless body parser costs against JSON.parse, and what reading a whole
  * document into records adds, on bodies the size of a busy match day (200 matches).
- * Run: npm run bench
+ * Run alone: npx tsx bench/parse_body.bench.ts (npm run bench shows it as a row).
  */
 import { performance } from 'node:perf_hooks';
 
@@ -101,28 +101,58 @@ function measure(run: () => unknown, minMs = 600): number {
   return elapsed / iterations;
 }
 
-function report(name: string, text: string, read: (body: unknown) => unknown): void {
-  const native = measure(() => JSON.parse(text));
-  const lossless = measure(() => parseJson(text));
-  const full = measure(() => read(parseJson(text)));
-  const kb = (text.length / 1024).toFixed(0);
-  console.log(`\n${name} (${kb} KB)`);
-  console.log(`  JSON.parse            ${native.toFixed(3)} ms/parse`);
-  console.log(
-    `  parseJson (lossless)  ${lossless.toFixed(3)} ms/parse  (${(lossless / native).toFixed(1)}x JSON.parse)`,
-  );
-  console.log(
-    `  parseJson + records   ${full.toFixed(3)} ms/read   (${(full / native).toFixed(1)}x JSON.parse, records add ${(full - lossless).toFixed(3)} ms)`,
-  );
+export interface ParseFigures {
+  name: string;
+  kb: number;
+  nativeMs: number;
+  losslessMs: number;
+  recordsMs: number;
 }
 
-// Check the generated bodies read at all before timing them.
-const dashboard = objectBody(parseJson(dashboardText), DashboardData.fromJson);
-const list = listBody(parseJson(listText), KvMatch.fromJson);
-if (dashboard.upcomingMatches.length !== MATCHES || list.length !== MATCHES) {
-  throw new Error('generated bodies did not read back');
+function figures(
+  name: string,
+  text: string,
+  read: (body: unknown) => unknown,
+  minMs: number,
+): ParseFigures {
+  return {
+    name,
+    kb: text.length / 1024,
+    nativeMs: measure(() => JSON.parse(text), minMs),
+    losslessMs: measure(() => parseJson(text), minMs),
+    recordsMs: measure(() => read(parseJson(text)), minMs),
+  };
 }
 
-console.log(`Node ${process.version}, ${MATCHES} matches per body`);
-report('Dashboard document', dashboardText, (b) => objectBody(b, DashboardData.fromJson));
-report('Match list', listText, (b) => listBody(b, KvMatch.fromJson));
+/** The parser's cost on both bodies; `minMs` is how long each figure is timed. */
+export function parseBench(minMs = 600): ParseFigures[] {
+  // Check the generated bodies read at all before timing them.
+  const dashboard = objectBody(parseJson(dashboardText), DashboardData.fromJson);
+  const list = listBody(parseJson(listText), KvMatch.fromJson);
+  if (dashboard.upcomingMatches.length !== MATCHES || list.length !== MATCHES) {
+    throw new Error('generated bodies did not read back');
+  }
+  return [
+    figures(
+      'Dashboard document',
+      dashboardText,
+      (b) => objectBody(b, DashboardData.fromJson),
+      minMs,
+    ),
+    figures('Match list', listText, (b) => listBody(b, KvMatch.fromJson), minMs),
+  ];
+}
+
+if (require.main === module) {
+  console.log(`Node ${process.version}, ${MATCHES} matches per body`);
+  for (const f of parseBench()) {
+    console.log(`\n${f.name} (${f.kb.toFixed(0)} KB)`);
+    console.log(`  JSON.parse            ${f.nativeMs.toFixed(3)} ms/parse`);
+    console.log(
+      `  parseJson (lossless)  ${f.losslessMs.toFixed(3)} ms/parse  (${(f.losslessMs / f.nativeMs).toFixed(1)}x JSON.parse)`,
+    );
+    console.log(
+      `  parseJson + records   ${f.recordsMs.toFixed(3)} ms/read   (${(f.recordsMs / f.nativeMs).toFixed(1)}x JSON.parse, records add ${(f.recordsMs - f.losslessMs).toFixed(3)} ms)`,
+    );
+  }
+}

@@ -1,0 +1,222 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  drawn,
+  heapAfterGc,
+  median,
+  networkTimeBetween,
+  openProbe,
+  quantile,
+  tapToDrawn,
+} from './browser';
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+const loginAt = (page: Page) =>
+  page
+    .waitForFunction(() => (window as unknown as { __loginAt: number }).__loginAt > 0, null, {
+      timeout: 60_000,
+      polling: 100,
+    })
+    .then(() => page.evaluate(() => (window as unknown as { __loginAt: number }).__loginAt));
+
+export interface FirstScreen {
+  paintMs: number;
+  coldWire: number;
+  coldDecoded: number;
+  coldRequests: number;
+  reloadWire: number;
+  reloadRequests: number;
+}
+
+/**
+ * Cold loads of the first screen in fresh browser profiles (CPU slowed): the paint time is the
+ * median; the bytes are those of the first run, counted until the network is quiet. The reload is
+ * the same profile loading the page again.
+ */
+export async function firstScreen(
+  browser: Browser,
+  url: string,
+  runs: number,
+): Promise<FirstScreen> {
+  const paints: number[] = [];
+  let result: Omit<FirstScreen, 'paintMs'> | undefined;
+  for (let i = 0; i < runs; i++) {
+    const probe = await openProbe(browser, url);
+    try {
+      await probe.page.goto('/', { waitUntil: 'commit' });
+      paints.push(await loginAt(probe.page));
+      await probe.page.waitForLoadState('networkidle');
+      if (!result) {
+        const cold = probe.traffic();
+        probe.resetTraffic();
+        await probe.page.reload({ waitUntil: 'commit' });
+        await loginAt(probe.page);
+        await probe.page.waitForLoadState('networkidle');
+        const reload = probe.traffic();
+        result = {
+          coldWire: cold.wire,
+          coldDecoded: cold.decoded,
+          coldRequests: cold.requests,
+          reloadWire: reload.wire,
+          reloadRequests: reload.requests,
+        };
+      }
+    } finally {
+      await probe.close();
+    }
+  }
+  return { paintMs: median(paints), ...result! };
+}
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await page.goto('/', { waitUntil: 'commit' });
+  await loginAt(page);
+  await page.getByLabel('Correo electrónico', { exact: true }).fill(account.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+}
+
+const HOME_CONTENT = '[data-testid="home-body"]';
+
+/** Sign-in tap to the home's content, split into time with a request in flight and the rest. */
+export async function signInSplit(
+  browser: Browser,
+  url: string,
+  account: Account,
+  runs: number,
+): Promise<{ totalMs: number; clientMs: number; networkMs: number }> {
+  const totals: number[] = [];
+  const clients: number[] = [];
+  const networks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const probe = await openProbe(browser, url);
+    try {
+      await signIn(probe.page, account);
+      await probe.page.evaluate(() => performance.clearResourceTimings());
+      const waiting = drawn(probe.page, HOME_CONTENT);
+      await probe.page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
+      const end = await waiting;
+      const start = await probe.page.evaluate(
+        () => (window as unknown as { __tapAt: number }).__tapAt,
+      );
+      const network = await networkTimeBetween(probe.page, start, end);
+      totals.push(end - start);
+      networks.push(network);
+      clients.push(end - start - network);
+    } finally {
+      await probe.close();
+    }
+  }
+  return { totalMs: median(totals), clientMs: median(clients), networkMs: median(networks) };
+}
+
+/** A signed-in session for the in-app figures. */
+export async function signedIn(browser: Browser, url: string, account: Account) {
+  const probe = await openProbe(browser, url);
+  await signIn(probe.page, account);
+  const home = drawn(probe.page, HOME_CONTENT);
+  await probe.page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
+  await home;
+  return probe;
+}
+
+export const TAB_CONTENT: Record<string, string> = {
+  Inicio: HOME_CONTENT,
+  Quinielas: '[data-testid^="polla-card-"]',
+  Ranking: '[data-testid="podium"], [data-testid="rank-empty"], [data-testid^="rank-row"]',
+  Perfil: '[data-testid="profile-name"]',
+};
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Tap on a tab to its content drawn, cycling through the tabs `rounds` times (first visits included). */
+export async function tabSwitches(
+  page: Page,
+  rounds: number,
+): Promise<{ p50: number; p95: number }> {
+  const times: number[] = [];
+  const order = ['Quinielas', 'Ranking', 'Perfil', 'Inicio'];
+  for (let r = 0; r < rounds; r++) {
+    for (const name of order) {
+      times.push(await tapToDrawn(page, TAB_CONTENT[name]!, () => tab(page, name).click()));
+    }
+  }
+  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95) };
+}
+
+/** The floor's route switch: its two tabs, back and forth. */
+export async function floorTabSwitches(browser: Browser, url: string, rounds: number) {
+  const probe = await openProbe(browser, url);
+  try {
+    await probe.page.goto('/');
+    await drawn(probe.page, '[data-testid="floor-first"]', false);
+    const times: number[] = [];
+    for (let r = 0; r < rounds * 2; r++) {
+      times.push(
+        await tapToDrawn(probe.page, '[data-testid="floor-second"]', () =>
+          probe.page.getByRole('tab', { name: /second/ }).click(),
+        ),
+      );
+      times.push(
+        await tapToDrawn(probe.page, '[data-testid="floor-first"]', () =>
+          probe.page.getByRole('tab', { name: /index/ }).click(),
+        ),
+      );
+    }
+    return { p50: quantile(times, 0.5), p95: quantile(times, 0.95) };
+  } finally {
+    await probe.close();
+  }
+}
+
+const POOL_ROW = '[data-testid^="polla-match-"]';
+
+/** From the pools tab, tap on a pool's card to its first match row drawn; back in between. */
+export async function poolDetail(page: Page, poolName: string, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await tab(page, 'Quinielas').click();
+    const card = page.getByRole('button', { name: `Abrir quiniela ${poolName}` });
+    await card.waitFor();
+    times.push(await tapToDrawn(page, POOL_ROW, () => card.click()));
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByTestId('pollas-tab').waitFor();
+  }
+  return median(times);
+}
+
+/** From home, tap on the rank tab to its standings drawn. */
+export async function rankTab(page: Page, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await tab(page, 'Inicio').click();
+    await page.locator(HOME_CONTENT).waitFor();
+    times.push(await tapToDrawn(page, TAB_CONTENT.Ranking!, () => tab(page, 'Ranking').click()));
+  }
+  return median(times);
+}
+
+/** The heap after one and after twenty trips home → pool → back (after a collection each time). */
+export async function heapRoundTrips(
+  page: Page,
+  cdp: Parameters<typeof heapAfterGc>[0],
+  poolName: string,
+): Promise<{ one: number; twenty: number }> {
+  const trip = async () => {
+    await tab(page, 'Quinielas').click();
+    const card = page.getByRole('button', { name: `Abrir quiniela ${poolName}` });
+    await card.click();
+    await page.locator(POOL_ROW).first().waitFor();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await tab(page, 'Inicio').click();
+    await page.locator(HOME_CONTENT).waitFor();
+  };
+  await trip();
+  const one = await heapAfterGc(cdp);
+  for (let i = 1; i < 20; i++) await trip();
+  const twenty = await heapAfterGc(cdp);
+  return { one, twenty };
+}

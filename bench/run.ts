@@ -1,0 +1,268 @@
+/*
+ * One table of Kalvio's web figures against a blank expo-router app (bench/floor) measured in the
+ * same run. Every row is documented in bench/README.md.
+ *
+ *   npm run bench                  full run (a few minutes)
+ *   npm run bench -- --quick       fewer repetitions, same rows
+ *   --app-dist DIR / --floor-dist DIR   use (or build into) these export folders
+ *   --no-build                     measure the export folders as they are
+ *   --no-lighthouse                skip the Lighthouse row
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import { startServer, type RunningServer } from '../server/app';
+import { CPU_SLOWDOWN, launch } from './lib/browser';
+import { appExport, floorExport } from './lib/builds';
+import { bundleSizes, exportBytes } from './lib/bundle';
+import { lighthouse, type LighthouseResult } from './lib/lighthouse';
+import {
+  firstScreen,
+  floorTabSwitches,
+  heapRoundTrips,
+  poolDetail,
+  rankTab,
+  signedIn,
+  signInSplit,
+  tabSwitches,
+} from './lib/scenarios';
+import { rankedPlayers, seedPool, seedRankedPlayers } from './lib/seed';
+import { kb, ms, ratio, render, type Row } from './lib/table';
+import { parseBench } from './parse_body.bench';
+
+const root = path.resolve(__dirname, '..');
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(name);
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const quick = flag('--quick');
+const runs = quick ? 2 : 5;
+const work = path.join(os.tmpdir(), 'kalvio-bench');
+
+const quiet = () => new Writable({ write: (_c, _e, done) => done() });
+const step = (text: string) => console.error(`[bench] ${text}`);
+
+async function serve(staticDir: string): Promise<RunningServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-bench-db-'));
+  return startServer({
+    dbPath: path.join(dir, 'kalvio.db'),
+    port: 0,
+    host: '127.0.0.1',
+    staticDir,
+    logStream: quiet(),
+  });
+}
+
+async function main() {
+  const started = Date.now();
+  const appDist = path.resolve(option('--app-dist') ?? path.join(work, 'app'));
+  const floorDist = path.resolve(option('--floor-dist') ?? path.join(work, 'floor'));
+  step('exports');
+  if (!flag('--no-build')) {
+    appExport(root, appDist);
+    floorExport(root, floorDist);
+  }
+
+  const app = await serve(appDist);
+  const floor = await serve(floorDist);
+  const account = { email: app.config.demoEmail, password: app.config.demoPassword };
+  const now = new Date();
+  const pool20 = seedPool(app.db, account.email, 20, now);
+  const pool200 = seedPool(app.db, account.email, 200, now);
+  const browser = await launch();
+  const rows: Row[] = [];
+  try {
+    const a = bundleSizes(appDist);
+    const f = bundleSizes(floorDist);
+    rows.push(
+      {
+        figure: 'Entry bundle raw',
+        kalvio: kb(a.entry.raw),
+        against: kb(f.entry.raw),
+        ratio: ratio(a.entry.raw, f.entry.raw),
+        goal: '',
+      },
+      {
+        figure: 'Entry bundle gzip',
+        kalvio: kb(a.entry.gzip),
+        against: kb(f.entry.gzip),
+        ratio: ratio(a.entry.gzip, f.entry.gzip),
+        goal: '≤ 1.6',
+      },
+      {
+        figure: 'Entry bundle brotli',
+        kalvio: kb(a.entry.brotli),
+        against: kb(f.entry.brotli),
+        ratio: ratio(a.entry.brotli, f.entry.brotli),
+        goal: '',
+      },
+      {
+        figure: `All scripts raw (${a.all.files} vs ${f.all.files} files)`,
+        kalvio: kb(a.all.raw),
+        against: kb(f.all.raw),
+        ratio: ratio(a.all.raw, f.all.raw),
+        goal: '',
+      },
+      {
+        figure: 'Export on disk',
+        kalvio: kb(exportBytes(appDist)),
+        against: kb(exportBytes(floorDist)),
+        ratio: ratio(exportBytes(appDist), exportBytes(floorDist)),
+        goal: '',
+      },
+    );
+
+    step('first screen, cold and reload');
+    const ka = await firstScreen(browser, app.url, runs);
+    const fa = await firstScreen(browser, floor.url, runs);
+    rows.push(
+      {
+        figure: 'First screen cold, bytes on the wire',
+        kalvio: `${kb(ka.coldWire)} (${ka.coldRequests} req)`,
+        against: `${kb(fa.coldWire)} (${fa.coldRequests} req)`,
+        ratio: ratio(ka.coldWire, fa.coldWire),
+        goal: '',
+      },
+      {
+        figure: 'First screen cold, wire bytes vs floor decoded',
+        kalvio: kb(ka.coldWire),
+        against: kb(fa.coldDecoded),
+        ratio: ratio(ka.coldWire, fa.coldDecoded),
+        goal: '≤ 0.6',
+      },
+      {
+        figure: 'Reload, bytes on the wire',
+        kalvio: `${kb(ka.reloadWire)} (${ka.reloadRequests} req)`,
+        against: `${kb(fa.reloadWire)} (${fa.reloadRequests} req)`,
+        ratio: ratio(ka.reloadWire, fa.reloadWire),
+        goal: 'Kalvio ≤ 50 KB',
+      },
+      {
+        figure: `Cold load → login painted, CPU ${CPU_SLOWDOWN}× (median of ${runs})`,
+        kalvio: ms(ka.paintMs),
+        against: ms(fa.paintMs),
+        ratio: ratio(ka.paintMs, fa.paintMs),
+        goal: '',
+      },
+    );
+
+    step('sign-in');
+    const s = await signInSplit(browser, app.url, account, runs);
+    rows.push({
+      figure: 'Sign-in tap → home content: client vs network',
+      kalvio: `${ms(s.clientMs)} of ${ms(s.totalMs)}`,
+      against: `network ${ms(s.networkMs)}`,
+      ratio: ratio(s.clientMs, s.networkMs),
+      goal: '≤ 2',
+    });
+
+    step('tabs, pool detail, rank, heap');
+    const probe = await signedIn(browser, app.url, account);
+    try {
+      const tabs = await tabSwitches(probe.page, quick ? 3 : 6);
+      const ft = await floorTabSwitches(browser, floor.url, quick ? 6 : 12);
+      rows.push(
+        {
+          figure: 'Tab switch tap → content, p50',
+          kalvio: ms(tabs.p50),
+          against: ms(ft.p50),
+          ratio: ratio(tabs.p50, ft.p50),
+          goal: '',
+        },
+        {
+          figure: 'Tab switch tap → content, p95',
+          kalvio: ms(tabs.p95),
+          against: ms(ft.p95),
+          ratio: ratio(tabs.p95, ft.p95),
+          goal: '≤ 2',
+        },
+      );
+      const p20 = await poolDetail(probe.page, pool20, runs);
+      const p200 = await poolDetail(probe.page, pool200, runs);
+      rows.push({
+        figure: 'Pool detail tap → first match row: 200 vs 20 matches',
+        kalvio: ms(p200),
+        against: ms(p20),
+        ratio: ratio(p200, p20),
+        goal: '≤ 1.5',
+      });
+
+      const fewPlayers = Math.max(20, rankedPlayers(app.db));
+      seedRankedPlayers(app.db, fewPlayers, now);
+      const r20 = await rankTab(probe.page, runs);
+      seedRankedPlayers(app.db, 500, now);
+      // The rank document is cached by the app: a fresh sign-in reads the 500-player standings.
+      const probe500 = await signedIn(browser, app.url, account);
+      let r500: number;
+      try {
+        r500 = await rankTab(probe500.page, runs);
+      } finally {
+        await probe500.close();
+      }
+      rows.push({
+        figure: `Rank tap → standings: 500 vs ${fewPlayers} players`,
+        kalvio: ms(r500),
+        against: ms(r20),
+        ratio: ratio(r500, r20),
+        goal: '',
+      });
+
+      const heap = await heapRoundTrips(probe.page, probe.cdp, pool20);
+      rows.push({
+        figure: 'JS heap after 20 vs 1 trips home → pool → back',
+        kalvio: kb(heap.twenty),
+        against: kb(heap.one),
+        ratio: ratio(heap.twenty, heap.one),
+        goal: '',
+      });
+    } finally {
+      await probe.close();
+    }
+  } finally {
+    await browser.close();
+  }
+
+  if (!flag('--no-lighthouse')) {
+    step('lighthouse');
+    const la: LighthouseResult = await lighthouse(`${app.url}/`, root);
+    const lf: LighthouseResult = await lighthouse(`${floor.url}/`, root);
+    rows.push({
+      figure: 'Lighthouse performance, login page (mobile)',
+      kalvio: `${la.score.toFixed(2)} (LCP ${(la.lcpMs / 1000).toFixed(1)} s, ${kb(la.totalBytes)})`,
+      against: `${lf.score.toFixed(2)} (LCP ${(lf.lcpMs / 1000).toFixed(1)} s, ${kb(lf.totalBytes)})`,
+      ratio: ratio(la.score, lf.score),
+      goal: 'Kalvio ≥ 0.90',
+    });
+  }
+
+  await app.close();
+  await floor.close();
+
+  step('parser');
+  for (const p of parseBench(quick ? 200 : 600)) {
+    rows.push({
+      figure: `Parse ${p.name} (${p.kb.toFixed(0)} KB): lossless + records vs JSON.parse`,
+      kalvio: `${p.recordsMs.toFixed(2)} ms`,
+      against: `${p.nativeMs.toFixed(2)} ms`,
+      ratio: ratio(p.recordsMs, p.nativeMs),
+      goal: '',
+    });
+  }
+
+  console.log(render(rows));
+  console.log(
+    `\n${quick ? 'quick' : 'full'} run, ${Math.round((Date.now() - started) / 1000)} s, ${new Date().toISOString()}, load ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}, ${os.cpus().length} CPUs`,
+  );
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
