@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { askReminderPermissionOnce } from '@/features/reminders/reminder_permission';
@@ -163,9 +163,12 @@ describe('reminders against the phone', () => {
 });
 
 describe('permission, asked once at the first confirm', () => {
-  let overlay: OverlayApi;
+  const grabbed: { overlay?: OverlayApi } = {};
   function Capture() {
-    overlay = useOverlay();
+    const overlay = useOverlay();
+    useEffect(() => {
+      grabbed.overlay = overlay;
+    }, [overlay]);
     return null;
   }
   const mount = () =>
@@ -182,7 +185,7 @@ describe('permission, asked once at the first confirm', () => {
     const container = mount();
     let first!: Promise<void>;
     act(() => {
-      first = askReminderPermissionOnce(overlay, container.queryClient);
+      first = askReminderPermissionOnce(grabbed.overlay!, container.queryClient);
     });
     fireEvent.press(await screen.findByRole('button', { name: button }));
     await act(() => first);
@@ -191,7 +194,7 @@ describe('permission, asked once at the first confirm', () => {
     expect(stored).toMatchObject({ asked: true, refused });
 
     // The next confirm asks nothing.
-    await act(() => askReminderPermissionOnce(overlay, container.queryClient));
+    await act(() => askReminderPermissionOnce(grabbed.overlay!, container.queryClient));
     expect(screen.queryByTestId('reminder-permission-dialog')).toBeNull();
     expect(mockPhone.asked).toBe(asked);
   });
@@ -199,7 +202,7 @@ describe('permission, asked once at the first confirm', () => {
   test('a system that will not ask again is not asked, and the refusal is remembered', async () => {
     mockPhone.permission = DENIED;
     const container = mount();
-    await act(() => askReminderPermissionOnce(overlay, container.queryClient));
+    await act(() => askReminderPermissionOnce(grabbed.overlay!, container.queryClient));
     expect(screen.queryByTestId('reminder-permission-dialog')).toBeNull();
     expect(JSON.parse((await AsyncStorage.getItem('kv.reminders'))!)).toMatchObject({
       refused: true,
