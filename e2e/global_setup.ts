@@ -20,6 +20,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     config: { rateLimits: false },
   });
   process.env.KALVIO_E2E_URL = server.url;
+  // Admin commands of a scenario (settle a match, confirm a payment) work on this database.
+  process.env.KALVIO_E2E_DB_PATH = path.join(dir, 'kalvio.db');
   process.env.KALVIO_E2E_DEMO_EMAIL = server.config.demoEmail;
   process.env.KALVIO_E2E_DEMO_PASSWORD = server.config.demoPassword;
   console.log(`[e2e] service on ${server.url}`);
