@@ -17,11 +17,16 @@ import { Polla } from '@/data/models/polla';
 import { PollaDetail } from '@/data/models/polla_detail';
 import { KvUser } from '@/data/models/user';
 import { NextPickResponse, NextPickState } from '@/data/models/next_pick';
+import { InboxNotification } from '@/data/models/notification';
+import { PublicPolla, TournamentOption } from '@/data/models/polla_directory';
+import { SearchResults } from '@/data/models/search_result';
 import { enabledMarkets, marketSpec } from '@/features/picks/market_catalog';
 import { authRepositoryProvider } from '@/state/auth_controller';
 import type { ProviderContainer } from '@/state/container';
 import { dashboardRepositoryProvider } from '@/state/dashboard_queries';
 import { leaderboardRepositoryProvider } from '@/state/leaderboard_queries';
+import { notificationsRepositoryProvider } from '@/state/notifications_queries';
+import { searchRepositoryProvider } from '@/state/search_queries';
 import {
   matchesRepositoryProvider,
   picksRepositoryProvider,
@@ -34,8 +39,11 @@ import * as authSchemas from '../../server/schemas/auth';
 import { Dashboard } from '../../server/schemas/dashboard';
 import * as leaderboardSchemas from '../../server/schemas/leaderboard';
 import * as matchSchemas from '../../server/schemas/matches';
+import * as notificationSchemas from '../../server/schemas/notifications';
 import * as pickSchemas from '../../server/schemas/picks';
+import * as directorySchemas from '../../server/schemas/pool_directory';
 import * as pollaSchemas from '../../server/schemas/pollas';
+import * as searchSchemas from '../../server/schemas/search';
 import { sampleOf, type Variant } from './schema_samples';
 import { createTestContainer } from '@test/support/container';
 
@@ -185,6 +193,43 @@ describe('the reference service, read by the app', () => {
     expect(await c.read(leaderboardRepositoryProvider).top(3)).toHaveLength(3);
   });
 
+  test("the pool loop, search, inbox and password reset, through the app's repositories", async () => {
+    const host = createTestContainer({ origin: service.url });
+    await host
+      .read(authRepositoryProvider)
+      .signup('anfitrion@kalvio.app', 'anfitrion', 'Ana Anfitriona', 'contraseña-segura');
+    const pollas = host.read(pollasRepositoryProvider);
+    const [tournament] = await pollas.tournaments();
+    const created = await pollas.create({
+      name: 'Contrato',
+      tournamentId: tournament!.id,
+      markets: ['1x2', 'exact'],
+      entryFee: 0,
+    });
+    expect((await pollas.mine()).map((p) => p.id)).toContain(created.id);
+    expect((await pollas.publicPollas('gratis')).map((p) => p.code)).toEqual(['GRATIS26']);
+    const found = await host.read(searchRepositoryProvider).search('mexico');
+    expect(found.matches.length).toBeGreaterThan(0);
+
+    const guest = createTestContainer({ origin: service.url });
+    await guest
+      .read(authRepositoryProvider)
+      .signup('invitada@kalvio.app', 'invitada', 'Inés Invitada', 'contraseña-segura');
+    await guest.read(pollasRepositoryProvider).joinByCode(created.code);
+
+    const inbox = host.read(notificationsRepositoryProvider);
+    const [news] = await inbox.list();
+    expect(news).toMatchObject({ kind: 'new_member', read: false, pollaId: created.id });
+    await inbox.markRead('all');
+    expect((await inbox.list()).every((n) => n.read)).toBe(true);
+
+    const auth = guest.read(authRepositoryProvider);
+    expect(await auth.requestPasswordReset('invitada@kalvio.app')).toEqual(expect.any(String));
+    const { code } = await service.admin.resetCode('invitada@kalvio.app');
+    const signedIn = await auth.confirmPasswordReset('invitada@kalvio.app', code, 'otra-clave-1');
+    expect(signedIn.user.handle).toBe('invitada');
+  });
+
   test('a refused write reaches the app as an ApiException, never as a read failure', async () => {
     const c = createTestContainer({ origin: service.url });
     await c
@@ -214,6 +259,10 @@ describe("the service's response schemas, read by the app's readers", () => {
     ['/matches/:id/detail', matchSchemas.MatchDetail, KvMatchDetail.fromJson],
     ['a leaderboard row', leaderboardSchemas.LeaderboardEntry, LeaderboardEntry.fromJson],
     ['/leaderboard/me', leaderboardSchemas.MyRank, MyRank.fromJson],
+    ['a public pool (/pollas/public)', directorySchemas.PublicPolla, PublicPolla.fromJson],
+    ['a tournament (/tournaments)', directorySchemas.TournamentItem, TournamentOption.fromJson],
+    ['/search', searchSchemas.SearchResults, SearchResults.fromJson],
+    ['a notification', notificationSchemas.Notification, InboxNotification.fromJson],
   ];
   const cases = readers.flatMap(([label, schema, read]) =>
     (['sparse', 'full'] as Variant[]).map((variant) => [label, variant, schema, read] as const),
