@@ -19,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['REQUEST_INSTALL_PACKAGES'],
     adaptiveIcon: { foregroundImage: './assets/icon/app_icon.png', backgroundColor: '#060B17' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon/app_icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon/app_logo.png' },
   plugins: [
     'expo-router',
     'expo-asset',

@@ -1,4 +1,6 @@
-// Renders assets/icon/app_icon.png (1024×1024) from the hand-drawn SVG below with headless Chromium.
+// Renders assets/icon/app_icon.png (1024×1024, the launcher icon) and assets/icon/app_logo.png
+// (168×168: the in-app logo, drawn at up to 56 px, at 3× density) from the hand-drawn SVG below
+// with headless Chromium.
 // Re-run after changing the mark: node scripts/render_app_icon.mjs
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,6 +12,8 @@ import { chromium } from 'playwright-core';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(root, 'assets/icon/app_icon.png');
 const svgOut = resolve(root, 'assets/icon/app_icon.svg');
+const logoOut = resolve(root, 'assets/icon/app_logo.png');
+const LOGO_PX = 168;
 
 // A "K" whose upper arm is a rising tick (a pick made) ending in a ball, on the brand gradient.
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
@@ -50,6 +54,16 @@ try {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   await page.locator('svg').screenshot({ path: out, omitBackground: true });
   console.log(`wrote ${out}`);
+  // The same drawing scaled by the browser, not a resampled bitmap.
+  const small = await browser.newPage({
+    viewport: { width: 1024, height: 1024 },
+    deviceScaleFactor: LOGO_PX / 1024,
+  });
+  await small.setContent(
+    `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+  );
+  await small.locator('svg').screenshot({ path: logoOut, omitBackground: true });
+  console.log(`wrote ${logoOut}`);
 } finally {
   await browser.close();
 }

@@ -41,7 +41,13 @@ export function webBuildIsCurrent(root: string, staticDir: string): boolean {
 }
 
 // Runs the project's own export script (into another folder when asked); true when it succeeded.
+// The web icons' outlines are brought up to date first, so a newly used icon is drawn.
 export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boolean {
+  const icons = spawnSync(process.execPath, [path.join(root, 'scripts', 'build_web_icons.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (icons.status !== 0) return false;
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const out = path.resolve(root, staticDir);
   const args =

@@ -5,7 +5,7 @@ import { KvType } from '@/core/theme/typography';
 
 import { useBranding } from '@/core/widgets/branding';
 
-const ICON = require('../../../assets/icon/app_icon.png');
+const ICON = require('../../../assets/icon/app_logo.png');
 
 export function KvLogo({ size, showWordmark = true }: { size: number; showWordmark?: boolean }) {
   const { wordmarkSuffix } = useBranding();

@@ -9,7 +9,7 @@ import {
 } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSettings, type Settings } from '@/config/settings';
@@ -88,8 +88,9 @@ function Navigator() {
   // Reading the controller here starts the session check while the fonts are still loading.
   useAuthController();
   const [fontsLoaded, fontError] = useFonts(KvTheme.fonts);
-  // A font that fails to load falls back to the system face; the app must still open.
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  // A font that fails to load falls back to the system face; the app must still open. The web
+  // draws at once in the fallback face and swaps the fonts in as they arrive.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.blank} />;
   return (
     <>
       <Stack
