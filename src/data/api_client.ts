@@ -95,8 +95,13 @@ export async function unwrap<T>(request: Promise<T>): Promise<T> {
   }
 }
 
-/** The three paths that authenticate by themselves and never carry the bearer token. */
-const UNAUTHENTICATED_PATHS = ['/auth/signup', '/auth/login', '/auth/refresh'];
+/** The paths that authenticate by themselves and never carry the bearer token. */
+const UNAUTHENTICATED_PATHS = [
+  '/auth/signup',
+  '/auth/login',
+  '/auth/refresh',
+  '/auth/password-reset',
+];
 
 /** Encodes one path segment, so an id can never change which endpoint is called. */
 export function segment(id: string): string {

@@ -73,6 +73,23 @@ export class AuthRepository {
     return this.persist(response);
   }
 
+  /**
+   * Asks the service to send a reset code to `email`. The answer is the same whether or not the
+   * account exists; its message (when it has one) says so in the service's words.
+   */
+  async requestPasswordReset(email: string): Promise<string | undefined> {
+    const response = await unwrap(this.client.post('/auth/password-reset', { email }));
+    return isJsonObject(response.data) ? optString(response.data, 'message') : undefined;
+  }
+
+  /** Sets a new password with the code the service sent; answers like a sign-in. */
+  async confirmPasswordReset(email: string, code: string, password: string): Promise<AuthResponse> {
+    const response = await unwrap(
+      this.client.post('/auth/password-reset/confirm', { email, code, password }),
+    );
+    return this.persist(response);
+  }
+
   async me(): Promise<KvUser> {
     const response = await unwrap(this.client.get('/me'));
     return objectBody(response.data, KvUser.fromJson);

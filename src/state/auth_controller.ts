@@ -63,6 +63,18 @@ export class AuthController {
     this.setState({ status: AuthStatus.authenticated, user: auth.user });
   }
 
+  /** Sets a new password with an e-mailed code; the service signs the player in with it. */
+  async resetPassword(
+    email: string,
+    code: string,
+    password: string,
+    remember: boolean,
+  ): Promise<void> {
+    const auth = await this.repository.confirmPasswordReset(email, code, password);
+    await this.persistEmail(email, remember);
+    this.setState({ status: AuthStatus.authenticated, user: auth.user });
+  }
+
   async signOut(): Promise<void> {
     try {
       await this.repository.logout();
@@ -70,6 +82,10 @@ export class AuthController {
       // Even a store fault while clearing must not leave the user looking signed in.
       this.setState(SIGNED_OUT);
     }
+  }
+
+  requestPasswordReset(email: string): Promise<string | undefined> {
+    return this.repository.requestPasswordReset(email);
   }
 
   rememberedEmail(): Promise<string | undefined> {

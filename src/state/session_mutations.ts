@@ -1,9 +1,10 @@
 import { useMutation, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
+import { ApiException } from '@/data/api_client';
 import { availableUpdateQuery } from '@/state/update_queries';
 import { useAuthController } from '@/state/auth_controller';
-import { useContainer } from '@/state/container';
+import { provider, useContainer, useProvider } from '@/state/container';
 
 /** Documents that belong to the device, not to the player, and so outlive a sign-out. */
 const DEVICE_QUERIES: readonly (readonly unknown[])[] = [availableUpdateQuery.queryKey];
@@ -70,5 +71,55 @@ export function useSignUp() {
   return useMutation({
     mutationFn: ({ email, handle, name, password, remember }: NewAccount) =>
       controller.signUp(email, handle, name, password, remember),
+  });
+}
+
+/**
+ * Whether the service offers password resets. It is learnt from the first request: a service
+ * without the endpoint answers 404, and from then on the app stops offering it.
+ */
+class PasswordResetSupport {
+  #offered = true;
+  get offered(): boolean {
+    return this.#offered;
+  }
+  markMissing(): void {
+    this.#offered = false;
+  }
+}
+
+export const passwordResetSupportProvider = provider(
+  'passwordResetSupportProvider',
+  () => new PasswordResetSupport(),
+);
+
+export const isMissingEndpoint = (error: unknown) =>
+  error instanceof ApiException && error.status === 404;
+
+/** Asks for a reset code; the result is the service's own message, when it sends one. */
+export function useRequestPasswordReset() {
+  const controller = useAuthController();
+  const support = useProvider(passwordResetSupportProvider);
+  return useMutation({
+    mutationFn: (email: string) => controller.requestPasswordReset(email),
+    onError: (error) => {
+      if (isMissingEndpoint(error)) support.markMissing();
+    },
+  });
+}
+
+export interface PasswordReset {
+  readonly email: string;
+  readonly code: string;
+  readonly password: string;
+  readonly remember: boolean;
+}
+
+/** A right code and a new password sign the player in, like a sign-in. */
+export function useResetPassword() {
+  const controller = useAuthController();
+  return useMutation({
+    mutationFn: ({ email, code, password, remember }: PasswordReset) =>
+      controller.resetPassword(email, code, password, remember),
   });
 }

@@ -74,7 +74,7 @@ export function startUpdateFlow(overlay: OverlayApi, update: AppUpdate): Overlay
   };
   return overlay.showDialog(
     (handle) => <DownloadDialog update={update} handle={handle} gate={gate} />,
-    { dismissible: () => closable },
+    { dismissible: () => closable, label: 'Descarga de la actualización' },
   );
 }
 
@@ -110,7 +110,7 @@ export function showForcedDialog(
         </Pressable>
       </View>
     ),
-    { dismissible: false },
+    { dismissible: false, label: 'Actualización requerida' },
   );
 }
 

@@ -7,7 +7,7 @@ import { KvType } from '@/core/theme/typography';
 import { CheckBox } from '@/features/auth/login/check_box';
 import { TERMS_TEXT } from '@/features/auth/login/login_form';
 
-/** Sign-in: "Recuérdame" and, when the service offers it, the way to a new password. */
+/** Sign-in: "Recuérdame" and, while the service offers it, the way to a new password. */
 export function SignInOptions({
   remember,
   onToggleRemember,
@@ -29,9 +29,7 @@ export function SignInOptions({
         <Pressable role="link" onPress={onForgot} style={styles.forgot}>
           <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
         </Pressable>
-      ) : (
-        <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
-      )}
+      ) : null}
     </View>
   );
 }

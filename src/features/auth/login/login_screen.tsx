@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,11 +15,16 @@ import { LoginHero } from '@/features/auth/login/login_hero';
 import { ModeTabs } from '@/features/auth/login/mode_tabs';
 import { SignUpFields } from '@/features/auth/login/sign_up_fields';
 import { useLoginForm } from '@/features/auth/login/use_login_form';
+import { PasswordResetCard } from '@/features/auth/login/reset_panel';
+import { useProvider } from '@/state/container';
+import { passwordResetSupportProvider } from '@/state/session_mutations';
 
 /** Sign in or create an account; the redirect moves on once the session is signed in. */
 export function LoginScreen() {
   const form = useLoginForm();
   const signUp = form.values.mode === Mode.signUp;
+  const resetSupport = useProvider(passwordResetSupportProvider);
+  const [resetting, setResetting] = useState(false);
 
   return (
     <View testID="login-screen" style={styles.root}>
@@ -43,25 +49,39 @@ export function LoginScreen() {
                 }
               />
               <View style={styles.card}>
-                <ModeTabs mode={form.values.mode} onSelect={form.selectMode} />
-                {signUp ? <SignUpFields form={form} /> : null}
-                <CredentialFields form={form} />
-                {signUp ? (
-                  <TermsOption accepted={form.values.terms} onToggle={form.toggleTerms} />
+                {resetting ? (
+                  <PasswordResetCard
+                    startEmail={form.values.email}
+                    remember={form.remember}
+                    onLeave={() => setResetting(false)}
+                  />
                 ) : (
-                  <SignInOptions remember={form.remember} onToggleRemember={form.toggleRemember} />
+                  <>
+                    <ModeTabs mode={form.values.mode} onSelect={form.selectMode} />
+                    {signUp ? <SignUpFields form={form} /> : null}
+                    <CredentialFields form={form} />
+                    {signUp ? (
+                      <TermsOption accepted={form.values.terms} onToggle={form.toggleTerms} />
+                    ) : (
+                      <SignInOptions
+                        remember={form.remember}
+                        onToggleRemember={form.toggleRemember}
+                        onForgot={resetSupport.offered ? () => setResetting(true) : undefined}
+                      />
+                    )}
+                    {form.error !== null ? (
+                      <ErrorBanner testID="login-error" message={form.error} />
+                    ) : null}
+                    <KvButton
+                      testID="login-submit"
+                      label={signUp ? 'Crear cuenta' : 'Entrar a Kalvio'}
+                      kind={KvButtonKind.primary}
+                      height={48}
+                      loading={form.submitting}
+                      onPressed={form.check.canSubmit ? form.submit : undefined}
+                    />
+                  </>
                 )}
-                {form.error !== null ? (
-                  <ErrorBanner testID="login-error" message={form.error} />
-                ) : null}
-                <KvButton
-                  testID="login-submit"
-                  label={signUp ? 'Crear cuenta' : 'Entrar a Kalvio'}
-                  kind={KvButtonKind.primary}
-                  height={48}
-                  loading={form.submitting}
-                  onPressed={form.check.canSubmit ? form.submit : undefined}
-                />
               </View>
               <LoginFooter />
             </View>
