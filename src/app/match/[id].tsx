@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MatchDetailScreen } from '@/features/matches/match_detail_screen';
+import { MatchDetailScreen } from '@/features/matches/match_detail/match_detail_screen';
 
 export default function MatchDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,0 +1,87 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { KvColors, withOpacity } from '@/core/theme/colors';
+import { teamColor } from '@/core/theme/team_color';
+import { KvType } from '@/core/theme/typography';
+import type { MatchTeam } from '@/data/models/match';
+import type { KvMatchDetail } from '@/data/models/match_detail';
+
+import {
+  cardStyle,
+  EmptyInside,
+  SectionCard,
+  TeamBadge,
+} from '@/features/matches/match_detail/detail_blocks';
+
+export const TabPitchers = () => (
+  <SectionCard title="Abridores probables">
+    <EmptyInside
+      text="Pitchers probables se anuncian 2h antes del primer pitcheo."
+      second="Aquí verás ERA, WHIP, K/9, última salida y bullpen de cada lado."
+    />
+  </SectionCard>
+);
+
+export const TabStats = () => (
+  <SectionCard title="Comparativa de equipos">
+    <EmptyInside
+      text="Stats comparativas próximamente"
+      second="Mostraremos rendimiento de la temporada (goles, posesión, xG, ritmo, etc.) lado a lado."
+    />
+  </SectionCard>
+);
+
+export const TabMercados = () => (
+  <SectionCard title="Mercados disponibles">
+    <EmptyInside
+      text="Mercados de apuesta próximamente"
+      second="Ganador, líneas, totales, props de jugador y picks con valor del modelo aparecerán aquí."
+    />
+  </SectionCard>
+);
+
+export function TabLineup({ detail }: { detail: KvMatchDetail }) {
+  const { home, away } = detail.match;
+  return (
+    <>
+      <LineupCard team={home} color={teamColor(home.code)} />
+      <LineupCard team={away} color={teamColor(away.code)} />
+    </>
+  );
+}
+
+function LineupCard({ team, color }: { team: MatchTeam; color: string }) {
+  return (
+    <View style={[cardStyle, styles.lineupCard]}>
+      <LinearGradient
+        colors={[withOpacity(color, 0.18), withOpacity(color, 0)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.lineupHeader}
+      >
+        <TeamBadge code={team.code} color={color} size={36} />
+        <View style={styles.lineupNames}>
+          <Text numberOfLines={1} style={styles.lineupName}>
+            {team.name}
+          </Text>
+          <Text style={KvType.mono(11, { color: KvColors.textSecondary })}>Por confirmar</Text>
+        </View>
+      </LinearGradient>
+      <Text style={[KvType.bodySm, styles.centred, styles.lineupBody]}>
+        Alineación disponible 1h antes del partido
+      </Text>
+    </View>
+  );
+}
+
+const bold = KvType.weight(KvType.body, 700);
+
+const styles = StyleSheet.create({
+  lineupCard: { padding: 0, overflow: 'hidden', gap: 0 },
+  lineupHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  lineupNames: { flex: 1, gap: 2 },
+  lineupName: { ...bold, color: KvColors.white },
+  lineupBody: { paddingVertical: 22, paddingHorizontal: 16 },
+  centred: { textAlign: 'center' },
+});
