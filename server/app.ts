@@ -37,7 +37,7 @@ import { searchRoutes } from './routes/search';
 import { tournamentRoutes } from './routes/tournaments';
 import { registerLimits } from './limits';
 import { seedDatabase } from './seed';
-import { resolveInside, sendFile } from './static';
+import { resolveInside, sendFile, webApp } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
 
 export const RELEASES_PREFIX = '/kalvio/releases/';
@@ -185,25 +185,7 @@ export function buildApp(
     return sendFile(reply, file, 'no-cache');
   });
 
-  const staticDir = ctx.config.staticDir;
-  const isApi = (url: string) =>
-    url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-  app.get('/*', async (req, reply) => {
-    if (isApi(req.url))
-      return reply.code(404).send(boundedBody(errors.notFound('Ruta no encontrada.')));
-    const file = resolveInside(staticDir, req.url);
-    // Hashed bundles never change under the same name; everything else is checked on every load.
-    if (file)
-      return sendFile(
-        reply,
-        file,
-        req.url.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    // Client-side routes (/polla/7, /match/3) all load the single-page app.
-    const index = resolveInside(staticDir, 'index.html');
-    if (index) return sendFile(reply, index, 'no-cache');
-    return reply.code(404).send(boundedBody(errors.notFound('La versión web no está construida.')));
-  });
+  app.register(webApp, { staticDir: ctx.config.staticDir });
 
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send(boundedBody(errors.notFound('Ruta no encontrada.'))),

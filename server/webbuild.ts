@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressExport } from './static';
+
 // Inputs of the web export: when any is newer than dist/index.html the export is out of date.
 const SOURCES = [
   'src',
@@ -55,7 +57,11 @@ export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boo
       ? ['run', 'build:web']
       : ['run', 'build:web', '--', '--output-dir', out];
   const r = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env: process.env });
-  return r.status === 0;
+  if (r.status !== 0) return false;
+  // Brotli at its slowest level once here, so the service never compresses the export per request.
+  const files = precompressExport(out);
+  console.log(`[kalvio] precompressed ${files} files of the web export (brotli, gzip)`);
+  return true;
 }
 
 export function ensureWebBuild(root: string, staticDir: string): boolean {
