@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import type { TSchema } from 'typebox';
 import { createAdmin, type Admin } from './admin_ops';
+import { setPasswordCost } from './auth';
 import { loadConfig, type ServiceConfig } from './config';
 import { authenticate, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
@@ -36,6 +37,7 @@ import { pollaRoutes } from './routes/pollas';
 import { searchRoutes } from './routes/search';
 import { tournamentRoutes } from './routes/tournaments';
 import { registerLimits } from './limits';
+import { pruneSessions } from './repositories/sessions';
 import { seedDatabase } from './seed';
 import { resolveInside, sendFile, webApp } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
@@ -234,6 +236,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     config.releasesDir = path.join(path.dirname(config.dbPath), 'releases');
   }
   const now = opts.now ?? (() => new Date());
+  setPasswordCost(config.passwordCostLogN);
   const db = openDatabase(config.dbPath);
   if (opts.seed !== false) {
     await seedDatabase(db, {
@@ -245,6 +248,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     });
   }
   const ctx: Ctx = { db, config, now };
+  // Dead sessions and tokens are removed at start and then every hour.
+  const prune = () => pruneSessions(db, now(), config.sessionMaxAgeSeconds);
+  prune();
+  const pruning = setInterval(prune, 3600 * 1000) as unknown as NodeJS.Timeout;
+  pruning.unref();
   const { app, routes } = buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
@@ -258,6 +266,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     admin: createAdmin(db, config, now),
     routes,
     async close() {
+      clearInterval(pruning);
       await app.close();
       db.close();
     },

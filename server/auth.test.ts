@@ -1,3 +1,4 @@
+import { REFRESH_GRACE_MS } from './repositories/sessions';
 import { api, bootServer, refreshFrom, type TestServer } from './testing';
 
 let server: TestServer;
@@ -160,6 +161,8 @@ describe('sessions', () => {
     expect(r1.body.access_token).not.toBe(first.access);
     expect((await http.get('/me', { token: r1.body.access_token })).status).toBe(200);
 
+    // Past the short grace for a lost answer, a traded token is a leaked one.
+    server.advance(REFRESH_GRACE_MS + 1);
     const reuse = await http.post('/auth/refresh', { cookie: `kv_refresh=${first.refresh}` });
     expect(reuse.status).toBe(401);
     expect(reuse.body.error.code).toBe('session_invalid');

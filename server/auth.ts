@@ -8,40 +8,62 @@ const scrypt = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+// OWASP's scrypt floor: N = 2^17, r = 8, p = 1 (128 MiB per derivation). Stored hashes carry their
+// own parameters, so older, cheaper ones still verify and are replaced at the next sign-in.
+const SCRYPT = { r: 8, p: 1, keylen: 64 };
+export const PASSWORD_COST_LOG_N = 17;
+let costLogN = PASSWORD_COST_LOG_N;
+
+/** The cost new hashes get (tests of other things may lower it to save time). */
+export function setPasswordCost(logN: number): void {
+  costLogN = logN;
+}
+
+function maxmemFor(N: number, r: number): number {
+  return 128 * N * r + 16 * 1024 * 1024;
+}
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
+  const N = 2 ** costLogN;
   const key = await scrypt(password, salt, SCRYPT.keylen, {
-    N: SCRYPT.N,
+    N,
     r: SCRYPT.r,
     p: SCRYPT.p,
+    maxmem: maxmemFor(N, SCRYPT.r),
   });
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
+  return ['scrypt', N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
+/** Whether a stored hash was made with less than today's cost. */
+export function needsRehash(stored: string): boolean {
+  const [kind, n, r] = stored.split('$');
+  return kind !== 'scrypt' || Number(n) < 2 ** costLogN || Number(r) < SCRYPT.r;
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   // Unknown accounts still pay for one derivation, so timing does not tell which e-mails exist.
-  const parts = (stored ?? DUMMY_HASH).split('$');
+  const parts = (stored ?? dummyHash()).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, keyB64] = parts as [string, string, string, string, string, string];
+  const N = Number(n);
+  // A stored hash may not ask for more work than the service would ever give it.
+  if (!Number.isInteger(N) || N < 2 || N > 2 ** 20 || Number(r) > 16 || Number(p) > 4) return false;
   const expected = Buffer.from(keyB64, 'base64');
   const key = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, {
-    N: Number(n),
+    N,
     r: Number(r),
     p: Number(p),
+    maxmem: maxmemFor(N, Number(r)),
   });
   return stored !== null && crypto.timingSafeEqual(key, expected);
 }
 
-const DUMMY_HASH = `scrypt$16384$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(64).toString('base64')}`;
+function dummyHash(): string {
+  return `scrypt$${2 ** costLogN}$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(64).toString('base64')}`;
+}
 
 export function newToken(prefix: string): string {
   return prefix + crypto.randomBytes(32).toString('base64url');

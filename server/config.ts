@@ -28,6 +28,10 @@ export interface ServiceConfig {
   checkResponses: boolean;
   /** Limits on sign-in, sign-up, joining by code and refresh per address and account. */
   rateLimits: boolean;
+  /** log2 of scrypt's N for new password hashes. */
+  passwordCostLogN: number;
+  /** A session ends this long after its sign-in, however often it is refreshed. */
+  sessionMaxAgeSeconds: number;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
@@ -70,6 +74,12 @@ export function loadConfig(
     logLevel: env.KALVIO_LOG_LEVEL || 'info',
     checkResponses: env.KALVIO_CHECK_RESPONSES === '1',
     rateLimits: env.KALVIO_RATE_LIMITS !== 'off',
+    passwordCostLogN: intFrom(env.KALVIO_PASSWORD_COST, 17, 'KALVIO_PASSWORD_COST'),
+    sessionMaxAgeSeconds: intFrom(
+      env.KALVIO_SESSION_MAX_AGE_SECONDS,
+      30 * 24 * 3600,
+      'KALVIO_SESSION_MAX_AGE_SECONDS',
+    ),
   };
 }
 

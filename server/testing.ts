@@ -24,7 +24,14 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
     ...opts,
     // Quiet, and every answer held against its schema.
     // Limits off unless a test is about them: the suites sign up many players from one address.
-    config: { logLevel: 'silent', checkResponses: true, rateLimits: false, ...opts.config },
+    // A cheaper password cost too, except in the tests of the cost itself: suites hash hundreds of passwords.
+    config: {
+      logLevel: 'silent',
+      checkResponses: true,
+      rateLimits: false,
+      passwordCostLogN: 14,
+      ...opts.config,
+    },
   });
   return {
     ...server,

@@ -15,6 +15,27 @@ export interface IssuedSession {
 export interface TokenLifetimes {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** From sign-in; absent: no limit beyond the refresh chain. */
+  sessionMaxAgeSeconds?: number;
+}
+
+/**
+ * A refresh whose answer was lost in transit is retried by the client with the token it just
+ * traded. Within this window, and once, that retry gets the same new pair instead of ending the
+ * session. The pair is held in memory only, never written anywhere.
+ */
+export const REFRESH_GRACE_MS = 30_000;
+
+interface RecentTrade {
+  pair: IssuedSession & { userId: number };
+  until: number;
+  replayed: boolean;
+}
+
+const recentTrades = new Map<string, RecentTrade>();
+
+function forgetOldTrades(nowMs: number): void {
+  for (const [hash, trade] of recentTrades) if (trade.until < nowMs) recentTrades.delete(hash);
 }
 
 function plus(now: Date, seconds: number): string {
@@ -68,12 +89,14 @@ interface RefreshRow {
   expires_at: string;
   used_at: string | null;
   revoked_at: string | null;
+  session_created_at: string;
 }
 
 function findRefresh(db: Db, token: string): RefreshRow | undefined {
   return db
     .prepare<[string], RefreshRow>(
-      `SELECT r.id, r.session_id, s.user_id, r.expires_at, r.used_at, s.revoked_at
+      `SELECT r.id, r.session_id, s.user_id, r.expires_at, r.used_at, s.revoked_at,
+              s.created_at AS session_created_at
        FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
     )
     .get(tokenHash(token));
@@ -96,12 +119,31 @@ export function rotateRefresh(
 ): IssuedSession & { userId: number } {
   const row = findRefresh(db, token);
   if (!row || row.revoked_at !== null) throw errors.sessionInvalid();
+  const hash = tokenHash(token);
   if (row.used_at !== null) {
+    const trade = recentTrades.get(hash);
+    if (
+      trade &&
+      !trade.replayed &&
+      now.getTime() <= trade.until &&
+      !wasTraded(db, trade.pair.refreshToken)
+    ) {
+      trade.replayed = true;
+      return trade.pair;
+    }
     // Outside any transaction: the revocation must stick even though the call fails.
     revokeSession(db, row.session_id, now);
     throw errors.sessionInvalid();
   }
   if (row.expires_at <= now.toISOString()) throw errors.sessionInvalid();
+  const endsAt =
+    ttl.sessionMaxAgeSeconds === undefined
+      ? undefined
+      : new Date(Date.parse(row.session_created_at) + ttl.sessionMaxAgeSeconds * 1000);
+  if (endsAt && endsAt <= now) {
+    revokeSession(db, row.session_id, now);
+    throw errors.sessionInvalid();
+  }
   return db.transaction(() => {
     // Marking the token used only when it is still unused makes two concurrent trades impossible.
     const claimed = db
@@ -112,7 +154,10 @@ export function rotateRefresh(
     const accessToken = newToken('kva_');
     const refreshToken = newToken('kvr_');
     const accessExpiresAt = plus(now, ttl.accessTtlSeconds);
-    const refreshExpiresAt = plus(now, ttl.refreshTtlSeconds);
+    const chained = plus(now, ttl.refreshTtlSeconds);
+    // Neither token outlives the session itself.
+    const refreshExpiresAt =
+      endsAt && endsAt.toISOString() < chained ? endsAt.toISOString() : chained;
     db.prepare('UPDATE sessions SET access_hash = ?, access_expires_at = ? WHERE id = ?').run(
       tokenHash(accessToken),
       accessExpiresAt,
@@ -121,7 +166,7 @@ export function rotateRefresh(
     db.prepare(
       'INSERT INTO refresh_tokens (session_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
     ).run(row.session_id, tokenHash(refreshToken), refreshExpiresAt, stamp);
-    return {
+    const pair = {
       sessionId: row.session_id,
       userId: row.user_id,
       accessToken,
@@ -129,6 +174,47 @@ export function rotateRefresh(
       refreshToken,
       refreshExpiresAt,
     };
+    forgetOldTrades(now.getTime());
+    recentTrades.set(hash, { pair, until: now.getTime() + REFRESH_GRACE_MS, replayed: false });
+    return pair;
+  })();
+}
+
+function wasTraded(db: Db, refreshToken: string): boolean {
+  const row = db
+    .prepare<[string], { used_at: string | null }>(
+      'SELECT used_at FROM refresh_tokens WHERE token_hash = ?',
+    )
+    .get(tokenHash(refreshToken));
+  return row === undefined || row.used_at !== null;
+}
+
+/**
+ * Removes what can no longer be used: refresh tokens past their expiry (kept a day longer, so a
+ * late reuse of a traded one is still recognised), and sessions that are revoked, past their
+ * absolute lifetime, or without any live refresh token and access token.
+ */
+export function pruneSessions(
+  db: Db,
+  now: Date,
+  maxAgeSeconds: number,
+): { sessions: number; tokens: number } {
+  const stamp = now.toISOString();
+  const dayAgo = new Date(now.getTime() - 24 * 3600 * 1000).toISOString();
+  const oldest = new Date(now.getTime() - maxAgeSeconds * 1000).toISOString();
+  return db.transaction(() => {
+    const tokens = db
+      .prepare('DELETE FROM refresh_tokens WHERE expires_at < ?')
+      .run(dayAgo).changes;
+    const sessions = db
+      .prepare(
+        `DELETE FROM sessions WHERE (revoked_at IS NOT NULL AND revoked_at < ?)
+           OR created_at < ?
+           OR (access_expires_at < ? AND NOT EXISTS (
+                 SELECT 1 FROM refresh_tokens r WHERE r.session_id = sessions.id AND r.expires_at > ?))`,
+      )
+      .run(dayAgo, oldest, stamp, stamp).changes;
+    return { sessions, tokens };
   })();
 }
 

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, REFRESH_COOKIE, REFRESH_COOKIE_PATH, verifyPassword } from '../auth';
+import {
+  hashPassword,
+  needsRehash,
+  REFRESH_COOKIE,
+  REFRESH_COOKIE_PATH,
+  verifyPassword,
+} from '../auth';
 import { bearerToken, isHttps, noStore, signedIn, type Ctx, type RouteOptions } from '../context';
 import { errors } from '../errors';
 import {
@@ -27,6 +33,7 @@ import {
   findUserById,
   handleExists,
   insertUser,
+  setPasswordHash,
 } from '../repositories/users';
 import { LoginBody, SignedIn, SignupBody, Tokens, User } from '../schemas/auth';
 import { NoContent, replies } from '../schemas/common';
@@ -148,6 +155,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
         throw errors.invalidCredentials();
       }
       throttle.clear(account);
+      // A hash made at an older, cheaper cost is replaced now that the password is known.
+      if (user.password_hash && needsRehash(user.password_hash)) {
+        setPasswordHash(db, user.id, await hashPassword(req.body.password));
+      }
       const tokens = issueTokens(ctx, req, reply, createSession(db, user.id, ctx.now(), ttl));
       return { user: userJson(user), ...tokens };
     },
