@@ -113,6 +113,15 @@ export class AuthRepository {
     return expiresAt.getTime() > now.getTime() + EXPIRY_MARGIN_MS;
   }
 
+  /** Whether any token is stored: a session the service may still hold, and so one to revoke. */
+  async hasStoredSession(): Promise<boolean> {
+    const [access, refresh] = await Promise.all([
+      this.storage.readAccessToken(),
+      this.storage.readRefreshToken(),
+    ]);
+    return Boolean(access) || Boolean(refresh);
+  }
+
   async hasRefreshToken(): Promise<boolean> {
     return Boolean(await this.storage.readRefreshToken());
   }

@@ -77,7 +77,13 @@ describe('bootstrap', () => {
   });
 
   test.each([
-    { name: 'nothing stored', stored: {}, expected: ['POST /auth/logout'] },
+    // No session to revoke: nothing is sent at all.
+    { name: 'nothing stored', stored: {}, expected: [] },
+    {
+      name: 'an expired access token alone',
+      stored: { 'kv.access_token': 'a', 'kv.access_expires_at': anHourAgo() },
+      expected: ['POST /auth/logout'],
+    },
     {
       name: 'refused refresh',
       stored: {
@@ -94,7 +100,7 @@ describe('bootstrap', () => {
       expected: ['POST /auth/refresh', 'GET /me', 'POST /auth/logout'],
     },
   ])(
-    '$name: one logout, tokens cleared, unauthenticated',
+    '$name: a logout only for a stored session, tokens cleared, unauthenticated',
     async ({ stored, refresh, expected }) => {
       server()
         .on('POST /api/v1/auth/refresh', refresh ?? sessionInvalid)

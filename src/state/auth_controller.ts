@@ -118,7 +118,9 @@ export class AuthController {
       // A failing secure store must still end the bootstrap: it falls through to signed out.
     }
     try {
-      await this.repository.logout();
+      // With nothing stored there is no session to revoke, so nothing is sent.
+      if (await this.repository.hasStoredSession()) await this.repository.logout();
+      else await this.storage.clear();
     } catch {
       // Same: the tokens could not be cleared, but the session is still decided.
     }

@@ -37,6 +37,12 @@ export function provider<T>(
   return { name, create };
 }
 
+/**
+ * How long a tab's document is kept after its tab was left, so coming back shows it at once while
+ * it refreshes in the background. Tab queries set it as their `gcTime`.
+ */
+export const TAB_DOCUMENT_GC_MS = 5 * 60_000;
+
 const containers = new WeakMap<QueryClient, ProviderContainer>();
 
 export function createQueryClient(): QueryClient {

@@ -4,17 +4,21 @@ import { useCallback } from 'react';
 import { LeaderboardRepository } from '@/data/leaderboard_repository';
 
 import { apiClientProvider } from '@/state/auth_controller';
-import { containerOf, provider, useContainer } from '@/state/container';
+import { TAB_DOCUMENT_GC_MS, containerOf, provider, useContainer } from '@/state/container';
 
 export const leaderboardRepositoryProvider = provider(
   'leaderboardRepositoryProvider',
   (c) => new LeaderboardRepository(c.read(apiClientProvider)),
 );
 
+/** Kept a few minutes after the tab goes; shown at once on return and refetched behind it. */
+const TAB_DOCUMENT = { gcTime: TAB_DOCUMENT_GC_MS, refetchOnMount: 'always' } as const;
+
 export const leaderboardTopQuery = (limit: number) =>
   queryOptions({
     queryKey: ['leaderboard', 'top', limit] as const,
     queryFn: ({ client }) => containerOf(client).read(leaderboardRepositoryProvider).top(limit),
+    ...TAB_DOCUMENT,
   });
 
 /**
@@ -24,6 +28,7 @@ export const myRankQuery = queryOptions({
   queryKey: ['leaderboard', 'me'] as const,
   queryFn: async ({ client }) =>
     (await containerOf(client).read(leaderboardRepositoryProvider).myRank()) ?? null,
+  ...TAB_DOCUMENT,
 });
 
 export const useLeaderboardTop = (limit: number) => useQuery(leaderboardTopQuery(limit));

@@ -4,7 +4,8 @@ import { useCallback, useRef } from 'react';
 import { ApiException } from '@/data/api_client';
 import { availableUpdateQuery } from '@/state/update_queries';
 import { useAuthController } from '@/state/auth_controller';
-import { provider, useContainer, useProvider } from '@/state/container';
+import { TAB_DOCUMENT_GC_MS, provider, useContainer, useProvider } from '@/state/container';
+import { dashboardQuery } from '@/state/dashboard_queries';
 
 /** Documents that belong to the device, not to the player, and so outlive a sign-out. */
 const DEVICE_QUERIES: readonly (readonly unknown[])[] = [availableUpdateQuery.queryKey];
@@ -57,20 +58,33 @@ export interface NewAccount extends Credentials {
   readonly name: string;
 }
 
+/**
+ * The home document is asked for the moment the service lets the player in, while the app is
+ * still drawing the shell; the home tab then finds it on its way. Kept like a tab's document, so
+ * it survives until the tab watches it.
+ */
+function prefetchHome(client: QueryClient): void {
+  void client.prefetchQuery({ ...dashboardQuery, gcTime: TAB_DOCUMENT_GC_MS });
+}
+
 /** Signs in; errors reach the caller unchanged and the session stays signed out. */
 export function useSignIn() {
   const controller = useAuthController();
+  const container = useContainer();
   return useMutation({
     mutationFn: ({ email, password, remember }: Credentials) =>
       controller.signIn(email, password, remember),
+    onSuccess: () => prefetchHome(container.queryClient),
   });
 }
 
 export function useSignUp() {
   const controller = useAuthController();
+  const container = useContainer();
   return useMutation({
     mutationFn: ({ email, handle, name, password, remember }: NewAccount) =>
       controller.signUp(email, handle, name, password, remember),
+    onSuccess: () => prefetchHome(container.queryClient),
   });
 }
 
@@ -118,8 +132,10 @@ export interface PasswordReset {
 /** A right code and a new password sign the player in, like a sign-in. */
 export function useResetPassword() {
   const controller = useAuthController();
+  const container = useContainer();
   return useMutation({
     mutationFn: ({ email, code, password, remember }: PasswordReset) =>
       controller.resetPassword(email, code, password, remember),
+    onSuccess: () => prefetchHome(container.queryClient),
   });
 }

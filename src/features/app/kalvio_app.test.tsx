@@ -55,14 +55,19 @@ function shellPages(r: ReturnType<typeof renderRouter>): string[] {
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 describe('start-up and the session redirect', () => {
-  test('with no stored session the splash shows first, then the login', async () => {
+  test('with no stored session the splash shows first, then the login, and nothing is sent', async () => {
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
-    server().on('POST /api/v1/auth/logout', async () => {
-      await held;
-      return { status: 204 };
-    });
-    const { r, controller } = openApp('/');
+    // A keystore that answers late, so the splash can be seen while the session is decided.
+    class SlowStore extends MemorySecureStore {
+      override async getItem(key: string) {
+        await held;
+        return super.getItem(key);
+      }
+    }
+    const container = createTestContainer({ origin: server().origin, storage: new SlowStore() });
+    const controller = container.read(authControllerProvider);
+    const r = renderRouter(routes(container), { initialUrl: '/' });
     await waitFor(() => expect(r).toHavePathname('/splash'));
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-shell')).toBeNull();
@@ -70,6 +75,7 @@ describe('start-up and the session redirect', () => {
     await act(() => controller.ready);
     await waitFor(() => expect(r).toHavePathname('/login'));
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+    expect(server().requests).toEqual([]);
   });
 
   test('while the session is undecided, /home shows the splash', async () => {

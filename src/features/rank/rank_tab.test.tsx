@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { myRankQuery } from '@/state/leaderboard_queries';
@@ -154,6 +155,29 @@ describe('own standing', () => {
     );
     expect(screen.queryByTestId('my-rank-banner')).toBeNull();
     expect(screen.getByTestId('podium')).toBeOnTheScreen();
+  });
+});
+
+describe('coming back to the tab', () => {
+  test('shows the kept list at once and refreshes it behind the indicator', async () => {
+    const { r } = await openRank({ json: [player(1, { name: 'Primera Vez' })] });
+    await screen.findByTestId('my-rank-banner');
+    act(() => router.replace('/home'));
+    await waitFor(() => expect(r).toHavePathname('/home'));
+    let release!: () => void;
+    server().on(TOP, async () => {
+      await new Promise<void>((done) => (release = done));
+      return { json: [player(1, { name: 'Segunda Vez' })] };
+    });
+    act(() => router.replace('/rank'));
+    await waitFor(() => expect(r).toHavePathname('/rank'));
+    expect(screen.queryByTestId('rank-loading')).toBeNull();
+    expect(within(screen.getByTestId('podium-1')).getByText('Primera')).toBeOnTheScreen();
+    await waitFor(() => expect(server().to('/api/v1/leaderboard')).toHaveLength(2));
+    expect(screen.getByTestId('rank-tab').props.refreshControl.props.refreshing).toBe(true);
+    act(() => release());
+    expect(await screen.findByText('Segunda')).toBeOnTheScreen();
+    expect(screen.getByTestId('rank-tab').props.refreshControl.props.refreshing).toBe(false);
   });
 });
 

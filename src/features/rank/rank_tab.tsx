@@ -25,7 +25,8 @@ export function RankTab() {
   const { refreshing, onRefresh } = usePullToRefresh(refresh);
 
   return (
-    <TabPage testID="rank-tab" refreshing={refreshing} onRefresh={onRefresh}>
+    // Coming back to the tab shows the kept list at once and refreshes it behind the indicator.
+    <TabPage testID="rank-tab" refreshing={refreshing || top.isRefetching} onRefresh={onRefresh}>
       <KvHeader notificationCount={0} />
       <TitleBlock />
       {top.isPending ? (

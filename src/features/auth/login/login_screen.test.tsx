@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithContainer } from '@test/support/container';
+import { aDashboardJson } from '@test/support/fixtures';
 import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
 import { MemorySecureStore } from '@/data/token_storage';
 import { AuthStatus, authControllerProvider } from '@/state/auth_controller';
+import { dashboardQuery } from '@/state/dashboard_queries';
 
 import { LoginScreen } from '@/features/auth/login/login_screen';
 
@@ -188,6 +190,21 @@ describe('submit', () => {
     await waitFor(() => expect(controller.state.status).toBe(AuthStatus.authenticated));
     expect(bodyOf(LOGIN)).toEqual({ email: 'lucia@kalvio.app', password: ' clave1 ' });
     expect(storage.values.get('kv.last_email')).toBe('lucia@kalvio.app');
+  });
+
+  test('the home document is asked for as soon as sign-in answers, and kept until home shows', async () => {
+    server().on(`POST ${LOGIN}`, signedIn).on('GET /api/v1/dashboard', { json: aDashboardJson() });
+    const { container } = await renderLogin();
+    type('Correo electrónico', 'lucia@kalvio.app');
+    type('Contraseña', 'clave1');
+    fireEvent.press(submitButton());
+    // No home tab is drawn here: only the sign-in itself can have asked.
+    await waitFor(() => expect(server().to('/api/v1/dashboard')).toHaveLength(1));
+    expect(server().requests.map((r) => r.path)).toEqual([LOGIN, '/api/v1/dashboard']);
+    expect(server().to('/api/v1/dashboard')[0]?.headers.authorization).toBe('Bearer acc-1');
+    await waitFor(() =>
+      expect(container.queryClient.getQueryState(dashboardQuery.queryKey)?.status).toBe('success'),
+    );
   });
 
   test('sign-up strips "@" from the handle, trims the texts and remembers the user', async () => {
