@@ -1,29 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
-
-/** A team's square badge: its code in white on the team colour. */
-export function TeamBadge({ code, color, size }: { code: string; color: string; size: number }) {
-  return (
-    <LinearGradient
-      colors={[color, withOpacity(color, 0.7)]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.badge, { width: size, height: size, borderRadius: Math.round(size * 0.28) }]}
-    >
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={KvType.numeric(Math.round(size * 0.3), { color: KvColors.white })}
-      >
-        {code}
-      </Text>
-    </LinearGradient>
-  );
-}
 
 /** A card spanning the width, with its title as an overline. */
 export function SectionCard({
@@ -58,17 +38,16 @@ export function EmptyInside({ text, second }: { text: string; second?: string })
 }
 
 const styles = StyleSheet.create({
-  badge: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   card: {
-    borderRadius: 18,
+    borderRadius: KvRadius.lg,
     borderWidth: 1,
     borderColor: KvColors.border,
     backgroundColor: KvColors.surface,
-    padding: 16,
-    gap: 12,
+    padding: KvSpace.lg,
+    gap: KvSpace.md,
   },
   cardTitle: { color: KvColors.textMuted },
-  emptyInside: { gap: 6, paddingVertical: 8 },
+  emptyInside: { gap: KvSpace.sm, paddingVertical: KvSpace.sm },
   centred: { textAlign: 'center' },
 });
 

@@ -242,8 +242,10 @@ describe('loading, errors and navigation', () => {
     server().on(DETAIL, reply);
     await openSignedIn(server(), '/match/12');
     expect(await page().findByText(text)).toBeTruthy();
+    // The bar names the failure instead of claiming to load.
     expect(page().getByText('PARTIDO')).toBeTruthy();
-    expect(page().getByText('Cargando…')).toBeTruthy();
+    expect(page().getByText('Partido no disponible')).toBeTruthy();
+    expect(page().queryByText('Cargando…')).toBeNull();
   });
 
   test('pull-to-refresh after an error loads the detail', async () => {

@@ -1,19 +1,20 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePullToRefresh } from '@/core/hooks';
 import { useBackOr } from '@/core/navigation';
-import { KvColors, withOpacity } from '@/core/theme/colors';
-import { KvType } from '@/core/theme/typography';
-import { KvBackButton } from '@/core/widgets/kv_back_button';
+import { KvColors } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
+import { ErrorBanner } from '@/core/widgets/error_state';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import { TopBar } from '@/core/widgets/top_bar';
 import { ApiException } from '@/data/api_client';
 import type { KvMatchDetail } from '@/data/models/match_detail';
 import { sportOf } from '@/data/models/match_sport';
 import { matchDetailQuery, useMatchDetail } from '@/state/picks_queries';
+import { pollaDetailQuery } from '@/state/pollas_queries';
 import { TabPaths } from '@/state/router';
 
 import { Hero } from '@/features/matches/match_detail/match_hero';
@@ -27,12 +28,18 @@ import {
 import { TabH2H } from '@/features/matches/match_detail/tab_h2h';
 import { TabResumen } from '@/features/matches/match_detail/tab_summary';
 
-export function MatchDetailScreen({ id }: { id: string }) {
+const PLACEHOLDER_OVERLINE = 'Partido';
+
+/**
+ * One match outside or inside a pool. Opened from a pool (`pollaId`), the pool's tournament names
+ * the sport; otherwise the league name does.
+ */
+export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: string }) {
   const detail = useMatchDetail(id);
+  const polla = useQuery({ ...pollaDetailQuery(pollaId ?? ''), enabled: pollaId !== undefined });
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<string>('resumen');
-
   const back = useBackOr(TabPaths.home);
 
   // Resolves once the refetch has settled, with data or with an error shown by the screen.
@@ -42,21 +49,35 @@ export function MatchDetailScreen({ id }: { id: string }) {
 
   let content: ReactNode;
   if (detail.status === 'error') {
+    const message =
+      detail.error instanceof ApiException ? detail.error.message : 'No pudimos cargar el detalle.';
     content = (
       <>
-        <TopBarPlaceholder onBack={back} />
-        <ErrorBanner error={detail.error} />
+        <TopBar overline={PLACEHOLDER_OVERLINE} title="Partido no disponible" onBack={back} />
+        <ErrorBanner message={message} />
       </>
     );
   } else if (detail.data) {
     content = (
-      <Body detail={detail.data} selected={selected} onSelect={setSelected} onBack={back} />
+      <Body
+        detail={detail.data}
+        tournamentSport={polla.data?.tournament?.sport}
+        selected={selected}
+        onSelect={setSelected}
+        onBack={back}
+      />
     );
   } else {
     content = (
       <>
-        <TopBarPlaceholder onBack={back} />
-        <Skeleton />
+        <TopBar overline={PLACEHOLDER_OVERLINE} title="Cargando…" onBack={back} />
+        <View style={styles.skeleton}>
+          <ActivityIndicator
+            size="small"
+            color={KvColors.greenBright}
+            accessibilityLabel="Cargando"
+          />
+        </View>
       </>
     );
   }
@@ -67,7 +88,7 @@ export function MatchDetailScreen({ id }: { id: string }) {
       style={styles.root}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 },
+        { paddingTop: insets.top + KvSpace.md, paddingBottom: insets.bottom + KvSpace.xxxl },
       ]}
       refreshControl={
         <KvRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
@@ -80,25 +101,26 @@ export function MatchDetailScreen({ id }: { id: string }) {
 
 function Body({
   detail,
+  tournamentSport,
   selected,
   onSelect,
   onBack,
 }: {
   detail: KvMatchDetail;
+  tournamentSport?: string;
   selected: string;
   onSelect: (key: TabKey) => void;
   onBack: () => void;
 }) {
   const m = detail.match;
-  const sport = sportOf(m.league);
+  const sport = sportOf(m.league, tournamentSport);
   const tabs = tabsFor(sport);
   // The stored key stays as chosen; a sport that lacks it just shows the summary.
   const effective: TabKey = tabs.find((t) => t.key === selected)?.key ?? 'resumen';
   const topLine = m.round ? `${m.league} · ${m.round}` : m.league;
-  const subtitle = `${m.home.name} vs ${m.away.name}`;
   return (
     <>
-      <TopBar topLine={topLine} subtitle={subtitle} onBack={onBack} />
+      <TopBar overline={topLine} title={`${m.home.name} vs ${m.away.name}`} onBack={onBack} />
       <Hero detail={detail} />
       <TabBar tabs={tabs} selected={effective} onSelect={onSelect} />
       <View testID={`match-tab-${effective}`} style={styles.tabContent}>
@@ -113,68 +135,9 @@ function Body({
   );
 }
 
-function TopBar({
-  topLine,
-  subtitle,
-  onBack,
-}: {
-  topLine: string;
-  subtitle: string;
-  onBack: () => void;
-}) {
-  return (
-    <View style={styles.topBar}>
-      <KvBackButton onPress={onBack} />
-      <View style={styles.topBarText}>
-        <Text numberOfLines={1} style={[KvType.overline, styles.topLine]}>
-          {topLine.toUpperCase()}
-        </Text>
-        <Text numberOfLines={1} accessibilityRole="header" style={styles.subtitle}>
-          {subtitle}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-const TopBarPlaceholder = ({ onBack }: { onBack: () => void }) => (
-  <TopBar topLine="Partido" subtitle="Cargando…" onBack={onBack} />
-);
-
-const Skeleton = () => (
-  <View style={styles.skeleton}>
-    <ActivityIndicator size="small" color={KvColors.greenBright} accessibilityLabel="Cargando" />
-  </View>
-);
-
-function ErrorBanner({ error }: { error: unknown }) {
-  const text = error instanceof ApiException ? error.message : 'No pudimos cargar el detalle.';
-  return (
-    <View accessibilityRole="alert" style={styles.errorBanner}>
-      <Ionicons name="alert-circle" size={20} color={KvColors.red} />
-      <Text style={[KvType.bodySm, styles.errorText]}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
-  content: { paddingHorizontal: 16, gap: 16, flexGrow: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  topBarText: { flex: 1, gap: 4 },
-  topLine: { color: KvColors.greenPale },
-  subtitle: { ...KvType.weight(KvType.body, 700), color: KvColors.white },
+  content: { paddingHorizontal: KvSpace.lg, gap: KvSpace.lg, flexGrow: 1 },
   skeleton: { paddingVertical: 48, alignItems: 'center' },
-  errorBanner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: withOpacity(KvColors.red, 0.4),
-    backgroundColor: withOpacity(KvColors.red, 0.12),
-  },
-  errorText: { flex: 1, color: KvColors.text },
-  tabContent: { gap: 14 },
+  tabContent: { gap: KvSpace.md },
 });

@@ -6,12 +6,11 @@ import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
 import { KvType } from '@/core/theme/typography';
+import { TeamCrest } from '@/core/widgets/team_crest';
 import { KvAmbientGlow } from '@/core/widgets/kv_ambient_glow';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import type { KvMatch, MatchTeam } from '@/data/models/match';
 import type { FormEntry, KvMatchDetail } from '@/data/models/match_detail';
-
-import { TeamBadge } from '@/features/matches/match_detail/detail_blocks';
 
 const kickoffDate = (d: Date) => `${d.getDate()} ${monthShort(d)}`;
 const kickoffTime = (d: Date) => clockTime(d);
@@ -71,7 +70,7 @@ function TeamColumn({
 }) {
   return (
     <View style={styles.teamColumn}>
-      <TeamBadge code={team.code} color={color} size={64} />
+      <TeamCrest code={team.code} size={64} />
       <Text numberOfLines={2} style={styles.teamName}>
         {team.name}
       </Text>

@@ -4,15 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
 import { KvType } from '@/core/theme/typography';
+import { TeamCrest } from '@/core/widgets/team_crest';
 import type { MatchTeam } from '@/data/models/match';
 import type { KvMatchDetail } from '@/data/models/match_detail';
 
-import {
-  cardStyle,
-  EmptyInside,
-  SectionCard,
-  TeamBadge,
-} from '@/features/matches/match_detail/detail_blocks';
+import { cardStyle, EmptyInside, SectionCard } from '@/features/matches/match_detail/detail_blocks';
 
 export const TabPitchers = () => (
   <SectionCard title="Abridores probables">
@@ -60,7 +56,7 @@ function LineupCard({ team, color }: { team: MatchTeam; color: string }) {
         end={{ x: 1, y: 0 }}
         style={styles.lineupHeader}
       >
-        <TeamBadge code={team.code} color={color} size={36} />
+        <TeamCrest code={team.code} size={36} />
         <View style={styles.lineupNames}>
           <Text numberOfLines={1} style={styles.lineupName}>
             {team.name}

@@ -4,10 +4,11 @@ import { monthShort } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
 import { KvType } from '@/core/theme/typography';
+import { TeamCrest } from '@/core/widgets/team_crest';
 import type { KvMatch } from '@/data/models/match';
 import type { H2HEntry, KvMatchDetail } from '@/data/models/match_detail';
 
-import { EmptyInside, SectionCard, TeamBadge } from '@/features/matches/match_detail/detail_blocks';
+import { EmptyInside, SectionCard } from '@/features/matches/match_detail/detail_blocks';
 
 export function TabH2H({ detail }: { detail: KvMatchDetail }) {
   const m = detail.match;
@@ -152,7 +153,7 @@ function H2HMeeting({
   return (
     <View testID="h2h-meeting" style={[styles.meeting, !first && styles.meetingDivider]}>
       <View style={styles.meetingSide}>
-        <TeamBadge code={match.home.code} color={homeColor} size={28} />
+        <TeamCrest code={match.home.code} size={28} />
         <Text numberOfLines={1} style={styles.meetingName}>
           {match.home.name}
         </Text>
@@ -170,7 +171,7 @@ function H2HMeeting({
         <Text numberOfLines={1} style={[styles.meetingName, styles.right]}>
           {match.away.name}
         </Text>
-        <TeamBadge code={match.away.code} color={awayColor} size={28} />
+        <TeamCrest code={match.away.code} size={28} />
       </View>
     </View>
   );
