@@ -37,7 +37,6 @@ describe('reading the dashboard document', () => {
       { featured_match: [aDashboardMatchJson({ kickoff: 'mañana' })] },
       'kickoff',
     ],
-    ['"featured_match" not a list', { featured_match: aDashboardMatchJson() }, 'featured_match'],
     [
       'a match whose kickoff is a word',
       { upcoming_matches: [aDashboardMatchJson({ kickoff: 'soon' })] },
@@ -102,10 +101,18 @@ describe('reading the dashboard document', () => {
     });
   });
 
-  test('"points" 12.9 reads as 12; accuracy is whole percent', () => {
-    const { user } = read({ user: { id: 'u1', points: 12.9, accuracy_pct: 66.7 } });
-    expect(user.points).toBe(12);
+  test('"points" 26.5 stays 26.5 (real points); accuracy is whole percent', () => {
+    const { user } = read({ user: { id: 'u1', points: 26.5, accuracy_pct: 66.7 } });
+    expect(user.points).toBe(26.5);
     expect(user.accuracyPct).toBe(66);
+  });
+
+  test('a pick reads its awarded points as a real number, absent before settling', () => {
+    const match = (pick: Json) =>
+      withMatch(aDashboardMatchJson({ user_pick: { polla_id: 'p1', ...pick } })).userPick!;
+    expect(match({ points_awarded: 2.5 }).pointsAwarded).toBe(2.5);
+    expect(match({}).pointsAwarded).toBeUndefined();
+    expect(() => match({ points_awarded: '3' })).toThrow('points_awarded');
   });
 
   test('an unreadable "closes_at" text is ignored; a good one is kept', () => {

@@ -238,11 +238,14 @@ export function optObject<T>(json: JsonObject, key: string, read: FromJson<T>): 
   return read(value);
 }
 
-/** Missing or null is empty; a non-list fails; non-objects are skipped; a failing element fails. */
+/**
+ * The one rule for every list key: a key that is missing, null or holds something other than a
+ * list reads as absent (empty), like `stringList` and `numberList`; non-object items are skipped;
+ * an item that breaks its own rules fails the document.
+ */
 export function listOf<T>(json: JsonObject, key: string, read: FromJson<T>): readonly T[] {
   const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(key, 'a list or null', value);
+  if (!Array.isArray(value)) return Object.freeze([]);
   return Object.freeze(value.filter(isJsonObject).map(read));
 }
 

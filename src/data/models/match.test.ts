@@ -83,7 +83,6 @@ describe('reading a match detail', () => {
     ['a match without "closes_at"', { match: aMatchJson({ closes_at: undefined }) }, 'closes_at'],
     ['a form entry without "kickoff"', { form_away: [{ result: 'L' }] }, 'kickoff'],
     ['an h2h entry with a bad "kickoff"', { h2h: [aH2HJson({ kickoff: 'ayer' })] }, 'kickoff'],
-    ['"h2h" as an object', { h2h: aH2HJson() }, 'h2h'],
   ])('%s fails', (_name, over, key) => {
     expect(() => readDetail(over)).toThrow(expect.objectContaining({ key }));
   });

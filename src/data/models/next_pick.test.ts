@@ -61,7 +61,6 @@ describe('reading the next-pick answer', () => {
     ['a pick with an unparsable "kickoff"', { pick: suggestion({ kickoff: 'hoy' }) }, 'kickoff'],
     ['a due membership without "polla_id"', { payment_due: [{ name: 'x' }] }, 'polla_id'],
     ['a hint without "polla_id"', { join_suggestions: [{ code: 'ABC' }] }, 'polla_id'],
-    ['"payment_due" as an object', { payment_due: aMembershipJson() }, 'payment_due'],
   ])('%s fails the whole answer', (_name, json, key) => {
     expect(() => read(json)).toThrow(expect.objectContaining({ key }));
   });
