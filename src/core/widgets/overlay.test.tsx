@@ -64,6 +64,73 @@ describe('overlay host', () => {
   });
 });
 
+describe('dragging a sheet down', () => {
+  const at = (pageY: number, timestamp: number, pageX = 100) => ({
+    nativeEvent: { pageX, pageY, timestamp },
+  });
+
+  /** A press at y 300 at t 0, moved to `to` at `ms`; returns whether the sheet claimed it. */
+  function drag(to: number, ms: number, { sideways = 0, release = true } = {}) {
+    const sheet = screen.getByTestId('overlay-sheet');
+    fireEvent(sheet, 'startShouldSetResponderCapture', at(300, 0));
+    const claimed = sheet.props.onMoveShouldSetResponderCapture(at(to, ms / 2, 100 + sideways));
+    if (!claimed) return false;
+    fireEvent(sheet, 'responderGrant', at(300, 0));
+    fireEvent(sheet, 'responderMove', at(to, ms));
+    if (release) fireEvent(sheet, 'responderRelease', at(to, ms));
+    return true;
+  }
+
+  test.each([
+    ['a long drag closes it', 200, 600, true],
+    ['a short slow drag springs back', 60, 600, false],
+    ['a short quick flick closes it', 40, 20, true],
+  ])('%s', (_, to, ms, closes) => {
+    const { overlay } = mount();
+    act(() => {
+      overlay.showSheet(() => <Text>Hola</Text>);
+    });
+    act(() => {
+      expect(drag(300 + to, ms)).toBe(true);
+    });
+    expect(screen.queryByText('Hola') === null).toBe(closes);
+  });
+
+  test('the sheet follows the finger while dragged', () => {
+    const { overlay } = mount();
+    act(() => {
+      overlay.showSheet(() => <Text>Hola</Text>);
+    });
+    act(() => {
+      drag(380, 300, { release: false });
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('overlay-sheet').props.style);
+    expect(style.transform).toEqual([{ translateY: 80 }]);
+  });
+
+  test.each([
+    ['a sheet that may not be closed now', false, 0],
+    ['a sideways move', true, 200],
+  ])('%s is not claimed and stays', (_, dismissible, sideways) => {
+    const { overlay } = mount();
+    act(() => {
+      overlay.showSheet(() => <Text>Hola</Text>, { dismissible: () => dismissible });
+    });
+    expect(drag(500, 300, { sideways })).toBe(false);
+    expect(screen.getByText('Hola')).toBeOnTheScreen();
+  });
+
+  test('a sheet and a dialog carry their name for assistive technology', () => {
+    const { overlay } = mount();
+    act(() => {
+      overlay.showSheet(() => <Text>Pago</Text>, { label: 'Completa tu inscripción' });
+      overlay.showDialog(() => <Text>¿Salir?</Text>, { label: 'Cerrar sesión' });
+    });
+    const names = screen.UNSAFE_getAllByType(Modal).map((m) => m.props['aria-label']);
+    expect(names).toEqual(['Completa tu inscripción', 'Cerrar sesión']);
+  });
+});
+
 describe('message area', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

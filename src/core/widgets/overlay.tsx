@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Animated,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -21,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 
 import { MessageBarOutlet } from '@/core/widgets/message_bar';
+import { useSheetDrag } from '@/core/widgets/sheet_drag';
 
 /**
  * The application's shared overlay area: modal bottom sheets and modal dialogs opened from any
@@ -127,9 +129,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {children}
       {entries.map((entry, i) =>
         entry.kind === 'sheet' ? (
-          <_Sheet key={entry.id} entry={entry} top={i === entries.length - 1} />
+          <Sheet key={entry.id} entry={entry} top={i === entries.length - 1} />
         ) : (
-          <_Dialog key={entry.id} entry={entry} top={i === entries.length - 1} />
+          <Dialog key={entry.id} entry={entry} top={i === entries.length - 1} />
         ),
       )}
     </OverlayContext.Provider>
@@ -140,12 +142,30 @@ function asCheck(dismissible: boolean | (() => boolean)): () => boolean {
   return typeof dismissible === 'function' ? dismissible : () => dismissible;
 }
 
+/** react-native-web hands these to the dialog element it draws for a modal. */
+function modalName(label: string): object {
+  return { 'aria-label': label };
+}
+
 // A modal is a window of its own, so screen readers already see only what it holds.
-const _Sheet = function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
+function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const dismiss = () => entry.dismissible() && entry.handle.close();
+  const scrollY = useRef(0);
+  const { offset, handlers } = useSheetDrag({
+    canClose: entry.dismissible,
+    onClose: () => entry.handle.close(),
+    atTop: () => scrollY.current <= 0,
+  });
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      {...modalName(entry.label ?? 'Panel')}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -158,36 +178,62 @@ const _Sheet = function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
           importantForAccessibility="no"
           testID="overlay-scrim"
         />
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="overlay-sheet">
-          <View style={styles.handle} />
-          <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
+        <Animated.View
+          {...handlers}
+          accessibilityLabel={entry.label}
+          style={[
+            styles.sheet,
+            { paddingBottom: 16 + insets.bottom, transform: [{ translateY: offset }] },
+          ]}
+          testID="overlay-sheet"
+        >
+          <View style={styles.handleArea}>
+            <View style={styles.handle} />
+          </View>
+          <ScrollView
+            bounces={false}
+            contentContainerStyle={styles.sheetContent}
+            scrollEventThrottle={16}
+            onScroll={(e) => {
+              scrollY.current = e.nativeEvent.contentOffset.y;
+            }}
+          >
             {entry.content(entry.handle)}
           </ScrollView>
-        </View>
+        </Animated.View>
         {top && <MessageBarOutlet />}
       </KeyboardAvoidingView>
     </Modal>
   );
-};
+}
 
-const _Dialog = function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
+function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
   const dismiss = () => entry.dismissible() && entry.handle.close();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      {...modalName(entry.label ?? 'Aviso')}
+    >
       <View style={styles.center}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
+          accessible={false}
+          importantForAccessibility="no"
           testID="overlay-dialog-scrim"
         />
-        <View style={styles.dialog} accessibilityRole="alert" testID="overlay-dialog">
+        <View style={styles.dialog} accessibilityLabel={entry.label} testID="overlay-dialog">
           {entry.content(entry.handle)}
         </View>
         {top && <MessageBarOutlet />}
       </View>
     </Modal>
   );
-};
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
@@ -208,16 +254,15 @@ const styles = StyleSheet.create({
     borderColor: KvColors.borderStrong,
     maxHeight: '90%',
   },
+  // A strip taller than the bar it draws, so the drag is easy to start from there.
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
   handle: {
-    alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 6,
     backgroundColor: KvColors.dragHandle,
   },
-  sheetContent: { paddingHorizontal: 20, paddingTop: 8 },
+  sheetContent: { paddingHorizontal: 20, paddingTop: 4 },
   center: {
     flex: 1,
     alignItems: 'center',
