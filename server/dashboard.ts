@@ -23,7 +23,7 @@ import {
 import { poolMembers } from './repositories/pollas';
 import { listTournaments, type TournamentRow } from './repositories/tournaments';
 import type { Dashboard, DashboardMatch } from './schemas/dashboard';
-import { accuracyPct, globalStandings, poolStandings } from './standings';
+import { accuracyPct, globalStandingOf, poolStandings } from './standings';
 
 // The home document of one player: featured and upcoming matches, every tournament's open games,
 // the player's pools and the highlighted tournament.
@@ -209,8 +209,7 @@ export function buildDashboard(ctx: Ctx, user: UserRow, notificationsUnread: num
     .sort((a, b) => a.kickoff.localeCompare(b.kickoff) || a.id - b.id)
     .slice(0, 10);
   const tournaments = listTournaments(db);
-  const standings = globalStandings(db);
-  const mine = standings.find((s) => s.standing.user_id === user.id);
+  const mine = globalStandingOf(db, user.id);
 
   return {
     user: {

@@ -120,7 +120,11 @@ describe('the update manifest', () => {
 
   test('addresses the package from the configured origin, never from Host or X-Forwarded-Host', async () => {
     await publish(server);
-    for (const headers of [{ host: 'evil.example' }, { 'x-forwarded-host': 'evil.example' }]) {
+    const forged: Record<string, string>[] = [
+      { host: 'evil.example' },
+      { 'x-forwarded-host': 'evil.example' },
+    ];
+    for (const headers of forged) {
       const res = await fetch(`${server.url}/kalvio/releases/android/latest.json`, { headers });
       const manifest = (await res.json()) as { url: string };
       expect(manifest.url).toBe(`${server.url}/kalvio/releases/android/kalvio-3.apk`);

@@ -1,7 +1,12 @@
 import type { Db } from './db';
 import { competitionRanks, marketPoints } from './model';
 import { poolMembers } from './repositories/pollas';
-import { globalTallies, poolTallies, type MarketTally } from './repositories/standings';
+import {
+  globalTallies,
+  poolTallies,
+  standingsVersion,
+  type MarketTally,
+} from './repositories/standings';
 
 export interface Standing {
   user_id: number;
@@ -53,11 +58,49 @@ function sortStandings(list: Standing[]): Standing[] {
   );
 }
 
+export interface RankedStanding {
+  standing: Standing;
+  rank: number;
+}
+
+// Computed standings, kept until the database says they changed (see the counters table).
+interface Computed {
+  version: number;
+  global?: { list: RankedStanding[]; byUser: Map<number, RankedStanding> };
+  pools: Map<number, PoolStanding[]>;
+}
+
+const computed = new WeakMap<Db, Computed>();
+
+function current(db: Db): Computed {
+  const version = standingsVersion(db);
+  let c = computed.get(db);
+  if (!c || c.version !== version) {
+    c = { version, pools: new Map() };
+    computed.set(db, c);
+  }
+  return c;
+}
+
+function globalComputed(db: Db) {
+  const c = current(db);
+  if (!c.global) {
+    const sorted = sortStandings(fold(globalTallies(db)));
+    const ranks = competitionRanks(sorted, (s) => s.total_points);
+    const list = sorted.map((standing, i) => ({ standing, rank: ranks[i]! }));
+    c.global = { list, byUser: new Map(list.map((e) => [e.standing.user_id, e])) };
+  }
+  return c.global;
+}
+
 // Players with at least one settled pick, across every pool, best first.
-export function globalStandings(db: Db): { standing: Standing; rank: number }[] {
-  const sorted = sortStandings(fold(globalTallies(db)));
-  const ranks = competitionRanks(sorted, (s) => s.total_points);
-  return sorted.map((standing, i) => ({ standing, rank: ranks[i]! }));
+export function globalStandings(db: Db): RankedStanding[] {
+  return globalComputed(db).list;
+}
+
+/** One player's place in the global standings, without walking them. */
+export function globalStandingOf(db: Db, userId: number): RankedStanding | undefined {
+  return globalComputed(db).byUser.get(userId);
 }
 
 export interface PoolStanding {
@@ -71,6 +114,16 @@ export interface PoolStanding {
 
 // Every member of a pool; those with settled picks ranked by points, the rest unranked at the end.
 export function poolStandings(db: Db, poolId: number): PoolStanding[] {
+  const c = current(db);
+  let list = c.pools.get(poolId);
+  if (!list) {
+    list = computePoolStandings(db, poolId);
+    c.pools.set(poolId, list);
+  }
+  return list;
+}
+
+function computePoolStandings(db: Db, poolId: number): PoolStanding[] {
   const members = poolMembers(db, poolId);
   const rows = poolTallies(db, poolId);
   const memberIds = new Set(members.map((m) => m.user_id));

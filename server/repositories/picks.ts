@@ -29,7 +29,8 @@ export function pickCountsByMatch(db: Db): Map<number, number> {
   return new Map(
     db
       .prepare<[], { match_id: number; n: number }>(
-        'SELECT match_id, COUNT(*) AS n FROM picks GROUP BY match_id',
+        // Kept up to date by triggers as picks come and go.
+        'SELECT match_id, picks AS n FROM match_pick_counts WHERE picks > 0',
       )
       .all()
       .map((r) => [r.match_id, r.n]),

@@ -33,3 +33,11 @@ export function poolTallies(db: Db, poolId: number): MarketTally[] {
     )
     .all(poolId);
 }
+
+/** Moves whenever anything the standings are made of changes, in any process. */
+export function standingsVersion(db: Db): number {
+  return (
+    db.prepare<[], { value: number }>(`SELECT value FROM counters WHERE name = 'standings'`).get()
+      ?.value ?? 0
+  );
+}
