@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { AdminError, createAdmin } from './admin_ops';
+import { AdminError, createAdmin, type Admin } from './admin_ops';
 import { loadConfig } from './config';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
 import { effectiveStatus } from './model';
 import { matchesByShortName } from './repositories/matches';
 import { unpaidMemberships } from './repositories/pollas';
@@ -36,9 +36,8 @@ function score(value: string | undefined): [number, number] {
   return [Number(m[1]), Number(m[2])];
 }
 
-async function main(argv: string[]): Promise<void> {
-  const [command, ...rest] = argv;
-  const { values } = parseArgs({
+function parseOptions(rest: string[]) {
+  return parseArgs({
     args: rest,
     options: {
       user: { type: 'string' },
@@ -60,7 +59,101 @@ async function main(argv: string[]): Promise<void> {
       url: { type: 'string' },
     },
     strict: true,
-  });
+  }).values;
+}
+
+type Values = ReturnType<typeof parseOptions>;
+
+interface Tools {
+  db: Db;
+  admin: Admin;
+  values: Values;
+}
+
+// One entry per command that works on the database while the service may keep running.
+const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
+  matches: ({ db, values }) => {
+    const rows = matchesByShortName(db, values.league);
+    const now = new Date();
+    for (const m of rows) {
+      const s = m.score_home !== null ? ` ${m.score_home}-${m.score_away}` : '';
+      console.log(
+        `${String(m.id).padStart(4)}  ${m.kickoff}  ${m.short_name.padEnd(5)} ${m.home_code}-${m.away_code}  ${effectiveStatus(m, now)}${s}`,
+      );
+    }
+  },
+  payments: ({ db }) => {
+    for (const r of unpaidMemberships(db))
+      console.log(
+        `${r.payment_ref}  ${r.email}  ${r.code} (${r.name})  ${r.entry_fee} ${r.currency}`,
+      );
+  },
+  'confirm-payment': ({ admin, values }) => {
+    if (!values.user || !values.polla)
+      throw new AdminError('confirm-payment needs --user and --polla');
+    const r = admin.confirmPayment(values.user, values.polla);
+    console.log(`payment confirmed: ${r.email} in "${r.pool}"`);
+  },
+  lock: ({ admin, values }) => {
+    const m = admin.lockPicks(int(values.match, 'match'));
+    console.log(`match ${m.id} ${m.home_code}-${m.away_code}: picks closed at ${m.closes_at}`);
+  },
+  'reset-code': async ({ admin, values }) => {
+    if (!values.user) throw new AdminError('reset-code needs --user');
+    const r = await admin.resetCode(values.user);
+    console.log(`reset code for ${r.email}: ${r.code} (valid until ${r.expiresAt})`);
+  },
+  live: ({ admin, values }) => {
+    const [scoreHome, scoreAway] = values.score ? score(values.score) : [undefined, undefined];
+    const m = admin.setLive(int(values.match, 'match'), {
+      minute: values.minute !== undefined ? int(values.minute, 'minute') : undefined,
+      inning: values.inning !== undefined ? int(values.inning, 'inning') : undefined,
+      half: values.half,
+      scoreHome,
+      scoreAway,
+    });
+    console.log(
+      `match ${m.id} ${m.home_code}-${m.away_code} is live (${m.score_home}-${m.score_away})`,
+    );
+  },
+  settle: ({ admin, values }) => {
+    const [h, a] = score(values.score);
+    const r = admin.settle(int(values.match, 'match'), h, a);
+    console.log(`match settled ${h}-${a}: ${r.picksSettled} picks scored`);
+  },
+  cancel: ({ admin, values }) => {
+    const r = admin.cancel(int(values.match, 'match'));
+    console.log(`match cancelled: ${r.picksVoided} picks voided`);
+  },
+  restrict: ({ admin, values }) => {
+    if (!values.user) throw new AdminError('restrict needs --user');
+    const u = admin.restrict(values.user, {
+      selfExclude: values['self-exclude'],
+      cooldownHours:
+        values['cooldown-hours'] !== undefined
+          ? int(values['cooldown-hours'], 'cooldown-hours')
+          : undefined,
+      clear: values.clear,
+    });
+    console.log(`restrictions updated for ${u.email}`);
+  },
+  publish: ({ admin, values }) => {
+    if (!values['version-name']) throw new AdminError('publish needs --version-name');
+    const manifest = admin.publishRelease({
+      versionCode: int(values['version-code'], 'version-code'),
+      minSupported: values.min !== undefined ? int(values.min, 'min') : undefined,
+      versionName: values['version-name'],
+      notes: values.notes,
+      file: values.file,
+      url: values.url,
+    });
+    console.log(`published ${manifest.version_name} (${manifest.version_code}) at ${manifest.url}`);
+  },
+};
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const values = parseOptions(rest);
   const config = loadConfig();
 
   if (command === 'reset') {
@@ -71,103 +164,12 @@ async function main(argv: string[]): Promise<void> {
     console.log(`database ${config.dbPath} seeded again`);
     return;
   }
+  const run = command === undefined ? undefined : COMMANDS[command];
+  if (!run) throw new AdminError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
 
   const db = openDatabase(config.dbPath);
   try {
-    const admin = createAdmin(db, config);
-    switch (command) {
-      case 'matches': {
-        const rows = matchesByShortName(db, values.league);
-        const now = new Date();
-        for (const m of rows) {
-          const s = m.score_home !== null ? ` ${m.score_home}-${m.score_away}` : '';
-          console.log(
-            `${String(m.id).padStart(4)}  ${m.kickoff}  ${m.short_name.padEnd(5)} ${m.home_code}-${m.away_code}  ${effectiveStatus(m, now)}${s}`,
-          );
-        }
-        return;
-      }
-      case 'payments': {
-        for (const r of unpaidMemberships(db))
-          console.log(
-            `${r.payment_ref}  ${r.email}  ${r.code} (${r.name})  ${r.entry_fee} ${r.currency}`,
-          );
-        return;
-      }
-      case 'confirm-payment': {
-        if (!values.user || !values.polla)
-          throw new AdminError('confirm-payment needs --user and --polla');
-        const r = admin.confirmPayment(values.user, values.polla);
-        console.log(`payment confirmed: ${r.email} in "${r.pool}"`);
-        return;
-      }
-      case 'lock': {
-        const m = admin.lockPicks(int(values.match, 'match'));
-        console.log(`match ${m.id} ${m.home_code}-${m.away_code}: picks closed at ${m.closes_at}`);
-        return;
-      }
-      case 'reset-code': {
-        if (!values.user) throw new AdminError('reset-code needs --user');
-        const r = await admin.resetCode(values.user);
-        console.log(`reset code for ${r.email}: ${r.code} (valid until ${r.expiresAt})`);
-        return;
-      }
-      case 'live': {
-        const [scoreHome, scoreAway] = values.score ? score(values.score) : [undefined, undefined];
-        const m = admin.setLive(int(values.match, 'match'), {
-          minute: values.minute !== undefined ? int(values.minute, 'minute') : undefined,
-          inning: values.inning !== undefined ? int(values.inning, 'inning') : undefined,
-          half: values.half,
-          scoreHome,
-          scoreAway,
-        });
-        console.log(
-          `match ${m.id} ${m.home_code}-${m.away_code} is live (${m.score_home}-${m.score_away})`,
-        );
-        return;
-      }
-      case 'settle': {
-        const [h, a] = score(values.score);
-        const r = admin.settle(int(values.match, 'match'), h, a);
-        console.log(`match settled ${h}-${a}: ${r.picksSettled} picks scored`);
-        return;
-      }
-      case 'cancel': {
-        const r = admin.cancel(int(values.match, 'match'));
-        console.log(`match cancelled: ${r.picksVoided} picks voided`);
-        return;
-      }
-      case 'restrict': {
-        if (!values.user) throw new AdminError('restrict needs --user');
-        const u = admin.restrict(values.user, {
-          selfExclude: values['self-exclude'],
-          cooldownHours:
-            values['cooldown-hours'] !== undefined
-              ? int(values['cooldown-hours'], 'cooldown-hours')
-              : undefined,
-          clear: values.clear,
-        });
-        console.log(`restrictions updated for ${u.email}`);
-        return;
-      }
-      case 'publish': {
-        if (!values['version-name']) throw new AdminError('publish needs --version-name');
-        const manifest = admin.publishRelease({
-          versionCode: int(values['version-code'], 'version-code'),
-          minSupported: values.min !== undefined ? int(values.min, 'min') : undefined,
-          versionName: values['version-name'],
-          notes: values.notes,
-          file: values.file,
-          url: values.url,
-        });
-        console.log(
-          `published ${manifest.version_name} (${manifest.version_code}) at ${manifest.url}`,
-        );
-        return;
-      }
-      default:
-        throw new AdminError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
-    }
+    await run({ db, admin: createAdmin(db, config), values });
   } finally {
     db.close();
   }

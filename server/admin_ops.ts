@@ -47,6 +47,47 @@ function requireMatch(db: Db, id: number) {
   return match;
 }
 
+export interface Release {
+  versionCode: number;
+  minSupported?: number;
+  versionName: string;
+  notes?: string;
+  file?: string;
+  url?: string;
+}
+
+// Copies the package into the served releases folder and points the manifest at it.
+export function publishRelease(releasesDir: string, r: Release): Manifest {
+  if (!Number.isInteger(r.versionCode) || r.versionCode < 1)
+    throw new AdminError('version code must be a positive whole number');
+  const minSupported = r.minSupported ?? 0;
+  if (!Number.isInteger(minSupported) || minSupported < 0 || minSupported > r.versionCode) {
+    throw new AdminError('minimum supported version must be between 0 and the version code');
+  }
+  if (!r.file && !r.url)
+    throw new AdminError('give the package file (or the address it is served from)');
+  const dir = path.join(releasesDir, 'android');
+  fs.mkdirSync(dir, { recursive: true });
+  let url = r.url ?? '';
+  if (r.file) {
+    if (!fs.statSync(r.file).isFile()) throw new AdminError(`${r.file} is not a file`);
+    const name = `kalvio-${r.versionCode}.apk`;
+    fs.copyFileSync(r.file, path.join(dir, name));
+    url = r.url ?? `/kalvio/releases/android/${name}`;
+  }
+  const manifest: Manifest = {
+    version_code: r.versionCode,
+    min_supported_version_code: minSupported,
+    version_name: r.versionName,
+    url,
+    notes: r.notes ?? '',
+  };
+  const tmp = path.join(dir, `latest.json.${process.pid}.tmp`);
+  fs.writeFileSync(tmp, JSON.stringify(manifest, null, 2) + '\n');
+  fs.renameSync(tmp, path.join(dir, 'latest.json'));
+  return manifest;
+}
+
 export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () => new Date()) {
   return {
     // Picks close now, as they would when closes_at passes; the match is not started.
@@ -143,44 +184,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
       return u;
     },
 
-    // Copies the package into the served releases folder and points the manifest at it.
-    publishRelease(r: {
-      versionCode: number;
-      minSupported?: number;
-      versionName: string;
-      notes?: string;
-      file?: string;
-      url?: string;
-    }): Manifest {
-      if (!Number.isInteger(r.versionCode) || r.versionCode < 1)
-        throw new AdminError('version code must be a positive whole number');
-      const minSupported = r.minSupported ?? 0;
-      if (!Number.isInteger(minSupported) || minSupported < 0 || minSupported > r.versionCode) {
-        throw new AdminError('minimum supported version must be between 0 and the version code');
-      }
-      if (!r.file && !r.url)
-        throw new AdminError('give the package file (or the address it is served from)');
-      const dir = path.join(config.releasesDir, 'android');
-      fs.mkdirSync(dir, { recursive: true });
-      let url = r.url ?? '';
-      if (r.file) {
-        if (!fs.statSync(r.file).isFile()) throw new AdminError(`${r.file} is not a file`);
-        const name = `kalvio-${r.versionCode}.apk`;
-        fs.copyFileSync(r.file, path.join(dir, name));
-        url = r.url ?? `/kalvio/releases/android/${name}`;
-      }
-      const manifest: Manifest = {
-        version_code: r.versionCode,
-        min_supported_version_code: minSupported,
-        version_name: r.versionName,
-        url,
-        notes: r.notes ?? '',
-      };
-      const tmp = path.join(dir, `latest.json.${process.pid}.tmp`);
-      fs.writeFileSync(tmp, JSON.stringify(manifest, null, 2) + '\n');
-      fs.renameSync(tmp, path.join(dir, 'latest.json'));
-      return manifest;
-    },
+    publishRelease: (r: Release) => publishRelease(config.releasesDir, r),
   };
 }
 
