@@ -13,3 +13,12 @@ export async function openHome(server: ScriptedServer, body: Json | (() => Json)
   await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
   return app;
 }
+
+/** An ISO instant at hh:mm on the device's local day `days` from today (the zone under test). */
+export function localKickoff(days: number, hours: number, minutes = 0): string {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + days);
+  d.setHours(hours, minutes);
+  return d.toISOString();
+}

@@ -7,6 +7,7 @@ import {
   optBool,
   optInt,
   optObject,
+  optReal,
   optString,
   reqObject,
   reqString,
@@ -25,6 +26,7 @@ export class DashboardUser {
   readonly name?: string;
   readonly handle?: string;
   readonly initials?: string;
+  /** Total points as the service sends them, fractions included (26.5). */
   readonly points: number;
   /** Average accuracy in whole percent. */
   readonly accuracyPct: number;
@@ -40,7 +42,7 @@ export class DashboardUser {
     this.name = optString(json, 'name');
     this.handle = optString(json, 'handle');
     this.initials = optString(json, 'initials');
-    this.points = optInt(json, 'points') ?? 0;
+    this.points = optReal(json, 'points') ?? 0;
     this.accuracyPct = optInt(json, 'accuracy_pct') ?? 0;
     this.accuracyDelta = optInt(json, 'accuracy_delta');
     this.streak = optInt(json, 'streak');
@@ -126,12 +128,15 @@ export class DashboardUserPick {
   readonly selection?: string;
   readonly winProbabilityPct?: number;
   readonly possiblePayoutPts?: number;
+  /** The points the pick earned once the match is settled; absent before. */
+  readonly pointsAwarded?: number;
 
   private constructor(json: JsonObject) {
     this.pollaId = reqString(json, 'polla_id');
     this.selection = optString(json, 'selection');
     this.winProbabilityPct = optInt(json, 'win_probability_pct');
-    this.possiblePayoutPts = optInt(json, 'possible_payout_pts');
+    this.possiblePayoutPts = optReal(json, 'possible_payout_pts');
+    this.pointsAwarded = optReal(json, 'points_awarded');
     Object.freeze(this);
   }
 
@@ -148,6 +153,8 @@ export class DashboardMatch {
   readonly status: string;
   readonly minute?: number;
   readonly kickoff: Date;
+  /** When picks lock; absent when the service gives none or an unreadable one. */
+  readonly closesAt?: Date;
   /** Display text prepared by the service, shown as it comes. */
   readonly kickoffShort: string;
   readonly venue?: string;
@@ -171,6 +178,8 @@ export class DashboardMatch {
     this.status = optString(json, 'status') ?? 'open';
     this.minute = optInt(json, 'minute');
     this.kickoff = dateTime(json, 'kickoff');
+    optString(json, 'closes_at');
+    this.closesAt = lenientDateTime(json, 'closes_at');
     this.kickoffShort = optString(json, 'kickoff_short') ?? '';
     this.venue = optString(json, 'venue');
     this.scoreHome = optInt(json, 'score_home');
@@ -202,6 +211,11 @@ export class DashboardMatch {
       this.userPicksDone >= 1 &&
       this.userPicksDone < this.userPicksRequired
     );
+  }
+
+  /** Played to the end: nothing is left to pick or to pay for on this match. */
+  get isFinished(): boolean {
+    return this.status === 'closed' || this.status === 'settled';
   }
 }
 

@@ -8,6 +8,7 @@ import {
   reqString,
   type JsonObject,
 } from '@/data/models/json_reader';
+import { decimalValue } from '@/data/models/polla';
 
 /** What the user should do next. */
 export enum NextPickState {
@@ -58,10 +59,11 @@ export class PublicPollaHint {
   readonly name: string;
   /** Invitation code sent to join. */
   readonly code: string;
-  /** Shown as it comes. */
   readonly potAmount: string;
   readonly currency: string;
   readonly memberCount: number;
+  /** The entry fee as written; "" when the service does not say. */
+  readonly entryAmount: string;
 
   private constructor(json: JsonObject) {
     this.pollaId = reqString(json, 'polla_id');
@@ -70,11 +72,16 @@ export class PublicPollaHint {
     this.potAmount = amountText(json, 'pot_amount');
     this.currency = optString(json, 'currency') ?? '';
     this.memberCount = optInt(json, 'member_count') ?? 0;
+    this.entryAmount = amountText(json, 'entry_amount', '');
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): PublicPollaHint {
     return new PublicPollaHint(json);
+  }
+
+  get potAmountValue(): number {
+    return decimalValue(this.potAmount);
   }
 }
 

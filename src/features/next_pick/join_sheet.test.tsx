@@ -38,8 +38,14 @@ describe('join sheet', () => {
       json: {
         state: 'needs_join',
         join_suggestions: [
-          hint({ polla_id: 'a', name: 'Uno', member_count: 1 }),
-          hint({ polla_id: 'b', name: 'Cero', member_count: 0, pot_amount: 1234.5 }),
+          hint({ polla_id: 'a', name: 'Uno', member_count: 1, entry_amount: 20000 }),
+          hint({
+            polla_id: 'b',
+            name: 'Cero',
+            member_count: 0,
+            pot_amount: 1234.5,
+            entry_amount: 0,
+          }),
           hint({ polla_id: 'c', name: 'Dos', member_count: 2, currency: undefined }),
         ],
       },
@@ -49,9 +55,13 @@ describe('join sheet', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
     const rows = ['a', 'b', 'c'].map((id) => within(screen.getByTestId(`join-row-${id}`)));
-    expect(rows[0]!.getByText('1 miembro · Bote 50000 COP')).toBeOnTheScreen();
-    expect(rows[1]!.getByText('0 miembros · Bote 1234.5 COP')).toBeOnTheScreen();
-    expect(rows[2]!.getByText('2 miembros · Bote 50000 ')).toBeOnTheScreen();
+    // Amounts in the one money format; the fee only when the service gives one.
+    expect(rows[0]!.getByText('1 miembro · Bote $50.000 COP')).toBeOnTheScreen();
+    expect(rows[0]!.getByText('Inscripción $20.000 COP')).toBeOnTheScreen();
+    expect(rows[1]!.getByText('0 miembros · Bote $1.234,50 COP')).toBeOnTheScreen();
+    expect(rows[1]!.getByText('Inscripción gratis')).toBeOnTheScreen();
+    expect(rows[2]!.getByText('2 miembros · Bote $50.000')).toBeOnTheScreen();
+    expect(rows[2]!.queryByText(/Inscripción/)).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Unirme' })).toHaveLength(3);
   });
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatMoney } from '@/core/format';
 import { useIsMounted } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
@@ -9,6 +10,7 @@ import { useMessageBar } from '@/core/widgets/message_bar';
 import type { OverlayApi, OverlayHandle } from '@/core/widgets/overlay';
 import { ApiException } from '@/data/api_client';
 import type { PublicPollaHint } from '@/data/models/next_pick';
+import { decimalValue } from '@/data/models/polla';
 import { useJoinPolla } from '@/state/pollas_mutations';
 
 import { IconBadge, sheetStyles } from '@/features/next_pick/sheet_parts';
@@ -49,7 +51,14 @@ export function showJoinSheet(
 
 function memberText(hint: PublicPollaHint): string {
   const members = `${hint.memberCount} ${hint.memberCount === 1 ? 'miembro' : 'miembros'}`;
-  return `${members} · Bote ${hint.potAmount} ${hint.currency}`;
+  return `${members} · Bote ${formatMoney(hint.potAmountValue, hint.currency)}`;
+}
+
+/** The fee to join, when the service tells it: "Inscripción $20.000 COP", or free. */
+function entryText(hint: PublicPollaHint): string | null {
+  if (hint.entryAmount === '') return null;
+  const fee = decimalValue(hint.entryAmount);
+  return fee > 0 ? `Inscripción ${formatMoney(fee, hint.currency)}` : 'Inscripción gratis';
 }
 
 function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle }) {
@@ -60,6 +69,7 @@ function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle 
   const messages = useMessageBar();
   const isMounted = useIsMounted();
   const busy = join.isPending;
+  const entry = entryText(hint);
 
   const start = async () => {
     if (running.current) return;
@@ -85,9 +95,8 @@ function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle 
           <Text style={[KvType.weight(KvType.body, 700), styles.white]} numberOfLines={1}>
             {hint.name}
           </Text>
-          <Text style={KvType.caption} numberOfLines={1}>
-            {memberText(hint)}
-          </Text>
+          <Text style={KvType.caption}>{memberText(hint)}</Text>
+          {entry !== null ? <Text style={[KvType.caption, styles.entry]}>{entry}</Text> : null}
         </View>
         <View style={styles.button}>
           <KvButton
@@ -122,4 +131,5 @@ const styles = StyleSheet.create({
   button: { width: 104 },
   white: { color: KvColors.white },
   error: { color: KvColors.red },
+  entry: { color: KvColors.greenPale },
 });

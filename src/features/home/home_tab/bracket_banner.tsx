@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -8,9 +8,18 @@ import { KvType } from '@/core/theme/typography';
 
 import { homeStyles } from '@/features/home/home_tab/home_styles';
 
-export function BracketBanner({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <View testID="home-bracket-banner" style={styles.banner}>
+/** The highlighted tournament; with `onOpen` (its pool is known) the whole banner opens it. */
+export function BracketBanner({
+  title,
+  subtitle,
+  onOpen,
+}: {
+  title: string;
+  subtitle: string;
+  onOpen?: () => void;
+}) {
+  const content = (
+    <>
       <LinearGradient {...KvColors.brandGradient} style={styles.trophy}>
         <Ionicons name="trophy" size={20} color={KvColors.onGreen} />
       </LinearGradient>
@@ -22,8 +31,26 @@ export function BracketBanner({ title, subtitle }: { title: string; subtitle: st
           {subtitle}
         </Text>
       </View>
-      <Text style={homeStyles.link}>Ver →</Text>
-    </View>
+      {onOpen ? <Text style={homeStyles.link}>Ver →</Text> : null}
+    </>
+  );
+  if (!onOpen) {
+    return (
+      <View testID="home-bracket-banner" style={styles.banner}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID="home-bracket-banner"
+      accessibilityRole="button"
+      accessibilityLabel={`Ver ${title}: ${subtitle}`}
+      onPress={onOpen}
+      style={({ pressed }) => [styles.banner, pressed && homeStyles.pressed]}
+    >
+      {content}
+    </Pressable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
   aDashboardJson,
@@ -7,7 +7,7 @@ import {
   aMembershipJson,
   type Json,
 } from '@test/support/fixtures';
-import { openHome as openHomeOn } from '@test/support/home';
+import { localKickoff, openHome as openHomeOn } from '@test/support/home';
 import { scriptedServerPerTest } from '@test/support/http_server';
 import { KvColors } from '@/core/theme/colors';
 import { crestMetrics } from '@/core/widgets/team_crest';
@@ -69,10 +69,19 @@ describe('the featured match', () => {
   });
 
   test('only one score present: kickoff and VS; no round: the league alone', async () => {
-    await openHome(featured({ league: 'MLB', score_away: 3, kickoff_short: 'Hoy 19:05' }));
+    await openHome(
+      featured({
+        league: 'MLB',
+        score_away: 3,
+        kickoff: localKickoff(0, 19, 5),
+        kickoff_short: 'Hoy 21:05',
+      }),
+    );
     const card = screen.getByTestId('home-featured');
     expect(within(card).getByText('MLB')).toBeTruthy();
+    // The device's reading of the instant; the service's own short text is not shown.
     expect(within(card).getByText('Hoy 19:05')).toBeTruthy();
+    expect(within(card).queryByText('Hoy 21:05')).toBeNull();
     expect(within(card).getByText('VS')).toBeTruthy();
   });
 
@@ -168,7 +177,7 @@ describe('the featured match', () => {
       ],
       [
         'an unreadable answer',
-        { json: { payment_due: 'nope' } },
+        { json: { state: 'needs_payment', payment_due: [{ name: 'sin id' }] } },
         'No pudimos cargar el pago. Intenta de nuevo.',
       ],
     ])('%s: a message and no sheet', async (_name, reply, message) => {
@@ -177,6 +186,47 @@ describe('the featured match', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.queryByTestId('overlay-sheet')).toBeNull();
+    });
+
+    test('one lookup at a time: a second tap while it runs sends nothing, and the button spins', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      server().on('GET /api/v1/picks/next', async () => {
+        await held;
+        return { json: { state: 'needs_payment', payment_due: dues } };
+      });
+      await openHome(featured({ target_polla_id: 'p1' }));
+      const pay = screen.getByTestId('home-featured-pay');
+      fireEvent.press(pay);
+      fireEvent.press(pay);
+      await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
+      expect(within(pay).getByTestId('kv-button-spinner')).toBeTruthy();
+      expect(pay).toBeDisabled();
+      await act(async () => release());
+      expect(await screen.findAllByTestId('overlay-sheet')).toHaveLength(1);
+      expect(server().to('/api/v1/picks/next')).toHaveLength(1);
+      expect(
+        within(screen.getByTestId('home-featured-pay')).queryByTestId('kv-button-spinner'),
+      ).toBeNull();
+    });
+
+    test('after the payment sheet is closed, the next tap looks the membership up again', async () => {
+      const answers = [
+        { json: { state: 'needs_payment', payment_due: dues } },
+        { json: { state: 'ready', payment_due: [] } },
+      ];
+      server().on('GET /api/v1/picks/next', () => answers.shift()!);
+      await openHome(featured({ target_polla_id: 'p1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
+      const sheet = await screen.findByTestId('overlay-sheet');
+      fireEvent.press(within(sheet).getByRole('button', { name: 'Entendido' }));
+      await waitFor(() => expect(screen.queryByTestId('overlay-sheet')).toBeNull());
+      fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
+      // Paid in the meantime: the second answer says so instead of showing the old request.
+      expect(
+        await screen.findByText('Tu pago ya fue confirmado. Recarga el dashboard.'),
+      ).toBeTruthy();
+      expect(server().to('/api/v1/picks/next')).toHaveLength(2);
     });
 
     test('each press asks again and the dashboard is not refetched', async () => {
@@ -188,6 +238,37 @@ describe('the featured match', () => {
       fireEvent.press(pay);
       await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(2));
       expect(server().to('/api/v1/dashboard')).toHaveLength(1);
+    });
+  });
+
+  describe('a finished match', () => {
+    test.each([
+      ['a settled pick', false, { points_awarded: 4.5 }, 'Partido finalizado · ganaste 4.5 pts'],
+      ['one point', true, { points_awarded: 1 }, 'Partido finalizado · ganaste 1 pt'],
+      ['a pick not settled yet', false, {}, 'Partido finalizado · tu pick espera resultado'],
+      ['no pick', true, undefined, 'Partido finalizado'],
+    ])('%s (paid: %s): its result and no action', async (_name, paid, pick, text) => {
+      await openHome(
+        featured({
+          status: 'closed',
+          score_home: 2,
+          score_away: 1,
+          target_polla_id: 'p1',
+          target_polla_paid: paid,
+          user_picks_required: 5,
+          user_pick: pick === undefined ? undefined : { polla_id: 'p1', ...pick },
+        }),
+      );
+      const card = screen.getByTestId('home-featured');
+      expect(
+        within(within(card).getByTestId('home-featured-finished')).getByText(text),
+      ).toBeTruthy();
+      // Nothing left to pay for or to pick on a match that is over.
+      expect(within(card).queryByText('Completar inscripción')).toBeNull();
+      expect(
+        within(card).queryByText('Completa tu inscripción para empezar a hacer picks.'),
+      ).toBeNull();
+      expect(within(card).queryByTestId('home-featured-cta')).toBeNull();
     });
   });
 });

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatKickoff, formatPoints } from '@/core/format';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -50,7 +51,7 @@ export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
           ) : (
             <>
               <FitText style={styles.kickoff} containerStyle={styles.centredText}>
-                {m.kickoffShort}
+                {formatKickoff(m.kickoff)}
               </FitText>
               <Text style={homeStyles.vs}>VS</Text>
             </>
@@ -58,8 +59,30 @@ export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
         </View>
         <BigTeam code={m.away.code} name={m.away.name} />
       </View>
-      {m.targetPollaPaid ? <PickAction match={m} /> : <PaymentAction match={m} />}
+      <FeaturedAction match={m} />
     </HeroCard>
+  );
+}
+
+/** A finished match offers nothing to do: it tells how it went instead. */
+function FeaturedAction({ match: m }: { match: DashboardMatch }) {
+  if (m.isFinished) return <FinishedNote match={m} />;
+  return m.targetPollaPaid ? <PickAction match={m} /> : <PaymentAction match={m} />;
+}
+
+function FinishedNote({ match: m }: { match: DashboardMatch }) {
+  const points = m.userPick?.pointsAwarded;
+  const text =
+    points === undefined
+      ? m.userPick
+        ? 'Partido finalizado · tu pick espera resultado'
+        : 'Partido finalizado'
+      : `Partido finalizado · ganaste ${formatPoints(points)}`;
+  return (
+    <View testID="home-featured-finished" style={styles.finished}>
+      <Ionicons name="flag-outline" size={16} color={KvColors.greenPale} />
+      <Text style={styles.finishedText}>{text}</Text>
+    </View>
   );
 }
 
@@ -81,7 +104,7 @@ function PickAction({ match: m }: { match: DashboardMatch }) {
 }
 
 function PaymentAction({ match: m }: { match: DashboardMatch }) {
-  const openPayment = useFeaturedPayment(targetPollaId(m));
+  const payment = useFeaturedPayment(targetPollaId(m));
   return (
     <View style={styles.locked}>
       <View style={styles.lockBanner}>
@@ -94,7 +117,8 @@ function PaymentAction({ match: m }: { match: DashboardMatch }) {
         kind={KvButtonKind.secondary}
         height={46}
         icon="qr-code-outline"
-        onPressed={() => void openPayment()}
+        loading={payment.looking}
+        onPressed={payment.open}
       />
     </View>
   );
@@ -132,4 +156,13 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(KvColors.amber, 0.4),
   },
   lockText: { ...KvType.bodySm, color: KvColors.amber, flex: 1 },
+  finished: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: KvSpace.sm,
+    padding: KvSpace.md,
+    borderRadius: KvRadius.md,
+    backgroundColor: KvColors.surfaceHigh,
+  },
+  finishedText: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white, flex: 1 },
 });

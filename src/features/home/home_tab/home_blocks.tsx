@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -23,13 +23,28 @@ export function HomeError({ error }: { error: unknown }) {
   return <ErrorBlock testID="home-error" message={text} />;
 }
 
-export function SectionHead({ title, action }: { title: string; action?: string }) {
-  return (
-    <SectionTitle
-      text={title}
-      right={action !== undefined ? <Text style={homeStyles.link}>{action} →</Text> : undefined}
-    />
-  );
+/** A section's heading; `action` draws a link at its end ("Crear →") that runs `onAction`. */
+export function SectionHead({
+  title,
+  action,
+  onAction,
+}: {
+  title: string;
+  action?: string;
+  onAction?: () => void;
+}) {
+  const link =
+    action !== undefined && onAction ? (
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={action}
+        onPress={onAction}
+        style={({ pressed }) => [styles.action, pressed && homeStyles.pressed]}
+      >
+        <Text style={homeStyles.link}>{action} →</Text>
+      </Pressable>
+    ) : undefined;
+  return <SectionTitle text={title} right={link} />;
 }
 
 export function EmptyCard({ text }: { text: string }) {
@@ -42,6 +57,14 @@ export function EmptyCard({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: KvSpace.xxxl, alignItems: 'center' },
+  // A short word still gets a finger-sized target.
+  action: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: KvSpace.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   empty: {
     paddingVertical: KvSpace.xl,
     paddingHorizontal: KvSpace.lg,

@@ -17,6 +17,7 @@ import { MetricsRow } from '@/features/home/home_tab/metrics_row';
 import { PollaCard } from '@/features/home/home_tab/polla_card';
 import { SportRail } from '@/features/home/home_tab/sport_rail';
 import { UpcomingMatchCard } from '@/features/home/home_tab/upcoming_match_card';
+import { useCanCreate } from '@/features/home/home_tab/use_can_create';
 
 export function HomeBody({
   data,
@@ -30,6 +31,8 @@ export function HomeBody({
   const router = useRouter();
   const featured = data.upcomingMatches[0];
   const listed = matchesForFilter(data, filter);
+  const primary = data.highlight.primaryPolla;
+  const canCreate = useCanCreate();
   const showBanner = data.bracket !== undefined || data.highlight.tournamentName !== undefined;
   return (
     <View style={styles.body} testID="home-body">
@@ -42,11 +45,16 @@ export function HomeBody({
         <BracketBanner
           title={data.highlight.tournamentName ?? 'Bracket'}
           subtitle={bracketSubtitle(data.bracket, data.highlight)}
+          onOpen={primary ? () => router.push(`/polla/${primary.id}`) : undefined}
         />
       ) : null}
 
       <View style={homeStyles.section}>
-        <SectionHead title="Tus quinielas" action="Crear" />
+        <SectionHead
+          title="Tus quinielas"
+          action="Crear"
+          onAction={canCreate ? () => router.push('/crear') : undefined}
+        />
         {data.myPollas.length === 0 ? (
           <EmptyCard text="Aún no estás en ninguna quiniela." />
         ) : (

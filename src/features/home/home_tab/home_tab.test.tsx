@@ -9,7 +9,7 @@ import {
   type Json,
 } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
-import { openHome as openHomeOn } from '@test/support/home';
+import { localKickoff, openHome as openHomeOn } from '@test/support/home';
 import { KvColors } from '@/core/theme/colors';
 
 const server = scriptedServerPerTest();
@@ -105,6 +105,9 @@ describe('states of the dashboard', () => {
 describe('metrics, banner and pools', () => {
   test.each([
     [1234567, [], 'Puntos: 1,234,567 pts', 'Quinielas: 0 unidas'],
+    // Real points keep their decimal; one point is singular.
+    [26.5, [], 'Puntos: 26.5 pts', 'Quinielas: 0 unidas'],
+    [1, [], 'Puntos: 1 pt', 'Quinielas: 0 unidas'],
     [999, [aDashboardPollaJson()], 'Puntos: 999 pts', 'Quinielas: 1 unida'],
     [
       1000,
@@ -172,6 +175,46 @@ describe('metrics, banner and pools', () => {
     expect(within(banner).getByText(subtitle)).toBeTruthy();
   });
 
+  test.each([
+    ['with its main pool, "Ver" opens that pool', { id: 'p5', name: 'Oficina' }, '/polla/p5'],
+    ['without a main pool there is nothing to open', undefined, null],
+  ])('banner: %s', async (_name, primary, path) => {
+    const { r } = await openHome(
+      aDashboardJson({
+        highlight: { tournament_name: 'Mundial', primary_polla: primary },
+        bracket: { tournament_id: 'wc' },
+      }),
+    );
+    const banner = screen.getByTestId('home-bracket-banner');
+    expect(within(banner).queryByText('Ver →') !== null).toBe(path !== null);
+    if (path === null) {
+      expect(screen.queryByRole('button', { name: /^Ver Mundial/ })).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByRole('button', { name: /^Ver Mundial/ }));
+    await waitFor(() => expect(r).toHavePathname(path));
+  });
+
+  test.each([
+    ['a service that lists tournaments offers "Crear", which opens the form', { json: [] }, true],
+    ['a service without pool creation (404) draws no "Crear"', { status: 404, json: {} }, false],
+  ])('%s', async (_name, tournaments, offered) => {
+    server().on('GET /api/v1/tournaments', tournaments);
+    const { r, container } = await openHome(aDashboardJson());
+    // The link waits for the answer; once it has landed, it is drawn or not for good.
+    await waitFor(() =>
+      expect(container.queryClient.getQueryState(['tournaments'])?.status).toBe(
+        offered ? 'success' : 'error',
+      ),
+    );
+    if (!offered) {
+      expect(screen.queryByRole('link', { name: 'Crear' })).toBeNull();
+      return;
+    }
+    fireEvent.press(await screen.findByRole('link', { name: 'Crear' }));
+    await waitFor(() => expect(r).toHavePathname('/crear'));
+  });
+
   test('no banner without a bracket and a tournament name, even with a main pool', async () => {
     await openHome(aDashboardJson({ highlight: { primary_polla: { id: 'p', name: 'Oficina' } } }));
     expect(screen.getByTestId('home-body')).toBeTruthy();
@@ -180,9 +223,13 @@ describe('metrics, banner and pools', () => {
 
   test.each([
     // status, type, host, pot, position → pill, top line, pot text, pot colour, position text
-    ['live', 'private', 'Ana', 50000, 4, 'EN CURSO', 'ANA', '$50k', KvColors.green, '#4'],
-    ['settled', 'corporate', '', 999.6, 0, 'ACTIVA', 'CORPORATE', '$1000', KvColors.green, '—'],
-    ['open', 'public', 'Kalvio', '1000', 1, 'ACTIVA', 'KALVIO', '$1k', KvColors.green, '#1'],
+    // The short money form: thousands as "mil", one decimal only when not zero, half away from zero.
+    ['live', 'private', 'Ana', 50000, 4, 'EN CURSO', 'ANA', '$50 mil', KvColors.green, '#4'],
+    ['settled', 'corporate', '', 999.6, 0, 'ACTIVA', 'CORPORATE', '$1 mil', KvColors.green, '—'],
+    ['open', 'public', 'Kalvio', '1000', 1, 'ACTIVA', 'KALVIO', '$1 mil', KvColors.green, '#1'],
+    ['open', 'private', 'Ana', 1250, 2, 'ACTIVA', 'ANA', '$1,3 mil', KvColors.green, '#2'],
+    ['open', 'private', 'Ana', 1180000, 2, 'ACTIVA', 'ANA', '$1,2 M', KvColors.green, '#2'],
+    ['open', 'private', 'Ana', 250, 2, 'ACTIVA', 'ANA', '$250', KvColors.green, '#2'],
     ['closed', 'private', '', 0, -2, 'ACTIVA', 'PRIVATE', '—', KvColors.white, '—'],
   ])(
     'pool card: %s %s pool, host %p, pot %p, position %p',
@@ -293,7 +340,17 @@ describe('the sport filter and the upcoming matches', () => {
                 score_away: 0,
                 user_pick: { polla_id: 'p1' },
               }),
-              aDashboardMatchJson({ id: 'm2', score_home: 1, kickoff_short: 'Jue 19:00' }),
+              aDashboardMatchJson({
+                id: 'm2',
+                score_home: 1,
+                kickoff: localKickoff(0, 21),
+                kickoff_short: 'Jue 19:00',
+              }),
+              aDashboardMatchJson({ id: 'm3', kickoff: localKickoff(1, 1) }),
+              aDashboardMatchJson({
+                id: 'm4',
+                kickoff: new Date(2030, 11, 21, 21, 0).toISOString(),
+              }),
             ],
           },
         ],
@@ -303,10 +360,74 @@ describe('the sport filter and the upcoming matches', () => {
     expect(within(scored).getByText('2–0')).toBeTruthy();
     expect(within(scored).getByText('Pick')).toBeTruthy();
     const pending = screen.getByTestId('home-match-m2');
-    expect(within(pending).getByText('Jue 19:00')).toBeTruthy();
+    // Kickoffs are the device's own reading of the instant, not the service's short text.
+    expect(within(pending).getByText('Hoy 21:00')).toBeTruthy();
+    expect(screen.queryByText('Jue 19:00')).toBeNull();
+    expect(within(screen.getByTestId('home-match-m3')).getByText('Mañana 01:00')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('home-match-m4')).getByText('sáb 21 dic · 21:00'),
+    ).toBeTruthy();
     expect(within(pending).getByText('VS')).toBeTruthy();
     expect(within(pending).queryByText('Pick')).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'México contra Sudáfrica' })[0]!);
     await waitFor(() => expect(r).toHavePathname('/match/m1'));
+  });
+
+  test.each([
+    ['a settled pick shows its points', { points_awarded: 3 }, '3 pts'],
+    ['a settled pick that earned nothing', { points_awarded: 0 }, '0 pts'],
+    ['a pick still waiting for the result', {}, 'Pick'],
+  ])('finished match: %s', async (_name, pick, chip) => {
+    await openHome(
+      aDashboardJson({
+        matches_by_tournament: [
+          {
+            tournament: { id: 't' },
+            matches: [
+              aDashboardMatchJson({
+                status: 'closed',
+                score_home: 1,
+                score_away: 1,
+                user_pick: { polla_id: 'p1', ...pick },
+              }),
+            ],
+          },
+        ],
+      }),
+    );
+    expect(within(screen.getByTestId('home-match-m1-pick')).getByText(chip)).toBeTruthy();
+  });
+});
+
+describe('documents other screens change', () => {
+  test('joining from the suggestions sheet shows the new pool on home without a pull', async () => {
+    const pools: Json[] = [];
+    await openHome(() => aDashboardJson({ my_pollas: pools }));
+    expect(screen.getByText('Aún no estás en ninguna quiniela.')).toBeTruthy();
+    server().on('GET /api/v1/picks/next', {
+      json: {
+        state: 'needs_join',
+        join_suggestions: [{ polla_id: 'h1', name: 'Mundial Abierto', code: 'MUNDIAL26' }],
+      },
+    });
+    server().on('POST /api/v1/pollas/join', () => {
+      pools.push(aDashboardPollaJson({ id: 'h1', name: 'Mundial Abierto', type: 'public' }));
+      return {
+        status: 201,
+        json: {
+          id: 'h1',
+          name: 'Mundial Abierto',
+          host_id: 'u-host',
+          type: 'public',
+          created_at: '2026-01-10T12:00:00Z',
+        },
+      };
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Unirme' }));
+    await waitFor(() => expect(screen.queryByTestId('join-sheet')).toBeNull());
+    expect(screen.getByTestId('home-polla-h1')).toBeTruthy();
+    expect(screen.queryByText('Aún no estás en ninguna quiniela.')).toBeNull();
+    expect(server().to('/api/v1/dashboard')).toHaveLength(2);
   });
 });

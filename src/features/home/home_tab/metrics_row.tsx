@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { thousands } from '@/core/format';
+import { formatPointsValue } from '@/core/format';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -15,9 +15,15 @@ export function MetricsRow({
   pollas: number;
   accuracy: number;
 }) {
+  const pointsText = formatPointsValue(points);
   return (
     <View style={styles.metrics}>
-      <MetricTile label="Puntos" value={thousands(points)} unit="pts" color={KvColors.green} />
+      <MetricTile
+        label="Puntos"
+        value={pointsText}
+        unit={pointsText === '1' ? 'pt' : 'pts'}
+        color={KvColors.green}
+      />
       <MetricTile
         label="Quinielas"
         value={String(pollas)}

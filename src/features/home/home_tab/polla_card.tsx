@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { prizeText } from '@/core/format';
+import { formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -57,11 +57,16 @@ export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: 
           unit={ranked ? `/${polla.totalMembers}` : ''}
           highlighted={false}
         />
-        <Stat label="Bote" value={prizeText(pot)} unit={polla.currency} highlighted={pot > 0} />
+        <Stat label="Bote" value={potText(pot)} unit={polla.currency} highlighted={pot > 0} />
         <Stat label="Miembros" value={String(polla.totalMembers)} unit="" highlighted={false} />
       </View>
     </Pressable>
   );
+}
+
+/** The pot in the short money form: the card has a third of the width for it. */
+function potText(pot: number): string {
+  return pot > 0 ? formatMoneyCompact(pot) : '—';
 }
 
 function Stat({

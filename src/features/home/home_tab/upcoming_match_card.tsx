@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatKickoff, formatPoints } from '@/core/format';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -37,12 +38,7 @@ export function UpcomingMatchCard({
         <Text style={styles.league} numberOfLines={1}>
           {m.league.toUpperCase()}
         </Text>
-        {m.userPick ? (
-          <View style={styles.pickChip}>
-            <Ionicons name="checkmark" size={11} color={KvColors.green} />
-            <Text style={styles.pickChipText}>Pick</Text>
-          </View>
-        ) : null}
+        {m.userPick ? <PickChip match={m} /> : null}
         <KvPill kind={status.kind} label={status.label} />
       </View>
       <View style={styles.middle}>
@@ -60,7 +56,7 @@ export function UpcomingMatchCard({
           ) : (
             <>
               <FitText style={styles.kickoff} containerStyle={styles.centredText}>
-                {m.kickoffShort}
+                {formatKickoff(m.kickoff)}
               </FitText>
               <Text style={homeStyles.vs}>VS</Text>
             </>
@@ -74,6 +70,19 @@ export function UpcomingMatchCard({
         </View>
       </View>
     </Pressable>
+  );
+}
+
+/** "Pick" while the pick is open; once the match is settled, the points it earned. */
+function PickChip({ match: m }: { match: DashboardMatch }) {
+  const points = m.isFinished ? m.userPick?.pointsAwarded : undefined;
+  return (
+    <View style={styles.pickChip} testID={`home-match-${m.id}-pick`}>
+      <Ionicons name={points === 0 ? 'close' : 'checkmark'} size={11} color={KvColors.green} />
+      <Text style={styles.pickChipText}>
+        {points === undefined ? 'Pick' : formatPoints(points)}
+      </Text>
+    </View>
   );
 }
 
