@@ -103,9 +103,33 @@ const UNAUTHENTICATED_PATHS = [
   '/auth/password-reset',
 ];
 
-/** Encodes one path segment, so an id can never change which endpoint is called. */
+/**
+ * Encodes one path segment, so an id can never change which endpoint is called. "." and ".." are
+ * dot segments to every URL parser even when percent-encoded once, so their dots are encoded twice:
+ * they stay one segment under the endpoint (where the service finds no such id).
+ */
 export function segment(id: string): string {
+  if (id === '.' || id === '..') return id.replaceAll('.', '%252E');
   return encodeURIComponent(id);
+}
+
+/** The scheme, host and port of a URL, or null when it does not parse. */
+function originOf(url: string, base?: string): string | null {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request may carry the player's credentials: only when it goes to the configured
+ * service origin. An absolute or protocol-relative URL to any other host gets none.
+ */
+export function sendsCredentials(serviceOrigin: string, requestUrl: string): boolean {
+  const service = originOf(serviceOrigin);
+  if (service === null || service === 'null') return false;
+  return originOf(requestUrl, `${service}${API_BASE_PATH}/`) === service;
 }
 
 export interface ApiClientOptions {
@@ -128,9 +152,11 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export class ApiClient {
   readonly http: AxiosInstance;
   readonly storage: TokenStorage;
+  private readonly origin: string;
 
   constructor(options: ApiClientOptions) {
     this.storage = options.storage;
+    this.origin = options.origin;
     this.http = createAxios({
       baseURL: `${options.origin.replace(/\/+$/, '')}${API_BASE_PATH}`,
       timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
@@ -157,6 +183,13 @@ export class ApiClient {
   /** Attaches the stored bearer token; reads the store once per request, never caches it. */
   private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = config.url ?? '';
+    if (!sendsCredentials(this.origin, this.http.getUri(config))) {
+      // Another host: neither the bearer nor a hand-set refresh cookie may leave with it.
+      config.headers.delete('Authorization');
+      config.headers.delete('Cookie');
+      config.withCredentials = false;
+      return config;
+    }
     if (UNAUTHENTICATED_PATHS.some((p) => path.startsWith(p))) return config;
     const token = await this.storage.readAccessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
