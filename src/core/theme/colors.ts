@@ -24,8 +24,12 @@ export const KvColors = {
   surfaceHigh: '#16243E',
   surfaceTop: '#1E3052',
   dragHandle: '#2A3F66',
-  textFaint: '#3D5580',
-  textMuted: '#6A82AD',
+  /** Least prominent text: 4.5:1 or more on bg, surfaceLow, surface and surfaceHigh. */
+  textFaint: '#788EB8',
+  /** Secondary labels: 4.5:1 or more on every surface, surfaceTop included. */
+  textMuted: '#8398C0',
+  /** Text-field placeholders: readable (4.5:1 or more) on every surface. */
+  placeholder: '#8398C0',
   textSecondary,
   text: '#C5D2EA',
   white: '#FFFFFF',
@@ -56,3 +60,28 @@ export const KvColors = {
 } as const;
 
 export type KvColorName = Exclude<keyof typeof KvColors, 'brandGradient'>;
+
+/** Relative luminance of "#RRGGBB" (WCAG 2). */
+export function luminance(color: string): number {
+  const hex = color.replace('#', '').slice(0, 6);
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/** WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The surfaces cards and rows are drawn on, darkest first. */
+export const CARD_SURFACES = [
+  KvColors.bg,
+  KvColors.surfaceLow,
+  KvColors.surface,
+  KvColors.surfaceHigh,
+  KvColors.surfaceTop,
+] as const;

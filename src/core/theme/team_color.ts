@@ -1,3 +1,5 @@
+import { CARD_SURFACES, contrastRatio } from '@/core/theme/colors';
+
 /**
  * A team's colour from its short code: the sum of the code's UTF-16 units × 47, modulo 360, is the
  * hue of an HSL colour with saturation 0.55 and lightness 0.35. The same code always gives the same
@@ -12,6 +14,28 @@ export function teamHue(code: string): number {
 /** The team colour as #RRGGBB (so `withOpacity` can derive its translucent variants). */
 export function teamColor(code: string): string {
   return hslToHex(teamHue(code), 0.55, 0.35);
+}
+
+/** Contrast that text in a team's colour needs on the lightest card surface. */
+const TEXT_CONTRAST = 4.5;
+const textColors = new Map<string, string>();
+
+/**
+ * The team colour for text and numbers: the same hue and saturation, made lighter in steps of
+ * 1 % until it reads at 4.5:1 or more on the lightest card surface (so on every darker one too).
+ * The plain team colour is for fills, where the letters on it are white.
+ */
+export function teamTextColor(code: string): string {
+  const cached = textColors.get(code);
+  if (cached) return cached;
+  const hue = teamHue(code);
+  const lightest = CARD_SURFACES[CARD_SURFACES.length - 1]!;
+  let color = hslToHex(hue, 0.55, 0.35);
+  for (let l = 36; l <= 95 && contrastRatio(color, lightest) < TEXT_CONTRAST; l++) {
+    color = hslToHex(hue, 0.55, l / 100);
+  }
+  textColors.set(code, color);
+  return color;
 }
 
 function hslToHex(hue: number, saturation: number, lightness: number): string {
