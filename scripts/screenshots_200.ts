@@ -1,0 +1,109 @@
+// The main screens at 200 % text on a 412 px phone (browser zoom 200 %: a 206 × 458 CSS px
+// viewport drawn at twice the density), written as PNGs for checking by eye that nothing is cut
+// or stacked letter by letter.
+// Usage: npx tsx scripts/screenshots_200.ts [web export dir, default dist] [output dir]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/app';
+import { ensureWebBuild } from '../server/webbuild';
+
+const root = path.resolve(__dirname, '..');
+const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
+const out = path.resolve(process.argv[3] ?? path.join(root, 'screenshots', 'text_200'));
+
+async function main() {
+  if (!ensureWebBuild(root, dist)) throw new Error('the web export failed');
+  fs.mkdirSync(out, { recursive: true });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-shots-'));
+  const server = await startServer({
+    dbPath: path.join(dir, 'kalvio.db'),
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: dist,
+    logStream: new Writable({ write: (_c, _e, done) => done() }),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 206, height: 458 },
+      deviceScaleFactor: 2,
+      locale: 'es-CO',
+    });
+    const page = await context.newPage();
+    const shot = async (name: string) => {
+      await page.waitForTimeout(900);
+      const file = path.join(out, `${name}.png`);
+      await page.screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    };
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
+    const back = (screen: string) =>
+      page.getByTestId(screen).getByRole('button', { name: 'Volver' }).click();
+
+    await page.goto('/');
+    await page.getByTestId('login-screen').waitFor();
+    await shot('01_login');
+    await page.getByLabel('Correo electrónico', { exact: true }).fill(server.config.demoEmail);
+    await page.getByLabel('Contraseña', { exact: true }).fill(server.config.demoPassword);
+    await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
+    await page.getByTestId('home-body').waitFor();
+    await shot('02_home');
+    await scrollShot(page, '03_home_below', shot);
+
+    await page.locator('[data-testid^="home-match-"]').first().click();
+    await page.getByTestId('match-hero').waitFor();
+    await shot('04_match_detail');
+    await back('match-detail-screen');
+
+    await tab('Quinielas');
+    await page.locator('[data-testid^="polla-card-"]').first().waitFor();
+    await shot('05_pools');
+    await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
+    await page.locator('[data-testid^="polla-match-"]').first().waitFor();
+    await shot('06_pool_detail');
+    await page.locator('[data-testid^="polla-match-"]').first().click();
+    await page.getByTestId('match-picks-screen').waitFor();
+    await shot('07_picks');
+    await scrollShot(page, '08_picks_below', shot);
+    await back('match-picks-screen');
+    await back('polla-detail-screen');
+
+    await tab('Ranking');
+    await page.getByTestId('rank-tab').waitFor();
+    await shot('09_rank');
+    await tab('Perfil');
+    await page.getByTestId('profile-name').waitFor();
+    await shot('10_profile');
+    await tab('Inicio');
+    await page
+      .getByTestId('home-featured')
+      .getByRole('button', { name: 'Completar inscripción' })
+      .click();
+    await page.getByTestId('payment-sheet').waitFor();
+    await shot('11_payment_sheet');
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// One screen height further down the screen's main scroll view.
+async function scrollShot(page: Page, name: string, shot: (name: string) => Promise<void>) {
+  await page.mouse.move(103, 250);
+  await page.mouse.wheel(0, 400);
+  await shot(name);
+  await page.mouse.wheel(0, -4000);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
