@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 
 import { useIsMounted } from '@/core/hooks';
 import { useOverlay, type OverlayApi } from '@/core/widgets/overlay';
+import { showPaymentSheet } from '@/core/widgets/payment_sheet';
 import { ApiException } from '@/data/api_client';
 import { NextPickState, type NextPickResponse } from '@/data/models/next_pick';
 import type { PicksRepository } from '@/data/picks_repository';
@@ -12,7 +13,6 @@ import { TabPaths } from '@/state/router';
 
 import { showInfoSheet } from '@/features/next_pick/info_sheet';
 import { showJoinSheet } from '@/features/next_pick/join_sheet';
-import { showNextPickPaymentSheet } from '@/features/next_pick/next_pick_payment_sheet';
 import { SearchingDialog } from '@/features/next_pick/searching_dialog';
 
 interface FlowContext {
@@ -88,7 +88,15 @@ function actOn(answer: NextPickResponse, { overlay, router }: FlowContext) {
       return;
     case NextPickState.needsPayment: {
       const first = answer.paymentDue[0];
-      if (first) showNextPickPaymentSheet(overlay, first);
+      // The pool is not on screen here: its code is offered, and a ready-made image is used.
+      if (first) {
+        showPaymentSheet(overlay, {
+          membership: first,
+          preferImage: true,
+          showPoolCode: true,
+          testID: 'shell-payment-sheet',
+        });
+      }
       return;
     }
     case NextPickState.needsJoin:

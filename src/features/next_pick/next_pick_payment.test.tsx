@@ -12,7 +12,7 @@ const setStringAsync = Clipboard.setStringAsync as jest.Mock;
 
 const server = scriptedServerPerTest();
 
-describe('the shell’s payment sheet', () => {
+describe('the payment sheet the flow opens', () => {
   const needsPayment = (...due: Json[]) => ({
     json: { state: 'needs_payment', payment_due: due.map((d) => aMembershipJson(d)) },
   });
@@ -37,7 +37,7 @@ describe('the shell’s payment sheet', () => {
     expect(sheet.getByText('Liga Pro')).toBeOnTheScreen();
     expect(sheet.queryByText('Otra')).toBeNull();
     expect(drawnQrPath()).toBe(qrPathOf('PREFERRED'));
-    expect(sheet.getByLabelText('Costo $20000 COP')).toBeOnTheScreen();
+    expect(sheet.getByLabelText('Costo $20.000 COP')).toBeOnTheScreen();
     expect(sheet.getByText('CÓDIGO DE LA QUINIELA')).toBeOnTheScreen();
     expect(sheet.getByText('PRO5K')).toBeOnTheScreen();
     expect(
@@ -90,7 +90,7 @@ describe('the shell’s payment sheet', () => {
     let finish!: () => void;
     setStringAsync.mockImplementation(() => new Promise<void>((r) => (finish = r)));
     await pressPick(server(), needsPayment({ code, pay_payload: 'RAW' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar código' }));
     expect(setStringAsync).toHaveBeenCalledWith(code);
     expect(screen.queryByTestId('message-bar')).toBeNull();
     await act(async () => finish());
