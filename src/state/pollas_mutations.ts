@@ -1,6 +1,7 @@
 import { useMutation, type QueryClient } from '@tanstack/react-query';
 
 import type { Polla } from '@/data/models/polla';
+import type { NewPolla } from '@/data/models/polla_directory';
 import { dashboardQuery } from '@/state/dashboard_queries';
 import { useContainer } from '@/state/container';
 import { myPollasQuery, pollaDetailQuery, pollasRepositoryProvider } from '@/state/pollas_queries';
@@ -17,6 +18,8 @@ async function refreshAfterJoin(client: QueryClient, joined: Polla): Promise<voi
     client.invalidateQueries({ queryKey: dashboardQuery.queryKey }),
     client.invalidateQueries({ queryKey: myPollasQuery.queryKey }),
     client.invalidateQueries({ queryKey: pollaDetailQuery(joined.id).queryKey }),
+    // The directory's member counts and "already a member" marks moved too.
+    client.invalidateQueries({ queryKey: ['pollas', 'public'] }),
   ]);
 }
 
@@ -39,4 +42,13 @@ export function useJoinByCode() {
       join.mutate({ code: typed.trim() }, options),
     mutateAsync: (typed: string) => join.mutateAsync({ code: typed.trim() }),
   };
+}
+
+/** Creates a pool; the creator is its first member, so home and my pools show it at once. */
+export function useCreatePolla() {
+  const container = useContainer();
+  return useMutation({
+    mutationFn: (input: NewPolla) => container.read(pollasRepositoryProvider).create(input),
+    onSuccess: (created) => refreshAfterJoin(container.queryClient, created),
+  });
 }

@@ -30,6 +30,19 @@ export const myPollasQuery = queryOptions({
   queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).mine(),
 });
 
+/** The public directory, by search text; its key holds the text so each search is its own. */
+export const publicPollasQuery = (q: string) =>
+  queryOptions({
+    queryKey: ['pollas', 'public', q] as const,
+    queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).publicPollas(q),
+  });
+
+/** Tournaments a new pool can play. */
+export const tournamentsQuery = queryOptions({
+  queryKey: ['tournaments'] as const,
+  queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).tournaments(),
+});
+
 export const pollaDetailQuery = (id: string) =>
   queryOptions({
     queryKey: ['polla', id] as const,
@@ -61,5 +74,7 @@ export const pollaMatchesQuery = (id: string) =>
   });
 
 export const useMyPollas = () => useQuery(myPollasQuery);
+export const usePublicPollas = (q: string) => useQuery(publicPollasQuery(q));
+export const useTournaments = () => useQuery(tournamentsQuery);
 export const usePollaDetail = (id: string) => useQuery(pollaDetailQuery(id));
 export const usePollaMatches = (id: string) => useQuery(pollaMatchesQuery(id));

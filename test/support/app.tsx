@@ -14,6 +14,9 @@ import PollaRoute from '@/app/polla/[id]/index';
 import PicksRoute from '@/app/polla/[id]/match/[matchId]';
 import SearchRoute from '@/app/search';
 import SplashRoute from '@/app/splash';
+import CreatePollaRoute from '@/app/crear';
+import ExploreRoute from '@/app/explorar';
+import InviteRoute from '@/app/unirse/[code]';
 import { MemorySecureStore } from '@/data/token_storage';
 import { KalvioRoot } from '@/features/app/kalvio_app';
 import { authControllerProvider } from '@/state/auth_controller';
@@ -52,6 +55,9 @@ export function appRoutes(container: ProviderContainer) {
     'match/[id]': MatchRoute,
     inbox: InboxRoute,
     search: SearchRoute,
+    crear: CreatePollaRoute,
+    explorar: ExploreRoute,
+    'unirse/[code]': InviteRoute,
   };
 }
 

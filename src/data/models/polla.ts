@@ -1,6 +1,7 @@
 import {
   amountText,
   dateTime,
+  optInt,
   optString,
   reqString,
   stringList,
@@ -35,6 +36,9 @@ export class Polla {
   /** The pot as the service wrote it. */
   readonly potAmount: string;
   readonly currency: string;
+  /** Entry fee as the service wrote it; "0" is free. */
+  readonly entryAmount: string;
+  readonly memberCount?: number;
   /** "open", "live", "closed" or "settled". */
   readonly status: string;
   /** Invitation code. */
@@ -53,6 +57,8 @@ export class Polla {
     this.type = reqString(json, 'type');
     this.potAmount = amountText(json, 'pot_amount');
     this.currency = optString(json, 'currency') ?? '';
+    this.entryAmount = amountText(json, 'entry_amount');
+    this.memberCount = optInt(json, 'member_count');
     this.status = optString(json, 'status') ?? 'open';
     this.code = optString(json, 'code') ?? '';
     this.createdAt = dateTime(json, 'created_at');
@@ -68,6 +74,10 @@ export class Polla {
 
   get potAmountValue(): number {
     return decimalValue(this.potAmount);
+  }
+
+  get entryValue(): number {
+    return decimalValue(this.entryAmount);
   }
 
   get statusLabel(): string {

@@ -5,10 +5,13 @@ import { openSignedIn } from '@test/support/app';
 import { aPollaJson, type Json } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { publicPollasQuery, tournamentsQuery } from '@/state/pollas_queries';
 
 const server = scriptedServerPerTest();
 
 const MINE = 'GET /api/v1/pollas/mine';
+const TOURNAMENTS = 'GET /api/v1/tournaments';
+const DIRECTORY = 'GET /api/v1/pollas/public';
 
 async function openTab(pollas: unknown) {
   server().on(MINE, { json: pollas });
@@ -49,12 +52,38 @@ describe('the subtitle counts official and other pools', () => {
     expect(screen.getAllByTestId(/^polla-card-/)).toHaveLength(pollas.length);
   });
 
-  test('no pools: the empty card and its own subtitle', async () => {
-    await openTab([]);
+  test('no pools: the empty card and its own subtitle; its create button opens the form', async () => {
+    server().on(TOURNAMENTS, { json: [] }).on(DIRECTORY, { json: [] });
+    const { r } = await openTab([]);
     await screen.findByTestId('pollas-empty');
     expect(subtitle()).toHaveTextContent('Aún no perteneces a ninguna quiniela');
     expect(screen.getByText('Aún no estás en ninguna quiniela')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Crear quiniela' })).toBeEnabled();
+    fireEvent.press(await screen.findByTestId('pollas-empty-create'));
+    await waitFor(() => expect(r).toHavePathname('/crear'));
+  });
+});
+
+describe('the tab offers only what the service has', () => {
+  test.each<[string, boolean]>([
+    ['with the directory and the tournaments', true],
+    ['against a service that answers 404 on both', false],
+  ])('%s', async (_name, present) => {
+    if (present) server().on(TOURNAMENTS, { json: [] }).on(DIRECTORY, { json: [] });
+    const { container } = await openTab([]);
+    await screen.findByTestId('pollas-empty');
+    // Both answers have landed (the controls are hidden while they are on their way too).
+    const settled = (key: readonly unknown[]) =>
+      ['success', 'error'].includes(container.queryClient.getQueryState(key)?.status ?? '');
+    await waitFor(() => expect(settled(tournamentsQuery.queryKey)).toBe(true));
+    await waitFor(() => expect(settled(publicPollasQuery('').queryKey)).toBe(true));
+    // Joining by code is the service's oldest endpoint: always offered.
+    expect(screen.getByRole('button', { name: 'Unirme con código' })).toBeEnabled();
+    const shown = (name: string) => screen.queryAllByRole('button', { name }).length > 0;
+    await waitFor(() => expect(shown('Explorar quinielas')).toBe(present));
+    await waitFor(() => expect(shown('Crear quiniela')).toBe(present));
+    expect(screen.queryByText('Únete con un código de invitación o crea la tuya.') !== null).toBe(
+      present,
+    );
   });
 });
 
@@ -139,7 +168,8 @@ describe('loading, errors and refresh', () => {
     await openSignedIn(server(), '/pollas');
     const error = await screen.findByTestId('pollas-error');
     expect(within(error).getByText(text)).toBeVisible();
-    expect(subtitle()).toHaveTextContent('Cargando…');
+    // The subtitle says what went wrong instead of loading for ever beside the error.
+    expect(subtitle()).toHaveTextContent('No pudimos cargar tus quinielas');
     expect(screen.queryByTestId(/^polla-card-/)).toBeNull();
   });
 

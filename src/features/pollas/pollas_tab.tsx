@@ -17,6 +17,7 @@ import { TabPage } from '@/features/home/widgets/tab_page';
 import { useContainer } from '@/state/container';
 import { myPollasQuery, useMyPollas } from '@/state/pollas_queries';
 
+import { PollasActions, useCanExploreAndCreate } from '@/features/pollas/pollas_actions';
 import { pollaKindLabel } from '@/features/pollas/polla_kind';
 
 function isHighlighted(polla: Polla): boolean {
@@ -25,6 +26,7 @@ function isHighlighted(polla: Polla): boolean {
 
 export function PollasTab() {
   const pollas = useMyPollas();
+  const can = useCanExploreAndCreate();
   const { queryClient } = useContainer();
   // The list stays on screen while the new one loads; a failure shows in the list itself.
   const { refreshing, onRefresh } = usePullToRefresh(() =>
@@ -34,20 +36,22 @@ export function PollasTab() {
   let body;
   // A failed refresh shows its error too, rather than a list the service no longer vouches for.
   if (pollas.isError) body = <ErrorState error={pollas.error} />;
-  else if (pollas.data) body = buildList(pollas.data);
+  else if (pollas.data) body = buildList(pollas.data, can.create);
   else body = <LoadingState />;
 
   return (
     <TabPage testID="pollas-tab" refreshing={refreshing} onRefresh={() => void onRefresh()}>
       <KvHeader />
-      <Title subtitle={_subtitle(pollas.data, pollas.isError)} />
+      <Title subtitle={subtitle(pollas.data, pollas.isError)} />
+      <PollasActions explore={can.explore} create={can.create} />
       {body}
     </TabPage>
   );
 }
 
-function _subtitle(pollas: readonly Polla[] | undefined, failed: boolean): string {
-  if (!pollas || failed) return 'Cargando…';
+function subtitle(pollas: readonly Polla[] | undefined, failed: boolean): string {
+  if (failed) return 'No pudimos cargar tus quinielas';
+  if (!pollas) return 'Cargando…';
   if (pollas.length === 0) return 'Aún no perteneces a ninguna quiniela';
   const official = pollas.filter((p) => p.isOfficial).length;
   const others = pollas.length - official;
@@ -71,19 +75,19 @@ function Title({ subtitle }: { subtitle: string }) {
   );
 }
 
-function buildList(pollas: readonly Polla[]) {
-  if (pollas.length === 0) return <EmptyState />;
+function buildList(pollas: readonly Polla[], canCreate: boolean) {
+  if (pollas.length === 0) return <EmptyState canCreate={canCreate} />;
   return (
     <View style={styles.list}>
       {pollas.map((p) => (
-        <_BigPolla key={p.id} polla={p} highlighted={isHighlighted(p)} />
+        <BigPollaCard key={p.id} polla={p} highlighted={isHighlighted(p)} />
       ))}
     </View>
   );
 }
 
 // Private components that use hooks also carry a plain function name, which the hook rules need.
-const _BigPolla = function BigPolla({
+const BigPollaCard = function BigPolla({
   polla,
   highlighted,
 }: {
@@ -91,14 +95,14 @@ const _BigPolla = function BigPolla({
   highlighted: boolean;
 }) {
   const router = useRouter();
-  const _open = () => router.push(`/polla/${polla.id}`);
+  const open = () => router.push(`/polla/${polla.id}`);
   const pot = polla.potAmountValue;
   return (
     <Pressable
       testID={`polla-card-${polla.id}`}
       accessibilityRole="button"
       accessibilityLabel={`Abrir quiniela ${polla.name}`}
-      onPress={_open}
+      onPress={open}
       style={[styles.card, highlighted ? styles.cardHighlighted : styles.cardPlain]}
     >
       {highlighted ? (
@@ -176,7 +180,8 @@ function LoadingState() {
   );
 }
 
-function EmptyState() {
+function EmptyState({ canCreate }: { canCreate: boolean }) {
+  const router = useRouter();
   return (
     <View style={[styles.card, styles.cardPlain, styles.empty]} testID="pollas-empty">
       <View style={styles.trophy}>
@@ -184,10 +189,18 @@ function EmptyState() {
       </View>
       <Text style={[KvType.h4, styles.center]}>Aún no estás en ninguna quiniela</Text>
       <Text style={[KvType.bodySm, styles.center]}>
-        Únete con un código de invitación o crea la tuya.
+        {canCreate
+          ? 'Únete con un código de invitación o crea la tuya.'
+          : 'Únete con un código de invitación.'}
       </Text>
-      {/* There is no pool-creation flow in the client yet: the button stays, doing nothing. */}
-      <KvButton label="Crear quiniela" height={46} onPressed={() => {}} />
+      {canCreate ? (
+        <KvButton
+          label="Crear quiniela"
+          testID="pollas-empty-create"
+          height={46}
+          onPressed={() => router.push('/crear')}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { openSignedIn } from '@test/support/app';
 import {
@@ -383,5 +383,125 @@ describe('back', () => {
     const { r } = await openSignedIn(server(), '/polla/p1', { how: 'replace' });
     fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(r).toHavePathname('/pollas'));
+  });
+});
+
+describe('the table', () => {
+  test('positions with ties, points, settled picks, my own row marked', async () => {
+    await openPool({
+      detail: aPollaDetailJson({
+        members: paidMe,
+        ranking: [
+          { rank: 1, user_id: 'u2', name: 'Beto', picks_settled: 4, total_points: 26.5 },
+          { rank: 1, user_id: 'u1', name: 'Ana Torres', picks_settled: 1, total_points: 26.5 },
+          { rank: 3, user_id: 'u3', name: 'Carla', picks_settled: 3, total_points: 1 },
+          { rank: 0, user_id: 'u4', handle: 'dani', picks_settled: 0, total_points: 0 },
+        ],
+      }),
+    });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Tabla' }));
+    await screen.findByTestId('standing-u2');
+    const rows = screen.getAllByTestId(/^standing-/).map((e) => e.props.accessibilityLabel);
+    expect(rows).toEqual([
+      'Posición 1, Beto, 26.5 pts, 4 picks liquidados',
+      'Posición 1, Ana Torres (tú), 26.5 pts, 1 pick liquidado',
+      'Posición 3, Carla, 1 pt, 3 picks liquidados',
+      'Posición —, dani, 0 pts, 0 picks liquidados',
+    ]);
+    expect(within(screen.getByTestId('standing-u1')).getByText(' · Tú')).toBeVisible();
+    expect(screen.queryByTestId('standing-u2')).toBeOnTheScreen();
+    // The matches are not drawn while the table is.
+    expect(screen.queryByTestId('polla-match-m1')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Partidos' }));
+    expect(await screen.findByTestId('polla-match-m1')).toBeVisible();
+  });
+
+  test('without ranks from the service, equal points share a position', async () => {
+    await openPool({
+      detail: aPollaDetailJson({
+        members: paidMe,
+        ranking: [
+          { user_id: 'a', name: 'A', total_points: 5 },
+          { user_id: 'b', name: 'B', total_points: 5 },
+          { user_id: 'c', name: 'C', total_points: 2 },
+        ],
+      }),
+    });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Tabla' }));
+    await screen.findByTestId('standing-a');
+    expect(
+      screen.getAllByTestId(/^standing-/).map((e) => e.props.accessibilityLabel.split(',')[0]),
+    ).toEqual(['Posición 1', 'Posición 1', 'Posición 3']);
+  });
+});
+
+describe('finished matches', () => {
+  test("settled rows show the match's points; finished rows stop asking an unpaid player to pay", async () => {
+    await openPool({
+      detail: aPollaDetailJson({ members: [aMemberJson({ user_id: 'u1', paid: false })] }),
+      matches: [
+        aMatchJson({ id: 'won', status: 'closed', score_home: 2, score_away: 1 }),
+        aMatchJson({ id: 'lost', status: 'closed', score_home: 0, score_away: 0 }),
+        aMatchJson({ id: 'next' }),
+      ],
+      picks: [
+        aPickJson({ id: 'k1', match_id: 'won', market_code: '1x2', points_awarded: 1 }),
+        aPickJson({ id: 'k2', match_id: 'won', market_code: 'double', points_awarded: 0.5 }),
+        aPickJson({ id: 'k3', match_id: 'lost', market_code: '1x2', points_awarded: 0 }),
+        aPickJson({ id: 'k4', match_id: 'next', market_code: '1x2', points_awarded: null }),
+      ],
+    });
+    expect(
+      await within(await screen.findByTestId('polla-match-won')).findByText('+1.5 pts'),
+    ).toBeVisible();
+    expect(within(row('lost')).getByText('+0 pts')).toBeVisible();
+    expect(within(row('next')).queryByTestId('polla-match-points')).toBeNull();
+    expect(within(row('won')).queryByText('Completa inscripción')).toBeNull();
+    expect(within(row('next')).getByText('Completa inscripción')).toBeVisible();
+  });
+
+  test('the list opens at the first day that still has a match to play', async () => {
+    await openPool({
+      matches: [
+        aMatchJson({ id: 'old1', kickoff: local(6, 11, 19, 0), status: 'closed' }),
+        aMatchJson({ id: 'old2', kickoff: local(6, 12, 19, 0), status: 'cancelled' }),
+        aMatchJson({ id: 'today', kickoff: local(6, 13, 19, 0), status: 'closed' }),
+        aMatchJson({ id: 'later', kickoff: local(6, 13, 21, 0) }),
+      ],
+    });
+    // Two earlier days of one match each come before: header, row and footer per day.
+    await waitFor(() =>
+      expect(screen.getByTestId('polla-detail-screen').props.initialScrollIndex ?? 'none').toBe(6),
+    );
+    expect(await screen.findByTestId('polla-match-later')).toBeOnTheScreen();
+    // The finished days above are left unrendered until the player scrolls up.
+    expect(screen.queryByTestId('polla-match-old1')).toBeNull();
+  });
+});
+
+describe('sharing the invitation', () => {
+  test('shares the text with the link and the code; a pool without a code offers no share', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await openPool({
+      detail: aPollaDetailJson({
+        polla: aPollaJson({ name: 'Oficina', code: 'K7PQ2MXR' }),
+        members: paidMe,
+      }),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Compartir' }));
+    const origin = server().origin;
+    expect(share).toHaveBeenCalledWith({
+      message: `Únete a mi quiniela «Oficina» en Kalvio: ${origin}/unirse/K7PQ2MXR (código K7PQ2MXR)`,
+      title: 'Oficina',
+    });
+    share.mockRestore();
+  });
+
+  test('no code, no share button', async () => {
+    await openPool({
+      detail: aPollaDetailJson({ polla: aPollaJson({ code: '' }), members: paidMe }),
+    });
+    await screen.findByTestId('polla-hero');
+    expect(screen.queryByRole('button', { name: 'Compartir' })).toBeNull();
   });
 });

@@ -1,0 +1,3 @@
+import { ExploreScreen } from '@/features/join/explore_screen';
+
+export default ExploreScreen;

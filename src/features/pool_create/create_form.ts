@@ -1,0 +1,56 @@
+import { ApiException } from '@/data/api_client';
+import type { NewPolla } from '@/data/models/polla_directory';
+
+export interface CreateDraft {
+  readonly name: string;
+  readonly tournamentId: string | undefined;
+  readonly markets: ReadonlySet<string>;
+  /** As typed: digits only. */
+  readonly fee: string;
+}
+
+export type CreateField = 'name' | 'tournament' | 'markets' | 'fee';
+export type CreateErrors = Partial<Record<CreateField | 'form', string>>;
+
+export const NAME_MIN = 3;
+export const NAME_MAX = 60;
+
+/** Digits only: a fee is a whole amount, and anything else is dropped as it is typed. */
+export function feeInput(text: string): string {
+  return text
+    .replace(/\D+/g, '')
+    .replace(/^0+(?=\d)/, '')
+    .slice(0, 9);
+}
+
+/** The form's own checks; the service checks again and has the last word. */
+export function validate(draft: CreateDraft): { errors: CreateErrors; input?: NewPolla } {
+  const errors: CreateErrors = {};
+  const name = draft.name.trim().replace(/\s+/g, ' ');
+  if (name.length < NAME_MIN || name.length > NAME_MAX)
+    errors.name = `El nombre debe tener entre ${NAME_MIN} y ${NAME_MAX} caracteres.`;
+  if (draft.tournamentId === undefined) errors.tournament = 'Elige un torneo.';
+  if (draft.markets.size === 0) errors.markets = 'Elige al menos un mercado.';
+  const fee = draft.fee === '' ? 0 : Number(draft.fee);
+  if (!Number.isSafeInteger(fee) || fee < 0) errors.fee = 'Escribe una cuota de 0 o más.';
+  if (Object.keys(errors).length > 0) return { errors };
+  return {
+    errors,
+    input: { name, tournamentId: draft.tournamentId!, markets: [...draft.markets], entryFee: fee },
+  };
+}
+
+/** The service names no field in its error body: its message says which one it refused. */
+export function serviceErrors(error: unknown): CreateErrors {
+  if (!(error instanceof ApiException)) return { form: 'No pudimos crear la quiniela.' };
+  if (error.status === 0) return { form: error.localizedMessage };
+  if (error.code === 'name_taken') return { name: error.message };
+  if (error.code === 'invalid_input') {
+    const text = error.message.toLowerCase();
+    if (text.includes('nombre')) return { name: error.message };
+    if (text.includes('torneo')) return { tournament: error.message };
+    if (text.includes('mercado')) return { markets: error.message };
+    if (text.includes('cuota')) return { fee: error.message };
+  }
+  return { form: error.message };
+}
