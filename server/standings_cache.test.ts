@@ -67,3 +67,27 @@ test('a new member shows in the pool table at once', async () => {
   expect(ids(before.body.ranking)).not.toContain(newcomer.id);
   expect(ids(after.body.ranking)).toContain(newcomer.id);
 });
+
+test('the community split follows picks as they are made and changed', async () => {
+  const first = await playerWithPick();
+  const second = await newPlayer(server);
+  await api(server).post('/pollas/join', { token: second.token, body: { code: 'GRATIS26' } });
+  const split = async () =>
+    (await api(server).get(`/matches/${first.matchId}/detail`, { token: second.token })).body
+      .community;
+  const before = await split();
+  const pick = (selection: string) =>
+    api(server).post('/picks', {
+      token: second.token,
+      body: {
+        polla_id: first.poolId,
+        match_id: String(first.matchId),
+        market_code: '1x2',
+        selection,
+      },
+    });
+  await pick('1');
+  expect(await split()).toEqual({ ...before, home: before.home + 1, total: before.total + 1 });
+  await pick('2');
+  expect(await split()).toEqual({ ...before, away: before.away + 1, total: before.total + 1 });
+});

@@ -42,8 +42,9 @@ export function resultSplit(db: Db, matchId: number): Map<string, number> {
   return new Map(
     db
       .prepare<[number], { selection: string; n: number }>(
-        `SELECT selection, COUNT(*) AS n FROM picks WHERE match_id = ? AND market_code = '1x2'
-         GROUP BY selection`,
+        // Kept up to date by triggers as picks are made, changed and removed.
+        `SELECT selection, picks AS n FROM selection_counts
+         WHERE match_id = ? AND market_code = '1x2' AND picks > 0`,
       )
       .all(matchId)
       .map((r) => [r.selection, r.n]),
