@@ -127,13 +127,13 @@ describe('sport and tabs', () => {
 
 describe('header', () => {
   test.each([
-    ['live', 7, 'Top', 'EN VIVO', 'Top 7th'],
-    ['live', 7, undefined, 'EN VIVO', 'Inning 7'],
-    ['live', 1, 'Alta', 'EN VIVO', 'Alta 1st'],
-    ['live', 2, 'Baja', 'EN VIVO', 'Baja 2nd'],
-    ['live', 3, 'Top', 'EN VIVO', 'Top 3rd'],
-    ['live', 11, 'Top', 'EN VIVO', 'Top 11th'],
-    ['live', 21, 'Top', 'EN VIVO', 'Top 21th'],
+    ['live', 7, 'Top', 'EN VIVO', '7.ª alta'],
+    ['live', 7, undefined, 'EN VIVO', '7.ª entrada'],
+    ['live', 1, 'Alta', 'EN VIVO', '1.ª alta'],
+    ['live', 2, 'Baja', 'EN VIVO', '2.ª baja'],
+    ['live', 3, 'Bottom', 'EN VIVO', '3.ª baja'],
+    ['live', 11, 'Top', 'EN VIVO', '11.ª alta'],
+    ['live', 21, 'Top', 'EN VIVO', '21.ª alta'],
     ['live', undefined, 'Top', 'EN VIVO', null],
     ['closed', 7, 'Top', 'FINAL', null],
     ['soon', undefined, undefined, 'POR EMPEZAR', null],
@@ -149,7 +149,7 @@ describe('header', () => {
       );
       const hero = within(screen.getByTestId('match-hero'));
       expect(hero.getByText(pill)).toBeTruthy();
-      const inningBadge = hero.queryByText(/^Inning \d+$|\d+(st|nd|rd|th)$/);
+      const inningBadge = hero.queryByText(/^\d+\.ª /);
       expect(inningBadge?.props.children ?? null).toBe(badge);
     },
   );
@@ -166,11 +166,11 @@ describe('header', () => {
     expect(page().getByText('MUNDIAL 2026 · GRUPO A')).toBeTruthy();
     expect(page().getByText('México vs Sudáfrica')).toBeTruthy();
     const hero = within(screen.getByTestId('match-hero'));
-    for (const text of ['7 jun', 'Estadio Azteca', 'Ciudad de México, MX', 'Grupo A']) {
+    for (const text of ['dom 7 jun · 19:05', 'Estadio Azteca', 'Ciudad de México, MX', 'Grupo A']) {
       expect(hero.getByText(text)).toBeTruthy();
     }
     expect(hero.getByText('Mundial 2026')).toBeTruthy();
-    expect(hero.getAllByText('19:05')).toHaveLength(2); // the middle and the date cell
+    expect(hero.getAllByText('19:05')).toHaveLength(1); // the middle; the date cell has it too
   });
 
   test('without round or venue: the league alone, "Sede TBA", no second lines', async () => {

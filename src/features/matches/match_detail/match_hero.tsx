@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { clockTime, monthShort } from '@/core/format';
+import { clockTime, formatKickoff, inningText } from '@/core/format';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
@@ -11,16 +11,6 @@ import { KvAmbientGlow } from '@/core/widgets/kv_ambient_glow';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import type { KvMatch, MatchTeam } from '@/data/models/match';
 import type { FormEntry, KvMatchDetail } from '@/data/models/match_detail';
-
-const kickoffDate = (d: Date) => `${d.getDate()} ${monthShort(d)}`;
-const kickoffTime = (d: Date) => clockTime(d);
-
-function ord(n: number): string {
-  if (n === 1) return '1st';
-  if (n === 2) return '2nd';
-  if (n === 3) return '3rd';
-  return `${n}th`;
-}
 
 export function Hero({ detail }: { detail: KvMatchDetail }) {
   const m = detail.match;
@@ -44,7 +34,7 @@ export function Hero({ detail }: { detail: KvMatchDetail }) {
       </View>
       <DashedDivider />
       <View style={styles.metaRow}>
-        <MetaCell icon="📅" main={kickoffDate(m.kickoff)} second={kickoffTime(m.kickoff)} />
+        <MetaCell icon="📅" main={formatKickoff(m.kickoff)} second="" lines={2} />
         <MetaCell icon="📍" main={venueMain} second={venueRest} />
         <MetaCell icon="🏆" main={m.round ? m.round : m.league} second={m.round ? m.league : ''} />
       </View>
@@ -144,7 +134,7 @@ function Middle({ match }: { match: KvMatch }) {
       ) : (
         <>
           <Text testID="match-kickoff-time" style={KvType.mono(13, { color: KvColors.text })}>
-            {kickoffTime(match.kickoff)}
+            {clockTime(match.kickoff)}
           </Text>
           <Text style={styles.vs}>VS</Text>
         </>
@@ -156,11 +146,21 @@ function Middle({ match }: { match: KvMatch }) {
   );
 }
 
-function MetaCell({ icon, main, second }: { icon: string; main: string; second: string }) {
+function MetaCell({
+  icon,
+  main,
+  second,
+  lines = 1,
+}: {
+  icon: string;
+  main: string;
+  second: string;
+  lines?: number;
+}) {
   return (
     <View style={styles.metaCell}>
       <Text style={styles.metaIcon}>{icon}</Text>
-      <Text numberOfLines={1} style={styles.metaMain}>
+      <Text numberOfLines={lines} style={styles.metaMain}>
         {main}
       </Text>
       {second !== '' && (
@@ -186,7 +186,7 @@ function DashedDivider() {
 }
 
 function InningBadge({ inning, state }: { inning: number; state: string }) {
-  const text = state ? `${state} ${ord(inning)}` : `Inning ${inning}`;
+  const text = inningText(inning, state);
   return <KvPill kind={KvPillKind.live} label={text} />;
 }
 

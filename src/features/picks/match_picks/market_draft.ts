@@ -45,10 +45,18 @@ export function parseScore(text: string): number | undefined {
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-export function filledCount(drafts: Drafts): number {
-  let n = 0;
-  for (const d of drafts.values()) if (d.hasValue) n++;
-  return n;
+/** Drafts that count and are sent: filled, and for a market the pool offers and the catalogue knows. */
+export function offeredDrafts(
+  drafts: Drafts,
+  offered: ReadonlySet<string>,
+): readonly [string, MarketDraft][] {
+  return [...drafts.entries()].filter(([code, d]) => d.hasValue && offered.has(code));
+}
+
+/** Only whole goals from 0 to 99: blanks are dropped, anything else keeps the box as it was. */
+export function scoreBoxText(typed: string, previous: string): string {
+  const compact = typed.replace(/\s/g, '');
+  return /^\d{0,2}$/.test(compact) ? compact : previous;
 }
 
 export interface Hydrated {

@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatPoints } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { KvMatch } from '@/data/models/match';
+import type { KvPick } from '@/data/models/pick';
 import type { PollaDetail } from '@/data/models/polla_detail';
 
 import { enabledMarkets, marketSpec, type MarketSpec } from '@/features/picks/market_catalog';
-import { ErrorBanner, LockedBanner } from '@/features/picks/match_picks/banners';
+import { DocumentError, LockedBanner } from '@/features/picks/match_picks/banners';
 import {
   isMatchClosed,
   isPollaLocked,
@@ -38,20 +41,23 @@ export function MarketList({
   polla,
   match,
   drafts,
+  stored,
   onSelect,
   ...inputs
 }: CardInputs & {
   polla: AsyncView<PollaDetail>;
   match: AsyncView<KvMatch>;
   drafts: Drafts;
+  /** The player's stored pick of this match per market, for the results once it is settled. */
+  stored: ReadonlyMap<string, KvPick>;
   onSelect: (market: string, option: string) => void;
 }) {
   if (polla.loading || match.loading) return <MarketsSkeleton />;
   if (polla.error !== undefined || polla.data === undefined) {
-    return <ErrorBanner error={polla.error} />;
+    return <DocumentError error={polla.error} />;
   }
   if (match.error !== undefined || match.data === undefined) {
-    return <ErrorBanner error={match.error} />;
+    return <DocumentError error={match.error} />;
   }
   const detail = polla.data;
   const m = match.data;
@@ -71,6 +77,7 @@ export function MarketList({
           key={`${code}-${index}`}
           spec={marketSpec(code)}
           draft={drafts.get(code)}
+          result={m.status === 'closed' ? stored.get(code) : undefined}
           locked={locked}
           match={m}
           onSelect={(option) => onSelect(code, option)}
@@ -91,14 +98,10 @@ function MarketsSkeleton() {
   );
 }
 
-/** 1 → "1", 0.5 → "0.5", 3 → "3". */
-function fmtPts(points: number): string {
-  return Number.isInteger(points) ? String(points) : points.toFixed(1);
-}
-
 function MarketCard({
   spec,
   draft,
+  result,
   locked,
   match,
   onSelect,
@@ -106,6 +109,8 @@ function MarketCard({
 }: CardInputs & {
   spec?: MarketSpec;
   draft?: MarketDraft;
+  /** The stored pick of a finished match. */
+  result?: KvPick;
   locked: boolean;
   match: KvMatch;
   onSelect: (option: string) => void;
@@ -120,9 +125,11 @@ function MarketCard({
       <View style={styles.cardHead}>
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{spec.label.toUpperCase()}</Text>
-          <Text style={KvType.caption}>{fmtPts(spec.points)} pts por acertar</Text>
+          <Text style={KvType.caption}>{formatPoints(spec.points)} por acertar</Text>
         </View>
-        {done ? (
+        {result?.pointsAwarded !== undefined ? (
+          <ResultTag code={spec.code} points={result.pointsAwarded} />
+        ) : done ? (
           <View style={styles.readyTag}>
             <Ionicons name="checkmark" size={12} color={KvColors.green} />
             <Text style={styles.readyText}>Listo</Text>
@@ -149,28 +156,55 @@ function MarketCard({
   );
 }
 
+/** A settled pick: whether it won and the points it earned. */
+function ResultTag({ code, points }: { code: string; points: number }) {
+  const won = points > 0;
+  const color = won ? KvColors.greenBright : KvColors.red;
+  return (
+    <View
+      testID={`market-result-${code}`}
+      style={[styles.tag, { backgroundColor: withOpacity(color, 0.14) }]}
+    >
+      <Ionicons name={won ? 'checkmark-circle' : 'close-circle'} size={12} color={color} />
+      <Text style={[styles.tagText, { color }]}>
+        {won ? `Acertaste · +${formatPoints(points)}` : `Fallaste · ${formatPoints(0)}`}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  list: { gap: 12 },
+  list: { gap: KvSpace.md },
   card: {
     backgroundColor: KvColors.surface,
-    borderRadius: 18,
+    borderRadius: KvRadius.lg,
     borderWidth: 1,
     borderColor: KvColors.borderStrong,
-    padding: 16,
-    gap: 14,
+    padding: KvSpace.lg,
+    gap: KvSpace.md,
   },
   skeletonCard: { height: 118, opacity: 0.6 },
-  cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  cardTitles: { flex: 1, gap: 4 },
+  cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: KvSpace.sm },
+  cardTitles: { flex: 1, gap: KvSpace.xs },
   cardTitle: { ...KvType.overline, color: KvColors.text },
   readyTag: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 999,
+    gap: KvSpace.xs,
+    paddingHorizontal: KvSpace.sm,
+    paddingVertical: KvSpace.xxs,
+    borderRadius: KvRadius.pill,
     backgroundColor: withOpacity(KvColors.green, 0.14),
   },
   readyText: { ...KvType.weight(KvType.caption, 700), color: KvColors.green },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: KvSpace.xs,
+    paddingHorizontal: KvSpace.sm,
+    paddingVertical: KvSpace.xxs,
+    borderRadius: KvRadius.pill,
+    flexShrink: 1,
+  },
+  tagText: { ...KvType.weight(KvType.caption, 700) },
 });

@@ -78,24 +78,32 @@ describe('drafting', () => {
   });
 
   test.each([
-    ['2', '', false],
-    ['2', '1', true],
-    [' 3 ', '0', true],
-    ['3.5', '1', false],
-    ['a', '1', false],
-    ['', '', false],
-  ])('exact score boxes %j and %j fill the market: %s', async (home, away, filled) => {
-    await open();
-    fireEvent.changeText(homeBox(), home);
-    fireEvent.changeText(awayBox(), away);
-    if (filled) {
-      expect(card('exact').getByText('Listo')).toBeTruthy();
-      expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
-    } else {
-      expect(card('exact').queryByText('Listo')).toBeNull();
-      expect(screen.getByText('Elige tus mercados')).toBeTruthy();
-    }
-  });
+    ['2', '', false, '2'],
+    ['2', '1', true, '2'],
+    [' 3 ', '0', true, '3'],
+    // Only whole goals from 0 to 99 enter a box; anything else leaves it as it was.
+    ['3.5', '1', false, ''],
+    ['a', '1', false, ''],
+    ['-1', '1', false, ''],
+    ['123', '1', false, ''],
+    ['99', '0', true, '99'],
+    ['', '', false, ''],
+  ])(
+    'exact score boxes %j and %j fill the market: %s (home box shows %j)',
+    async (home, away, filled, shown) => {
+      await open();
+      fireEvent.changeText(homeBox(), home);
+      fireEvent.changeText(awayBox(), away);
+      expect(homeBox()).toHaveDisplayValue(shown);
+      if (filled) {
+        expect(card('exact').getByText('Listo')).toBeTruthy();
+        expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
+      } else {
+        expect(card('exact').queryByText('Listo')).toBeNull();
+        expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+      }
+    },
+  );
 
   test('a score typed in the home box then the away box is what gets sent', async () => {
     server().on('POST /api/v1/picks', { json: aPickJson() });
@@ -330,7 +338,7 @@ describe('what the screen shows', () => {
     await open();
     const titles = screen.getAllByText(/^(RESULTADO|MARCADOR EXACTO|DOBLE|TOTAL|AMBOS)/);
     expect(titles.map((t) => t.props.children)).toEqual(['RESULTADO', 'MARCADOR EXACTO']);
-    expect(card('1x2').getByText('1 pts por acertar')).toBeTruthy();
+    expect(card('1x2').getByText('1 pt por acertar')).toBeTruthy();
     expect(card('exact').getByText('3 pts por acertar')).toBeTruthy();
   });
 
@@ -350,7 +358,10 @@ describe('what the screen shows', () => {
   });
 
   test.each([
-    [{ kickoff: new Date(2026, 5, 11, 8, 5).toISOString() }, ['Fecha 1', '08:05', 'VS']],
+    [
+      { kickoff: new Date(2026, 5, 11, 8, 5).toISOString() },
+      ['Fecha 1', 'jue 11 jun · 08:05', 'VS'],
+    ],
     [{ score_home: 2, score_away: 0, status: 'closed' }, ['Fecha 1', '2 – 0', 'FINAL']],
     // The round and the league are shown as the service writes them.
     [{ round: '', league: 'Copa América' }, ['Copa América', 'ABIERTO']],
@@ -410,4 +421,90 @@ describe('failed documents', () => {
     expect(screen.queryByText('Falla del servicio')).toBeNull();
     expect(screen.getByText('Elige tus mercados')).toBeTruthy();
   });
+});
+
+describe('results and markets that count', () => {
+  test('a settled match shows per market whether the pick won and what it earned', async () => {
+    await open({
+      polla: aPollaJson({ markets: ['1x2', 'btts', 'exact'] }),
+      match: aMatchJson({ status: 'closed', score_home: 2, score_away: 1 }),
+      picks: [
+        aPickJson({ id: 'a', market_code: '1x2', selection: '1', points_awarded: 1 }),
+        aPickJson({
+          id: 'b',
+          market_code: 'exact',
+          score_home: 1,
+          score_away: 0,
+          points_awarded: 0,
+        }),
+        // Not scored (yet): no verdict.
+        aPickJson({ id: 'c', market_code: 'btts', selection: 'yes', points_awarded: null }),
+      ],
+    });
+    await waitFor(() => expect(screen.getByTestId('market-result-1x2')).toBeTruthy());
+    expect(
+      within(screen.getByTestId('market-result-1x2')).getByText('Acertaste · +1 pt'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('market-result-exact')).getByText('Fallaste · 0 pts'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('market-result-btts')).toBeNull();
+  });
+
+  test('points on a match that is not final show no verdict', async () => {
+    await open({
+      match: aMatchJson({ status: 'live' }),
+      picks: [aPickJson({ market_code: '1x2', selection: '1', points_awarded: 1 })],
+    });
+    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+    expect(screen.queryByTestId('market-result-1x2')).toBeNull();
+  });
+
+  test('stored picks of markets the pool no longer offers, or the catalogue does not know, are neither counted nor sent', async () => {
+    server().on('POST /api/v1/picks', { json: aPickJson() });
+    const { r } = await open({
+      polla: aPollaJson({ markets: ['1x2', 'corners'] }),
+      picks: [
+        aPickJson({ id: 'a', market_code: 'btts', selection: 'yes' }),
+        aPickJson({ id: 'b', market_code: 'corners', selection: 'over' }),
+        aPickJson({ id: 'c', market_code: '1x2', selection: '2' }),
+      ],
+    });
+    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(r).toHavePathname('/home'));
+    expect(posts().map((b) => b.market_code)).toEqual(['1x2']);
+  });
+
+  test.each([
+    ['match_closed', { status: 'live' }, {}, 'Este partido ya está cerrado para picks.'],
+    [
+      'polla_closed',
+      {},
+      { status: 'closed' },
+      'Esta quiniela ya está cerrada. Los picks no se pueden modificar.',
+    ],
+  ])(
+    'a confirm refused with %s refetches so the screen locks',
+    async (code, matchNow, pollaNow, banner) => {
+      let refused = false;
+      server().on('POST /api/v1/picks', () => {
+        refused = true;
+        return { status: 409, json: { error: { code, message: 'Ya no se puede.' } } };
+      });
+      await open();
+      server().on('GET /api/v1/matches/m1', () => ({ json: aMatchJson(refused ? matchNow : {}) }));
+      server().on('GET /api/v1/pollas/p1', () => ({
+        json: aPollaDetailJson({
+          polla: aPollaJson(refused ? pollaNow : {}),
+          members: [aMemberJson({ user_id: testUser.id, paid: true })],
+        }),
+      }));
+      fireEvent.press(option('Resultado: MEX'));
+      fireEvent.press(confirmButton());
+      await waitFor(() => expect(screen.getByText(banner)).toBeTruthy());
+      expect(screen.getByText('Ya no se puede.')).toBeTruthy();
+      expect(option('Resultado: RSA')).toBeDisabled();
+    },
+  );
 });

@@ -2,25 +2,60 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { useOpenPaymentForPolla } from '@/core/widgets/payment_sheet';
+import { SectionTitle } from '@/core/widgets/section_title';
+import { TopBar } from '@/core/widgets/top_bar';
 import type { KvMatch } from '@/data/models/match';
+import type { KvPick } from '@/data/models/pick';
 import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAuthState } from '@/state/auth_controller';
 import { useMatch } from '@/state/picks_queries';
 import { usePollaDetail } from '@/state/pollas_queries';
 
-import { ErrorBanner, SectionTitle } from '@/features/picks/match_picks/banners';
+import { enabledMarkets, marketCatalog, marketSpec } from '@/features/picks/market_catalog';
+import { DocumentError } from '@/features/picks/match_picks/banners';
 import { ConfirmFooter } from '@/features/picks/match_picks/confirm_footer';
 import { isMatchClosed } from '@/features/picks/match_picks/market_draft';
 import { MarketList, type AsyncView } from '@/features/picks/match_picks/market_list';
-import { Hero, HeroSkeleton, TopBar } from '@/features/picks/match_picks/picks_header';
+import { Hero, HeroSkeleton } from '@/features/picks/match_picks/picks_header';
 import { UnpaidBlocker } from '@/features/picks/match_picks/unpaid_blocker';
 import { useMatchPicksState } from '@/features/picks/match_picks/use_match_picks_state';
+
+const CATALOGUE: ReadonlySet<string> = new Set(Object.keys(marketCatalog));
 
 /** A member who has not paid; a signed-in user outside the member list is not unpaid. */
 function isUnpaid(detail: PollaDetail | undefined, userId: string | undefined): boolean {
   const own = detail && userId ? detail.members.filter((m) => m.userId === userId) : [];
   return own.length > 0 && !own.some((m) => m.paid);
+}
+
+/** Markets a draft may count for: the pool's, known to the catalogue; any known one until it loads. */
+function offeredMarkets(detail: PollaDetail | undefined): ReadonlySet<string> {
+  if (detail === undefined) return CATALOGUE;
+  return new Set(enabledMarkets(detail.polla).filter((code) => marketSpec(code) !== undefined));
+}
+
+/** The player's stored pick of one match per market (the last listed wins, as in the drafts). */
+function storedByMarket(picks: readonly KvPick[] | undefined, matchId: string) {
+  const map = new Map<string, KvPick>();
+  for (const pick of picks ?? []) if (pick.matchId === matchId) map.set(pick.marketCode, pick);
+  return map;
+}
+
+function asView<T>(query: {
+  isPending: boolean;
+  isFetching: boolean;
+  isError: boolean;
+  error: unknown;
+  data?: T;
+  isSuccess: boolean;
+}): AsyncView<T> {
+  return {
+    loading: query.isPending || query.isFetching,
+    data: query.isSuccess ? query.data : undefined,
+    error: query.isError ? query.error : undefined,
+  };
 }
 
 /** Drafting and confirming the player's picks for one match in one pool. */
@@ -30,36 +65,30 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
   const openPayment = useOpenPaymentForPolla();
   const pollaQuery = usePollaDetail(pollaId);
   const matchQuery = useMatch(matchId);
-  const state = useMatchPicksState(pollaId, matchId);
 
   const detail = pollaQuery.isSuccess ? pollaQuery.data : undefined;
   const match = matchQuery.isSuccess ? matchQuery.data : undefined;
+  const state = useMatchPicksState(pollaId, matchId, offeredMarkets(detail));
   const unpaid = isUnpaid(detail, auth.user?.id);
   const locked = match !== undefined && isMatchClosed(match);
-
-  const pollaView: AsyncView<PollaDetail> = {
-    loading: pollaQuery.isPending || pollaQuery.isFetching,
-    data: detail,
-    error: pollaQuery.isError ? pollaQuery.error : undefined,
-  };
-  const matchView: AsyncView<KvMatch> = {
-    loading: matchQuery.isPending || matchQuery.isFetching,
-    data: match,
-    error: matchQuery.isError ? matchQuery.error : undefined,
-  };
+  const now = new Date();
 
   return (
     <View testID="match-picks-screen" style={styles.root}>
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + KvSpace.md }]}
         keyboardShouldPersistTaps="handled"
       >
-        <TopBar title={detail?.polla.name ?? 'Quiniela'} onBack={state.back} />
+        <TopBar
+          overline="HACER PICK"
+          title={detail?.polla.name ?? 'Quiniela'}
+          onBack={state.back}
+        />
         {matchQuery.isError ? (
-          <ErrorBanner error={matchQuery.error} />
+          <DocumentError error={matchQuery.error} />
         ) : match ? (
-          <Hero match={match} />
+          <Hero match={match} now={now} />
         ) : (
           <HeroSkeleton />
         )}
@@ -69,9 +98,10 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
           <>
             <SectionTitle text="Mercados" />
             <MarketList
-              polla={pollaView}
-              match={matchView}
+              polla={asView<PollaDetail>(pollaQuery)}
+              match={asView<KvMatch>(matchQuery)}
               drafts={state.drafts}
+              stored={storedByMarket(state.stored, matchId)}
               homeText={state.homeText}
               awayText={state.awayText}
               onSelect={state.setSelection}
@@ -98,5 +128,5 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, gap: 16 },
+  content: { paddingHorizontal: KvSpace.xl, paddingBottom: KvSpace.xl, gap: KvSpace.lg },
 });

@@ -12,10 +12,11 @@ import { TabPaths } from '@/state/router';
 
 import {
   EXACT,
-  filledCount,
   hydrateFrom,
   MarketDraft,
+  offeredDrafts,
   parseScore,
+  scoreBoxText,
   type Drafts,
 } from '@/features/picks/match_picks/market_draft';
 
@@ -73,7 +74,7 @@ function withExact(s: DraftState, homeText: string, awayText: string): DraftStat
 }
 
 /** The screen's state and handlers (drafts, score boxes, hydration, confirm). */
-export function useMatchPicksState(pollaId: string, matchId: string) {
+export function useMatchPicksState(pollaId: string, matchId: string, offered: ReadonlySet<string>) {
   const router = useRouter();
   const isMounted = useIsMounted();
   const messageBar = useMessageBar();
@@ -98,25 +99,26 @@ export function useMatchPicksState(pollaId: string, matchId: string) {
   }, []);
 
   const changeHome = useCallback((text: string) => {
-    setState((s) => withExact(s, text, s.awayText));
+    setState((s) => withExact(s, scoreBoxText(text, s.homeText), s.awayText));
     setMessage(undefined);
   }, []);
   const changeAway = useCallback((text: string) => {
-    setState((s) => withExact(s, s.homeText, text));
+    setState((s) => withExact(s, s.homeText, scoreBoxText(text, s.awayText)));
     setMessage(undefined);
   }, []);
+
+  // A stored pick for a market the pool no longer offers neither counts nor goes out again.
+  const sendable = offeredDrafts(state.drafts, offered);
 
   const confirm = () => {
     if (savingRef.current) return;
     // The walk sends the drafts as they were when the user tapped; later edits wait for the next one.
-    const answers: MarketAnswer[] = [...state.drafts.entries()]
-      .filter(([, d]) => d.hasValue)
-      .map(([marketCode, d]) => ({
-        marketCode,
-        selection: d.selection,
-        scoreHome: d.home,
-        scoreAway: d.away,
-      }));
+    const answers: MarketAnswer[] = sendable.map(([marketCode, d]) => ({
+      marketCode,
+      selection: d.selection,
+      scoreHome: d.home,
+      scoreAway: d.away,
+    }));
     if (answers.length === 0) {
       setMessage(EMPTY_CONFIRM);
       return;
@@ -153,7 +155,8 @@ export function useMatchPicksState(pollaId: string, matchId: string) {
     awayText: state.awayText,
     saving: confirmPicks.isPending,
     message,
-    filledCount: filledCount(state.drafts),
+    filledCount: sendable.length,
+    stored: picks.data,
     setSelection,
     changeHome,
     changeAway,
