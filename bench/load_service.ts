@@ -1,6 +1,7 @@
 // The service under load, in its own process: seeded, on a free loopback port, quiet. With
 // KALVIO_BENCH_USERS it first adds that many players, each in the free pool with a pick on every
 // match there, so the run shows how the dashboard's cost follows the size of the game.
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startServer } from '../server/app';
@@ -36,6 +37,9 @@ function addPlayers(dbPath: string, count: number): void {
   })();
   db.close();
 }
+
+// As the service's own start does: password hashing gets every core.
+process.env.UV_THREADPOOL_SIZE ??= String(os.availableParallelism());
 
 async function main(): Promise<void> {
   const dbPath = process.env.KALVIO_DB_PATH ?? path.join(process.cwd(), '.data', 'bench.db');

@@ -1,7 +1,12 @@
+import os from 'node:os';
 import path from 'node:path';
 import { startServer } from './app';
 import { loadConfig } from './config';
 import { ensureWebBuild } from './webbuild';
+
+// Password hashing runs on libuv's pool (4 threads by default); give it every core. It must be set
+// before the pool first starts, so it comes before anything else runs.
+process.env.UV_THREADPOOL_SIZE ??= String(os.availableParallelism());
 
 // `npm start`: bring the web export up to date, then serve it together with the API on one origin.
 async function main(): Promise<void> {
