@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { API_BASE_PATH, ApiClient, segment, sendsCredentials } from '@/data/api_client';
 import { MemorySecureStore, TokenStorage } from '@/data/token_storage';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /**
  * Runs per property: 1,000 by default, more (or fewer, for a quick local pass) with
