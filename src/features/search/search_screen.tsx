@@ -153,7 +153,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: KvColors.borderStrong,
   },
-  input: { ...KvType.body, color: KvColors.white, flex: 1, paddingVertical: KvSpace.sm },
+  // minWidth 0: a browser's input otherwise keeps its own width and pushes the icons out.
+  input: {
+    ...KvType.body,
+    color: KvColors.white,
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: KvSpace.sm,
+  },
   clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: KvSpace.lg, gap: KvSpace.xl },
   section: { gap: KvSpace.sm },

@@ -46,6 +46,8 @@ export function KvHeader(props: KvHeaderProps) {
           <Text
             testID="kv-header-initials"
             style={styles.initials}
+            // Two letters in a fixed circle: the name beside it carries the large text.
+            maxFontSizeMultiplier={1.2}
             accessibilityLabel={user ? `Avatar de ${user.name}` : 'Avatar'}
           >
             {user ? user.initials : 'KV'}
