@@ -62,6 +62,19 @@ describe('error mapping', () => {
       },
     },
     {
+      name: 'too many attempts',
+      reply: {
+        status: 429,
+        json: { error: { code: 'too_many_attempts', message: 'Demasiados intentos. Espera 4 s.' } },
+      },
+      expected: {
+        status: 429,
+        code: 'too_many_attempts',
+        message: 'Demasiados intentos. Espera 4 s.',
+        localized: 'Demasiados intentos. Espera un momento e intenta de nuevo.',
+      },
+    },
+    {
       name: 'numeric code',
       reply: { status: 400, json: { error: { code: 42, message: 'x' } } },
       expected: { status: 400, code: '42', message: 'x', localized: 'x' },

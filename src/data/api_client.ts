@@ -36,6 +36,8 @@ const LOCALIZED: Readonly<Record<string, string>> = {
   stake_too_high: 'La apuesta excede tu límite por pick',
   daily_exceeded: 'Excede tu límite diario',
   no_pending_picks: 'No hay partidos abiertos pendientes',
+  too_many_attempts: 'Demasiados intentos. Espera un momento e intenta de nuevo.',
+  unsupported_media_type: 'No pudimos procesar la información enviada.',
   network: NETWORK_MESSAGE,
   internal: 'Algo salió mal. Intenta de nuevo en un momento.',
 };
