@@ -55,10 +55,17 @@ interface Reader {
 
 const reader = <T>(
   name: string,
-  type: abstract new (...args: never[]) => T,
+  // Records keep their constructors private; the prototype is what a read returns.
+  type: { readonly prototype: T },
   read: (json: JsonObject) => T,
   valid: Json,
-): Reader => ({ name, read, isRecord: (v) => v instanceof type, valid });
+): Reader => ({
+  name,
+  read,
+  isRecord: (v) =>
+    typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === type.prototype,
+  valid,
+});
 
 const READERS: readonly Reader[] = [
   reader('DashboardData', DashboardData, DashboardData.fromJson, {
