@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { KvIconName } from '@/core/widgets/kv_button';
 import { TabPaths } from '@/state/router';
@@ -31,6 +32,21 @@ export function currentIndex(pathname: string): number {
   return index < 0 ? 0 : index;
 }
 
+/** Space and Enter press a focused control on the web, as a click would. */
+function keyPress(onPress: () => void) {
+  return {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== ' ' && e.key !== 'Enter') return;
+      e.preventDefault();
+      onPress();
+    },
+  } as object;
+}
+
+/**
+ * The floating bar: a tab list of the four tabs, and the "Pick" action between its halves. The
+ * action is a plain button outside the list, so the list holds only tabs.
+ */
 export function TabBar({
   current,
   onSelect,
@@ -39,24 +55,39 @@ export function TabBar({
   onSelect: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const entries = TABS.map((tab, index) => ({ tab, index }));
+  const half = entries.findIndex((e) => e.tab.action);
+  const tabsOf = (list: typeof entries) =>
+    list.map(({ tab, index }) => (
+      <TabButton
+        key={tab.path}
+        tab={tab}
+        selected={index === current}
+        onPress={() => onSelect(index)}
+      />
+    ));
+  const action = entries[half];
   return (
     <View
-      style={[styles.barWrap, { bottom: Math.max(insets.bottom, 12) + 4 }]}
+      style={[styles.barWrap, { bottom: Math.max(insets.bottom, KvSpace.md) + KvSpace.xs }]}
       pointerEvents="box-none"
     >
-      <View style={styles.bar} accessibilityRole="tablist">
-        {TABS.map((tab, index) =>
-          tab.action ? (
-            <PickButton key={tab.path} tab={tab} onPress={() => onSelect(index)} />
-          ) : (
-            <TabButton
-              key={tab.path}
-              tab={tab}
-              selected={index === current}
-              onPress={() => onSelect(index)}
-            />
-          ),
-        )}
+      <View style={styles.bar}>
+        <View
+          testID="tab-list"
+          style={styles.tabList}
+          accessibilityRole="tablist"
+          aria-label="Secciones"
+        >
+          {tabsOf(entries.slice(0, half))}
+          <View style={styles.actionGap} />
+          {tabsOf(entries.slice(half + 1))}
+        </View>
+        {action ? (
+          <View style={styles.actionSlot} pointerEvents="box-none">
+            <PickButton tab={action.tab} onPress={() => onSelect(action.index)} />
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -76,8 +107,11 @@ function TabButton({
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
+      // react-native-web does not map the state to the attribute on every element.
+      aria-selected={selected}
       onPress={onPress}
-      style={styles.tab}
+      {...keyPress(onPress)}
+      style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
     >
       <View style={styles.iconSlot}>
         <View style={[styles.iconWell, selected && styles.iconWellSelected]}>
@@ -88,7 +122,11 @@ function TabButton({
           />
         </View>
       </View>
-      <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
+      <Text
+        style={[styles.label, selected ? styles.labelSelected : null]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.3}
+      >
         {tab.label}
       </Text>
     </Pressable>
@@ -100,8 +138,10 @@ function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tab.label}
+      accessibilityHint="Busca tu próximo pick"
       onPress={onPress}
-      style={styles.tab}
+      {...keyPress(onPress)}
+      style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
     >
       <View style={styles.iconSlot}>
         <View style={styles.pickGlow}>
@@ -110,33 +150,54 @@ function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
           </LinearGradient>
         </View>
       </View>
-      <Text style={styles.label}>{tab.label}</Text>
+      <Text style={styles.label} numberOfLines={1} maxFontSizeMultiplier={1.3}>
+        {tab.label}
+      </Text>
     </Pressable>
   );
 }
 
+const BAR_HEIGHT = 68;
+/** The action's share of the bar, the same as one tab's. */
+const ACTION_WIDTH = '20%';
+
 const styles = StyleSheet.create({
-  barWrap: { position: 'absolute', left: 14, right: 14, alignItems: 'center' },
+  barWrap: { position: 'absolute', left: KvSpace.md, right: KvSpace.md, alignItems: 'center' },
   bar: {
     width: '100%',
     maxWidth: 480,
-    height: 68,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 6,
-    borderRadius: 26,
+    height: BAR_HEIGHT,
+    paddingHorizontal: KvSpace.xs,
+    borderRadius: KvRadius.xl,
     backgroundColor: withOpacity(KvColors.surface, 0.92),
     borderWidth: 1,
     borderColor: KvColors.borderStrong,
     boxShadow: `0px 16px 36px ${withOpacity(KvColors.black, 0.5)}`,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1, height: '100%' },
+  tabList: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
+  actionGap: { width: ACTION_WIDTH },
+  actionSlot: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Each target spans the bar's height (68) and a fifth of its width: well over 44 × 44.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1, minHeight: 44 },
+  pick: {
+    width: ACTION_WIDTH,
+    height: '100%',
+    minWidth: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 1,
+  },
+  pressed: { opacity: 0.8 },
   // Same height for plain icons and the Pick badge, so every label sits on one line.
   iconSlot: { height: 40, alignItems: 'center', justifyContent: 'center' },
   iconWell: {
     width: 40,
     height: 28,
-    borderRadius: 14,
+    borderRadius: KvRadius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -149,13 +210,13 @@ const styles = StyleSheet.create({
   pickGlow: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: KvRadius.pill,
     boxShadow: `0px 4px 16px ${withOpacity(KvColors.green, 0.45)}`,
   },
   pickBadge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: KvRadius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
