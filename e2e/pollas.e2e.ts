@@ -23,7 +23,7 @@ test('the pools tab lists the demo pools, and a pool shows its matches by day', 
   await expect(page.getByTestId('polla-hero')).toContainText('BARRIO7');
   await expect(detail.getByText('Partidos', { exact: true })).toBeVisible();
 
-  // The matches sit under day headers, each with at least one match.
+  // The matches sit under day headers: every drawn header is followed by at least one match.
   const days = page.locator('[data-testid^="polla-day-"]');
   await expect(days.first()).toBeVisible();
   const dayCount = await days.count();
@@ -32,8 +32,14 @@ test('the pools tab lists the demo pools, and a pool shows its matches by day', 
     await expect(
       days.nth(i).getByText(/^(LUN|MAR|MIÉ|JUE|VIE|SÁB|DOM), \d{1,2} [A-Z]{3}$/),
     ).toBeVisible();
-    expect(await days.nth(i).locator('[data-testid^="polla-match-"]').count()).toBeGreaterThan(0);
   }
+  const order = await page
+    .locator('[data-testid^="polla-day-"], [data-testid^="polla-match-"]')
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').split('-')[1]));
+  expect(order.at(-1)).toBe('match');
+  order.forEach((kind, i) => {
+    if (kind === 'day') expect(order[i + 1]).toBe('match');
+  });
 
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(tab).toBeVisible();
