@@ -21,7 +21,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon/app_logo.png' },
   plugins: [
-    'expo-router',
+    // On the web each route is its own chunk, loaded when first visited: the first screen waits
+    // only for the shell and the login.
+    [
+      'expo-router',
+      { asyncRoutes: { web: 'production', android: false, ios: false, default: false } },
+    ],
     'expo-asset',
     'expo-font',
     'expo-secure-store',
