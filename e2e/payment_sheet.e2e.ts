@@ -43,5 +43,45 @@ test('the payment sheet lets a phone user copy the payment text and save the QR 
   await file.saveAs(testInfo.outputPath('shared_qr.png'));
   const png = readFileSync(testInfo.outputPath('shared_qr.png'));
   expect([...png.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  // A square picture at full size (width and height from the PNG header), not a clipped strip.
+  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  expect(width).toBe(height);
+  expect(width).toBeGreaterThanOrEqual(360);
   await expect(notice).toHaveText('QR guardado en tus descargas.');
+});
+
+test('at 200 % text the payment sheet keeps every action whole', async ({ browser }, testInfo) => {
+  // Half the CSS width at twice the pixel ratio is what a 200 % zoom of a 412 px screen gives.
+  const context = await browser.newContext({
+    viewport: { width: 206, height: 458 },
+    deviceScaleFactor: 4,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+  });
+  const page = await context.newPage();
+  await signInAsDemo(page);
+  await page
+    .getByTestId('home-featured')
+    .getByRole('button', { name: 'Completar inscripción' })
+    .click();
+  const sheet = page.getByTestId('payment-sheet');
+  await expect(sheet.getByTestId('payment-qr-code')).toBeVisible();
+  for (const name of ['Compartir o guardar QR', 'Copiar texto de pago', 'Entendido']) {
+    const button = sheet.getByRole('button', { name });
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    expect(box.x, name).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(206);
+  }
+  // A caption too long for one line wraps inside its button instead of running past its edges.
+  const share = sheet.getByRole('button', { name: 'Compartir o guardar QR' });
+  const caption = (await share.getByText('Compartir o guardar QR').boundingBox())!;
+  const frame = (await share.boundingBox())!;
+  expect(caption.x).toBeGreaterThanOrEqual(frame.x);
+  expect(caption.x + caption.width).toBeLessThanOrEqual(frame.x + frame.width);
+  await sheet.getByRole('button', { name: 'Compartir o guardar QR' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('payment_sheet_200.png') });
+  await context.close();
 });

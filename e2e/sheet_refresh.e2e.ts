@@ -52,6 +52,20 @@ test.describe('pull-to-refresh on the web', () => {
   });
 });
 
+test('a touch drag down closes a sheet', async ({ page }) => {
+  await signInAsDemo(page);
+  await page
+    .getByTestId('home-featured')
+    .getByRole('button', { name: 'Completar inscripción' })
+    .click();
+  const sheet = page.getByTestId('overlay-sheet');
+  await expect(sheet.getByTestId('payment-qr-code')).toBeVisible();
+  await page.waitForTimeout(500);
+  const box = (await sheet.boundingBox())!;
+  await touchDrag(page, box.x + box.width / 2, box.y + 10, box.y + 320);
+  await expect(sheet).toHaveCount(0);
+});
+
 test('a sheet follows a mouse drag down and closes', async ({ page }) => {
   await signInAsDemo(page);
   await page
@@ -61,6 +75,8 @@ test('a sheet follows a mouse drag down and closes', async ({ page }) => {
   const sheet = page.getByTestId('overlay-sheet');
   await expect(sheet.getByTestId('payment-qr-code')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Completa tu inscripción' })).toBeVisible();
+  // Measured once the opening slide has finished.
+  await page.waitForTimeout(500);
   const box = (await sheet.boundingBox())!;
   // A short drag springs back; a long one closes.
   await mouseDrag(page, box.x + box.width / 2, box.y + 10, box.y + 60);

@@ -44,7 +44,8 @@ export function KvButton({
     <View
       style={[
         styles.frame,
-        { height, opacity: active ? 1 : 0.5 },
+        // A minimum, not a fixed height: at large text sizes the caption wraps instead of being cut.
+        { minHeight: height, opacity: active ? 1 : 0.5 },
         primary ? styles.glow : styles.secondaryFrame,
       ]}
     >
@@ -56,7 +57,7 @@ export function KvButton({
         disabled={!active}
         onPress={active ? onPressed : undefined}
         android_ripple={{ color: withOpacity(primary ? KvColors.onGreen : KvColors.white, 0.12) }}
-        style={styles.pressable}
+        style={[styles.pressable, { minHeight: height }]}
       >
         {primary ? (
           <LinearGradient {...KvColors.brandGradient} style={StyleSheet.absoluteFill} />
@@ -65,7 +66,7 @@ export function KvButton({
           <ActivityIndicator testID="kv-button-spinner" size={18} color={KvColors.onGreen} />
         ) : (
           <View style={styles.content}>
-            <Text style={[styles.caption, { color: foreground }]} numberOfLines={1}>
+            <Text style={[styles.caption, { color: foreground }]} numberOfLines={2}>
               {label}
             </Text>
             {icon ? <Ionicons name={icon} size={16} color={foreground} /> : null}
@@ -91,7 +92,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 6,
   },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  caption: { ...KvType.weight(KvType.body, 700), letterSpacing: 0.2 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  caption: {
+    ...KvType.weight(KvType.body, 700),
+    letterSpacing: 0.2,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
 });

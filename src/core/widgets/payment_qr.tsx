@@ -182,13 +182,13 @@ const styles = StyleSheet.create({
   qrImageBox: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   qrSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Out of view but at full size: a clipped or shrunk box would be captured at that size.
   offstage: {
     position: 'absolute',
     top: 0,
-    left: 0,
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
+    left: -10_000,
+    width: SHARE_SIZE + 2 * SHARE_QUIET,
+    height: SHARE_SIZE + 2 * SHARE_QUIET,
     opacity: 0,
     pointerEvents: 'none',
   },
