@@ -9,9 +9,12 @@ import {
   aH2HJson,
   aMatchDetailJson,
   aMatchJson,
+  aPollaDetailJson,
+  aTournamentJson,
   type Json,
 } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
+import { KvColors } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
 
 const server = scriptedServerPerTest();
@@ -60,24 +63,48 @@ describe('sport and tabs', () => {
   const soccer = ['Resumen', 'Stats', 'Alineación', 'H2H', 'Mercados'];
   const withPitchers = ['Resumen', 'Pitchers', 'Stats', 'Alineación', 'H2H', 'Mercados'];
 
+  const waiting = {
+    baseball:
+      'Modelo predictivo en construcción. Se sumarán insights cuando llegue la cuota oficial.',
+    basketball: 'Insight del modelo pendiente para este partido.',
+    other: 'Analítica avanzada disponible una vez se publiquen las cuotas.',
+  };
+
+  // Each sport word shows in the tabs, the pitchers card and the sport's waiting insight.
   test.each([
-    ['MLB', withPitchers, true],
-    ['mlb spring training', withPitchers, true],
-    ['Liga de Béisbol', withPitchers, true],
-    ['Liga de Beisbol', withPitchers, true],
-    ['Baseball Classic', withPitchers, true],
+    ['MLB', withPitchers, true, waiting.baseball],
+    ['mlb spring training', withPitchers, true, waiting.baseball],
+    ['Liga de Béisbol', withPitchers, true, waiting.baseball],
+    ['Liga de Beisbol', withPitchers, true, waiting.baseball],
+    ['Baseball Classic', withPitchers, true, waiting.baseball],
     // Baseball words win over basketball ones.
-    ['Basket & Baseball Cup', withPitchers, true],
-    ['NBA Finals', soccer, false],
-    ['Basketball Europe', soccer, false],
-    ['NFL', soccer, false],
-    ['Premier League', soccer, false],
-  ])('league %s shows tabs %j (pitchers card in summary: %s)', async (league, tabs, pitchers) => {
-    await openDetail(detailWith({ league }));
-    expect(tabLabels()).toEqual(tabs);
-    expect(page().queryByText('Pitchers probables se anuncian 2h antes del juego') !== null).toBe(
-      pitchers,
-    );
+    ['Basket & Baseball Cup', withPitchers, true, waiting.baseball],
+    ['NBA Finals', soccer, false, waiting.basketball],
+    ['Basketball Europe', soccer, false, waiting.basketball],
+    ['NFL', soccer, false, waiting.other],
+    ['American Football League', soccer, false, waiting.other],
+    ['Premier League', soccer, false, waiting.other],
+  ])(
+    'league %s shows tabs %j (pitchers card in summary: %s) and the insight %j',
+    async (league, tabs, pitchers, insight) => {
+      await openDetail(detailWith({ league }, { community: { total: 0 } }));
+      expect(tabLabels()).toEqual(tabs);
+      expect(page().queryByText('Pitchers probables se anuncian 2h antes del juego') !== null).toBe(
+        pitchers,
+      );
+      expect(within(page().getByTestId('insight')).getByText(insight)).toBeTruthy();
+    },
+  );
+
+  test('opened from a pool, the tournament names the sport whatever the league is called', async () => {
+    server().on('GET /api/v1/pollas/p1', {
+      json: aPollaDetailJson({ tournament: aTournamentJson({ sport: 'baseball' }) }),
+    });
+    server().on(DETAIL, { json: detailWith({ league: 'Serie del Caribe' }) });
+    await openSignedIn(server());
+    act(() => router.push('/match/12?polla=p1'));
+    await screen.findByTestId('match-hero');
+    await waitFor(() => expect(tabLabels()).toContain('Pitchers'));
   });
 
   test('a tab chosen for baseball falls back to the summary when the refreshed match is not baseball, and comes back with baseball', async () => {
@@ -367,6 +394,11 @@ describe('head-to-head', () => {
     selectTab('H2H');
   }
   const count = (id: string) => page().getByTestId(id).props.children as number;
+  const barSegments = () =>
+    (page().getByTestId('h2h-bar').children as ReactTestInstance[]).map((seg) => {
+      const style = seg.props.style as { flexGrow: number; backgroundColor: string };
+      return [style.flexGrow, style.backgroundColor];
+    });
   const totalColor = (code: string) =>
     (page().getByTestId(`h2h-total-${code}-value`).props.style as { color: string }).color;
 
@@ -402,6 +434,12 @@ describe('head-to-head', () => {
       'Sudáfrica',
       'RSA',
     ]);
+    // The bar: wins in the home colour, draws faint, losses in the away colour, in that order.
+    expect(barSegments()).toEqual([
+      [2, teamColor('MEX')],
+      [2, KvColors.textFaint],
+      [1, teamColor('RSA')],
+    ]);
     // Goals: 2+1+2+1+0 = 6 for MEX, 0+0+3+1+0 = 4 for RSA.
     expect(page().getByTestId('h2h-total-MEX-value').props.children).toBe(6);
     expect(page().getByTestId('h2h-total-RSA-value').props.children).toBe(4);
@@ -423,6 +461,8 @@ describe('head-to-head', () => {
   test('goalless meetings: no totals card', async () => {
     await openH2H([meeting('D', 0, 0, true), aH2HJson()]);
     expect([count('h2h-wins'), count('h2h-draws'), count('h2h-losses')]).toEqual([0, 2, 0]);
+    // A count of zero draws no segment.
+    expect(barSegments()).toEqual([[2, KvColors.textFaint]]);
     expect(page().queryByText('TOTALES EN EL ENFRENTAMIENTO')).toBeNull();
   });
 

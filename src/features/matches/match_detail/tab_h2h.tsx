@@ -52,7 +52,7 @@ export function TabH2H({ detail }: { detail: KvMatchDetail }) {
             {losses}
           </Text>
         </View>
-        <View style={styles.recordBar}>
+        <View testID="h2h-bar" style={styles.recordBar}>
           {wins > 0 && <View style={{ flexGrow: wins, backgroundColor: homeColor }} />}
           {draws > 0 && <View style={{ flexGrow: draws, backgroundColor: KvColors.textFaint }} />}
           {losses > 0 && <View style={{ flexGrow: losses, backgroundColor: awayColor }} />}

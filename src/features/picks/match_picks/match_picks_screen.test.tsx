@@ -162,6 +162,37 @@ describe('stored picks', () => {
   });
 });
 
+describe('stored picks are copied once', () => {
+  test('a refetch after a failed confirm does not overwrite the unsaved edits', async () => {
+    server().on('POST /api/v1/picks', {
+      status: 500,
+      json: { error: { code: 'internal', message: 'Falla del servicio' } },
+    });
+    await open({ picks: [aPickJson({ market_code: '1x2', selection: '1' })] });
+    await waitFor(() =>
+      expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
+        selected: true,
+        disabled: false,
+      }),
+    );
+    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('Falla del servicio')).toBeTruthy());
+    // The failed confirm refetched the stored picks, which still say MEX.
+    await waitFor(() => expect(picksLists()).toHaveLength(2));
+    // Any copy would run on a later frame: let the frames pass (the test clock is a fake one).
+    act(() => jest.advanceTimersByTime(100));
+    expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
+      selected: true,
+      disabled: false,
+    });
+    expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
+      selected: false,
+      disabled: false,
+    });
+  });
+});
+
 describe('confirm', () => {
   test('one market: one POST, the picks refetched, the notice with "mercado", and back', async () => {
     server().on('POST /api/v1/picks', { json: aPickJson() });
@@ -190,7 +221,7 @@ describe('confirm', () => {
     });
     server().on('GET /api/v1/matches', { json: [] });
     scene();
-    await openSignedIn(server(), '/polla/p1');
+    const { r } = await openSignedIn(server(), '/polla/p1');
     act(() => router.push(PATH));
     await waitFor(() => expect(screen.getByText('PICK A CONFIRMAR')).toBeTruthy());
     await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull());
@@ -203,6 +234,9 @@ describe('confirm', () => {
     const before = picksLists().length;
     answer();
     await waitFor(() => expect(picksLists().length).toBeGreaterThan(before));
+    // The late answer neither pops the pool screen nor shows a notice over it.
+    expect(r).toHavePathname('/polla/p1');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   test('when the second of three fails, the first stays saved, the third is not sent and the screen stays', async () => {
@@ -273,43 +307,53 @@ describe('confirm', () => {
 });
 
 describe('locks', () => {
-  test('a live match: pill, banner, dimmed inputs that ignore taps, and a closed button', async () => {
-    await open({
-      match: aMatchJson({ status: 'live' }),
-      picks: [aPickJson({ selection: '1' })],
-    });
-    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
-    expect(screen.getByLabelText('EN VIVO')).toBeTruthy();
-    expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeTruthy();
-    expect(option('Resultado: MEX')).not.toHaveStyle({ opacity: 0.5 });
-    expect(option('Resultado: RSA')).toHaveStyle({ opacity: 0.5 });
+  test.each([
+    ['live', 'EN VIVO'],
+    ['closed', 'FINAL'],
+    ['cancelled', 'POSPUESTO'],
+  ])(
+    'a %s match: pill %s, banner, dimmed inputs that ignore taps, and a closed button',
+    async (status, pill) => {
+      await open({
+        match: aMatchJson({ status }),
+        picks: [aPickJson({ selection: '1' })],
+      });
+      await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+      expect(screen.getByLabelText(pill)).toBeTruthy();
+      expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeTruthy();
+      expect(option('Resultado: MEX')).not.toHaveStyle({ opacity: 0.5 });
+      expect(option('Resultado: RSA')).toHaveStyle({ opacity: 0.5 });
 
-    fireEvent.press(option('Resultado: RSA'));
-    fireEvent.changeText(homeBox(), '4');
-    expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
-    expect(homeBox()).not.toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
-  });
+      fireEvent.press(option('Resultado: RSA'));
+      fireEvent.changeText(homeBox(), '4');
+      expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
+      expect(homeBox()).not.toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
+    },
+  );
 
-  test('a settled pool with an open match: pool banner, locked inputs, confirm still enabled', async () => {
-    server().on('POST /api/v1/picks', {
-      status: 409,
-      json: { error: { code: 'polla_closed', message: 'Quiniela cerrada.' } },
-    });
-    await open({
-      polla: aPollaJson({ status: 'settled' }),
-      picks: [aPickJson({ selection: '1' })],
-    });
-    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
-    expect(
-      screen.getByText('Esta quiniela ya está cerrada. Los picks no se pueden modificar.'),
-    ).toBeTruthy();
-    expect(screen.queryByText('Este partido ya está cerrado para picks.')).toBeNull();
-    expect(option('Resultado: Empate')).toBeDisabled();
+  test.each(['settled', 'closed'])(
+    'a %s pool with an open match: pool banner, locked inputs, confirm still enabled',
+    async (status) => {
+      server().on('POST /api/v1/picks', {
+        status: 409,
+        json: { error: { code: 'polla_closed', message: 'Quiniela cerrada.' } },
+      });
+      await open({
+        polla: aPollaJson({ status }),
+        picks: [aPickJson({ selection: '1' })],
+      });
+      await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+      expect(
+        screen.getByText('Esta quiniela ya está cerrada. Los picks no se pueden modificar.'),
+      ).toBeTruthy();
+      expect(screen.queryByText('Este partido ya está cerrado para picks.')).toBeNull();
+      expect(option('Resultado: Empate')).toBeDisabled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar pick' }));
-    await waitFor(() => expect(screen.getByText('Quiniela cerrada.')).toBeTruthy());
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar pick' }));
+      await waitFor(() => expect(screen.getByText('Quiniela cerrada.')).toBeTruthy());
+    },
+  );
 });
 
 describe('entry fee', () => {
