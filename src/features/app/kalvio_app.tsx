@@ -24,6 +24,8 @@ import { AuthStatus, useAuthController, useAuthState } from '@/state/auth_contro
 import { ProviderContainer, ProviderScope } from '@/state/container';
 import { redirect, rememberedLocation } from '@/state/router';
 
+import { ForcedUpdateGate } from '@/features/updates/forced_update_gate';
+
 export type AppBoot =
   | { readonly ok: true; readonly container: ProviderContainer; readonly settings: Settings }
   | { readonly ok: false; readonly message: string };
@@ -93,16 +95,26 @@ function Navigator() {
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.blank} />;
   return (
     <>
-      <Stack
-        screenLayout={({ children }) => <SessionGate>{children}</SessionGate>}
-        screenOptions={{
-          headerShown: false,
-          title: 'Kalvio',
-          contentStyle: { backgroundColor: KvColors.bg },
-        }}
-      />
+      <SessionApp>
+        <Stack
+          screenLayout={({ children }) => <SessionGate>{children}</SessionGate>}
+          screenOptions={{
+            headerShown: false,
+            title: 'Kalvio',
+            contentStyle: { backgroundColor: KvColors.bg },
+          }}
+        />
+      </SessionApp>
       <SessionRedirect />
     </>
+  );
+}
+
+/** A mandatory update covers every signed-in page; the splash and the login stay usable. */
+function SessionApp({ children }: { children: ReactNode }) {
+  const { status } = useAuthState();
+  return (
+    <ForcedUpdateGate active={status === AuthStatus.authenticated}>{children}</ForcedUpdateGate>
   );
 }
 

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '@/core/widgets/overlay';
 import { MemorySecureStore } from '@/data/token_storage';
 import { MANIFEST_PATH } from '@/data/update_repository';
-import { ProviderContainer } from '@/state/container';
+import { ProviderContainer, ProviderScope } from '@/state/container';
 import { availableUpdateQuery } from '@/state/update_queries';
 
 import { renderWithContainer } from '@test/support/container';
@@ -154,6 +154,31 @@ describe('mandatory update', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Descargar' }));
     expect(screen.queryByText('Actualización requerida')).toBeNull();
     expect(await screen.findByText('Descargando 1.4.0')).toBeOnTheScreen();
+  });
+
+  test('the forced dialog shows again on every build of the banner after it was left', async () => {
+    server().on(`GET ${MANIFEST_PATH}`, {
+      json: manifest({ min_supported_version_code: 42 }),
+    });
+    const { rerender, container } = mountBanner();
+    expect(await screen.findByText('Actualización requerida')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Descargar' }));
+    // No package can be fetched in this process: the download ends in its error, closed here.
+    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByTestId('download-dialog')).toBeNull());
+    expect(screen.queryByText('Actualización requerida')).toBeNull();
+    // The home tab is built again (a refresh, a return to the tab): the dialog is back, once.
+    rerender(
+      <ProviderScope container={container}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <OverlayHost>
+            <UpdateBanner />
+          </OverlayHost>
+        </SafeAreaProvider>
+      </ProviderScope>,
+    );
+    expect(await screen.findByText('Actualización requerida')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
@@ -19,22 +19,64 @@ export function UpdateBanner() {
   return useSelfUpdates() ? <AndroidUpdateBanner /> : null;
 }
 
-function AndroidUpdateBanner() {
-  const overlay = useOverlay();
-  const { data: update } = useAvailableUpdate();
-  // The forced dialog, or the download it led to, while showing: never stack a second one.
-  const flow = useRef<OverlayHandle | null>(null);
+/**
+ * The update dialogs showing over one overlay host: the forced dialog, or the download it led to.
+ * Every place that may open them (the home banner, the forced-update guard) shares it, so two
+ * of them never stack.
+ */
+class UpdateFlow {
+  #handle: OverlayHandle | null = null;
+  get isOpen(): boolean {
+    return this.#handle?.isOpen === true;
+  }
+  track(handle: OverlayHandle): void {
+    this.#handle = handle;
+  }
+}
 
+const flows = new WeakMap<OverlayApi, UpdateFlow>();
+
+function flowOf(overlay: OverlayApi): UpdateFlow {
+  let flow = flows.get(overlay);
+  if (!flow) {
+    flow = new UpdateFlow();
+    flows.set(overlay, flow);
+  }
+  return flow;
+}
+
+/**
+ * While `update` is mandatory, every build asks for the forced dialog after the frame is drawn,
+ * so it comes back whenever its screen is built again after the player left the download.
+ */
+export function useForcedUpdateDialog(update: AppUpdate | null | undefined): void {
+  const overlay = useOverlay();
   const mandatory = update?.mandatory === true ? update : null;
   // No dependency list on purpose: every build while the update is mandatory asks again.
   useEffect(() => {
     if (!mandatory) return;
+    const flow = flowOf(overlay);
     const frame = requestAnimationFrame(() => {
-      if (flow.current?.isOpen) return;
-      flow.current = showForcedDialog(overlay, mandatory, (next) => (flow.current = next));
+      if (flow.isOpen) return;
+      flow.track(showForcedDialog(overlay, mandatory, (next) => flow.track(next)));
     });
     return () => cancelAnimationFrame(frame);
   });
+}
+
+/** Opens the download for `update` unless an update dialog already shows. */
+export function startSharedUpdateFlow(overlay: OverlayApi, update: AppUpdate): void {
+  const flow = flowOf(overlay);
+  // A second tap before the dialog covers the control would start a second download into the
+  // same file.
+  if (flow.isOpen) return;
+  flow.track(startUpdateFlow(overlay, update));
+}
+
+function AndroidUpdateBanner() {
+  const overlay = useOverlay();
+  const { data: update } = useAvailableUpdate();
+  useForcedUpdateDialog(update);
 
   if (!update || update.mandatory) return null;
   return (
@@ -49,12 +91,7 @@ function AndroidUpdateBanner() {
         ) : null}
       </View>
       <Pressable
-        onPress={() => {
-          // A second tap before the dialog covers the banner would start a second download
-          // into the same file.
-          if (flow.current?.isOpen) return;
-          flow.current = startUpdateFlow(overlay, update);
-        }}
+        onPress={() => startSharedUpdateFlow(overlay, update)}
         accessibilityRole="button"
         accessibilityLabel="Actualizar"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
