@@ -10,10 +10,21 @@ export const dashboardRepositoryProvider = provider(
   (c) => new DashboardRepository(c.read(apiClientProvider)),
 );
 
-/** The home document; refetched only by pull-to-refresh or after the home tab was left. */
+/** How long the home document is kept after the last screen showing it has gone. */
+export const DASHBOARD_KEPT_MS = 5 * 60_000;
+/** A document younger than this is shown again as it is; an older one is refetched behind it. */
+export const DASHBOARD_FRESH_MS = 30_000;
+
+/**
+ * The home document. A tab that comes back shows the kept document at once and, when it is no
+ * longer fresh, refetches it in the background; writes that change it invalidate it.
+ */
 export const dashboardQuery = queryOptions({
   queryKey: ['dashboard'] as const,
   queryFn: ({ client }) => containerOf(client).read(dashboardRepositoryProvider).get(),
+  gcTime: DASHBOARD_KEPT_MS,
+  staleTime: DASHBOARD_FRESH_MS,
+  refetchOnMount: true,
 });
 
 export const useDashboard = () => useQuery(dashboardQuery);

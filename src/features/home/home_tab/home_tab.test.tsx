@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -13,6 +14,17 @@ import { localKickoff, openHome as openHomeOn } from '@test/support/home';
 import { KvColors } from '@/core/theme/colors';
 
 const server = scriptedServerPerTest();
+
+// A document refetched after a pause can be sent on a kept-alive socket the scripted server has
+// just closed (its idle timeout is 5 s; a loaded machine gets there between two steps), which reads
+// as a network failure. Fresh connections keep these cases about the screen.
+const sharedAgent = http.globalAgent;
+beforeAll(() => {
+  http.globalAgent = new http.Agent({ keepAlive: false });
+});
+afterAll(() => {
+  http.globalAgent = sharedAgent;
+});
 
 const openHome = (body: Json | (() => Json)) => openHomeOn(server(), body);
 
