@@ -80,21 +80,21 @@ async function main() {
     const f = bundleSizes(floorDist);
     rows.push(
       {
-        figure: 'Entry bundle raw',
+        figure: `Page scripts raw (${a.entry.files} vs ${f.entry.files} files)`,
         kalvio: kb(a.entry.raw),
         against: kb(f.entry.raw),
         ratio: ratio(a.entry.raw, f.entry.raw),
         goal: '',
       },
       {
-        figure: 'Entry bundle gzip',
+        figure: 'Page scripts gzip',
         kalvio: kb(a.entry.gzip),
         against: kb(f.entry.gzip),
         ratio: ratio(a.entry.gzip, f.entry.gzip),
         goal: '≤ 1.6',
       },
       {
-        figure: 'Entry bundle brotli',
+        figure: 'Page scripts brotli',
         kalvio: kb(a.entry.brotli),
         against: kb(f.entry.brotli),
         ratio: ratio(a.entry.brotli, f.entry.brotli),

@@ -33,10 +33,17 @@ function measure(files: string[]): BundleSize {
   return { files: files.length, raw, gzip, brotli };
 }
 
-/** The entry bundle (what the first screen waits for) and every script of the export. */
+/**
+ * The scripts the page names (what runs before any route: with async routes, the runtime, the
+ * common chunk and the entry) and every script of the export.
+ */
 export function bundleSizes(dist: string): { entry: BundleSize; all: BundleSize } {
   const all = jsFiles(path.join(dist, '_expo', 'static', 'js'));
-  const entry = all.filter((f) => path.basename(f).startsWith('entry-'));
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dist, m[1]!)),
+  );
+  const entry = all.filter((f) => named.has(f));
   return { entry: measure(entry), all: measure(all) };
 }
 
