@@ -10,7 +10,7 @@ const webList = fs.readFileSync(path.join(__dirname, 'font_files.web.ts'), 'utf8
 
 describe('web fonts', () => {
   test('the web list registers the same faces as the native one', () => {
-    const webFaces = [...webList.matchAll(/^ {2}(\w+): face\(/gm)].map((m) => m[1]);
+    const webFaces = [...webList.matchAll(/^ {2}(\w+): \w+File,$/gm)].map((m) => m[1]);
     expect(webFaces.sort()).toEqual(Object.keys(kvFontAssets).sort());
   });
 
