@@ -122,7 +122,7 @@ describe('inbox', () => {
     );
     await openSignedIn(server(), '/inbox', { how: 'push' });
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('Algo salió mal. Intenta de nuevo en un momento.');
+    expect(within(alert).getByText('Algo salió mal. Intenta de nuevo en un momento.')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByTestId('inbox-row-n1')).toBeTruthy();

@@ -7,12 +7,14 @@ import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { ErrorBlock } from '@/core/widgets/error_state';
+import { TopBar } from '@/core/widgets/top_bar';
 import type { InboxNotification, NotificationTarget } from '@/data/models/notification';
 import { useMarkNotificationsRead, useNotifications } from '@/state/notifications_queries';
 import { TabPaths } from '@/state/router';
 
 import { InboxRow } from '@/features/inbox/inbox_row';
-import { EmptyBlock, FailedBlock, LoadingBlock, PushedTopBar } from '@/features/inbox/screen_parts';
+import { EmptyBlock, failureText, LoadingBlock } from '@/features/inbox/screen_parts';
 
 /** The screen a notification leads to. */
 export function targetPath(target: NotificationTarget): Href {
@@ -61,14 +63,14 @@ export function InboxScreen() {
   let body;
   if (inbox.isPending) body = <LoadingBlock label="Cargando notificaciones" />;
   else if (inbox.isError && !inbox.data)
-    body = <FailedBlock error={inbox.error} onRetry={() => void inbox.refetch()} />;
+    body = <ErrorBlock message={failureText(inbox.error)} onRetry={() => void inbox.refetch()} />;
   else if (items.length === 0)
     body = <EmptyBlock icon="notifications-off-outline" text="No tienes notificaciones" />;
 
   return (
     <View testID="inbox-screen" style={[styles.screen, { paddingTop: insets.top + KvSpace.md }]}>
       <View style={styles.head}>
-        <PushedTopBar title="Notificaciones" onBack={back} />
+        <TopBar title="Notificaciones" onBack={back} />
         {markAll}
       </View>
       {body ?? (

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { openSignedIn } from '@test/support/app';
 import { aMatchJson, aPollaJson } from '@test/support/fixtures';
@@ -85,9 +85,8 @@ describe('search', () => {
     expect(await screen.findByText('Sin resultados para «zz»')).toBeTruthy();
     fail = true;
     type('zzz');
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Algo salió mal. Intenta de nuevo en un momento.',
-    );
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText('Algo salió mal. Intenta de nuevo en un momento.')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Sin resultados para «zzz»')).toBeTruthy();

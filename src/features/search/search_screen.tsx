@@ -16,11 +16,13 @@ import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { ErrorBlock } from '@/core/widgets/error_state';
+import { TopBar } from '@/core/widgets/top_bar';
 import type { SearchResults } from '@/data/models/search_result';
 import { TabPaths } from '@/state/router';
 import { useSearch } from '@/state/search_queries';
 
-import { EmptyBlock, FailedBlock, LoadingBlock, PushedTopBar } from '@/features/inbox/screen_parts';
+import { EmptyBlock, failureText, LoadingBlock } from '@/features/inbox/screen_parts';
 import { MatchResultRow, PollaResultRow } from '@/features/search/search_rows';
 import { useDebounced } from '@/features/search/use_debounced';
 
@@ -48,7 +50,7 @@ export function SearchScreen() {
       />
     );
   } else if (search.isError && !search.isPlaceholderData) {
-    body = <FailedBlock error={search.error} onRetry={() => void search.refetch()} />;
+    body = <ErrorBlock message={failureText(search.error)} onRetry={() => void search.refetch()} />;
   } else if (!search.data) {
     body = <LoadingBlock label="Buscando" />;
   } else if (search.data.isEmpty && !search.isPlaceholderData) {
@@ -60,7 +62,7 @@ export function SearchScreen() {
   return (
     <View testID="search-screen" style={[styles.screen, { paddingTop: insets.top + KvSpace.md }]}>
       <View style={styles.head}>
-        <PushedTopBar title="Buscar" onBack={back} />
+        <TopBar title="Buscar" onBack={back} />
         <View style={styles.field}>
           <Ionicons name="search-outline" size={20} color={KvColors.textMuted} />
           <TextInput
