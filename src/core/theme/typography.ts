@@ -64,10 +64,11 @@ export const KvType = {
   body: sans(15),
   bodySm: sans(13, { color: KvColors.textSecondary }),
   caption: sans(12, { weight: 500, lineHeight: 1.4, color: KvColors.textMuted }),
+  // Room between lines: a label that wraps at large text sizes must not overlap itself.
   overline: sans(11, {
     weight: 600,
     letterSpacing: 1.98,
-    lineHeight: 1.0,
+    lineHeight: 1.3,
     color: KvColors.textMuted,
   }),
 
