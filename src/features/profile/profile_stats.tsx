@@ -34,10 +34,11 @@ export function ProfileStats({ stats }: { stats: readonly ProfileStat[] }) {
 }
 
 const styles = StyleSheet.create({
-  stats: { flexDirection: 'row', gap: KvSpace.md },
+  // Side by side on a phone; one under another when large text leaves no room for three.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: KvSpace.md },
   card: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexBasis: 96,
     alignItems: 'center',
     gap: KvSpace.sm,
     paddingVertical: KvSpace.lg,

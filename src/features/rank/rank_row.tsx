@@ -40,8 +40,10 @@ export function RankRow({ entry, own }: { entry: LeaderboardEntry; own: boolean 
 }
 
 const styles = StyleSheet.create({
+  // With large text the name and the points move under the rank instead of being squeezed.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: KvSpace.md,
     paddingVertical: KvSpace.md,
@@ -63,8 +65,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, minWidth: 0, gap: KvSpace.xxs },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, gap: KvSpace.xxs },
   name: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white },
   you: { color: KvColors.blueLight },
-  right: { alignItems: 'flex-end', gap: KvSpace.xxs },
+  right: { marginLeft: 'auto', alignItems: 'flex-end', gap: KvSpace.xxs },
 });
