@@ -1,8 +1,11 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KvSpace } from '@/core/theme/spacing';
-import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
+import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { KvType } from '@/core/theme/typography';
+import type { KvIconName } from '@/core/widgets/kv_button';
 import { useOverlay } from '@/core/widgets/overlay';
 import { ApiException } from '@/data/api_client';
 import { usePublicPollas, useTournaments } from '@/state/pollas_queries';
@@ -34,44 +37,78 @@ export function PollasActions({ explore, create }: { explore: boolean; create: b
   const afterJoin = useAfterJoin();
   return (
     <View style={styles.actions} testID="pollas-actions">
-      <View style={styles.action}>
-        <KvButton
-          label="Unirme con código"
-          icon="key-outline"
-          kind={KvButtonKind.secondary}
-          height={44}
-          testID="pollas-join-code"
-          onPressed={() => showJoinCodeSheet(overlay, afterJoin)}
-        />
-      </View>
+      <Action
+        label="Unirme con código"
+        icon="key-outline"
+        testID="pollas-join-code"
+        onPress={() => showJoinCodeSheet(overlay, afterJoin)}
+      />
       {explore ? (
-        <View style={styles.action}>
-          <KvButton
-            label="Explorar quinielas"
-            icon="compass-outline"
-            kind={KvButtonKind.secondary}
-            height={44}
-            testID="pollas-explore"
-            onPressed={() => router.push('/explorar')}
-          />
-        </View>
+        <Action
+          label="Explorar quinielas"
+          icon="compass-outline"
+          testID="pollas-explore"
+          onPress={() => router.push('/explorar')}
+        />
       ) : null}
       {create ? (
-        <View style={styles.action}>
-          <KvButton
-            label="Crear quiniela"
-            icon="add-circle-outline"
-            height={44}
-            testID="pollas-create"
-            onPressed={() => router.push('/crear')}
-          />
-        </View>
+        <Action
+          label="Crear quiniela"
+          icon="add-circle-outline"
+          testID="pollas-create"
+          primary
+          onPress={() => router.push('/crear')}
+        />
       ) : null}
     </View>
   );
 }
 
+/** A button that grows with its label, so large text wraps inside it instead of being cut. */
+function Action({
+  label,
+  icon,
+  testID,
+  primary = false,
+  onPress,
+}: {
+  label: string;
+  icon: KvIconName;
+  testID: string;
+  primary?: boolean;
+  onPress: () => void;
+}) {
+  const color = primary ? KvColors.onGreen : KvColors.white;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.action, primary ? styles.primary : styles.secondary]}
+    >
+      <Ionicons name={icon} size={18} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: KvSpace.sm },
-  action: { flexGrow: 1, flexBasis: 160 },
+  action: {
+    flexGrow: 1,
+    flexBasis: 160,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: KvSpace.sm,
+    paddingHorizontal: KvSpace.md,
+    paddingVertical: KvSpace.sm,
+    borderRadius: KvRadius.md,
+    borderWidth: 1,
+  },
+  primary: { backgroundColor: KvColors.green, borderColor: KvColors.green },
+  secondary: { backgroundColor: KvColors.surfaceHigh, borderColor: KvColors.borderStrong },
+  label: { ...KvType.sans(14, { weight: 700 }), flexShrink: 1, textAlign: 'center' },
 });

@@ -54,3 +54,9 @@ export function pointsByMatch(picks: readonly KvPick[] | undefined): ReadonlyMap
   }
   return points;
 }
+
+/** The section index of the first day that still has a match to play; 0 when it is the first. */
+export function openingSection(days: readonly MatchDay[]): number {
+  const index = days.findIndex((d) => d.data.some((m) => !isFinished(m)));
+  return index < 0 ? 0 : index;
+}

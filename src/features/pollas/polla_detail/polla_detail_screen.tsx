@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,7 +30,12 @@ import {
   ViewSwitch,
   type DetailView,
 } from '@/features/pollas/polla_detail/list_parts';
-import { matchDays, openingIndex, pointsByMatch } from '@/features/pollas/polla_detail/match_days';
+import {
+  matchDays,
+  openingIndex,
+  openingSection,
+  pointsByMatch,
+} from '@/features/pollas/polla_detail/match_days';
 import { MatchRow } from '@/features/pollas/polla_detail/match_row';
 import { expectedPicks, isPaid, picksByMatch } from '@/features/pollas/polla_detail/pick_progress';
 import { PollaHero, PollaHeroSkeleton } from '@/features/pollas/polla_detail/polla_hero';
@@ -52,6 +57,9 @@ type Section =
   | { readonly kind: 'table'; readonly key: string; readonly data: readonly Standing[] };
 
 type Item = KvMatch | Standing;
+
+/** Time for the list's first layout and its own initial jump before the exact one. */
+const SETTLE_MS = 300;
 
 export function PollaDetailScreen({ id }: { id: string }) {
   const detail = usePollaDetail(id);
@@ -121,9 +129,34 @@ export function PollaDetailScreen({ id }: { id: string }) {
   else if (matches.data) empty = <MatchesEmpty />;
   else empty = <MatchSkeleton />;
 
+  // The first window is drawn around today's day, but the list's own first jump uses estimated
+  // heights for the rows above it (on the web it lands at the top). Once that jump is done and the
+  // rows are laid out, one exact jump to the day follows.
+  const listRef = useRef<SectionList<Item, Section>>(null);
+  const opened = useRef(false);
+  const tries = useRef(0);
+  const openAtToday = useCallback(() => {
+    const sectionIndex = openingSection(days);
+    if (sectionIndex === 0) return;
+    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, animated: false });
+  }, [days]);
+  const onContentSizeChange = () => {
+    if (opened.current || !matches.data || view !== 'matches') return;
+    opened.current = true;
+    setTimeout(openAtToday, SETTLE_MS);
+  };
+  // Rows not measured yet cannot be scrolled to exactly: try again once they have been laid out.
+  const onScrollToIndexFailed = () => {
+    tries.current += 1;
+    if (tries.current <= 20) setTimeout(openAtToday, 100);
+  };
+
   const polla = data?.polla;
   return (
     <SectionList<Item, Section>
+      ref={listRef}
+      onContentSizeChange={onContentSizeChange}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       // Mounted again once the matches arrive, so the list can open at today's day.
       key={matches.data ? 'matches' : 'waiting'}
       testID="polla-detail-screen"

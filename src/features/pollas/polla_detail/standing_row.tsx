@@ -18,14 +18,17 @@ export const StandingRow = memo(function StandingRow({ row }: { row: Row }) {
       style={[styles.row, row.mine && styles.mine]}
     >
       <Text style={styles.position}>{row.position}</Text>
+      {/* Name above, figures below: both lines wrap at large text instead of squeezing a column. */}
       <View style={styles.who}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {row.name}
           {row.mine ? <Text style={styles.you}> · Tú</Text> : null}
         </Text>
-        <Text style={KvType.caption}>{settled}</Text>
+        <Text style={KvType.caption}>
+          <Text style={styles.points}>{formatPoints(row.points)}</Text>
+          {` · ${settled}`}
+        </Text>
       </View>
-      <Text style={styles.points}>{formatPoints(row.points)}</Text>
     </View>
   );
 });

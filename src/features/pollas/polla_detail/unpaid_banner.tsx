@@ -33,8 +33,10 @@ export function UnpaidBanner({
 }
 
 const styles = StyleSheet.create({
+  // At large text the texts drop under the icon instead of being squeezed one word per line.
   banner: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: KvSpace.md,
     padding: KvSpace.md,
@@ -51,6 +53,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(KvColors.amber, 0.16),
   },
-  texts: { flex: 1, gap: KvSpace.xxs },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: KvSpace.xxs },
   title: { ...KvType.sans(14, { weight: 700, color: KvColors.white }) },
 });
