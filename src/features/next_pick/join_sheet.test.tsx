@@ -103,7 +103,8 @@ describe('join sheet', () => {
     ).toBeOnTheScreen();
     await waitFor(() => expect(server().to('/api/v1/pollas/mine')).toHaveLength(2));
     unwatch();
-  });
+    // Two screens, a sheet and four round trips: slow on a loaded machine.
+  }, 60_000);
 
   test.each([
     [

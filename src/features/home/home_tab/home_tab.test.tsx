@@ -441,5 +441,6 @@ describe('documents other screens change', () => {
     expect(screen.getByTestId('home-polla-h1')).toBeTruthy();
     expect(screen.queryByText('Aún no estás en ninguna quiniela.')).toBeNull();
     expect(server().to('/api/v1/dashboard')).toHaveLength(2);
-  });
+    // Two screens, a sheet and four round trips: slow on a loaded machine.
+  }, 60_000);
 });

@@ -68,10 +68,12 @@ function MetricTile({
 }
 
 const styles = StyleSheet.create({
-  metrics: { flexDirection: 'row', gap: KvSpace.sm },
+  // Tiles wrap onto a second line when large text leaves too little width for three.
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: KvSpace.sm },
   metric: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 96,
     gap: KvSpace.sm,
     // A label that wraps keeps the values of the three tiles on one baseline.
     justifyContent: 'space-between',
