@@ -1,4 +1,9 @@
-import { aMembershipJson, aPickJson } from '@test/support/fixtures';
+import {
+  aGroupMemberJson,
+  aGroupPicksJson,
+  aMembershipJson,
+  aPickJson,
+} from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 import { ApiClient, ApiException } from '@/data/api_client';
 import { FormatError } from '@/data/models/json_reader';
@@ -129,5 +134,54 @@ describe('asking for the next pick', () => {
       code: 'internal',
       message: 'Falla interna',
     });
+  });
+});
+
+describe("the group's picks on a match", () => {
+  test('reads members, their picks and points; a member without a name shows the handle', async () => {
+    server().on('GET /api/v1/pollas/p1/matches/m1/picks', {
+      json: aGroupPicksJson({
+        settled: true,
+        members: [
+          aGroupMemberJson({
+            points: 1.5,
+            picks: [
+              {
+                market_code: 'exact',
+                selection: null,
+                score_home: 2,
+                score_away: 1,
+                points_awarded: 1.5,
+              },
+            ],
+          }),
+          aGroupMemberJson({ user_id: 'u3', name: '', handle: 'zoe', points: null }),
+        ],
+      }),
+    });
+    const group = await repository().groupPicks('p1', 'm1');
+    expect(group?.settled).toBe(true);
+    expect(group?.members.map((m) => [m.displayName, m.points])).toEqual([
+      ['Luis Pérez', 1.5],
+      ['@zoe', undefined],
+    ]);
+    expect(group?.members[0]?.picks[0]).toMatchObject({
+      marketCode: 'exact',
+      scoreHome: 2,
+      pointsAwarded: 1.5,
+    });
+  });
+
+  test.each([
+    ['an older service without the endpoint', 404, 'not_found', undefined],
+    ['picks not yet visible', 403, 'picks_hidden', 'throws'],
+  ])('%s', async (_, status, code, outcome) => {
+    server().on('GET /api/v1/pollas/p1/matches/m1/picks', {
+      status,
+      json: { error: { code, message: 'x' } },
+    });
+    const call = repository().groupPicks('p1', 'm1');
+    if (outcome === 'throws') await expect(call).rejects.toMatchObject({ code });
+    else expect(await call).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
-import { segment, unwrap, type ApiClient } from '@/data/api_client';
+import { ApiException, segment, unwrap, type ApiClient } from '@/data/api_client';
 import { listBody, objectBody } from '@/data/models/json_reader';
 import { NextPickResponse } from '@/data/models/next_pick';
 import { KvPick } from '@/data/models/pick';
+import { GroupPicks } from '@/data/models/pick_group';
 
 /** One pick to save. An exact-score pick carries scores; the others carry a selection. */
 export interface PickUpsert {
@@ -36,6 +37,22 @@ export class PicksRepository {
     body.stake_pts = 0;
     const response = await unwrap(this.client.post('/picks', body));
     return objectBody(response.data, KvPick.fromJson);
+  }
+
+  /**
+   * Every member's picks on a match of the pool, once picking on it is over (before that the
+   * service refuses with "picks_hidden"). Undefined from a service that has no such endpoint.
+   */
+  async groupPicks(pollaId: string, matchId: string): Promise<GroupPicks | undefined> {
+    try {
+      const response = await unwrap(
+        this.client.get(`/pollas/${segment(pollaId)}/matches/${segment(matchId)}/picks`),
+      );
+      return objectBody(response.data, GroupPicks.fromJson);
+    } catch (e) {
+      if (e instanceof ApiException && e.status === 404) return undefined;
+      throw e;
+    }
   }
 
   /** What the user should do next: pick, pay, join, or nothing. */

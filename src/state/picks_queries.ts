@@ -36,6 +36,20 @@ export const myPicksQuery = (pollaId: string) =>
       containerOf(client).read(picksRepositoryProvider).listForPolla(pollaId),
   });
 
+/**
+ * The group's picks on one match of a pool; only asked for once the match is locked. `null` when
+ * the service has no such endpoint (the screens then hide the section).
+ */
+export const groupPicksQuery = (pollaId: string, matchId: string) =>
+  queryOptions({
+    queryKey: ['groupPicks', pollaId, matchId] as const,
+    queryFn: async ({ client }) =>
+      (await containerOf(client).read(picksRepositoryProvider).groupPicks(pollaId, matchId)) ??
+      null,
+  });
+
+export const useGroupPicks = (pollaId: string, matchId: string, enabled: boolean) =>
+  useQuery({ ...groupPicksQuery(pollaId, matchId), enabled });
 export const useMatch = (id: string) => useQuery(matchQuery(id));
 export const useMatchDetail = (id: string) => useQuery(matchDetailQuery(id));
 export const useMyPicks = (pollaId: string) => useQuery(myPicksQuery(pollaId));

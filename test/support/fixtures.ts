@@ -74,3 +74,19 @@ export const aMembershipJson = build(() => ({ polla_id: 'p1' }));
 export const aLeaderboardEntryJson = build(() => ({ user_id: 'u1' }));
 
 export const aFormJson = build(() => ({ result: 'W', kickoff: '2026-05-30T19:00:00Z' }));
+
+/** The group's picks on one match, as the service answers after the lock. */
+export const aGroupPicksJson = build(() => ({
+  polla_id: 'p1',
+  match_id: 'm1',
+  settled: false,
+  members: [],
+}));
+
+export const aGroupMemberJson = build(() => ({
+  user_id: 'u2',
+  name: 'Luis Pérez',
+  handle: 'luisp',
+  picks: [],
+  points: null,
+}));

@@ -96,6 +96,50 @@ describe('sport and tabs', () => {
     },
   );
 
+  test.each([
+    ['from a pool, a locked match shows the group', '/match/12?polla=p1', 'closed', true],
+    ['from a pool, an open match does not', '/match/12?polla=p1', 'open', false],
+    ['outside a pool, nothing to show', '/match/12', 'closed', false],
+  ])('%s', async (_, path, status, shown) => {
+    server().on('GET /api/v1/pollas/p1', { json: aPollaDetailJson() });
+    server().on('GET /api/v1/pollas/p1/matches/12/picks', {
+      json: {
+        polla_id: 'p1',
+        match_id: '12',
+        settled: true,
+        members: [
+          {
+            user_id: 'u2',
+            name: 'Luis',
+            handle: 'l',
+            points: 1,
+            picks: [{ market_code: '1x2', selection: '2', points_awarded: 1 }],
+          },
+        ],
+      },
+    });
+    server().on(DETAIL, {
+      json: detailWith({
+        status,
+        score_home: 0,
+        score_away: 1,
+        // Picks of the open match still close in the future.
+        closes_at: new Date(Date.now() + 86_400_000).toISOString(),
+      }),
+    });
+    await openSignedIn(server());
+    act(() => router.push(path));
+    await screen.findByTestId('match-hero');
+    if (shown) {
+      const group = within(await page().findByTestId('group-picks'));
+      expect(await group.findByText('Resultado: RSA')).toBeTruthy();
+      expect(group.getByText('1 pt')).toBeTruthy();
+    } else {
+      expect(page().queryByTestId('group-picks')).toBeNull();
+      expect(server().to('/api/v1/pollas/p1/matches/12/picks')).toHaveLength(0);
+    }
+  });
+
   test('opened from a pool, the tournament names the sport whatever the league is called', async () => {
     server().on('GET /api/v1/pollas/p1', {
       json: aPollaDetailJson({ tournament: aTournamentJson({ sport: 'baseball' }) }),

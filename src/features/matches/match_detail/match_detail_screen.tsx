@@ -13,7 +13,8 @@ import { TopBar } from '@/core/widgets/top_bar';
 import { ApiException } from '@/data/api_client';
 import type { KvMatchDetail } from '@/data/models/match_detail';
 import { sportOf } from '@/data/models/match_sport';
-import { matchDetailQuery, useMatchDetail } from '@/state/picks_queries';
+import { useAuthState } from '@/state/auth_controller';
+import { groupPicksQuery, matchDetailQuery, useMatchDetail } from '@/state/picks_queries';
 import { pollaDetailQuery } from '@/state/pollas_queries';
 import { TabPaths } from '@/state/router';
 
@@ -27,6 +28,7 @@ import {
 } from '@/features/matches/match_detail/tab_announced';
 import { TabH2H } from '@/features/matches/match_detail/tab_h2h';
 import { TabResumen } from '@/features/matches/match_detail/tab_summary';
+import { GroupPicksSection, isPickingOver } from '@/features/picks/group_picks/group_picks_section';
 
 const PLACEHOLDER_OVERLINE = 'Partido';
 
@@ -37,6 +39,7 @@ const PLACEHOLDER_OVERLINE = 'Partido';
 export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: string }) {
   const detail = useMatchDetail(id);
   const polla = useQuery({ ...pollaDetailQuery(pollaId ?? ''), enabled: pollaId !== undefined });
+  const auth = useAuthState();
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<string>('resumen');
@@ -44,7 +47,12 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
 
   // Resolves once the refetch has settled, with data or with an error shown by the screen.
   const { refreshing, onRefresh } = usePullToRefresh(() =>
-    queryClient.invalidateQueries({ queryKey: matchDetailQuery(id).queryKey }),
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: matchDetailQuery(id).queryKey }),
+      pollaId === undefined
+        ? undefined
+        : queryClient.invalidateQueries({ queryKey: groupPicksQuery(pollaId, id).queryKey }),
+    ]),
   );
 
   let content: ReactNode;
@@ -61,6 +69,8 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
     content = (
       <Body
         detail={detail.data}
+        pollaId={pollaId}
+        ownUserId={auth.user?.id}
         tournamentSport={polla.data?.tournament?.sport}
         selected={selected}
         onSelect={setSelected}
@@ -101,12 +111,16 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
 
 function Body({
   detail,
+  pollaId,
+  ownUserId,
   tournamentSport,
   selected,
   onSelect,
   onBack,
 }: {
   detail: KvMatchDetail;
+  pollaId?: string;
+  ownUserId?: string;
   tournamentSport?: string;
   selected: string;
   onSelect: (key: TabKey) => void;
@@ -122,6 +136,14 @@ function Body({
     <>
       <TopBar overline={topLine} title={`${m.home.name} vs ${m.away.name}`} onBack={onBack} />
       <Hero detail={detail} />
+      {pollaId !== undefined ? (
+        <GroupPicksSection
+          pollaId={pollaId}
+          match={m}
+          locked={isPickingOver(m, new Date())}
+          ownUserId={ownUserId}
+        />
+      ) : null}
       <TabBar tabs={tabs} selected={effective} onSelect={onSelect} />
       <View testID={`match-tab-${effective}`} style={styles.tabContent}>
         {effective === 'resumen' && <TabResumen detail={detail} sport={sport} />}

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { openSignedIn, testUser } from '@test/support/app';
 import {
+  aGroupMemberJson,
+  aGroupPicksJson,
   aMatchJson,
   aMemberJson,
   aPickJson,
@@ -551,4 +553,65 @@ describe('results and markets that count', () => {
       expect(option('Resultado: RSA')).toBeDisabled();
     },
   );
+});
+
+describe("the group's picks", () => {
+  const GROUP = 'GET /api/v1/pollas/p1/matches/m1/picks';
+  const members = [
+    aGroupMemberJson({
+      user_id: testUser.id,
+      name: 'Ana Torres',
+      points: 3,
+      picks: [
+        { market_code: '1x2', selection: '1', points_awarded: 1 },
+        { market_code: 'exact', score_home: 2, score_away: 1, points_awarded: 3 },
+      ],
+    }),
+    aGroupMemberJson({
+      points: 0,
+      picks: [{ market_code: '1x2', selection: 'X', points_awarded: 0 }],
+    }),
+    aGroupMemberJson({ user_id: 'u3', name: 'Zoe', picks: [], points: 0 }),
+  ];
+
+  test.each([
+    ['live', false, []],
+    ['closed', true, ['3 pts', '0 pts', '0 pts']],
+  ])(
+    'a %s match: each member with the selection per market; points once settled',
+    async (status, settled, points) => {
+      server().on(GROUP, { json: aGroupPicksJson({ settled, members }) });
+      await open({ match: aMatchJson({ status, score_home: 2, score_away: 1 }) });
+      const section = within(await screen.findByTestId('group-picks'));
+      expect(section.getByText('Picks del grupo')).toBeTruthy();
+      const own = within(await section.findByTestId(`group-member-${testUser.id}`));
+      expect(own.getByText('Ana Torres (tú)')).toBeTruthy();
+      expect(own.getByText('Resultado: MEX')).toBeTruthy();
+      expect(own.getByText('Marcador exacto: 2 – 1')).toBeTruthy();
+      expect(
+        within(section.getByTestId('group-member-u2')).getByText('Resultado: Empate'),
+      ).toBeTruthy();
+      expect(within(section.getByTestId('group-member-u3')).getByText('Sin picks')).toBeTruthy();
+      expect(section.queryAllByText(/ pts?$/).map((t) => t.props.children)).toEqual(points);
+    },
+  );
+
+  test("an open match asks for nobody else's picks", async () => {
+    server().on(GROUP, { json: aGroupPicksJson({ members }) });
+    await open();
+    expect(screen.queryByTestId('group-picks')).toBeNull();
+    expect(server().to('/api/v1/pollas/p1/matches/m1/picks')).toHaveLength(0);
+  });
+
+  test.each([
+    ['a service without the endpoint', 404, 'not_found'],
+    ['a service that still hides them', 403, 'picks_hidden'],
+  ])('%s: no section', async (_, status, code) => {
+    server().on(GROUP, { status, json: { error: { code, message: 'x' } } });
+    await open({ match: aMatchJson({ status: 'live' }) });
+    await waitFor(() => expect(server().to('/api/v1/pollas/p1/matches/m1/picks')).toHaveLength(1));
+    // The section waits for the answer, then goes.
+    await waitFor(() => expect(screen.queryByTestId('group-picks')).toBeNull());
+    expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeTruthy();
+  });
 });

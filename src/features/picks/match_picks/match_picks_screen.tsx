@@ -13,6 +13,7 @@ import { useAuthState } from '@/state/auth_controller';
 import { useMatch } from '@/state/picks_queries';
 import { usePollaDetail } from '@/state/pollas_queries';
 
+import { GroupPicksSection } from '@/features/picks/group_picks/group_picks_section';
 import { enabledMarkets, marketCatalog, marketSpec } from '@/features/picks/market_catalog';
 import { DocumentError } from '@/features/picks/match_picks/banners';
 import { ConfirmFooter } from '@/features/picks/match_picks/confirm_footer';
@@ -108,6 +109,14 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
               onHomeChange={state.changeHome}
               onAwayChange={state.changeAway}
             />
+            {match ? (
+              <GroupPicksSection
+                pollaId={pollaId}
+                match={match}
+                locked={locked}
+                ownUserId={auth.user?.id}
+              />
+            ) : null}
           </>
         )}
       </ScrollView>
