@@ -68,6 +68,40 @@ function refreshCookieValue(req: FastifyRequest): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** Refuses a sign-in while any of its keys must still wait after earlier wrong passwords. */
+function holdBack(reply: FastifyReply, throttle: Throttle, keys: string[]): void {
+  const wait = Math.max(...keys.map((k) => throttle.waitFor(k)));
+  if (wait <= 0) return;
+  reply.header('retry-after', String(Math.ceil(wait / 1000)));
+  throw errors.tooManyAttempts(wait / 1000);
+}
+
+/** The sign-up's fields as they will be stored, or the refusal the first bad one earns. */
+function acceptedSignUp(
+  db: Ctx['db'],
+  body: { email: string; name: string; handle: string; password: string; country?: unknown },
+) {
+  const email = normaliseEmail(body.email);
+  const name = normaliseName(body.name);
+  const handle = normaliseHandle(body.handle);
+  const country =
+    typeof body.country === 'string' && body.country.trim() !== ''
+      ? body.country.trim().toUpperCase()
+      : null;
+  if (!email.ok) throw errors.invalidInput('Correo no válido.');
+  if (!name.ok)
+    throw errors.invalidInput(
+      'El nombre debe tener entre 2 y 80 caracteres visibles, sin símbolos < o >.',
+    );
+  if (!handle.ok)
+    throw errors.invalidInput('El alias admite de 2 a 24 letras sin tilde, números, "_" o ".".');
+  if (country !== null && !COUNTRY.test(country)) throw errors.invalidInput('País no válido.');
+  if (passwordProblem(body.password)) throw errors.weakPassword();
+  if (emailExists(db, email.value)) throw errors.emailTaken();
+  if (handleExists(db, handle.value)) throw errors.handleTaken();
+  return { email: email.value, name: name.value, handle: handle.value, country };
+}
+
 export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const ttl = ctx.config;
@@ -83,38 +117,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     },
     async (req, reply) => {
       const body = req.body;
-      const email = normaliseEmail(body.email);
-      const name = normaliseName(body.name);
-      const handle = normaliseHandle(body.handle);
-      const country =
-        typeof body.country === 'string' && body.country.trim() !== ''
-          ? body.country.trim().toUpperCase()
-          : null;
-      if (!email.ok) throw errors.invalidInput('Correo no válido.');
-      if (!name.ok)
-        throw errors.invalidInput(
-          'El nombre debe tener entre 2 y 80 caracteres visibles, sin símbolos < o >.',
-        );
-      if (!handle.ok)
-        throw errors.invalidInput(
-          'El alias admite de 2 a 24 letras sin tilde, números, "_" o ".".',
-        );
-      if (country !== null && !COUNTRY.test(country)) throw errors.invalidInput('País no válido.');
-      if (passwordProblem(body.password)) throw errors.weakPassword();
-      if (emailExists(db, email.value)) throw errors.emailTaken();
-      if (handleExists(db, handle.value)) throw errors.handleTaken();
+      const { email, name, handle, country } = acceptedSignUp(db, body);
 
       const passwordHash = await hashPassword(body.password);
       const now = ctx.now();
       let userId: number;
       try {
         // Checked again after the hash: another sign-up may have taken a look-alike meanwhile.
-        if (handleExists(db, handle.value)) throw errors.handleTaken();
+        if (handleExists(db, handle)) throw errors.handleTaken();
         userId = insertUser(db, {
-          email: email.value,
+          email,
           passwordHash,
-          name: name.value,
-          handle: handle.value,
+          name,
+          handle,
           country,
           createdAt: now.toISOString(),
         });
@@ -140,13 +155,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     async (req, reply) => {
       const account = `account:${emailKey(req.body.email)}`;
       const address = `address:${req.ip}`;
-      if (ctx.config.rateLimits) {
-        const wait = Math.max(throttle.waitFor(account), throttle.waitFor(address));
-        if (wait > 0) {
-          reply.header('retry-after', String(Math.ceil(wait / 1000)));
-          throw errors.tooManyAttempts(wait / 1000);
-        }
-      }
+      if (ctx.config.rateLimits) holdBack(reply, throttle, [account, address]);
       const user = findUserByEmail(db, req.body.email.trim());
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? null);
       if (!user || !ok) {
