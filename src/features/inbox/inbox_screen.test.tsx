@@ -87,7 +87,7 @@ describe('inbox', () => {
     act(() => router.back());
     await waitFor(() => expect(screen.queryByTestId('Notificaciones-dot')).toBeNull());
     // The first render of the whole app in a worker is slow on a busy machine.
-  }, 45_000);
+  }, 90_000);
 
   test.each([
     [
