@@ -1,0 +1,329 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+type Row = Record<string, unknown>;
+
+// The browser's zone (playwright.config.ts); expected texts are computed in it.
+const ZONE = 'America/Bogota';
+const WEEKDAYS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
+const MONTHS = [
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'sept',
+  'oct',
+  'nov',
+  'dic',
+];
+
+/** Year, month, day, weekday, hour and minute of an instant on the wall clock of ZONE. */
+function wall(instant: Date) {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONE,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const y = get('year');
+  const m = get('month');
+  const d = get('day');
+  return {
+    dayNumber: Date.UTC(y, m - 1, d) / 86_400_000,
+    weekday: new Date(Date.UTC(y, m - 1, d)).getUTCDay(),
+    month: m - 1,
+    day: d,
+    clock: `${String(get('hour')).padStart(2, '0')}:${String(get('minute')).padStart(2, '0')}`,
+  };
+}
+
+/** What a kickoff should read on the device: "Hoy 21:00", "Mañana 01:00", "sáb 19 dic · 21:00". */
+function kickoffText(iso: string, now = new Date()): string {
+  const k = wall(new Date(iso));
+  const days = k.dayNumber - wall(now).dayNumber;
+  if (days === 0) return `Hoy ${k.clock}`;
+  if (days === 1) return `Mañana ${k.clock}`;
+  return `${WEEKDAYS[k.weekday]} ${k.day} ${MONTHS[k.month]} · ${k.clock}`;
+}
+
+/** Points in the app's one format: one decimal only when fractional, "1 pt" singular. */
+function pointsText(points: number): string {
+  const rounded = Math.round(points * 10) / 10;
+  const value = Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(1);
+  return `${value} ${value === '1' ? 'pt' : 'pts'}`;
+}
+
+/** The outside world settles the match, as `npm run admin` does, on this run's database. */
+function settle(matchId: string, score: string): void {
+  execFileSync('npx', ['tsx', 'server/admin.ts', 'settle', '--match', matchId, '--score', score], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
+    stdio: 'pipe',
+  });
+}
+
+/** The service's answers for the player, read with a session of its own (the page keeps its own). */
+async function serviceAs(request: APIRequestContext, email: string, password: string) {
+  const login = await request.post('/api/v1/auth/login', { data: { email, password } });
+  expect(login.ok()).toBe(true);
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  return async <T>(p: string): Promise<{ status: number; body: T }> => {
+    const res = await request.get(`/api/v1${p}`, { headers: { Authorization: `Bearer ${token}` } });
+    return { status: res.status(), body: (await res.json()) as T };
+  };
+}
+
+/** The keyboard path of pull-to-refresh: focus the screen's "Actualizar" control and press it. */
+async function refresh(page: Page, screen: Locator) {
+  // The control sits inside the screen, or beside it when the screen is the scroll view itself.
+  const around = page.getByTestId('refresh-area').filter({ has: screen });
+  const button = screen
+    .getByTestId('refresh-button')
+    .or(around.getByTestId('refresh-button'))
+    .first();
+  await button.focus();
+  await button.press('Enter');
+  await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+  await button.blur();
+}
+
+async function joinByCode(page: Page, code: string, withFee: boolean) {
+  await page.getByRole('button', { name: 'Unirme con código' }).click();
+  await page.getByLabel('Código de invitación').fill(code);
+  await page.getByTestId('join-code-submit').click();
+  await expect(page.getByTestId('join-code-sheet')).toHaveCount(0);
+  if (!withFee) return;
+  // A pool with an entry fee offers its payment at once; the player leaves it for later.
+  const sheet = page.getByTestId('payment-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Entendido' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function signUp(page: Page) {
+  const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const account = {
+    name: 'Valentina Ruiz',
+    handle: `vale_${stamp}`.slice(0, 20),
+    email: `truth.${stamp}@example.com`,
+    password: 'clave-segura-1',
+  };
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByRole('tab', { name: 'Crear cuenta' }).click();
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  await field('Nombre completo').fill(account.name);
+  await field('Alias (handle)').fill(account.handle);
+  await field('Correo electrónico').fill(account.email);
+  await field('Contraseña').fill(account.password);
+  await field('Confirmar contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  return account;
+}
+
+test('a new player joins, picks, the match is settled, and every screen shows the same true figures', async ({
+  page,
+  request,
+}) => {
+  const account = await signUp(page);
+
+  // Join by code from the pools tab: the free pool, where the player picks, and the official one,
+  // left unpaid, whose finished matches must stop asking for the fee.
+  await page.getByRole('tab', { name: 'Quinielas' }).click();
+  await joinByCode(page, 'GRATIS26', false);
+  await joinByCode(page, 'MUNDIAL26', true);
+
+  const get = await serviceAs(request, account.email, account.password);
+  const me = (await get<Row>('/me')).body;
+  const pools = (await get<Row[]>('/pollas/mine')).body;
+  const pool = pools.find((p) => p.code === 'GRATIS26');
+  const unpaidPool = pools.find((p) => p.code === 'MUNDIAL26');
+  expect(pool, 'the join reached the service').toBeDefined();
+  expect(unpaidPool, 'the join reached the service').toBeDefined();
+  const poolId = String(pool!.id);
+  const league = encodeURIComponent(String(pool!.league ?? ''));
+  const open = (await get<Row[]>(`/matches?league=${league}&limit=200`)).body
+    .filter(
+      (m) => m.status === 'open' && Date.parse(String(m.closes_at)) > Date.now() + 10 * 60_000,
+    )
+    .sort((a, b) => Date.parse(String(a.kickoff)) - Date.parse(String(b.kickoff)));
+  const match = open[0];
+  expect(match, 'an open match in the free pool').toBeDefined();
+  const matchId = String(match!.id);
+  const next = open[1];
+  expect(next, 'a second open match').toBeDefined();
+
+  // Pick through the app: the home side wins (right at 2-1), an exact 1-0 (wrong at 2-1).
+  await page.getByTestId(`polla-card-${poolId}`).click();
+  const detail = page.getByTestId('polla-detail-screen');
+  await expect(detail).toBeVisible();
+  await detail.getByTestId(`polla-match-${matchId}`).click();
+  const picks = page.getByTestId('match-picks-screen');
+  await expect(picks).toBeVisible();
+  await expect(picks.getByTestId('picks-kickoff')).toHaveText(kickoffText(String(match!.kickoff)));
+  await picks
+    .getByTestId('market-card-1x2')
+    .getByRole('button', { name: `Resultado: ${String((match!.home as Row).code)}` })
+    .click();
+  const boxes = picks.getByTestId('market-card-exact').getByRole('textbox');
+  await boxes.nth(0).fill('1');
+  await boxes.nth(1).fill('0');
+  await picks.getByRole('button', { name: 'Confirmar pick' }).click();
+  await expect(page.getByText('Pick confirmado · 2 mercados')).toBeVisible();
+  await expect(detail).toBeVisible();
+  // Before the result: the row says the pick is complete, and no points yet.
+  const row = detail.getByTestId(`polla-match-${matchId}`);
+  await expect(row).toContainText('Pick · 2/2');
+  await expect(row.getByTestId('polla-match-points')).toHaveCount(0);
+
+  settle(matchId, '2-1');
+
+  // The truth, as the service tells it to this player.
+  const dashboard = (await get<{ user: Row; upcoming_matches: Row[] }>('/dashboard')).body;
+  const mine = await get<Row>('/leaderboard/me');
+  expect(mine.status).toBe(200);
+  const rank = mine.body;
+  const poolDoc = (await get<{ ranking: Row[] }>(`/pollas/${poolId}`)).body;
+  const stored = (await get<Row[]>(`/pollas/${poolId}/my-picks`)).body.filter(
+    (p) => String(p.match_id) === matchId,
+  );
+  const award = (code: string) =>
+    Number(stored.find((p) => p.market_code === code)?.points_awarded);
+  const matchPoints = award('1x2') + award('exact');
+  expect(award('1x2')).toBeGreaterThan(0);
+  expect(award('exact')).toBe(0);
+  // A new player's only settled match: its points are the player's whole total everywhere.
+  expect(Number(dashboard.user.points)).toBe(matchPoints);
+  expect(Number(rank.total_points)).toBe(matchPoints);
+  const standing = poolDoc.ranking.find((r) => String(r.user_id) === String(me.id));
+  expect(Number(standing?.total_points)).toBe(matchPoints);
+  const total = pointsText(matchPoints);
+
+  // Pool detail, refreshed in place: the match's score and its points on the row.
+  await refresh(page, detail);
+  await expect(row.getByTestId('polla-match-points')).toHaveText(`+${pointsText(matchPoints)}`);
+  await expect(row).toContainText('2–1');
+  await expect(row).not.toContainText('Completa inscripción');
+  // The next match: its clock time under its own day, both in the device zone.
+  const nextKickoff = wall(new Date(String(next!.kickoff)));
+  await expect(detail.getByTestId(`polla-match-${String(next!.id)}`)).toContainText(
+    nextKickoff.clock,
+  );
+  await expect(detail).toContainText(
+    `${WEEKDAYS[nextKickoff.weekday]}, ${nextKickoff.day} ${MONTHS[nextKickoff.month]}`.toUpperCase(),
+  );
+
+  // Picks screen: which market won, and what each earned.
+  await row.click();
+  await expect(picks).toBeVisible();
+  await expect(picks.getByTestId('picks-hero')).toContainText('2 – 1');
+  await expect(picks.getByTestId('picks-kickoff')).toHaveText(kickoffText(String(match!.kickoff)));
+  await expect(picks.getByTestId('market-result-1x2')).toHaveText(
+    `Acertaste · +${pointsText(award('1x2'))}`,
+  );
+  await expect(picks.getByTestId('market-result-exact')).toHaveText('Fallaste · 0 pts');
+  await expect(picks.getByRole('button', { name: 'Confirmar pick' })).toHaveCount(0);
+  await shot(page, 'picks');
+  await page.goBack();
+  await expect(detail).toBeVisible();
+  await shot(page, 'pool');
+
+  // The pool's table: the player's row with the same total and the service's position.
+  await detail.getByRole('tab', { name: 'Tabla' }).click();
+  const own = detail.getByTestId(`standing-${String(me.id)}`);
+  await expect(own).toContainText(`${account.name} · Tú`);
+  await expect(own).toContainText(total);
+  await expect(own).toHaveAttribute(
+    'aria-label',
+    new RegExp(`^Posición ${String(standing?.rank)},`),
+  );
+
+  // The unpaid pool: the finished match shows its result and no fee chip; an open one still asks.
+  await page.goBack();
+  await page.getByTestId(`polla-card-${String(unpaidPool!.id)}`).click();
+  await expect(page.getByTestId('polla-title')).toHaveText(String(unpaidPool!.name));
+  const unpaidRow = page.getByTestId(`polla-match-${matchId}`);
+  await expect(unpaidRow).toContainText('2–1');
+  await expect(unpaidRow).not.toContainText('Completa inscripción');
+  await expect(unpaidRow.getByTestId('polla-match-points')).toHaveCount(0);
+  await expect(page.getByTestId(`polla-match-${String(next!.id)}`)).toContainText(
+    'Completa inscripción',
+  );
+  await page.goBack();
+
+  // Home, refreshed: the points, the finished match's result, kickoffs read in the device zone.
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  const home = page.getByTestId('home-tab');
+  await expect(home).toBeVisible();
+  await refresh(page, home);
+  await expect(home.getByLabel(/^Puntos: /)).toHaveAttribute('aria-label', `Puntos: ${total}`);
+  await expect(home).not.toContainText('Aún no estás en ninguna quiniela');
+  // The pool card's position is the one the pool's table gives.
+  await expect(home.getByTestId(`home-polla-${poolId}`).getByTestId('stat-Posición')).toContainText(
+    `#${String(standing?.rank)}`,
+  );
+  const finishedCard = home.getByTestId(`home-match-${matchId}`);
+  if ((await finishedCard.count()) > 0) {
+    await expect(finishedCard).toContainText('2–1');
+    await expect(finishedCard).not.toContainText('Completa inscripción');
+  }
+  const featured = home.getByTestId('home-featured');
+  if ((await featured.count()) > 0 && (await featured.textContent())?.includes('2–1'))
+    await expect(featured).not.toContainText('Completa inscripción');
+  let kickoffsSeen = 0;
+  for (const m of dashboard.upcoming_matches) {
+    if (m.score_home !== null) continue;
+    const card = home.getByTestId(`home-match-${String(m.id)}`);
+    if ((await card.count()) === 0) continue;
+    await expect(card).toContainText(kickoffText(String(m.kickoff)));
+    kickoffsSeen += 1;
+  }
+  expect(kickoffsSeen, 'home shows upcoming kickoffs').toBeGreaterThan(0);
+  await shot(page, 'home');
+
+  // Rank tab, refreshed: the own standing as the service ranks it.
+  await page.getByRole('tab', { name: 'Ranking' }).click();
+  const rankTab = page.getByTestId('rank-tab');
+  await refresh(page, rankTab);
+  const banner = rankTab.getByTestId('my-rank-banner');
+  await expect(banner).toContainText(`#${String(rank.rank)}`);
+  await expect(banner).toContainText(`· ${total}`);
+  await expect(banner).toContainText(`${Math.round(Number(rank.accuracy_pct))}%`);
+  await shot(page, 'rank');
+
+  // Profile: the same global rank, the same accuracy, the settled picks.
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  const profile = page.getByTestId('profile-tab');
+  await expect(profile.getByTestId('profile-handle')).toHaveText(
+    `@${account.handle} · #${String(rank.rank)} global`,
+  );
+  await expect(profile.getByLabel(/^Acierto: /)).toHaveAttribute(
+    'aria-label',
+    `Acierto: ${Math.round(Number(rank.accuracy_pct))}%`,
+  );
+  await expect(profile.getByLabel(/^Picks: /)).toHaveAttribute(
+    'aria-label',
+    `Picks: ${String(rank.picks_settled)}`,
+  );
+  await expect(profile.getByLabel(/^Racha: /)).toHaveAttribute(
+    'aria-label',
+    `Racha: ${String(dashboard.user.streak)}`,
+  );
+  await shot(page, 'profile');
+});
+
+/** Screens after the settle, kept beside the run's other output for a look by eye. */
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
