@@ -53,7 +53,12 @@ export class ScriptedServer {
   }
 
   async start(): Promise<this> {
-    this.server = http.createServer((req, res) => void this.handle(req, res));
+    // Idle connections stay open for the whole test: on a busy machine a client may reuse a kept-alive
+    // socket just as Node's 5 s default closes it, which would read as a network failure.
+    this.server = http.createServer(
+      { keepAliveTimeout: 120_000 },
+      (req, res) => void this.handle(req, res),
+    );
     this.server.on('connection', (s) => {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
