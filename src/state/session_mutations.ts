@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 import { ApiException } from '@/data/api_client';
 import { availableUpdateQuery } from '@/state/update_queries';
 import { useAuthController } from '@/state/auth_controller';
-import { TAB_DOCUMENT_GC_MS, provider, useContainer, useProvider } from '@/state/container';
+import { provider, useContainer, useProvider } from '@/state/container';
 import { dashboardQuery } from '@/state/dashboard_queries';
 
 /** Documents that belong to the device, not to the player, and so outlive a sign-out. */
@@ -60,11 +60,10 @@ export interface NewAccount extends Credentials {
 
 /**
  * The home document is asked for the moment the service lets the player in, while the app is
- * still drawing the shell; the home tab then finds it on its way. Kept like a tab's document, so
- * it survives until the tab watches it.
+ * still drawing the shell; the home tab then finds it on its way (the query keeps it meanwhile).
  */
 function prefetchHome(client: QueryClient): void {
-  void client.prefetchQuery({ ...dashboardQuery, gcTime: TAB_DOCUMENT_GC_MS });
+  void client.prefetchQuery(dashboardQuery);
 }
 
 /** Signs in; errors reach the caller unchanged and the session stays signed out. */
