@@ -123,9 +123,9 @@ describe('pool cards', () => {
     [0, '—', KvColors.white],
     ['abc', '—', KvColors.white],
     [950, '$950', KvColors.green],
-    [1000, '$1k', KvColors.green],
-    [1500, '$1.5k', KvColors.green],
-    [12000, '$12k', KvColors.green],
+    [1000, '$1 mil', KvColors.green],
+    [1500, '$1,5 mil', KvColors.green],
+    [12000, '$12 mil', KvColors.green],
   ])('a pot of %p shows %p', async (pot, text, color) => {
     await openTab([aPollaJson({ pot_amount: pot, currency: 'COP', code: 'X1' })]);
     const value = await within(await screen.findByTestId('polla-card-p1')).findByText(text);

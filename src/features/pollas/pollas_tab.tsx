@@ -4,10 +4,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePullToRefresh } from '@/core/hooks';
-import { prizeText } from '@/core/format';
+import { formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { fittedSize } from '@/core/text_fit';
 import { KvType } from '@/core/theme/typography';
+import { ErrorBanner } from '@/core/widgets/error_state';
 import { KvButton } from '@/core/widgets/kv_button';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import { ApiException } from '@/data/api_client';
@@ -129,7 +130,7 @@ const BigPollaCard = function BigPolla({
         <Box label="CÓDIGO" value={polla.code} suffix="" highlighted={false} monospaced />
         <Box
           label="BOTE"
-          value={prizeText(pot)}
+          value={pot > 0 ? formatMoneyCompact(pot) : ''}
           suffix={polla.currency}
           highlighted={pot > 0}
           monospaced={false}
@@ -207,17 +208,7 @@ function EmptyState({ canCreate }: { canCreate: boolean }) {
 
 function ErrorState({ error }: { error: unknown }) {
   const text = error instanceof ApiException ? error.message : 'No pudimos cargar tus quinielas.';
-  return (
-    <View
-      style={[styles.card, styles.error]}
-      testID="pollas-error"
-      accessible
-      accessibilityRole="alert"
-    >
-      <Ionicons name="alert-circle" size={22} color={KvColors.red} />
-      <Text style={[KvType.bodySm, styles.errorText]}>{text}</Text>
-    </View>
-  );
+  return <ErrorBanner testID="pollas-error" message={text} />;
 }
 
 const styles = StyleSheet.create({
@@ -258,12 +249,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(KvColors.green, 0.14),
   },
   center: { textAlign: 'center' },
-  error: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: withOpacity(KvColors.red, 0.1),
-    borderColor: withOpacity(KvColors.red, 0.4),
-  },
-  errorText: { flex: 1, color: KvColors.text },
 });

@@ -77,7 +77,7 @@ describe('pool header', () => {
     expect(hero.getByText('OFICIAL')).toBeVisible();
     expect(hero.getByText('EN CURSO')).toBeVisible();
     expect(hero.getByText('MUNDIAL26')).toBeVisible();
-    expect(StyleSheet.flatten(hero.getByText('$1500k').props.style).color).toBe(KvColors.green);
+    expect(StyleSheet.flatten(hero.getByText('$1,5 M').props.style).color).toBe(KvColors.green);
     expect(hero.getByText(' COP')).toBeVisible();
     expect(hero.getByText('3')).toBeVisible();
     expect(StyleSheet.flatten(screen.getByTestId('polla-hero').props.style).borderColor).toBe(
@@ -125,7 +125,8 @@ describe('matches by local day', () => {
     });
     await screen.findByTestId('polla-match-late');
     const headers = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(headers).toEqual(['SÁB, 13 JUN', 'DOM, 14 JUN', 'LUN, 15 JUN']);
+    // The pool's name is the page heading, then one header per day.
+    expect(headers).toEqual(['Mundial 2026', 'SÁB, 13 JUN', 'DOM, 14 JUN', 'LUN, 15 JUN']);
     // Each day's header is followed by its own matches, in kickoff order.
     expect(screen.getAllByTestId(/^polla-(day|match)-/).map((e) => e.props.testID)).toEqual([
       'polla-day-2026-5-13',

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { prizeText } from '@/core/format';
+import { formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { fittedSize } from '@/core/text_fit';
@@ -44,7 +44,7 @@ export function PollaHero({ polla, members }: { polla: Polla; members: number })
         <Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
         <Stat
           label="BOTE"
-          value={prizeText(pot)}
+          value={pot > 0 ? formatMoneyCompact(pot) : ''}
           suffix={polla.currency}
           accent={pot > 0}
           monospaced={false}
