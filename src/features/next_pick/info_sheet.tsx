@@ -13,27 +13,34 @@ export interface InfoSheetSpec {
   readonly icon: KvIconName;
   readonly onPressed: (sheet: OverlayHandle) => void;
   readonly title: string;
+  /** A failure draws its badge in the error colour. */
+  readonly tone?: 'success' | 'error';
 }
 
 /** A short notice with one button; dismissing it another way runs no action. */
 export function showInfoSheet(overlay: OverlayApi, spec: InfoSheetSpec): OverlayHandle {
-  return overlay.showSheet((sheet) => (
-    <View style={sheetStyles.column} testID="info-sheet">
-      <IconBadge icon={spec.icon} />
-      <Text style={[KvType.h4, sheetStyles.centred]} accessibilityRole="header">
-        {spec.title}
-      </Text>
-      <Text style={[KvType.bodySm, sheetStyles.centred]}>{spec.message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={spec.buttonLabel}
-        onPress={() => spec.onPressed(sheet)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={[KvType.weight(KvType.body, 700), styles.buttonText]}>{spec.buttonLabel}</Text>
-      </Pressable>
-    </View>
-  ));
+  return overlay.showSheet(
+    (sheet) => (
+      <View style={sheetStyles.column} testID="info-sheet">
+        <IconBadge icon={spec.icon} tone={spec.tone} />
+        <Text style={[KvType.h4, sheetStyles.centred]} accessibilityRole="header">
+          {spec.title}
+        </Text>
+        <Text style={[KvType.bodySm, sheetStyles.centred]}>{spec.message}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={spec.buttonLabel}
+          onPress={() => spec.onPressed(sheet)}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={[KvType.weight(KvType.body, 700), styles.buttonText]}>
+            {spec.buttonLabel}
+          </Text>
+        </Pressable>
+      </View>
+    ),
+    { label: spec.title },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -67,6 +67,7 @@ describe('next-pick flow', () => {
         'Todas tus quinielas activas tienen pick en los partidos abiertos. Vuelve cuando se abran nuevos partidos.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-badge-success')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ver quinielas' }));
     await waitFor(() => expect(r).toHavePathname('/pollas'));
     expect(screen.queryByTestId('info-sheet')).toBeNull();
@@ -108,6 +109,8 @@ describe('next-pick flow', () => {
     await pick(reply);
     expect(screen.getByText('No pudimos buscar tu próximo pick')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
+    // A failure is drawn in the error colour, not with the good-news badge.
+    expect(screen.getByTestId('icon-badge-error')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('info-sheet')).toBeNull();
   });

@@ -5,10 +5,18 @@ import { KvColors, withOpacity } from '@/core/theme/colors';
 import type { KvIconName } from '@/core/widgets/kv_button';
 
 /** The round green badge at the top of the flow's sheets. */
-export function IconBadge({ icon }: { icon: KvIconName }) {
+/** A round badge; the error tone tells a failure apart from good news at a glance. */
+export function IconBadge({
+  icon,
+  tone = 'success',
+}: {
+  icon: KvIconName;
+  tone?: 'success' | 'error';
+}) {
+  const error = tone === 'error';
   return (
-    <View style={styles.iconBadge}>
-      <Ionicons name={icon} size={30} color={KvColors.greenBright} />
+    <View testID={`icon-badge-${tone}`} style={[styles.iconBadge, error && styles.iconBadgeError]}>
+      <Ionicons name={icon} size={30} color={error ? KvColors.red : KvColors.greenBright} />
     </View>
   );
 }
@@ -29,5 +37,9 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(KvColors.green, 0.14),
     borderWidth: 1,
     borderColor: withOpacity(KvColors.green, 0.3),
+  },
+  iconBadgeError: {
+    backgroundColor: withOpacity(KvColors.red, 0.14),
+    borderColor: withOpacity(KvColors.red, 0.3),
   },
 });

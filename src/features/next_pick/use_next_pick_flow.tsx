@@ -63,6 +63,7 @@ async function runFlow(context: FlowContext) {
       message: error instanceof ApiException ? error.message : GENERIC_ERROR,
       buttonLabel: 'OK',
       icon: 'alert-circle-outline',
+      tone: 'error',
       onPressed: (sheet) => sheet.close(),
     });
   }
