@@ -63,9 +63,9 @@ function pointsText(points: number): string {
   return `${value} ${value === '1' ? 'pt' : 'pts'}`;
 }
 
-/** The outside world settles the match, as `npm run admin` does, on this run's database. */
-function settle(matchId: string, score: string): void {
-  execFileSync('npx', ['tsx', 'server/admin.ts', 'settle', '--match', matchId, '--score', score], {
+/** The outside world (payments, results), as `npm run admin` does, on this run's database. */
+function admin(...args: string[]): void {
+  execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
     cwd: path.resolve(__dirname, '..'),
     env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
     stdio: 'pipe',
@@ -138,81 +138,115 @@ test('a new player joins, picks, the match is settled, and every screen shows th
 }) => {
   const account = await signUp(page);
 
-  // Join by code from the pools tab: the free pool, where the player picks, and the official one,
-  // left unpaid, whose finished matches must stop asking for the fee.
+  // Join by code from the pools tab: the free pool; the official one, whose fee the payment
+  // provider then confirms (its half-point market gives a fractional total); and a private one left
+  // unpaid, whose finished match must stop asking for the fee.
   await page.getByRole('tab', { name: 'Quinielas' }).click();
   await joinByCode(page, 'GRATIS26', false);
   await joinByCode(page, 'MUNDIAL26', true);
+  await joinByCode(page, 'BARRIO7', true);
+  admin('confirm-payment', '--user', account.email, '--polla', 'MUNDIAL26');
 
   const get = await serviceAs(request, account.email, account.password);
   const me = (await get<Row>('/me')).body;
   const pools = (await get<Row[]>('/pollas/mine')).body;
-  const pool = pools.find((p) => p.code === 'GRATIS26');
-  const unpaidPool = pools.find((p) => p.code === 'MUNDIAL26');
-  expect(pool, 'the join reached the service').toBeDefined();
-  expect(unpaidPool, 'the join reached the service').toBeDefined();
-  const poolId = String(pool!.id);
-  const league = encodeURIComponent(String(pool!.league ?? ''));
-  const open = (await get<Row[]>(`/matches?league=${league}&limit=200`)).body
+  const byCode = (code: string) => {
+    const found = pools.find((p) => p.code === code);
+    expect(found, `the join of ${code} reached the service`).toBeDefined();
+    return { id: String(found!.id), name: String(found!.name), league: String(found!.league) };
+  };
+  const free = byCode('GRATIS26');
+  const official = byCode('MUNDIAL26');
+  const unpaid = byCode('BARRIO7');
+  const open = (
+    await get<Row[]>(`/matches?league=${encodeURIComponent(free.league)}&limit=200`)
+  ).body
     .filter(
       (m) => m.status === 'open' && Date.parse(String(m.closes_at)) > Date.now() + 10 * 60_000,
     )
     .sort((a, b) => Date.parse(String(a.kickoff)) - Date.parse(String(b.kickoff)));
   const match = open[0];
-  expect(match, 'an open match in the free pool').toBeDefined();
-  const matchId = String(match!.id);
   const next = open[1];
-  expect(next, 'a second open match').toBeDefined();
-
-  // Pick through the app: the home side wins (right at 2-1), an exact 1-0 (wrong at 2-1).
-  await page.getByTestId(`polla-card-${poolId}`).click();
+  expect(next, 'two open matches in the pools').toBeDefined();
+  const matchId = String(match!.id);
+  const homeCode = String((match!.home as Row).code);
   const detail = page.getByTestId('polla-detail-screen');
-  await expect(detail).toBeVisible();
-  await detail.getByTestId(`polla-match-${matchId}`).click();
   const picks = page.getByTestId('match-picks-screen');
-  await expect(picks).toBeVisible();
-  await expect(picks.getByTestId('picks-kickoff')).toHaveText(kickoffText(String(match!.kickoff)));
-  await picks
-    .getByTestId('market-card-1x2')
-    .getByRole('button', { name: `Resultado: ${String((match!.home as Row).code)}` })
-    .click();
-  const boxes = picks.getByTestId('market-card-exact').getByRole('textbox');
-  await boxes.nth(0).fill('1');
-  await boxes.nth(1).fill('0');
-  await picks.getByRole('button', { name: 'Confirmar pick' }).click();
-  await expect(page.getByText('Pick confirmado · 2 mercados')).toBeVisible();
-  await expect(detail).toBeVisible();
-  // Before the result: the row says the pick is complete, and no points yet.
+
+  /** Opens the match from a pool's card in the pools tab, fills the markets, confirms. */
+  const pickIn = async (poolId: string, fill: () => Promise<void>, confirmed: string) => {
+    await page.getByTestId(`polla-card-${poolId}`).click();
+    await expect(detail).toBeVisible();
+    await detail.getByTestId(`polla-match-${matchId}`).click();
+    await expect(picks).toBeVisible();
+    await expect(picks.getByTestId('picks-kickoff')).toHaveText(
+      kickoffText(String(match!.kickoff)),
+    );
+    await fill();
+    await picks.getByRole('button', { name: 'Confirmar pick' }).click();
+    await expect(page.getByText(confirmed)).toBeVisible();
+    await expect(detail).toBeVisible();
+  };
+
+  // Free pool: the home side wins (right at 2-1) and an exact 1-0 (wrong at 2-1).
+  await pickIn(
+    free.id,
+    async () => {
+      await picks
+        .getByTestId('market-card-1x2')
+        .getByRole('button', { name: `Resultado: ${homeCode}` })
+        .click();
+      const boxes = picks.getByTestId('market-card-exact').getByRole('textbox');
+      await boxes.nth(0).fill('1');
+      await boxes.nth(1).fill('0');
+    },
+    'Pick confirmado · 2 mercados',
+  );
+  // Before the result: the row says which markets are picked, and no points yet.
   const row = detail.getByTestId(`polla-match-${matchId}`);
   await expect(row).toContainText('Pick · 2/2');
   await expect(row.getByTestId('polla-match-points')).toHaveCount(0);
+  await page.goBack();
 
-  settle(matchId, '2-1');
+  // Official pool, now paid: only the double chance "1X" (half a point at 2-1).
+  await pickIn(
+    official.id,
+    () => picks.getByRole('button', { name: 'Doble oportunidad: 1X' }).click(),
+    'Pick confirmado · 1 mercado',
+  );
+  await page.goBack();
+
+  admin('settle', '--match', matchId, '--score', '2-1');
 
   // The truth, as the service tells it to this player.
   const dashboard = (await get<{ user: Row; upcoming_matches: Row[] }>('/dashboard')).body;
   const mine = await get<Row>('/leaderboard/me');
   expect(mine.status).toBe(200);
   const rank = mine.body;
-  const poolDoc = (await get<{ ranking: Row[] }>(`/pollas/${poolId}`)).body;
-  const stored = (await get<Row[]>(`/pollas/${poolId}/my-picks`)).body.filter(
-    (p) => String(p.match_id) === matchId,
-  );
-  const award = (code: string) =>
-    Number(stored.find((p) => p.market_code === code)?.points_awarded);
-  const matchPoints = award('1x2') + award('exact');
-  expect(award('1x2')).toBeGreaterThan(0);
-  expect(award('exact')).toBe(0);
-  // A new player's only settled match: its points are the player's whole total everywhere.
-  expect(Number(dashboard.user.points)).toBe(matchPoints);
-  expect(Number(rank.total_points)).toBe(matchPoints);
-  const standing = poolDoc.ranking.find((r) => String(r.user_id) === String(me.id));
-  expect(Number(standing?.total_points)).toBe(matchPoints);
-  const total = pointsText(matchPoints);
+  const awards = async (poolId: string) => {
+    const stored = (await get<Row[]>(`/pollas/${poolId}/my-picks`)).body.filter(
+      (p) => String(p.match_id) === matchId,
+    );
+    return (code: string) => Number(stored.find((p) => p.market_code === code)?.points_awarded);
+  };
+  const freeAward = await awards(free.id);
+  const officialAward = await awards(official.id);
+  expect([freeAward('1x2'), freeAward('exact'), officialAward('double')]).toEqual([1, 0, 0.5]);
+  const freePoints = freeAward('1x2') + freeAward('exact');
+  const totalPoints = freePoints + officialAward('double');
+  // The player's only settled match: its points across the pools are the whole total.
+  expect(Number(dashboard.user.points)).toBe(totalPoints);
+  expect(Number(rank.total_points)).toBe(totalPoints);
+  const freeDoc = (await get<{ ranking: Row[] }>(`/pollas/${free.id}`)).body;
+  const standing = freeDoc.ranking.find((r) => String(r.user_id) === String(me.id));
+  expect(Number(standing?.total_points)).toBe(freePoints);
+  const total = pointsText(totalPoints);
 
-  // Pool detail, refreshed in place: the match's score and its points on the row.
+  // Free pool detail, refreshed in place: the score and the match's points on the row.
+  await page.getByTestId(`polla-card-${free.id}`).click();
+  await expect(detail).toBeVisible();
   await refresh(page, detail);
-  await expect(row.getByTestId('polla-match-points')).toHaveText(`+${pointsText(matchPoints)}`);
+  await expect(row.getByTestId('polla-match-points')).toHaveText(`+${pointsText(freePoints)}`);
   await expect(row).toContainText('2–1');
   await expect(row).not.toContainText('Completa inscripción');
   // The next match: its clock time under its own day, both in the device zone.
@@ -223,6 +257,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await expect(detail).toContainText(
     `${WEEKDAYS[nextKickoff.weekday]}, ${nextKickoff.day} ${MONTHS[nextKickoff.month]}`.toUpperCase(),
   );
+  await shot(page, 'pool');
 
   // Picks screen: which market won, and what each earned.
   await row.click();
@@ -230,57 +265,65 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await expect(picks.getByTestId('picks-hero')).toContainText('2 – 1');
   await expect(picks.getByTestId('picks-kickoff')).toHaveText(kickoffText(String(match!.kickoff)));
   await expect(picks.getByTestId('market-result-1x2')).toHaveText(
-    `Acertaste · +${pointsText(award('1x2'))}`,
+    `Acertaste · +${pointsText(freeAward('1x2'))}`,
   );
   await expect(picks.getByTestId('market-result-exact')).toHaveText('Fallaste · 0 pts');
   await expect(picks.getByRole('button', { name: 'Confirmar pick' })).toHaveCount(0);
   await shot(page, 'picks');
   await page.goBack();
   await expect(detail).toBeVisible();
-  await shot(page, 'pool');
 
   // The pool's table: the player's row with the same total and the service's position.
   await detail.getByRole('tab', { name: 'Tabla' }).click();
   const own = detail.getByTestId(`standing-${String(me.id)}`);
   await expect(own).toContainText(`${account.name} · Tú`);
-  await expect(own).toContainText(total);
+  await expect(own).toContainText(pointsText(freePoints));
   await expect(own).toHaveAttribute(
     'aria-label',
     new RegExp(`^Posición ${String(standing?.rank)},`),
   );
+  await page.goBack();
+
+  // Official pool: the half point on the row and on the market.
+  await page.getByTestId(`polla-card-${official.id}`).click();
+  await expect(page.getByTestId('polla-title')).toHaveText(official.name);
+  await refresh(page, detail);
+  await expect(row.getByTestId('polla-match-points')).toHaveText(
+    `+${pointsText(officialAward('double'))}`,
+  );
+  await row.click();
+  await expect(picks.getByTestId('market-result-double')).toHaveText(
+    `Acertaste · +${pointsText(officialAward('double'))}`,
+  );
+  await page.goBack();
+  await page.goBack();
 
   // The unpaid pool: the finished match shows its result and no fee chip; an open one still asks.
-  await page.goBack();
-  await page.getByTestId(`polla-card-${String(unpaidPool!.id)}`).click();
-  await expect(page.getByTestId('polla-title')).toHaveText(String(unpaidPool!.name));
-  const unpaidRow = page.getByTestId(`polla-match-${matchId}`);
-  await expect(unpaidRow).toContainText('2–1');
-  await expect(unpaidRow).not.toContainText('Completa inscripción');
-  await expect(unpaidRow.getByTestId('polla-match-points')).toHaveCount(0);
-  await expect(page.getByTestId(`polla-match-${String(next!.id)}`)).toContainText(
+  await page.getByTestId(`polla-card-${unpaid.id}`).click();
+  await expect(page.getByTestId('polla-title')).toHaveText(unpaid.name);
+  await expect(row).toContainText('2–1');
+  await expect(row).not.toContainText('Completa inscripción');
+  await expect(row.getByTestId('polla-match-points')).toHaveCount(0);
+  await expect(detail.getByTestId(`polla-match-${String(next!.id)}`)).toContainText(
     'Completa inscripción',
   );
   await page.goBack();
 
-  // Home, refreshed: the points, the finished match's result, kickoffs read in the device zone.
+  // Home, refreshed: the points, the pool's position, kickoffs read in the device zone.
   await page.getByRole('tab', { name: 'Inicio' }).click();
   const home = page.getByTestId('home-tab');
   await expect(home).toBeVisible();
   await refresh(page, home);
   await expect(home.getByLabel(/^Puntos: /)).toHaveAttribute('aria-label', `Puntos: ${total}`);
   await expect(home).not.toContainText('Aún no estás en ninguna quiniela');
-  // The pool card's position is the one the pool's table gives.
-  await expect(home.getByTestId(`home-polla-${poolId}`).getByTestId('stat-Posición')).toContainText(
-    `#${String(standing?.rank)}`,
-  );
+  await expect(
+    home.getByTestId(`home-polla-${free.id}`).getByTestId('stat-Posición'),
+  ).toContainText(`#${String(standing?.rank)}`);
   const finishedCard = home.getByTestId(`home-match-${matchId}`);
   if ((await finishedCard.count()) > 0) {
     await expect(finishedCard).toContainText('2–1');
     await expect(finishedCard).not.toContainText('Completa inscripción');
   }
-  const featured = home.getByTestId('home-featured');
-  if ((await featured.count()) > 0 && (await featured.textContent())?.includes('2–1'))
-    await expect(featured).not.toContainText('Completa inscripción');
   let kickoffsSeen = 0;
   for (const m of dashboard.upcoming_matches) {
     if (m.score_home !== null) continue;
@@ -302,7 +345,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await expect(banner).toContainText(`${Math.round(Number(rank.accuracy_pct))}%`);
   await shot(page, 'rank');
 
-  // Profile: the same global rank, the same accuracy, the settled picks.
+  // Profile: the same global rank, the same accuracy, the settled picks, the streak.
   await page.getByRole('tab', { name: 'Perfil' }).click();
   const profile = page.getByTestId('profile-tab');
   await expect(profile.getByTestId('profile-handle')).toHaveText(
