@@ -22,6 +22,7 @@ import {
   firstScreen,
   floorTabSwitches,
   heapRoundTrips,
+  optionTaps,
   poolDetail,
   rankTab,
   signedIn,
@@ -189,6 +190,15 @@ async function main() {
         against: ms(p20),
         ratio: ratio(p200, p20),
         goal: '≤ 1.5',
+      });
+
+      const taps = await optionTaps(probe.page, pool20, quick ? 9 : 18);
+      rows.push({
+        figure: 'Option tap → drawn selected (picks screen), p95 vs p50',
+        kalvio: ms(taps.p95),
+        against: `p50 ${ms(taps.p50)}`,
+        ratio: ratio(taps.p95, taps.p50),
+        goal: '',
       });
 
       const fewPlayers = Math.max(20, rankedPlayers(app.db));

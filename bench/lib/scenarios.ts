@@ -220,3 +220,42 @@ export async function heapRoundTrips(
   const twenty = await heapAfterGc(cdp);
   return { one, twenty };
 }
+
+/**
+ * On a match's picks screen (the pool's first match), tap → the tapped option drawn as selected,
+ * going round the result market's options so every tap changes the selection.
+ */
+export async function optionTaps(
+  page: Page,
+  poolName: string,
+  taps: number,
+): Promise<{ p50: number; p95: number }> {
+  await tab(page, 'Quinielas').click();
+  await page.getByRole('button', { name: `Abrir quiniela ${poolName}` }).click();
+  await page.locator(POOL_ROW).first().click();
+  const card = page.getByTestId('market-card-1x2');
+  await card.waitFor();
+  // The options are the card's buttons named "<market>: <option>".
+  const names = (
+    await card
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+  ).filter((n): n is string => !!n && /^[^:]+: /.test(n));
+  if (names.length < 2) throw new Error('bench: the result market shows fewer than two options');
+  const times: number[] = [];
+  for (let i = 0; i < taps; i++) {
+    const name = names[i % names.length]!;
+    // Selected: its state on the element, or (where the web build sets no state) its label
+    // drawn in the highlight colour.
+    const option = `[data-testid="market-card-1x2"] [aria-label="${name}"]`;
+    const selected = `${option}[aria-selected="true"], ${option} > div[style*="color"]`;
+    times.push(
+      await tapToDrawn(page, selected, () =>
+        card.getByRole('button', { name, exact: true }).click(),
+      ),
+    );
+  }
+  await page.getByTestId('match-picks-screen').getByRole('button', { name: 'Volver' }).click();
+  await page.getByTestId('polla-detail-screen').getByRole('button', { name: 'Volver' }).click();
+  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95) };
+}
