@@ -1,17 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/format';
-import { useIsMounted } from '@/core/hooks';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
-import { useProvider } from '@/state/container';
-import { picksRepositoryProvider } from '@/state/pollas_queries';
 
 import { KvButton } from '@/core/widgets/kv_button';
-import { useMessageBar } from '@/core/widgets/message_bar';
-import { useOverlay, type OverlayApi, type OverlayHandle } from '@/core/widgets/overlay';
+import type { OverlayApi, OverlayHandle } from '@/core/widgets/overlay';
 import { CopyRow, OpenPaymentAppButton, ShareQrButton } from '@/core/widgets/payment_actions';
 import {
   PaymentQr,
@@ -203,40 +199,6 @@ export function showPaymentSheet(
     onClose: options.onClose,
     label: PAYMENT_TITLE,
   });
-}
-
-export const PAYMENT_CONFIRMED_TEXT = 'Tu pago ya fue confirmado. Recarga la pantalla.';
-export const PAYMENT_LOAD_FAILED_TEXT = 'No pudimos cargar el pago. Intenta de nuevo.';
-
-/**
- * Finds the unpaid membership of a pool (or, when that pool is not among them, the first unpaid
- * one) and opens the payment sheet for it. Never rejects; results that arrive after the calling
- * screen went are dropped.
- */
-export function useOpenPaymentForPolla(): (pollaId: string) => Promise<void> {
-  const picks = useProvider(picksRepositoryProvider);
-  const overlay = useOverlay();
-  const messages = useMessageBar();
-  const isMounted = useIsMounted();
-
-  return useCallback(
-    async (pollaId: string) => {
-      try {
-        const answer = await picks.next();
-        if (!isMounted()) return;
-        const due = answer.paymentDue;
-        const membership = due.find((m) => m.pollaId === pollaId) ?? due[0];
-        if (!membership) {
-          messages.show(PAYMENT_CONFIRMED_TEXT);
-          return;
-        }
-        showPaymentSheet(overlay, membership);
-      } catch {
-        if (isMounted()) messages.show(PAYMENT_LOAD_FAILED_TEXT);
-      }
-    },
-    [picks, overlay, messages, isMounted],
-  );
 }
 
 const styles = StyleSheet.create({

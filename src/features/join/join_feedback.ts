@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useMessageBar } from '@/core/widgets/message_bar';
-import { useOpenPaymentForPolla } from '@/core/widgets/payment_sheet';
+import { useOpenPaymentForPolla } from '@/features/payment/use_open_payment';
 import { ApiException } from '@/data/api_client';
 
 /** The text a failed join or create shows: the service's own words where it sent them. */

@@ -1,9 +1,13 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatClosesIn } from '@/core/format';
+import { useNow } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
-import { useOpenPaymentForPolla } from '@/core/widgets/payment_sheet';
+import { KvType } from '@/core/theme/typography';
+import { useOpenPaymentForPolla } from '@/features/payment/use_open_payment';
 import { SectionTitle } from '@/core/widgets/section_title';
 import { TopBar } from '@/core/widgets/top_bar';
 import type { KvMatch } from '@/data/models/match';
@@ -59,6 +63,22 @@ function asView<T>(query: {
   };
 }
 
+const LAST_MINUTES_MS = 10 * 60_000;
+
+/**
+ * The lock clock of one match: one timer for the screen, every second in the last ten minutes,
+ * every 15 s before, none once picks have closed (nor while the app is in the background).
+ */
+function useLockClock(closesAt: Date | undefined) {
+  const [fast, setFast] = useState(false);
+  const [expired, setExpired] = useState(false);
+  const now = useNow(fast ? 1000 : 15_000, closesAt !== undefined && !expired);
+  const left = closesAt === undefined ? Infinity : closesAt.getTime() - now.getTime();
+  if (!fast && left <= LAST_MINUTES_MS) setFast(true);
+  if (!expired && left <= 0) setExpired(true);
+  return { now, expired: left <= 0 };
+}
+
 /** Drafting and confirming the player's picks for one match in one pool. */
 export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchId: string }) {
   const insets = useSafeAreaInsets();
@@ -69,10 +89,17 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
 
   const detail = pollaQuery.isSuccess ? pollaQuery.data : undefined;
   const match = matchQuery.isSuccess ? matchQuery.data : undefined;
-  const state = useMatchPicksState(pollaId, matchId, offeredMarkets(detail));
+  const open = match !== undefined && !isMatchClosed(match);
+  const clock = useLockClock(open ? match.closesAt : undefined);
+  // At zero the screen locks at once, without asking the service; the service stays the judge.
+  const timeUp = open && clock.expired;
+  const locked = (match !== undefined && !open) || timeUp;
+  const state = useMatchPicksState(pollaId, matchId, {
+    offered: offeredMarkets(detail),
+    userId: auth.user?.id,
+    locked,
+  });
   const unpaid = isUnpaid(detail, auth.user?.id);
-  const locked = match !== undefined && isMatchClosed(match);
-  const now = new Date();
 
   return (
     <View testID="match-picks-screen" style={styles.root}>
@@ -89,7 +116,11 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
         {matchQuery.isError ? (
           <DocumentError error={matchQuery.error} />
         ) : match ? (
-          <Hero match={match} now={now} />
+          <Hero
+            match={match}
+            now={clock.now}
+            closesIn={open && !timeUp ? formatClosesIn(match.closesAt, clock.now) : undefined}
+          />
         ) : (
           <HeroSkeleton />
         )}
@@ -98,7 +129,13 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
         ) : (
           <>
             <SectionTitle text="Mercados" />
+            {state.restored ? (
+              <Text testID="picks-unsaved" style={styles.unsaved} accessibilityLiveRegion="polite">
+                Tienes cambios sin confirmar
+              </Text>
+            ) : null}
             <MarketList
+              timeUp={timeUp}
               polla={asView<PollaDetail>(pollaQuery)}
               match={asView<KvMatch>(matchQuery)}
               drafts={state.drafts}
@@ -137,5 +174,6 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
   scroll: { flex: 1 },
+  unsaved: { ...KvType.weight(KvType.bodySm, 600), color: KvColors.amber },
   content: { paddingHorizontal: KvSpace.xl, paddingBottom: KvSpace.xl, gap: KvSpace.lg },
 });
