@@ -38,6 +38,8 @@ async function openTable(page: Page) {
 test('a new player creates a pool, a friend joins through the link after signing in, a third by its code; all share the table', async ({
   browser,
 }) => {
+  // Three players' sessions in one scenario: more than one scenario's usual minute on a busy machine.
+  test.setTimeout(150_000);
   const a = await player(browser, 'a');
   await signIn(a.page, a.account);
   await expect(a.page.getByTestId('home-shell')).toBeVisible();
