@@ -1,3 +1,4 @@
+import { regionOf } from '@/data/device_region';
 import {
   unreachableOrigin,
   scriptedServerPerTest,
@@ -96,12 +97,21 @@ describe('sign-in and sign-up', () => {
     expect(store.values.get('kv.access_token')).toBe('acc-new');
   });
 
-  test('signup sends its keys in order with country MX', async () => {
+  test('signup sends its keys in order with the country', async () => {
     server().on('POST /api/v1/auth/signup', authReply());
-    await setup().repo.signup('a@b.co', 'lucort', 'Lucía Ortega', 'password1');
+    await setup().repo.signup('a@b.co', 'lucort', 'Lucía Ortega', 'password1', 'CO');
     expect(server().requests[0]!.body).toBe(
-      '{"email":"a@b.co","password":"password1","name":"Lucía Ortega","handle":"lucort","country":"MX"}',
+      '{"email":"a@b.co","password":"password1","name":"Lucía Ortega","handle":"lucort","country":"CO"}',
     );
+  });
+
+  test.each([
+    ['es-CO', 'CO'],
+    ['es-419', undefined],
+    ['es', undefined],
+    ['not a locale', undefined],
+  ])('the device locale %j gives the region %j', (locale, region) => {
+    expect(regionOf(locale)).toBe(region);
   });
 
   test('a service error arrives as ApiException and nothing is stored', async () => {

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { unwrap, type ApiClient } from '@/data/api_client';
+import { deviceRegion } from '@/data/device_region';
 import { AuthResponse } from '@/data/models/auth_response';
 import {
   isJsonObject,
@@ -66,9 +67,11 @@ export class AuthRepository {
     handle: string,
     name: string,
     password: string,
+    // The player's own country when the device names one, so the profile shows where they are.
+    country: string = deviceRegion() ?? 'MX',
   ): Promise<AuthResponse> {
     const response = await unwrap(
-      this.client.post('/auth/signup', { email, password, name, handle, country: 'MX' }),
+      this.client.post('/auth/signup', { email, password, name, handle, country }),
     );
     return this.persist(response);
   }

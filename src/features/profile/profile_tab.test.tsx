@@ -148,6 +148,12 @@ describe('figures', () => {
     }
     expect(screen.queryByText(/Visa|KYC|↑/)).toBeNull();
   });
+
+  test('the reminder setting lives on the profile', async () => {
+    await openProfile({});
+    expect(await screen.findByTestId('reminder-setting')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Recordatorios de cierre' })).toBeOnTheScreen();
+  });
 });
 
 test('"Cerrar sesión" signs out once and the redirect shows the login', async () => {
@@ -162,8 +168,11 @@ test('"Cerrar sesión" signs out once and the redirect shows the login', async (
   expect(server().to('/api/v1/auth/logout')).toHaveLength(1);
   // Nothing of this player stays for the next one; the device's update check does.
   await waitFor(() =>
-    expect(container.queryClient.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([
-      availableUpdateQuery.queryKey,
-    ]),
+    expect(
+      container.queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([availableUpdateQuery.queryKey]),
   );
 });
