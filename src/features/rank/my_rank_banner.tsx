@@ -33,8 +33,10 @@ export function MyRankBanner({ rank }: { rank: MyRank }) {
 }
 
 const styles = StyleSheet.create({
+  // At large text the accuracy moves below instead of squeezing the middle to a letter a line.
   banner: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: KvSpace.md,
     padding: KvSpace.md,
@@ -49,7 +51,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, minWidth: 0, gap: KvSpace.xs },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120, gap: KvSpace.xs },
   line: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white },
   right: { alignItems: 'flex-end', gap: KvSpace.xs },
   onBrandDim: { color: withOpacity(KvColors.white, 0.8) },

@@ -55,7 +55,9 @@ export function KvHeader(props: KvHeaderProps) {
         </View>
       </LinearGradient>
       <View style={styles.texts}>
-        <Text style={KvType.overline}>{greeting}</Text>
+        <Text style={KvType.overline} numberOfLines={2}>
+          {greeting}
+        </Text>
         <Text testID="kv-header-name" style={styles.name} numberOfLines={1}>
           {firstName}
         </Text>
@@ -105,7 +107,8 @@ function IconBox({
 const TOUCH_TARGET = 44;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
+  // At large text the buttons move to a line of their own rather than squeeze the name to a letter.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: KvSpace.sm },
   ring: { width: 44, height: 44, borderRadius: 22, padding: KvSpace.xxs },
   avatar: {
     flex: 1,
@@ -115,7 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initials: KvType.numeric(15, { weight: 800 }),
-  texts: { flex: 1, gap: KvSpace.xs },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 128, gap: KvSpace.xs },
   name: { ...KvType.weight(KvType.h4, 700) },
   box: {
     width: TOUCH_TARGET,

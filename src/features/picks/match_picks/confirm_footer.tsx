@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { KvButton } from '@/core/widgets/kv_button';
 
@@ -25,7 +26,10 @@ export function ConfirmFooter({
       ? 'Elige tus mercados'
       : `${count} ${count === 1 ? 'mercado seleccionado' : 'mercados seleccionados'}`;
   return (
-    <View style={[styles.footer, { paddingBottom: bottomInset + 14 }]} testID="picks-footer">
+    <View
+      style={[styles.footer, { paddingBottom: bottomInset + KvSpace.md }]}
+      testID="picks-footer"
+    >
       {message !== undefined ? (
         <View style={styles.message} accessibilityRole="alert">
           <Ionicons name="alert-circle" size={16} color={KvColors.red} />
@@ -56,17 +60,18 @@ export function ConfirmFooter({
 
 const styles = StyleSheet.create({
   footer: {
-    paddingHorizontal: 20,
-    paddingTop: 14,
-    gap: 10,
+    paddingHorizontal: KvSpace.xl,
+    paddingTop: KvSpace.md,
+    gap: KvSpace.sm,
     backgroundColor: KvColors.surfaceLow,
     borderTopWidth: 1,
     borderTopColor: KvColors.border,
   },
-  message: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  message: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   errorText: { flex: 1, color: KvColors.red },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { flex: 1, gap: 6 },
+  // At large text the button takes a line of its own rather than squeeze the count to a letter.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: KvSpace.md },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120, gap: KvSpace.xs },
   count: { ...KvType.weight(KvType.bodySm, 600), color: KvColors.white },
-  button: { width: 180 },
+  button: { width: 180, maxWidth: '100%' },
 });
