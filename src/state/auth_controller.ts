@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiClient } from '@/data/api_client';
 import { AuthRepository } from '@/data/auth_repository';
+import { clearAllDrafts } from '@/data/draft_storage';
 import type { KvUser } from '@/data/models/user';
 import { TokenStorage } from '@/data/token_storage';
 
@@ -79,6 +80,8 @@ export class AuthController {
     try {
       await this.repository.logout();
     } finally {
+      // Unsaved picks of this player are never shown to the next one.
+      await clearAllDrafts().catch(() => undefined);
       // Even a store fault while clearing must not leave the user looking signed in.
       this.setState(SIGNED_OUT);
     }

@@ -1,3 +1,4 @@
+import type { StoredDraft } from '@/data/draft_storage';
 import type { KvMatch } from '@/data/models/match';
 import type { KvPick } from '@/data/models/pick';
 import type { PollaDetail } from '@/data/models/polla_detail';
@@ -79,4 +80,32 @@ export function hydrateFrom(drafts: Drafts, picks: readonly KvPick[], matchId: s
     }
   }
   return { drafts: next, homeText, awayText };
+}
+
+/** The drafts and both score boxes, as the screen holds them. */
+export interface DraftState {
+  readonly drafts: Drafts;
+  readonly homeText: string;
+  readonly awayText: string;
+}
+
+export function toStoredDraft(state: DraftState): StoredDraft {
+  return {
+    markets: [...state.drafts.entries()].map(([code, d]) => [
+      code,
+      { selection: d.selection, home: d.home, away: d.away },
+    ]),
+    homeText: state.homeText,
+    awayText: state.awayText,
+  };
+}
+
+export function fromStoredDraft(stored: StoredDraft): DraftState {
+  return {
+    drafts: new Map(
+      stored.markets.map(([code, d]) => [code, new MarketDraft(d.selection, d.home, d.away)]),
+    ),
+    homeText: stored.homeText,
+    awayText: stored.awayText,
+  };
 }

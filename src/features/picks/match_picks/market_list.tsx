@@ -21,6 +21,7 @@ import { ExactScoreInput, SelectionGrid } from '@/features/picks/match_picks/mar
 
 const POLLA_LOCKED_TEXT = 'Esta quiniela ya está cerrada. Los picks no se pueden modificar.';
 const MATCH_LOCKED_TEXT = 'Este partido ya está cerrado para picks.';
+const TIME_UP_TEXT = 'Se acabó el tiempo: los picks de este partido ya cerraron.';
 
 /** A query's state as the market area reads it: loading (also while refetching), data or error. */
 export interface AsyncView<T> {
@@ -42,9 +43,12 @@ export function MarketList({
   match,
   drafts,
   stored,
+  timeUp,
   onSelect,
   ...inputs
 }: CardInputs & {
+  /** The lock clock reached zero. */
+  timeUp: boolean;
   polla: AsyncView<PollaDetail>;
   match: AsyncView<KvMatch>;
   drafts: Drafts;
@@ -62,14 +66,14 @@ export function MarketList({
   const detail = polla.data;
   const m = match.data;
   const pollaLocked = isPollaLocked(detail);
-  const matchClosed = isMatchClosed(m);
+  const matchClosed = isMatchClosed(m) || timeUp;
   const locked = pollaLocked || matchClosed;
   return (
     <View style={styles.list}>
       {pollaLocked ? (
         <LockedBanner text={POLLA_LOCKED_TEXT} />
       ) : matchClosed ? (
-        <LockedBanner text={MATCH_LOCKED_TEXT} />
+        <LockedBanner text={isMatchClosed(m) ? MATCH_LOCKED_TEXT : TIME_UP_TEXT} />
       ) : null}
       {enabledMarkets(detail.polla).map((code, index) => (
         <MarketCard

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -18,6 +19,10 @@ import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_se
 jest.setTimeout(20_000);
 
 const server = scriptedServerPerTest();
+// Unsaved drafts live in the device storage; each case starts with none.
+beforeEach(() => AsyncStorage.clear());
+/** A match whose picks close far ahead, so only its status decides the lock. */
+const aMatch = (over: Json = {}) => aMatchJson({ closes_at: '2099-01-01T00:00:00Z', ...over });
 const PATH = '/polla/p1/match/m1';
 
 interface Scene {
@@ -31,7 +36,7 @@ interface Scene {
 function scene({
   polla = aPollaJson(),
   members = [aMemberJson({ user_id: testUser.id, paid: true })],
-  match = aMatchJson(),
+  match = aMatch(),
   picks = [],
 }: Scene = {}) {
   server().on('GET /api/v1/pollas/p1', { json: aPollaDetailJson({ polla, members }) });
@@ -317,7 +322,7 @@ describe('locks', () => {
     'a %s match: pill %s, banner, dimmed inputs that ignore taps, and a closed button',
     async (status, pill) => {
       await open({
-        match: aMatchJson({ status }),
+        match: aMatch({ status }),
         picks: [aPickJson({ selection: '1' })],
       });
       await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
@@ -412,7 +417,7 @@ describe('what the screen shows', () => {
     // The round and the league are shown as the service writes them.
     [{ round: '', league: 'Copa América' }, ['Copa América', 'ABIERTO']],
   ])('the match header for %j shows %j', async (over, texts) => {
-    await open({ match: aMatchJson({ round: 'Fecha 1', venue: 'Estadio Azteca', ...over }) });
+    await open({ match: aMatch({ round: 'Fecha 1', venue: 'Estadio Azteca', ...over }) });
     const hero = within(screen.getByTestId('picks-hero'));
     for (const t of texts) expect(hero.getByText(t)).toBeTruthy();
     expect(hero.getByText('Estadio Azteca')).toBeTruthy();
@@ -473,7 +478,7 @@ describe('results and markets that count', () => {
   test('a settled match shows per market whether the pick won and what it earned', async () => {
     await open({
       polla: aPollaJson({ markets: ['1x2', 'btts', 'exact'] }),
-      match: aMatchJson({ status: 'closed', score_home: 2, score_away: 1 }),
+      match: aMatch({ status: 'closed', score_home: 2, score_away: 1 }),
       picks: [
         aPickJson({ id: 'a', market_code: '1x2', selection: '1', points_awarded: 1 }),
         aPickJson({
@@ -499,7 +504,7 @@ describe('results and markets that count', () => {
 
   test('points on a match that is not final show no verdict', async () => {
     await open({
-      match: aMatchJson({ status: 'live' }),
+      match: aMatch({ status: 'live' }),
       picks: [aPickJson({ market_code: '1x2', selection: '1', points_awarded: 1 })],
     });
     await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
@@ -539,7 +544,7 @@ describe('results and markets that count', () => {
         return { status: 409, json: { error: { code, message: 'Ya no se puede.' } } };
       });
       await open();
-      server().on('GET /api/v1/matches/m1', () => ({ json: aMatchJson(refused ? matchNow : {}) }));
+      server().on('GET /api/v1/matches/m1', () => ({ json: aMatch(refused ? matchNow : {}) }));
       server().on('GET /api/v1/pollas/p1', () => ({
         json: aPollaDetailJson({
           polla: aPollaJson(refused ? pollaNow : {}),
@@ -581,7 +586,7 @@ describe("the group's picks", () => {
     'a %s match: each member with the selection per market; points once settled',
     async (status, settled, points) => {
       server().on(GROUP, { json: aGroupPicksJson({ settled, members }) });
-      await open({ match: aMatchJson({ status, score_home: 2, score_away: 1 }) });
+      await open({ match: aMatch({ status, score_home: 2, score_away: 1 }) });
       const section = within(await screen.findByTestId('group-picks'));
       expect(section.getByText('Picks del grupo')).toBeTruthy();
       const own = within(await section.findByTestId(`group-member-${testUser.id}`));
@@ -608,7 +613,7 @@ describe("the group's picks", () => {
     ['a service that still hides them', 403, 'picks_hidden'],
   ])('%s: no section', async (_, status, code) => {
     server().on(GROUP, { status, json: { error: { code, message: 'x' } } });
-    await open({ match: aMatchJson({ status: 'live' }) });
+    await open({ match: aMatch({ status: 'live' }) });
     await waitFor(() => expect(server().to('/api/v1/pollas/p1/matches/m1/picks')).toHaveLength(1));
     // The section waits for the answer, then goes.
     await waitFor(() => expect(screen.queryByTestId('group-picks')).toBeNull());

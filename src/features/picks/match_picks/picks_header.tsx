@@ -13,7 +13,16 @@ import type { KvMatch, MatchTeam } from '@/data/models/match';
 
 const CREST = 52;
 
-export function Hero({ match, now }: { match: KvMatch; now: Date }) {
+export function Hero({
+  match,
+  now,
+  closesIn,
+}: {
+  match: KvMatch;
+  now: Date;
+  /** "Cierra en …" while picks are open. */
+  closesIn?: string;
+}) {
   const pill = matchStatusPill(match.status);
   const hasScore = match.scoreHome !== undefined && match.scoreAway !== undefined;
   return (
@@ -45,6 +54,18 @@ export function Hero({ match, now }: { match: KvMatch; now: Date }) {
           {formatKickoff(match.kickoff, now)}
         </Text>
       </View>
+      {closesIn !== undefined ? (
+        <View style={styles.meta}>
+          <Ionicons name="timer-outline" size={14} color={KvColors.amber} />
+          <Text
+            style={[KvType.caption, styles.metaText, styles.closes]}
+            testID="picks-closes-in"
+            accessibilityLiveRegion="none"
+          >
+            {closesIn}
+          </Text>
+        </View>
+      ) : null}
       {match.venue !== '' ? (
         <View style={styles.meta}>
           <Ionicons name="location-outline" size={14} color={KvColors.textMuted} />
@@ -99,6 +120,7 @@ const styles = StyleSheet.create({
   vs: { letterSpacing: 3 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   metaText: { flex: 1 },
+  closes: { color: KvColors.amber },
   team: { flex: 1, gap: KvSpace.sm },
   teamName: { ...KvType.weight(KvType.body, 600), color: KvColors.white, alignSelf: 'stretch' },
   bone: { backgroundColor: KvColors.surfaceHigh, borderRadius: KvRadius.sm },

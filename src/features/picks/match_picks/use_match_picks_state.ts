@@ -5,6 +5,7 @@ import { useIsMounted } from '@/core/hooks';
 import { useBackOr } from '@/core/navigation';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { ApiException } from '@/data/api_client';
+import { clearDraft, type DraftKey } from '@/data/draft_storage';
 import type { KvPick } from '@/data/models/pick';
 import { useMyPicks } from '@/state/picks_queries';
 import { useConfirmPicks, type MarketAnswer } from '@/state/picks_mutations';
@@ -17,17 +18,12 @@ import {
   offeredDrafts,
   parseScore,
   scoreBoxText,
-  type Drafts,
+  type DraftState,
 } from '@/features/picks/match_picks/market_draft';
+import { useSavedDraft } from '@/features/picks/match_picks/use_saved_draft';
 
 const GENERIC_SAVE_ERROR = 'No se pudo guardar el pick.';
 const EMPTY_CONFIRM = 'Elige al menos una opción.';
-
-interface DraftState {
-  readonly drafts: Drafts;
-  readonly homeText: string;
-  readonly awayText: string;
-}
 
 const EMPTY_STATE: DraftState = { drafts: new Map(), homeText: '', awayText: '' };
 
@@ -74,7 +70,11 @@ function withExact(s: DraftState, homeText: string, awayText: string): DraftStat
 }
 
 /** The screen's state and handlers (drafts, score boxes, hydration, confirm). */
-export function useMatchPicksState(pollaId: string, matchId: string, offered: ReadonlySet<string>) {
+export function useMatchPicksState(
+  pollaId: string,
+  matchId: string,
+  { offered, userId, locked }: { offered: ReadonlySet<string>; userId?: string; locked: boolean },
+) {
   const router = useRouter();
   const isMounted = useIsMounted();
   const messageBar = useMessageBar();
@@ -86,26 +86,43 @@ export function useMatchPicksState(pollaId: string, matchId: string, offered: Re
   // The mutation's pending flag lags one render; the ref makes the no-double-submit guard exact.
   const savingRef = useRef(false);
 
-  useHydration(picks.data, matchId, setState);
+  const key: DraftKey | undefined = userId ? { userId, pollaId, matchId } : undefined;
+  const apply = useCallback((restored: DraftState) => setState(restored), []);
+  const saved = useSavedDraft(key, state, apply, locked);
+  // Drafts restored from the device are newer than the stored picks: those are not copied then.
+  useHydration(saved.ready && !saved.restored ? picks.data : undefined, matchId, setState);
+  const { markEdited } = saved;
 
-  const setSelection = useCallback((market: string, option: string) => {
-    setState((s) => {
-      const draft = s.drafts.get(market) ?? MarketDraft.empty;
-      const drafts = new Map(s.drafts);
-      drafts.set(market, draft.selection === option ? MarketDraft.empty : draft.copyWith(option));
-      return { ...s, drafts };
-    });
-    setMessage(undefined);
-  }, []);
+  const setSelection = useCallback(
+    (market: string, option: string) => {
+      markEdited();
+      setState((s) => {
+        const draft = s.drafts.get(market) ?? MarketDraft.empty;
+        const drafts = new Map(s.drafts);
+        drafts.set(market, draft.selection === option ? MarketDraft.empty : draft.copyWith(option));
+        return { ...s, drafts };
+      });
+      setMessage(undefined);
+    },
+    [markEdited],
+  );
 
-  const changeHome = useCallback((text: string) => {
-    setState((s) => withExact(s, scoreBoxText(text, s.homeText), s.awayText));
-    setMessage(undefined);
-  }, []);
-  const changeAway = useCallback((text: string) => {
-    setState((s) => withExact(s, s.homeText, scoreBoxText(text, s.awayText)));
-    setMessage(undefined);
-  }, []);
+  const changeHome = useCallback(
+    (text: string) => {
+      markEdited();
+      setState((s) => withExact(s, scoreBoxText(text, s.homeText), s.awayText));
+      setMessage(undefined);
+    },
+    [markEdited],
+  );
+  const changeAway = useCallback(
+    (text: string) => {
+      markEdited();
+      setState((s) => withExact(s, s.homeText, scoreBoxText(text, s.awayText)));
+      setMessage(undefined);
+    },
+    [markEdited],
+  );
 
   // A stored pick for a market the pool no longer offers neither counts nor goes out again.
   const sendable = offeredDrafts(state.drafts, offered);
@@ -125,10 +142,12 @@ export function useMatchPicksState(pollaId: string, matchId: string, offered: Re
     }
     savingRef.current = true;
     setMessage(undefined);
-    confirmPicks.mutate(answers, {
-      // Called only while the screen is still shown: a confirm that ends after the player left
-      // changes nothing on screen (its cache refresh still runs in the mutation).
-      onSuccess: () => {
+    confirmPicks.mutateAsync(answers).then(
+      () => {
+        // Confirmed: the device copy goes, whether or not the screen is still shown.
+        if (key !== undefined) void clearDraft(key).catch(() => undefined);
+        savingRef.current = false;
+        // A confirm that ends after the player left changes nothing on screen.
         if (!isMounted()) return;
         const n = answers.length;
         messageBar.show(`Pick confirmado · ${n} ${n === 1 ? 'mercado' : 'mercados'}`, {
@@ -137,14 +156,12 @@ export function useMatchPicksState(pollaId: string, matchId: string, offered: Re
         });
         if (router.canGoBack()) router.back();
       },
-      onError: (e) => {
+      (e: unknown) => {
+        savingRef.current = false;
         if (!isMounted()) return;
         setMessage(e instanceof ApiException ? e.message : GENERIC_SAVE_ERROR);
       },
-      onSettled: () => {
-        savingRef.current = false;
-      },
-    });
+    );
   };
 
   const back = useBackOr(TabPaths.pollas);
@@ -156,6 +173,7 @@ export function useMatchPicksState(pollaId: string, matchId: string, offered: Re
     saving: confirmPicks.isPending,
     message,
     filledCount: sendable.length,
+    restored: saved.restored && sendable.length > 0,
     stored: picks.data,
     setSelection,
     changeHome,

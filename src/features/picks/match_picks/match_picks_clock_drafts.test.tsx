@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { openSignedIn, testUser } from '@test/support/app';
+import {
+  aMatchJson,
+  aMemberJson,
+  aPickJson,
+  aPollaDetailJson,
+  aPollaJson,
+  type Json,
+} from '@test/support/fixtures';
+import { scriptedServerPerTest } from '@test/support/http_server';
+
+const server = scriptedServerPerTest();
+const PATH = '/polla/p1/match/m1';
+
+beforeEach(() => AsyncStorage.clear());
+
+function scene({ match = aMatchJson(), picks = [] }: { match?: Json; picks?: Json[] } = {}) {
+  server().on('GET /api/v1/pollas/p1', {
+    json: aPollaDetailJson({
+      polla: aPollaJson(),
+      members: [aMemberJson({ user_id: testUser.id, paid: true })],
+    }),
+  });
+  server().on('GET /api/v1/matches/m1', { json: match });
+  server().on('GET /api/v1/pollas/p1/my-picks', { json: picks });
+  server().on('POST /api/v1/auth/logout', { status: 204 });
+}
+
+async function open() {
+  const app = await openSignedIn(server(), PATH);
+  await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull());
+  await waitFor(() => expect(screen.getByTestId('market-card-1x2')).toBeTruthy());
+  return app;
+}
+
+const option = (name: string) => screen.getByRole('button', { name });
+const selected = (name: string) =>
+  (option(name).props.accessibilityState as { selected: boolean }).selected;
+
+describe('the lock clock', () => {
+  test('counts down each second in the last minutes and locks at zero without asking the service', async () => {
+    scene({ match: aMatchJson({ closes_at: new Date(Date.now() + 8_000).toISOString() }) });
+    await open();
+    const first = screen.getByTestId('picks-closes-in').props.children as string;
+    expect(first).toMatch(/^Cierra en \d s$/);
+    act(() => jest.advanceTimersByTime(1_000));
+    const next = screen.getByTestId('picks-closes-in').props.children as string;
+    expect(Number(next.match(/(\d+) s/)![1])).toBe(Number(first.match(/(\d+) s/)![1]) - 1);
+    expect(screen.getByRole('button', { name: 'Confirmar pick' })).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(9_000));
+    expect(
+      screen.getByText('Se acabó el tiempo: los picks de este partido ya cerraron.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('picks-closes-in')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
+    expect(option('Resultado: MEX')).toBeDisabled();
+    expect(server().to('/api/v1/matches/m1')).toHaveLength(1);
+  });
+
+  test('hours away: hours and minutes', async () => {
+    scene({
+      match: aMatchJson({ closes_at: new Date(Date.now() + 2 * 3_600_000 + 90_000).toISOString() }),
+    });
+    await open();
+    expect(screen.getByTestId('picks-closes-in').props.children).toBe('Cierra en 2 h 1 min');
+  });
+});
+
+describe('drafts that survive', () => {
+  const future = () => aMatchJson({ closes_at: new Date(Date.now() + 86_400_000).toISOString() });
+
+  test('a remount of the whole app restores the unsaved drafts, over the stored picks', async () => {
+    scene({ match: future(), picks: [aPickJson({ market_code: '1x2', selection: '1' })] });
+    const first = await open();
+    await waitFor(() => expect(selected('Resultado: MEX')).toBe(true));
+    expect(screen.queryByTestId('picks-unsaved')).toBeNull();
+    fireEvent.press(option('Resultado: RSA'));
+    // The device copy is written after the edit.
+    await waitFor(async () => expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0));
+    first.r.unmount();
+
+    await open();
+    await waitFor(() => expect(screen.getByText('Tienes cambios sin confirmar')).toBeTruthy());
+    expect(selected('Resultado: RSA')).toBe(true);
+    expect(selected('Resultado: MEX')).toBe(false);
+  });
+
+  test('sign-out drops them: the next session starts from the stored picks', async () => {
+    scene({ match: future() });
+    const first = await open();
+    fireEvent.press(option('Resultado: RSA'));
+    await waitFor(async () => expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0));
+    await act(() => first.controller.signOut());
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    first.r.unmount();
+
+    await open();
+    expect(screen.queryByText('Tienes cambios sin confirmar')).toBeNull();
+    expect(selected('Resultado: RSA')).toBe(false);
+  });
+
+  test('a confirmed draft is not offered again', async () => {
+    scene({ match: future() });
+    server().on('POST /api/v1/picks', { json: aPickJson() });
+    const first = await open();
+    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar pick' }));
+    await waitFor(() => expect(first.r).toHavePathname('/home'));
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+  });
+});
