@@ -1,5 +1,5 @@
 import { CARD_SURFACES, KvColors, contrastRatio } from '@/core/theme/colors';
-import { teamColor, teamHue, teamTextColor } from '@/core/theme/team_color';
+import { teamColor, teamFillColor, teamHue, teamTextColor } from '@/core/theme/team_color';
 
 describe('text contrast on every card surface', () => {
   test.each([
@@ -32,6 +32,13 @@ describe('team text colour', () => {
       for (const surface of CARD_SURFACES) {
         expect(contrastRatio(teamTextColor(code), surface)).toBeGreaterThanOrEqual(4.5);
       }
+    }
+  });
+
+  test('white crest letters read at 4.5:1 or more on every team fill; fills keep their hue', () => {
+    for (const code of codes) {
+      expect(contrastRatio('#FFFFFF', teamFillColor(code))).toBeGreaterThanOrEqual(4.5);
+      expect(hueOf(teamFillColor(code))).toBeCloseTo(hueOf(teamColor(code)), -1);
     }
   });
 

@@ -38,6 +38,24 @@ export function teamTextColor(code: string): string {
   return color;
 }
 
+const fillColors = new Map<string, string>();
+
+/**
+ * The team colour behind white letters (crests): the same hue and saturation, made darker in steps
+ * of 1 % until white reads at 4.5:1 or more on it. Most hues need no change; greens and yellows do.
+ */
+export function teamFillColor(code: string): string {
+  const cached = fillColors.get(code);
+  if (cached) return cached;
+  const hue = teamHue(code);
+  let color = hslToHex(hue, 0.55, 0.35);
+  for (let l = 34; l >= 5 && contrastRatio(color, '#FFFFFF') < TEXT_CONTRAST; l--) {
+    color = hslToHex(hue, 0.55, l / 100);
+  }
+  fillColors.set(code, color);
+  return color;
+}
+
 function hslToHex(hue: number, saturation: number, lightness: number): string {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const h = hue / 60;

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
-import { teamColor } from '@/core/theme/team_color';
+import { teamFillColor } from '@/core/theme/team_color';
 import { KvType } from '@/core/theme/typography';
 
 export interface TeamCrestProps {
@@ -22,7 +22,8 @@ export const CREST_FADE = 0.75;
 
 /** A team's short code on a square in the team's colour. */
 export function TeamCrest({ code, size, flat = false, testID }: TeamCrestProps) {
-  const color = teamColor(code);
+  // White letters on the team's colour, darkened where white would not read.
+  const color = teamFillColor(code);
   const { radius, fontSize } = crestMetrics(size);
   const frame = [styles.crest, { width: size, height: size, borderRadius: radius }];
   const label = (
