@@ -27,6 +27,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // Size warnings: a file past ~400 lines or a function past ~100 wants splitting. They show in
+    // editors and in `npm run lint:size`; the zero-warning gate of `npm run lint` leaves them out.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['warn', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     files: ['__mocks__/**'],
     rules: { 'unicorn/filename-case': 'off' },
   },

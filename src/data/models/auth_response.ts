@@ -1,4 +1,10 @@
-import { dateTime, isZoneless, reqObject, reqString, type JsonObject } from '@/data/models/json_reader';
+import {
+  dateTime,
+  isZoneless,
+  reqObject,
+  reqString,
+  type JsonObject,
+} from '@/data/models/json_reader';
 import { KvUser } from '@/data/models/user';
 
 /** The body of the sign-in and sign-up answers. */

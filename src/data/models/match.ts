@@ -1,4 +1,11 @@
-import { dateTime, optInt, optString, reqObject, reqString, type JsonObject } from '@/data/models/json_reader';
+import {
+  dateTime,
+  optInt,
+  optString,
+  reqObject,
+  reqString,
+  type JsonObject,
+} from '@/data/models/json_reader';
 
 export class MatchTeam {
   readonly id: string;

@@ -1,4 +1,11 @@
-import { dateTime, optInt, optReal, optString, reqString, type JsonObject } from '@/data/models/json_reader';
+import {
+  dateTime,
+  optInt,
+  optReal,
+  optString,
+  reqString,
+  type JsonObject,
+} from '@/data/models/json_reader';
 
 /** One of the user's predictions: one pool, one match, one market. */
 export class KvPick {
