@@ -40,6 +40,11 @@ const option = (name: string) => screen.getByRole('button', { name });
 const selected = (name: string) =>
   (option(name).props.accessibilityState as { selected: boolean }).selected;
 
+/** The drafts kept on the device (other settings, such as reminders, live beside them). */
+async function draftKeys(): Promise<readonly string[]> {
+  return (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('kv.draft.'));
+}
+
 describe('the lock clock', () => {
   test('counts down each second in the last minutes and locks at zero without asking the service', async () => {
     scene({ match: aMatchJson({ closes_at: new Date(Date.now() + 8_000).toISOString() }) });
@@ -80,7 +85,7 @@ describe('drafts that survive', () => {
     expect(screen.queryByTestId('picks-unsaved')).toBeNull();
     fireEvent.press(option('Resultado: RSA'));
     // The device copy is written after the edit.
-    await waitFor(async () => expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0));
+    await waitFor(async () => expect((await draftKeys()).length).toBeGreaterThan(0));
     first.r.unmount();
 
     await open();
@@ -93,9 +98,9 @@ describe('drafts that survive', () => {
     scene({ match: future() });
     const first = await open();
     fireEvent.press(option('Resultado: RSA'));
-    await waitFor(async () => expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0));
+    await waitFor(async () => expect((await draftKeys()).length).toBeGreaterThan(0));
     await act(() => first.controller.signOut());
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await draftKeys()).toEqual([]);
     first.r.unmount();
 
     await open();
@@ -110,6 +115,6 @@ describe('drafts that survive', () => {
     fireEvent.press(option('Resultado: RSA'));
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar pick' }));
     await waitFor(() => expect(first.r).toHavePathname('/home'));
-    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+    await waitFor(async () => expect(await draftKeys()).toEqual([]));
   });
 });

@@ -9,6 +9,8 @@ import { clearDraft, type DraftKey } from '@/data/draft_storage';
 import type { KvPick } from '@/data/models/pick';
 import { useMyPicks } from '@/state/picks_queries';
 import { useConfirmPicks, type MarketAnswer } from '@/state/picks_mutations';
+
+import { useAskReminderPermissionOnce } from '@/features/reminders/reminder_permission';
 import { TabPaths } from '@/state/router';
 
 import {
@@ -80,6 +82,7 @@ export function useMatchPicksState(
   const messageBar = useMessageBar();
   const picks = useMyPicks(pollaId);
   const confirmPicks = useConfirmPicks(pollaId, matchId);
+  const askReminderPermission = useAskReminderPermissionOnce();
 
   const [state, setState] = useState<DraftState>(EMPTY_STATE);
   const [message, setMessage] = useState<string | undefined>(undefined);
@@ -155,6 +158,8 @@ export function useMatchPicksState(
           success: true,
         });
         if (router.canGoBack()) router.back();
+        // The first confirm is when reminders start to matter: ask once, with our explanation.
+        void askReminderPermission();
       },
       (e: unknown) => {
         savingRef.current = false;
