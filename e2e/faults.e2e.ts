@@ -45,6 +45,8 @@ interface Screen {
    * shows the list's empty state rather than an error.
    */
   emptyText?: string;
+  /** Tabs are reached as a player reaches them: from the tab bar. */
+  tab?: string;
 }
 
 const SCREENS: Screen[] = [
@@ -54,6 +56,7 @@ const SCREENS: Screen[] = [
     path: () => '/pollas',
     api: () => /^\/api\/v1\/pollas\/mine$/,
     root: 'pollas-tab',
+    tab: 'Quinielas',
     emptyText: 'Aún no estás en ninguna quiniela',
   },
   {
@@ -61,6 +64,7 @@ const SCREENS: Screen[] = [
     path: () => '/rank',
     api: () => /^\/api\/v1\/leaderboard$/,
     root: 'rank-tab',
+    tab: 'Ranking',
     emptyText: 'Aún no hay ranking',
   },
   {
@@ -92,8 +96,15 @@ async function retry(page: Page): Promise<void> {
 }
 
 async function failsThenRecovers(page: Page, screen: Screen, fault: Fault, wait = 20_000) {
-  proxy.inject(screen.api(), fault);
-  await page.goto(`${proxy.url}${screen.path()}`);
+  if (screen.tab) {
+    await page.goto(`${proxy.url}/home`);
+    await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: wait });
+    proxy.inject(screen.api(), fault);
+    await page.getByRole('tab', { name: screen.tab }).click();
+  } else {
+    proxy.inject(screen.api(), fault);
+    await page.goto(`${proxy.url}${screen.path()}`);
+  }
   await expect(page.getByTestId(screen.root)).toBeVisible({ timeout: wait });
   const told =
     fault === 'malformed_200' && screen.emptyText

@@ -7,7 +7,7 @@ import { clockTime, formatPoints } from '@/core/format';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
-import { teamColor } from '@/core/theme/team_color';
+import { teamFillColor } from '@/core/theme/team_color';
 import { KvType } from '@/core/theme/typography';
 import { KvPill } from '@/core/widgets/kv_pill';
 import type { KvMatch, MatchTeam } from '@/data/models/match';
@@ -114,7 +114,7 @@ function Middle({ match }: { match: KvMatch }) {
 function TeamRow({ team, mirrored }: { team: MatchTeam; mirrored: boolean }) {
   return (
     <View style={[styles.teamRow, mirrored && styles.teamRowMirrored]}>
-      <View style={[styles.badge, { backgroundColor: teamColor(team.code) }]}>
+      <View style={[styles.badge, { backgroundColor: teamFillColor(team.code) }]}>
         <Text style={styles.badgeText} numberOfLines={1}>
           {team.code}
         </Text>
