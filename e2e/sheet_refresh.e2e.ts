@@ -5,10 +5,14 @@ import { signInAsDemo } from './demo';
 const dashboardRequest = (page: Page) =>
   page.waitForRequest((r) => r.method() === 'GET' && r.url().endsWith('/api/v1/dashboard'));
 
-async function mouseDrag(page: Page, x: number, fromY: number, toY: number) {
+/** A drag in 20 px steps; `stepMs` slows it, so a short drag is not read as a flick. */
+async function mouseDrag(page: Page, x: number, fromY: number, toY: number, stepMs = 0) {
   await page.mouse.move(x, fromY);
   await page.mouse.down();
-  for (let y = fromY; y <= toY; y += 20) await page.mouse.move(x, y);
+  for (let y = fromY; y <= toY; y += 20) {
+    await page.mouse.move(x, y);
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+  }
   await page.mouse.up();
 }
 
@@ -79,7 +83,7 @@ test('a sheet follows a mouse drag down and closes', async ({ page }) => {
   await page.waitForTimeout(500);
   const box = (await sheet.boundingBox())!;
   // A short drag springs back; a long one closes.
-  await mouseDrag(page, box.x + box.width / 2, box.y + 10, box.y + 60);
+  await mouseDrag(page, box.x + box.width / 2, box.y + 10, box.y + 60, 80);
   await expect(sheet).toBeVisible();
   await mouseDrag(page, box.x + box.width / 2, box.y + 10, box.y + 320);
   await expect(sheet).toHaveCount(0);
