@@ -85,6 +85,8 @@ test('a sheet follows a mouse drag down and closes', async ({ page }) => {
   // A short drag springs back; a long one closes.
   await mouseDrag(page, box.x + box.width / 2, box.y + 10, box.y + 60, 80);
   await expect(sheet).toBeVisible();
+  // Once it has sprung back into place.
+  await page.waitForTimeout(500);
   await mouseDrag(page, box.x + box.width / 2, box.y + 10, box.y + 320);
   await expect(sheet).toHaveCount(0);
 });
