@@ -4,15 +4,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as Sharing from 'expo-sharing';
 import type { ReactNode } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithContainer } from '@test/support/container';
+import { WidgetHosts } from '@test/support/hosts';
 import { aMembershipJson, asBody, type Json } from '@test/support/fixtures';
 import { drawnQrPath, qrPathOf } from '@test/support/qr';
 import { PendingMembership } from '@/data/models/next_pick';
 
-import { MessageBarHost } from '@/core/widgets/message_bar';
-import { OverlayHost, useOverlay } from '@/core/widgets/overlay';
+import { useOverlay } from '@/core/widgets/overlay';
 import { showPaymentSheet, type PaymentSheetOptions } from '@/core/widgets/payment_sheet';
 
 // Platform services the sheet hands things to: clipboard, files and the system share sheet.
@@ -27,19 +26,8 @@ jest.mock('expo-file-system/legacy', () => ({
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;
 const canOpenURL = Linking.canOpenURL as jest.Mock;
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function Hosts({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MessageBarHost>
-        <OverlayHost>{children}</OverlayHost>
-      </MessageBarHost>
-    </SafeAreaProvider>
-  );
+  return <WidgetHosts>{children}</WidgetHosts>;
 }
 
 const membership = (over: Json = {}) => PendingMembership.fromJson(asBody(aMembershipJson(over)));

@@ -1,30 +1,17 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithContainer } from '@test/support/container';
+import { WidgetHosts } from '@test/support/hosts';
 import { aMembershipJson, type Json } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 
-import { MessageBarHost } from '@/core/widgets/message_bar';
-import { OverlayHost } from '@/core/widgets/overlay';
 import { useOpenPaymentForPolla } from '@/features/payment/use_open_payment';
 
 const server = scriptedServerPerTest();
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function Hosts({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MessageBarHost>
-        <OverlayHost>{children}</OverlayHost>
-      </MessageBarHost>
-    </SafeAreaProvider>
-  );
+  return <WidgetHosts>{children}</WidgetHosts>;
 }
 
 describe('payment lookup for one pool', () => {

@@ -1,17 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { askReminderPermissionOnce } from '@/features/reminders/reminder_permission';
 import { ReminderSetting } from '@/features/reminders/reminder_setting';
-import { MessageBarHost } from '@/core/widgets/message_bar';
-import { OverlayHost, useOverlay, type OverlayApi } from '@/core/widgets/overlay';
+import { useOverlay, type OverlayApi } from '@/core/widgets/overlay';
 import { dashboardQuery } from '@/state/dashboard_queries';
 import { updateReminderPrefs } from '@/state/reminders';
 
 import { openSignedIn } from '@test/support/app';
 import { renderWithContainer } from '@test/support/container';
+import { WidgetHosts } from '@test/support/hosts';
 import { aDashboardJson, aDashboardMatchJson, type Json } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 
@@ -72,19 +71,12 @@ beforeEach(async () => {
   mockPhone.asked = 0;
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** What the app's root gives every screen: safe areas, notices and the overlay. */
 function Hosts({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MessageBarHost>
-        <OverlayHost>{children}</OverlayHost>
-      </MessageBarHost>
-    </SafeAreaProvider>
+    <WidgetHosts width={412} height={915}>
+      {children}
+    </WidgetHosts>
   );
 }
 
