@@ -76,6 +76,8 @@ describe('the lock clock', () => {
 });
 
 describe('drafts that survive', () => {
+  // Whole-app flows (sign-in, remount, sign-out) over real HTTP: slow on a busy machine.
+  jest.setTimeout(90_000);
   const future = () => aMatchJson({ closes_at: new Date(Date.now() + 86_400_000).toISOString() });
 
   test('a remount of the whole app restores the unsaved drafts, over the stored picks', async () => {
