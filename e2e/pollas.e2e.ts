@@ -36,9 +36,11 @@ test('the pools tab lists the demo pools, and a pool shows its matches by day', 
   const order = await page
     .locator('[data-testid^="polla-day-"], [data-testid^="polla-match-"]')
     .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').split('-')[1]));
-  expect(order.at(-1)).toBe('match');
-  order.forEach((kind, i) => {
-    if (kind === 'day') expect(order[i + 1]).toBe('match');
+  // The list is virtualised: a header at the very edge of the drawn window may wait for its rows.
+  const drawn = order.at(-1) === 'day' ? order.slice(0, -1) : order;
+  expect(drawn.at(-1)).toBe('match');
+  drawn.forEach((kind, i) => {
+    if (kind === 'day') expect(drawn[i + 1]).toBe('match');
   });
 
   await page.getByRole('button', { name: 'Volver' }).click();
