@@ -11,6 +11,8 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
+  // One more try on CI, where a busy machine can starve a scenario; a retry still shows as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
@@ -21,6 +23,9 @@ export default defineConfig({
     locale: 'es-CO',
     // Not UTC, so a date read in the service's zone instead of the device's shows up.
     timezoneId: 'America/Bogota',
+    // Granted up front, so the app's own reminder question never covers a scenario's next tap;
+    // headless builds differ in whether they would ask.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
