@@ -16,6 +16,29 @@ export function poolByCode(db: Db, code: string): PoolRow | undefined {
   return db.prepare<[string], PoolRow>(`${POOL_SELECT} WHERE p.code = ? COLLATE BINARY`).get(code);
 }
 
+/** The pool an invitation code opens (exactly as stored), with its tournament's name. */
+export function invitedPool(
+  db: Db,
+  code: string,
+): (PoolRow & { tournament_name: string }) | undefined {
+  return db
+    .prepare<[string], PoolRow & { tournament_name: string }>(
+      `${POOL_SELECT.replace('SELECT p.*, t.short_name', 'SELECT p.*, t.short_name, t.name AS tournament_name')}
+       WHERE p.code = ? COLLATE BINARY`,
+    )
+    .get(code);
+}
+
+/** The caller's own member row in a pool, in the shape of the member list. */
+export function ownMember(db: Db, userId: number, poolId: number): MemberRow | undefined {
+  return db
+    .prepare<[number, number], MemberRow>(
+      `SELECT u.id AS user_id, u.name, u.handle, m.joined_at, m.paid FROM memberships m
+       JOIN users u ON u.id = m.user_id WHERE m.pool_id = ? AND m.user_id = ?`,
+    )
+    .get(poolId, userId);
+}
+
 /** A pool named by id (all digits) or by code, as the admin command takes them. */
 export function poolByIdOrCode(db: Db, which: string): PoolRow | undefined {
   return /^[0-9]+$/.test(which) ? getPool(db, Number(which)) : poolByCode(db, which.trim());

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { idOf, signedIn, type RouteOptions } from '../context';
-import { errors } from '../errors';
+import { ApiError, errors } from '../errors';
 import { CEILINGS, ceiling } from '../limits';
 import { isActivePool, pickJson, pollaJson, type PoolRow } from '../model';
 import { notifyNewMember } from '../notifications';
@@ -11,15 +11,30 @@ import { picksOfUserInPool } from '../repositories/picks';
 import {
   getPool,
   insertMembership,
+  invitedPool,
   membership,
+  ownMember,
   poolByCode,
   poolMembers,
+  type MemberRow,
 } from '../repositories/pollas';
 import { getTournament } from '../repositories/tournaments';
 import { IdParams, replies } from '../schemas/common';
 import { Pick } from '../schemas/picks';
-import { JoinBody, Polla, PollaDetail } from '../schemas/pollas';
+import {
+  InviteParams,
+  InviteSummary,
+  JoinBody,
+  Polla,
+  PollaDetail,
+  PollaDetailQuery,
+  Standings,
+} from '../schemas/pollas';
 import { poolStandings } from '../standings';
+
+// A code of its own, so a client tells "no pool has this code" from "this service has no lookup".
+export const inviteNotFound = () =>
+  new ApiError(404, 'invite_not_found', 'No hay ninguna quiniela con ese código.');
 
 export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -29,6 +44,24 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     if (!pool) throw errors.notFound('Quiniela no encontrada.');
     return pool;
   };
+
+  // Invitation-only pools are visible to their members alone.
+  const visible = (userId: number, id: string) => {
+    const pool = found(id);
+    const mine = membership(db, userId, pool.id);
+    if (!mine && (pool.type === 'private' || pool.type === 'corporate')) throw errors.notMember();
+    return { pool, mine };
+  };
+
+  const standingsOf = (poolId: number) =>
+    poolStandings(db, poolId).map((s) => ({
+      rank: s.rank,
+      user_id: String(s.user_id),
+      name: s.name,
+      handle: s.handle,
+      picks_settled: s.picks_settled,
+      total_points: s.total_points,
+    }));
 
   app.get(
     '/pollas/mine',
@@ -62,19 +95,51 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
   );
 
+  // Looked up by whoever holds the code, before joining: the same ceiling as joining guards it.
   app.get(
-    '/pollas/:id',
-    { schema: { params: IdParams, response: replies({ 200: PollaDetail }) } },
+    '/pollas/invite/:code',
+    {
+      config: ceiling(ctx.config, CEILINGS.joinByCode),
+      schema: { params: InviteParams, response: replies({ 200: InviteSummary }) },
+    },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = found(req.params.id);
-      const mine = membership(db, user.id, pool.id);
-      // Invitation-only pools are visible to their members alone.
-      if (!mine && (pool.type === 'private' || pool.type === 'corporate')) throw errors.notMember();
+      const pool = invitedPool(db, req.params.code);
+      if (!pool) throw inviteNotFound();
+      return {
+        id: String(pool.id),
+        name: pool.name,
+        status: pool.status,
+        member_count: pool.member_count,
+        entry_amount: pool.entry_fee,
+        currency: pool.currency,
+        tournament_name: pool.tournament_name,
+        is_member: membership(db, user.id, pool.id) !== undefined,
+      };
+    },
+  );
+
+  app.get(
+    '/pollas/:id',
+    {
+      schema: {
+        params: IdParams,
+        querystring: PollaDetailQuery,
+        response: replies({ 200: PollaDetail }),
+      },
+    },
+    async (req) => {
+      const { user } = signedIn(req);
+      const { pool, mine } = visible(user.id, req.params.id);
       const tournament = getTournament(db, pool.tournament_id)!;
+      let members: MemberRow[];
+      if (req.query.members === 'mine') {
+        const own = mine && ownMember(db, user.id, pool.id);
+        members = own ? [own] : [];
+      } else members = poolMembers(db, pool.id);
       return {
         polla: pollaJson(pool),
-        members: poolMembers(db, pool.id).map((m) => ({
+        members: members.map((m) => ({
           user_id: String(m.user_id),
           name: m.name,
           handle: m.handle,
@@ -82,14 +147,7 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
           // Who has paid is the members' business only.
           ...(mine && { paid: m.paid === 1 || pool.entry_fee <= 0 }),
         })),
-        ranking: poolStandings(db, pool.id).map((s) => ({
-          rank: s.rank,
-          user_id: String(s.user_id),
-          name: s.name,
-          handle: s.handle,
-          picks_settled: s.picks_settled,
-          total_points: s.total_points,
-        })),
+        ...(req.query.ranking !== 'none' && { ranking: standingsOf(pool.id) }),
         is_host: pool.host_id === user.id,
         tournament: {
           id: String(tournament.id),
@@ -100,6 +158,12 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
         },
       };
     },
+  );
+
+  app.get(
+    '/pollas/:id/standings',
+    { schema: { params: IdParams, response: replies({ 200: Standings }) } },
+    async (req) => standingsOf(visible(signedIn(req).user.id, req.params.id).pool.id),
   );
 
   app.get(

@@ -37,8 +37,21 @@ export const Tournament = Doc({
   sport: Type.String(),
 });
 
+// Standings: ranked members first (ties share a rank), then members with nothing settled (rank 0).
+export const Standings = Type.Array(
+  Doc({
+    rank: Type.Integer({ minimum: 0 }),
+    user_id: Id,
+    name: Type.String(),
+    handle: Type.String(),
+    picks_settled: Type.Integer(),
+    total_points: Type.Number(),
+  }),
+);
+
 export const PollaDetail = Doc({
   polla: Polla,
+  // Every member, or only the caller's own row when asked with ?members=mine.
   members: Type.Array(
     Doc({
       user_id: Id,
@@ -49,19 +62,41 @@ export const PollaDetail = Doc({
       paid: Type.Optional(Type.Boolean()),
     }),
   ),
-  // Standings: ranked members first (ties share a rank), then members with nothing settled (rank 0).
-  ranking: Type.Array(
-    Doc({
-      rank: Type.Integer({ minimum: 0 }),
-      user_id: Id,
-      name: Type.String(),
-      handle: Type.String(),
-      picks_settled: Type.Integer(),
-      total_points: Type.Number(),
-    }),
-  ),
+  // Left out when asked with ?ranking=none (the standings have their own endpoint).
+  ranking: Type.Optional(Standings),
   is_host: Type.Boolean(),
   tournament: Tournament,
+});
+
+// Without these flags the detail carries every member and the whole ranking, as it always has; a
+// client that draws neither asks for less. Services that predate them ignore them.
+export const PollaDetailQuery = Type.Object({
+  members: Type.Optional(
+    Type.Union([Type.Literal('all'), Type.Literal('mine')], {
+      errorMessage: 'members debe ser all o mine.',
+    }),
+  ),
+  ranking: Type.Optional(
+    Type.Union([Type.Literal('all'), Type.Literal('none')], {
+      errorMessage: 'ranking debe ser all o none.',
+    }),
+  ),
+});
+
+export const InviteParams = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'Código inválido.' }),
+});
+
+/** What an invitation shows before joining: no code, no member list. */
+export const InviteSummary = Doc({
+  id: Id,
+  name: Type.String(),
+  status: Type.String(),
+  member_count: Type.Integer({ minimum: 0 }),
+  entry_amount: Type.Number(),
+  currency: Type.String(),
+  tournament_name: Type.String(),
+  is_member: Type.Boolean(),
 });
 
 export const JoinBody = Type.Object({
