@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import type { Db } from '../db';
 import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../errors';
 import { CEILINGS, ceiling } from '../limits';
@@ -36,6 +37,52 @@ import { poolStandings } from '../standings';
 export const inviteNotFound = () =>
   new ApiError(404, 'invite_not_found', 'No hay ninguna quiniela con ese código.');
 
+function standingsOf(db: Db, poolId: number) {
+  return poolStandings(db, poolId).map((s) => ({
+    rank: s.rank,
+    user_id: String(s.user_id),
+    name: s.name,
+    handle: s.handle,
+    picks_settled: s.picks_settled,
+    total_points: s.total_points,
+  }));
+}
+
+function detailJson(
+  db: Db,
+  pool: PoolRow,
+  userId: number,
+  mine: boolean,
+  query: Static<typeof PollaDetailQuery>,
+) {
+  const tournament = getTournament(db, pool.tournament_id)!;
+  let members: MemberRow[];
+  if (query.members === 'mine') {
+    const own = mine && ownMember(db, userId, pool.id);
+    members = own ? [own] : [];
+  } else members = poolMembers(db, pool.id);
+  return {
+    polla: pollaJson(pool),
+    members: members.map((m) => ({
+      user_id: String(m.user_id),
+      name: m.name,
+      handle: m.handle,
+      joined_at: m.joined_at,
+      // Who has paid is the members' business only.
+      ...(mine && { paid: m.paid === 1 || pool.entry_fee <= 0 }),
+    })),
+    ...(query.ranking !== 'none' && { ranking: standingsOf(db, pool.id) }),
+    is_host: pool.host_id === userId,
+    tournament: {
+      id: String(tournament.id),
+      code: tournament.code,
+      name: tournament.name,
+      short_name: tournament.short_name,
+      sport: tournament.sport,
+    },
+  };
+}
+
 export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
@@ -52,16 +99,6 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     if (!mine && (pool.type === 'private' || pool.type === 'corporate')) throw errors.notMember();
     return { pool, mine };
   };
-
-  const standingsOf = (poolId: number) =>
-    poolStandings(db, poolId).map((s) => ({
-      rank: s.rank,
-      user_id: String(s.user_id),
-      name: s.name,
-      handle: s.handle,
-      picks_settled: s.picks_settled,
-      total_points: s.total_points,
-    }));
 
   app.get(
     '/pollas/mine',
@@ -131,39 +168,14 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     async (req) => {
       const { user } = signedIn(req);
       const { pool, mine } = visible(user.id, req.params.id);
-      const tournament = getTournament(db, pool.tournament_id)!;
-      let members: MemberRow[];
-      if (req.query.members === 'mine') {
-        const own = mine && ownMember(db, user.id, pool.id);
-        members = own ? [own] : [];
-      } else members = poolMembers(db, pool.id);
-      return {
-        polla: pollaJson(pool),
-        members: members.map((m) => ({
-          user_id: String(m.user_id),
-          name: m.name,
-          handle: m.handle,
-          joined_at: m.joined_at,
-          // Who has paid is the members' business only.
-          ...(mine && { paid: m.paid === 1 || pool.entry_fee <= 0 }),
-        })),
-        ...(req.query.ranking !== 'none' && { ranking: standingsOf(pool.id) }),
-        is_host: pool.host_id === user.id,
-        tournament: {
-          id: String(tournament.id),
-          code: tournament.code,
-          name: tournament.name,
-          short_name: tournament.short_name,
-          sport: tournament.sport,
-        },
-      };
+      return detailJson(db, pool, user.id, mine !== undefined, req.query);
     },
   );
 
   app.get(
     '/pollas/:id/standings',
     { schema: { params: IdParams, response: replies({ 200: Standings }) } },
-    async (req) => standingsOf(visible(signedIn(req).user.id, req.params.id).pool.id),
+    async (req) => standingsOf(db, visible(signedIn(req).user.id, req.params.id).pool.id),
   );
 
   app.get(
