@@ -88,14 +88,21 @@ describe('the tab offers only what the service has', () => {
 });
 
 describe('pool cards', () => {
-  test('kind, status pill, code and highlight follow the pool', async () => {
+  test('in the order received: kind, status pill, code and highlight follow the pool', async () => {
+    // Neither by id, name, status nor highlight: the cards must keep the service's order.
     await openTab([
-      aPollaJson({ id: 'pub', type: 'public', name: 'Mundial Abierto', code: 'MUN26' }),
-      aPollaJson({ id: 'live', type: 'private', status: 'live', name: 'Los del Barrio' }),
       aPollaJson({ id: 'corp', type: 'corporate', status: 'settled', code: '' }),
+      aPollaJson({ id: 'pub', type: 'public', name: 'Mundial Abierto', code: 'MUN26' }),
       aPollaJson({ id: 'odd', type: 'league', status: 'archived' }),
+      aPollaJson({ id: 'live', type: 'private', status: 'live', name: 'Los del Barrio' }),
     ]);
     await screen.findByTestId('polla-card-pub');
+    expect(screen.getAllByTestId(/^polla-card-/).map((c) => c.props.testID)).toEqual([
+      'polla-card-corp',
+      'polla-card-pub',
+      'polla-card-odd',
+      'polla-card-live',
+    ]);
 
     const pub = within(card('pub'));
     expect(pub.getByText('OFICIAL')).toBeVisible();
@@ -109,6 +116,13 @@ describe('pool cards', () => {
     expect(within(card('corp')).getByText('LIQUIDADA')).toBeVisible();
     expect(within(card('odd')).getByText('LEAGUE')).toBeVisible();
     expect(within(card('odd')).getByText('ARCHIVED')).toBeVisible();
+    // Only a live pool's pill is the live kind; every other status is the open kind.
+    const pillColor = (id: string, label: string) =>
+      StyleSheet.flatten(within(card(id)).getByText(label).props.style).color;
+    expect(pillColor('live', 'EN CURSO')).toBe(KvColors.red);
+    expect(pillColor('pub', 'ABIERTA')).toBe(KvColors.green);
+    expect(pillColor('corp', 'LIQUIDADA')).toBe(KvColors.green);
+    expect(pillColor('odd', 'ARCHIVED')).toBe(KvColors.green);
     // An empty invitation code is a dash, and so is the missing pot.
     expect(within(card('corp')).getAllByText('—')).toHaveLength(2);
 

@@ -201,6 +201,23 @@ describe('pick progress per match', () => {
       withOpacity(KvColors.amber, 0.5),
     ],
     ['an empty list expects two', [], [pick('btts')], {}, '1/2', withOpacity(KvColors.amber, 0.5)],
+    // Progress outranks the live red: a half-picked live match still asks for its missing pick.
+    [
+      'live, one of two picked',
+      undefined,
+      [pick('1x2')],
+      { status: 'live' },
+      '1/2',
+      withOpacity(KvColors.amber, 0.5),
+    ],
+    [
+      'live, both picked',
+      undefined,
+      [pick('1x2'), pick('exact')],
+      { status: 'live' },
+      'Pick · 2/2',
+      withOpacity(KvColors.green, 0.5),
+    ],
     [
       'live, nothing picked',
       undefined,
@@ -262,14 +279,23 @@ describe('an unpaid member', () => {
   ])('%s: banner, chips, amber rows, taps open the payment lookup', async (_name, members) => {
     const { r } = await openPool({
       detail: aPollaDetailJson({ members }),
-      matches: [aMatchJson({ id: 'm1', status: 'live' }), aMatchJson({ id: 'm2' })],
-      picks: [aPickJson({ match_id: 'm1', market_code: '1x2' })],
+      matches: [
+        aMatchJson({ id: 'm1', status: 'live' }),
+        aMatchJson({ id: 'm2' }),
+        aMatchJson({ id: 'm3' }),
+      ],
+      // m3's picks are complete: the unpaid amber still wins over the green.
+      picks: [
+        aPickJson({ match_id: 'm1', market_code: '1x2' }),
+        aPickJson({ id: 'k2', match_id: 'm3', market_code: '1x2' }),
+        aPickJson({ id: 'k3', match_id: 'm3', market_code: 'exact' }),
+      ],
     });
     await screen.findByTestId('polla-unpaid-banner');
     expect(screen.getByText('Tienes que pagar la quiniela antes de hacer picks.')).toBeVisible();
     await screen.findByTestId('polla-match-m1');
     await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
-    for (const id of ['m1', 'm2']) {
+    for (const id of ['m1', 'm2', 'm3']) {
       expect(within(row(id)).getByText('Completa inscripción')).toBeVisible();
       expect(within(row(id)).queryByText(/\d\/\d/)).toBeNull();
       expect(borderOf(id)).toBe(withOpacity(KvColors.amber, 0.5));
@@ -459,6 +485,9 @@ describe('finished matches', () => {
     expect(within(row('next')).queryByTestId('polla-match-points')).toBeNull();
     expect(within(row('won')).queryByText('Completa inscripción')).toBeNull();
     expect(within(row('next')).getByText('Completa inscripción')).toBeVisible();
+    // A finished row is drawn from its picks, not in the unpaid amber.
+    expect(borderOf('won')).toBe(withOpacity(KvColors.green, 0.5));
+    expect(borderOf('next')).toBe(withOpacity(KvColors.amber, 0.5));
   });
 
   test('the list opens at the first day that still has a match to play', async () => {
