@@ -1,8 +1,17 @@
-import { segment, unwrap, type ApiClient } from '@/data/api_client';
+import { ApiException, segment, unwrap, type ApiClient } from '@/data/api_client';
+import { isMissingEndpoint } from '@/data/endpoint_presence';
 import { listBody, objectBody } from '@/data/models/json_reader';
 import { Polla } from '@/data/models/polla';
 import { PublicPolla, TournamentOption, type NewPolla } from '@/data/models/polla_directory';
-import { PollaDetail } from '@/data/models/polla_detail';
+import { PollaDetail, PollaRankingEntry } from '@/data/models/polla_detail';
+import { InviteSummary } from '@/data/models/polla_invite';
+
+/** The lookup's answer for a code no pool has; any other 404 means the service has no lookup. */
+export const INVITE_NOT_FOUND = 'invite_not_found';
+
+export function isUnknownInviteCode(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 404 && error.code === INVITE_NOT_FOUND;
+}
 
 export class PollasRepository {
   constructor(private readonly client: ApiClient) {}
@@ -13,9 +22,40 @@ export class PollasRepository {
     return listBody(response.data, Polla.fromJson);
   }
 
+  /**
+   * The pool with the caller's own member row. It asks for no other members and no ranking (the
+   * standings are read on their own); an older service sends both anyway.
+   */
   async detail(id: string): Promise<PollaDetail> {
-    const response = await unwrap(this.client.get(`/pollas/${segment(id)}`));
+    const response = await unwrap(
+      this.client.get(`/pollas/${segment(id)}`, { members: 'mine', ranking: 'none' }),
+    );
     return objectBody(response.data, PollaDetail.fromJson);
+  }
+
+  /** The pool's standings; undefined from a service without their own endpoint (any 404). */
+  async standings(id: string): Promise<readonly PollaRankingEntry[] | undefined> {
+    try {
+      const response = await unwrap(this.client.get(`/pollas/${segment(id)}/standings`));
+      return listBody(response.data, PollaRankingEntry.fromJson);
+    } catch (error) {
+      if (isMissingEndpoint(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * The pool an invitation code opens. Undefined from a service without the lookup; a code no
+   * pool has fails with INVITE_NOT_FOUND.
+   */
+  async invite(code: string): Promise<InviteSummary | undefined> {
+    try {
+      const response = await unwrap(this.client.get(`/pollas/invite/${segment(code)}`));
+      return objectBody(response.data, InviteSummary.fromJson);
+    } catch (error) {
+      if (isMissingEndpoint(error) && !isUnknownInviteCode(error)) return undefined;
+      throw error;
+    }
   }
 
   /** Joins with an invitation code and returns the joined pool. */

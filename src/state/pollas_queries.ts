@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import type { KvMatch } from '@/data/models/match';
 import { PollasRepository } from '@/data/pollas_repository';
 
 import { apiClientProvider } from '@/state/auth_controller';
-import { containerOf, provider } from '@/state/container';
+import { TAB_DOCUMENT_GC_MS, containerOf, provider } from '@/state/container';
 import { matchesRepositoryProvider } from '@/state/picks_queries';
 
 // The match and picks documents live in picks_queries; these names stay reachable from here.
@@ -24,10 +24,16 @@ export const pollasRepositoryProvider = provider(
   (c) => new PollasRepository(c.read(apiClientProvider)),
 );
 
-/** The user's pools. Its key stays outside ['polla', …] so refreshing one pool leaves it alone. */
+/**
+ * The user's pools. Its key stays outside ['polla', …] so refreshing one pool leaves it alone. Like
+ * every tab's document it is kept a few minutes after the tab goes, shown at once on return and
+ * refetched behind it.
+ */
 export const myPollasQuery = queryOptions({
   queryKey: ['pollas', 'mine'] as const,
   queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).mine(),
+  gcTime: TAB_DOCUMENT_GC_MS,
+  refetchOnMount: 'always',
 });
 
 /** The public directory, by search text; its key holds the text so each search is its own. */
@@ -47,6 +53,28 @@ export const pollaDetailQuery = (id: string) =>
   queryOptions({
     queryKey: ['polla', id] as const,
     queryFn: ({ client }) => containerOf(client).read(pollasRepositoryProvider).detail(id),
+  });
+
+/**
+ * The pool's standings, read when the table is shown. Under the detail's key, so a refresh of the
+ * pool refreshes them too. A service without their own endpoint still sends them in the detail.
+ */
+export const pollaStandingsQuery = (id: string) =>
+  queryOptions({
+    queryKey: ['polla', id, 'standings'] as const,
+    queryFn: async ({ client }) => {
+      const own = await containerOf(client).read(pollasRepositoryProvider).standings(id);
+      return own ?? (await client.fetchQuery(pollaDetailQuery(id))).ranking;
+    },
+  });
+
+/** The pool an invitation code opens; undefined when the service cannot look codes up. */
+export const inviteQuery = (code: string) =>
+  queryOptions({
+    queryKey: ['pollas', 'invite', code] as const,
+    // Undefined is not a value a query may hold, so "no lookup" is kept as null.
+    queryFn: async ({ client }) =>
+      (await containerOf(client).read(pollasRepositoryProvider).invite(code)) ?? null,
   });
 
 function byKickoff(a: KvMatch, b: KvMatch): number {
@@ -73,8 +101,25 @@ export const pollaMatchesQuery = (id: string) =>
     },
   });
 
+/**
+ * Reads what the pools tab draws first (its list, and the directory and tournaments its actions
+ * wait for) before the tab is opened, kept as long as a tab's document so a first visit draws at
+ * once. A failure is left in the cache, where the tab's own read tries again.
+ */
+export async function prefetchPollasTab(client: QueryClient): Promise<void> {
+  const kept = { gcTime: TAB_DOCUMENT_GC_MS };
+  await Promise.all([
+    client.prefetchQuery(myPollasQuery),
+    client.prefetchQuery({ ...publicPollasQuery(''), ...kept }),
+    client.prefetchQuery({ ...tournamentsQuery, ...kept }),
+  ]);
+}
+
 export const useMyPollas = () => useQuery(myPollasQuery);
 export const usePublicPollas = (q: string) => useQuery(publicPollasQuery(q));
 export const useTournaments = () => useQuery(tournamentsQuery);
 export const usePollaDetail = (id: string) => useQuery(pollaDetailQuery(id));
 export const usePollaMatches = (id: string) => useQuery(pollaMatchesQuery(id));
+export const usePollaStandings = (id: string, enabled = true) =>
+  useQuery({ ...pollaStandingsQuery(id), enabled });
+export const useInvite = (code: string) => useQuery(inviteQuery(code));

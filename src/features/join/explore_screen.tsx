@@ -22,7 +22,7 @@ export function entryText(polla: Pick<PublicPolla, 'entryValue' | 'currency'>): 
     : 'Inscripción gratis';
 }
 
-function membersText(count: number): string {
+export function membersText(count: number): string {
   return `${count} ${count === 1 ? 'miembro' : 'miembros'}`;
 }
 

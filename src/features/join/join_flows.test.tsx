@@ -226,3 +226,72 @@ describe('an invitation link', () => {
     await act(async () => undefined);
   });
 });
+
+describe('an invitation link looked up by its code', () => {
+  const LOOKUP = 'GET /api/v1/pollas/invite/K7PQ2MXR';
+  const aSummaryJson = (over: Json = {}): Json => ({
+    id: 'p7',
+    name: 'Oficina 2026',
+    status: 'open',
+    member_count: 12,
+    entry_amount: 20000,
+    currency: 'COP',
+    tournament_name: 'Copa Mundial',
+    is_member: false,
+    ...over,
+  });
+
+  test('names the pool with its members and fee, without reading my pools or the directory', async () => {
+    server().on(LOOKUP, { json: aSummaryJson() });
+    await openSignedIn(server(), '/unirse/K7PQ2MXR', { how: 'push' });
+    expect(await screen.findByText('¿Unirte a «Oficina 2026»?')).toBeVisible();
+    expect(screen.getByTestId('invite-about')).toHaveTextContent('Copa Mundial · 12 miembros');
+    expect(screen.getByText('Inscripción $20.000 COP · código K7PQ2MXR')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Unirme' })).toBeVisible();
+    expect(server().to('/api/v1/pollas/public')).toHaveLength(0);
+    expect(server().to('/api/v1/pollas/mine')).toHaveLength(0);
+  });
+
+  test.each<[string, ScriptedReply, string, boolean]>([
+    [
+      'a code no pool has',
+      refusal(404, 'invite_not_found', 'No hay ninguna quiniela con ese código.'),
+      'Código no válido',
+      false,
+    ],
+    [
+      'a pool already mine',
+      { json: aSummaryJson({ is_member: true }) },
+      'Ya estás en «Oficina 2026»',
+      false,
+    ],
+    ['a finished pool', { json: aSummaryJson({ status: 'finished' }) }, '«Oficina 2026»', false],
+    // The lookup's answer could not be read: the join still decides.
+    [
+      'an answer without a name',
+      { json: aSummaryJson({ name: 42 }) },
+      '¿Unirte a esta quiniela?',
+      true,
+    ],
+    ['a failing lookup', refusal(500, 'internal', 'Fallo'), '¿Unirte a esta quiniela?', true],
+  ])('%s', async (_label, reply, heading, joinable) => {
+    server().on(LOOKUP, reply).on(MINE, { json: [] }).on(DIRECTORY, { json: [] });
+    await openSignedIn(server(), '/unirse/K7PQ2MXR', { how: 'push' });
+    expect(await screen.findByRole('header', { name: heading })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Unirme' }) !== null).toBe(joinable);
+  });
+
+  test('an unknown code explains itself and offers no join', async () => {
+    server().on(
+      LOOKUP,
+      refusal(404, 'invite_not_found', 'No hay ninguna quiniela con ese código.'),
+    );
+    await openSignedIn(server(), '/unirse/K7PQ2MXR', { how: 'push' });
+    expect(
+      await screen.findByText(
+        'Ninguna quiniela tiene el código K7PQ2MXR. Revisa el enlace que te compartieron.',
+      ),
+    ).toBeVisible();
+    expect(server().to('/api/v1/pollas/join')).toHaveLength(0);
+  });
+});
