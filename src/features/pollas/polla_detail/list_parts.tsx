@@ -73,12 +73,16 @@ export function StandingsEmpty() {
 }
 
 export function MatchSkeleton() {
+  return <Skeleton testID="polla-matches-loading" label="Cargando partidos" />;
+}
+
+export function StandingsSkeleton() {
+  return <Skeleton testID="standings-loading" label="Cargando tabla" />;
+}
+
+function Skeleton({ testID, label }: { testID: string; label: string }) {
   return (
-    <View
-      style={styles.skeletons}
-      testID="polla-matches-loading"
-      accessibilityLabel="Cargando partidos"
-    >
+    <View style={styles.skeletons} testID={testID} accessibilityLabel={label}>
       {[0, 1, 2].map((i) => (
         <View key={i} style={[detailStyles.card, styles.skeleton]} />
       ))}

@@ -14,9 +14,11 @@ import {
   myPicksQuery,
   pollaDetailQuery,
   pollaMatchesQuery,
+  pollaStandingsQuery,
   useMyPicks,
   usePollaDetail,
   usePollaMatches,
+  usePollaStandings,
 } from '@/state/pollas_queries';
 
 import { DetailError } from '@/features/pollas/polla_detail/detail_error';
@@ -27,6 +29,7 @@ import {
   MatchesEmpty,
   MatchSkeleton,
   StandingsEmpty,
+  StandingsSkeleton,
   ViewSwitch,
   type DetailView,
 } from '@/features/pollas/polla_detail/list_parts';
@@ -66,23 +69,15 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const matches = usePollaMatches(id);
   const picks = useMyPicks(id);
   const { user } = useAuthState();
-  const { queryClient } = useContainer();
   const insets = useSafeAreaInsets();
   const [view, setView] = useState<DetailView>('matches');
+  // The standings are read only once the table is shown.
+  const standings = usePollaStandings(id, view === 'table');
   const share = useShareInvite();
   // One lookup for the whole screen: the banner and the rows share it, and its answer is dropped
   // only when the screen itself has gone.
   const pay = useGuardedPayment();
-  // The spinner follows the detail only; the matches and picks land when they land.
-  const { refreshing, onRefresh } = usePullToRefresh(() => {
-    const detailDone = queryClient.invalidateQueries({
-      queryKey: pollaDetailQuery(id).queryKey,
-      exact: true,
-    });
-    void queryClient.invalidateQueries({ queryKey: pollaMatchesQuery(id).queryKey });
-    void queryClient.invalidateQueries({ queryKey: myPicksQuery(id).queryKey });
-    return detailDone;
-  });
+  const { refreshing, onRefresh } = useDetailRefresh(id);
 
   // After a failed refresh the old detail is not shown as if it were current.
   const data = detail.isError ? undefined : detail.data;
@@ -93,7 +88,11 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const picked = useMemo(() => picksByMatch(myPicks), [myPicks]);
   const points = useMemo(() => pointsByMatch(myPicks), [myPicks]);
   const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
-  const table = useMemo(() => (data ? standingRows(data.ranking, user?.id) : []), [data, user?.id]);
+  const ranking = standings.isError ? undefined : standings.data;
+  const table = useMemo(
+    () => (ranking ? standingRows(ranking, user?.id) : []),
+    [ranking, user?.id],
+  );
 
   const sections: readonly Section[] = useMemo(() => {
     if (view === 'table')
@@ -123,33 +122,12 @@ export function PollaDetailScreen({ id }: { id: string }) {
     [id, picked, expected, points, paid, pay],
   );
 
-  let empty;
-  if (view === 'table') empty = data ? <StandingsEmpty /> : null;
-  else if (matches.isError) empty = <DetailError error={matches.error} />;
-  else if (matches.data) empty = <MatchesEmpty />;
-  else empty = <MatchSkeleton />;
+  const empty = listEmpty(view === 'table' ? standings : matches, view);
 
-  // The first window is drawn around today's day, but the list's own first jump uses estimated
-  // heights for the rows above it (on the web it lands at the top). Once that jump is done and the
-  // rows are laid out, one exact jump to the day follows.
-  const listRef = useRef<SectionList<Item, Section>>(null);
-  const opened = useRef(false);
-  const tries = useRef(0);
-  const openAtToday = useCallback(() => {
-    const sectionIndex = openingSection(days);
-    if (sectionIndex === 0) return;
-    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, animated: false });
-  }, [days]);
-  const onContentSizeChange = () => {
-    if (opened.current || !matches.data || view !== 'matches') return;
-    opened.current = true;
-    setTimeout(openAtToday, SETTLE_MS);
-  };
-  // Rows not measured yet cannot be scrolled to exactly: try again once they have been laid out.
-  const onScrollToIndexFailed = () => {
-    tries.current += 1;
-    if (tries.current <= 20) setTimeout(openAtToday, 100);
-  };
+  const { listRef, onContentSizeChange, onScrollToIndexFailed } = useOpenAtToday(
+    days,
+    matches.data !== undefined && view === 'matches',
+  );
 
   const polla = data?.polla;
   return (
@@ -194,6 +172,55 @@ export function PollaDetailScreen({ id }: { id: string }) {
   );
 }
 
+/**
+ * The first window is drawn around today's day, but the list's own first jump uses estimated
+ * heights for the rows above it (on the web it lands at the top). Once that jump is done and the
+ * rows are laid out, one exact jump to the day follows.
+ */
+function useOpenAtToday(days: ReturnType<typeof matchDays>, ready: boolean) {
+  const listRef = useRef<SectionList<Item, Section>>(null);
+  const opened = useRef(false);
+  const tries = useRef(0);
+  const openAtToday = useCallback(() => {
+    const sectionIndex = openingSection(days);
+    if (sectionIndex === 0) return;
+    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, animated: false });
+  }, [days]);
+  const onContentSizeChange = () => {
+    if (opened.current || !ready) return;
+    opened.current = true;
+    setTimeout(openAtToday, SETTLE_MS);
+  };
+  // Rows not measured yet cannot be scrolled to exactly: try again once they have been laid out.
+  const onScrollToIndexFailed = () => {
+    tries.current += 1;
+    if (tries.current <= 20) setTimeout(openAtToday, 100);
+  };
+  return { listRef, onContentSizeChange, onScrollToIndexFailed };
+}
+
+/** Pull to refresh: the spinner follows the detail only; the other parts land when they land. */
+function useDetailRefresh(id: string) {
+  const { queryClient } = useContainer();
+  return usePullToRefresh(() => {
+    const detailDone = queryClient.invalidateQueries({
+      queryKey: pollaDetailQuery(id).queryKey,
+      exact: true,
+    });
+    void queryClient.invalidateQueries({ queryKey: pollaMatchesQuery(id).queryKey });
+    void queryClient.invalidateQueries({ queryKey: myPicksQuery(id).queryKey });
+    void queryClient.invalidateQueries({ queryKey: pollaStandingsQuery(id).queryKey });
+    return detailDone;
+  });
+}
+
+/** What an empty list shows: its failure, its empty text once loaded, else its loading rows. */
+function listEmpty(part: { isError: boolean; error: unknown; data?: unknown }, view: DetailView) {
+  if (part.isError) return <DetailError error={part.error} />;
+  if (part.data !== undefined) return view === 'table' ? <StandingsEmpty /> : <MatchesEmpty />;
+  return view === 'table' ? <StandingsSkeleton /> : <MatchSkeleton />;
+}
+
 function itemKey(item: Item): string {
   return 'userId' in item ? `standing-${item.userId}` : `match-${item.id}`;
 }
@@ -219,7 +246,10 @@ function Header({
 }) {
   let hero;
   if (error !== undefined) hero = <DetailError error={error} />;
-  else if (detail) hero = <PollaHero polla={detail.polla} members={detail.members.length} />;
+  else if (detail)
+    hero = (
+      <PollaHero polla={detail.polla} members={detail.polla.memberCount ?? detail.members.length} />
+    );
   else hero = <PollaHeroSkeleton />;
   return (
     <View style={styles.header}>
