@@ -1,0 +1,87 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { useMessageBar } from '@/core/widgets/message_bar';
+import { marketCatalog } from '@/features/picks/market_catalog';
+import { useCreatePolla } from '@/state/pollas_mutations';
+import { useTournaments } from '@/state/pollas_queries';
+
+import {
+  feeInput,
+  serviceErrors,
+  validate,
+  type CreateErrors,
+} from '@/features/pool_create/create_form';
+
+export const ALL_MARKETS = Object.keys(marketCatalog);
+
+/** The create form's fields, their errors and one guarded submit. */
+export function useCreatePollaForm() {
+  const router = useRouter();
+  const messages = useMessageBar();
+  const tournaments = useTournaments();
+  const create = useCreatePolla();
+  const [name, setNameValue] = useState('');
+  const [picked, setPicked] = useState<string | undefined>();
+  const [markets, setMarkets] = useState<ReadonlySet<string>>(() => new Set(ALL_MARKETS));
+  const [fee, setFeeValue] = useState('');
+  const [errors, setErrors] = useState<CreateErrors>({});
+  const running = useRef(false);
+  // With one tournament there is nothing to choose.
+  const only = tournaments.data?.length === 1 ? tournaments.data[0]!.id : undefined;
+  const tournamentId = picked ?? only;
+
+  const clear = (field: keyof CreateErrors) =>
+    setErrors((e) => (e[field] || e.form ? { ...e, [field]: undefined, form: undefined } : e));
+
+  const submit = () => {
+    if (running.current) return;
+    const checked = validate({ name, tournamentId, markets, fee });
+    setErrors(checked.errors);
+    if (!checked.input) return;
+    running.current = true;
+    create.mutate(checked.input, {
+      onSuccess: (created) => {
+        messages.show(`Creaste «${created.name}»`, { success: true });
+        router.replace(`/polla/${created.id}`);
+      },
+      onError: (e) => setErrors(serviceErrors(e)),
+      onSettled: () => {
+        running.current = false;
+      },
+    });
+  };
+
+  return {
+    tournaments,
+    tournamentId,
+    name,
+    markets,
+    fee,
+    feeValue: fee === '' ? 0 : Number(fee),
+    errors,
+    pending: create.isPending,
+    submit,
+    setName: (text: string) => {
+      setNameValue(text);
+      clear('name');
+    },
+    pickTournament: (id: string) => {
+      setPicked(id);
+      clear('tournament');
+    },
+    toggleMarket: (code: string) => {
+      clear('markets');
+      setMarkets((current) => {
+        const next = new Set(current);
+        if (next.has(code)) next.delete(code);
+        else next.add(code);
+        return next;
+      });
+    },
+    setFee: (text: string) => {
+      setFeeValue(feeInput(text));
+      clear('fee');
+    },
+  };
+}
