@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demoEmail, demoPassword, signInAsDemo } from './demo';
+import { demoEmail, demoPassword, demoToken, signInAsDemo } from './demo';
 
 const MANIFEST = '**/kalvio/releases/android/latest.json';
 
@@ -50,28 +50,124 @@ test('with a mandatory release published, the web app asks for no manifest and s
   await expect(page.getByTestId('update-banner')).toHaveCount(0);
 });
 
-test('a reload of a pool comes back to that pool through the splash', async ({ page }) => {
-  await signInAsDemo(page);
-  const path = await openBarrioPool(page);
-  await page.reload();
-  await expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio');
-  expect(new URL(page.url()).pathname).toBe(path);
+const RELOADS = 5;
+/** The splash route's own bundle in the web export. */
+const SPLASH_CODE = '**/_expo/static/js/web/splash-*.js';
+
+/** A pool of the demo and one of its matches whose picks are closed, so the group's picks show. */
+async function lockedPoolMatch(request: APIRequestContext): Promise<string> {
+  const auth = { headers: { authorization: `Bearer ${await demoToken(request)}` } };
+  const mine = (await (await request.get('/api/v1/pollas/mine', auth)).json()) as { id: string }[];
+  const matches = (await (await request.get('/api/v1/matches?limit=500', auth)).json()) as {
+    id: string;
+    status: string;
+  }[];
+  for (const match of matches.filter((m) => m.status === 'live' || m.status === 'closed')) {
+    for (const pool of mine) {
+      const picks = await request.get(`/api/v1/pollas/${pool.id}/matches/${match.id}/picks`, auth);
+      if (picks.ok()) return `/match/${match.id}?polla=${pool.id}`;
+    }
+  }
+  throw new Error('the seed has no locked match in a pool of the demo');
+}
+
+/** The address bar as the app shows it: path and query. */
+function location(page: Page): string {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+test.describe('a reload comes back to the page it named, through the splash', () => {
+  const pages: {
+    name: string;
+    open: (page: Page) => Promise<string>;
+    shows: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'the pools tab',
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'Quinielas' }).click();
+        await expect(page.getByTestId('pollas-tab')).toContainText('Los del Barrio');
+        return '/pollas';
+      },
+      shows: (page) => expect(page.getByTestId('pollas-tab')).toContainText('Los del Barrio'),
+    },
+    {
+      name: 'a pool',
+      open: openBarrioPool,
+      shows: (page) => expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio'),
+    },
+    {
+      name: "a match opened from its pool, with the pool's picks",
+      open: async (page) => {
+        const link = await lockedPoolMatch(page.request);
+        await page.goto(link);
+        await expect(page.getByTestId('group-picks')).toContainText('Picks del grupo');
+        return link;
+      },
+      shows: (page) => expect(page.getByTestId('group-picks')).toContainText('Picks del grupo'),
+    },
+  ];
+
+  for (const { name, open, shows } of pages) {
+    test(name, async ({ page }) => {
+      await signInAsDemo(page);
+      const link = await open(page);
+      expect(location(page)).toBe(link);
+      // Several times over: the way through the splash once lost the page now and then.
+      for (let i = 0; i < RELOADS; i++) {
+        await page.reload();
+        await shows(page);
+        expect(location(page)).toBe(link);
+      }
+      // The splash's code arriving late, as on a slow network: the session is decided before the
+      // splash is reached, which is when the page used to be lost.
+      let slowed = 0;
+      await page.route(SPLASH_CODE, async (route) => {
+        slowed++;
+        await new Promise((done) => setTimeout(done, 1_000));
+        await route.continue();
+      });
+      await page.reload();
+      await shows(page);
+      expect(location(page)).toBe(link);
+      expect(slowed).toBeGreaterThan(0);
+    });
+  }
 });
 
-test('a pool link opened signed out leads to the login, then to that pool', async ({
-  page,
-  context,
-}) => {
-  await signInAsDemo(page);
-  const path = await openBarrioPool(page);
-  // A fresh browser profile: nothing stored, so the link meets the login first.
-  const other = await context.browser()!.newContext();
-  const fresh = await other.newPage();
-  await fresh.goto(path);
-  await signInOnLogin(fresh);
-  await expect(fresh.getByTestId('polla-title')).toHaveText('Los del Barrio');
-  expect(new URL(fresh.url()).pathname).toBe(path);
-  await other.close();
+test.describe('a link opened signed out leads to the login, then to its page', () => {
+  const links: {
+    name: string;
+    link: (page: Page) => Promise<string>;
+    shows: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'a pool',
+      link: openBarrioPool,
+      shows: (page) => expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio'),
+    },
+    {
+      name: 'a match of a pool',
+      link: (page) => lockedPoolMatch(page.request),
+      shows: (page) => expect(page.getByTestId('group-picks')).toContainText('Picks del grupo'),
+    },
+  ];
+
+  for (const { name, link, shows } of links) {
+    test(name, async ({ page, context }) => {
+      await signInAsDemo(page);
+      const target = await link(page);
+      // A fresh browser profile: nothing stored, so the link meets the login first.
+      const other = await context.browser()!.newContext();
+      const fresh = await other.newPage();
+      await fresh.goto(target);
+      await signInOnLogin(fresh);
+      await shows(fresh);
+      expect(location(fresh)).toBe(target);
+      await other.close();
+    });
+  }
 });
 
 test('login controls: selected tab, checkbox state, Space on the box, named 44-point eye', async ({

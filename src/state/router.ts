@@ -21,6 +21,43 @@ function pathOf(location: string): string {
 }
 
 /**
+ * A location of this app worth coming back to: its path (no trailing slash) and its query, without
+ * the fragment. Null for anything a browser could read as another site: no leading slash, a second
+ * slash after it ("//evil.example"), a backslash (read as a slash: "/\\evil.example"), or control
+ * characters, which browsers drop from a URL before reading it ("/\t/evil.example").
+ */
+export function appLocation(location: string): string | null {
+  if (!location.startsWith('/') || /[\\\u0000-\u001f\u007f]/.test(location)) return null;
+  if (location.startsWith('//')) return null;
+  const withoutFragment = location.split('#', 1)[0] ?? '';
+  const queryAt = withoutFragment.indexOf('?');
+  const query = queryAt < 0 ? '' : withoutFragment.slice(queryAt);
+  return pathOf(withoutFragment) + (query === '?' ? '' : query);
+}
+
+/**
+ * The full location the router shows: `pathname` plus the search parameters that are not already
+ * part of the path (a `[id]` segment's parameter is in the path, `?polla=` is not).
+ */
+export function locationOf(
+  pathname: string,
+  segments: readonly string[],
+  params: Readonly<Record<string, string | string[] | undefined>>,
+): string {
+  const inPath = new Set(
+    segments.map((s) => /^\[(?:\.\.\.)?([^\]]+)\]$/.exec(s)?.[1]).filter((n) => n !== undefined),
+  );
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (inPath.has(key) || key === '#' || value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) {
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(one)}`);
+    }
+  }
+  return pairs.length === 0 ? pathname : `${pathname}?${pairs.join('&')}`;
+}
+
+/**
  * Where the session allows the user to be: only the splash while the session is being decided,
  * only the login when signed out, anything but those two when signed in. Null means stay.
  * `resume` is the location the app was opened at (see `rememberedLocation`): leaving the splash or
@@ -43,9 +80,14 @@ export function redirect(
 }
 
 /**
- * The location to come back to once signed in. A location reached before the session allows it
- * (a reload, an opened link, while the session is undecided or signed out) is kept; signing in
- * uses it up. Signing out never keeps the page the player was on: the next player starts at home.
+ * The location to come back to once signed in, with its query. A location reached before the
+ * session allows it (a reload, an opened link, while the session is undecided or signed out) is
+ * kept; leaving the splash or the login signed in uses it up. Signing out never keeps the page the
+ * player was on: the next player starts at home.
+ *
+ * The redirect to the splash lands later than it is asked for (the router queues it, and on the
+ * web it waits for the splash's code). A session decided in between is seen at the location
+ * itself, not at the splash: that location stays kept, so the splash, once reached, brings it back.
  */
 export function rememberedLocation(
   previous: AuthStatus | null,
@@ -53,9 +95,10 @@ export function rememberedLocation(
   location: string,
   kept: string | null,
 ): string | null {
-  if (status === AuthStatus.authenticated) return null;
+  const here = appLocation(location);
+  if (status === AuthStatus.authenticated) return here !== null && here === kept ? kept : null;
   if (previous === AuthStatus.authenticated) return null;
   const path = pathOf(location);
   if (path === SPLASH_PATH || path === LOGIN_PATH || path === '/') return kept;
-  return path;
+  return here ?? kept;
 }

@@ -85,36 +85,50 @@ describe('start-up and the session redirect', () => {
     expect(screen.queryByTestId('home-tab')).toBeNull();
   });
 
-  test('a signed-out deep link to a pool lands on the login, then on the pool after sign-in', async () => {
-    server().on('POST /api/v1/auth/login', {
-      json: { user: ana, access_token: 'acc-1', expires_at: '2031-01-01T00:00:00Z' },
-    });
-    const { r, controller } = openApp('/polla/42');
-    await act(() => controller.ready);
-    await waitFor(() => expect(r).toHavePathname('/login'));
-    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@kalvio.app');
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave1');
-    fireEvent.press(screen.getByRole('button', { name: 'Entrar a Kalvio' }));
-    await waitFor(() => expect(r).toHavePathname('/polla/42'));
-    expect(controller.state.status).toBe(AuthStatus.authenticated);
-    expect(screen.getByTestId('polla-detail-screen')).toBeOnTheScreen();
-    await waitFor(() => expect(server().to('/api/v1/pollas/42')).toHaveLength(1));
-  });
+  // A pool, and a match opened from a pool: its `?polla=` is what shows the group's picks.
+  const links = [
+    ['a pool', '/polla/42', 'polla-detail-screen', '/api/v1/pollas/42'],
+    ['a match of a pool', '/match/12?polla=p1', 'match-detail-screen', '/api/v1/pollas/p1'],
+  ] as const;
 
-  test('a reload of a pool with a stored session goes through the splash and back to the pool', async () => {
-    let answer!: () => void;
-    const held = new Promise<void>((r) => (answer = r));
-    server().on('GET /api/v1/me', async () => {
-      await held;
-      return { json: ana };
-    });
-    const { r, controller } = openApp('/polla/2', { stored: signedInSession() });
-    await waitFor(() => expect(r).toHavePathname('/splash'));
-    answer();
-    await act(() => controller.ready);
-    await waitFor(() => expect(r).toHavePathname('/polla/2'));
-    expect(screen.getByTestId('polla-detail-screen')).toBeOnTheScreen();
-  });
+  test.each(links)(
+    'a signed-out deep link to %s lands on the login, then on that page after sign-in',
+    async (_, link, root, asked) => {
+      server().on('POST /api/v1/auth/login', {
+        json: { user: ana, access_token: 'acc-1', expires_at: '2031-01-01T00:00:00Z' },
+      });
+      const { r, controller } = openApp(link);
+      await act(() => controller.ready);
+      await waitFor(() => expect(r).toHavePathname('/login'));
+      fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@kalvio.app');
+      fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave1');
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar a Kalvio' }));
+      await waitFor(() => expect(r).toHavePathnameWithParams(link));
+      expect(controller.state.status).toBe(AuthStatus.authenticated);
+      expect(screen.getByTestId(root)).toBeOnTheScreen();
+      await waitFor(() => expect(server().to(asked)).toHaveLength(1));
+    },
+  );
+
+  test.each(links)(
+    'a reload of %s with a stored session goes through the splash and back to it',
+    async (_, link, root, asked) => {
+      let answer!: () => void;
+      const held = new Promise<void>((r) => (answer = r));
+      server().on('GET /api/v1/me', async () => {
+        await held;
+        return { json: ana };
+      });
+      const { r, controller } = openApp(link, { stored: signedInSession() });
+      await waitFor(() => expect(r).toHavePathname('/splash'));
+      expect(server().to(asked)).toHaveLength(0);
+      answer();
+      await act(() => controller.ready);
+      await waitFor(() => expect(r).toHavePathnameWithParams(link));
+      expect(screen.getByTestId(root)).toBeOnTheScreen();
+      await waitFor(() => expect(server().to(asked)).toHaveLength(1));
+    },
+  );
 
   test('signing out and in again starts at home, not at the page left', async () => {
     server().on('POST /api/v1/auth/login', {

@@ -2,9 +2,11 @@ import { useFonts } from 'expo-font';
 import {
   Stack,
   ThemeProvider,
+  useGlobalSearchParams,
   usePathname,
   useRootNavigationState,
   useRouter,
+  useSegments,
   type Href,
 } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -22,7 +24,7 @@ import { OverlayHost } from '@/core/widgets/overlay';
 import { createPlatformSecureStore } from '@/data/secure_store';
 import { AuthStatus, useAuthController, useAuthState } from '@/state/auth_controller';
 import { ProviderContainer, ProviderScope } from '@/state/container';
-import { redirect, rememberedLocation } from '@/state/router';
+import { locationOf, redirect, rememberedLocation } from '@/state/router';
 
 import { ForcedUpdateGate } from '@/features/updates/forced_update_gate';
 
@@ -131,11 +133,14 @@ function SessionGate({ children }: { children: ReactNode }) {
 
 /**
  * Applies the redirect on every location change and every session change, and brings a location
- * the session did not allow yet back once it does.
+ * the session did not allow yet back once it does, query included.
  */
 function SessionRedirect() {
   const { status } = useAuthState();
   const pathname = usePathname();
+  const segments = useSegments();
+  const params = useGlobalSearchParams();
+  const location = locationOf(pathname, segments, params);
   const router = useRouter();
   const navigationReady = useRootNavigationState()?.key !== undefined;
   const resume = useRef<string | null>(null);
@@ -143,14 +148,14 @@ function SessionRedirect() {
 
   useEffect(() => {
     if (!navigationReady) return;
-    const target = redirect(status, pathname, resume.current);
-    resume.current = rememberedLocation(lastStatus.current, status, pathname, resume.current);
+    const target = redirect(status, location, resume.current);
+    resume.current = rememberedLocation(lastStatus.current, status, location, resume.current);
     lastStatus.current = status;
-    if (target === null || target === pathname) return;
+    if (target === null || target === location) return;
     // Leaving the session's screens drops whatever was stacked above them.
     if (router.canDismiss()) router.dismissAll();
     router.replace(target as Href);
-  }, [navigationReady, status, pathname, router]);
+  }, [navigationReady, status, location, router]);
 
   return null;
 }
