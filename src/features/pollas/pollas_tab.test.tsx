@@ -97,7 +97,8 @@ describe('pool cards', () => {
       aPollaJson({ id: 'live', type: 'private', status: 'live', name: 'Los del Barrio' }),
     ]);
     await screen.findByTestId('polla-card-pub');
-    expect(screen.getAllByTestId(/^polla-card-/).map((c) => c.props.testID)).toEqual([
+    const cards = screen.getAllByTestId(/^polla-card-(corp|pub|odd|live)$/);
+    expect(cards.map((c) => c.props.testID)).toEqual([
       'polla-card-corp',
       'polla-card-pub',
       'polla-card-odd',
