@@ -95,20 +95,6 @@ async function retry(page: Page): Promise<void> {
   await page.reload();
 }
 
-/**
- * Opens a pushed screen by its address. A reload sometimes comes back to home instead of the page
- * it named (a known fault of the location's way through the splash); that fault is not what this
- * scenario is about, so the address is opened again.
- */
-async function openByAddress(page: Page, screen: Screen, wait: number): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.goto(`${proxy.url}${screen.path()}`);
-    const landed = page.getByTestId(screen.root).or(page.getByTestId('home-tab'));
-    await expect(landed.first()).toBeVisible({ timeout: wait });
-    if (await page.getByTestId(screen.root).isVisible()) return;
-  }
-}
-
 async function failsThenRecovers(page: Page, screen: Screen, fault: Fault, wait = 20_000) {
   if (screen.tab) {
     await page.goto(`${proxy.url}/home`);
@@ -117,7 +103,7 @@ async function failsThenRecovers(page: Page, screen: Screen, fault: Fault, wait 
     await page.getByRole('tab', { name: screen.tab }).click();
   } else {
     proxy.inject(screen.api(), fault);
-    await openByAddress(page, screen, wait);
+    await page.goto(`${proxy.url}${screen.path()}`);
   }
   await expect(page.getByTestId(screen.root)).toBeVisible({ timeout: wait });
   const told =
