@@ -107,6 +107,21 @@ test.describe('a reload comes back to the page it named, through the splash', ()
       },
       shows: (page) => expect(page.getByTestId('group-picks')).toContainText('Picks del grupo'),
     },
+    {
+      name: "an invitation to the player's own pool",
+      open: async (page) => {
+        await openBarrioPool(page);
+        const label = await page.getByLabel(/^CÓDIGO /).textContent();
+        const link = `/unirse/${label!.replace('CÓDIGO', '').trim()}`;
+        await page.goto(link);
+        await expect(page.getByTestId('invite-screen')).toContainText(
+          'Ya estás en «Los del Barrio»',
+        );
+        return link;
+      },
+      shows: (page) =>
+        expect(page.getByTestId('invite-screen')).toContainText('Ya estás en «Los del Barrio»'),
+    },
   ];
 
   for (const { name, open, shows } of pages) {
