@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { LeaderboardRepository } from '@/data/leaderboard_repository';
@@ -30,6 +30,17 @@ export const myRankQuery = queryOptions({
     (await containerOf(client).read(leaderboardRepositoryProvider).myRank()) ?? null,
   ...TAB_DOCUMENT,
 });
+
+/** How many players the rank tab lists. */
+export const RANK_TAB_LIMIT = 50;
+
+/** Reads the rank tab's documents before the tab is opened, so a first visit draws at once. */
+export async function prefetchRankTab(client: QueryClient): Promise<void> {
+  await Promise.all([
+    client.prefetchQuery(leaderboardTopQuery(RANK_TAB_LIMIT)),
+    client.prefetchQuery(myRankQuery),
+  ]);
+}
 
 export const useLeaderboardTop = (limit: number) => useQuery(leaderboardTopQuery(limit));
 export const useMyRank = () => useQuery(myRankQuery);

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPointsValue } from '@/core/format';
@@ -9,8 +10,18 @@ import type { LeaderboardEntry } from '@/data/models/leaderboard';
 
 import { pct } from '@/features/rank/rank_text';
 
-/** One player from the fourth place on; the signed-in player's own row is tinted. */
-export function RankRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
+/**
+ * One player from the fourth place on; the signed-in player's own row is tinted. Drawn again only
+ * for a new entry or tint: the tab's own updates (its refresh indicator, the own rank arriving)
+ * leave the rows alone.
+ */
+export const RankRow = memo(function RankRow({
+  entry,
+  own,
+}: {
+  entry: LeaderboardEntry;
+  own: boolean;
+}) {
   return (
     <View style={[styles.row, own && styles.ownRow]} testID={own ? 'own-rank-row' : 'rank-row'}>
       <Text style={[KvType.numeric(14, { color: KvColors.textSecondary }), styles.rank]}>
@@ -37,7 +48,7 @@ export function RankRow({ entry, own }: { entry: LeaderboardEntry; own: boolean 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // With large text the name and the points move under the rank instead of being squeezed.

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { StyleSheet } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { openSignedIn } from '@test/support/app';
@@ -7,6 +8,9 @@ import {
   aDashboardJson,
   aDashboardMatchJson,
   aDashboardPollaJson,
+  aLeaderboardEntryJson,
+  aPollaJson,
+  aTournamentJson,
   type Json,
 } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
@@ -443,4 +447,37 @@ describe('documents other screens change', () => {
     expect(server().to('/api/v1/dashboard')).toHaveLength(2);
     // Two screens, a sheet and four round trips: slow on a loaded machine.
   }, 60_000);
+});
+
+describe('the other tabs are read ahead', () => {
+  test('once home has drawn, the pools and rank documents are read, and first visits draw them at once', async () => {
+    server()
+      .on('GET /api/v1/pollas/mine', { json: [aPollaJson({ id: 'p9', name: 'Liga Adelantada' })] })
+      .on('GET /api/v1/pollas/public', { json: [] })
+      .on('GET /api/v1/tournaments', { json: [aTournamentJson()] })
+      .on('GET /api/v1/leaderboard', {
+        json: [aLeaderboardEntryJson({ rank: 1, user_id: 'p1', name: 'Vera Pronto' })],
+      })
+      .on('GET /api/v1/leaderboard/me', { status: 404, json: { error: { code: 'not_found' } } });
+    const { r } = await openHome(aDashboardJson());
+    for (const path of ['/api/v1/pollas/mine', '/api/v1/leaderboard', '/api/v1/tournaments'])
+      await waitFor(() => expect(server().to(path)).toHaveLength(1));
+    expect(server().to('/api/v1/leaderboard')[0]?.query.get('limit')).toBe('50');
+
+    // From here on the service holds every answer: what the tabs draw first is what was read ahead.
+    const held = new Promise<never>(() => undefined);
+    for (const route of ['GET /api/v1/pollas/mine', 'GET /api/v1/leaderboard'])
+      server().on(route, () => held);
+    act(() => router.replace('/rank'));
+    await waitFor(() => expect(r).toHavePathname('/rank'));
+    expect(screen.queryByTestId('rank-loading')).toBeNull();
+    expect(within(screen.getByTestId('podium-1')).getByText('Vera')).toBeOnTheScreen();
+
+    act(() => router.replace('/pollas'));
+    await waitFor(() => expect(r).toHavePathname('/pollas'));
+    expect(screen.queryByTestId('pollas-loading')).toBeNull();
+    expect(screen.getByTestId('polla-card-p9')).toBeOnTheScreen();
+    // Their own reads still refresh behind what is drawn.
+    await waitFor(() => expect(server().to('/api/v1/pollas/mine')).toHaveLength(2));
+  });
 });

@@ -1,37 +1,88 @@
-import { useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { usePullToRefresh } from '@/core/hooks';
+import { KvSpace } from '@/core/theme/spacing';
 import { UpdateBanner } from '@/features/updates/update_check';
 import { useContainer } from '@/state/container';
 import { dashboardQuery, useDashboard } from '@/state/dashboard_queries';
 
 import { HomeBody } from '@/features/home/home_tab/home_body';
 import { HomeError, LoadingBlock } from '@/features/home/home_tab/home_blocks';
+import {
+  homeRows,
+  HomeRowView,
+  type HomeRow,
+  type HomeRowActions,
+} from '@/features/home/home_tab/home_rows';
 import { SportFilter } from '@/features/home/home_tab/home_rules';
+import { useCanCreate } from '@/features/home/home_tab/use_can_create';
+import { usePrefetchTabs } from '@/features/home/home_tab/use_prefetch_tabs';
 import { KvHeader } from '@/features/home/widgets/kv_header';
-import { TabPage } from '@/features/home/widgets/tab_page';
+import { TabList } from '@/features/home/widgets/tab_list';
 
 export function HomeTab() {
   const dashboard = useDashboard();
   const { queryClient } = useContainer();
+  const router = useRouter();
+  const canCreate = useCanCreate();
   const [filter, setFilter] = useState(SportFilter.all);
   // Resolves once the refetch has settled, success or failure; the query holds the outcome.
   const { refreshing, onRefresh } = usePullToRefresh(() =>
     queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey }),
   );
+  usePrefetchTabs(dashboard.isSuccess);
+
+  // Checked before the data: a failed refresh replaces the body it had shown.
+  const data = dashboard.isError ? undefined : dashboard.data;
+  const rows = useMemo(() => (data ? homeRows(data, filter) : NO_ROWS), [data, filter]);
+  const actions: HomeRowActions = useMemo(
+    () => ({
+      onFilter: setFilter,
+      onCreate: canCreate ? () => router.push('/crear') : undefined,
+      onOpenPolla: (id) => router.push(`/polla/${id}`),
+      onOpenMatch: (id) => router.push(`/match/${id}`),
+    }),
+    [canCreate, router],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<HomeRow>) => <HomeRowView row={item} actions={actions} />,
+    [actions],
+  );
+
+  let top;
+  if (dashboard.isPending) top = <LoadingBlock />;
+  else if (dashboard.isError) top = <HomeError error={dashboard.error} />;
+  else top = <HomeBody data={dashboard.data} />;
 
   return (
-    <TabPage testID="home-tab" refreshing={refreshing} onRefresh={onRefresh}>
-      <KvHeader notificationCount={3} />
-      <UpdateBanner />
-      {dashboard.isPending ? (
-        <LoadingBlock />
-      ) : dashboard.isError ? (
-        // Checked before the data: a failed refresh replaces the body it had shown.
-        <HomeError error={dashboard.error} />
-      ) : (
-        <HomeBody data={dashboard.data} filter={filter} onFilter={setFilter} />
-      )}
-    </TabPage>
+    <TabList
+      testID="home-tab"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      initialNumToRender={FIRST_ROWS}
+      ListHeaderComponent={
+        <View style={styles.top}>
+          <KvHeader notificationCount={3} />
+          <UpdateBanner />
+          {top}
+        </View>
+      }
+    />
   );
 }
+
+const NO_ROWS: readonly HomeRow[] = [];
+// Rows drawn before the first scroll: a usual home whole (a few pools, five matches); a long list
+// of pools draws the rest as it nears the screen.
+const FIRST_ROWS = 14;
+
+const rowKey = (row: HomeRow) => row.key;
+
+const styles = StyleSheet.create({
+  top: { gap: KvSpace.xl },
+});
