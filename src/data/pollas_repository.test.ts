@@ -37,11 +37,13 @@ describe("the user's pools", () => {
 });
 
 describe('a pool detail', () => {
-  test('the id is one path segment, however it is written', async () => {
+  test('the id is one path segment, however it is written; only the own member row is asked for', async () => {
     server().on('GET /api/v1/pollas/a%2Fb%3Fc%20d', { json: aPollaDetailJson() });
     const detail = await repository().detail('a/b?c d');
     expect(detail.polla.id).toBe('p1');
-    expect(server().requests.map((r) => r.url)).toEqual(['/api/v1/pollas/a%2Fb%3Fc%20d']);
+    expect(server().requests.map((r) => r.url)).toEqual([
+      '/api/v1/pollas/a%2Fb%3Fc%20d?members=mine&ranking=none',
+    ]);
   });
 
   test('a list body is a read failure', async () => {
@@ -82,5 +84,63 @@ describe('joining by code', () => {
       message: 'Código inválido',
     });
     expect(server().requests[0]?.body).toBe('{"code":""}');
+  });
+});
+
+const refusal = (status: number, code: string): ScriptedReply => ({
+  status,
+  json: { error: { code, message: 'No' } },
+});
+
+describe('the invitation lookup', () => {
+  test('the code is one path segment; the summary is read', async () => {
+    server().on('GET /api/v1/pollas/invite/ab%2Fc', {
+      json: {
+        id: 'p7',
+        name: 'Oficina',
+        member_count: 3,
+        entry_amount: '2000.50',
+        is_member: true,
+      },
+    });
+    const summary = await repository().invite('ab/c');
+    expect(summary).toMatchObject({ id: 'p7', name: 'Oficina', memberCount: 3, isMember: true });
+    expect(summary?.entryValue).toBe(2000.5);
+  });
+
+  test.each<[string, ScriptedReply, string | undefined]>([
+    ['a service without the lookup', refusal(404, 'not_found'), undefined],
+    ['a code no pool has', refusal(404, 'invite_not_found'), 'invite_not_found'],
+    ['a failing service', refusal(500, 'internal'), 'internal'],
+    ['a summary without a name', { json: { id: 'p7' } }, 'FormatError'],
+  ])('%s', async (_label, reply, failure) => {
+    server().on('GET /api/v1/pollas/invite/K7PQ2MXR', reply);
+    const outcome = await repository()
+      .invite('K7PQ2MXR')
+      .then(
+        (value) => ({ value }),
+        (e: unknown) => ({ failure: e instanceof ApiException ? e.code : (e as Error).name }),
+      );
+    expect(outcome).toEqual(failure === undefined ? { value: undefined } : { failure });
+  });
+});
+
+describe('the standings', () => {
+  test('rows are read in order; non-objects skipped', async () => {
+    server().on('GET /api/v1/pollas/p1/standings', {
+      json: [{ user_id: 'u2', rank: 1, total_points: 7.5 }, 'x', { user_id: 'u1', rank: 2 }],
+    });
+    const rows = await repository().standings('p1');
+    expect(rows?.map((r) => [r.userId, r.rank, r.totalPoints])).toEqual([
+      ['u2', 1, 7.5],
+      ['u1', 2, undefined],
+    ]);
+  });
+
+  test('a 404 is no standings endpoint; other refusals pass', async () => {
+    server().on('GET /api/v1/pollas/p1/standings', refusal(404, 'not_found'));
+    await expect(repository().standings('p1')).resolves.toBeUndefined();
+    server().on('GET /api/v1/pollas/p1/standings', refusal(403, 'not_member'));
+    await expect(repository().standings('p1')).rejects.toMatchObject({ code: 'not_member' });
   });
 });

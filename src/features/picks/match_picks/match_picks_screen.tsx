@@ -23,6 +23,7 @@ import { DocumentError } from '@/features/picks/match_picks/banners';
 import { ConfirmFooter } from '@/features/picks/match_picks/confirm_footer';
 import { isMatchClosed } from '@/features/picks/match_picks/market_draft';
 import { MarketList, type AsyncView } from '@/features/picks/match_picks/market_list';
+import { MatchDetailLink } from '@/features/picks/match_picks/match_detail_link';
 import { Hero, HeroSkeleton } from '@/features/picks/match_picks/picks_header';
 import { UnpaidBlocker } from '@/features/picks/match_picks/unpaid_blocker';
 import { useMatchPicksState } from '@/features/picks/match_picks/use_match_picks_state';
@@ -124,6 +125,7 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
         ) : (
           <HeroSkeleton />
         )}
+        {match ? <MatchDetailLink pollaId={pollaId} matchId={matchId} /> : null}
         {unpaid ? (
           <UnpaidBlocker onPay={() => void openPayment(pollaId)} />
         ) : (
