@@ -63,7 +63,8 @@ test('a new player creates a pool, a friend joins through the link after signing
   await b.page.goto(`/unirse/${code}`);
   await signIn(b.page, b.account);
   await expect(b.page.getByTestId('invite-screen')).toBeVisible();
-  await expect(b.page.getByTestId('invite-question')).toHaveText(/^¿Unirte a /);
+  await expect(b.page.getByTestId('invite-question')).toHaveText(`¿Unirte a «${poolName}»?`);
+  await expect(b.page.getByTestId('invite-about')).toContainText('1 miembro');
   await b.page.getByRole('button', { name: 'Unirme', exact: true }).click();
   await expect(b.page.getByTestId('polla-title')).toHaveText(poolName);
   await expect(b.page.getByText(`Te uniste a «${poolName}»`)).toBeVisible();
