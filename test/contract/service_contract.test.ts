@@ -14,7 +14,8 @@ import { KvMatch } from '@/data/models/match';
 import { KvMatchDetail } from '@/data/models/match_detail';
 import { KvPick } from '@/data/models/pick';
 import { Polla } from '@/data/models/polla';
-import { PollaDetail } from '@/data/models/polla_detail';
+import { PollaDetail, PollaRankingEntry } from '@/data/models/polla_detail';
+import { InviteSummary } from '@/data/models/polla_invite';
 import { KvUser } from '@/data/models/user';
 import { NextPickResponse, NextPickState } from '@/data/models/next_pick';
 import { InboxNotification } from '@/data/models/notification';
@@ -215,7 +216,24 @@ describe('the reference service, read by the app', () => {
     await guest
       .read(authRepositoryProvider)
       .signup('invitada@kalvio.app', 'invitada', 'Inés Invitada', 'contraseña-segura');
-    await guest.read(pollasRepositoryProvider).joinByCode(created.code);
+    const guestPollas = guest.read(pollasRepositoryProvider);
+    expect(await guestPollas.invite(created.code)).toMatchObject({
+      id: created.id,
+      name: 'Contrato',
+      memberCount: 1,
+      isMember: false,
+    });
+    await expect(guestPollas.invite(created.code.toLowerCase())).rejects.toMatchObject({
+      code: 'invite_not_found',
+    });
+    await guestPollas.joinByCode(created.code);
+    // The detail the app asks for carries the own row; the standings come on their own.
+    const detail = await guestPollas.detail(created.id);
+    expect([detail.polla.memberCount, detail.members.length, detail.ranking]).toEqual([2, 1, []]);
+    expect((await guestPollas.standings(created.id))?.map((r) => r.name).sort()).toEqual([
+      'Ana Anfitriona',
+      'Inés Invitada',
+    ]);
 
     const inbox = host.read(notificationsRepositoryProvider);
     const [news] = await inbox.list();
@@ -255,6 +273,12 @@ describe("the service's response schemas, read by the app's readers", () => {
     ['a pick (/picks, my-picks)', pickSchemas.Pick, KvPick.fromJson],
     ['a pool (/pollas/mine, join)', pollaSchemas.Polla, Polla.fromJson],
     ['/pollas/:id', pollaSchemas.PollaDetail, PollaDetail.fromJson],
+    [
+      'a standings row (/pollas/:id/standings)',
+      pollaSchemas.Standings.items,
+      PollaRankingEntry.fromJson,
+    ],
+    ['/pollas/invite/:code', pollaSchemas.InviteSummary, InviteSummary.fromJson],
     ['a match (/matches, /matches/:id)', matchSchemas.Match, KvMatch.fromJson],
     ['/matches/:id/detail', matchSchemas.MatchDetail, KvMatchDetail.fromJson],
     ['a leaderboard row', leaderboardSchemas.LeaderboardEntry, LeaderboardEntry.fromJson],
