@@ -2,6 +2,7 @@
 // viewport drawn at twice the density), written as PNGs for checking by eye that nothing is cut
 // or stacked letter by letter.
 // Usage: npx tsx scripts/screenshots_200.ts [web export dir, default dist] [output dir]
+// KALVIO_SHOT_ZOOM=1 shoots the same screens at 100 % for comparison.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,7 @@ import { ensureWebBuild } from '../server/webbuild';
 const root = path.resolve(__dirname, '..');
 const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
 const out = path.resolve(process.argv[3] ?? path.join(root, 'screenshots', 'text_200'));
+const zoom = Number(process.env.KALVIO_SHOT_ZOOM ?? 2) || 2;
 
 async function main() {
   if (!ensureWebBuild(root, dist)) throw new Error('the web export failed');
@@ -32,8 +34,8 @@ async function main() {
   try {
     const context = await browser.newContext({
       baseURL: server.url,
-      viewport: { width: 206, height: 458 },
-      deviceScaleFactor: 2,
+      viewport: { width: Math.round(412 / zoom), height: Math.round(915 / zoom) },
+      deviceScaleFactor: zoom,
       locale: 'es-CO',
     });
     const page = await context.newPage();
@@ -65,6 +67,7 @@ async function main() {
     await tab('Quinielas');
     await page.locator('[data-testid^="polla-card-"]').first().waitFor();
     await shot('05_pools');
+    await scrollShot(page, '05_pools_below', shot);
     await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
     await page.locator('[data-testid^="polla-match-"]').first().waitFor();
     await shot('06_pool_detail');
@@ -97,8 +100,8 @@ async function main() {
 
 // One screen height further down the screen's main scroll view.
 async function scrollShot(page: Page, name: string, shot: (name: string) => Promise<void>) {
-  await page.mouse.move(103, 250);
-  await page.mouse.wheel(0, 400);
+  await page.mouse.move(Math.round(206 / zoom), Math.round(500 / zoom));
+  await page.mouse.wheel(0, Math.round(800 / zoom));
   await shot(name);
   await page.mouse.wheel(0, -4000);
 }

@@ -20,6 +20,8 @@ export interface FitTextProps {
   /** The smallest size as a share of the full one. */
   readonly minScale?: number;
   readonly containerStyle?: StyleProp<TextStyle>;
+  /** The most the platform's font scale may enlarge it, for lines in fixed-height bars. */
+  readonly maxFontSizeMultiplier?: number;
   readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
@@ -40,6 +42,7 @@ function NativeFitText({
   suffixStyle,
   minScale = 0.5,
   containerStyle,
+  maxFontSizeMultiplier,
   accessibilityLabel,
   testID,
 }: FitTextProps) {
@@ -49,6 +52,7 @@ function NativeFitText({
       numberOfLines={1}
       adjustsFontSizeToFit
       minimumFontScale={minScale}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       accessibilityLabel={accessibilityLabel}
       style={containerStyle}
     >

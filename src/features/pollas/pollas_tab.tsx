@@ -4,11 +4,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePullToRefresh } from '@/core/hooks';
+import { useLargeText } from '@/core/large_text';
 import { formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
-import { fittedSize } from '@/core/text_fit';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { ErrorBanner } from '@/core/widgets/error_state';
+import { FitText } from '@/core/widgets/fit_text';
 import { KvButton } from '@/core/widgets/kv_button';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import { ApiException } from '@/data/api_client';
@@ -96,6 +98,7 @@ const BigPollaCard = function BigPolla({
   highlighted: boolean;
 }) {
   const router = useRouter();
+  const large = useLargeText();
   const open = () => router.push(`/polla/${polla.id}`);
   const pot = polla.potAmountValue;
   return (
@@ -117,7 +120,8 @@ const BigPollaCard = function BigPolla({
       <View style={styles.cardTop}>
         <View style={styles.cardTitle}>
           <Text style={KvType.overline}>{pollaKindLabel(polla.type).toUpperCase()}</Text>
-          <Text style={styles.name} numberOfLines={2}>
+          {/* At large text the whole name: the card grows rather than cut it. */}
+          <Text style={styles.name} numberOfLines={large ? undefined : 2}>
             {polla.name}
           </Text>
         </View>
@@ -126,14 +130,22 @@ const BigPollaCard = function BigPolla({
           label={polla.statusLabel}
         />
       </View>
-      <View style={styles.boxes}>
-        <Box label="CÓDIGO" value={polla.code} suffix="" highlighted={false} monospaced />
+      <View style={[styles.boxes, large && styles.boxesStacked]}>
+        <Box
+          label="CÓDIGO"
+          value={polla.code}
+          suffix=""
+          highlighted={false}
+          monospaced
+          inRow={!large}
+        />
         <Box
           label="BOTE"
           value={pot > 0 ? formatMoneyCompact(pot) : ''}
           suffix={polla.currency}
           highlighted={pot > 0}
           monospaced={false}
+          inRow={!large}
         />
       </View>
     </Pressable>
@@ -146,25 +158,30 @@ function Box({
   suffix,
   highlighted,
   monospaced,
+  inRow,
 }: {
   label: string;
   value: string;
   suffix: string;
   highlighted: boolean;
   monospaced: boolean;
+  /** Side by side with the other box, sharing the width (otherwise stacked, full width). */
+  inRow: boolean;
 }) {
   const color = highlighted ? KvColors.green : KvColors.white;
   const shown = value === '' ? '—' : value;
-  const valueStyle = monospaced
-    ? KvType.mono(fittedSize(16, shown, suffix, 14), { color })
-    : KvType.numeric(fittedSize(18, shown, suffix, 12), { color });
+  const valueStyle = monospaced ? KvType.mono(16, { color }) : KvType.numeric(18, { color });
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, inRow && styles.boxInRow]}>
       <Text style={styles.boxLabel}>{label}</Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={styles.boxLine}>
-        <Text style={valueStyle}>{shown}</Text>
-        {suffix !== '' ? <Text style={styles.suffix}>{` ${suffix}`}</Text> : null}
-      </Text>
+      <FitText
+        style={valueStyle}
+        suffix={suffix !== '' ? suffix : undefined}
+        suffixStyle={styles.suffix}
+        containerStyle={styles.boxLine}
+      >
+        {shown}
+      </FitText>
     </View>
   );
 }
@@ -220,21 +237,28 @@ const styles = StyleSheet.create({
     backgroundColor: KvColors.surface,
     borderColor: withOpacity(KvColors.green, 0.45),
   },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  cardTitle: { flex: 1, gap: 8 },
+  // At large text the pill moves below the name rather than squeeze it to a few letters.
+  cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: KvSpace.md },
+  cardTitle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: KvSpace.xxxl * 4,
+    gap: KvSpace.sm,
+  },
   name: { ...KvType.sans(20, { weight: 700, lineHeight: 1.2, color: KvColors.white }) },
-  boxes: { flexDirection: 'row', gap: 10 },
+  boxes: { flexDirection: 'row', gap: KvSpace.sm },
+  boxesStacked: { flexDirection: 'column' },
   box: {
-    flex: 1,
-    minWidth: 0,
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
+    gap: KvSpace.sm,
+    paddingHorizontal: KvSpace.md,
+    paddingVertical: KvSpace.sm,
+    borderRadius: KvRadius.md,
     backgroundColor: withOpacity(KvColors.bg, 0.6),
     borderWidth: 1,
     borderColor: KvColors.border,
   },
+  boxInRow: { flex: 1, minWidth: 0 },
   boxLabel: { ...KvType.overline, fontSize: 10, letterSpacing: 1.6 },
   boxLine: { color: KvColors.white },
   suffix: { ...KvType.caption, color: KvColors.textMuted },

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { FitText } from '@/core/widgets/fit_text';
 import type { KvIconName } from '@/core/widgets/kv_button';
 import { TabPaths } from '@/state/router';
 
@@ -122,13 +123,7 @@ function TabButton({
           />
         </View>
       </View>
-      <Text
-        style={[styles.label, selected ? styles.labelSelected : null]}
-        numberOfLines={1}
-        maxFontSizeMultiplier={1.3}
-      >
-        {tab.label}
-      </Text>
+      <TabLabel label={tab.label} selected={selected} />
     </Pressable>
   );
 }
@@ -150,14 +145,33 @@ function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
           </LinearGradient>
         </View>
       </View>
-      <Text style={styles.label} numberOfLines={1} maxFontSizeMultiplier={1.3}>
-        {tab.label}
-      </Text>
+      <TabLabel label={tab.label} selected={false} />
     </Pressable>
   );
 }
 
+/**
+ * A fifth of the bar holds no long word at large text (a narrow window under browser zoom): the
+ * label shrinks to fit, never below half its size (at 200 % zoom, still its size at 100 %), rather
+ * than being cut.
+ */
+function TabLabel({ label, selected }: { label: string; selected: boolean }) {
+  return (
+    <FitText
+      style={selected ? { ...styles.label, ...styles.labelSelected } : styles.label}
+      containerStyle={styles.labelLine}
+      minScale={LABEL_MIN_SCALE}
+      maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+    >
+      {label}
+    </FitText>
+  );
+}
+
 const BAR_HEIGHT = 68;
+/** The bar's height is fixed: its labels grow with the font scale only this far. */
+const LABEL_MAX_FONT_SCALE = 1.3;
+const LABEL_MIN_SCALE = 0.5;
 /** The action's share of the bar, the same as one tab's. */
 const ACTION_WIDTH = '20%';
 
@@ -193,9 +207,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   // Same height for plain icons and the Pick badge, so every label sits on one line.
-  iconSlot: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconSlot: { height: 40, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   iconWell: {
     width: 40,
+    // A tab narrower than the well (browser zoom) keeps its highlight inside its own fifth.
+    maxWidth: '100%',
     height: 28,
     borderRadius: KvRadius.pill,
     alignItems: 'center',
@@ -203,6 +219,7 @@ const styles = StyleSheet.create({
   },
   iconWellSelected: { backgroundColor: KvColors.surfaceTop },
   label: { ...KvType.weight(KvType.caption, 600), fontSize: 10.5, lineHeight: 14 },
+  labelLine: { textAlign: 'center' },
   labelSelected: {
     fontFamily: KvType.weight(KvType.caption, 800).fontFamily,
     color: KvColors.white,

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openSignedIn } from '@test/support/app';
@@ -286,6 +286,35 @@ describe('header', () => {
       detailWith({}, { form_away: [aFormJson({ result: 'W' }), aFormJson({ result: 'L' })] }),
     );
     expect(texts(page().getByTestId('form-away'))).toEqual(['L', 'W']);
+  });
+});
+
+describe('header at large text', () => {
+  const setWindow = (width: number, fontScale: number) =>
+    act(() => {
+      const size = { width, height: 915, scale: 2, fontScale };
+      Dimensions.set({ window: size, screen: size });
+    });
+  // The test renderer's own window: 750 wide at font scale 2.
+  afterEach(() => setWindow(750, 2));
+
+  test.each([
+    { on: 'a 412 dp phone at font scale 1', width: 412, fontScale: 1, form: 'row' },
+    { on: 'a 412 dp phone at font scale 2', width: 412, fontScale: 2, form: 'stack' },
+    { on: 'a 412 px page at 200 % zoom', width: 206, fontScale: 1, form: 'stack' },
+  ])('on $on the teams and the score take their $form form', async ({ width, fontScale, form }) => {
+    setWindow(width, fontScale);
+    await openDetail(detailWith({ score_home: 1, score_away: 0, venue: 'BC Place, Vancouver' }));
+    const hero = within(screen.getByTestId('match-hero'));
+    expect(hero.getByTestId('match-score').props.children).toBe('1 – 0');
+    expect(hero.queryByTestId(`match-hero-${form}`)).not.toBeNull();
+    expect(hero.queryByTestId(`match-hero-${form === 'row' ? 'stack' : 'row'}`)).toBeNull();
+    // Stacked, names and the venue wrap rather than being cut.
+    const lines = form === 'row' ? 1 : undefined;
+    expect(hero.getByText('BC Place').props.numberOfLines).toBe(lines);
+    if (form === 'stack') {
+      expect(hero.getByTestId('match-hero-name-home').props.numberOfLines).toBeUndefined();
+    }
   });
 });
 

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { clockTime, formatKickoff, inningText } from '@/core/format';
 import { matchStatusPill } from '@/core/match_status';
+import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { teamColor } from '@/core/theme/team_color';
 import { KvType } from '@/core/theme/typography';
 import { TeamCrest } from '@/core/widgets/team_crest';
@@ -12,7 +14,12 @@ import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import type { KvMatch, MatchTeam } from '@/data/models/match';
 import type { FormEntry, KvMatchDetail } from '@/data/models/match_detail';
 
+const CREST = 64;
+/** In the stacked form a crest leads its team's line, so it gives the name more room. */
+const CREST_STACKED = 48;
+
 export function Hero({ detail }: { detail: KvMatchDetail }) {
+  const large = useLargeText();
   const m = detail.match;
   const homeColor = teamColor(m.home.code);
   const awayColor = teamColor(m.away.code);
@@ -23,20 +30,35 @@ export function Hero({ detail }: { detail: KvMatchDetail }) {
     <View testID="match-hero" style={styles.hero}>
       <KvAmbientGlow
         spots={[
-          { color: homeColor, opacity: 0.3, cx: 0, cy: 1, r: 0.55 },
+          // Stacked, the home team leads at the top: its glow goes with it.
+          { color: homeColor, opacity: 0.3, cx: 0, cy: large ? 0 : 1, r: 0.55 },
           { color: awayColor, opacity: 0.3, cx: 1, cy: 1, r: 0.55 },
         ]}
       />
-      <View style={styles.heroRow}>
-        <TeamColumn team={m.home} color={homeColor} form={detail.formHome} side="home" />
-        <Middle match={m} />
-        <TeamColumn team={m.away} color={awayColor} form={detail.formAway} side="away" />
-      </View>
+      {large ? (
+        // Large text: one team a line around the score, so nothing squeezes the score or the names.
+        <View testID="match-hero-stack" style={styles.heroStack}>
+          <TeamLine team={m.home} form={detail.formHome} side="home" />
+          <Middle match={m} />
+          <TeamLine team={m.away} form={detail.formAway} side="away" />
+        </View>
+      ) : (
+        <View testID="match-hero-row" style={styles.heroRow}>
+          <TeamColumn team={m.home} form={detail.formHome} side="home" />
+          <Middle match={m} />
+          <TeamColumn team={m.away} form={detail.formAway} side="away" />
+        </View>
+      )}
       <DashedDivider />
-      <View style={styles.metaRow}>
-        <MetaCell icon="📅" main={formatKickoff(m.kickoff)} second="" lines={2} />
-        <MetaCell icon="📍" main={venueMain} second={venueRest} />
-        <MetaCell icon="🏆" main={m.round ? m.round : m.league} second={m.round ? m.league : ''} />
+      <View style={large ? styles.metaStack : styles.metaRow}>
+        <MetaCell icon="📅" main={formatKickoff(m.kickoff)} second="" lines={2} stacked={large} />
+        <MetaCell icon="📍" main={venueMain} second={venueRest} stacked={large} />
+        <MetaCell
+          icon="🏆"
+          main={m.round ? m.round : m.league}
+          second={m.round ? m.league : ''}
+          stacked={large}
+        />
       </View>
       {m.status === 'live' && m.currentInning !== undefined && (
         <View style={styles.inningRow}>
@@ -47,29 +69,44 @@ export function Hero({ detail }: { detail: KvMatchDetail }) {
   );
 }
 
-function TeamColumn({
-  team,
-  color,
-  form,
-  side,
-}: {
+interface TeamProps {
   team: MatchTeam;
-  color: string;
   form: readonly FormEntry[];
   side: 'home' | 'away';
-}) {
+}
+
+function TeamColumn({ team, form, side }: TeamProps) {
   return (
     <View style={styles.teamColumn}>
-      <TeamCrest code={team.code} size={64} />
+      <TeamCrest code={team.code} size={CREST} />
       <Text numberOfLines={2} style={styles.teamName}>
         {team.name}
       </Text>
-      {form.length > 0 ? (
-        <FormStrip form={form} side={side} />
-      ) : (
-        <FormStripPlaceholder side={side} />
-      )}
+      <Form form={form} side={side} />
     </View>
+  );
+}
+
+/** The stacked form's team: crest, then the whole name (it wraps) over the form strip. */
+function TeamLine({ team, form, side }: TeamProps) {
+  return (
+    <View style={styles.teamLine}>
+      <TeamCrest code={team.code} size={CREST_STACKED} />
+      <View style={styles.teamLineTexts}>
+        <Text testID={`match-hero-name-${side}`} style={[styles.teamName, styles.start]}>
+          {team.name}
+        </Text>
+        <Form form={form} side={side} />
+      </View>
+    </View>
+  );
+}
+
+function Form({ form, side }: { form: readonly FormEntry[]; side: 'home' | 'away' }) {
+  return form.length > 0 ? (
+    <FormStrip form={form} side={side} />
+  ) : (
+    <FormStripPlaceholder side={side} />
   );
 }
 
@@ -151,23 +188,45 @@ function MetaCell({
   main,
   second,
   lines = 1,
+  stacked,
 }: {
   icon: string;
   main: string;
   second: string;
   lines?: number;
+  /** A line of its own, icon first: its texts wrap instead of being cut. */
+  stacked: boolean;
 }) {
-  return (
-    <View style={styles.metaCell}>
-      <Text style={styles.metaIcon}>{icon}</Text>
-      <Text numberOfLines={lines} style={styles.metaMain}>
+  const texts = (
+    <>
+      <Text
+        numberOfLines={stacked ? undefined : lines}
+        style={[styles.metaMain, stacked && styles.start]}
+      >
         {main}
       </Text>
       {second !== '' && (
-        <Text numberOfLines={1} style={[KvType.caption, styles.centred]}>
+        <Text
+          numberOfLines={stacked ? undefined : 1}
+          style={[KvType.caption, stacked ? styles.start : styles.centred]}
+        >
           {second}
         </Text>
       )}
+    </>
+  );
+  if (stacked) {
+    return (
+      <View style={styles.metaLine}>
+        <Text style={styles.metaIcon}>{icon}</Text>
+        <View style={styles.metaLineTexts}>{texts}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.metaCell}>
+      <Text style={styles.metaIcon}>{icon}</Text>
+      {texts}
     </View>
   );
 }
@@ -205,9 +264,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   heroRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  teamColumn: { flex: 1, alignItems: 'center', gap: 8 },
+  heroStack: { gap: KvSpace.md },
+  teamColumn: { flex: 1, alignItems: 'center', gap: KvSpace.sm },
+  teamLine: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.md },
+  teamLineTexts: { flex: 1, minWidth: 0, gap: KvSpace.sm },
   teamName: { ...bold, color: KvColors.white, textAlign: 'center', fontSize: 14, lineHeight: 18 },
-  formStrip: { flexDirection: 'row', gap: 3 },
+  formStrip: { flexDirection: 'row', flexWrap: 'wrap', gap: 3 },
   formChip: {
     width: 16,
     height: 16,
@@ -224,9 +286,13 @@ const styles = StyleSheet.create({
   dashes: { flexDirection: 'row', gap: 4, height: 1, overflow: 'hidden' },
   dash: { width: 4, height: 1, backgroundColor: KvColors.borderStrong },
   metaRow: { flexDirection: 'row', gap: 6 },
-  metaCell: { flex: 1, alignItems: 'center', gap: 2 },
+  metaStack: { gap: KvSpace.md },
+  metaCell: { flex: 1, alignItems: 'center', gap: KvSpace.xxs },
+  metaLine: { flexDirection: 'row', alignItems: 'flex-start', gap: KvSpace.sm },
+  metaLineTexts: { flex: 1, minWidth: 0, gap: KvSpace.xxs },
   metaIcon: { fontSize: 16, lineHeight: 20 },
   metaMain: { ...bold, fontSize: 13, lineHeight: 17, color: KvColors.white, textAlign: 'center' },
   centred: { textAlign: 'center' },
+  start: { textAlign: 'left' },
   inningRow: { alignSelf: 'center' },
 });
