@@ -266,7 +266,13 @@ describe('an invitation link looked up by its code', () => {
       false,
     ],
     ['a finished pool', { json: aSummaryJson({ status: 'finished' }) }, '«Oficina 2026»', false],
-    // The lookup's answer could not be read: the join still decides.
+    // A service without the lookup, or an answer that could not be read: the join still decides.
+    [
+      'a service without the lookup',
+      refusal(404, 'not_found', 'Ruta no encontrada.'),
+      '¿Unirte a esta quiniela?',
+      true,
+    ],
     [
       'an answer without a name',
       { json: aSummaryJson({ name: 42 }) },
