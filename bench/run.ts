@@ -44,6 +44,12 @@ const quick = flag('--quick');
 const runs = quick ? 2 : 5;
 const work = path.join(os.tmpdir(), 'kalvio-bench');
 
+function failedRow(figure: string, err: unknown): Row {
+  const text = err instanceof Error ? err.message.split('\n')[0]! : String(err);
+  console.error(`[bench] ${figure}: ${text}`);
+  return { figure, kalvio: 'not measured', against: text.slice(0, 60), ratio: '', goal: '' };
+}
+
 const quiet = () => new Writable({ write: (_c, _e, done) => done() });
 const step = (text: string) => console.error(`[bench] ${text}`);
 
@@ -192,14 +198,22 @@ async function main() {
         goal: '≤ 1.5',
       });
 
-      const taps = await optionTaps(probe.page, pool20, quick ? 9 : 18);
-      rows.push({
-        figure: 'Option tap → drawn selected (picks screen), p95 vs p50',
-        kalvio: ms(taps.p95),
-        against: `p50 ${ms(taps.p50)}`,
-        ratio: ratio(taps.p95, taps.p50),
-        goal: '',
-      });
+      const tapsFigure = 'Option tap → drawn selected (picks screen), p95 vs p50';
+      try {
+        const taps = await optionTaps(probe.page, pool20, quick ? 9 : 18);
+        rows.push({
+          figure: tapsFigure,
+          kalvio: ms(taps.p95),
+          against: `p50 ${ms(taps.p50)}`,
+          ratio: ratio(taps.p95, taps.p50),
+          goal: '',
+        });
+      } catch (err) {
+        // A screen that changed under the scenario costs its row, not the whole table.
+        rows.push(failedRow(tapsFigure, err));
+        await probe.page.goto('/home');
+        await probe.page.getByTestId('home-body').waitFor();
+      }
 
       const fewPlayers = Math.max(20, rankedPlayers(app.db));
       seedRankedPlayers(app.db, fewPlayers, now);

@@ -235,11 +235,11 @@ export async function optionTaps(
   await page.locator(POOL_ROW).first().click();
   const card = page.getByTestId('market-card-1x2');
   await card.waitFor();
-  // The options are the card's buttons named "<market>: <option>".
+  // The options are the card's radios (or, in older builds, buttons) named "<market>: <option>".
+  const radios = await card.getByRole('radio').count();
+  const role = radios > 0 ? 'radio' : 'button';
   const names = (
-    await card
-      .getByRole('button')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+    await card.getByRole(role).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
   ).filter((n): n is string => !!n && /^[^:]+: /.test(n));
   if (names.length < 2) throw new Error('bench: the result market shows fewer than two options');
   const times: number[] = [];
@@ -248,11 +248,13 @@ export async function optionTaps(
     // Selected: its state on the element, or (where the web build sets no state) its label
     // drawn in the highlight colour.
     const option = `[data-testid="market-card-1x2"] [aria-label="${name}"]`;
-    const selected = `${option}[aria-selected="true"], ${option} > div[style*="color"]`;
+    const selected = [
+      `${option}[aria-checked="true"]`,
+      `${option}[aria-selected="true"]`,
+      `${option} > div[style*="color"]`,
+    ].join(', ');
     times.push(
-      await tapToDrawn(page, selected, () =>
-        card.getByRole('button', { name, exact: true }).click(),
-      ),
+      await tapToDrawn(page, selected, () => card.getByRole(role, { name, exact: true }).click()),
     );
   }
   await page.getByTestId('match-picks-screen').getByRole('button', { name: 'Volver' }).click();
