@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { demoToken, signInAsDemo } from './demo';
 
@@ -50,20 +50,24 @@ async function findTarget(request: APIRequestContext): Promise<Target> {
   throw new Error('the seed has no open pool, paid by the demo, with a match open for picks');
 }
 
-test('the demo fills every market of an open match, confirms, and returns with the notice', async ({
-  page,
-  request,
-}) => {
-  const target = await findTarget(request);
+/** Signed in as the demo: home → pool → match row, so confirming has a page to return to. */
+async function openPicks(page: Page, target: Target) {
   await signInAsDemo(page);
-
-  // Home → pool → match row, so confirming has a page to return to.
   await page.getByTestId('home-tab').getByText(target.pollaName, { exact: true }).first().click();
   await expect(page.getByTestId('polla-detail-screen')).toBeVisible();
   await page.getByTestId(`polla-match-${target.matchId}`).click();
   const picks = page.getByTestId('match-picks-screen');
   await expect(picks).toBeVisible();
   await expect(picks.getByRole('heading', { name: 'Mercados' })).toBeVisible();
+  return picks;
+}
+
+test('the demo fills every market of an open match, confirms, and returns with the notice', async ({
+  page,
+  request,
+}) => {
+  const target = await findTarget(request);
+  const picks = await openPicks(page, target);
 
   const choices: Record<string, string> = {
     '1x2': 'Resultado: Empate',
@@ -81,9 +85,9 @@ test('the demo fills every market of an open match, confirms, and returns with t
     } else {
       const name = choices[code];
       if (name === undefined) continue;
-      const button = card.getByRole('button', { name });
+      const radio = card.getByRole('radio', { name });
       // The demo may already hold a pick here; a second tap would clear it.
-      if ((await button.getAttribute('aria-selected')) !== 'true') await button.click();
+      if ((await radio.getAttribute('aria-checked')) !== 'true') await radio.click();
     }
     await expect(card.getByText('Listo')).toBeVisible();
     filled += 1;
@@ -106,4 +110,45 @@ test('the demo fills every market of an open match, confirms, and returns with t
   expect(forMatch.map((p) => p.market_code).sort()).toEqual(
     target.markets.filter((m) => m === 'exact' || choices[m] !== undefined).sort(),
   );
+});
+
+test('a market is a radio group: Tab stops at one option, the arrows move the choice, Space and Enter toggle it', async ({
+  page,
+  request,
+}) => {
+  const picks = await openPicks(page, await findTarget(request));
+  const group = picks.getByRole('radiogroup', { name: 'Resultado' });
+  const radios = group.getByRole('radio');
+  await expect(radios).toHaveCount(3);
+  // The demo may hold a stored result pick: cleared first, so the case starts from no choice.
+  const checked = group.locator('[aria-checked="true"]');
+  if ((await checked.count()) > 0) {
+    await checked.focus();
+    await page.keyboard.press('Space');
+  }
+  await expect(checked).toHaveCount(0);
+
+  const stops = group.locator('[role="radio"][tabindex="0"]');
+  await expect(stops).toHaveCount(1);
+  // With no choice, Tab stops at the first option.
+  await expect(stops).toHaveAttribute(
+    'aria-label',
+    (await radios.nth(0).getAttribute('aria-label'))!,
+  );
+  await radios.nth(0).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(radios.nth(1)).toBeFocused();
+  await expect(radios.nth(1)).toHaveAttribute('aria-checked', 'true');
+  await expect(checked).toHaveCount(1);
+  await expect(picks.getByTestId('market-card-1x2').getByText('Listo')).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(radios.nth(2)).toBeFocused();
+  await expect(radios.nth(2)).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Space');
+  await expect(checked).toHaveCount(0);
+  // Enter presses once: one toggle, not a pick undone by a second.
+  await page.keyboard.press('Enter');
+  await expect(radios.nth(2)).toHaveAttribute('aria-checked', 'true');
+  await expect(checked).toHaveCount(1);
 });

@@ -194,7 +194,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
     async () => {
       await picks
         .getByTestId('market-card-1x2')
-        .getByRole('button', { name: `Resultado: ${homeCode}` })
+        .getByRole('radio', { name: `Resultado: ${homeCode}` })
         .click();
       const boxes = picks.getByTestId('market-card-exact').getByRole('textbox');
       await boxes.nth(0).fill('1');
@@ -211,7 +211,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   // Official pool, now paid: only the double chance "1X" (half a point at 2-1).
   await pickIn(
     official.id,
-    () => picks.getByRole('button', { name: 'Doble oportunidad: 1X' }).click(),
+    () => picks.getByRole('radio', { name: 'Doble oportunidad: 1X' }).click(),
     'Pick confirmado · 1 mercado',
   );
   await page.goBack();

@@ -1,6 +1,9 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { KvMatch } from '@/data/models/match';
 
@@ -21,6 +24,23 @@ function subFor(spec: MarketSpec, option: MarketOption, match: KvMatch): string 
   return option.sub;
 }
 
+/** Keys that move the choice within a radio group, and the step each one takes. */
+const ARROW_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
+interface Focusable {
+  focus?: () => void;
+}
+
+/**
+ * A market's options: one radio group, named by the market. Tab reaches the group at its chosen
+ * option (the first when none is), the arrows move the choice, and Space or Enter toggles the
+ * focused option as a tap does: the chosen option pressed again clears the market.
+ */
 export function SelectionGrid({
   spec,
   match,
@@ -34,17 +54,47 @@ export function SelectionGrid({
   locked: boolean;
   onSelect: (option: string) => void;
 }) {
+  const large = useLargeText();
+  const refs = useRef<(Focusable | null)[]>([]);
+  const codes = spec.options.map((o) => o.code);
+  const chosen = codes.indexOf(selection ?? '');
+  const tabStop = chosen < 0 ? 0 : chosen;
+  const onKey = (index: number, key: string) => {
+    // Enter is left to the pressable, which already turns it into a press on the web.
+    if (key === ' ') {
+      onSelect(codes[index]!);
+      return true;
+    }
+    const step = ARROW_STEPS[key];
+    if (step === undefined) return false;
+    const next = (index + step + codes.length) % codes.length;
+    if (codes[next] !== selection) onSelect(codes[next]!);
+    refs.current[next]?.focus?.();
+    return true;
+  };
   return (
-    <View style={styles.grid}>
-      {spec.options.map((option) => (
+    <View
+      testID={`market-options-${spec.code}`}
+      style={[styles.grid, large && styles.gridStacked]}
+      accessibilityRole="radiogroup"
+      aria-label={spec.label}
+      aria-disabled={locked || undefined}
+    >
+      {spec.options.map((option, index) => (
         <OptionButton
           key={option.code}
+          ref={(el) => {
+            refs.current[index] = el as Focusable | null;
+          }}
           market={spec.label}
           label={labelFor(spec, option, match)}
           sub={subFor(spec, option, match)}
           selected={option.code === selection}
           locked={locked}
+          wraps={large}
+          tabStop={index === tabStop}
           onPress={() => onSelect(option.code)}
+          onKey={(key) => onKey(index, key)}
         />
       ))}
     </View>
@@ -52,42 +102,64 @@ export function SelectionGrid({
 }
 
 function OptionButton({
+  ref,
   market,
   label,
   sub,
   selected,
   locked,
+  wraps,
+  tabStop,
   onPress,
+  onKey,
 }: {
+  ref: (el: View | null) => void;
   market: string;
   label: string;
   sub?: string;
   selected: boolean;
   locked: boolean;
+  /** Large text: the option spans the card and its texts wrap instead of being cut. */
+  wraps: boolean;
+  /** The one option of its group that Tab stops at. */
+  tabStop: boolean;
   onPress: () => void;
+  /** True when the key was handled. */
+  onKey: (key: string) => boolean;
 }) {
+  const lines = wraps ? undefined : 1;
   return (
     <Pressable
-      accessibilityRole="button"
+      ref={ref}
+      accessibilityRole="radio"
       accessibilityLabel={`${market}: ${label}`}
-      accessibilityState={{ selected, disabled: locked }}
+      accessibilityState={{ checked: selected, disabled: locked }}
+      // react-native-web does not map the state to the attribute on every element.
+      aria-checked={selected}
+      tabIndex={tabStop && !locked ? 0 : -1}
       disabled={locked}
       onPress={locked ? undefined : onPress}
+      {...({
+        onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+          if (!locked && onKey(e.key)) e.preventDefault();
+        },
+      } as object)}
       style={[
         styles.option,
+        wraps && styles.optionStacked,
         selected && styles.optionSelected,
         locked && !selected && styles.dimmed,
       ]}
     >
       <Text
         style={[styles.optionLabel, selected && { color: KvColors.greenBright }]}
-        numberOfLines={1}
+        numberOfLines={lines}
         ellipsizeMode="tail"
       >
         {label}
       </Text>
       {sub !== undefined ? (
-        <Text style={styles.optionSub} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.optionSub} numberOfLines={lines} ellipsizeMode="tail">
           {sub}
         </Text>
       ) : null}
@@ -151,7 +223,8 @@ function NumBox({
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', gap: 8 },
+  grid: { flexDirection: 'row', gap: KvSpace.sm },
+  gridStacked: { flexDirection: 'column' },
   option: {
     flex: 1,
     minHeight: 56,
@@ -165,6 +238,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: KvColors.border,
   },
+  optionStacked: { flex: 0 },
   optionSelected: {
     backgroundColor: withOpacity(KvColors.green, 0.14),
     borderColor: KvColors.green,

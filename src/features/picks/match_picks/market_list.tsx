@@ -188,8 +188,15 @@ const styles = StyleSheet.create({
     gap: KvSpace.md,
   },
   skeletonCard: { height: 118, opacity: 0.6 },
-  cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: KvSpace.sm },
-  cardTitles: { flex: 1, gap: KvSpace.xs },
+  // At large text the tag moves below the titles rather than squeeze them to a letter a line.
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: KvSpace.sm },
+  cardTitles: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: KvSpace.xxxl * 3,
+    gap: KvSpace.xs,
+  },
   cardTitle: { ...KvType.overline, color: KvColors.text },
   readyTag: {
     flexDirection: 'row',

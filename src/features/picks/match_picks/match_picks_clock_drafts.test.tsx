@@ -36,9 +36,9 @@ async function open() {
   return app;
 }
 
-const option = (name: string) => screen.getByRole('button', { name });
+const option = (name: string) => screen.getByRole('radio', { name });
 const selected = (name: string) =>
-  (option(name).props.accessibilityState as { selected: boolean }).selected;
+  (option(name).props.accessibilityState as { checked: boolean }).checked;
 
 /** The drafts kept on the device (other settings, such as reminders, live beside them). */
 async function draftKeys(): Promise<readonly string[]> {

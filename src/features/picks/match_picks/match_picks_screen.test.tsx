@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
+import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { openSignedIn, testUser } from '@test/support/app';
@@ -52,7 +53,7 @@ async function open(s: Scene = {}) {
   return app;
 }
 
-const option = (name: string) => screen.getByRole('button', { name });
+const option = (name: string) => screen.getByRole('radio', { name });
 const card = (code: string) => within(screen.getByTestId(`market-card-${code}`));
 const homeBox = () => screen.getByLabelText('Goles MEX');
 const awayBox = () => screen.getByLabelText('Goles RSA');
@@ -73,7 +74,7 @@ describe('drafting', () => {
     fireEvent.press(option('Resultado: MEX'));
     expect(card('1x2').getByText('Listo')).toBeTruthy();
     expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
       disabled: false,
     });
     expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
@@ -112,6 +113,39 @@ describe('drafting', () => {
     },
   );
 
+  test('a market is one radio group: Space toggles the focused option, the arrows move the choice, Tab stops at it', async () => {
+    await open();
+    const group = () => screen.getByTestId('market-options-1x2');
+    const radios = () => within(group()).getAllByRole('radio');
+    const labels = (pick: (r: ReturnType<typeof radios>[number]) => boolean) =>
+      radios()
+        .filter(pick)
+        .map((r) => r.props.accessibilityLabel as string);
+    const checked = () => labels((r) => r.props.accessibilityState?.checked === true);
+    const tabStops = () => labels((r) => r.props.tabIndex === 0);
+    const key = (name: string, k: string) =>
+      fireEvent(option(name), 'keyDown', { key: k, preventDefault: () => undefined });
+    expect(group().props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      'aria-label': 'Resultado',
+    });
+    expect(tabStops()).toEqual(['Resultado: MEX']);
+
+    key('Resultado: MEX', ' ');
+    expect(checked()).toEqual(['Resultado: MEX']);
+    key('Resultado: MEX', 'ArrowRight');
+    expect(checked()).toEqual(['Resultado: Empate']);
+    expect(tabStops()).toEqual(['Resultado: Empate']);
+    key('Resultado: Empate', 'ArrowUp');
+    key('Resultado: MEX', 'ArrowLeft');
+    expect(checked()).toEqual(['Resultado: RSA']);
+    key('Resultado: RSA', 'a');
+    expect(checked()).toEqual(['Resultado: RSA']);
+    key('Resultado: RSA', ' ');
+    expect(checked()).toEqual([]);
+    expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+  });
+
   test('a score typed in the home box then the away box is what gets sent', async () => {
     server().on('POST /api/v1/picks', { json: aPickJson() });
     await open();
@@ -142,7 +176,7 @@ describe('stored picks', () => {
     await open({ polla, picks: stored });
     await waitFor(() => expect(screen.getByText('2 mercados seleccionados')).toBeTruthy());
     expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
       disabled: false,
     });
     expect(card('btts').queryByText('Listo')).toBeNull();
@@ -178,7 +212,7 @@ describe('stored picks are copied once', () => {
     await open({ picks: [aPickJson({ market_code: '1x2', selection: '1' })] });
     await waitFor(() =>
       expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
-        selected: true,
+        checked: true,
         disabled: false,
       }),
     );
@@ -190,11 +224,11 @@ describe('stored picks are copied once', () => {
     // Any copy would run on a later frame: let the frames pass (the test clock is a fake one).
     act(() => jest.advanceTimersByTime(100));
     expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
       disabled: false,
     });
     expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
-      selected: false,
+      checked: false,
       disabled: false,
     });
   });
@@ -421,6 +455,36 @@ describe('what the screen shows', () => {
     const hero = within(screen.getByTestId('picks-hero'));
     for (const t of texts) expect(hero.getByText(t)).toBeTruthy();
     expect(hero.getByText('Estadio Azteca')).toBeTruthy();
+  });
+
+  describe('at large text', () => {
+    const setWindow = (width: number, fontScale: number) =>
+      act(() => {
+        const size = { width, height: 915, scale: 2, fontScale };
+        Dimensions.set({ window: size, screen: size });
+      });
+    // The test renderer's own window: 750 wide at font scale 2.
+    afterEach(() => setWindow(750, 2));
+
+    test.each([
+      { on: 'a 412 dp phone at font scale 1', width: 412, fontScale: 1, form: 'row' },
+      { on: 'a 412 dp phone at font scale 2', width: 412, fontScale: 2, form: 'stack' },
+      { on: 'a 412 px page at 200 % zoom', width: 206, fontScale: 1, form: 'stack' },
+    ])('on $on the header takes its $form form', async ({ width, fontScale, form }) => {
+      setWindow(width, fontScale);
+      await open({ match: aMatch({ score_home: 2, score_away: 0, status: 'closed' }) });
+      const hero = within(screen.getByTestId('picks-hero'));
+      expect(hero.getByText('2 – 0')).toBeTruthy();
+      expect(hero.queryByTestId(`picks-hero-${form}`)).not.toBeNull();
+      expect(hero.queryByTestId(`picks-hero-${form === 'row' ? 'stack' : 'row'}`)).toBeNull();
+      if (form === 'stack') {
+        // Whole names, and options whose texts wrap rather than being cut.
+        expect(hero.getByTestId('picks-hero-name-home').props.numberOfLines).toBeUndefined();
+        expect(
+          within(option('Resultado: MEX')).getByText('México').props.numberOfLines,
+        ).toBeUndefined();
+      }
+    });
   });
 
   test('the title is the pool name, and the back control returns', async () => {
