@@ -75,6 +75,7 @@ async function main() {
     await page.getByTestId('match-picks-screen').waitFor();
     await shot('07_picks');
     await scrollShot(page, '08_picks_below', shot);
+    await scrollShot(page, '08_picks_markets', shot, 1.6);
     await back('match-picks-screen');
     await back('polla-detail-screen');
 
@@ -98,10 +99,15 @@ async function main() {
   }
 }
 
-// One screen height further down the screen's main scroll view.
-async function scrollShot(page: Page, name: string, shot: (name: string) => Promise<void>) {
+// About a screen height (or `screens` of them) further down the screen's main scroll view.
+async function scrollShot(
+  page: Page,
+  name: string,
+  shot: (name: string) => Promise<void>,
+  screens = 1,
+) {
   await page.mouse.move(Math.round(206 / zoom), Math.round(500 / zoom));
-  await page.mouse.wheel(0, Math.round(800 / zoom));
+  await page.mouse.wheel(0, Math.round((800 * screens) / zoom));
   await shot(name);
   await page.mouse.wheel(0, -4000);
 }

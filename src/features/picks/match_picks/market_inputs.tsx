@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
@@ -136,7 +136,8 @@ function OptionButton({
       accessibilityState={{ checked: selected, disabled: locked }}
       // react-native-web does not map the state to the attribute on every element.
       aria-checked={selected}
-      tabIndex={tabStop && !locked ? 0 : -1}
+      // The web's roving tab stop. Android reads tabIndex as focusable, which it keeps for every option.
+      tabIndex={Platform.OS !== 'web' ? undefined : tabStop && !locked ? 0 : -1}
       disabled={locked}
       onPress={locked ? undefined : onPress}
       {...({
@@ -238,7 +239,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: KvColors.border,
   },
-  optionStacked: { flex: 0 },
+  optionStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   optionSelected: {
     backgroundColor: withOpacity(KvColors.green, 0.14),
     borderColor: KvColors.green,

@@ -113,29 +113,25 @@ describe('drafting', () => {
     },
   );
 
-  test('a market is one radio group: Space toggles the focused option, the arrows move the choice, Tab stops at it', async () => {
+  test('a market is one radio group: Space toggles the focused option, the arrows move the choice', async () => {
     await open();
     const group = () => screen.getByTestId('market-options-1x2');
     const radios = () => within(group()).getAllByRole('radio');
-    const labels = (pick: (r: ReturnType<typeof radios>[number]) => boolean) =>
+    const checked = () =>
       radios()
-        .filter(pick)
+        .filter((r) => r.props.accessibilityState?.checked === true)
         .map((r) => r.props.accessibilityLabel as string);
-    const checked = () => labels((r) => r.props.accessibilityState?.checked === true);
-    const tabStops = () => labels((r) => r.props.tabIndex === 0);
     const key = (name: string, k: string) =>
       fireEvent(option(name), 'keyDown', { key: k, preventDefault: () => undefined });
     expect(group().props).toMatchObject({
       accessibilityRole: 'radiogroup',
       'aria-label': 'Resultado',
     });
-    expect(tabStops()).toEqual(['Resultado: MEX']);
 
     key('Resultado: MEX', ' ');
     expect(checked()).toEqual(['Resultado: MEX']);
     key('Resultado: MEX', 'ArrowRight');
     expect(checked()).toEqual(['Resultado: Empate']);
-    expect(tabStops()).toEqual(['Resultado: Empate']);
     key('Resultado: Empate', 'ArrowUp');
     key('Resultado: MEX', 'ArrowLeft');
     expect(checked()).toEqual(['Resultado: RSA']);
