@@ -267,6 +267,10 @@ describe('metrics, banner and pools', () => {
       );
       const card = screen.getByTestId('home-polla-p1');
       expect(within(card).getByLabelText(pill)).toBeTruthy();
+      // Only a live pool's pill is the live kind.
+      expect(textColor(within(card).getByText(pill))).toBe(
+        status === 'live' ? KvColors.red : KvColors.green,
+      );
       expect(within(card).getByText(top)).toBeTruthy();
       expect(within(card).getByText('Quiniela de la oficina')).toBeTruthy();
       const potValue = within(card).getByTestId('stat-Bote');
@@ -280,10 +284,22 @@ describe('metrics, banner and pools', () => {
     },
   );
 
-  test('a pool card opens the pool', async () => {
+  test("pool cards keep the dashboard's order, and a card opens its pool", async () => {
+    // Neither by id, status nor highlight.
     const { r } = await openHome(
-      aDashboardJson({ my_pollas: [aDashboardPollaJson({ id: 'p9' })] }),
+      aDashboardJson({
+        my_pollas: [
+          aDashboardPollaJson({ id: 'p9' }),
+          aDashboardPollaJson({ id: 'p2', name: 'Amigos', status: 'live' }),
+          aDashboardPollaJson({ id: 'p5', name: 'Barrio', type: 'official' }),
+        ],
+      }),
     );
+    expect(screen.getAllByTestId(/^home-polla-p\d$/).map((c) => c.props.testID)).toEqual([
+      'home-polla-p9',
+      'home-polla-p2',
+      'home-polla-p5',
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Quiniela Quiniela de la oficina' }));
     await waitFor(() => expect(r).toHavePathname('/polla/p9'));
   });
