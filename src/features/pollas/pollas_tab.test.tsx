@@ -140,6 +140,8 @@ describe('pool cards', () => {
     [950, '$950', KvColors.green],
     [1000, '$1 mil', KvColors.green],
     [1500, '$1,5 mil', KvColors.green],
+    // Half a hundred rounds away from zero, not down.
+    [1250, '$1,3 mil', KvColors.green],
     [12000, '$12 mil', KvColors.green],
   ])('a pot of %p shows %p', async (pot, text, color) => {
     await openTab([aPollaJson({ pot_amount: pot, currency: 'COP', code: 'X1' })]);
