@@ -4,6 +4,7 @@ import { DashboardRepository } from '@/data/dashboard_repository';
 
 import { apiClientProvider } from '@/state/auth_controller';
 import { containerOf, provider } from '@/state/container';
+import { useOnScreen } from '@/state/on_screen';
 
 export const dashboardRepositoryProvider = provider(
   'dashboardRepositoryProvider',
@@ -27,4 +28,4 @@ export const dashboardQuery = queryOptions({
   refetchOnMount: true,
 });
 
-export const useDashboard = () => useQuery(dashboardQuery);
+export const useDashboard = () => useQuery({ ...dashboardQuery, subscribed: useOnScreen() });

@@ -5,6 +5,7 @@ import { LeaderboardRepository } from '@/data/leaderboard_repository';
 
 import { apiClientProvider } from '@/state/auth_controller';
 import { TAB_DOCUMENT_GC_MS, containerOf, provider, useContainer } from '@/state/container';
+import { useOnScreen } from '@/state/on_screen';
 
 export const leaderboardRepositoryProvider = provider(
   'leaderboardRepositoryProvider',
@@ -42,8 +43,9 @@ export async function prefetchRankTab(client: QueryClient): Promise<void> {
   ]);
 }
 
-export const useLeaderboardTop = (limit: number) => useQuery(leaderboardTopQuery(limit));
-export const useMyRank = () => useQuery(myRankQuery);
+export const useLeaderboardTop = (limit: number) =>
+  useQuery({ ...leaderboardTopQuery(limit), subscribed: useOnScreen() });
+export const useMyRank = () => useQuery({ ...myRankQuery, subscribed: useOnScreen() });
 
 /**
  * Pull-to-refresh of the rank tab: both documents refetch; the promise settles with the top list

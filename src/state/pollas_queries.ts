@@ -5,6 +5,7 @@ import { PollasRepository } from '@/data/pollas_repository';
 
 import { apiClientProvider } from '@/state/auth_controller';
 import { TAB_DOCUMENT_GC_MS, containerOf, provider } from '@/state/container';
+import { useOnScreen } from '@/state/on_screen';
 import { matchesRepositoryProvider } from '@/state/picks_queries';
 
 // The match and picks documents live in picks_queries; these names stay reachable from here.
@@ -115,7 +116,7 @@ export async function prefetchPollasTab(client: QueryClient): Promise<void> {
   ]);
 }
 
-export const useMyPollas = () => useQuery(myPollasQuery);
+export const useMyPollas = () => useQuery({ ...myPollasQuery, subscribed: useOnScreen() });
 export const usePublicPollas = (q: string) => useQuery(publicPollasQuery(q));
 export const useTournaments = () => useQuery(tournamentsQuery);
 export const usePollaDetail = (id: string) => useQuery(pollaDetailQuery(id));

@@ -1,13 +1,10 @@
-import { Slot } from 'expo-router';
-
 import { HomeShell } from '@/features/home/shell/home_shell';
 import { ReminderScheduler } from '@/features/reminders/reminder_scheduler';
 
-// A plain slot, not a tab navigator: switching tabs discards the previous tab's page.
+// A tab navigator: a tab's page stays mounted, hidden, after the player leaves it.
 export default function ShellLayout() {
   return (
     <HomeShell>
-      <Slot />
       <ReminderScheduler />
     </HomeShell>
   );

@@ -46,10 +46,10 @@ function rootStack(r: ReturnType<typeof renderRouter>): string[] {
   return (root?.routes ?? []).map((route) => route.name);
 }
 
-/** Names of the pages inside the tab shell. */
-function shellPages(r: ReturnType<typeof renderRouter>): string[] {
+/** The name of the page the tab shell shows. */
+function shellPage(r: ReturnType<typeof renderRouter>): string | undefined {
   const shell = r.getRouterState()?.routes[0]?.state?.routes.find((p) => p.name === '(shell)');
-  return (shell?.state?.routes ?? []).map((route) => route.name);
+  return shell?.state?.routes[shell.state.index ?? 0]?.name;
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -207,7 +207,7 @@ describe('start-up and the session redirect', () => {
 });
 
 describe('tab shell', () => {
-  test('the highlighted tab follows the location and a tap replaces the page', async () => {
+  test('the highlighted tab follows the location and a tap shows that page instead', async () => {
     const { r } = await signedIn();
     expect(tab('Inicio')).toBeSelected();
     expect(tab('Ranking')).not.toBeSelected();
@@ -217,11 +217,13 @@ describe('tab shell', () => {
     expect(tab('Ranking')).toBeSelected();
     expect(tab('Inicio')).not.toBeSelected();
     expect(screen.getByTestId('rank-tab')).toBeOnTheScreen();
-    // The old tab's page is discarded, and no history entry was added.
+    // The old tab's page is kept but hidden (out of reach of queries and screen readers), and no
+    // history entry was added.
     expect(screen.queryByTestId('home-tab')).toBeNull();
+    expect(screen.getByTestId('home-tab', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.queryByTestId('Notificaciones-dot')).toBeNull();
     expect(rootStack(r)).toEqual(['(shell)']);
-    expect(shellPages(r)).toEqual(['rank']);
+    expect(shellPage(r)).toBe('rank');
   });
 
   test('tapping the current tab or "Pick" changes nothing', async () => {

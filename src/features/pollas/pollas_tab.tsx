@@ -43,7 +43,12 @@ export function PollasTab() {
   else body = <LoadingState />;
 
   return (
-    <TabPage testID="pollas-tab" refreshing={refreshing} onRefresh={() => void onRefresh()}>
+    // A return to the kept tab shows its list at once and refreshes it behind the indicator.
+    <TabPage
+      testID="pollas-tab"
+      refreshing={refreshing || pollas.isRefetching}
+      onRefresh={() => void onRefresh()}
+    >
       <KvHeader />
       <Title subtitle={subtitle(pollas.data, pollas.isError)} />
       <PollasActions explore={can.explore} create={can.create} />

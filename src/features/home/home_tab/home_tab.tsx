@@ -59,7 +59,8 @@ export function HomeTab() {
   return (
     <TabList
       testID="home-tab"
-      refreshing={refreshing}
+      // A return to the kept tab shows its document at once and refreshes it behind the indicator.
+      refreshing={refreshing || dashboard.isRefetching}
       onRefresh={onRefresh}
       data={rows}
       keyExtractor={rowKey}

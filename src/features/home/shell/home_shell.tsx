@@ -1,14 +1,62 @@
 import { usePathname, useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import {
+  defaultTabsSlotRender,
+  TabSlot,
+  useTabsWithTriggers,
+  type TabsDescriptor,
+  type TabsSlotRenderOptions,
+  type UseTabsOptions,
+} from 'expo-router/ui';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
 import { useNextPickFlow } from '@/features/next_pick/use_next_pick_flow';
+import { OnScreen } from '@/state/on_screen';
 
 import { currentIndex, TabBar, TABS } from '@/features/home/shell/tab_bar';
 
-/** The frame of the four tab pages: the current page, and the floating tab bar over its end. */
-export function HomeShell({ children }: { children: ReactNode }) {
+type Triggers = Parameters<typeof useTabsWithTriggers>[0]['triggers'];
+
+/** One tab of the navigator per tab of the bar, named by its path ("/pollas" is "pollas"). */
+const TRIGGERS: Triggers = TABS.filter((tab) => !tab.action).map((tab) => ({
+  type: 'internal',
+  name: tab.path.slice(1),
+  href: tab.path,
+}));
+
+/**
+ * `router.replace('/pollas')` (the bar, and "Ver quinielas" elsewhere) reaches this navigator as a
+ * replace, whose own handling drops the wrong history entry for some tabs and lands back on the
+ * first one. A jump does what a replace between tabs should: the tab is shown, no page is added.
+ */
+const replaceAsJump: UseTabsOptions['UNSTABLE_router'] = (original) => ({
+  getStateForAction(state, action, options) {
+    const jump = action.type === 'REPLACE' ? { ...action, type: 'JUMP_TO' } : action;
+    return original.getStateForAction(state, jump, options);
+  },
+});
+
+/**
+ * The frame of the four tab pages: a tab navigator whose pages stay mounted once visited (a return
+ * shows the page as it was left, scroll and all, with no new layout pass), and the floating tab bar
+ * over its end. `children` is drawn beside the pages, outside any of them.
+ */
+export function HomeShell({ children }: { children?: ReactNode }) {
+  const { NavigationContent } = useTabsWithTriggers({
+    triggers: TRIGGERS,
+    // Tabs are places, not steps: no back from one tab to another, as before they were kept.
+    backBehavior: 'none',
+    UNSTABLE_router: replaceAsJump,
+  });
+  return (
+    <NavigationContent>
+      <ShellFrame>{children}</ShellFrame>
+    </NavigationContent>
+  );
+}
+
+function ShellFrame({ children }: { children?: ReactNode }) {
   const pathname = usePathname();
   const router = useRouter();
   const current = currentIndex(pathname);
@@ -22,16 +70,47 @@ export function HomeShell({ children }: { children: ReactNode }) {
       return;
     }
     if (index === current) return;
+    // A replace in a tab navigator moves to the kept page without a new history entry.
     router.replace(tab.path);
   };
 
   return (
     <View testID="home-shell" style={styles.root}>
-      <View style={styles.page}>{children}</View>
+      <View style={styles.page}>
+        <TabSlot renderFn={renderKeptPage} />
+      </View>
       <TabBar current={current} onSelect={select} />
+      {children}
     </View>
   );
 }
+
+/**
+ * The navigator's own rendering (a hidden page is `display: none` and, on the web, `hidden`, so it
+ * offers nothing to focus or to a screen reader), with the page told whether it is on screen.
+ */
+function renderKeptPage(descriptor: TabsDescriptor, options: TabsSlotRenderOptions) {
+  const { isFocused } = options;
+  return defaultTabsSlotRender(
+    {
+      ...descriptor,
+      render: () => (
+        <OnScreen.Provider value={isFocused}>
+          <KeptPage focused={isFocused} render={descriptor.render} />
+        </OnScreen.Provider>
+      ),
+    },
+    options,
+  );
+}
+
+/** A hidden page is not drawn again while it stays hidden: switching among the others skips it. */
+const KeptPage = memo(
+  function KeptPage({ render }: { focused: boolean; render: () => ReactNode }) {
+    return render();
+  },
+  (before, after) => !before.focused && !after.focused,
+);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
