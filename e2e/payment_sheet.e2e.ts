@@ -68,6 +68,14 @@ test('at 200 % text the payment sheet keeps every action whole', async ({ browse
     .click();
   const sheet = page.getByTestId('payment-sheet');
   await expect(sheet.getByTestId('payment-qr-code')).toBeVisible();
+  // The code's white card inside the sheet's width, the code itself still large enough to scan.
+  const card = (await sheet.getByTestId('payment-qr-slot').locator('> div').boundingBox())!;
+  expect(card.x).toBeGreaterThanOrEqual(0);
+  expect(card.x + card.width).toBeLessThanOrEqual(206);
+  const code = (await sheet.getByTestId('payment-qr-code').boundingBox())!;
+  expect(code.x).toBeGreaterThan(card.x);
+  expect(code.x + code.width).toBeLessThan(card.x + card.width);
+  expect(code.width).toBeGreaterThanOrEqual(130);
   for (const name of ['Compartir o guardar QR', 'Copiar texto de pago', 'Entendido']) {
     const button = sheet.getByRole('button', { name });
     await button.scrollIntoViewIfNeeded();

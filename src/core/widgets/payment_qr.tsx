@@ -1,15 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 
-/** Side of the drawn code, quiet margin included. */
+/** Side of the drawn code, quiet margin included, where the sheet has room for it. */
 export const QR_SIZE = 220;
 const QR_QUIET = 10;
+/** A narrow sheet (large text, browser zoom) shrinks the code down to this side before its card's margin. */
+const QR_MIN_SIZE = 160;
+/** The white card's margin around the code: a part of the quiet zone scanners need. */
+const CARD_PADDING = KvSpace.lg;
+const CARD_MIN_PADDING = KvSpace.xs;
 /** The saved or shared image: larger, with the wide quiet margin scanners of photos want. */
 const SHARE_SIZE = 360;
 const SHARE_QUIET = 28;
@@ -20,19 +33,31 @@ export interface QrSnapshot {
 }
 
 /**
- * A QR code of `text` (level L, smallest version), dark modules on white, 220 px square with a
- * 10 px quiet margin. The margin is a white frame around a 200 px code rather than the
- * library's quietZone, which scales the margin down with the viewBox.
+ * A QR code of `text` (level L, smallest version), dark modules on white, `size` px square (220
+ * by default) with a 10 px quiet margin. The margin is a white frame around the code rather than
+ * the library's quietZone, which scales the margin down with the viewBox.
  */
-export function KvQrCode({ text, testID = 'payment-qr-code' }: { text: string; testID?: string }) {
+export function KvQrCode({
+  text,
+  size = QR_SIZE,
+  testID = 'payment-qr-code',
+}: {
+  text: string;
+  size?: number;
+  testID?: string;
+}) {
   const failed = useQrFailure(text);
   const drawable = text !== '' && failed.value !== text;
   return (
-    <View style={styles.qrSquare} accessibilityRole="image" accessibilityLabel="Código QR de pago">
+    <View
+      style={[styles.qrSquare, { width: size, height: size }]}
+      accessibilityRole="image"
+      accessibilityLabel="Código QR de pago"
+    >
       {drawable ? (
         <QRCode
           value={text}
-          size={QR_SIZE - 2 * QR_QUIET}
+          size={size - 2 * QR_QUIET}
           ecl="L"
           color={KvColors.surface}
           backgroundColor={KvColors.white}
@@ -105,9 +130,50 @@ function QrUnavailable() {
   );
 }
 
-/** The white rounded card a payment code sits on. */
-export function PaymentQrCard({ children }: { children: ReactNode }) {
-  return <View style={styles.qrCard}>{children}</View>;
+export interface QrCardLayout {
+  /** The code's side, its own quiet margin included. */
+  readonly size: number;
+  /** The white card's margin around it. */
+  readonly padding: number;
+  /** Small enough for the margin to hold the code's square corners inside the rounded card. */
+  readonly radius: number;
+}
+
+/**
+ * The card's code and margin within `available` px: full size where it fits; narrower, the margin
+ * gives way first (down to a small white frame) so the code keeps ~160 px, then the code shrinks.
+ */
+export function qrCardLayout(available: number): QrCardLayout {
+  if (!(available > 0) || available >= QR_SIZE + 2 * CARD_PADDING) {
+    return { size: QR_SIZE, padding: CARD_PADDING, radius: KvRadius.xl };
+  }
+  const padding = Math.min(
+    CARD_PADDING,
+    Math.max(CARD_MIN_PADDING, Math.floor((available - QR_MIN_SIZE) / 2)),
+  );
+  return { size: Math.floor(available - 2 * padding), padding, radius: KvRadius.sm };
+}
+
+/**
+ * The white rounded card a payment code sits on, as wide as the sheet allows: `children` draws
+ * the code at the side it is given.
+ */
+export function PaymentQrCard({ children }: { children: (size: number) => ReactNode }) {
+  // Until the sheet's width is measured, the window's less the sheet's side padding.
+  const { width } = useWindowDimensions();
+  const [available, setAvailable] = useState(width - 2 * KvSpace.xl);
+  const layout = qrCardLayout(available);
+  return (
+    <View
+      testID="payment-qr-slot"
+      style={styles.qrSlot}
+      onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}
+    >
+      <View style={[styles.qrCard, { padding: layout.padding, borderRadius: layout.radius }]}>
+        {children(layout.size)}
+      </View>
+    </View>
+  );
 }
 
 export type QrImageState = 'none' | 'loading' | 'loaded' | 'failed';
@@ -121,12 +187,14 @@ export function PaymentQr({
   qrText,
   fallbackText,
   imageUrl,
+  size = QR_SIZE,
   onImageState,
 }: {
   qrText: string;
   fallbackText: string;
   /** Empty: draw the code. */
   imageUrl: string;
+  size?: number;
   onImageState?: (state: QrImageState) => void;
 }) {
   const [image, setImage] = useState<QrImageState>(imageUrl === '' ? 'none' : 'loading');
@@ -134,14 +202,15 @@ export function PaymentQr({
     setImage(state);
     onImageState?.(state);
   };
-  if (image === 'none') return <KvQrCode text={qrText} />;
-  if (image === 'failed') return <KvQrCode text={fallbackText} />;
+  if (image === 'none') return <KvQrCode text={qrText} size={size} />;
+  if (image === 'failed') return <KvQrCode text={fallbackText} size={size} />;
+  const square = { width: size, height: size };
   return (
-    <View style={styles.qrImageBox}>
+    <View style={[styles.qrImageBox, square]}>
       <Image
         testID="payment-qr-image"
         source={{ uri: imageUrl }}
-        style={styles.qrImage}
+        style={square}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Código QR de pago"
@@ -162,15 +231,9 @@ export function PaymentQr({
 }
 
 const styles = StyleSheet.create({
-  qrCard: {
-    alignSelf: 'center',
-    backgroundColor: KvColors.white,
-    borderRadius: KvRadius.xl,
-    padding: KvSpace.lg,
-  },
+  qrSlot: { alignSelf: 'stretch', alignItems: 'center' },
+  qrCard: { backgroundColor: KvColors.white },
   qrSquare: {
-    width: QR_SIZE,
-    height: QR_SIZE,
     padding: QR_QUIET,
     backgroundColor: KvColors.white,
     alignItems: 'center',
@@ -179,8 +242,7 @@ const styles = StyleSheet.create({
   qrUnavailable: { alignItems: 'center', gap: KvSpace.sm },
   // Dark on the white card: the muted token is made for dark surfaces.
   qrUnavailableText: { color: KvColors.surface, textAlign: 'center' },
-  qrImageBox: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
-  qrImage: { width: QR_SIZE, height: QR_SIZE },
+  qrImageBox: { alignItems: 'center', justifyContent: 'center' },
   qrSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // Out of view but at full size: a clipped or shrunk box would be captured at that size.
   offstage: {

@@ -133,13 +133,18 @@ function PaymentSheet({
     <View style={styles.sheet} testID={options.testID ?? 'payment-sheet'}>
       <PaymentTitle name={m.name} />
       <PaymentQrCard>
-        <PaymentQr
-          qrText={qrText}
-          fallbackText={fallbackText}
-          imageUrl={imageUrl}
-          onImageState={setImage}
-        />
-        <ShareableQr text={drawnText} snapshotRef={snapshotRef} />
+        {(size) => (
+          <>
+            <PaymentQr
+              qrText={qrText}
+              fallbackText={fallbackText}
+              imageUrl={imageUrl}
+              size={size}
+              onImageState={setImage}
+            />
+            <ShareableQr text={drawnText} snapshotRef={snapshotRef} />
+          </>
+        )}
       </PaymentQrCard>
       {m.entryAmount !== '' ? (
         <PaymentCostChip amount={m.entryAmount} currency={m.currency} formatted />
@@ -209,7 +214,11 @@ const styles = StyleSheet.create({
   samePhone: { gap: KvSpace.md },
   chip: {
     alignSelf: 'center',
+    // Large text: the amount and the currency wrap inside the sheet instead of running past it.
+    maxWidth: '100%',
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'baseline',
     gap: 6,
     paddingHorizontal: KvSpace.lg,

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLargeText } from '@/core/large_text';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -18,25 +19,29 @@ export function BracketBanner({
   subtitle: string;
   onOpen?: () => void;
 }) {
+  const large = useLargeText();
+  // At large text the trophy, the texts and the link take a line each, and the texts wrap.
+  const lines = large ? undefined : 1;
   const content = (
     <>
       <LinearGradient {...KvColors.brandGradient} style={styles.trophy}>
         <Ionicons name="trophy" size={20} color={KvColors.onGreen} />
       </LinearGradient>
-      <View style={styles.bannerTexts}>
-        <Text style={styles.bannerTitle} numberOfLines={1}>
+      <View style={large ? styles.bannerTextsStack : styles.bannerTexts}>
+        <Text testID="home-bracket-title" style={styles.bannerTitle} numberOfLines={lines}>
           {title}
         </Text>
-        <Text style={KvType.bodySm} numberOfLines={1}>
+        <Text style={KvType.bodySm} numberOfLines={lines}>
           {subtitle}
         </Text>
       </View>
       {onOpen ? <Text style={homeStyles.link}>Ver →</Text> : null}
     </>
   );
+  const frame = large ? [styles.banner, styles.bannerStack] : styles.banner;
   if (!onOpen) {
     return (
-      <View testID="home-bracket-banner" style={styles.banner}>
+      <View testID="home-bracket-banner" style={frame}>
         {content}
       </View>
     );
@@ -47,7 +52,7 @@ export function BracketBanner({
       accessibilityRole="button"
       accessibilityLabel={`Ver ${title}: ${subtitle}`}
       onPress={onOpen}
-      style={({ pressed }) => [styles.banner, pressed && homeStyles.pressed]}
+      style={({ pressed }) => [frame, pressed && homeStyles.pressed]}
     >
       {content}
     </Pressable>
@@ -72,6 +77,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  bannerStack: { flexDirection: 'column', alignItems: 'flex-start' },
   bannerTexts: { flex: 1, minWidth: 0, gap: KvSpace.xxs },
+  bannerTextsStack: { alignSelf: 'stretch', gap: KvSpace.xxs },
   bannerTitle: { ...KvType.weight(KvType.body, 700), color: KvColors.white },
 });

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatKickoff, formatPoints } from '@/core/format';
+import { useLargeText } from '@/core/large_text';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -26,6 +27,7 @@ import { useFeaturedPayment } from '@/features/home/home_tab/use_featured_paymen
 
 /** The next match to pick, with the one action that moves it on: pick, or pay first. */
 export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
+  const large = useLargeText();
   const status = matchStatusPill(m.status);
   return (
     <HeroCard testID="home-featured">
@@ -35,32 +37,50 @@ export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <View style={homeStyles.matchTop}>
-        <Text style={styles.league} numberOfLines={1}>
+      <View style={large ? styles.topStack : homeStyles.matchTop}>
+        <Text
+          style={large ? styles.leagueStack : styles.league}
+          numberOfLines={large ? undefined : 1}
+        >
           {m.round === '' ? m.league : `${m.league} · ${m.round}`}
         </Text>
         <KvPill kind={status.kind} label={pillLabel(m)} />
       </View>
-      <View style={styles.middle}>
-        <BigTeam code={m.home.code} name={m.home.name} />
-        <View style={styles.center}>
-          {hasScore(m) ? (
-            <FitText style={styles.score} containerStyle={styles.centredText}>
-              {`${m.scoreHome} – ${m.scoreAway}`}
-            </FitText>
-          ) : (
-            <>
-              <FitText style={styles.kickoff} containerStyle={styles.centredText}>
-                {formatKickoff(m.kickoff)}
-              </FitText>
-              <Text style={homeStyles.vs}>VS</Text>
-            </>
-          )}
+      {large ? (
+        // Large text: one team a line around the time or score, so neither overlaps a crest.
+        <View testID="home-featured-stack" style={styles.stack}>
+          <TeamLine code={m.home.code} name={m.home.name} side="home" />
+          <View style={styles.centerStack}>
+            <Middle match={m} />
+          </View>
+          <TeamLine code={m.away.code} name={m.away.name} side="away" />
         </View>
-        <BigTeam code={m.away.code} name={m.away.name} />
-      </View>
+      ) : (
+        <View testID="home-featured-row" style={styles.middle}>
+          <BigTeam code={m.home.code} name={m.home.name} />
+          <View style={styles.center}>
+            <Middle match={m} />
+          </View>
+          <BigTeam code={m.away.code} name={m.away.name} />
+        </View>
+      )}
       <FeaturedAction match={m} />
     </HeroCard>
+  );
+}
+
+function Middle({ match: m }: { match: DashboardMatch }) {
+  return hasScore(m) ? (
+    <FitText style={styles.score} containerStyle={styles.centredText}>
+      {`${m.scoreHome} – ${m.scoreAway}`}
+    </FitText>
+  ) : (
+    <>
+      <FitText style={styles.kickoff} containerStyle={styles.centredText}>
+        {formatKickoff(m.kickoff)}
+      </FitText>
+      <Text style={[homeStyles.vs, styles.centredText]}>VS</Text>
+    </>
   );
 }
 
@@ -127,7 +147,7 @@ function PaymentAction({ match: m }: { match: DashboardMatch }) {
 function BigTeam({ code, name }: { code: string; name: string }) {
   return (
     <View style={styles.bigTeam}>
-      <TeamCrest code={code} size={56} />
+      <TeamCrest code={code} size={CREST} />
       <Text style={styles.bigTeamName} numberOfLines={1}>
         {name}
       </Text>
@@ -135,8 +155,30 @@ function BigTeam({ code, name }: { code: string; name: string }) {
   );
 }
 
+/** The stacked form's team: the crest leads the line and the whole name wraps beside it. */
+function TeamLine({ code, name, side }: { code: string; name: string; side: 'home' | 'away' }) {
+  return (
+    <View style={styles.teamLine}>
+      <TeamCrest code={code} size={CREST_STACKED} />
+      <Text testID={`home-featured-name-${side}`} style={[styles.bigTeamName, styles.startText]}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const CREST = 56;
+/** Beside its name rather than above it, a smaller crest leaves the name more of the line. */
+const CREST_STACKED = 40;
+
 const styles = StyleSheet.create({
+  topStack: { alignItems: 'flex-start', gap: KvSpace.sm },
+  stack: { gap: KvSpace.md },
+  centerStack: { alignItems: 'center', gap: KvSpace.xs },
+  teamLine: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.md },
+  startText: { flex: 1, minWidth: 0, textAlign: 'left' },
   league: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.greenPale, flex: 1 },
+  leagueStack: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.greenPale },
   middle: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   center: { alignItems: 'center', width: 120, gap: KvSpace.xs },
   centredText: { textAlign: 'center' },

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoneyCompact } from '@/core/format';
+import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -12,6 +13,7 @@ import type { DashboardPolla } from '@/data/models/dashboard';
 import { homeStyles } from '@/features/home/home_tab/home_styles';
 
 export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: () => void }) {
+  const large = useLargeText();
   const highlighted = polla.isLive || polla.isOfficial;
   const ranked = polla.userPosition >= 1;
   const pot = polla.potAmountValue;
@@ -35,12 +37,16 @@ export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: 
           style={StyleSheet.absoluteFill}
         />
       ) : null}
-      <View style={styles.top}>
-        <View style={styles.names}>
-          <Text style={styles.host} numberOfLines={1}>
+      {/* At large text the whole name on the card's width, and the pill below it. */}
+      <View
+        testID={`home-polla-top-${large ? 'stack' : 'row'}`}
+        style={large ? styles.topStack : styles.top}
+      >
+        <View style={large ? styles.namesStack : styles.names}>
+          <Text style={styles.host} numberOfLines={large ? undefined : 1}>
             {(polla.hostName === '' ? polla.type : polla.hostName).toUpperCase()}
           </Text>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={large ? undefined : 1}>
             {polla.name}
           </Text>
         </View>
@@ -102,6 +108,8 @@ const styles = StyleSheet.create({
   highlighted: { borderColor: withOpacity(KvColors.green, 0.55) },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: KvSpace.sm },
   names: { flex: 1, minWidth: 0, gap: KvSpace.xs },
+  topStack: { alignItems: 'flex-start', gap: KvSpace.sm },
+  namesStack: { alignSelf: 'stretch', gap: KvSpace.xs },
   host: { ...KvType.overline, fontSize: 10, letterSpacing: 1.4 },
   name: { ...KvType.weight(KvType.h4, 800), fontSize: 19 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: KvSpace.sm },

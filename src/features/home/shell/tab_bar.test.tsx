@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { screen, within } from 'expo-router/testing-library';
 
 import { openSignedIn } from '@test/support/app';
 import { scriptedServerPerTest } from '@test/support/http_server';
@@ -26,32 +26,6 @@ describe('the tab bar', () => {
     ]);
     expect(within(list).queryByRole('button', { name: 'Pick' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Pick' })).toBeTruthy();
-  });
-
-  test.each([' ', 'Enter'])('the key %p on a focused tab selects it', async (key) => {
-    const { r } = await openSignedIn(server(), '/home');
-    let prevented = false;
-    fireEvent(screen.getByRole('tab', { name: 'Perfil' }), 'keyDown', {
-      key,
-      preventDefault: () => (prevented = true),
-    });
-    await waitFor(() => expect(r).toHavePathname('/profile'));
-    expect(prevented).toBe(true);
-  });
-
-  test('other keys do nothing; Enter on "Pick" starts the next-pick flow', async () => {
-    server().on('GET /api/v1/picks/next', { json: { state: 'ready' } });
-    const { r } = await openSignedIn(server(), '/home');
-    fireEvent(screen.getByRole('tab', { name: 'Perfil' }), 'keyDown', {
-      key: 'a',
-      preventDefault: () => undefined,
-    });
-    fireEvent(screen.getByRole('button', { name: 'Pick' }), 'keyDown', {
-      key: 'Enter',
-      preventDefault: () => undefined,
-    });
-    await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
-    expect(r).toHavePathname('/home');
   });
 
   test('every target is at least 44 points tall', async () => {

@@ -10,6 +10,8 @@ import { FitText } from '@/core/widgets/fit_text';
 import type { KvIconName } from '@/core/widgets/kv_button';
 import { TabPaths } from '@/state/router';
 
+import { tabSpaceKey } from '@/features/home/shell/tab_keys';
+
 interface TabSpec {
   readonly label: string;
   readonly icon: KvIconName;
@@ -31,17 +33,6 @@ export const TABS: readonly TabSpec[] = [
 export function currentIndex(pathname: string): number {
   const index = TABS.findIndex((t) => !t.action && t.path === pathname);
   return index < 0 ? 0 : index;
-}
-
-/** Space and Enter press a focused control on the web, as a click would. */
-function keyPress(onPress: () => void) {
-  return {
-    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-      if (e.key !== ' ' && e.key !== 'Enter') return;
-      e.preventDefault();
-      onPress();
-    },
-  } as object;
 }
 
 /**
@@ -111,7 +102,7 @@ function TabButton({
       // react-native-web does not map the state to the attribute on every element.
       aria-selected={selected}
       onPress={onPress}
-      {...keyPress(onPress)}
+      {...tabSpaceKey(onPress)}
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
     >
       <View style={styles.iconSlot}>
@@ -134,8 +125,8 @@ function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={tab.label}
       accessibilityHint="Busca tu próximo pick"
+      // Drawn as a native button on the web: Space and Enter press it there already.
       onPress={onPress}
-      {...keyPress(onPress)}
       style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
     >
       <View style={styles.iconSlot}>
