@@ -9,6 +9,7 @@ import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { teamFillColor } from '@/core/theme/team_color';
 import { KvType } from '@/core/theme/typography';
+import { useLargeText } from '@/core/large_text';
 import { KvPill } from '@/core/widgets/kv_pill';
 import type { KvMatch, MatchTeam } from '@/data/models/match';
 
@@ -46,6 +47,9 @@ export const MatchRow = memo(function MatchRow({
   onUnpaidTap,
 }: MatchRowProps) {
   const router = useRouter();
+  // At large text the round and venue wrap whole, and the chips drop below the round.
+  const large = useLargeText();
+  const lines = large ? undefined : 1;
   const status = matchStatusPill(match.status);
   const finished = isFinished(match);
   // A finished match can no longer be paid into: the row stops asking for the entry fee.
@@ -66,7 +70,11 @@ export const MatchRow = memo(function MatchRow({
       ]}
     >
       <View style={styles.top}>
-        <Text style={[KvType.overline, styles.round]} numberOfLines={1}>
+        <Text
+          testID="match-row-round"
+          style={[KvType.overline, large ? styles.roundWhole : styles.round]}
+          numberOfLines={lines}
+        >
           {match.round !== '' ? match.round : match.league}
         </Text>
         {points !== undefined ? <PointsChip points={points} /> : null}
@@ -84,7 +92,11 @@ export const MatchRow = memo(function MatchRow({
       {match.venue !== '' ? (
         <View style={styles.venue}>
           <Ionicons name="location-outline" size={13} color={KvColors.textMuted} />
-          <Text style={[KvType.caption, styles.venueText]} numberOfLines={1}>
+          <Text
+            testID="match-row-venue"
+            style={[KvType.caption, styles.venueText]}
+            numberOfLines={lines}
+          >
             {match.venue}
           </Text>
         </View>
@@ -172,6 +184,7 @@ const styles = StyleSheet.create({
   row: { gap: KvSpace.md },
   top: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: KvSpace.sm },
   round: { flex: 1, minWidth: 0 },
+  roundWhole: { width: '100%' },
   teams: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   teamRow: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   teamRowMirrored: { flexDirection: 'row-reverse' },
