@@ -8,7 +8,7 @@ import {
   type UseTabsOptions,
 } from 'expo-router/ui';
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
 import { useNextPickFlow } from '@/features/next_pick/use_next_pick_flow';
@@ -86,33 +86,48 @@ function ShellFrame({ children }: { children?: ReactNode }) {
 }
 
 /**
- * The navigator's own rendering (a hidden page is `display: none` and, on the web, `hidden`, so it
- * offers nothing to focus or to a screen reader), with the page told whether it is on screen.
+ * A kept page is hidden from sight, touch and screen readers alike, and told it is off screen.
+ * Android uses the navigator's own rendering (a detached screen). On the web the page stays laid
+ * out under the shown one with `visibility: hidden`: `display: none` would resize every element of
+ * both pages on each switch, and react-native-web measures each resized element that listens to
+ * its layout (list cells, fitted labels), a forced layout apiece.
  */
 function renderKeptPage(descriptor: TabsDescriptor, options: TabsSlotRenderOptions) {
-  const { isFocused } = options;
-  return defaultTabsSlotRender(
-    {
-      ...descriptor,
-      render: () => (
-        <OnScreen.Provider value={isFocused}>
-          <KeptPage focused={isFocused} render={descriptor.render} />
-        </OnScreen.Provider>
-      ),
-    },
-    options,
+  const { isFocused, loaded } = options;
+  const page = (
+    <OnScreen.Provider value={isFocused}>
+      <KeptPage focused={isFocused} render={descriptor.render} />
+    </OnScreen.Provider>
+  );
+  if (Platform.OS !== 'web')
+    return defaultTabsSlotRender({ ...descriptor, render: () => page }, options);
+  if (!loaded && !isFocused) return null;
+  return (
+    <View
+      style={[styles.layer, !isFocused && styles.behind]}
+      pointerEvents={isFocused ? 'auto' : 'none'}
+    >
+      {page}
+    </View>
   );
 }
 
-/** A hidden page is not drawn again while it stays hidden: switching among the others skips it. */
+/**
+ * A switch draws neither page again: being shown or hidden is the layer's style, and what reads
+ * `OnScreen` (the tab's queries) is told through the context. Only the shown page follows its
+ * navigator's changes.
+ */
 const KeptPage = memo(
   function KeptPage({ render }: { focused: boolean; render: () => ReactNode }) {
     return render();
   },
-  (before, after) => !before.focused && !after.focused,
+  (before, after) => !(before.focused && after.focused),
 );
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
   page: { flex: 1 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  // A web-only style; hidden content is neither painted, hit nor read, and cannot take focus.
+  behind: { visibility: 'hidden' } as ViewStyle,
 });
