@@ -5,6 +5,7 @@ import { NotificationsRepository } from '@/data/notifications_repository';
 import { apiClientProvider } from '@/state/auth_controller';
 import { containerOf, provider, useContainer } from '@/state/container';
 import { dashboardQuery } from '@/state/dashboard_queries';
+import { useOnScreen } from '@/state/on_screen';
 
 export const notificationsRepositoryProvider = provider(
   'notificationsRepositoryProvider',
@@ -36,11 +37,12 @@ export function useInboxAvailable(): boolean {
   return data === true || isError;
 }
 
-/** The dashboard's unread count; 0 while it is unknown. */
+/** The dashboard's unread count; 0 while it is unknown. A hidden page's bell does not listen. */
 export function useUnreadCount(): number {
   const { data } = useQuery({
     ...dashboardQuery,
     select: (d) => d.user.notificationsUnread ?? 0,
+    subscribed: useOnScreen(),
   });
   return data ?? 0;
 }

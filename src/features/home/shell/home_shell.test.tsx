@@ -5,7 +5,7 @@ import { TextInput, View } from 'react-native';
 
 import { appRoutes, openSignedIn, storedSession, testUser } from '@test/support/app';
 import { createTestContainer } from '@test/support/container';
-import { aPollaJson } from '@test/support/fixtures';
+import { aDashboardJson, aPollaJson, aTournamentJson } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 import { MemorySecureStore } from '@/data/token_storage';
 import { authControllerProvider } from '@/state/auth_controller';
@@ -119,5 +119,76 @@ describe('a kept tab refreshes its document on return', () => {
     await screen.findByTestId('polla-card-new');
     await waitFor(() => expect(indicator()).toBe(false));
     expect(screen.queryByTestId('polla-card-old')).toBeNull();
+  });
+});
+
+describe('the other tabs are mounted ahead once home has its document', () => {
+  const READS = {
+    dashboard: '/api/v1/dashboard',
+    mine: '/api/v1/pollas/mine',
+    directory: '/api/v1/pollas/public',
+    tournaments: '/api/v1/tournaments',
+    top: '/api/v1/leaderboard',
+    myRank: '/api/v1/leaderboard/me',
+  } as const;
+  type Read = keyof typeof READS;
+  const reads = () =>
+    Object.fromEntries(
+      Object.entries(READS).map(([name, path]) => [name, server().to(path).length]),
+    ) as Record<Read, number>;
+  const hidden = { includeHiddenElements: true };
+
+  test('a first visit is a return: no read while hidden, and on show only what its rule asks', async () => {
+    server()
+      .on('GET /api/v1/dashboard', { json: aDashboardJson() })
+      .on('GET /api/v1/pollas/mine', { json: [aPollaJson({ id: 'p1', name: 'Oficina' })] })
+      .on('GET /api/v1/pollas/public', { json: [] })
+      .on('GET /api/v1/tournaments', { json: [aTournamentJson()] })
+      .on('GET /api/v1/leaderboard', { json: { entries: [] } })
+      .on('GET /api/v1/leaderboard/me', { json: { rank: 3, total_users: 9 } });
+    const { r } = await openSignedIn(server());
+    await screen.findByTestId('home-tab');
+    const readAhead: Record<Read, number> = {
+      dashboard: 1,
+      mine: 1,
+      directory: 1,
+      tournaments: 1,
+      top: 1,
+      myRank: 1,
+    };
+    await waitFor(() => expect(reads()).toEqual(readAhead));
+
+    // Mounted, hidden, and out of reach of queries and screen readers.
+    const pages = ['pollas-tab', 'rank-tab', 'profile-tab'];
+    await waitFor(() => {
+      for (const id of pages) expect(screen.getByTestId(id, hidden)).not.toBeVisible();
+    });
+    for (const id of pages) expect(screen.queryByTestId(id)).toBeNull();
+    const keptList = screen.getByTestId('pollas-tab', hidden);
+    expect(screen.getByTestId('polla-card-p1', hidden)).not.toBeVisible();
+    // Hidden pages read nothing themselves: what they hold is the read-ahead's.
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(reads()).toEqual(readAhead);
+
+    // Shown at once, the same page; each document refetches only by its own rule (the lists
+    // always on a visit, the directory and tournaments never, home's document while fresh never).
+    const visits: [string, string, string, Partial<Record<Read, number>>][] = [
+      ['Quinielas', '/pollas', 'pollas-tab', { mine: 2 }],
+      ['Perfil', '/profile', 'profile-tab', { myRank: 2 }],
+      ['Ranking', '/rank', 'rank-tab', { top: 2, myRank: 3 }],
+    ];
+    let expected = readAhead;
+    for (const [label, path, id, after] of visits) {
+      fireEvent.press(tab(label));
+      await waitFor(() => expect(r).toHavePathname(path));
+      expect(screen.getByTestId(id)).toBeVisible();
+      expected = { ...expected, ...after };
+      await waitFor(() => expect(reads()).toEqual(expected));
+    }
+    expect(screen.queryByTestId('pollas-tab')).toBeNull();
+    fireEvent.press(tab('Quinielas'));
+    await waitFor(() => expect(r).toHavePathname('/pollas'));
+    expect(screen.getByTestId('pollas-tab')).toBe(keptList);
+    await waitFor(() => expect(reads()).toEqual({ ...expected, mine: 3 }));
   });
 });

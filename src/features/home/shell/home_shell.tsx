@@ -7,13 +7,14 @@ import {
   type TabsSlotRenderOptions,
   type UseTabsOptions,
 } from 'expo-router/ui';
-import { memo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
 import { useNextPickFlow } from '@/features/next_pick/use_next_pick_flow';
 import { OnScreen } from '@/state/on_screen';
 
+import { PremountRequests, usePremountTabs, useRequested } from '@/features/home/shell/premount';
 import { currentIndex, TabBar, TABS } from '@/features/home/shell/tab_bar';
 
 type Triggers = Parameters<typeof useTabsWithTriggers>[0]['triggers'];
@@ -24,6 +25,11 @@ const TRIGGERS: Triggers = TABS.filter((tab) => !tab.action).map((tab) => ({
   name: tab.path.slice(1),
   href: tab.path,
 }));
+
+const TAB_NAMES = TRIGGERS.map((trigger) => trigger.name);
+
+/** The pages asked to be mounted ahead, read by each page's place in the slot. */
+const Premounts = createContext(new PremountRequests());
 
 /**
  * `router.replace('/pollas')` (the bar, and "Ver quinielas" elsewhere) reaches this navigator as a
@@ -61,6 +67,8 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   const router = useRouter();
   const current = currentIndex(pathname);
   const startNextPick = useNextPickFlow();
+  const [premounts] = useState(() => new PremountRequests());
+  usePremountTabs(premounts, TAB_NAMES);
 
   const select = (index: number) => {
     const tab = TABS[index];
@@ -77,12 +85,34 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   return (
     <View testID="home-shell" style={styles.root}>
       <View style={styles.page}>
-        <TabSlot renderFn={renderKeptPage} />
+        <Premounts.Provider value={premounts}>
+          <TabSlot renderFn={renderKeptPage} />
+        </Premounts.Provider>
       </View>
       <TabBar current={current} onSelect={select} />
       {children}
     </View>
   );
+}
+
+/** Each page of the slot, kept once visited or mounted ahead. */
+function renderKeptPage(descriptor: TabsDescriptor, options: TabsSlotRenderOptions) {
+  return (
+    <PageSlot
+      name={descriptor.route.name}
+      visited={options.loaded || options.isFocused}
+      render={() => keptPage(descriptor, options)}
+    />
+  );
+}
+
+/**
+ * A page's place in the slot: empty until the page is visited or asked for ahead, then the page.
+ * Always the same element, so a page mounted ahead is not mounted again when first shown.
+ */
+function PageSlot(props: { name: string; visited: boolean; render: () => ReactNode }) {
+  const requested = useRequested(useContext(Premounts), props.name);
+  return props.visited || requested ? props.render() : null;
 }
 
 /**
@@ -92,16 +122,18 @@ function ShellFrame({ children }: { children?: ReactNode }) {
  * both pages on each switch, and react-native-web measures each resized element that listens to
  * its layout (list cells, fitted labels), a forced layout apiece.
  */
-function renderKeptPage(descriptor: TabsDescriptor, options: TabsSlotRenderOptions) {
-  const { isFocused, loaded } = options;
+function keptPage(descriptor: TabsDescriptor, options: TabsSlotRenderOptions) {
+  const { isFocused } = options;
   const page = (
     <OnScreen.Provider value={isFocused}>
       <KeptPage focused={isFocused} render={descriptor.render} />
     </OnScreen.Provider>
   );
   if (Platform.OS !== 'web')
-    return defaultTabsSlotRender({ ...descriptor, render: () => page }, options);
-  if (!loaded && !isFocused) return null;
+    return defaultTabsSlotRender(
+      { ...descriptor, render: () => page },
+      { ...options, loaded: true },
+    );
   return (
     <View
       style={[styles.layer, !isFocused && styles.behind]}

@@ -1,0 +1,79 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { useContainer } from '@/state/container';
+import { dashboardQuery } from '@/state/dashboard_queries';
+
+/** The tab pages asked to be mounted ahead of their first visit, by route name. */
+export class PremountRequests {
+  private readonly names = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+
+  request(name: string): void {
+    if (this.names.has(name)) return;
+    this.names.add(name);
+    for (const listener of this.listeners) listener();
+  }
+
+  has = (name: string): boolean => this.names.has(name);
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** Whether `name` has been asked for; only the asker of one page redraws when it is. */
+export function useRequested(requests: PremountRequests, name: string): boolean {
+  return useSyncExternalStore(requests.subscribe, () => requests.has(name));
+}
+
+type Cancel = () => void;
+
+/** The next idle moment of the main thread, or a short wait where the browser cannot tell. */
+function whenIdle(run: () => void): Cancel {
+  if (typeof requestIdleCallback === 'function') {
+    // A machine never idle still gets there, later.
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 50);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Mounting a tab page costs a few hundred milliseconds on a slow phone, which a first visit would
+ * wait for. Once home's document is kept and no read is in flight (so the other tabs' read-ahead
+ * has arrived and home has drawn), the pages are asked for one per idle moment, so a first visit
+ * is a return. A page mounted so is hidden and off screen: its documents do not listen, and it
+ * reads nothing it is not already given.
+ */
+export function usePremountTabs(requests: PremountRequests, names: readonly string[]): void {
+  const { queryClient } = useContainer();
+  useEffect(() => {
+    const cache = queryClient.getQueryCache();
+    let cancel: Cancel | undefined;
+    let unsubscribe: Cancel | undefined;
+    const next = (index: number) => {
+      const name = names[index];
+      if (name === undefined) return;
+      cancel = whenIdle(() => {
+        requests.request(name);
+        next(index + 1);
+      });
+    };
+    const ready = () =>
+      queryClient.getQueryData(dashboardQuery.queryKey) !== undefined &&
+      queryClient.isFetching() === 0;
+    const start = () => {
+      if (cancel || !ready()) return;
+      unsubscribe?.();
+      next(0);
+    };
+    unsubscribe = cache.subscribe(start);
+    start();
+    return () => {
+      unsubscribe?.();
+      cancel?.();
+    };
+  }, [queryClient, requests, names]);
+}
