@@ -193,6 +193,14 @@ const entityTag = (data: Buffer, coding: Coding) =>
  * The export's files in memory with their tags and compressed forms: the precompressed copy when
  * the build wrote one (and it is not older than the file), else compressed once on first use.
  */
+/**
+ * A copy written in the same second as its file counts as made from it: file systems stamp times
+ * coarsely, and a copy written right after its file may carry an earlier stamp than the file.
+ */
+function notOlder(copyMs: number, fileMs: number): boolean {
+  return Math.floor(copyMs / 1000) >= Math.floor(fileMs / 1000);
+}
+
 class ExportCache {
   private entries = new Map<string, Entry>();
 
@@ -218,10 +226,9 @@ class ExportCache {
     const copy = file + SUFFIX[coding];
     let body: Buffer;
     try {
-      body =
-        fs.statSync(copy).mtimeMs >= entry.mtime.getTime()
-          ? fs.readFileSync(copy)
-          : compress(coding, entry.identity.body, false);
+      body = notOlder(fs.statSync(copy).mtimeMs, entry.mtime.getTime())
+        ? fs.readFileSync(copy)
+        : compress(coding, entry.identity.body, false);
     } catch {
       body = compress(coding, entry.identity.body, false);
     }

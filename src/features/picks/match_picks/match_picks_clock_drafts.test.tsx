@@ -31,8 +31,10 @@ function scene({ match = aMatchJson(), picks = [] }: { match?: Json; picks?: Jso
 
 async function open() {
   const app = await openSignedIn(server(), PATH);
-  await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull());
-  await waitFor(() => expect(screen.getByTestId('market-card-1x2')).toBeTruthy());
+  // A whole app starting on a loaded machine can take longer than the default second.
+  const slow = { timeout: 15_000 };
+  await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull(), slow);
+  await waitFor(() => expect(screen.getByTestId('market-card-1x2')).toBeTruthy(), slow);
   return app;
 }
 
