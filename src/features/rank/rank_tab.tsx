@@ -69,7 +69,7 @@ export function RankTab() {
       initialNumToRender={FIRST_ROWS}
       ListHeaderComponent={
         <View style={[styles.header, rows.length > 0 && styles.headerAboveRows]}>
-          <KvHeader notificationCount={0} />
+          <KvHeader />
           <TitleBlock />
           {standing}
         </View>

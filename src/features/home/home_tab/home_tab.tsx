@@ -68,7 +68,7 @@ export function HomeTab() {
       initialNumToRender={FIRST_ROWS}
       ListHeaderComponent={
         <View style={styles.top}>
-          <KvHeader notificationCount={3} />
+          <KvHeader />
           <UpdateBanner />
           {top}
         </View>

@@ -19,19 +19,11 @@ export function greetingFor(now: Date): string {
   return 'Buenas noches';
 }
 
-export interface KvHeaderProps {
-  /**
-   * @deprecated The header reads the unread count from the dashboard itself; this value is
-   * ignored and goes once every tab stops passing it.
-   */
-  readonly notificationCount?: number;
-}
-
 /**
  * The tab pages' greeting header. Search and the bell appear only when the service offers them,
  * so an older service shows no control that leads nowhere.
  */
-export function KvHeader(props: KvHeaderProps) {
+export function KvHeader() {
   const { user } = useAuthState();
   const router = useRouter();
   const unread = useUnreadCount();
