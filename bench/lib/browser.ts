@@ -32,7 +32,9 @@ const PAGE_PROBE = `
 (() => {
   window.__tapAt = 0;
   window.__loginAt = 0;
-  document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);
+  window.__long = []; try { new PerformanceObserver((l) => window.__long.push(...l.getEntries())).observe({ type: 'longtask', buffered: true }); } catch {}
+  // The event's own time: a tap that waits behind a long task counts its wait.
+  document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, true);
   const visibleText = (text) => {
     if (!document.body) return false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

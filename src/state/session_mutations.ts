@@ -6,6 +6,8 @@ import { availableUpdateQuery } from '@/state/update_queries';
 import { useAuthController } from '@/state/auth_controller';
 import { provider, useContainer, useProvider } from '@/state/container';
 import { dashboardQuery } from '@/state/dashboard_queries';
+import { prefetchRankTab } from '@/state/leaderboard_queries';
+import { prefetchPollasTab } from '@/state/pollas_queries';
 
 /** Documents that belong to the device, not to the player, and so outlive a sign-out. */
 const DEVICE_QUERIES: readonly (readonly unknown[])[] = [availableUpdateQuery.queryKey];
@@ -61,9 +63,13 @@ export interface NewAccount extends Credentials {
 /**
  * The home document is asked for the moment the service lets the player in, while the app is
  * still drawing the shell; the home tab then finds it on its way (the query keeps it meanwhile).
+ * The other tabs' first documents go with it: a few small reads beside it cost the dashboard
+ * little, and a tab tapped as soon as home appears finds its document there.
  */
 function prefetchHome(client: QueryClient): void {
   void client.prefetchQuery(dashboardQuery);
+  void prefetchPollasTab(client);
+  void prefetchRankTab(client);
 }
 
 /** Signs in; errors reach the caller unchanged and the session stays signed out. */

@@ -7,7 +7,18 @@ import {
   type TabsSlotRenderOptions,
   type UseTabsOptions,
 } from 'expo-router/ui';
-import { createContext, memo, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
@@ -16,6 +27,7 @@ import { OnScreen } from '@/state/on_screen';
 
 import { PremountRequests, usePremountTabs, useRequested } from '@/features/home/shell/premount';
 import { currentIndex, TabBar, TABS } from '@/features/home/shell/tab_bar';
+import { afterNextPaint, TabSwitch, useShownTab } from '@/features/home/shell/tab_switch';
 
 type Triggers = Parameters<typeof useTabsWithTriggers>[0]['triggers'];
 
@@ -30,6 +42,12 @@ const TAB_NAMES = TRIGGERS.map((trigger) => trigger.name);
 
 /** The pages asked to be mounted ahead, read by each page's place in the slot. */
 const Premounts = createContext(new PremountRequests());
+
+/** The tab drawn on top ahead of the router (the web's kept pages). */
+const Switches = createContext(new TabSwitch());
+
+/** Shown ahead of the router: the web, where kept pages are laid out under the shown one. */
+const SHOW_AHEAD = Platform.OS === 'web';
 
 /**
  * `router.replace('/pollas')` (the bar, and "Ver quinielas" elsewhere) reaches this navigator as a
@@ -65,34 +83,70 @@ export function HomeShell({ children }: { children?: ReactNode }) {
 function ShellFrame({ children }: { children?: ReactNode }) {
   const pathname = usePathname();
   const router = useRouter();
-  const current = currentIndex(pathname);
+  const focused = TABS[currentIndex(pathname)]!.path;
   const startNextPick = useNextPickFlow();
   const [premounts] = useState(() => new PremountRequests());
+  const [switches] = useState(() => new TabSwitch());
   usePremountTabs(premounts, TAB_NAMES);
+  useEffect(() => switches.settle(focused.slice(1)), [switches, focused]);
+  useEffect(() => () => switches.dispose(), [switches]);
 
-  const select = (index: number) => {
+  const select = useLatest((index: number) => {
     const tab = TABS[index];
     if (!tab) return;
     if (tab.action) {
       startNextPick();
       return;
     }
-    if (index === current) return;
+    const name = tab.path.slice(1);
+    if (name === (switches.current() ?? focused.slice(1))) return;
     // A replace in a tab navigator moves to the kept page without a new history entry.
-    router.replace(tab.path);
-  };
+    const go = () => {
+      router.replace(tab.path);
+      switches.routed(name);
+    };
+    if (!SHOW_AHEAD) {
+      go();
+      return;
+    }
+    // A page not yet mounted ahead is mounted now, hidden from the router's point of view.
+    premounts.request(name);
+    switches.show(name);
+    afterNextPaint(go);
+  });
 
   return (
     <View testID="home-shell" style={styles.root}>
       <View style={styles.page}>
-        <Premounts.Provider value={premounts}>
-          <TabSlot renderFn={renderKeptPage} />
-        </Premounts.Provider>
+        <Switches.Provider value={switches}>
+          <Premounts.Provider value={premounts}>
+            <TabSlot renderFn={renderKeptPage} />
+          </Premounts.Provider>
+        </Switches.Provider>
       </View>
-      <TabBar current={current} onSelect={select} />
+      <ShownTabBar switches={switches} focused={focused} onSelect={select} />
       {children}
     </View>
   );
+}
+
+/** A function of stable identity that always runs the latest `run` given. */
+function useLatest<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(run);
+  useLayoutEffect(() => {
+    latest.current = run;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/** The bar highlights the tab drawn, which a tap moves ahead of the router. */
+function ShownTabBar(props: {
+  switches: TabSwitch;
+  focused: string;
+  onSelect: (index: number) => void;
+}) {
+  const shown = useShownTab(props.switches, props.focused.slice(1));
+  return <TabBar current={currentIndex(`/${shown}`)} onSelect={props.onSelect} />;
 }
 
 /** Each page of the slot, kept once visited or mounted ahead. */
@@ -135,11 +189,20 @@ function keptPage(descriptor: TabsDescriptor, options: TabsSlotRenderOptions) {
       { ...options, loaded: true },
     );
   return (
-    <View
-      style={[styles.layer, !isFocused && styles.behind]}
-      pointerEvents={isFocused ? 'auto' : 'none'}
-    >
+    <WebLayer name={descriptor.route.name} focused={isFocused}>
       {page}
+    </WebLayer>
+  );
+}
+
+/** A web page's layer: on top when it is the tab drawn, whether or not the router is there yet. */
+function WebLayer(props: { name: string; focused: boolean; children: ReactNode }) {
+  const switches = useContext(Switches);
+  const pending = useSyncExternalStore(switches.subscribe, switches.current);
+  const shown = pending === null ? props.focused : pending === props.name;
+  return (
+    <View style={[styles.layer, shown ? styles.front : styles.behind]}>
+      {props.children}
     </View>
   );
 }
@@ -161,5 +224,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   // A web-only style; hidden content is neither painted, hit nor read, and cannot take focus.
-  behind: { visibility: 'hidden' } as ViewStyle,
+  behind: { contentVisibility: 'hidden' } as ViewStyle,
+  front: { zIndex: 1 },
 });

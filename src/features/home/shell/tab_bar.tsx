@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,8 +55,9 @@ export function TabBar({
       <TabButton
         key={tab.path}
         tab={tab}
+        index={index}
         selected={index === current}
-        onPress={() => onSelect(index)}
+        onSelect={onSelect}
       />
     ));
   const action = entries[half];
@@ -85,15 +87,19 @@ export function TabBar({
   );
 }
 
-function TabButton({
+/** Memoised: a switch redraws the two tabs whose selection changed, not the whole bar. */
+const TabButton = memo(function TabButton({
   tab,
+  index,
   selected,
-  onPress,
+  onSelect,
 }: {
   tab: TabSpec;
+  index: number;
   selected: boolean;
-  onPress: () => void;
+  onSelect: (index: number) => void;
 }) {
+  const onPress = useCallback(() => onSelect(index), [onSelect, index]);
   return (
     <Pressable
       accessibilityRole="tab"
@@ -117,7 +123,7 @@ function TabButton({
       <TabLabel label={tab.label} selected={selected} />
     </Pressable>
   );
-}
+});
 
 function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
   return (
