@@ -200,11 +200,7 @@ function WebLayer(props: { name: string; focused: boolean; children: ReactNode }
   const switches = useContext(Switches);
   const pending = useSyncExternalStore(switches.subscribe, switches.current);
   const shown = pending === null ? props.focused : pending === props.name;
-  return (
-    <View style={[styles.layer, shown ? styles.front : styles.behind]}>
-      {props.children}
-    </View>
-  );
+  return <View style={[styles.layer, shown ? styles.front : styles.behind]}>{props.children}</View>;
 }
 
 /**
