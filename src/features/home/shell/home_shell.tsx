@@ -172,9 +172,11 @@ function PageSlot(props: { name: string; visited: boolean; render: () => ReactNo
 /**
  * A kept page is hidden from sight, touch and screen readers alike, and told it is off screen.
  * Android uses the navigator's own rendering (a detached screen). On the web the page stays laid
- * out under the shown one with `visibility: hidden`: `display: none` would resize every element of
- * both pages on each switch, and react-native-web measures each resized element that listens to
- * its layout (list cells, fitted labels), a forced layout apiece.
+ * out under the shown one with `content-visibility: hidden`, which keeps its styles and layout for
+ * its return. `display: none` would resize every element of both pages on each switch (and
+ * react-native-web measures each resized element that listens to its layout, a forced layout
+ * apiece); `visibility` and `pointer-events` are inherited, so flipping either restyles every
+ * element of both pages. The shown layer is stacked on top instead, so it takes the taps.
  */
 function keptPage(descriptor: TabsDescriptor, options: TabsSlotRenderOptions) {
   const { isFocused } = options;
@@ -219,7 +221,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
   page: { flex: 1 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  // A web-only style; hidden content is neither painted, hit nor read, and cannot take focus.
+  // A web-only style; skipped content is neither painted, hit nor read, and cannot take focus.
   behind: { contentVisibility: 'hidden' } as ViewStyle,
   front: { zIndex: 1 },
 });
