@@ -10,10 +10,20 @@ config.resolver.assetExts.push('woff2');
 // On the web the icons are drawn as SVG from the glyphs the app uses (no icon font to download);
 // Android keeps the font that ships inside the package.
 const webIcons = path.join(__dirname, 'src/core/icons/ionicons_svg.tsx');
+// react-native-web's index, with its exports loaded as they are first read (see the file).
+const reactNativeIndex = path.join(__dirname, 'src/core/web/react_native_index.ts');
+const REACT_NATIVE_INDEX = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '@expo/vector-icons/Ionicons') {
     return { type: 'sourceFile', filePath: webIcons };
+  }
+  if (platform === 'web' && REACT_NATIVE_INDEX.has(moduleName)) {
+    return { type: 'sourceFile', filePath: reactNativeIndex };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -152,16 +152,30 @@ export interface ApiClientOptions {
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 export class ApiClient {
-  readonly http: AxiosInstance;
   readonly storage: TokenStorage;
   private readonly origin: string;
+  private readonly timeoutMs: number;
+  private instance: AxiosInstance | undefined;
 
   constructor(options: ApiClientOptions) {
     this.storage = options.storage;
     this.origin = options.origin;
-    this.http = createAxios({
-      baseURL: `${options.origin.replace(/\/+$/, '')}${API_BASE_PATH}`,
-      timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  /**
+   * Made on the first request: a start with no session (the login screen) sends nothing, and so
+   * need not load and set up the HTTP library before its first paint.
+   */
+  get http(): AxiosInstance {
+    this.instance ??= this.createHttp();
+    return this.instance;
+  }
+
+  private createHttp(): AxiosInstance {
+    const http = createAxios({
+      baseURL: `${this.origin.replace(/\/+$/, '')}${API_BASE_PATH}`,
+      timeout: this.timeoutMs,
       headers: { Accept: 'application/json' },
       responseType: 'text',
       // Statuses below 500 are received (the response hook turns 4xx into errors); 500+ fail.
@@ -169,9 +183,10 @@ export class ApiClient {
       transformRequest: [encodeBody],
       transformResponse: [decodeBody],
     });
-    this.http.interceptors.request.use((config) => this.authorize(config));
-    this.http.interceptors.response.use(onResponse);
-    this.http.interceptors.response.use(undefined, onError);
+    http.interceptors.request.use((config) => this.authorize(config));
+    http.interceptors.response.use(onResponse);
+    http.interceptors.response.use(undefined, onError);
+    return http;
   }
 
   get(path: string, query?: Record<string, string | number>): Promise<AxiosResponse<unknown>> {
