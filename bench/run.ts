@@ -215,18 +215,20 @@ async function main() {
         await probe.page.getByTestId('home-body').waitFor();
       }
 
+      // Each count in a session of its own, signed in after the seeding: the app keeps the rank
+      // document (and the page) it has, so both must start from the same state.
+      const rankWith = async (players: number) => {
+        seedRankedPlayers(app.db, players, now);
+        const session = await signedIn(browser, app.url, account);
+        try {
+          return await rankTab(session.page, runs);
+        } finally {
+          await session.close();
+        }
+      };
       const fewPlayers = Math.max(20, rankedPlayers(app.db));
-      seedRankedPlayers(app.db, fewPlayers, now);
-      const r20 = await rankTab(probe.page, runs);
-      seedRankedPlayers(app.db, 500, now);
-      // The rank document is cached by the app: a fresh sign-in reads the 500-player standings.
-      const probe500 = await signedIn(browser, app.url, account);
-      let r500: number;
-      try {
-        r500 = await rankTab(probe500.page, runs);
-      } finally {
-        await probe500.close();
-      }
+      const r20 = await rankWith(fewPlayers);
+      const r500 = await rankWith(500);
       rows.push({
         figure: `Rank tap → standings: 500 vs ${fewPlayers} players`,
         kalvio: ms(r500),

@@ -117,8 +117,11 @@ export async function prefetchPollasTab(client: QueryClient): Promise<void> {
 }
 
 export const useMyPollas = () => useQuery({ ...myPollasQuery, subscribed: useOnScreen() });
-export const usePublicPollas = (q: string) => useQuery(publicPollasQuery(q));
-export const useTournaments = () => useQuery(tournamentsQuery);
+// Read under kept tab pages too (the pools tab's actions, home's create button): off screen they
+// neither listen nor retry a failed read behind the page shown.
+export const usePublicPollas = (q: string) =>
+  useQuery({ ...publicPollasQuery(q), subscribed: useOnScreen() });
+export const useTournaments = () => useQuery({ ...tournamentsQuery, subscribed: useOnScreen() });
 export const usePollaDetail = (id: string) => useQuery(pollaDetailQuery(id));
 export const usePollaMatches = (id: string) => useQuery(pollaMatchesQuery(id));
 export const usePollaStandings = (id: string, enabled = true) =>

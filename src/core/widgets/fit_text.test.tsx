@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { FitText } from '@/core/widgets/fit_text';
+import { FitGroup, FitText } from '@/core/widgets/fit_text';
 
 const valueStyle = { fontSize: 20, lineHeight: 24 };
 const unitStyle = { fontSize: 10, lineHeight: 12 };
@@ -62,6 +62,42 @@ describe('FitText', () => {
       });
       expect(sizes('value')).toEqual(expected);
       expect(screen.getByTestId('value')).toHaveTextContent('$1.180.000 COP');
+    });
+
+    test('lines of a group share the smallest scale any needs, and keep it while the width stays', () => {
+      const group = new FitGroup();
+      render(
+        <>
+          <FitText testID="short" group={group} style={valueStyle}>
+            Inicio
+          </FitText>
+          <FitText testID="long" group={group} style={valueStyle}>
+            Quinielas
+          </FitText>
+        </>,
+      );
+      const lay = (testID: string, available: number, natural: number) => {
+        fireEvent(screen.getByTestId(testID).parent!.parent!, 'layout', {
+          nativeEvent: { layout: { width: available, height: 30 } },
+        });
+        fireEvent(
+          screen.getByTestId(`${testID}-measure`, { includeHiddenElements: true }),
+          'layout',
+          {
+            nativeEvent: { layout: { width: natural, height: 30 } },
+          },
+        );
+      };
+      lay('short', 100, 60);
+      lay('long', 100, 200);
+      expect([sizes('short'), sizes('long')]).toEqual([[10], [10]]);
+      // The long one narrows (its bold face gone): at the same width the row keeps its size.
+      lay('long', 100, 150);
+      expect([sizes('short'), sizes('long')]).toEqual([[10], [10]]);
+      // A wider row fits again.
+      lay('long', 300, 150);
+      lay('short', 300, 60);
+      expect([sizes('short'), sizes('long')]).toEqual([[20], [20]]);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -24,7 +24,41 @@ export interface FitTextProps {
   readonly maxFontSizeMultiplier?: number;
   readonly accessibilityLabel?: string;
   readonly testID?: string;
+  /** Lines that shrink together (the labels of a bar): each takes the smallest scale any needs. */
+  readonly group?: FitGroup;
 }
+
+/**
+ * Lines that are read side by side look broken when each shrinks by its own amount ("Inicio" at
+ * full size beside a shrunken "Quinielas"). Each member reports the scale it needs; all are drawn
+ * at the smallest of them. At one width a member keeps the smallest scale it has needed, so a
+ * label that turns bold when selected does not make the whole row change size on every tap.
+ */
+export class FitGroup {
+  private readonly needs = new Map<string, { need: number; width: number }>();
+  private readonly listeners = new Set<() => void>();
+  private scale = 1;
+
+  current = (): number => this.scale;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  report(member: string, need: number | undefined, width = 0): void {
+    const before = this.needs.get(member);
+    if (need === undefined) this.needs.delete(member);
+    else if (before && before.width === width) before.need = Math.min(before.need, need);
+    else this.needs.set(member, { need, width });
+    const next = Math.min(1, ...[...this.needs.values()].map((m) => m.need));
+    if (next === this.scale) return;
+    this.scale = next;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const alone = new FitGroup();
 
 /**
  * One line of text that shrinks instead of being cut. Android shrinks it natively
@@ -71,10 +105,19 @@ function WebFitText({
   containerStyle,
   accessibilityLabel,
   testID,
+  group,
 }: FitTextProps) {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
-  const scale = fitScale(available, natural, minScale);
+  const own = fitScale(available, natural, minScale);
+  const member = useId();
+  const shared = group ?? alone;
+  const groupScale = useSyncExternalStore(shared.subscribe, shared.current);
+  useEffect(() => {
+    if (group && available > 0 && natural > 0) group.report(member, own, available);
+  }, [group, member, own, available, natural]);
+  useEffect(() => (group ? () => group.report(member, undefined) : undefined), [group, member]);
+  const scale = group ? Math.min(own, groupScale) : own;
   const line = (factor: number) => (
     <>
       <Text style={scaled(style, factor)}>{children}</Text>

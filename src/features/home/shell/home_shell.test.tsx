@@ -191,4 +191,34 @@ describe('the other tabs are mounted ahead once home has its document', () => {
     expect(screen.getByTestId('pollas-tab')).toBe(keptList);
     await waitFor(() => expect(reads()).toEqual({ ...expected, mine: 3 }));
   });
+
+  test('a failed read-ahead is not retried behind the page shown, only once the tab is', async () => {
+    server()
+      .on('GET /api/v1/dashboard', { json: aDashboardJson() })
+      .on('GET /api/v1/pollas/mine', { json: [aPollaJson({ id: 'p1', name: 'Oficina' })] })
+      .on('GET /api/v1/pollas/public', {
+        status: 503,
+        json: { error: { code: 'down', message: 'x' } },
+      })
+      .on('GET /api/v1/tournaments', {
+        status: 503,
+        json: { error: { code: 'down', message: 'x' } },
+      })
+      .on('GET /api/v1/leaderboard', { json: { entries: [] } })
+      .on('GET /api/v1/leaderboard/me', { json: { rank: 3, total_users: 9 } });
+    const { r } = await openSignedIn(server());
+    await screen.findByTestId('home-tab');
+    await waitFor(() => expect(screen.getByTestId('pollas-tab', hidden)).not.toBeVisible());
+    // Long enough for any retry schedule; the counts then stay where the read-ahead left them.
+    await act(async () => jest.advanceTimersByTime(60_000));
+    const settled = reads();
+    expect(settled.directory).toBeGreaterThan(0);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(reads()).toEqual(settled);
+
+    fireEvent.press(tab('Quinielas'));
+    await waitFor(() => expect(r).toHavePathname('/pollas'));
+    await waitFor(() => expect(reads().directory).toBeGreaterThan(settled.directory));
+    await waitFor(() => expect(reads().tournaments).toBeGreaterThan(settled.tournaments));
+  });
 });

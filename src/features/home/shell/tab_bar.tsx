@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
-import { FitText } from '@/core/widgets/fit_text';
+import { FitGroup, FitText } from '@/core/widgets/fit_text';
 import type { KvIconName } from '@/core/widgets/kv_button';
 import { TabPaths } from '@/state/router';
 
@@ -48,6 +48,7 @@ export function TabBar({
   onSelect: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const [labels] = useState(() => new FitGroup());
   const entries = TABS.map((tab, index) => ({ tab, index }));
   const half = entries.findIndex((e) => e.tab.action);
   const tabsOf = (list: typeof entries) =>
@@ -58,6 +59,7 @@ export function TabBar({
         index={index}
         selected={index === current}
         onSelect={onSelect}
+        labels={labels}
       />
     ));
   const action = entries[half];
@@ -79,7 +81,7 @@ export function TabBar({
         </View>
         {action ? (
           <View style={styles.actionSlot} pointerEvents="box-none">
-            <PickButton tab={action.tab} onPress={() => onSelect(action.index)} />
+            <PickButton tab={action.tab} onPress={() => onSelect(action.index)} labels={labels} />
           </View>
         ) : null}
       </View>
@@ -93,11 +95,13 @@ const TabButton = memo(function TabButton({
   index,
   selected,
   onSelect,
+  labels,
 }: {
   tab: TabSpec;
   index: number;
   selected: boolean;
   onSelect: (index: number) => void;
+  labels: FitGroup;
 }) {
   const onPress = useCallback(() => onSelect(index), [onSelect, index]);
   return (
@@ -120,12 +124,20 @@ const TabButton = memo(function TabButton({
           />
         </View>
       </View>
-      <TabLabel label={tab.label} selected={selected} />
+      <TabLabel label={tab.label} selected={selected} group={labels} />
     </Pressable>
   );
 });
 
-function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
+function PickButton({
+  tab,
+  onPress,
+  labels,
+}: {
+  tab: TabSpec;
+  onPress: () => void;
+  labels: FitGroup;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -142,7 +154,7 @@ function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
           </LinearGradient>
         </View>
       </View>
-      <TabLabel label={tab.label} selected={false} />
+      <TabLabel label={tab.label} selected={false} group={labels} />
     </Pressable>
   );
 }
@@ -152,9 +164,11 @@ function PickButton({ tab, onPress }: { tab: TabSpec; onPress: () => void }) {
  * label shrinks to fit, never below half its size (at 200 % zoom, still its size at 100 %), rather
  * than being cut.
  */
-function TabLabel({ label, selected }: { label: string; selected: boolean }) {
+function TabLabel(props: { label: string; selected: boolean; group: FitGroup }) {
+  const { label, selected, group } = props;
   return (
     <FitText
+      group={group}
       style={selected ? { ...styles.label, ...styles.labelSelected } : styles.label}
       containerStyle={styles.labelLine}
       minScale={LABEL_MIN_SCALE}
