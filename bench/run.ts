@@ -17,7 +17,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { CPU_SLOWDOWN, launch } from './lib/browser';
 import { appExport, floorExport } from './lib/builds';
 import { bundleSizes, exportBytes } from './lib/bundle';
-import { lighthouse, type LighthouseResult } from './lib/lighthouse';
+import { lighthouseMedians, type LighthouseResult } from './lib/lighthouse';
 import {
   firstScreen,
   floorTabSwitches,
@@ -254,13 +254,19 @@ async function main() {
 
   if (!flag('--no-lighthouse')) {
     step('lighthouse');
-    const la: LighthouseResult = await lighthouse(`${app.url}/`, root);
-    const lf: LighthouseResult = await lighthouse(`${floor.url}/`, root);
+    const lighthouseRuns = quick ? 1 : 5;
+    const [la, lf] = await lighthouseMedians(
+      [`${app.url}/`, `${floor.url}/`],
+      lighthouseRuns,
+      root,
+    );
+    const cell = (r: { median: LighthouseResult; low: number; high: number }) =>
+      `${r.median.score.toFixed(2)}${lighthouseRuns > 1 ? ` (${r.low.toFixed(2)}–${r.high.toFixed(2)})` : ''}, TBT ${ms(r.median.tbtMs)}, LCP ${(r.median.lcpMs / 1000).toFixed(1)} s, ${kb(r.median.totalBytes)}`;
     rows.push({
-      figure: 'Lighthouse performance, login page (mobile)',
-      kalvio: `${la.score.toFixed(2)} (LCP ${(la.lcpMs / 1000).toFixed(1)} s, ${kb(la.totalBytes)})`,
-      against: `${lf.score.toFixed(2)} (LCP ${(lf.lcpMs / 1000).toFixed(1)} s, ${kb(lf.totalBytes)})`,
-      ratio: ratio(la.score, lf.score),
+      figure: `Lighthouse performance, login page (mobile, median of ${lighthouseRuns})`,
+      kalvio: cell(la!),
+      against: cell(lf!),
+      ratio: ratio(la!.median.score, lf!.median.score),
       goal: 'Kalvio ≥ 0.90',
     });
   }

@@ -8,6 +8,7 @@ import { chromiumPath } from '../../e2e/chromium';
 export interface LighthouseResult {
   score: number;
   lcpMs: number;
+  tbtMs: number;
   totalBytes: number;
 }
 
@@ -42,6 +43,30 @@ export async function lighthouse(url: string, root: string): Promise<LighthouseR
   return {
     score: report.categories.performance.score,
     lcpMs: report.audits['largest-contentful-paint'].numericValue,
+    tbtMs: report.audits['total-blocking-time'].numericValue,
     totalBytes: report.audits['total-byte-weight'].numericValue,
   };
+}
+
+/**
+ * Runs of each page in turn (so load on the machine falls on both alike); for each page the run
+ * with the median score, and the lowest and highest scores seen.
+ */
+export async function lighthouseMedians(
+  urls: readonly string[],
+  runs: number,
+  root: string,
+): Promise<{ median: LighthouseResult; low: number; high: number }[]> {
+  const results: LighthouseResult[][] = urls.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, url] of urls.entries()) results[k]!.push(await lighthouse(url, root));
+  }
+  return results.map((list) => {
+    const sorted = [...list].sort((a, b) => a.score - b.score);
+    return {
+      median: sorted[Math.floor((sorted.length - 1) / 2)]!,
+      low: sorted[0]!.score,
+      high: sorted[sorted.length - 1]!.score,
+    };
+  });
 }

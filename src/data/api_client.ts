@@ -172,6 +172,11 @@ export class ApiClient {
     return this.instance;
   }
 
+  /** Sets the HTTP library up now, at a moment the caller knows to be idle, for a quick first request. */
+  warmUp(): void {
+    void this.http;
+  }
+
   private createHttp(): AxiosInstance {
     const http = createAxios({
       baseURL: `${this.origin.replace(/\/+$/, '')}${API_BASE_PATH}`,

@@ -192,16 +192,28 @@ describe('submit', () => {
     expect(storage.values.get('kv.last_email')).toBe('lucia@kalvio.app');
   });
 
-  test('the home document is asked for as soon as sign-in answers, and kept until home shows', async () => {
+  test('the home document and the tabs’ first ones are asked for as soon as sign-in answers, and kept until home shows', async () => {
     server().on(`POST ${LOGIN}`, signedIn).on('GET /api/v1/dashboard', { json: aDashboardJson() });
     const { container } = await renderLogin();
     type('Correo electrónico', 'lucia@kalvio.app');
     type('Contraseña', 'clave1');
     fireEvent.press(submitButton());
-    // No home tab is drawn here: only the sign-in itself can have asked.
-    await waitFor(() => expect(server().to('/api/v1/dashboard')).toHaveLength(1));
-    expect(server().requests.map((r) => r.path)).toEqual([LOGIN, '/api/v1/dashboard']);
-    expect(server().to('/api/v1/dashboard')[0]?.headers.authorization).toBe('Bearer acc-1');
+    // No tab is drawn here: only the sign-in itself can have asked.
+    const documents = [
+      '/api/v1/dashboard',
+      '/api/v1/pollas/mine',
+      '/api/v1/pollas/public',
+      '/api/v1/tournaments',
+      '/api/v1/leaderboard',
+      '/api/v1/leaderboard/me',
+    ];
+    await waitFor(() => expect(server().requests).toHaveLength(1 + documents.length));
+    const [login, ...rest] = server().requests.map((r) => r.path);
+    expect(login).toBe(LOGIN);
+    expect(rest.sort()).toEqual([...documents].sort());
+    for (const request of server().requests.slice(1)) {
+      expect(request.headers.authorization).toBe('Bearer acc-1');
+    }
     await waitFor(() =>
       expect(container.queryClient.getQueryState(dashboardQuery.queryKey)?.status).toBe('success'),
     );

@@ -15,6 +15,7 @@ import { LoginHero } from '@/features/auth/login/login_hero';
 import { ModeTabs } from '@/features/auth/login/mode_tabs';
 import { SignUpFields } from '@/features/auth/login/sign_up_fields';
 import { useLoginForm } from '@/features/auth/login/use_login_form';
+import { useWarmHttp } from '@/features/auth/login/use_warm_http';
 import { PasswordResetCard } from '@/features/auth/login/reset_panel';
 import { useProvider } from '@/state/container';
 import { passwordResetSupportProvider } from '@/state/session_mutations';
@@ -25,6 +26,7 @@ export function LoginScreen() {
   const signUp = form.values.mode === Mode.signUp;
   const resetSupport = useProvider(passwordResetSupportProvider);
   const [resetting, setResetting] = useState(false);
+  useWarmHttp();
 
   return (
     <View testID="login-screen" style={styles.root}>

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { whenIdle, type Cancel } from '@/core/when_idle';
 import { useContainer } from '@/state/container';
 import { dashboardQuery } from '@/state/dashboard_queries';
 
@@ -25,19 +26,6 @@ export class PremountRequests {
 /** Whether `name` has been asked for; only the asker of one page redraws when it is. */
 export function useRequested(requests: PremountRequests, name: string): boolean {
   return useSyncExternalStore(requests.subscribe, () => requests.has(name));
-}
-
-type Cancel = () => void;
-
-/** The next idle moment of the main thread, or a short wait where the browser cannot tell. */
-function whenIdle(run: () => void): Cancel {
-  if (typeof requestIdleCallback === 'function') {
-    // A machine never idle still gets there, later.
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 50);
-  return () => clearTimeout(handle);
 }
 
 /**
