@@ -79,7 +79,9 @@ export class ScriptedServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    const url = new URL(req.url ?? '/', 'http://x');
+    // A path that starts with two slashes ("//", "//x") would be read as a host against a base.
+    const target = req.url ?? '/';
+    const url = target.startsWith('/') ? new URL(`http://x${target}`) : new URL(target, 'http://x');
     const logged: LoggedRequest = {
       method: req.method ?? 'GET',
       url: req.url ?? '/',
