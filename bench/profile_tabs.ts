@@ -6,15 +6,13 @@
  *   npx tsx bench/profile_tabs.ts DIR [rounds]
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
 import { SourceMapConsumer } from 'source-map-js';
 
-import { startServer } from '../server/app';
 import { launch, lastTap, drawn } from './lib/browser';
 import { signedIn, TAB_CONTENT } from './lib/scenarios';
+import { serveExport } from './lib/serve';
 
 interface ProfileNode {
   id: number;
@@ -86,14 +84,7 @@ const top = (m: Map<string, number>, n: number) =>
     .map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`);
 
 async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-profile-db-'));
-  const server = await startServer({
-    dbPath: path.join(dir, 'kalvio.db'),
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: dist,
-    logStream: new Writable({ write: (_c, _e, done) => done() }),
-  });
+  const server = await serveExport(dist);
   const browser = await launch();
   try {
     const account = { email: server.config.demoEmail, password: server.config.demoPassword };

@@ -8,12 +8,9 @@
  *   --no-build                     measure the export folders as they are
  *   --no-lighthouse                skip the Lighthouse row
  */
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
-import { startServer, type RunningServer } from '../server/app';
 import { CPU_SLOWDOWN, launch } from './lib/browser';
 import { appExport, floorExport } from './lib/builds';
 import { bundleSizes, exportBytes } from './lib/bundle';
@@ -30,6 +27,7 @@ import {
   tabSwitches,
 } from './lib/scenarios';
 import { rankedPlayers, seedPool, seedRankedPlayers } from './lib/seed';
+import { serveExport } from './lib/serve';
 import { kb, ms, ratio, render, type Row } from './lib/table';
 import { parseBench } from './parse_body.bench';
 
@@ -50,19 +48,7 @@ function failedRow(figure: string, err: unknown): Row {
   return { figure, kalvio: 'not measured', against: text.slice(0, 60), ratio: '', goal: '' };
 }
 
-const quiet = () => new Writable({ write: (_c, _e, done) => done() });
 const step = (text: string) => console.error(`[bench] ${text}`);
-
-async function serve(staticDir: string): Promise<RunningServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-bench-db-'));
-  return startServer({
-    dbPath: path.join(dir, 'kalvio.db'),
-    port: 0,
-    host: '127.0.0.1',
-    staticDir,
-    logStream: quiet(),
-  });
-}
 
 async function main() {
   const started = Date.now();
@@ -74,8 +60,8 @@ async function main() {
     floorExport(root, floorDist);
   }
 
-  const app = await serve(appDist);
-  const floor = await serve(floorDist);
+  const app = await serveExport(appDist);
+  const floor = await serveExport(floorDist);
   const account = { email: app.config.demoEmail, password: app.config.demoPassword };
   const now = new Date();
   const pool20 = seedPool(app.db, account.email, 20, now);

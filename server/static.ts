@@ -190,10 +190,6 @@ const entityTag = (data: Buffer, coding: Coding) =>
   `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 27)}${coding === 'identity' ? '' : `-${coding}`}"`;
 
 /**
- * The export's files in memory with their tags and compressed forms: the precompressed copy when
- * the build wrote one (and it is not older than the file), else compressed once on first use.
- */
-/**
  * A copy written in the same second as its file counts as made from it: file systems stamp times
  * coarsely, and a copy written right after its file may carry an earlier stamp than the file.
  */
@@ -201,6 +197,10 @@ function notOlder(copyMs: number, fileMs: number): boolean {
   return Math.floor(copyMs / 1000) >= Math.floor(fileMs / 1000);
 }
 
+/**
+ * The export's files in memory with their tags and compressed forms: the precompressed copy when
+ * the build wrote one (and it is not older than the file), else compressed once on first use.
+ */
 class ExportCache {
   private entries = new Map<string, Entry>();
 

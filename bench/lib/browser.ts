@@ -32,7 +32,6 @@ const PAGE_PROBE = `
 (() => {
   window.__tapAt = 0;
   window.__loginAt = 0;
-  window.__long = []; try { new PerformanceObserver((l) => window.__long.push(...l.getEntries())).observe({ type: 'longtask', buffered: true }); } catch {}
   // The event's own time: a tap that waits behind a long task counts its wait.
   document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, true);
   const visibleText = (text) => {

@@ -136,7 +136,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 export async function tabSwitches(
   page: Page,
   rounds: number,
-): Promise<{ p50: number; p95: number; times: number[] }> {
+): Promise<{ p50: number; p95: number }> {
   const times: number[] = [];
   const order = ['Quinielas', 'Ranking', 'Perfil', 'Inicio'];
   for (let r = 0; r < rounds; r++) {
@@ -144,7 +144,7 @@ export async function tabSwitches(
       times.push(await tapToDrawn(page, TAB_CONTENT[name]!, () => tab(page, name).click()));
     }
   }
-  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95), times };
+  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95) };
 }
 
 /** The floor's route switch: its two tabs, back and forth. */

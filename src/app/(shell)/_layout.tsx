@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { HomeShell } from '@/features/home/shell/home_shell';
 import { ReminderScheduler } from '@/features/reminders/reminder_scheduler';
+import { onceCacheReady } from '@/state/cache_ready';
 import { useContainer } from '@/state/container';
 import { dashboardQuery } from '@/state/dashboard_queries';
 
@@ -22,21 +23,19 @@ export default function ShellLayout() {
  */
 function usePrefetchTabCode() {
   const { queryClient } = useContainer();
-  useEffect(() => {
-    const cache = queryClient.getQueryCache();
-    let started = false;
-    const start = () => {
-      if (started || queryClient.getQueryData(dashboardQuery.queryKey) === undefined) return;
-      started = true;
-      unsubscribe();
-      // A chunk that fails to arrive is not kept as failed: the tab's own load asks again.
-      const ignore = () => undefined;
-      import('@/app/(shell)/pollas').catch(ignore);
-      import('@/app/(shell)/rank').catch(ignore);
-      import('@/app/(shell)/profile').catch(ignore);
-    };
-    const unsubscribe = cache.subscribe(start);
-    start();
-    return unsubscribe;
-  }, [queryClient]);
+  useEffect(
+    () =>
+      onceCacheReady(
+        queryClient,
+        () => queryClient.getQueryData(dashboardQuery.queryKey) !== undefined,
+        () => {
+          // A chunk that fails to arrive is not kept as failed: the tab's own load asks again.
+          const ignore = () => undefined;
+          import('@/app/(shell)/pollas').catch(ignore);
+          import('@/app/(shell)/rank').catch(ignore);
+          import('@/app/(shell)/profile').catch(ignore);
+        },
+      ),
+    [queryClient],
+  );
 }

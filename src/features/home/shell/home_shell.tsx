@@ -83,12 +83,13 @@ export function HomeShell({ children }: { children?: ReactNode }) {
 function ShellFrame({ children }: { children?: ReactNode }) {
   const pathname = usePathname();
   const router = useRouter();
-  const focused = TABS[currentIndex(pathname)]!.path;
+  // The router's tab, by route name ("/pollas" is "pollas").
+  const focused = TABS[currentIndex(pathname)]!.path.slice(1);
   const startNextPick = useNextPickFlow();
   const [premounts] = useState(() => new PremountRequests());
   const [switches] = useState(() => new TabSwitch());
   usePremountTabs(premounts, TAB_NAMES);
-  useEffect(() => switches.settle(focused.slice(1)), [switches, focused]);
+  useEffect(() => switches.settle(focused), [switches, focused]);
   useEffect(() => () => switches.dispose(), [switches]);
 
   const select = useLatest((index: number) => {
@@ -99,7 +100,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
       return;
     }
     const name = tab.path.slice(1);
-    if (name === (switches.current() ?? focused.slice(1))) return;
+    if (name === (switches.current() ?? focused)) return;
     // A replace in a tab navigator moves to the kept page without a new history entry.
     const go = () => {
       router.replace(tab.path);
@@ -145,7 +146,7 @@ function ShownTabBar(props: {
   focused: string;
   onSelect: (index: number) => void;
 }) {
-  const shown = useShownTab(props.switches, props.focused.slice(1));
+  const shown = useShownTab(props.switches, props.focused);
   return <TabBar current={currentIndex(`/${shown}`)} onSelect={props.onSelect} />;
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { whenIdle, type Cancel } from '@/core/when_idle';
+import { onceCacheReady } from '@/state/cache_ready';
 import { useContainer } from '@/state/container';
 import { dashboardQuery } from '@/state/dashboard_queries';
 
@@ -38,9 +39,7 @@ export function useRequested(requests: PremountRequests, name: string): boolean 
 export function usePremountTabs(requests: PremountRequests, names: readonly string[]): void {
   const { queryClient } = useContainer();
   useEffect(() => {
-    const cache = queryClient.getQueryCache();
     let cancel: Cancel | undefined;
-    let unsubscribe: Cancel | undefined;
     const next = (index: number) => {
       const name = names[index];
       if (name === undefined) return;
@@ -49,18 +48,15 @@ export function usePremountTabs(requests: PremountRequests, names: readonly stri
         next(index + 1);
       });
     };
-    const ready = () =>
-      queryClient.getQueryData(dashboardQuery.queryKey) !== undefined &&
-      queryClient.isFetching() === 0;
-    const start = () => {
-      if (cancel || !ready()) return;
-      unsubscribe?.();
-      next(0);
-    };
-    unsubscribe = cache.subscribe(start);
-    start();
+    const stop = onceCacheReady(
+      queryClient,
+      () =>
+        queryClient.getQueryData(dashboardQuery.queryKey) !== undefined &&
+        queryClient.isFetching() === 0,
+      () => next(0),
+    );
     return () => {
-      unsubscribe?.();
+      stop();
       cancel?.();
     };
   }, [queryClient, requests, names]);

@@ -66,11 +66,7 @@ export function useShownTab(tabs: TabSwitch, focused: string): string {
   return useSyncExternalStore(tabs.subscribe, tabs.current) ?? focused;
 }
 
-/** Runs `task` once the next frame has been painted. */
+/** Runs `task` once the next frame has been painted (a frame's callbacks run before its paint). */
 export function afterNextPaint(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
   requestAnimationFrame(() => setTimeout(task, 0));
 }
