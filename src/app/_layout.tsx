@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { KalvioRoot, StartupError, bootKalvio } from '@/features/app/kalvio_app';
+import { KalvioRoot, StartupError, bootKalvio } from '@/app_root/kalvio_app';
 
 export default function KalvioApp() {
   const [boot] = useState(bootKalvio);

@@ -18,7 +18,7 @@ import CreatePollaRoute from '@/app/crear';
 import ExploreRoute from '@/app/explorar';
 import InviteRoute from '@/app/unirse/[code]';
 import { MemorySecureStore } from '@/data/token_storage';
-import { KalvioRoot } from '@/features/app/kalvio_app';
+import { KalvioRoot } from '@/app_root/kalvio_app';
 import { authControllerProvider } from '@/state/auth_controller';
 import type { ProviderContainer } from '@/state/container';
 

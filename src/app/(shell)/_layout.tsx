@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { HomeShell } from '@/features/home/shell/home_shell';
+import { HomeShell } from '@/features/shell/home_shell';
 import { ReminderScheduler } from '@/features/reminders/reminder_scheduler';
 import { onceCacheReady } from '@/state/cache_ready';
 import { useContainer } from '@/state/container';

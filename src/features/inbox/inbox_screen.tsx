@@ -14,7 +14,7 @@ import { useMarkNotificationsRead, useNotifications } from '@/state/notification
 import { TabPaths } from '@/state/router';
 
 import { InboxRow } from '@/features/inbox/inbox_row';
-import { EmptyBlock, failureText, LoadingBlock } from '@/features/inbox/screen_parts';
+import { EmptyBlock, failureText, LoadingBlock } from '@/core/widgets/screen_parts';
 
 /** The screen a notification leads to. */
 export function targetPath(target: NotificationTarget): Href {

@@ -12,7 +12,7 @@ import type { PublicPolla } from '@/data/models/polla_directory';
 import { useJoinPolla } from '@/state/pollas_mutations';
 import { usePublicPollas } from '@/state/pollas_queries';
 
-import { FormField } from '@/features/join/form_field';
+import { FormField } from '@/core/widgets/form_field';
 import { failureText, useAfterJoin } from '@/features/join/join_feedback';
 import { PushedTopBar } from '@/features/join/pushed_top_bar';
 

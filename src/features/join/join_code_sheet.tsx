@@ -7,7 +7,7 @@ import { KvButton } from '@/core/widgets/kv_button';
 import type { OverlayApi, OverlayHandle } from '@/core/widgets/overlay';
 import { useJoinByCode } from '@/state/pollas_mutations';
 
-import { FormField } from '@/features/join/form_field';
+import { FormField } from '@/core/widgets/form_field';
 import { failureText, type AfterJoin } from '@/features/join/join_feedback';
 
 /** `afterJoin` comes from the screen that opens the sheet, which outlives it. */

@@ -8,7 +8,7 @@ import { KvType } from '@/core/theme/typography';
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 import { marketCatalog } from '@/features/picks/market_catalog';
 
-import { FormField } from '@/features/join/form_field';
+import { FormField } from '@/core/widgets/form_field';
 import { failureText } from '@/features/join/join_feedback';
 import { PushedTopBar } from '@/features/join/pushed_top_bar';
 import { ChoiceRow, FieldError, GroupLabel } from '@/features/pool_create/choice_row';

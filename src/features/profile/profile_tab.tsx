@@ -1,6 +1,6 @@
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 import { KvHeader } from '@/features/home/widgets/kv_header';
-import { TabPage } from '@/features/home/widgets/tab_page';
+import { TabPage } from '@/core/widgets/tab_page';
 import { useAuthState } from '@/state/auth_controller';
 import { useDashboard } from '@/state/dashboard_queries';
 import { useMyRank } from '@/state/leaderboard_queries';

@@ -6,7 +6,7 @@ import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { LeaderboardEntry } from '@/data/models/leaderboard';
 import { KvHeader } from '@/features/home/widgets/kv_header';
-import { TabList } from '@/features/home/widgets/tab_list';
+import { TabList } from '@/core/widgets/tab_list';
 import { useAuthState } from '@/state/auth_controller';
 import {
   RANK_TAB_LIMIT,

@@ -22,7 +22,7 @@ import type { SearchResults } from '@/data/models/search_result';
 import { TabPaths } from '@/state/router';
 import { useSearch } from '@/state/search_queries';
 
-import { EmptyBlock, failureText, LoadingBlock } from '@/features/inbox/screen_parts';
+import { EmptyBlock, failureText, LoadingBlock } from '@/core/widgets/screen_parts';
 import { MatchResultRow, PollaResultRow } from '@/features/search/search_rows';
 import { useDebounced } from '@/features/search/use_debounced';
 

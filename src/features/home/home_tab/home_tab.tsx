@@ -20,7 +20,7 @@ import { SportFilter } from '@/features/home/home_tab/home_rules';
 import { useCanCreate } from '@/features/home/home_tab/use_can_create';
 import { usePrefetchTabs } from '@/features/home/home_tab/use_prefetch_tabs';
 import { KvHeader } from '@/features/home/widgets/kv_header';
-import { TabList } from '@/features/home/widgets/tab_list';
+import { TabList } from '@/core/widgets/tab_list';
 
 export function HomeTab() {
   const dashboard = useDashboard();

@@ -11,7 +11,7 @@ import { FitGroup, FitText } from '@/core/widgets/fit_text';
 import type { KvIconName } from '@/core/widgets/kv_button';
 import { TabPaths } from '@/state/router';
 
-import { tabSpaceKey } from '@/features/home/shell/tab_keys';
+import { tabSpaceKey } from '@/features/shell/tab_keys';
 
 interface TabSpec {
   readonly label: string;

@@ -1,4 +1,4 @@
-import { SWITCH_GIVE_UP_MS, TabSwitch } from '@/features/home/shell/tab_switch';
+import { SWITCH_GIVE_UP_MS, TabSwitch } from '@/features/shell/tab_switch';
 
 type Step = { show: string } | { routed: string } | { settle: string } | { wait: number };
 

@@ -25,9 +25,9 @@ import { KvColors } from '@/core/theme/colors';
 import { useNextPickFlow } from '@/features/next_pick/use_next_pick_flow';
 import { OnScreen } from '@/state/on_screen';
 
-import { PremountRequests, usePremountTabs, useRequested } from '@/features/home/shell/premount';
-import { currentIndex, TabBar, TABS } from '@/features/home/shell/tab_bar';
-import { afterNextPaint, TabSwitch, useShownTab } from '@/features/home/shell/tab_switch';
+import { PremountRequests, usePremountTabs, useRequested } from '@/features/shell/premount';
+import { currentIndex, TabBar, TABS } from '@/features/shell/tab_bar';
+import { afterNextPaint, TabSwitch, useShownTab } from '@/features/shell/tab_switch';
 
 type Triggers = Parameters<typeof useTabsWithTriggers>[0]['triggers'];
 

@@ -17,8 +17,8 @@ const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 const web = jest.requireActual<typeof import('react-native')>('react-native-web');
-const { tabSpaceKey } = jest.requireActual<typeof import('@/features/home/shell/tab_keys')>(
-  '@/features/home/shell/tab_keys',
+const { tabSpaceKey } = jest.requireActual<typeof import('@/features/shell/tab_keys')>(
+  '@/features/shell/tab_keys',
 );
 
 let root: Root;
