@@ -19,7 +19,7 @@ const app = {
     '\\.mjs$': 'babel-jest',
     '/node_modules/@fastify/cookie/.+\\.js$': [
       'babel-jest',
-      { plugins: ['./server/jest_dynamic_import.js'] },
+      { plugins: ['./server/ops/jest_dynamic_import.js'] },
     ],
   },
   transformIgnorePatterns: [
@@ -57,7 +57,7 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       // typebox ships ES modules only; Jest's CommonJS runtime needs them compiled like our sources.
       transform: {
-        '^.+\\.m?[jt]sx?$': ['babel-jest', { plugins: ['./server/jest_dynamic_import.js'] }],
+        '^.+\\.m?[jt]sx?$': ['babel-jest', { plugins: ['./server/ops/jest_dynamic_import.js'] }],
       },
       transformIgnorePatterns: [
         'node_modules/(?!(typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie)/)',

@@ -4,7 +4,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startServer } from '../server/app';
+import { startServer } from '../server/http/app';
 
 function addPlayers(dbPath: string, count: number): void {
   const db = new Database(dbPath);

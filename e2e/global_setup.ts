@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../server/app';
-import { ensureWebBuild } from '../server/webbuild';
+import { startServer } from '../server/http/app';
+import { ensureWebBuild } from '../server/ops/webbuild';
 
 // One service for the whole run: a fresh database on a free port, serving the current web export.
 export default async function globalSetup(): Promise<() => Promise<void>> {

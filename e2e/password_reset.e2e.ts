@@ -11,7 +11,7 @@ const field = (page: Page | Locator, label: string) => page.getByLabel(label, { 
  * database. It issues a fresh code, so the one the app asked for stops working.
  */
 function resetCode(email: string): string {
-  const out = execFileSync('npx', ['tsx', 'server/admin.ts', 'reset-code', '--user', email], {
+  const out = execFileSync('npx', ['tsx', 'server/ops/admin.ts', 'reset-code', '--user', email], {
     cwd: path.resolve(__dirname, '..'),
     env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
     stdio: 'pipe',

@@ -65,7 +65,7 @@ function pointsText(points: number): string {
 
 /** The outside world (payments, results), as `npm run admin` does, on this run's database. */
 function admin(...args: string[]): void {
-  execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
+  execFileSync('npx', ['tsx', 'server/ops/admin.ts', ...args], {
     cwd: path.resolve(__dirname, '..'),
     env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
     stdio: 'pipe',

@@ -11,8 +11,8 @@ import { Writable } from 'node:stream';
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
-import { startServer } from '../server/app';
-import { ensureWebBuild } from '../server/webbuild';
+import { startServer } from '../server/http/app';
+import { ensureWebBuild } from '../server/ops/webbuild';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));

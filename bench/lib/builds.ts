@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureWebBuild } from '../../server/webbuild';
+import { ensureWebBuild } from '../../server/ops/webbuild';
 
 function newest(p: string): number {
   const st = fs.statSync(p);

@@ -1,4 +1,4 @@
-import type { Db } from '../../server/db';
+import type { Db } from '../../server/data/db';
 
 const HOUR = 3_600_000;
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type RunningServer } from '../../server/http/app';
 
 /** The reference service on a free port, serving `staticDir`, with a fresh database and no log. */
 export async function serveExport(staticDir: string): Promise<RunningServer> {

@@ -35,16 +35,16 @@ import {
   pollasRepositoryProvider,
 } from '@/state/pollas_queries';
 
-import { startServer, type RunningServer } from '../../server/app';
-import * as authSchemas from '../../server/schemas/auth';
-import { Dashboard } from '../../server/schemas/dashboard';
-import * as leaderboardSchemas from '../../server/schemas/leaderboard';
-import * as matchSchemas from '../../server/schemas/matches';
-import * as notificationSchemas from '../../server/schemas/notifications';
-import * as pickSchemas from '../../server/schemas/picks';
-import * as directorySchemas from '../../server/schemas/pool_directory';
-import * as pollaSchemas from '../../server/schemas/pollas';
-import * as searchSchemas from '../../server/schemas/search';
+import { startServer, type RunningServer } from '../../server/http/app';
+import * as authSchemas from '../../server/contract/schemas/auth';
+import { Dashboard } from '../../server/contract/schemas/dashboard';
+import * as leaderboardSchemas from '../../server/contract/schemas/leaderboard';
+import * as matchSchemas from '../../server/contract/schemas/matches';
+import * as notificationSchemas from '../../server/contract/schemas/notifications';
+import * as pickSchemas from '../../server/contract/schemas/picks';
+import * as directorySchemas from '../../server/contract/schemas/pool_directory';
+import * as pollaSchemas from '../../server/contract/schemas/pollas';
+import * as searchSchemas from '../../server/contract/schemas/search';
 import { sampleOf, type Variant } from './schema_samples';
 import { createTestContainer } from '@test/support/container';
 

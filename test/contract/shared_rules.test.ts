@@ -3,8 +3,8 @@ import { assert, property, string } from 'fast-check';
 import { initialsOf } from '@/data/models/user';
 import { enabledMarkets, marketCatalog } from '@/features/picks/market_catalog';
 
-import { DEFAULT_MARKETS, MARKETS } from '../../server/markets';
-import { initials } from '../../server/model';
+import { DEFAULT_MARKETS, MARKETS } from '../../server/rules/markets';
+import { initials } from '../../server/rules/model';
 
 // Rules that the app and the reference service each keep once: both sides must say the same.
 

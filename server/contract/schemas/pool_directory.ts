@@ -1,0 +1,55 @@
+import { Type } from 'typebox';
+import { MARKETS } from '../../rules/markets';
+import { Doc, Id, IdRef, limitQuery } from './common';
+import { PollaType } from './pollas';
+
+export const PublicPolla = Doc({
+  id: Id,
+  name: Type.String(),
+  code: Type.String(),
+  type: PollaType,
+  status: Type.String(),
+  member_count: Type.Integer({ minimum: 0 }),
+  entry_amount: Type.Number(),
+  pot_amount: Type.Number(),
+  currency: Type.String(),
+  league: Type.String(),
+  tournament_id: Id,
+  tournament_name: Type.String(),
+  is_member: Type.Boolean(),
+});
+
+export const PublicPollasQuery = limitQuery({
+  q: Type.Optional(Type.String({ maxLength: 60, errorMessage: 'La búsqueda es demasiado larga.' })),
+});
+
+const MarketCode = Type.Union(Object.keys(MARKETS).map((code) => Type.Literal(code)));
+
+export const CreatePollaBody = Type.Object({
+  name: Type.String({
+    maxLength: 200,
+    errorMessage: 'El nombre debe tener entre 3 y 60 caracteres.',
+  }),
+  tournament_id: IdRef,
+  markets: Type.Array(MarketCode, {
+    minItems: 1,
+    uniqueItems: true,
+    errorMessage: 'Elige uno o más mercados del catálogo, sin repetir.',
+  }),
+  entry_fee: Type.Integer({
+    minimum: 0,
+    maximum: 100_000_000,
+    errorMessage: 'La cuota de inscripción debe ser un número entero desde 0.',
+  }),
+  is_public: Type.Optional(Type.Boolean({ errorMessage: 'is_public debe ser true o false.' })),
+});
+
+export const TournamentItem = Doc({
+  id: Id,
+  code: Type.String(),
+  name: Type.String(),
+  short_name: Type.String(),
+  sport: Type.String(),
+  league: Type.String(),
+  stage_label: Type.Union([Type.String(), Type.Null()]),
+});

@@ -1,0 +1,158 @@
+import type { Db } from '../db';
+import type { PickRow } from '../../rules/model';
+
+export function picksOfUserInPool(db: Db, userId: number, poolId: number): PickRow[] {
+  return db
+    .prepare<[number, number], PickRow>(
+      'SELECT * FROM picks WHERE user_id = ? AND pool_id = ? ORDER BY match_id, id',
+    )
+    .all(userId, poolId);
+}
+
+export interface PickKey {
+  pool_id: number;
+  match_id: number;
+  market_code: string;
+  selection: string | null;
+}
+
+/** Every pick of a user, in any pool: which markets are filled where. */
+export function pickKeysOfUser(db: Db, userId: number): PickKey[] {
+  return db
+    .prepare<[number], PickKey>(
+      'SELECT pool_id, match_id, market_code, selection FROM picks WHERE user_id = ?',
+    )
+    .all(userId);
+}
+
+export function pickCountsByMatch(db: Db): Map<number, number> {
+  return new Map(
+    db
+      .prepare<[], { match_id: number; n: number }>(
+        // Kept up to date by triggers as picks come and go.
+        'SELECT match_id, picks AS n FROM match_pick_counts WHERE picks > 0',
+      )
+      .all()
+      .map((r) => [r.match_id, r.n]),
+  );
+}
+
+/** How many match-result picks chose each selection on a match, across every pool. */
+export function resultSplit(db: Db, matchId: number): Map<string, number> {
+  return new Map(
+    db
+      .prepare<[number], { selection: string; n: number }>(
+        // Kept up to date by triggers as picks are made, changed and removed.
+        `SELECT selection, picks AS n FROM selection_counts
+         WHERE match_id = ? AND market_code = '1x2' AND picks > 0`,
+      )
+      .all(matchId)
+      .map((r) => [r.selection, r.n]),
+  );
+}
+
+/** Stake a user has put on picks since `since`, leaving out the one pick being replaced. */
+export function stakeSince(
+  db: Db,
+  userId: number,
+  since: string,
+  except: { poolId: number; matchId: number; marketCode: string },
+): number {
+  return db
+    .prepare<[number, string, number, number, string], { total: number }>(
+      `SELECT COALESCE(SUM(stake_pts), 0) AS total FROM picks
+       WHERE user_id = ? AND updated_at >= ? AND NOT (pool_id = ? AND match_id = ? AND market_code = ?)`,
+    )
+    .get(userId, since, except.poolId, except.matchId, except.marketCode)!.total;
+}
+
+export interface PickValues {
+  userId: number;
+  poolId: number;
+  matchId: number;
+  marketCode: string;
+  selection: string | null;
+  scoreHome: number | null;
+  scoreAway: number | null;
+  stake: number;
+  stamp: string;
+}
+
+/** Creates the pick or replaces the one of the same pool, match and market; `created` tells which. */
+export function upsertPick(db: Db, v: PickValues): { pick: PickRow; created: boolean } {
+  const existed =
+    db
+      .prepare(
+        'SELECT 1 FROM picks WHERE user_id = ? AND pool_id = ? AND match_id = ? AND market_code = ?',
+      )
+      .get(v.userId, v.poolId, v.matchId, v.marketCode) !== undefined;
+  const pick = db
+    .prepare<unknown[], PickRow>(
+      `INSERT INTO picks (user_id, pool_id, match_id, market_code, selection, score_home, score_away, stake_pts,
+         created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, pool_id, match_id, market_code) DO UPDATE SET
+         selection = excluded.selection, score_home = excluded.score_home, score_away = excluded.score_away,
+         stake_pts = excluded.stake_pts, updated_at = excluded.updated_at
+       RETURNING *`,
+    )
+    .get(
+      v.userId,
+      v.poolId,
+      v.matchId,
+      v.marketCode,
+      v.selection,
+      v.scoreHome,
+      v.scoreAway,
+      v.stake,
+      v.stamp,
+      v.stamp,
+    )!;
+  return { pick, created: !existed };
+}
+
+/** Points of a user's settled picks, newest first (the winning streak is read from it). */
+export function settledPointsNewestFirst(db: Db, userId: number): number[] {
+  return db
+    .prepare<[number], { points_awarded: number }>(
+      `SELECT points_awarded FROM picks WHERE user_id = ? AND settled_at IS NOT NULL
+       ORDER BY settled_at DESC, id DESC`,
+    )
+    .all(userId)
+    .map((r) => r.points_awarded);
+}
+
+/** A user's settled match-result picks in one tournament, and how many earned points. */
+export function resultPicksRecord(
+  db: Db,
+  userId: number,
+  tournamentId: number,
+): { total: number; correct: number } {
+  const row = db
+    .prepare<[number, number], { total: number; correct: number | null }>(
+      `SELECT COUNT(*) AS total, SUM(CASE WHEN pk.points_awarded > 0 THEN 1 ELSE 0 END) AS correct
+       FROM picks pk JOIN matches m ON m.id = pk.match_id
+       WHERE pk.user_id = ? AND m.tournament_id = ? AND pk.market_code = '1x2' AND pk.settled_at IS NOT NULL`,
+    )
+    .get(userId, tournamentId)!;
+  return { total: row.total, correct: row.correct ?? 0 };
+}
+
+export function picksOnMatch(db: Db, matchId: number): PickRow[] {
+  return db.prepare<[number], PickRow>('SELECT * FROM picks WHERE match_id = ?').all(matchId);
+}
+
+export function awardPick(db: Db, pickId: number, points: number, stamp: string): void {
+  db.prepare('UPDATE picks SET points_awarded = ?, settled_at = ? WHERE id = ?').run(
+    points,
+    stamp,
+    pickId,
+  );
+}
+
+/** Takes back the points of every pick on a match; answers how many picks it touched. */
+export function voidPicksOnMatch(db: Db, matchId: number): number {
+  return db
+    .prepare('UPDATE picks SET points_awarded = NULL, settled_at = NULL WHERE match_id = ?')
+    .run(matchId).changes;
+}

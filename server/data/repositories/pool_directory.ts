@@ -1,0 +1,75 @@
+import type { Db } from '../db';
+import type { PoolRow } from '../../rules/model';
+import { POOL_SELECT } from './pollas';
+
+/** Pools anyone may join that still run, official first, then the busiest. */
+export function openPublicPools(db: Db): (PoolRow & { tournament_name: string })[] {
+  return db
+    .prepare<[], PoolRow & { tournament_name: string }>(
+      `${POOL_SELECT.replace('SELECT p.*, t.short_name', 'SELECT p.*, t.short_name, t.name AS tournament_name')}
+       WHERE p.type IN ('official', 'public') AND p.status IN ('open', 'live')
+       ORDER BY CASE p.type WHEN 'official' THEN 0 ELSE 1 END, member_count DESC, p.id`,
+    )
+    .all();
+}
+
+/** Pool ids, among those given, that the user belongs to. */
+export function memberOf(db: Db, userId: number, poolIds: number[]): Set<number> {
+  if (poolIds.length === 0) return new Set();
+  const rows = db
+    .prepare<unknown[], { pool_id: number }>(
+      `SELECT pool_id FROM memberships WHERE user_id = ? AND pool_id IN (${poolIds.map(() => '?').join(',')})`,
+    )
+    .all(userId, ...poolIds);
+  return new Set(rows.map((r) => r.pool_id));
+}
+
+/** Any pool already holds this code, in any letter case (the unique index ignores case). */
+export function codeInUse(db: Db, code: string): boolean {
+  return db.prepare('SELECT 1 FROM pools WHERE code = ?').get(code) !== undefined;
+}
+
+/** The host already runs a pool of that name (letter case ignored). */
+export function hostRunsPoolNamed(db: Db, hostId: number, name: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM pools WHERE host_id = ? AND name = ? COLLATE NOCASE AND status IN ('open', 'live')`,
+      )
+      .get(hostId, name) !== undefined
+  );
+}
+
+export interface NewPool {
+  name: string;
+  hostId: number;
+  hostName: string;
+  type: 'public' | 'private';
+  code: string;
+  tournamentId: number;
+  entryFee: number;
+  markets: string[];
+  createdAt: string;
+}
+
+export function insertPool(db: Db, p: NewPool): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO pools (name, host_id, host_name, type, status, code, tournament_id, currency, entry_fee,
+           prize_base, markets_json, jornada_label, created_at)
+         VALUES (?, ?, ?, ?, 'open', ?, ?, 'COP', ?, 0, ?, NULL, ?)`,
+      )
+      .run(
+        p.name,
+        p.hostId,
+        p.hostName,
+        p.type,
+        p.code,
+        p.tournamentId,
+        p.entryFee,
+        JSON.stringify(p.markets),
+        p.createdAt,
+      ).lastInsertRowid,
+  );
+}

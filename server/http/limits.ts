@@ -1,0 +1,50 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceConfig } from '../ops/config';
+import { errors } from '../contract/errors';
+
+// Per-address ceilings on the calls that guess or create: sign-in, sign-up, joining by code,
+// refresh and password reset. Sign-in also has growing delays per account (see throttle.ts).
+
+export interface Ceiling {
+  max: number;
+  windowMs: number;
+}
+
+export const CEILINGS = {
+  signIn: { max: 30, windowMs: 60_000 },
+  signUp: { max: 10, windowMs: 60 * 60_000 },
+  joinByCode: { max: 20, windowMs: 60_000 },
+  refresh: { max: 60, windowMs: 60_000 },
+  passwordReset: { max: 5, windowMs: 15 * 60_000 },
+} satisfies Record<string, Ceiling>;
+
+export async function registerLimits(app: FastifyInstance, config: ServiceConfig): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    // Counted by the address the request came from (the proxy's client address when trusted).
+    keyGenerator: (req) => req.ip,
+    errorResponseBuilder: (_req, context) => errors.tooManyAttempts(context.ttl / 1000),
+    enableDraftSpec: false,
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+  });
+  app.decorate('kalvioLimits', config.rateLimits);
+}
+
+/** Route config for one ceiling; nothing when the service runs without limits. */
+export function ceiling(
+  config: ServiceConfig,
+  c: Ceiling,
+): { rateLimit?: { max: number; timeWindow: number } } {
+  return config.rateLimits ? { rateLimit: { max: c.max, timeWindow: c.windowMs } } : {};
+}

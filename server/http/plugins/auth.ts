@@ -1,0 +1,210 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  hashPassword,
+  needsRehash,
+  REFRESH_COOKIE,
+  REFRESH_COOKIE_PATH,
+  verifyPassword,
+} from '../../data/auth';
+import { bearerToken, isHttps, noStore, signedIn, type Ctx, type RouteOptions } from '../context';
+import { errors } from '../../contract/errors';
+import {
+  emailKey,
+  normaliseEmail,
+  normaliseHandle,
+  normaliseName,
+  passwordProblem,
+} from '../../rules/input_rules';
+import { CEILINGS, ceiling } from '../limits';
+import { SIGN_IN_RULES, Throttle } from '../../rules/throttle';
+import { userJson } from '../../rules/model';
+import {
+  createSession,
+  revokeSession,
+  rotateRefresh,
+  sessionForAccessToken,
+  sessionForRefreshToken,
+  type IssuedSession,
+} from '../../data/repositories/sessions';
+import {
+  emailExists,
+  findUserByEmail,
+  findUserById,
+  handleExists,
+  insertUser,
+  setPasswordHash,
+} from '../../data/repositories/users';
+import { LoginBody, SignedIn, SignupBody, Tokens, User } from '../../contract/schemas/auth';
+import { NoContent, replies } from '../../contract/schemas/common';
+
+const COUNTRY = /^[A-Z]{2}$/;
+
+function cookieOptions(req: FastifyRequest) {
+  return {
+    path: REFRESH_COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: isHttps(req),
+  };
+}
+
+/** Sets the refresh cookie and answers the access token of a new or renewed session. */
+export function issueTokens(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  session: IssuedSession,
+) {
+  noStore(reply).setCookie(REFRESH_COOKIE, session.refreshToken, {
+    ...cookieOptions(req),
+    maxAge: ctx.config.refreshTtlSeconds,
+  });
+  return { access_token: session.accessToken, expires_at: session.accessExpiresAt };
+}
+
+function refreshCookieValue(req: FastifyRequest): string | undefined {
+  const value = req.cookies[REFRESH_COOKIE];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** Refuses a sign-in while any of its keys must still wait after earlier wrong passwords. */
+function holdBack(reply: FastifyReply, throttle: Throttle, keys: string[]): void {
+  const wait = Math.max(...keys.map((k) => throttle.waitFor(k)));
+  if (wait <= 0) return;
+  reply.header('retry-after', String(Math.ceil(wait / 1000)));
+  throw errors.tooManyAttempts(wait / 1000);
+}
+
+/** The sign-up's fields as they will be stored, or the refusal the first bad one earns. */
+function acceptedSignUp(
+  db: Ctx['db'],
+  body: { email: string; name: string; handle: string; password: string; country?: unknown },
+) {
+  const email = normaliseEmail(body.email);
+  const name = normaliseName(body.name);
+  const handle = normaliseHandle(body.handle);
+  const country =
+    typeof body.country === 'string' && body.country.trim() !== ''
+      ? body.country.trim().toUpperCase()
+      : null;
+  if (!email.ok) throw errors.invalidInput('Correo no válido.');
+  if (!name.ok)
+    throw errors.invalidInput(
+      'El nombre debe tener entre 2 y 80 caracteres visibles, sin símbolos < o >.',
+    );
+  if (!handle.ok)
+    throw errors.invalidInput('El alias admite de 2 a 24 letras sin tilde, números, "_" o ".".');
+  if (country !== null && !COUNTRY.test(country)) throw errors.invalidInput('País no válido.');
+  if (passwordProblem(body.password)) throw errors.weakPassword();
+  if (emailExists(db, email.value)) throw errors.emailTaken();
+  if (handleExists(db, handle.value)) throw errors.handleTaken();
+  return { email: email.value, name: name.value, handle: handle.value, country };
+}
+
+export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { db } = ctx;
+  const ttl = ctx.config;
+  const open = { public: true };
+  // Growing delays after repeated wrong passwords, per account and per address.
+  const throttle = new Throttle(SIGN_IN_RULES, () => ctx.now().getTime());
+
+  app.post(
+    '/auth/signup',
+    {
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.signUp) },
+      schema: { body: SignupBody, response: replies({ 201: SignedIn }) },
+    },
+    async (req, reply) => {
+      const body = req.body;
+      const { email, name, handle, country } = acceptedSignUp(db, body);
+
+      const passwordHash = await hashPassword(body.password);
+      const now = ctx.now();
+      let userId: number;
+      try {
+        // Checked again after the hash: another sign-up may have taken a look-alike meanwhile.
+        if (handleExists(db, handle)) throw errors.handleTaken();
+        userId = insertUser(db, {
+          email,
+          passwordHash,
+          name,
+          handle,
+          country,
+          createdAt: now.toISOString(),
+        });
+      } catch (e) {
+        // Two sign-ups racing for the same address or alias: the unique index decides.
+        const msg = String((e as Error).message);
+        if (msg.includes('users.email')) throw errors.emailTaken();
+        if (msg.includes('users.handle')) throw errors.handleTaken();
+        throw e;
+      }
+      const user = findUserById(db, userId)!;
+      const tokens = issueTokens(ctx, req, reply, createSession(db, userId, now, ttl));
+      return reply.code(201).send({ user: userJson(user), ...tokens });
+    },
+  );
+
+  app.post(
+    '/auth/login',
+    {
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.signIn) },
+      schema: { body: LoginBody, response: replies({ 200: SignedIn }) },
+    },
+    async (req, reply) => {
+      const account = `account:${emailKey(req.body.email)}`;
+      const address = `address:${req.ip}`;
+      if (ctx.config.rateLimits) holdBack(reply, throttle, [account, address]);
+      const user = findUserByEmail(db, req.body.email.trim());
+      const ok = await verifyPassword(req.body.password, user?.password_hash ?? null);
+      if (!user || !ok) {
+        throttle.fail(account);
+        throttle.fail(address);
+        throw errors.invalidCredentials();
+      }
+      throttle.clear(account);
+      // A hash made at an older, cheaper cost is replaced now that the password is known.
+      if (user.password_hash && needsRehash(user.password_hash)) {
+        setPasswordHash(db, user.id, await hashPassword(req.body.password));
+      }
+      const tokens = issueTokens(ctx, req, reply, createSession(db, user.id, ctx.now(), ttl));
+      return { user: userJson(user), ...tokens };
+    },
+  );
+
+  app.post(
+    '/auth/refresh',
+    {
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.refresh) },
+      schema: { response: replies({ 200: Tokens }) },
+    },
+    async (req, reply) => {
+      const token = refreshCookieValue(req);
+      if (!token) throw errors.missingRefresh();
+      return issueTokens(ctx, req, reply, rotateRefresh(db, token, ctx.now(), ttl));
+    },
+  );
+
+  // Signing out works with either credential, so a client that lost one can still end its session.
+  app.post(
+    '/auth/logout',
+    { config: open, schema: { response: replies({ 204: NoContent }) } },
+    async (req, reply) => {
+      const now = ctx.now();
+      const bearer = bearerToken(req);
+      const cookie = refreshCookieValue(req);
+      const sessionId =
+        (bearer ? sessionForAccessToken(db, bearer, now)?.id : undefined) ??
+        (cookie ? sessionForRefreshToken(db, cookie) : undefined);
+      if (sessionId === undefined) throw errors.sessionInvalid();
+      revokeSession(db, sessionId, now);
+      return noStore(reply).clearCookie(REFRESH_COOKIE, cookieOptions(req)).code(204).send();
+    },
+  );
+
+  app.get('/me', { schema: { response: replies({ 200: User }) } }, async (req, reply) => {
+    noStore(reply);
+    return userJson(signedIn(req).user);
+  });
+};

@@ -1,0 +1,191 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import type { Db } from '../../data/db';
+import { idOf, signedIn, type RouteOptions } from '../context';
+import { ApiError, errors } from '../../contract/errors';
+import { CEILINGS, ceiling } from '../limits';
+import { isActivePool, pickJson, pollaJson, type PoolRow } from '../../rules/model';
+import { notifyNewMember } from '../../rules/notifications';
+import { paymentReference } from '../../rules/payments';
+import { memberships } from '../../rules/play';
+import { picksOfUserInPool } from '../../data/repositories/picks';
+import {
+  getPool,
+  insertMembership,
+  invitedPool,
+  membership,
+  ownMember,
+  poolByCode,
+  poolMembers,
+  type MemberRow,
+} from '../../data/repositories/pollas';
+import { getTournament } from '../../data/repositories/tournaments';
+import { IdParams, replies } from '../../contract/schemas/common';
+import { Pick } from '../../contract/schemas/picks';
+import {
+  InviteParams,
+  InviteSummary,
+  JoinBody,
+  Polla,
+  PollaDetail,
+  PollaDetailQuery,
+  Standings,
+} from '../../contract/schemas/pollas';
+import { poolStandings } from '../../rules/standings';
+
+// A code of its own, so a client tells "no pool has this code" from "this service has no lookup".
+export const inviteNotFound = () =>
+  new ApiError(404, 'invite_not_found', 'No hay ninguna quiniela con ese código.');
+
+function standingsOf(db: Db, poolId: number) {
+  return poolStandings(db, poolId).map((s) => ({
+    rank: s.rank,
+    user_id: String(s.user_id),
+    name: s.name,
+    handle: s.handle,
+    picks_settled: s.picks_settled,
+    total_points: s.total_points,
+  }));
+}
+
+function detailJson(
+  db: Db,
+  pool: PoolRow,
+  userId: number,
+  mine: boolean,
+  query: Static<typeof PollaDetailQuery>,
+) {
+  const tournament = getTournament(db, pool.tournament_id)!;
+  let members: MemberRow[];
+  if (query.members === 'mine') {
+    const own = mine && ownMember(db, userId, pool.id);
+    members = own ? [own] : [];
+  } else members = poolMembers(db, pool.id);
+  return {
+    polla: pollaJson(pool),
+    members: members.map((m) => ({
+      user_id: String(m.user_id),
+      name: m.name,
+      handle: m.handle,
+      joined_at: m.joined_at,
+      // Who has paid is the members' business only.
+      ...(mine && { paid: m.paid === 1 || pool.entry_fee <= 0 }),
+    })),
+    ...(query.ranking !== 'none' && { ranking: standingsOf(db, pool.id) }),
+    is_host: pool.host_id === userId,
+    tournament: {
+      id: String(tournament.id),
+      code: tournament.code,
+      name: tournament.name,
+      short_name: tournament.short_name,
+      sport: tournament.sport,
+    },
+  };
+}
+
+export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  const found = (id: string): PoolRow => {
+    const pool = getPool(db, idOf(id));
+    if (!pool) throw errors.notFound('Quiniela no encontrada.');
+    return pool;
+  };
+
+  // Invitation-only pools are visible to their members alone.
+  const visible = (userId: number, id: string) => {
+    const pool = found(id);
+    const mine = membership(db, userId, pool.id);
+    if (!mine && (pool.type === 'private' || pool.type === 'corporate')) throw errors.notMember();
+    return { pool, mine };
+  };
+
+  app.get(
+    '/pollas/mine',
+    { schema: { response: replies({ 200: Type.Array(Polla) }) } },
+    async (req) => memberships(db, signedIn(req).user.id).map((m) => pollaJson(m.pool)),
+  );
+
+  app.post(
+    '/pollas/join',
+    {
+      config: ceiling(ctx.config, CEILINGS.joinByCode),
+      schema: { body: JoinBody, response: replies({ 201: Polla }) },
+    },
+    async (req, reply) => {
+      const { user } = signedIn(req);
+      const code = req.body.code.trim();
+      const pool = code === '' ? undefined : poolByCode(db, code);
+      if (!pool) throw errors.notFound('No hay ninguna quiniela con ese código.');
+      if (membership(db, user.id, pool.id)) throw errors.alreadyMember();
+      if (!isActivePool(pool)) throw errors.pollaClosed();
+      const stamp = ctx.now().toISOString();
+      insertMembership(db, {
+        poolId: pool.id,
+        userId: user.id,
+        joinedAt: stamp,
+        paid: pool.entry_fee <= 0,
+        paymentRef: paymentReference(pool.id, user.id),
+      });
+      notifyNewMember(db, pool, user, stamp);
+      return reply.code(201).send(pollaJson(getPool(db, pool.id)!));
+    },
+  );
+
+  // Looked up by whoever holds the code, before joining: the same ceiling as joining guards it.
+  app.get(
+    '/pollas/invite/:code',
+    {
+      config: ceiling(ctx.config, CEILINGS.joinByCode),
+      schema: { params: InviteParams, response: replies({ 200: InviteSummary }) },
+    },
+    async (req) => {
+      const { user } = signedIn(req);
+      const pool = invitedPool(db, req.params.code);
+      if (!pool) throw inviteNotFound();
+      return {
+        id: String(pool.id),
+        name: pool.name,
+        status: pool.status,
+        member_count: pool.member_count,
+        entry_amount: pool.entry_fee,
+        currency: pool.currency,
+        tournament_name: pool.tournament_name,
+        is_member: membership(db, user.id, pool.id) !== undefined,
+      };
+    },
+  );
+
+  app.get(
+    '/pollas/:id',
+    {
+      schema: {
+        params: IdParams,
+        querystring: PollaDetailQuery,
+        response: replies({ 200: PollaDetail }),
+      },
+    },
+    async (req) => {
+      const { user } = signedIn(req);
+      const { pool, mine } = visible(user.id, req.params.id);
+      return detailJson(db, pool, user.id, mine !== undefined, req.query);
+    },
+  );
+
+  app.get(
+    '/pollas/:id/standings',
+    { schema: { params: IdParams, response: replies({ 200: Standings }) } },
+    async (req) => standingsOf(db, visible(signedIn(req).user.id, req.params.id).pool.id),
+  );
+
+  app.get(
+    '/pollas/:id/my-picks',
+    { schema: { params: IdParams, response: replies({ 200: Type.Array(Pick) }) } },
+    async (req) => {
+      const { user } = signedIn(req);
+      const pool = found(req.params.id);
+      if (!membership(db, user.id, pool.id)) throw errors.notMember();
+      return picksOfUserInPool(db, user.id, pool.id).map(pickJson);
+    },
+  );
+};

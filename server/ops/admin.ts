@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+import { AdminError, createAdmin, type Admin } from './admin_ops';
+import { loadConfig } from './config';
+import { openDatabase, type Db } from '../data/db';
+import { effectiveStatus } from '../rules/model';
+import { matchesByShortName } from '../data/repositories/matches';
+import { unpaidMemberships } from '../data/repositories/pollas';
+import { seedDatabase } from './seed';
+
+const USAGE = `usage: npm run admin -- <command> [options]
+
+  matches [--league WC26]                       list matches with their ids and state
+  payments                                      list unpaid memberships
+  confirm-payment --user <email|id> --polla <code|id>
+  lock --match <id>                             close the match's picks now (it stays to be played)
+  live --match <id> [--minute N] [--inning N --half Alta|Baja] [--score H-A]
+  settle --match <id> --score H-A               final score; scores every pick on the match
+  cancel --match <id>                           call the match off and void its picks
+  restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
+  reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
+  publish --version-code N --version-name X [--min N] [--notes TEXT] (--file PATH.apk | --url URL)
+  reset                                         delete the database and seed it again
+
+The database is KALVIO_DB_PATH (default .data/kalvio.db); releases go to KALVIO_RELEASES_DIR.`;
+
+function int(value: string | undefined, name: string): number {
+  if (value === undefined || !/^[0-9]+$/.test(value))
+    throw new AdminError(`--${name} needs a whole number`);
+  return Number(value);
+}
+
+function score(value: string | undefined): [number, number] {
+  const m = value === undefined ? null : /^([0-9]+)-([0-9]+)$/.exec(value);
+  if (!m) throw new AdminError('--score needs the form H-A, e.g. 2-1');
+  return [Number(m[1]), Number(m[2])];
+}
+
+function parseOptions(rest: string[]) {
+  return parseArgs({
+    args: rest,
+    options: {
+      user: { type: 'string' },
+      polla: { type: 'string' },
+      match: { type: 'string' },
+      minute: { type: 'string' },
+      inning: { type: 'string' },
+      half: { type: 'string' },
+      score: { type: 'string' },
+      league: { type: 'string' },
+      'self-exclude': { type: 'boolean' },
+      'cooldown-hours': { type: 'string' },
+      clear: { type: 'boolean' },
+      'version-code': { type: 'string' },
+      'version-name': { type: 'string' },
+      min: { type: 'string' },
+      notes: { type: 'string' },
+      file: { type: 'string' },
+      url: { type: 'string' },
+    },
+    strict: true,
+  }).values;
+}
+
+type Values = ReturnType<typeof parseOptions>;
+
+interface Tools {
+  db: Db;
+  admin: Admin;
+  values: Values;
+}
+
+// One entry per command that works on the database while the service may keep running.
+const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
+  matches: ({ db, values }) => {
+    const rows = matchesByShortName(db, values.league);
+    const now = new Date();
+    for (const m of rows) {
+      const s = m.score_home !== null ? ` ${m.score_home}-${m.score_away}` : '';
+      console.log(
+        `${String(m.id).padStart(4)}  ${m.kickoff}  ${m.short_name.padEnd(5)} ${m.home_code}-${m.away_code}  ${effectiveStatus(m, now)}${s}`,
+      );
+    }
+  },
+  payments: ({ db }) => {
+    for (const r of unpaidMemberships(db))
+      console.log(
+        `${r.payment_ref}  ${r.email}  ${r.code} (${r.name})  ${r.entry_fee} ${r.currency}`,
+      );
+  },
+  'confirm-payment': ({ admin, values }) => {
+    if (!values.user || !values.polla)
+      throw new AdminError('confirm-payment needs --user and --polla');
+    const r = admin.confirmPayment(values.user, values.polla);
+    console.log(`payment confirmed: ${r.email} in "${r.pool}"`);
+  },
+  lock: ({ admin, values }) => {
+    const m = admin.lockPicks(int(values.match, 'match'));
+    console.log(`match ${m.id} ${m.home_code}-${m.away_code}: picks closed at ${m.closes_at}`);
+  },
+  'reset-code': async ({ admin, values }) => {
+    if (!values.user) throw new AdminError('reset-code needs --user');
+    const r = await admin.resetCode(values.user);
+    console.log(`reset code for ${r.email}: ${r.code} (valid until ${r.expiresAt})`);
+  },
+  live: ({ admin, values }) => {
+    const [scoreHome, scoreAway] = values.score ? score(values.score) : [undefined, undefined];
+    const m = admin.setLive(int(values.match, 'match'), {
+      minute: values.minute !== undefined ? int(values.minute, 'minute') : undefined,
+      inning: values.inning !== undefined ? int(values.inning, 'inning') : undefined,
+      half: values.half,
+      scoreHome,
+      scoreAway,
+    });
+    console.log(
+      `match ${m.id} ${m.home_code}-${m.away_code} is live (${m.score_home}-${m.score_away})`,
+    );
+  },
+  settle: ({ admin, values }) => {
+    const [h, a] = score(values.score);
+    const r = admin.settle(int(values.match, 'match'), h, a);
+    console.log(`match settled ${h}-${a}: ${r.picksSettled} picks scored`);
+  },
+  cancel: ({ admin, values }) => {
+    const r = admin.cancel(int(values.match, 'match'));
+    console.log(`match cancelled: ${r.picksVoided} picks voided`);
+  },
+  restrict: ({ admin, values }) => {
+    if (!values.user) throw new AdminError('restrict needs --user');
+    const u = admin.restrict(values.user, {
+      selfExclude: values['self-exclude'],
+      cooldownHours:
+        values['cooldown-hours'] !== undefined
+          ? int(values['cooldown-hours'], 'cooldown-hours')
+          : undefined,
+      clear: values.clear,
+    });
+    console.log(`restrictions updated for ${u.email}`);
+  },
+  publish: ({ admin, values }) => {
+    if (!values['version-name']) throw new AdminError('publish needs --version-name');
+    const manifest = admin.publishRelease({
+      versionCode: int(values['version-code'], 'version-code'),
+      minSupported: values.min !== undefined ? int(values.min, 'min') : undefined,
+      versionName: values['version-name'],
+      notes: values.notes,
+      file: values.file,
+      url: values.url,
+    });
+    console.log(`published ${manifest.version_name} (${manifest.version_code}) at ${manifest.url}`);
+  },
+};
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const values = parseOptions(rest);
+  const config = loadConfig();
+
+  if (command === 'reset') {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.dbPath + suffix, { force: true });
+    const db = openDatabase(config.dbPath);
+    await seedDatabase(db, { now: new Date(), ...config });
+    db.close();
+    console.log(`database ${config.dbPath} seeded again`);
+    return;
+  }
+  const run = command === undefined ? undefined : COMMANDS[command];
+  if (!run) throw new AdminError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
+
+  const db = openDatabase(config.dbPath);
+  try {
+    await run({ db, admin: createAdmin(db, config), values });
+  } finally {
+    db.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(2);
+});

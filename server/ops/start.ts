@@ -1,0 +1,41 @@
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '../http/app';
+import { loadConfig } from './config';
+import { ensureWebBuild } from './webbuild';
+
+// Password hashing runs on libuv's pool (4 threads by default); give it every core. It must be set
+// before the pool first starts, so it comes before anything else runs.
+process.env.UV_THREADPOOL_SIZE ??= String(os.availableParallelism());
+
+// `npm start`: bring the web export up to date, then serve it together with the API on one origin.
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, '..', '..');
+  const config = loadConfig();
+  const skipBuild =
+    process.argv.includes('--no-build') || process.env.KALVIO_SKIP_WEB_BUILD === '1';
+  if (
+    config.staticDir === path.join(root, 'dist') &&
+    !skipBuild &&
+    !ensureWebBuild(root, config.staticDir)
+  ) {
+    console.warn('[kalvio] the web export could not be built; serving the API only');
+  }
+  const server = await startServer();
+  console.log(`[kalvio] service listening on ${server.url}  (API ${server.url}/api/v1)`);
+  console.log(`[kalvio] database ${server.config.dbPath}`);
+  console.log(`[kalvio] demo login: ${server.config.demoEmail} / ${server.config.demoPassword}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error('[kalvio] could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,234 @@
+import type { Static } from 'typebox';
+import type { Ctx } from '../http/context';
+import { kickoffShort } from './kickoff_text';
+import {
+  effectiveStatus,
+  initials,
+  isActivePool,
+  marketPoints,
+  potAmount,
+  type MatchRow,
+  type UserRow,
+} from './model';
+import { filledMarkets, memberships, targetFor, type Membership } from './play';
+import { liveOrOpenMatches, pickableMatches, tournamentProgress } from '../data/repositories/matches';
+import {
+  pickCountsByMatch,
+  pickKeysOfUser,
+  resultPicksRecord,
+  resultSplit,
+  settledPointsNewestFirst,
+  type PickKey,
+} from '../data/repositories/picks';
+import { poolMembers } from '../data/repositories/pollas';
+import { listTournaments, type TournamentRow } from '../data/repositories/tournaments';
+import type { Dashboard, DashboardMatch } from '../contract/schemas/dashboard';
+import { accuracyPct, globalStandingOf, poolStandings } from './standings';
+
+// The home document of one player: featured and upcoming matches, every tournament's open games,
+// the player's pools and the highlighted tournament.
+
+type DashboardDoc = Static<typeof Dashboard>;
+type MatchDoc = Static<typeof DashboardMatch>;
+
+interface Reading {
+  ctx: Ctx;
+  user: UserRow;
+  now: Date;
+  active: Membership[];
+  filled: Map<string, Set<string>>;
+  myPicks: PickKey[];
+  picksCount: Map<number, number>;
+}
+
+/** Share of the match-result picks on a match that chose `selection`, in whole percent. */
+function communityShare(r: Reading, matchId: number, selection: string): number | null {
+  const split = resultSplit(r.ctx.db, matchId);
+  const total = [...split.values()].reduce((s, n) => s + n, 0);
+  return total === 0 ? null : Math.round(((split.get(selection) ?? 0) / total) * 100);
+}
+
+function matchDoc(r: Reading, m: MatchRow): MatchDoc {
+  const target = targetFor(r.active, r.filled, m);
+  const onMatch = r.myPicks.filter((p) => p.match_id === m.id);
+  // The pick shown on the card: the target pool's result pick, else any result pick, else any.
+  const shown =
+    onMatch.find(
+      (p) => target && p.pool_id === target.membership.pool.id && p.market_code === '1x2',
+    ) ??
+    onMatch.find((p) => p.market_code === '1x2') ??
+    onMatch[0];
+  return {
+    id: String(m.id),
+    league: m.league,
+    round: m.round,
+    status: effectiveStatus(m, r.now),
+    minute: m.minute,
+    current_inning: m.current_inning,
+    inning_state: m.inning_state,
+    kickoff: m.kickoff,
+    kickoff_short: kickoffShort(new Date(m.kickoff), r.now, r.ctx.config.displayTimeZone),
+    closes_at: m.closes_at,
+    venue: m.venue,
+    score_home: m.score_home,
+    score_away: m.score_away,
+    odds: m.odds_json ? (JSON.parse(m.odds_json) as number[]) : null,
+    home: { id: String(m.home_id), code: m.home_code, name: m.home_name },
+    away: { id: String(m.away_id), code: m.away_code, name: m.away_name },
+    user_pick: shown
+      ? {
+          polla_id: String(shown.pool_id),
+          selection: shown.selection,
+          win_probability_pct:
+            shown.selection && shown.market_code === '1x2'
+              ? communityShare(r, m.id, shown.selection)
+              : null,
+          possible_payout_pts: marketPoints(shown.market_code),
+        }
+      : null,
+    picks_count: r.picksCount.get(m.id) ?? 0,
+    target_polla_id: target ? String(target.membership.pool.id) : null,
+    target_polla_paid: target ? target.membership.paid : false,
+    user_picks_done: target?.done ?? 0,
+    user_picks_required: target?.required ?? 0,
+  };
+}
+
+function tournamentBlocks(r: Reading, tournaments: TournamentRow[]) {
+  return tournaments
+    .map((t) => ({
+      tournament: {
+        id: String(t.id),
+        code: t.code,
+        name: t.name,
+        short_name: t.short_name,
+        sport: t.sport,
+      },
+      matches: liveOrOpenMatches(r.ctx.db, t.id, r.now, 10).map((m) => matchDoc(r, m)),
+    }))
+    .filter((b) => b.matches.length > 0);
+}
+
+function positionIn(r: Reading, m: Membership): number {
+  return poolStandings(r.ctx.db, m.pool.id).find((s) => s.user_id === r.user.id)?.rank ?? 0;
+}
+
+// The tournament the home screen leads with: a soccer one the player plays, else any played, else the first.
+function highlighted(
+  r: Reading,
+  tournaments: TournamentRow[],
+): Pick<DashboardDoc, 'highlight' | 'bracket'> {
+  const mine = new Set(r.active.map((m) => m.pool.tournament_id));
+  const t =
+    tournaments.find((x) => mine.has(x.id) && x.sport === 'soccer') ??
+    tournaments.find((x) => mine.has(x.id)) ??
+    tournaments[0];
+  if (!t) return { highlight: {}, bracket: null };
+  const open = pickableMatches(r.ctx.db, t.id, r.now);
+  const primary = r.active.find((m) => m.pool.tournament_id === t.id);
+  const played = tournamentProgress(r.ctx.db, t.id);
+  const highlight = {
+    tournament_name: t.name,
+    matches_pending: open.length,
+    round_label: open[0]?.round ?? t.stage_label,
+    round_progress: `${played.done}/${played.total}`,
+    closes_at: open[0]?.closes_at ?? null,
+    next_match_id: open[0] ? String(open[0].id) : null,
+    primary_polla: primary
+      ? {
+          id: String(primary.pool.id),
+          name: primary.pool.name,
+          user_position: positionIn(r, primary),
+          total_members: primary.pool.member_count,
+        }
+      : null,
+  };
+  if (!primary) return { highlight, bracket: null };
+  const record = resultPicksRecord(r.ctx.db, r.user.id, t.id);
+  return {
+    highlight,
+    bracket: {
+      tournament_id: String(t.id),
+      stage_label: t.stage_label ?? '',
+      correct_picks: record.correct,
+      total_picks: record.total,
+      accuracy_pct: record.total === 0 ? 0 : Math.round((record.correct / record.total) * 100),
+    },
+  };
+}
+
+function winningStreak(r: Reading): number {
+  let n = 0;
+  for (const points of settledPointsNewestFirst(r.ctx.db, r.user.id)) {
+    if (points > 0) n++;
+    else break;
+  }
+  return n;
+}
+
+function poolCard(r: Reading, m: Membership) {
+  return {
+    id: String(m.pool.id),
+    name: m.pool.name,
+    host_id: String(m.pool.host_id),
+    host_name: m.pool.host_name,
+    type: m.pool.type,
+    status: m.pool.status,
+    code: m.pool.code,
+    pot_amount: potAmount(m.pool),
+    currency: m.pool.currency,
+    user_position: positionIn(r, m),
+    total_members: m.pool.member_count,
+    jornada_label: m.pool.jornada_label,
+    paid: m.paid,
+    members_preview: poolMembers(r.ctx.db, m.pool.id, 4).map((p) => ({
+      user_id: String(p.user_id),
+      name: p.name,
+      initials: initials(p.name),
+    })),
+  };
+}
+
+export function buildDashboard(ctx: Ctx, user: UserRow, notificationsUnread: number): DashboardDoc {
+  const { db } = ctx;
+  const ms = memberships(db, user.id);
+  const r: Reading = {
+    ctx,
+    user,
+    now: ctx.now(),
+    active: ms.filter((m) => isActivePool(m.pool)),
+    filled: filledMarkets(db, user.id),
+    myPicks: pickKeysOfUser(db, user.id),
+    picksCount: pickCountsByMatch(db),
+  };
+
+  // The featured list holds only matches the user can still pick in one of the user's pools.
+  const myTournaments = [...new Set(r.active.map((m) => m.pool.tournament_id))];
+  const upcoming = myTournaments
+    .flatMap((t) => pickableMatches(db, t, r.now))
+    .sort((a, b) => a.kickoff.localeCompare(b.kickoff) || a.id - b.id)
+    .slice(0, 10);
+  const tournaments = listTournaments(db);
+  const mine = globalStandingOf(db, user.id);
+
+  return {
+    user: {
+      id: String(user.id),
+      name: user.name,
+      handle: user.handle,
+      initials: initials(user.name),
+      points: mine?.standing.total_points ?? 0,
+      accuracy_pct: mine ? Math.round(accuracyPct(mine.standing)) : 0,
+      streak: winningStreak(r),
+      picks_made: r.myPicks.length,
+      notifications_unread: notificationsUnread,
+      rank_global: mine?.rank ?? null,
+      avatar_url: user.avatar_url,
+    },
+    ...highlighted(r, tournaments),
+    featured_match: upcoming.slice(0, 1).map((m) => matchDoc(r, m)),
+    upcoming_matches: upcoming.map((m) => matchDoc(r, m)),
+    matches_by_tournament: tournamentBlocks(r, tournaments),
+    my_pollas: ms.map((m) => poolCard(r, m)),
+  };
+}

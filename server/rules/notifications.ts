@@ -1,0 +1,136 @@
+import type { Ctx } from '../http/context';
+import type { Db } from '../data/db';
+import type { MatchRow, PoolRow } from './model';
+import { doneCount, filledMarkets, memberships, type Membership } from './play';
+import { getMatch, pickableMatches } from '../data/repositories/matches';
+import { pointsOnMatch, putNotification } from '../data/repositories/notifications';
+
+// What lands in a player's inbox, and when. Texts are Spanish because the app shows them as they come.
+
+const HOUR_MS = 3600 * 1000;
+
+/** Points as the app writes them: a decimal comma, no trailing zeros. */
+function pointsText(points: number): string {
+  const rounded = Math.round(points * 100) / 100;
+  return `${String(rounded).replace('.', ',')} ${rounded === 1 ? 'pt' : 'pts'}`;
+}
+
+function matchName(m: Pick<MatchRow, 'home_code' | 'away_code'>): string {
+  return `${m.home_code} vs ${m.away_code}`;
+}
+
+export function notifyPaymentConfirmed(
+  db: Db,
+  userId: number,
+  pool: Pick<PoolRow, 'id' | 'name'>,
+  stamp: string,
+): void {
+  putNotification(db, {
+    userId,
+    kind: 'payment_confirmed',
+    title: 'Pago confirmado',
+    body: `Tu inscripción en «${pool.name}» está confirmada. Ya puedes hacer tus picks.`,
+    poolId: pool.id,
+    matchId: null,
+    dedupeKey: `payment:${pool.id}`,
+    createdAt: stamp,
+  });
+}
+
+export function notifyNewMember(
+  db: Db,
+  pool: Pick<PoolRow, 'id' | 'name' | 'host_id'>,
+  member: { id: number; name: string },
+  stamp: string,
+): void {
+  if (member.id === pool.host_id) return;
+  putNotification(db, {
+    userId: pool.host_id,
+    kind: 'new_member',
+    title: `Nuevo miembro en «${pool.name}»`,
+    body: `${member.name} se unió a tu quiniela.`,
+    poolId: pool.id,
+    matchId: null,
+    dedupeKey: `member:${pool.id}:${member.id}`,
+    createdAt: stamp,
+  });
+}
+
+/** One notification per player with picks on the match; a corrected result rewrites it. */
+export function notifyMatchSettled(db: Db, matchId: number, stamp: string): void {
+  const match = getMatch(db, matchId);
+  if (!match) return;
+  const byUser = new Map<number, { points: number; pools: { id: number; name: string }[] }>();
+  for (const row of pointsOnMatch(db, matchId)) {
+    const entry = byUser.get(row.user_id) ?? { points: 0, pools: [] };
+    entry.points += row.points;
+    entry.pools.push({ id: row.pool_id, name: row.pool_name });
+    byUser.set(row.user_id, entry);
+  }
+  const score = `${match.home_code} ${match.score_home}-${match.score_away} ${match.away_code}`;
+  for (const [userId, { points, pools }] of byUser) {
+    const where = pools.length === 1 ? `en «${pools[0]!.name}»` : `en ${pools.length} quinielas`;
+    const body =
+      points > 0
+        ? `Sumaste ${pointsText(points)} ${where}.`
+        : `No sumaste puntos ${where} esta vez.`;
+    putNotification(
+      db,
+      {
+        userId,
+        kind: 'match_settled',
+        title: `Resultado final: ${score}`,
+        body,
+        poolId: pools[0]!.id,
+        matchId,
+        dedupeKey: `settled:${matchId}`,
+        createdAt: stamp,
+      },
+      true,
+    );
+  }
+}
+
+function firstIncomplete(
+  ms: Membership[],
+  filled: Map<string, Set<string>>,
+  match: MatchRow,
+): { membership: Membership; missing: number } | undefined {
+  for (const m of ms) {
+    if (m.pool.tournament_id !== match.tournament_id || m.markets.length === 0) continue;
+    const missing = m.markets.length - doneCount(filled, m, match.id);
+    if (missing > 0) return { membership: m, missing };
+  }
+  return undefined;
+}
+
+/**
+ * Reminders are computed when the player looks (the dashboard or the inbox): every match whose
+ * picks close within the hour and that still has unfilled markets in a paid pool, once per match.
+ */
+export function refreshClosingReminders(ctx: Ctx, userId: number): void {
+  const now = ctx.now();
+  const soon = new Date(now.getTime() + HOUR_MS).toISOString();
+  const ms = memberships(ctx.db, userId).filter(
+    (m) => m.paid && (m.pool.status === 'open' || m.pool.status === 'live'),
+  );
+  if (ms.length === 0) return;
+  const filled = filledMarkets(ctx.db, userId);
+  const tournaments = [...new Set(ms.map((m) => m.pool.tournament_id))];
+  for (const match of tournaments.flatMap((t) => pickableMatches(ctx.db, t, now))) {
+    if (match.closes_at > soon) continue;
+    const due = firstIncomplete(ms, filled, match);
+    if (!due) continue;
+    const missing = due.missing === 1 ? 'falta 1 mercado' : `faltan ${due.missing} mercados`;
+    putNotification(ctx.db, {
+      userId,
+      kind: 'picks_closing',
+      title: `Cierran tus picks: ${matchName(match)}`,
+      body: `Quedan menos de 60 minutos y te ${missing} en «${due.membership.pool.name}».`,
+      poolId: due.membership.pool.id,
+      matchId: match.id,
+      dedupeKey: `closing:${match.id}`,
+      createdAt: now.toISOString(),
+    });
+  }
+}
