@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { handleKey } from '../rules/input_rules';
+import { handleKey } from './keys';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
