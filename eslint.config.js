@@ -6,6 +6,39 @@ const unicornModule = require('eslint-plugin-unicorn');
 
 const unicorn = unicornModule.default ?? unicornModule;
 
+// The service's rooms import downwards only: contract <- data <- rules <- http, with ops on top.
+// Settings (ops/config) are read by every room that needs them. Tests may reach any room.
+function serverRooms() {
+  const below = (room, banned) => ({
+    files: [`server/${room}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${banned})(/|$)`,
+              message: `server/${room} imports only the rooms beneath it.`,
+            },
+          ],
+        },
+      ],
+    },
+  });
+  return [
+    below('contract', 'data|rules|http|ops'),
+    below('data', 'rules|http|ops'),
+    below('rules', 'http|ops/(?!config$)'),
+    {
+      files: ['server/**/*.ts'],
+      // Packages are left unparsed: only our own modules can close a cycle, and parsing them triples the time.
+      settings: { 'import/ignore': ['node_modules'] },
+      rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -36,6 +69,7 @@ module.exports = defineConfig([
       'max-lines-per-function': ['warn', { max: 100, skipBlankLines: true, skipComments: true }],
     },
   },
+  ...serverRooms(),
   {
     files: ['__mocks__/**'],
     rules: { 'unicorn/filename-case': 'off' },

@@ -23,7 +23,7 @@ const app = {
     ],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|lossless-json|standard-navigation|typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|lossless-json|standard-navigation|typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie|content-disposition)',
   ],
 };
 
@@ -60,7 +60,7 @@ module.exports = {
         '^.+\\.m?[jt]sx?$': ['babel-jest', { plugins: ['./server/ops/jest_dynamic_import.js'] }],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!(typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie)/)',
+        'node_modules/(?!(typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie|content-disposition)/)',
       ],
     },
   ],

@@ -9,11 +9,15 @@ type Row = Record<string, unknown>;
 
 /** The outside world settles a match, as `npm run admin` does, on this run's database. */
 function settle(matchId: string, score: string): void {
-  execFileSync('npx', ['tsx', 'server/ops/admin.ts', 'settle', '--match', matchId, '--score', score], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    'npx',
+    ['tsx', 'server/ops/admin.ts', 'settle', '--match', matchId, '--score', score],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
+      stdio: 'pipe',
+    },
+  );
 }
 
 /**

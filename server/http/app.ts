@@ -39,7 +39,7 @@ import { tournamentRoutes } from './plugins/tournaments';
 import { registerLimits } from './limits';
 import { pruneSessions } from '../data/repositories/sessions';
 import { seedDatabase } from '../ops/seed';
-import { resolveInside, sendFile, webApp } from './static';
+import { registerFiles, registerSecurityHeaders } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
 
 export const RELEASES_PREFIX = '/kalvio/releases/';
@@ -75,6 +75,9 @@ function handleError(err: FastifyError | ApiError, req: FastifyRequest, reply: F
     return reply.code(404).send(boundedBody(errors.notFound()));
   }
   if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    // A range past the end of a file says how long the file is (Content-Range: bytes */size).
+    const headers = (err as { headers?: Record<string, string> }).headers;
+    if (headers) reply.headers(headers);
     return reply.code(err.statusCode).send(boundedBody(errors.invalidInput()));
   }
   // Unexpected faults: the cause goes to the service log, never to the client.
@@ -122,6 +125,7 @@ export function buildApp(
   });
 
   registerBodyParsers(app);
+  registerSecurityHeaders(app);
   registerAnswerHeaders(app);
   app.setValidatorCompiler(validatorCompiler as FastifySchemaCompiler<unknown>);
   app.setErrorHandler(handleError);
@@ -181,17 +185,11 @@ export function buildApp(
     return reply.header('cache-control', 'no-cache').send(manifest);
   });
 
-  app.get(`${RELEASES_PREFIX}*`, async (req, reply) => {
-    const file = resolveInside(ctx.config.releasesDir, req.url.slice(RELEASES_PREFIX.length));
-    if (!file) return reply.code(404).send(boundedBody(errors.notFound('Archivo no encontrado.')));
-    return sendFile(reply, file, 'no-cache');
+  registerFiles(app, {
+    staticDir: ctx.config.staticDir,
+    releasesDir: ctx.config.releasesDir,
+    releasesPrefix: RELEASES_PREFIX,
   });
-
-  app.register(webApp, { staticDir: ctx.config.staticDir });
-
-  app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).send(boundedBody(errors.notFound('Ruta no encontrada.'))),
-  );
 
   return { app, routes };
 }

@@ -1,16 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceConfig } from '../ops/config';
-import type { Db } from '../data/db';
+import type { Ctx } from '../rules/ctx';
 import { errors } from '../contract/errors';
 import type { UserRow } from '../rules/model';
 import { sessionForAccessToken } from '../data/repositories/sessions';
 import { findUserById } from '../data/repositories/users';
 
-export interface Ctx {
-  db: Db;
-  config: ServiceConfig;
-  now: () => Date;
-}
+export type { Ctx };
 
 /** What every route plugin is registered with. */
 export interface RouteOptions {

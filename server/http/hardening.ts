@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, errorBody, errors } from '../contract/errors';
 
 // What keeps every answer in the documented shape, whatever a client sends: failures Fastify or Node
-// raise before a route runs, bodies that are not JSON, and the headers every answer carries.
+// raise before a route runs, bodies that are not JSON, and API answers kept out of caches.
 
 /** Error messages never grow past this, so an echoed value cannot make an answer large. */
 export const MESSAGE_LIMIT = 200;
@@ -84,13 +84,9 @@ export function registerBodyParsers(app: FastifyInstance): void {
   });
 }
 
-/**
- * Headers on every answer: no type guessing by browsers; personal documents are never kept by
- * caches or the browser's history.
- */
+/** Personal documents are never kept by caches or the browser's history. */
 export function registerAnswerHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
     const url = req.url;
     if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
       reply.header('cache-control', 'no-store');

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
-import { negotiate, PAGE_CSP, precompressExport } from './static';
 import { api, bootServer, demoLogin, type TestServer } from '../ops/testing';
+import { precompressExport } from '../ops/webbuild';
 
 let server: TestServer;
 let web: string;
@@ -58,6 +58,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'assets', 'fonts', FONT), Buffer.alloc(3000, 7));
   fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.alloc(2000, 1));
   fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Kalvio"}');
+  // As the build leaves it: compressed copies beside the files worth compressing.
+  precompressExport(web);
   server = await bootServer({ staticDir: web });
 });
 afterAll(async () => {
@@ -153,6 +155,30 @@ describe('one origin for the web app, the API and the releases', () => {
   });
 
   test.each([
+    ['bytes=1000-', 206, 1000, 4096],
+    ['bytes=0-99', 206, 0, 100],
+    ['bytes=-96', 206, 4000, 4096],
+    ['bytes=5000-', 416, 0, 0],
+  ])('an interrupted package download resumes: Range %s', async (range, status, from, to) => {
+    const apk = path.join(server.dir, 'big.apk');
+    const bytes = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 251));
+    fs.writeFileSync(apk, bytes);
+    server.admin.publishRelease({ versionCode: 43, versionName: '1.4.1', file: apk });
+    const res = await raw(`${server.url}/kalvio/releases/android/kalvio-43.apk`, { range });
+    expect(res.status).toBe(status);
+    if (status === 206) {
+      expect(res.headers['content-range']).toBe(`bytes ${from}-${to - 1}/4096`);
+      expect(res.body.equals(bytes.subarray(from, to))).toBe(true);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    } else {
+      expect(res.headers['content-range']).toBe('bytes */4096');
+    }
+    const whole = await raw(`${server.url}/kalvio/releases/android/kalvio-43.apk`);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.body.equals(bytes)).toBe(true);
+  });
+
+  test.each([
     [{ versionCode: 0, versionName: 'x', url: 'https://example.com/a.apk' }],
     [{ versionCode: 5, minSupported: 6, versionName: 'x', url: 'https://example.com/a.apk' }],
     [{ versionCode: 5, versionName: 'x' }],
@@ -182,14 +208,14 @@ describe('the web export over HTTP', () => {
     ['br, gzip, deflate', 'br'],
     ['gzip, deflate', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
-    ['*', 'br'],
+    ['*', 'gzip'],
     ['identity', undefined],
     ['', undefined],
   ])('Accept-Encoding "%s" gets %s, the same text either way', async (accept, coding) => {
     const res = await raw(server.url + bundle, accept ? { 'accept-encoding': accept } : {});
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe(coding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers.vary?.toLowerCase()).toBe('accept-encoding');
     expect(Number(res.headers['content-length'])).toBe(res.body.length);
     expect(decoded(res)).toBe(BUNDLE_TEXT);
     if (coding) expect(res.body.length).toBeLessThan(BUNDLE_TEXT.length / 4);
@@ -202,30 +228,23 @@ describe('the web export over HTTP', () => {
     }
   });
 
-  test('a precompressed copy is served when it is not older than its file', async () => {
+  test('the copy the build wrote is what goes out', async () => {
     const name = 'entry-fedcba9876543210fedcba9876543210.js';
     const file = path.join(web, '_expo', 'static', 'js', name);
     fs.writeFileSync(file, BUNDLE_TEXT);
     // A copy whose text differs shows which one went out.
     fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync('from the build'));
-    const fresh = await raw(`${server.url}/_expo/static/js/${name}`, { 'accept-encoding': 'br' });
-    expect(decoded(fresh)).toBe('from the build');
-
-    const other = 'entry-aaaaaaaaaaaaaaaabbbbbbbbbbbbbbbb.js';
-    const otherFile = path.join(web, '_expo', 'static', 'js', other);
-    fs.writeFileSync(`${otherFile}.br`, zlib.brotliCompressSync('stale'));
-    const past = new Date(Date.now() - 60_000);
-    fs.utimesSync(`${otherFile}.br`, past, past);
-    fs.writeFileSync(otherFile, BUNDLE_TEXT);
-    const stale = await raw(`${server.url}/_expo/static/js/${other}`, { 'accept-encoding': 'br' });
-    expect(decoded(stale)).toBe(BUNDLE_TEXT);
+    const res = await raw(`${server.url}/_expo/static/js/${name}`, { 'accept-encoding': 'br' });
+    expect(decoded(res)).toBe('from the build');
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   test('a tag or date the browser already has answers 304 without a body; another tag gets the file', async () => {
     for (const accept of ['br', 'gzip', 'identity']) {
       const first = await raw(server.url + bundle, { 'accept-encoding': accept });
       const etag = first.headers.etag!;
-      expect(etag).toMatch(/^"[\w-]+"$/);
+      expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
       const again = await raw(server.url + bundle, {
         'accept-encoding': accept,
         'if-none-match': `"other", ${etag}`,
@@ -265,6 +284,7 @@ describe('the web export over HTTP', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe/);
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['strict-transport-security']).toBeUndefined();
     }
   });
@@ -296,37 +316,37 @@ describe('behind an https proxy', () => {
   test('the page asks browsers to keep to https', async () => {
     const res = await raw(`${proxied.url}/`, { 'x-forwarded-proto': 'https' });
     expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
-    expect(res.headers['content-security-policy']).toBe(PAGE_CSP);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 });
 
 describe('building the export', () => {
-  test('compressed copies are written beside the files worth compressing, and only those', () => {
+  test('copies are written beside the files worth compressing; stale and orphaned copies are replaced or removed', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-pre-'));
     try {
       fs.mkdirSync(path.join(dir, 'js'));
-      fs.writeFileSync(path.join(dir, 'js', 'entry-1.js'), BUNDLE_TEXT);
+      const js = path.join(dir, 'js', 'entry-1.js');
+      fs.writeFileSync(js, BUNDLE_TEXT);
       fs.writeFileSync(path.join(dir, 'tiny.js'), 'x');
+      fs.writeFileSync(path.join(dir, 'tiny.js.gz'), zlib.gzipSync('x'));
+      fs.writeFileSync(path.join(dir, 'gone.js.br'), zlib.brotliCompressSync('gone'));
       fs.writeFileSync(path.join(dir, 'font.woff2'), Buffer.alloc(5000));
       expect(precompressExport(dir)).toBe(1);
-      const js = path.join(dir, 'js', 'entry-1.js');
       expect(zlib.brotliDecompressSync(fs.readFileSync(`${js}.br`)).toString()).toBe(BUNDLE_TEXT);
       expect(zlib.gunzipSync(fs.readFileSync(`${js}.gz`)).toString()).toBe(BUNDLE_TEXT);
       expect(fs.readdirSync(dir).sort()).toEqual(['font.woff2', 'js', 'tiny.js']);
+      // Up to date: nothing is written again.
+      expect(precompressExport(dir)).toBe(0);
+
+      // The file changes after its copies were written: the older copies are made again.
+      const past = new Date(Date.now() - 60_000);
+      fs.utimesSync(`${js}.br`, past, past);
+      fs.writeFileSync(js, 'console.log("new");\n'.repeat(100));
+      expect(precompressExport(dir)).toBe(1);
+      expect(zlib.brotliDecompressSync(fs.readFileSync(`${js}.br`)).toString()).toContain('new');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
-
-  test.each([
-    [undefined, 'identity'],
-    ['gzip;q=0.5, br;q=0.1', 'br'],
-    ['br;q=0, gzip;q=0', 'identity'],
-    ['*;q=0', 'identity'],
-    ['GZIP', 'gzip'],
-    ['br;q=abc, gzip', 'gzip'],
-  ])('Accept-Encoding %p chooses %s', (header, coding) => {
-    expect(negotiate(header)).toBe(coding);
   });
 });
 

@@ -1,8 +1,9 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../http/app';
 import { loadConfig } from './config';
-import { ensureWebBuild } from './webbuild';
+import { ensureWebBuild, precompressExport } from './webbuild';
 
 // Password hashing runs on libuv's pool (4 threads by default); give it every core. It must be set
 // before the pool first starts, so it comes before anything else runs.
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   ) {
     console.warn('[kalvio] the web export could not be built; serving the API only');
   }
+  // An export made by `npm run build:web` alone has no compressed copies yet; the service only sends them.
+  if (fs.existsSync(path.join(config.staticDir, 'index.html'))) precompressExport(config.staticDir);
   const server = await startServer();
   console.log(`[kalvio] service listening on ${server.url}  (API ${server.url}/api/v1)`);
   console.log(`[kalvio] database ${server.config.dbPath}`);

@@ -2,17 +2,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { precompressExport } from '../http/static';
+import zlib from 'node:zlib';
 
 // Inputs of the web export: when any is newer than dist/index.html the export is out of date.
 const SOURCES = [
   'src',
-  'app',
   'assets',
   'public',
-  'plugins',
   'app.config.ts',
-  'app.json',
   'babel.config.js',
   'metro.config.js',
   'package.json',
@@ -58,10 +55,91 @@ export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boo
       : ['run', 'build:web', '--', '--output-dir', out];
   const r = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env: process.env });
   if (r.status !== 0) return false;
-  // Brotli at its slowest level once here, so the service never compresses the export per request.
   const files = precompressExport(out);
   console.log(`[kalvio] precompressed ${files} files of the web export (brotli, gzip)`);
   return true;
+}
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+// Below this, compressing saves less than the headers it adds.
+const MIN_COMPRESS = 1024;
+const COPIES = ['.br', '.gz'] as const;
+
+function compress(suffix: (typeof COPIES)[number], data: Buffer): Buffer {
+  if (suffix === '.gz') return zlib.gzipSync(data, { level: 9 });
+  return zlib.brotliCompressSync(data, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+}
+
+const isCompressible = (file: string, size: number) =>
+  size >= MIN_COMPRESS && COMPRESSIBLE.has(path.extname(file).toLowerCase());
+
+/**
+ * A copy written in the same second as its file counts as made from it: file systems stamp times
+ * coarsely, and a copy written right after its file may carry an earlier stamp than the file.
+ */
+const notOlder = (copyMs: number, fileMs: number) =>
+  Math.floor(copyMs / 1000) >= Math.floor(fileMs / 1000);
+
+function mtimeOf(file: string): number | undefined {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Brings the .br and .gz copies beside the export's files up to date (brotli at its slowest level,
+ * once here, so the service never compresses the export per request): missing or older copies are
+ * written, and copies whose file is gone or too small to compress are removed, since the service
+ * sends whatever copy it finds. Returns how many files got a new copy.
+ */
+export function precompressExport(dir: string): number {
+  let written = 0;
+  const names = new Set(fs.readdirSync(dir));
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) {
+      written += precompressExport(p);
+      continue;
+    }
+    const copyOf = COPIES.find((suffix) => e.name.endsWith(suffix));
+    if (copyOf) {
+      const source = e.name.slice(0, -copyOf.length);
+      if (!names.has(source) || !isCompressible(source, fs.statSync(path.join(dir, source)).size))
+        fs.rmSync(p);
+      continue;
+    }
+    const stat = fs.statSync(p);
+    if (!isCompressible(p, stat.size)) continue;
+    const stale = COPIES.filter((suffix) => {
+      const copy = mtimeOf(p + suffix);
+      return copy === undefined || !notOlder(copy, stat.mtimeMs);
+    });
+    if (stale.length === 0) continue;
+    const data = fs.readFileSync(p);
+    for (const suffix of stale) fs.writeFileSync(p + suffix, compress(suffix, data));
+    written++;
+  }
+  return written;
 }
 
 export function ensureWebBuild(root: string, staticDir: string): boolean {

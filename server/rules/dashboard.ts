@@ -1,5 +1,5 @@
 import type { Static } from 'typebox';
-import type { Ctx } from '../http/context';
+import type { Ctx } from './ctx';
 import { kickoffShort } from './kickoff_text';
 import {
   effectiveStatus,
@@ -11,7 +11,11 @@ import {
   type UserRow,
 } from './model';
 import { filledMarkets, memberships, targetFor, type Membership } from './play';
-import { liveOrOpenMatches, pickableMatches, tournamentProgress } from '../data/repositories/matches';
+import {
+  liveOrOpenMatches,
+  pickableMatches,
+  tournamentProgress,
+} from '../data/repositories/matches';
 import {
   pickCountsByMatch,
   pickKeysOfUser,

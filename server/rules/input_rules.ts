@@ -1,6 +1,8 @@
 // What the service accepts as a person's name, handle, e-mail and password. Everything is normalised
 // (NFKC) before it is checked or stored, so two spellings that look alike are one value.
 
+import { emailKey, handleKey } from '../data/keys';
+
 /** Control characters, format characters (bidi overrides, zero-width joiners), unpaired surrogates. */
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}]/u;
 const MARKUP = /[<>]/;
@@ -37,33 +39,7 @@ export function normaliseHandle(raw: string): Verdict {
   return { ok: true, value };
 }
 
-/**
- * The key under which handles must be unique: characters that read alike in the alphabet are folded
- * together ("0" and "o", "1" and "l", "rn" and "m", separators dropped), so "lucort", "luc0rt" and
- * "luc.ort" cannot stand beside each other.
- */
-export function handleKey(handle: string): string {
-  return handle
-    .replace(/[_.]/g, '')
-    .replace(/0/g, 'o')
-    .replace(/1/g, 'l')
-    .replace(/rn/g, 'm')
-    .replace(/vv/g, 'w');
-}
-
-/**
- * E-mails are compared by a full Unicode case fold of their NFKC form, on sign-up and on sign-in
- * alike: "Üser@x.io" and "üser@x.io" are one address.
- */
-export function emailKey(raw: string): string {
-  return raw
-    .normalize('NFKC')
-    .trim()
-    .toLowerCase()
-    .replace(/ß/g, 'ss')
-    .replace(/ς/g, 'σ')
-    .normalize('NFC');
-}
+export { emailKey, handleKey };
 
 export function normaliseEmail(raw: string): Verdict {
   const value = emailKey(raw);

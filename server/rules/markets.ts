@@ -1,3 +1,5 @@
+import type { MarketCodeText } from '../contract/schemas/pool_directory';
+
 // The fixed market catalogue: codes, the selections each accepts, and what a correct pick earns.
 export interface Market {
   code: string;
@@ -6,13 +8,16 @@ export interface Market {
   exact: boolean;
 }
 
-export const MARKETS: Record<string, Market> = {
+// `satisfies` keeps the catalogue and the codes the contract accepts one list.
+const CATALOGUE = {
   '1x2': { code: '1x2', points: 1, options: ['1', 'X', '2'], exact: false },
   double: { code: 'double', points: 0.5, options: ['1X', '12', 'X2'], exact: false },
   ou25: { code: 'ou25', points: 1, options: ['over', 'under'], exact: false },
   btts: { code: 'btts', points: 1, options: ['yes', 'no'], exact: false },
   exact: { code: 'exact', points: 3, options: [], exact: true },
-};
+} satisfies Record<MarketCodeText, Market>;
+
+export const MARKETS: Record<string, Market> = CATALOGUE;
 
 // A pool that never chose its markets plays match result and exact score.
 export const DEFAULT_MARKETS = ['1x2', 'exact'] as const;

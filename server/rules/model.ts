@@ -1,25 +1,14 @@
 import type { Static } from 'typebox';
+import type { MatchRow, PickRow, PoolRow, UserRow } from '../data/rows';
 import { enabledMarkets, MARKETS } from './markets';
 import type { User } from '../contract/schemas/auth';
 import type { Match } from '../contract/schemas/matches';
 import type { Pick as PickDoc } from '../contract/schemas/picks';
 import type { Polla } from '../contract/schemas/pollas';
 
-// Row shapes and the JSON documents built from them. Ids are integers in the database and text on the wire.
+export type { MatchRow, PickRow, PoolRow, PoolType, UserRow } from '../data/rows';
 
-export interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  name: string;
-  handle: string;
-  country: string | null;
-  role: string;
-  avatar_url: string | null;
-  self_excluded: number;
-  cooldown_until: string | null;
-  created_at: string;
-}
+// The JSON documents built from the rows, and the rules read off them. Ids are integers in the database and text on the wire.
 
 export function userJson(u: UserRow): Static<typeof User> {
   return {
@@ -40,33 +29,6 @@ export function initials(name: string): string {
   const first = parts[0]!.charAt(0);
   const last = parts.length > 1 ? parts[parts.length - 1]!.charAt(0) : '';
   return (first + last).toUpperCase();
-}
-
-export interface MatchRow {
-  id: number;
-  tournament_id: number;
-  round: string;
-  kickoff: string;
-  closes_at: string;
-  status: string;
-  minute: number | null;
-  current_inning: number | null;
-  inning_state: string | null;
-  venue: string;
-  score_home: number | null;
-  score_away: number | null;
-  odds_json: string | null;
-  league: string;
-  short_name: string;
-  sport: string;
-  home_id: number;
-  home_code: string;
-  home_name: string;
-  home_rank: number | null;
-  away_id: number;
-  away_code: string;
-  away_name: string;
-  away_rank: number | null;
 }
 
 export type MatchStatusText = 'open' | 'soon' | 'live' | 'closed' | 'cancelled';
@@ -108,28 +70,6 @@ export function matchJson(m: MatchRow, now: Date): Static<typeof Match> {
     home: team(m.home_id, m.home_code, m.home_name, m.home_rank),
     away: team(m.away_id, m.away_code, m.away_name, m.away_rank),
   };
-}
-
-export type PoolType = 'official' | 'public' | 'private' | 'corporate';
-
-export interface PoolRow {
-  id: number;
-  name: string;
-  host_id: number;
-  host_name: string;
-  type: PoolType;
-  status: string;
-  code: string;
-  tournament_id: number;
-  currency: string;
-  entry_fee: number;
-  prize_base: number;
-  markets_json: string | null;
-  jornada_label: string | null;
-  created_at: string;
-  member_count: number;
-  paid_count: number;
-  short_name: string;
 }
 
 // The pot grows with every confirmed entry fee, on top of whatever the host put in.
@@ -174,22 +114,6 @@ export const POOL_PRIORITY: Record<string, number> = {
 
 export function isActivePool(p: Pick<PoolRow, 'status'>): boolean {
   return p.status === 'open' || p.status === 'live';
-}
-
-export interface PickRow {
-  id: number;
-  user_id: number;
-  pool_id: number;
-  match_id: number;
-  market_code: string;
-  selection: string | null;
-  score_home: number | null;
-  score_away: number | null;
-  stake_pts: number;
-  points_awarded: number | null;
-  settled_at: string | null;
-  created_at: string;
-  updated_at: string;
 }
 
 export function pickJson(p: PickRow): Static<typeof PickDoc> {

@@ -1,4 +1,4 @@
-import type { Ctx } from '../http/context';
+import type { Ctx } from './ctx';
 import type { Db } from '../data/db';
 import type { MatchRow, PoolRow } from './model';
 import { doneCount, filledMarkets, memberships, type Membership } from './play';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword, verifyPassword } from '../data/auth';
-import type { Ctx } from '../http/context';
+import type { Ctx } from './ctx';
 import { ApiError } from '../contract/errors';
 import type { UserRow } from './model';
 import {

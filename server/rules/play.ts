@@ -1,5 +1,5 @@
 import type { Static } from 'typebox';
-import type { Ctx } from '../http/context';
+import type { Ctx } from './ctx';
 import type { Db } from '../data/db';
 import {
   isActivePool,

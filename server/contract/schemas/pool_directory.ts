@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { MARKETS } from '../../rules/markets';
 import { Doc, Id, IdRef, limitQuery } from './common';
 import { PollaType } from './pollas';
 
@@ -23,7 +22,11 @@ export const PublicPollasQuery = limitQuery({
   q: Type.Optional(Type.String({ maxLength: 60, errorMessage: 'La búsqueda es demasiado larga.' })),
 });
 
-const MarketCode = Type.Union(Object.keys(MARKETS).map((code) => Type.Literal(code)));
+/** The codes of the market catalogue; the rules give each its selections and points. */
+export const MARKET_CODES = ['1x2', 'double', 'ou25', 'btts', 'exact'] as const;
+export type MarketCodeText = (typeof MARKET_CODES)[number];
+
+const MarketCode = Type.Union(MARKET_CODES.map((code) => Type.Literal(code)));
 
 export const CreatePollaBody = Type.Object({
   name: Type.String({

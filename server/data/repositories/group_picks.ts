@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { PickRow } from '../../rules/model';
+import type { PickRow } from '../rows';
 
 /** Every member's picks on one match of one pool. */
 export function poolPicksOnMatch(db: Db, poolId: number, matchId: number): PickRow[] {

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { isPickable, type MatchRow } from '../../rules/model';
+import type { MatchRow } from '../rows';
 
 export const MATCH_SELECT = `
   SELECT m.id, m.tournament_id, m.round, m.kickoff, m.closes_at, m.status, m.minute, m.current_inning,
@@ -38,8 +38,7 @@ export function pickableMatches(db: Db, tournamentId: number, now: Date): MatchR
       `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.status IN ('open', 'soon') AND m.closes_at > ?
        ORDER BY m.kickoff, m.id`,
     )
-    .all(tournamentId, now.toISOString())
-    .filter((m) => isPickable(m, now));
+    .all(tournamentId, now.toISOString());
 }
 
 /** What the home screen shows of a tournament: games in play first, then those still open. */

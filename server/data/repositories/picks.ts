@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { PickRow } from '../../rules/model';
+import type { PickRow } from '../rows';
 
 export function picksOfUserInPool(db: Db, userId: number, poolId: number): PickRow[] {
   return db

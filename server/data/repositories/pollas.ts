@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { PoolRow } from '../../rules/model';
+import type { PoolRow } from '../rows';
 
 export const POOL_SELECT = `
   SELECT p.*, t.short_name,

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { PoolRow } from '../../rules/model';
+import type { PoolRow } from '../rows';
 import { POOL_SELECT } from './pollas';
 
 /** Pools anyone may join that still run, official first, then the busiest. */

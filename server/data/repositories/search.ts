@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { MatchRow } from '../../rules/model';
+import type { MatchRow } from '../rows';
 import { MATCH_SELECT } from './matches';
 
 /** Matches not started yet and still open for picks, in kickoff order. */

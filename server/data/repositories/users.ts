@@ -1,6 +1,6 @@
 import { keepHandleKeys, type Db } from '../db';
-import { emailKey, handleKey } from '../../rules/input_rules';
-import type { UserRow } from '../../rules/model';
+import { emailKey, handleKey } from '../keys';
+import type { UserRow } from '../rows';
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);

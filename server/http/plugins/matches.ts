@@ -3,7 +3,13 @@ import { Type } from 'typebox';
 import { idOf, type RouteOptions } from '../context';
 import { errors } from '../../contract/errors';
 import { matchJson, type MatchRow } from '../../rules/model';
-import { getMatch, listMatches, meetings, recentGames, type Game } from '../../data/repositories/matches';
+import {
+  getMatch,
+  listMatches,
+  meetings,
+  recentGames,
+  type Game,
+} from '../../data/repositories/matches';
 import { resultSplit } from '../../data/repositories/picks';
 import { replies } from '../../contract/schemas/common';
 import { Match, MatchDetail, MatchListQuery, MatchParams } from '../../contract/schemas/matches';

@@ -5,7 +5,12 @@ import { errors } from '../../contract/errors';
 import { refreshClosingReminders } from '../../rules/notifications';
 import { markRead, notificationsOf, unreadCount } from '../../data/repositories/notifications';
 import { replies } from '../../contract/schemas/common';
-import { Notification, NotificationsQuery, ReadAnswer, ReadBody } from '../../contract/schemas/notifications';
+import {
+  Notification,
+  NotificationsQuery,
+  ReadAnswer,
+  ReadBody,
+} from '../../contract/schemas/notifications';
 
 export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;

@@ -10,7 +10,11 @@ import { createSession, revokeOtherSessions } from '../../data/repositories/sess
 import { setPasswordHash } from '../../data/repositories/users';
 import { SignedIn } from '../../contract/schemas/auth';
 import { replies } from '../../contract/schemas/common';
-import { ResetConfirmBody, ResetRequestBody, ResetRequested } from '../../contract/schemas/password_reset';
+import {
+  ResetConfirmBody,
+  ResetRequestBody,
+  ResetRequested,
+} from '../../contract/schemas/password_reset';
 import { issueTokens } from './auth';
 
 const SENT = 'Si el correo está registrado, te enviamos un código para restablecer la contraseña.';

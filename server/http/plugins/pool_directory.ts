@@ -11,7 +11,11 @@ import { codeInUse, hostRunsPoolNamed, insertPool } from '../../data/repositorie
 import { getPool, insertMembership } from '../../data/repositories/pollas';
 import { getTournament } from '../../data/repositories/tournaments';
 import { replies } from '../../contract/schemas/common';
-import { CreatePollaBody, PublicPolla, PublicPollasQuery } from '../../contract/schemas/pool_directory';
+import {
+  CreatePollaBody,
+  PublicPolla,
+  PublicPollasQuery,
+} from '../../contract/schemas/pool_directory';
 import { Polla } from '../../contract/schemas/pollas';
 
 export const pollaNameTaken = () =>
