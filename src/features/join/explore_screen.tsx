@@ -14,7 +14,7 @@ import { usePublicPollas } from '@/state/pollas_queries';
 
 import { FormField } from '@/core/widgets/form_field';
 import { failureText, useAfterJoin } from '@/features/join/join_feedback';
-import { PushedTopBar } from '@/features/join/pushed_top_bar';
+import { PushedTopBar } from '@/core/widgets/pushed_top_bar';
 
 export function entryText(polla: Pick<PublicPolla, 'entryValue' | 'currency'>): string {
   return polla.entryValue > 0

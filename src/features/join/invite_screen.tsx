@@ -13,7 +13,7 @@ import { useInvite } from '@/state/pollas_queries';
 
 import { entryText, membersText } from '@/features/join/explore_screen';
 import { failureText, useAfterJoin } from '@/features/join/join_feedback';
-import { PushedTopBar } from '@/features/join/pushed_top_bar';
+import { PushedTopBar } from '@/core/widgets/pushed_top_bar';
 import { useInviteFallback } from '@/features/join/use_invite_fallback';
 
 /**

@@ -15,7 +15,7 @@ import { KvButton } from '@/core/widgets/kv_button';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import { ApiException } from '@/data/api_client';
 import type { Polla } from '@/data/models/polla';
-import { KvHeader } from '@/features/home/widgets/kv_header';
+import { KvHeader } from '@/features/shell/kv_header';
 import { TabPage } from '@/core/widgets/tab_page';
 import { useContainer } from '@/state/container';
 import { myPollasQuery, useMyPollas } from '@/state/pollas_queries';

@@ -10,7 +10,7 @@ import { marketCatalog } from '@/features/picks/market_catalog';
 
 import { FormField } from '@/core/widgets/form_field';
 import { failureText } from '@/features/join/join_feedback';
-import { PushedTopBar } from '@/features/join/pushed_top_bar';
+import { PushedTopBar } from '@/core/widgets/pushed_top_bar';
 import { ChoiceRow, FieldError, GroupLabel } from '@/features/pool_create/choice_row';
 import { NAME_MAX } from '@/features/pool_create/create_form';
 import { ALL_MARKETS, useCreatePollaForm } from '@/features/pool_create/use_create_polla_form';

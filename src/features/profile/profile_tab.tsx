@@ -1,5 +1,5 @@
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
-import { KvHeader } from '@/features/home/widgets/kv_header';
+import { KvHeader } from '@/features/shell/kv_header';
 import { TabPage } from '@/core/widgets/tab_page';
 import { useAuthState } from '@/state/auth_controller';
 import { useDashboard } from '@/state/dashboard_queries';

@@ -19,7 +19,7 @@ import {
 import { SportFilter } from '@/features/home/home_tab/home_rules';
 import { useCanCreate } from '@/features/home/home_tab/use_can_create';
 import { usePrefetchTabs } from '@/features/home/home_tab/use_prefetch_tabs';
-import { KvHeader } from '@/features/home/widgets/kv_header';
+import { KvHeader } from '@/features/shell/kv_header';
 import { TabList } from '@/core/widgets/tab_list';
 
 export function HomeTab() {
