@@ -1,9 +1,10 @@
+import type { Href } from 'expo-router';
+
 import { useBackOr } from '@/core/navigation';
 import { TopBar } from '@/core/widgets/top_bar';
-import { TabPaths } from '@/state/router';
 
-/** Back (to the pools tab when nothing is below) and the screen's title. */
-export function PushedTopBar({ title }: { title: string }) {
-  const back = useBackOr(TabPaths.pollas);
+/** Back (to `fallback` when nothing is below) and the screen's title. */
+export function PushedTopBar({ title, fallback }: { title: string; fallback: Href }) {
+  const back = useBackOr(fallback);
   return <TopBar title={title} onBack={back} />;
 }
