@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
-import { fittedSize } from '@/core/text_fit';
+import { fittedSize } from '@/core/widgets/fit_text';
 import { KvFontSize, KvType } from '@/core/theme/typography';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import type { Polla } from '@/data/models/polla';
