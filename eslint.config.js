@@ -12,7 +12,9 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 // One folder per feature under src/features; each may import only its own files deeply.
 const FEATURE_AREAS = fs
-  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/features'), {
+    withFileTypes: true,
+  })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
