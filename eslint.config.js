@@ -1,4 +1,6 @@
 // Flat config: Expo's rules for the app, plain TypeScript rules for the service and tooling.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -39,6 +41,28 @@ function serverRooms() {
   ];
 }
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// One folder per feature under src/features; each may import only its own files deeply.
+const FEATURE_AREAS = fs
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/features'), {
+    withFileTypes: true,
+  })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** Import patterns for the given top-level folders of src. */
+function restricted(rooms, message) {
+  return rooms.map((room) => ({ regex: `^@/${room}(/|$)`, message }));
+}
+
+// A relative path out of the file's own folder would slip past the layer rules.
+const UPWARD = { regex: '^\\.\\./', message: "Import the app's sources through '@/…'." };
+
+// Style keys whose values come from the spacing, radius and type-size tokens.
+const TOKEN_KEYS =
+  '/^(padding|margin)|^(gap|rowGap|columnGap|fontSize)$|^border(Top|Bottom)?(Left|Right|Start|End)?Radius$/';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -60,13 +84,117 @@ module.exports = defineConfig([
     },
   },
   {
-    // Size warnings: a file past ~400 lines or a function past ~100 wants splitting. They show in
-    // editors and in `npm run lint:size`; the zero-warning gate of `npm run lint` leaves them out.
+    // Size: a file past 400 lines or a function past 100 is split before it lands.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: TESTS,
     rules: {
-      'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }],
-      'max-lines-per-function': ['warn', { max: 100, skipBlankLines: true, skipComments: true }],
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  // Layers: imports only point down, and a feature reaches another only through its index.
+  ...FEATURE_AREAS.map((area) => ({
+    files: [`src/features/${area}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^@/features/(?!${area}/)[^/]+/`,
+              message: `Import another feature through its public entry, '@/features/<area>'.`,
+            },
+            ...restricted(['app', 'app_root'], 'A feature never imports routes or the root.'),
+            UPWARD,
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...restricted(
+              ['app', 'app_root', 'features', 'state', 'data'],
+              'Core holds the theme and widgets that take what they show as props.',
+            ),
+            { ...UPWARD, regex: '^(\\.\\./)+(?!\\.\\./|assets/|scripts/)' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...restricted(['app', 'app_root', 'features'], 'State never imports screens.'),
+            UPWARD,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/data/**/*.{ts,tsx}'],
+    ignores: ['src/data/models/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...restricted(
+              ['app', 'app_root', 'features', 'core', 'state'],
+              'Data imports only models.',
+            ),
+            UPWARD,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/data/models/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...restricted(
+              ['app', 'app_root', 'features', 'core', 'state'],
+              'Models import only models.',
+            ),
+            { regex: '^@/data/(?!models/)', message: 'Models import only models.' },
+            UPWARD,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens take spacing, corners and type sizes from the tokens in src/core/theme.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Property[key.name=${TOKEN_KEYS}] > Literal[raw=/^[0-9.]+$/][raw!='0']`,
+          message: 'Use a token (KvSpace, KvRadius, KvFontSize) instead of a raw number.',
+        },
+        {
+          selector: `Property[key.name=${TOKEN_KEYS}] > UnaryExpression > Literal`,
+          message: 'Use a token (KvSpace, KvRadius, KvFontSize) instead of a raw number.',
+        },
+      ],
     },
   },
   ...serverRooms(),

@@ -26,7 +26,7 @@ import { AuthStatus, useAuthController, useAuthState } from '@/state/auth_contro
 import { ProviderContainer, ProviderScope } from '@/state/container';
 import { locationOf, redirect, rememberedLocation } from '@/state/router';
 
-import { ForcedUpdateGate } from '@/features/updates/forced_update_gate';
+import { ForcedUpdateGate } from '@/features/updates';
 
 export type AppBoot =
   | { readonly ok: true; readonly container: ProviderContainer; readonly settings: Settings }

@@ -51,8 +51,8 @@ export function clockTime(date: Date): string {
 }
 
 /**
- * Whole numbers from 1000 up get "," between groups of three digits (12,345); below that, plain.
- * @deprecated for points use `formatPointsValue` / `formatPoints`, for amounts `formatMoney`.
+ * Counts of people: whole numbers from 1000 up get "," between groups of three digits (12,345);
+ * below that, plain. Points go through `formatPoints` and amounts through `formatMoney`.
  */
 export function thousands(value: number): string {
   const whole = Math.trunc(value);

@@ -11,11 +11,9 @@ import {
 } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 import { hookScope } from '@test/support/provider_hooks';
+import { useMatch, useMatchDetail, useMyPicks } from '@/state/picks_queries';
 import {
   pollaDetailQuery,
-  useMatch,
-  useMatchDetail,
-  useMyPicks,
   useMyPollas,
   usePollaDetail,
   usePollaMatches,

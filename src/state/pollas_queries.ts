@@ -8,18 +8,6 @@ import { TAB_DOCUMENT_GC_MS, containerOf, provider } from '@/state/container';
 import { useOnScreen } from '@/state/on_screen';
 import { matchesRepositoryProvider } from '@/state/picks_queries';
 
-// The match and picks documents live in picks_queries; these names stay reachable from here.
-export {
-  matchDetailQuery,
-  matchesRepositoryProvider,
-  matchQuery,
-  myPicksQuery,
-  picksRepositoryProvider,
-  useMatch,
-  useMatchDetail,
-  useMyPicks,
-} from '@/state/picks_queries';
-
 export const pollasRepositoryProvider = provider(
   'pollasRepositoryProvider',
   (c) => new PollasRepository(c.read(apiClientProvider)),

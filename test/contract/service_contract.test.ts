@@ -28,12 +28,8 @@ import { dashboardRepositoryProvider } from '@/state/dashboard_queries';
 import { leaderboardRepositoryProvider } from '@/state/leaderboard_queries';
 import { notificationsRepositoryProvider } from '@/state/notifications_queries';
 import { searchRepositoryProvider } from '@/state/search_queries';
-import {
-  matchesRepositoryProvider,
-  picksRepositoryProvider,
-  pollaMatchesQuery,
-  pollasRepositoryProvider,
-} from '@/state/pollas_queries';
+import { matchesRepositoryProvider, picksRepositoryProvider } from '@/state/picks_queries';
+import { pollaMatchesQuery, pollasRepositoryProvider } from '@/state/pollas_queries';
 
 import { startServer, type RunningServer } from '../../server/http/app';
 import * as authSchemas from '../../server/contract/schemas/auth';

@@ -57,6 +57,19 @@ function familyOf(fontFamily: string): KvFamily {
   return 'Manrope';
 }
 
+/** Sizes for a text token's size override (`{ ...KvType.caption, fontSize: KvFontSize.tiny }`). */
+export const KvFontSize = {
+  micro: 9,
+  tiny: 10,
+  tab: 10.5,
+  small: 11,
+  bodySm: 13,
+  label: 14,
+  lead: 16,
+  h4: 18,
+  title: 19,
+} as const;
+
 export const KvType = {
   h2: style('Sora', 32, 700, -0.48, 1.2, KvColors.white),
   h3: sans(24, { weight: 700, letterSpacing: -0.36, lineHeight: 1.2, color: KvColors.white }),

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
-import { ApiException } from '@/data/api_client';
 
 /* The loading, empty and failed states the inbox and search lists share. */
 
@@ -29,11 +28,6 @@ export function EmptyBlock({
       <Text style={[KvType.body, styles.center]}>{text}</Text>
     </View>
   );
-}
-
-/** The service's own words when it gave any, else a generic line. */
-export function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.localizedMessage : 'No pudimos cargar esto.';
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { KvAmbientGlow } from '@/core/widgets/kv_ambient_glow';
 import { KvLogo } from '@/core/widgets/kv_logo';
@@ -33,6 +34,6 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tagline: { ...KvType.overline, marginTop: 22 },
-  spinner: { marginTop: 36 },
+  tagline: { ...KvType.overline, marginTop: KvSpace.xlPlus },
+  spinner: { marginTop: KvSpace.xxxlPlus },
 });

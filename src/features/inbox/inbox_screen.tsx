@@ -10,11 +10,12 @@ import { KvType } from '@/core/theme/typography';
 import { ErrorBlock } from '@/core/widgets/error_state';
 import { TopBar } from '@/core/widgets/top_bar';
 import type { InboxNotification, NotificationTarget } from '@/data/models/notification';
+import { errorText } from '@/data/error_text';
 import { useMarkNotificationsRead, useNotifications } from '@/state/notifications_queries';
 import { TabPaths } from '@/state/router';
 
 import { InboxRow } from '@/features/inbox/inbox_row';
-import { EmptyBlock, failureText, LoadingBlock } from '@/core/widgets/screen_parts';
+import { EmptyBlock, LoadingBlock } from '@/core/widgets/screen_parts';
 
 /** The screen a notification leads to. */
 export function targetPath(target: NotificationTarget): Href {
@@ -63,7 +64,12 @@ export function InboxScreen() {
   let body;
   if (inbox.isPending) body = <LoadingBlock label="Cargando notificaciones" />;
   else if (inbox.isError && !inbox.data)
-    body = <ErrorBlock message={failureText(inbox.error)} onRetry={() => void inbox.refetch()} />;
+    body = (
+      <ErrorBlock
+        message={errorText(inbox.error, 'No pudimos cargar esto.', { localized: true })}
+        onRetry={() => void inbox.refetch()}
+      />
+    );
   else if (items.length === 0)
     body = <EmptyBlock icon="notifications-off-outline" text="No tienes notificaciones" />;
 

@@ -7,14 +7,16 @@ import { formatMoney } from '@/core/format';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { FormField } from '@/core/widgets/form_field';
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
+import { PushedTopBar } from '@/core/widgets/pushed_top_bar';
+import { errorText } from '@/data/error_text';
 import type { PublicPolla } from '@/data/models/polla_directory';
 import { useJoinPolla } from '@/state/pollas_mutations';
 import { usePublicPollas } from '@/state/pollas_queries';
+import { TabPaths } from '@/state/router';
 
-import { FormField } from '@/core/widgets/form_field';
-import { failureText, useAfterJoin } from '@/features/join/join_feedback';
-import { PushedTopBar } from '@/features/join/pushed_top_bar';
+import { useAfterJoin } from '@/features/join/join_feedback';
 
 export function entryText(polla: Pick<PublicPolla, 'entryValue' | 'currency'>): string {
   return polla.entryValue > 0
@@ -38,7 +40,7 @@ export function ExploreScreen() {
     empty = (
       <View style={styles.state} accessibilityRole="alert" testID="explore-error">
         <Text style={[KvType.bodySm, styles.centred]}>
-          {failureText(pools.error, 'No pudimos cargar las quinielas.')}
+          {errorText(pools.error, 'No pudimos cargar las quinielas.')}
         </Text>
         <KvButton
           label="Reintentar"
@@ -72,7 +74,7 @@ export function ExploreScreen() {
       ListEmptyComponent={empty}
       ListHeaderComponent={
         <View style={styles.header}>
-          <PushedTopBar title="Explorar quinielas" />
+          <PushedTopBar title="Explorar quinielas" fallback={TabPaths.pollas} />
           <FormField
             label="Buscar por nombre o código"
             testID="explore-search"
@@ -104,7 +106,7 @@ const ExploreRow = memo(function ExploreRow({ polla }: { polla: PublicPolla }) {
       { code: polla.code, pollaId: polla.id },
       {
         onSuccess: () => void afterJoin(polla),
-        onError: (e) => setError(failureText(e, 'No pudimos unirte. Intenta de nuevo.')),
+        onError: (e) => setError(errorText(e, 'No pudimos unirte. Intenta de nuevo.')),
         onSettled: () => {
           running.current = false;
         },

@@ -7,13 +7,15 @@ import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { KvButton } from '@/core/widgets/kv_button';
+import { PushedTopBar } from '@/core/widgets/pushed_top_bar';
+import { errorText } from '@/data/error_text';
 import { isUnknownInviteCode } from '@/data/pollas_repository';
 import { useJoinByCode } from '@/state/pollas_mutations';
 import { useInvite } from '@/state/pollas_queries';
+import { TabPaths } from '@/state/router';
 
 import { entryText, membersText } from '@/features/join/explore_screen';
-import { failureText, useAfterJoin } from '@/features/join/join_feedback';
-import { PushedTopBar } from '@/features/join/pushed_top_bar';
+import { useAfterJoin } from '@/features/join/join_feedback';
 import { useInviteFallback } from '@/features/join/use_invite_fallback';
 
 /**
@@ -108,7 +110,7 @@ export function InviteScreen({ code }: { code: string }) {
         { paddingTop: insets.top + KvSpace.md, paddingBottom: insets.bottom + KvSpace.xxxl },
       ]}
     >
-      <PushedTopBar title="Invitación" />
+      <PushedTopBar title="Invitación" fallback={TabPaths.pollas} />
       <View style={styles.card}>{body}</View>
     </ScrollView>
   );
@@ -131,7 +133,7 @@ function useJoinFromInvite(code: string) {
         await afterJoin(joined);
         router.replace(`/polla/${joined.id}`);
       },
-      onError: (e) => setError(failureText(e, 'No pudimos unirte. Intenta de nuevo.')),
+      onError: (e) => setError(errorText(e, 'No pudimos unirte. Intenta de nuevo.')),
       onSettled: () => {
         running.current = false;
       },

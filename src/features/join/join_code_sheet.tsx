@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { FormField } from '@/core/widgets/form_field';
 import { KvButton } from '@/core/widgets/kv_button';
 import type { OverlayApi, OverlayHandle } from '@/core/widgets/overlay';
+import { errorText } from '@/data/error_text';
 import { useJoinByCode } from '@/state/pollas_mutations';
 
-import { FormField } from '@/core/widgets/form_field';
-import { failureText, type AfterJoin } from '@/features/join/join_feedback';
+import type { AfterJoin } from '@/features/join/join_feedback';
 
 /** `afterJoin` comes from the screen that opens the sheet, which outlives it. */
 export function showJoinCodeSheet(overlay: OverlayApi, afterJoin: AfterJoin): OverlayHandle {
@@ -36,7 +37,7 @@ function JoinCodeSheet({ sheet, afterJoin }: { sheet: OverlayHandle; afterJoin: 
         void afterJoin(joined);
       },
       onError: (e) => {
-        if (sheet.isOpen) setError(failureText(e, 'No pudimos unirte. Intenta de nuevo.'));
+        if (sheet.isOpen) setError(errorText(e, 'No pudimos unirte. Intenta de nuevo.'));
       },
       onSettled: () => {
         running.current = false;

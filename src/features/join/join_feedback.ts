@@ -1,15 +1,7 @@
 import { useCallback } from 'react';
 
 import { useMessageBar } from '@/core/widgets/message_bar';
-import { useOpenPaymentForPolla } from '@/features/payment/use_open_payment';
-import { ApiException } from '@/data/api_client';
-
-/** The text a failed join or create shows: the service's own words where it sent them. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof ApiException)
-    return error.status === 0 ? error.localizedMessage : error.message;
-  return fallback;
-}
+import { useOpenPaymentForPolla } from '@/features/payment';
 
 export type AfterJoin = (joined: { id: string; name: string; entryValue: number }) => Promise<void>;
 

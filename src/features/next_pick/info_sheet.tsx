@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { KvIconName } from '@/core/widgets/kv_button';
 import type { OverlayApi, OverlayHandle } from '@/core/widgets/overlay';
@@ -46,8 +47,8 @@ export function showInfoSheet(overlay: OverlayApi, spec: InfoSheetSpec): Overlay
 const styles = StyleSheet.create({
   button: {
     height: 46,
-    marginTop: 8,
-    borderRadius: 14,
+    marginTop: KvSpace.sm,
+    borderRadius: KvRadius.mdPlus,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: KvColors.green,

@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '@/core/format';
 import { useIsMounted } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import type { OverlayApi, OverlayHandle } from '@/core/widgets/overlay';
-import { ApiException } from '@/data/api_client';
 import type { PublicPollaHint } from '@/data/models/next_pick';
 import { decimalValue } from '@/data/models/polla';
+import { errorText } from '@/data/error_text';
 import { useJoinPolla } from '@/state/pollas_mutations';
 
 import { IconBadge, sheetStyles } from '@/features/next_pick/sheet_parts';
@@ -82,7 +83,7 @@ function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle 
         sheet.close();
       }
     } catch (e) {
-      if (isMounted()) setError(e instanceof ApiException ? e.message : 'No se pudo unir.');
+      if (isMounted()) setError(errorText(e, 'No se pudo unir.'));
     } finally {
       running.current = false;
     }
@@ -117,17 +118,17 @@ function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle 
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10, marginTop: 4 },
+  list: { gap: KvSpace.smPlus, marginTop: KvSpace.xs },
   row: {
-    gap: 6,
-    padding: 14,
-    borderRadius: 16,
+    gap: KvSpace.xsPlus,
+    padding: KvSpace.mdPlus,
+    borderRadius: KvRadius.lg,
     backgroundColor: KvColors.surfaceHigh,
     borderWidth: 1,
     borderColor: KvColors.border,
   },
-  rowMain: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 2 },
+  rowMain: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.md },
+  rowText: { flex: 1, gap: KvSpace.xxs },
   button: { width: 104 },
   white: { color: KvColors.white },
   error: { color: KvColors.red },

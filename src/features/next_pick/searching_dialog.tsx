@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 
 export function SearchingDialog() {
@@ -13,6 +14,11 @@ export function SearchingDialog() {
 }
 
 const styles = StyleSheet.create({
-  searching: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 4 },
+  searching: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: KvSpace.mdPlus,
+    paddingVertical: KvSpace.xs,
+  },
   text: { flex: 1, color: KvColors.white },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import type { KvIconName } from '@/core/widgets/kv_button';
 
 /** The round green badge at the top of the flow's sheets. */
@@ -22,7 +23,12 @@ export function IconBadge({
 }
 
 export const sheetStyles = StyleSheet.create({
-  column: { alignItems: 'stretch', gap: 12, paddingTop: 4, paddingBottom: 4 },
+  column: {
+    alignItems: 'stretch',
+    gap: KvSpace.md,
+    paddingTop: KvSpace.xs,
+    paddingBottom: KvSpace.xs,
+  },
   centred: { textAlign: 'center' },
 });
 
@@ -31,7 +37,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: 60,
     height: 60,
-    borderRadius: 30,
+    borderRadius: KvRadius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(KvColors.green, 0.14),

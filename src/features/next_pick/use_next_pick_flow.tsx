@@ -4,9 +4,9 @@ import { useCallback, useRef } from 'react';
 import { useIsMounted } from '@/core/hooks';
 import { useOverlay, type OverlayApi } from '@/core/widgets/overlay';
 import { showPaymentSheet } from '@/core/widgets/payment_sheet';
-import { ApiException } from '@/data/api_client';
 import { NextPickState, type NextPickResponse } from '@/data/models/next_pick';
 import type { PicksRepository } from '@/data/picks_repository';
+import { errorText } from '@/data/error_text';
 import { useProvider } from '@/state/container';
 import { picksRepositoryProvider } from '@/state/picks_queries';
 import { TabPaths } from '@/state/router';
@@ -60,7 +60,7 @@ async function runFlow(context: FlowContext) {
     showInfoSheet(overlay, {
       title: 'No pudimos buscar tu próximo pick',
       // The service's own words, not the localized table: they say what went wrong here.
-      message: error instanceof ApiException ? error.message : GENERIC_ERROR,
+      message: errorText(error, GENERIC_ERROR),
       buttonLabel: 'OK',
       icon: 'alert-circle-outline',
       tone: 'error',

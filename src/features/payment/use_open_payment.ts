@@ -5,7 +5,7 @@ import { useMessageBar } from '@/core/widgets/message_bar';
 import { useOverlay } from '@/core/widgets/overlay';
 import { showPaymentSheet } from '@/core/widgets/payment_sheet';
 import { useProvider } from '@/state/container';
-import { picksRepositoryProvider } from '@/state/pollas_queries';
+import { picksRepositoryProvider } from '@/state/picks_queries';
 
 export const PAYMENT_CONFIRMED_TEXT = 'Tu pago ya fue confirmado. Recarga la pantalla.';
 export const PAYMENT_LOAD_FAILED_TEXT = 'No pudimos cargar el pago. Intenta de nuevo.';

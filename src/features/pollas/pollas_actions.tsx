@@ -10,8 +10,7 @@ import { useOverlay } from '@/core/widgets/overlay';
 import { ApiException } from '@/data/api_client';
 import { usePublicPollas, useTournaments } from '@/state/pollas_queries';
 
-import { showJoinCodeSheet } from '@/features/join/join_code_sheet';
-import { useAfterJoin } from '@/features/join/join_feedback';
+import { showJoinCodeSheet, useAfterJoin } from '@/features/join';
 
 /** A service without the endpoint answers 404: the control that needs it is not drawn. */
 function missing(query: { isError: boolean; error: unknown }): boolean {

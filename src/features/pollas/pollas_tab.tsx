@@ -8,14 +8,14 @@ import { useLargeText } from '@/core/large_text';
 import { formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
-import { KvType } from '@/core/theme/typography';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import { ErrorBanner } from '@/core/widgets/error_state';
 import { FitText } from '@/core/widgets/fit_text';
 import { KvButton } from '@/core/widgets/kv_button';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
-import { ApiException } from '@/data/api_client';
 import type { Polla } from '@/data/models/polla';
-import { KvHeader } from '@/features/home/widgets/kv_header';
+import { errorText } from '@/data/error_text';
+import { KvHeader } from '@/features/shell';
 import { TabPage } from '@/core/widgets/tab_page';
 import { useContainer } from '@/state/container';
 import { myPollasQuery, useMyPollas } from '@/state/pollas_queries';
@@ -229,14 +229,20 @@ function EmptyState({ canCreate }: { canCreate: boolean }) {
 }
 
 function ErrorState({ error }: { error: unknown }) {
-  const text = error instanceof ApiException ? error.message : 'No pudimos cargar tus quinielas.';
+  const text = errorText(error, 'No pudimos cargar tus quinielas.');
   return <ErrorBanner testID="pollas-error" message={text} />;
 }
 
 const styles = StyleSheet.create({
-  title: { gap: 6 },
-  list: { gap: 14 },
-  card: { borderRadius: 20, borderWidth: 1, padding: 18, gap: 16, overflow: 'hidden' },
+  title: { gap: KvSpace.xsPlus },
+  list: { gap: KvSpace.mdPlus },
+  card: {
+    borderRadius: KvRadius.xl,
+    borderWidth: 1,
+    padding: KvSpace.lgPlus,
+    gap: KvSpace.lg,
+    overflow: 'hidden',
+  },
   cardPlain: { backgroundColor: KvColors.surface, borderColor: KvColors.borderStrong },
   cardHighlighted: {
     backgroundColor: KvColors.surface,
@@ -264,15 +270,15 @@ const styles = StyleSheet.create({
     borderColor: KvColors.border,
   },
   boxInRow: { flex: 1, minWidth: 0 },
-  boxLabel: { ...KvType.overline, fontSize: 10, letterSpacing: 1.6 },
+  boxLabel: { ...KvType.overline, fontSize: KvFontSize.tiny, letterSpacing: 1.6 },
   boxLine: { color: KvColors.white },
   suffix: { ...KvType.caption, color: KvColors.textMuted },
   placeholder: { height: 150, alignItems: 'center', justifyContent: 'center' },
-  empty: { alignItems: 'center', gap: 12, paddingVertical: 26 },
+  empty: { alignItems: 'center', gap: KvSpace.md, paddingVertical: KvSpace.xxlPlus },
   trophy: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: KvRadius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(KvColors.green, 0.14),

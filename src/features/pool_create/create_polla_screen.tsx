@@ -5,12 +5,13 @@ import { formatMoney } from '@/core/format';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
-import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
-import { marketCatalog } from '@/features/picks/market_catalog';
-
 import { FormField } from '@/core/widgets/form_field';
-import { failureText } from '@/features/join/join_feedback';
-import { PushedTopBar } from '@/features/join/pushed_top_bar';
+import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
+import { PushedTopBar } from '@/core/widgets/pushed_top_bar';
+import { errorText } from '@/data/error_text';
+import { marketCatalog } from '@/features/picks';
+import { TabPaths } from '@/state/router';
+
 import { ChoiceRow, FieldError, GroupLabel } from '@/features/pool_create/choice_row';
 import { NAME_MAX } from '@/features/pool_create/create_form';
 import { ALL_MARKETS, useCreatePollaForm } from '@/features/pool_create/use_create_polla_form';
@@ -24,7 +25,7 @@ function TournamentGroup({ form }: { form: Form }) {
     body = (
       <View style={styles.inline}>
         <Text style={[KvType.bodySm, styles.flex]} accessibilityRole="alert">
-          {failureText(tournaments.error, 'No pudimos cargar los torneos.')}
+          {errorText(tournaments.error, 'No pudimos cargar los torneos.')}
         </Text>
         <KvButton
           label="Reintentar"
@@ -90,7 +91,7 @@ export function CreatePollaScreen() {
         { paddingTop: insets.top + KvSpace.md, paddingBottom: insets.bottom + KvSpace.xxxl },
       ]}
     >
-      <PushedTopBar title="Crear quiniela" />
+      <PushedTopBar title="Crear quiniela" fallback={TabPaths.pollas} />
       <FormField
         label="Nombre"
         testID="create-name"

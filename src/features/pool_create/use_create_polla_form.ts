@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { useMessageBar } from '@/core/widgets/message_bar';
-import { marketCatalog } from '@/features/picks/market_catalog';
+import { marketCatalog } from '@/features/picks';
 import { useCreatePolla } from '@/state/pollas_mutations';
 import { useTournaments } from '@/state/pollas_queries';
 

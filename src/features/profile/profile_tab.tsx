@@ -1,5 +1,5 @@
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
-import { KvHeader } from '@/features/home/widgets/kv_header';
+import { KvHeader } from '@/features/shell';
 import { TabPage } from '@/core/widgets/tab_page';
 import { useAuthState } from '@/state/auth_controller';
 import { useDashboard } from '@/state/dashboard_queries';
@@ -10,7 +10,7 @@ import { AccountSection } from '@/features/profile/account_section';
 import { profileStats, regionText } from '@/features/profile/profile_figures';
 import { ProfileIdentity } from '@/features/profile/profile_identity';
 import { ProfileStats } from '@/features/profile/profile_stats';
-import { ReminderSetting } from '@/features/reminders/reminder_setting';
+import { ReminderSetting } from '@/features/reminders';
 
 /** The player's identity, own figures and account facts, and the way out. */
 export function ProfileTab() {

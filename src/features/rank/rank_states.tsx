@@ -5,7 +5,7 @@ import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { ErrorBlock } from '@/core/widgets/error_state';
-import { ApiException } from '@/data/api_client';
+import { errorText } from '@/data/error_text';
 
 export function RankLoading() {
   return (
@@ -28,7 +28,7 @@ export function RankEmpty() {
 }
 
 function message(error: unknown): string {
-  return error instanceof ApiException ? error.localizedMessage : 'No pudimos cargar el ranking.';
+  return errorText(error, 'No pudimos cargar el ranking.', { localized: true });
 }
 
 export function RankError({ error, onRetry }: { error: unknown; onRetry: () => void }) {

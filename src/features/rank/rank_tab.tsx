@@ -5,7 +5,7 @@ import { usePullToRefresh } from '@/core/hooks';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { LeaderboardEntry } from '@/data/models/leaderboard';
-import { KvHeader } from '@/features/home/widgets/kv_header';
+import { KvHeader } from '@/features/shell';
 import { TabList } from '@/core/widgets/tab_list';
 import { useAuthState } from '@/state/auth_controller';
 import {

@@ -19,10 +19,11 @@ import { KvType } from '@/core/theme/typography';
 import { ErrorBlock } from '@/core/widgets/error_state';
 import { TopBar } from '@/core/widgets/top_bar';
 import type { SearchResults } from '@/data/models/search_result';
+import { errorText } from '@/data/error_text';
 import { TabPaths } from '@/state/router';
 import { useSearch } from '@/state/search_queries';
 
-import { EmptyBlock, failureText, LoadingBlock } from '@/core/widgets/screen_parts';
+import { EmptyBlock, LoadingBlock } from '@/core/widgets/screen_parts';
 import { MatchResultRow, PollaResultRow } from '@/features/search/search_rows';
 import { useDebounced } from '@/features/search/use_debounced';
 
@@ -50,7 +51,12 @@ export function SearchScreen() {
       />
     );
   } else if (search.isError && !search.isPlaceholderData) {
-    body = <ErrorBlock message={failureText(search.error)} onRetry={() => void search.refetch()} />;
+    body = (
+      <ErrorBlock
+        message={errorText(search.error, 'No pudimos cargar esto.', { localized: true })}
+        onRetry={() => void search.refetch()}
+      />
+    );
   } else if (!search.data) {
     body = <LoadingBlock label="Buscando" />;
   } else if (search.data.isEmpty && !search.isPlaceholderData) {

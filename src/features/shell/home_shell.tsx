@@ -22,7 +22,7 @@ import {
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
-import { useNextPickFlow } from '@/features/next_pick/use_next_pick_flow';
+import { useNextPickFlow } from '@/features/next_pick';
 import { OnScreen } from '@/state/on_screen';
 
 import { PremountRequests, usePremountTabs, useRequested } from '@/features/shell/premount';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
-import { KvType } from '@/core/theme/typography';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import { FitGroup, FitText } from '@/core/widgets/fit_text';
 import type { KvIconName } from '@/core/widgets/kv_button';
 import { TabPaths } from '@/state/router';
@@ -207,14 +207,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Each target spans the bar's height (68) and a fifth of its width: well over 44 × 44.
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1, minHeight: 44 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: KvSpace.hair,
+    minHeight: 44,
+  },
   pick: {
     width: ACTION_WIDTH,
     height: '100%',
     minWidth: 56,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 1,
+    gap: KvSpace.hair,
   },
   pressed: { opacity: 0.8 },
   // Same height for plain icons and the Pick badge, so every label sits on one line.
@@ -229,7 +235,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconWellSelected: { backgroundColor: KvColors.surfaceTop },
-  label: { ...KvType.weight(KvType.caption, 600), fontSize: 10.5, lineHeight: 14 },
+  label: { ...KvType.weight(KvType.caption, 600), fontSize: KvFontSize.tab, lineHeight: 14 },
   labelLine: { textAlign: 'center' },
   labelSelected: {
     fontFamily: KvType.weight(KvType.caption, 800).fontFamily,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { OverlayHandle } from '@/core/widgets/overlay';
 import {
@@ -182,23 +183,28 @@ function ProgressBar({ fraction }: { fraction: number | null }) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...KvType.size(KvType.weight(KvType.h4, 800), 16), marginBottom: 16 },
-  caption: { ...KvType.caption, color: KvColors.textSecondary, marginTop: 10 },
+  title: { ...KvType.size(KvType.weight(KvType.h4, 800), 16), marginBottom: KvSpace.lg },
+  caption: { ...KvType.caption, color: KvColors.textSecondary, marginTop: KvSpace.smPlus },
   error: { ...KvType.bodySm, color: KvColors.red },
   track: {
     height: 6,
-    borderRadius: 3,
+    borderRadius: KvRadius.pill,
     backgroundColor: KvColors.surfaceHigh,
     overflow: 'hidden',
   },
-  fill: { height: 6, borderRadius: 3, backgroundColor: KvColors.greenBright },
-  segment: { width: 90, height: 6, borderRadius: 3, backgroundColor: KvColors.greenBright },
+  fill: { height: 6, borderRadius: KvRadius.pill, backgroundColor: KvColors.greenBright },
+  segment: {
+    width: 90,
+    height: 6,
+    borderRadius: KvRadius.pill,
+    backgroundColor: KvColors.greenBright,
+  },
   action: {
     alignSelf: 'flex-end',
-    marginTop: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 10,
+    marginTop: KvSpace.lgPlus,
+    paddingHorizontal: KvSpace.mdPlus,
+    paddingVertical: KvSpace.smPlus,
+    borderRadius: KvRadius.smPlus,
     minHeight: 40,
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { useOverlay, type OverlayApi, type OverlayHandle } from '@/core/widgets/overlay';
 import type { AppUpdate } from '@/data/models/app_update';
@@ -155,27 +156,27 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
+    gap: KvSpace.md,
+    padding: KvSpace.mdPlus,
+    borderRadius: KvRadius.lg,
     borderWidth: 1,
     borderColor: withOpacity(KvColors.green, 0.45),
     backgroundColor: withOpacity(KvColors.green, 0.12),
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: KvSpace.xxs },
   headline: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white },
   notes: { ...KvType.caption, color: KvColors.textSecondary },
   button: {
     backgroundColor: KvColors.green,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
+    borderRadius: KvRadius.smPlus,
+    paddingHorizontal: KvSpace.mdPlus,
+    paddingVertical: KvSpace.sm + KvSpace.hair,
     minHeight: 36,
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
   buttonText: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.bg },
-  dialogTitle: { ...KvType.weight(KvType.h4, 800), marginBottom: 10 },
+  dialogTitle: { ...KvType.weight(KvType.h4, 800), marginBottom: KvSpace.smPlus },
   dialogText: { ...KvType.bodySm },
-  dialogButton: { alignSelf: 'flex-end', marginTop: 20 },
+  dialogButton: { alignSelf: 'flex-end', marginTop: KvSpace.xl },
 });

@@ -1,4 +1,4 @@
-import { ApiException } from '@/data/api_client';
+import { errorText } from '@/data/error_text';
 
 export enum Mode {
   signIn = 'signIn',
@@ -56,7 +56,6 @@ export function validate(form: FormValues): Validation {
   };
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.localizedMessage;
-  return `Algo salió mal: ${String(error)}`;
+export function loginErrorText(error: unknown): string {
+  return errorText(error, `Algo salió mal: ${String(error)}`, { localized: true });
 }

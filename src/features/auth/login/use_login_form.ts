@@ -4,7 +4,7 @@ import { useIsMounted } from '@/core/hooks';
 import { useAuthController } from '@/state/auth_controller';
 import { useSignIn, useSignUp } from '@/state/session_mutations';
 
-import { Mode, errorText, validate, type FormValues } from '@/features/auth/login/login_form';
+import { Mode, loginErrorText, validate, type FormValues } from '@/features/auth/login/login_form';
 
 /** The login form's state: the five texts, the two boxes, the banner and the one submit. */
 export function useLoginForm() {
@@ -69,7 +69,7 @@ export function useLoginForm() {
         await signIn.mutateAsync({ email: email.trim(), password, remember });
       }
     } catch (e) {
-      if (isMounted()) setError(errorText(e));
+      if (isMounted()) setError(loginErrorText(e));
     } finally {
       inFlight.current = false;
       if (isMounted()) setSubmitting(false);

@@ -9,7 +9,7 @@ import {
   useResetPassword,
 } from '@/state/session_mutations';
 
-import { errorText, isEmail } from '@/features/auth/login/login_form';
+import { isEmail, loginErrorText } from '@/features/auth/login/login_form';
 
 export enum ResetStep {
   email = 'email',
@@ -61,7 +61,7 @@ export function usePasswordReset(startEmail: string, remember: boolean, onLeave:
         setError(UNAVAILABLE_TEXT);
         setNotice(null);
       } else {
-        setError(errorText(e));
+        setError(loginErrorText(e));
       }
     } finally {
       inFlight.current = false;

@@ -5,7 +5,7 @@ import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { ErrorBlock } from '@/core/widgets/error_state';
 import { SectionTitle } from '@/core/widgets/section_title';
-import { ApiException } from '@/data/api_client';
+import { errorText } from '@/data/error_text';
 
 import { homeStyles } from '@/features/home/home_tab/home_styles';
 
@@ -19,7 +19,7 @@ export function LoadingBlock() {
 
 export function HomeError({ error }: { error: unknown }) {
   // The service's own message, not the localized text; anything else is not the user's to read.
-  const text = error instanceof ApiException ? error.message : 'Algo salió mal.';
+  const text = errorText(error, 'Algo salió mal.');
   return <ErrorBlock testID="home-error" message={text} />;
 }
 

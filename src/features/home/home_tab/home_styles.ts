@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
-import { KvType } from '@/core/theme/typography';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 
 /** Styles the home tab's cards share. */
 export const homeStyles = StyleSheet.create({
@@ -18,6 +18,6 @@ export const homeStyles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   matchTop: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
-  vs: { ...KvType.overline, fontSize: 10 },
+  vs: { ...KvType.overline, fontSize: KvFontSize.tiny },
   link: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.blueLight },
 });

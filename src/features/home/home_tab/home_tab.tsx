@@ -4,7 +4,7 @@ import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { usePullToRefresh } from '@/core/hooks';
 import { KvSpace } from '@/core/theme/spacing';
-import { UpdateBanner } from '@/features/updates/update_check';
+import { UpdateBanner } from '@/features/updates';
 import { useContainer } from '@/state/container';
 import { dashboardQuery, useDashboard } from '@/state/dashboard_queries';
 
@@ -19,7 +19,7 @@ import {
 import { SportFilter } from '@/features/home/home_tab/home_rules';
 import { useCanCreate } from '@/features/home/home_tab/use_can_create';
 import { usePrefetchTabs } from '@/features/home/home_tab/use_prefetch_tabs';
-import { KvHeader } from '@/features/home/widgets/kv_header';
+import { KvHeader } from '@/features/shell';
 import { TabList } from '@/core/widgets/tab_list';
 
 export function HomeTab() {

@@ -4,7 +4,7 @@ import { formatPointsValue } from '@/core/format';
 import { useLargeText } from '@/core/large_text';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
-import { KvType } from '@/core/theme/typography';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import { FitText } from '@/core/widgets/fit_text';
 
 export function MetricsRow({
@@ -120,7 +120,12 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingVertical: KvSpace.sm,
   },
-  metricLabel: { ...KvType.overline, fontSize: 9, lineHeight: 12, letterSpacing: 1.2 },
+  metricLabel: {
+    ...KvType.overline,
+    fontSize: KvFontSize.micro,
+    lineHeight: 12,
+    letterSpacing: 1.2,
+  },
   metricValue: KvType.numeric(22, { weight: 800 }),
-  metricUnit: { ...KvType.caption, fontSize: 11 },
+  metricUnit: { ...KvType.caption, fontSize: KvFontSize.small },
 });

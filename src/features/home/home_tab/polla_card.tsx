@@ -5,7 +5,7 @@ import { formatMoneyCompact } from '@/core/format';
 import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
-import { KvType } from '@/core/theme/typography';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import { FitText } from '@/core/widgets/fit_text';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import type { DashboardPolla } from '@/data/models/dashboard';
@@ -110,11 +110,11 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0, gap: KvSpace.xs },
   topStack: { alignItems: 'flex-start', gap: KvSpace.sm },
   namesStack: { alignSelf: 'stretch', gap: KvSpace.xs },
-  host: { ...KvType.overline, fontSize: 10, letterSpacing: 1.4 },
-  name: { ...KvType.weight(KvType.h4, 800), fontSize: 19 },
+  host: { ...KvType.overline, fontSize: KvFontSize.tiny, letterSpacing: 1.4 },
+  name: { ...KvType.weight(KvType.h4, 800), fontSize: KvFontSize.title },
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: KvSpace.sm },
   stat: { flexGrow: 1, flexBasis: 0, minWidth: 88, gap: KvSpace.xs },
-  statLabel: { ...KvType.overline, fontSize: 9, letterSpacing: 1.2 },
+  statLabel: { ...KvType.overline, fontSize: KvFontSize.micro, letterSpacing: 1.2 },
   statValue: KvType.numeric(18, { weight: 700 }),
-  statUnit: { ...KvType.caption, fontSize: 11 },
+  statUnit: { ...KvType.caption, fontSize: KvFontSize.small },
 });

@@ -5,7 +5,7 @@ import { formatKickoff, formatPoints } from '@/core/format';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
-import { KvType } from '@/core/theme/typography';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import { FitText } from '@/core/widgets/fit_text';
 import { KvPill } from '@/core/widgets/kv_pill';
 import { TeamCrest } from '@/core/widgets/team_crest';
@@ -88,7 +88,7 @@ function PickChip({ match: m }: { match: DashboardMatch }) {
 
 const styles = StyleSheet.create({
   picked: { borderColor: withOpacity(KvColors.green, 0.6) },
-  league: { ...KvType.overline, fontSize: 10, letterSpacing: 1.4, flex: 1 },
+  league: { ...KvType.overline, fontSize: KvFontSize.tiny, letterSpacing: 1.4, flex: 1 },
   pickChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,7 +98,11 @@ const styles = StyleSheet.create({
     borderRadius: KvRadius.pill,
     backgroundColor: withOpacity(KvColors.green, 0.14),
   },
-  pickChipText: { ...KvType.weight(KvType.caption, 700), fontSize: 10, color: KvColors.green },
+  pickChipText: {
+    ...KvType.weight(KvType.caption, 700),
+    fontSize: KvFontSize.tiny,
+    color: KvColors.green,
+  },
   middle: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   side: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   sideAway: { justifyContent: 'flex-end' },

@@ -10,9 +10,9 @@ import { KvSpace } from '@/core/theme/spacing';
 import { ErrorBanner } from '@/core/widgets/error_state';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
 import { TopBar } from '@/core/widgets/top_bar';
-import { ApiException } from '@/data/api_client';
 import type { KvMatchDetail } from '@/data/models/match_detail';
 import { sportOf } from '@/data/models/match_sport';
+import { errorText } from '@/data/error_text';
 import { useAuthState } from '@/state/auth_controller';
 import { groupPicksQuery, matchDetailQuery, useMatchDetail } from '@/state/picks_queries';
 import { pollaDetailQuery } from '@/state/pollas_queries';
@@ -28,7 +28,7 @@ import {
 } from '@/features/matches/match_detail/tab_announced';
 import { TabH2H } from '@/features/matches/match_detail/tab_h2h';
 import { TabResumen } from '@/features/matches/match_detail/tab_summary';
-import { GroupPicksSection, isPickingOver } from '@/features/picks/group_picks/group_picks_section';
+import { GroupPicksSection, isPickingOver } from '@/features/picks';
 
 const PLACEHOLDER_OVERLINE = 'Partido';
 
@@ -57,8 +57,7 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
 
   let content: ReactNode;
   if (detail.status === 'error') {
-    const message =
-      detail.error instanceof ApiException ? detail.error.message : 'No pudimos cargar el detalle.';
+    const message = errorText(detail.error, 'No pudimos cargar el detalle.');
     content = (
       <>
         <TopBar overline={PLACEHOLDER_OVERLINE} title="Partido no disponible" onBack={back} />
@@ -160,6 +159,6 @@ function Body({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
   content: { paddingHorizontal: KvSpace.lg, gap: KvSpace.lg, flexGrow: 1 },
-  skeleton: { paddingVertical: 48, alignItems: 'center' },
+  skeleton: { paddingVertical: KvSpace.xxxxl, alignItems: 'center' },
   tabContent: { gap: KvSpace.md },
 });

@@ -5,9 +5,9 @@ import { clockTime, formatKickoff, inningText } from '@/core/format';
 import { matchStatusPill } from '@/core/match_status';
 import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
-import { KvSpace } from '@/core/theme/spacing';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { teamColor } from '@/core/theme/team_color';
-import { KvType } from '@/core/theme/typography';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import { TeamCrest } from '@/core/widgets/team_crest';
 import { KvAmbientGlow } from '@/core/widgets/kv_ambient_glow';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
@@ -253,14 +253,14 @@ const bold = KvType.weight(KvType.body, 700);
 
 const styles = StyleSheet.create({
   hero: {
-    borderRadius: 22,
+    borderRadius: KvRadius.xlPlus,
     borderWidth: 1,
     borderColor: KvColors.borderStrong,
     backgroundColor: KvColors.surface,
-    paddingHorizontal: 14,
-    paddingTop: 18,
-    paddingBottom: 14,
-    gap: 14,
+    paddingHorizontal: KvSpace.mdPlus,
+    paddingTop: KvSpace.lgPlus,
+    paddingBottom: KvSpace.mdPlus,
+    gap: KvSpace.mdPlus,
     overflow: 'hidden',
   },
   heroRow: { flexDirection: 'row', alignItems: 'flex-start' },
@@ -268,30 +268,48 @@ const styles = StyleSheet.create({
   teamColumn: { flex: 1, alignItems: 'center', gap: KvSpace.sm },
   teamLine: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.md },
   teamLineTexts: { flex: 1, minWidth: 0, gap: KvSpace.sm },
-  teamName: { ...bold, color: KvColors.white, textAlign: 'center', fontSize: 14, lineHeight: 18 },
-  formStrip: { flexDirection: 'row', flexWrap: 'wrap', gap: 3 },
+  teamName: {
+    ...bold,
+    color: KvColors.white,
+    textAlign: 'center',
+    fontSize: KvFontSize.label,
+    lineHeight: 18,
+  },
+  formStrip: { flexDirection: 'row', flexWrap: 'wrap', gap: KvSpace.xxsPlus },
   formChip: {
     width: 16,
     height: 16,
-    borderRadius: 4,
+    borderRadius: KvRadius.xs,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
   formChipText: { lineHeight: 12 },
   formEmpty: { backgroundColor: KvColors.surfaceHigh, borderColor: KvColors.border },
-  middle: { minWidth: 104, alignItems: 'center', gap: 6, paddingTop: 12, paddingHorizontal: 4 },
+  middle: {
+    minWidth: 104,
+    alignItems: 'center',
+    gap: KvSpace.xsPlus,
+    paddingTop: KvSpace.md,
+    paddingHorizontal: KvSpace.xs,
+  },
   vs: { ...KvType.numeric(20, { color: KvColors.textSecondary }), letterSpacing: 4 },
-  middlePill: { marginTop: 4 },
-  dashes: { flexDirection: 'row', gap: 4, height: 1, overflow: 'hidden' },
+  middlePill: { marginTop: KvSpace.xs },
+  dashes: { flexDirection: 'row', gap: KvSpace.xs, height: 1, overflow: 'hidden' },
   dash: { width: 4, height: 1, backgroundColor: KvColors.borderStrong },
-  metaRow: { flexDirection: 'row', gap: 6 },
+  metaRow: { flexDirection: 'row', gap: KvSpace.xsPlus },
   metaStack: { gap: KvSpace.md },
   metaCell: { flex: 1, alignItems: 'center', gap: KvSpace.xxs },
   metaLine: { flexDirection: 'row', alignItems: 'flex-start', gap: KvSpace.sm },
   metaLineTexts: { flex: 1, minWidth: 0, gap: KvSpace.xxs },
-  metaIcon: { fontSize: 16, lineHeight: 20 },
-  metaMain: { ...bold, fontSize: 13, lineHeight: 17, color: KvColors.white, textAlign: 'center' },
+  metaIcon: { fontSize: KvFontSize.lead, lineHeight: 20 },
+  metaMain: {
+    ...bold,
+    fontSize: KvFontSize.bodySm,
+    lineHeight: 17,
+    color: KvColors.white,
+    textAlign: 'center',
+  },
   centred: { textAlign: 'center' },
   start: { textAlign: 'left' },
   inningRow: { alignSelf: 'center' },

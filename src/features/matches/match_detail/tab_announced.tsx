@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
+import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { TeamCrest } from '@/core/widgets/team_crest';
 import type { MatchTeam } from '@/data/models/match';
@@ -75,9 +76,14 @@ const bold = KvType.weight(KvType.body, 700);
 
 const styles = StyleSheet.create({
   lineupCard: { padding: 0, overflow: 'hidden', gap: 0 },
-  lineupHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  lineupNames: { flex: 1, gap: 2 },
+  lineupHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: KvSpace.md,
+    padding: KvSpace.mdPlus,
+  },
+  lineupNames: { flex: 1, gap: KvSpace.xxs },
   lineupName: { ...bold, color: KvColors.white },
-  lineupBody: { paddingVertical: 22, paddingHorizontal: 16 },
+  lineupBody: { paddingVertical: KvSpace.xlPlus, paddingHorizontal: KvSpace.lg },
   centred: { textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { Sport } from '@/data/models/match_sport';
 
@@ -102,7 +103,12 @@ function TabChip({
 
 const styles = StyleSheet.create({
   tabBarScroll: { flexGrow: 0 },
-  tabBar: { gap: 8, paddingVertical: 2 },
-  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
+  tabBar: { gap: KvSpace.sm, paddingVertical: KvSpace.xxs },
+  chip: {
+    borderRadius: KvRadius.pill,
+    borderWidth: 1,
+    paddingHorizontal: KvSpace.lg,
+    paddingVertical: KvSpace.sm,
+  },
   chipText: { ...KvType.weight(KvType.bodySm, 600) },
 });

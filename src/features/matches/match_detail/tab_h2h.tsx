@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { monthShort } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { TeamCrest } from '@/core/widgets/team_crest';
 import type { KvMatch } from '@/data/models/match';
@@ -178,36 +179,41 @@ function H2HMeeting({
 }
 
 const styles = StyleSheet.create({
-  recordRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 14 },
+  recordRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: KvSpace.mdPlus,
+  },
   recordDash: { ...KvType.numeric(20, { color: KvColors.textFaint }) },
   recordBar: {
     flexDirection: 'row',
     height: 6,
-    borderRadius: 3,
+    borderRadius: KvRadius.pill,
     overflow: 'hidden',
-    gap: 2,
+    gap: KvSpace.xxs,
     backgroundColor: KvColors.surfaceHigh,
   },
   recordCaptions: { flexDirection: 'row', justifyContent: 'space-between' },
   meeting: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 10,
+    gap: KvSpace.sm,
+    paddingVertical: KvSpace.smPlus,
   },
   meetingDivider: { borderTopWidth: 1, borderTopColor: KvColors.border },
-  meetingSide: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  meetingSide: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   meetingRight: { justifyContent: 'flex-end' },
   meetingName: { ...KvType.bodySm, color: KvColors.white, flexShrink: 1 },
   right: { textAlign: 'right' },
-  meetingMiddle: { alignItems: 'center', gap: 2, minWidth: 84 },
-  bigStats: { flexDirection: 'row', gap: 10 },
+  meetingMiddle: { alignItems: 'center', gap: KvSpace.xxs, minWidth: 84 },
+  bigStats: { flexDirection: 'row', gap: KvSpace.smPlus },
   bigStat: {
     flex: 1,
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 16,
-    borderRadius: 14,
+    gap: KvSpace.xsPlus,
+    paddingVertical: KvSpace.lg,
+    borderRadius: KvRadius.mdPlus,
     borderWidth: 1,
     borderColor: KvColors.border,
     backgroundColor: KvColors.surfaceHigh,

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { clockTime, monthLong } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
-import { KvType } from '@/core/theme/typography';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import type { KvMatchDetail } from '@/data/models/match_detail';
 import type { Sport } from '@/data/models/match_sport';
 
@@ -169,21 +170,21 @@ function InfoRow({
 const bold = KvType.weight(KvType.body, 700);
 
 const styles = StyleSheet.create({
-  splitRow: { flexDirection: 'row', gap: 6 },
+  splitRow: { flexDirection: 'row', gap: KvSpace.xsPlus },
   segment: {
     flexBasis: 0,
     minWidth: 44,
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: 12,
+    gap: KvSpace.xsPlus,
+    paddingVertical: KvSpace.md,
+    borderRadius: KvRadius.md,
     borderWidth: 1,
   },
   insight: {
     flexDirection: 'row',
-    gap: 12,
-    padding: 16,
-    borderRadius: 18,
+    gap: KvSpace.md,
+    padding: KvSpace.lg,
+    borderRadius: KvRadius.lgPlus,
     borderWidth: 1,
     borderColor: withOpacity(KvColors.green, 0.3),
     backgroundColor: withOpacity(KvColors.green, 0.08),
@@ -191,17 +192,17 @@ const styles = StyleSheet.create({
   insightTile: {
     width: 36,
     height: 36,
-    borderRadius: 10,
+    borderRadius: KvRadius.smPlus,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(KvColors.green, 0.18),
   },
-  insightBolt: { fontSize: 18, lineHeight: 22 },
-  insightText: { flex: 1, gap: 6 },
-  infoRow: { flexDirection: 'row', gap: 12, paddingVertical: 10 },
+  insightBolt: { fontSize: KvFontSize.h4, lineHeight: 22 },
+  insightText: { flex: 1, gap: KvSpace.xsPlus },
+  infoRow: { flexDirection: 'row', gap: KvSpace.md, paddingVertical: KvSpace.smPlus },
   infoDivider: { borderBottomWidth: 1, borderBottomColor: KvColors.border },
-  infoIcon: { width: 24, fontSize: 16, lineHeight: 22, textAlign: 'center' },
-  infoText: { flex: 1, gap: 4 },
-  infoValue: { ...bold, color: KvColors.white, fontSize: 14, lineHeight: 19 },
+  infoIcon: { width: 24, fontSize: KvFontSize.lead, lineHeight: 22, textAlign: 'center' },
+  infoText: { flex: 1, gap: KvSpace.xs },
+  infoValue: { ...bold, color: KvColors.white, fontSize: KvFontSize.label, lineHeight: 19 },
   centred: { textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import { SectionTitle } from '@/core/widgets/section_title';
 import { ApiException } from '@/data/api_client';
 import type { KvMatch } from '@/data/models/match';
 import type { GroupMemberPicks, GroupPick } from '@/data/models/pick_group';
+import { errorText } from '@/data/error_text';
 import { useGroupPicks } from '@/state/picks_queries';
 
 import { marketSpec } from '@/features/picks/market_catalog';
@@ -60,13 +61,7 @@ export function GroupPicksSection({
     <View style={styles.section} testID="group-picks">
       <SectionTitle text="Picks del grupo" />
       {query.isError ? (
-        <ErrorBanner
-          message={
-            query.error instanceof ApiException
-              ? query.error.message
-              : 'No pudimos cargar los picks del grupo.'
-          }
-        />
+        <ErrorBanner message={errorText(query.error, 'No pudimos cargar los picks del grupo.')} />
       ) : query.data === undefined ? (
         <ActivityIndicator color={KvColors.greenBright} accessibilityLabel="Cargando" />
       ) : query.data.members.length === 0 ? (

@@ -5,13 +5,11 @@ import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { ErrorBanner } from '@/core/widgets/error_state';
-import { ApiException } from '@/data/api_client';
+import { errorText } from '@/data/error_text';
 
 /** A failed document: the service's message, or a fixed text for anything else. */
 export function DocumentError({ error }: { error: unknown }) {
-  return (
-    <ErrorBanner message={error instanceof ApiException ? error.message : 'Algo salió mal.'} />
-  );
+  return <ErrorBanner message={errorText(error, 'Algo salió mal.')} />;
 }
 
 /** Why input is refused: the pool or the match is closed. */

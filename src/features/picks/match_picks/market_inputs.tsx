@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
-import { KvSpace } from '@/core/theme/spacing';
-import { KvType } from '@/core/theme/typography';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import type { KvMatch } from '@/data/models/match';
 
 import type { MarketOption, MarketSpec } from '@/features/picks/market_catalog';
@@ -229,12 +229,12 @@ const styles = StyleSheet.create({
   option: {
     flex: 1,
     minHeight: 56,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    borderRadius: 12,
+    paddingHorizontal: KvSpace.sm,
+    paddingVertical: KvSpace.smPlus,
+    borderRadius: KvRadius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: KvSpace.xxs,
     backgroundColor: KvColors.surfaceHigh,
     borderWidth: 1,
     borderColor: KvColors.border,
@@ -246,16 +246,21 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.5 },
   optionLabel: { ...KvType.weight(KvType.body, 700), color: KvColors.white },
-  optionSub: { ...KvType.caption, fontSize: 11 },
+  optionSub: { ...KvType.caption, fontSize: KvFontSize.small },
 
-  exact: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', gap: 18 },
-  exactDash: { paddingBottom: 14 },
-  numBox: { alignItems: 'center', gap: 8 },
+  exact: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    gap: KvSpace.lgPlus,
+  },
+  exactDash: { paddingBottom: KvSpace.mdPlus },
+  numBox: { alignItems: 'center', gap: KvSpace.sm },
   numInput: {
     ...KvType.numeric(24),
     width: 72,
     height: 52,
-    borderRadius: 12,
+    borderRadius: KvRadius.md,
     backgroundColor: KvColors.surfaceHigh,
     borderWidth: 1,
     borderColor: KvColors.borderStrong,

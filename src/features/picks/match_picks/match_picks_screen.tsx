@@ -7,7 +7,7 @@ import { useNow } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
-import { useOpenPaymentForPolla } from '@/features/payment/use_open_payment';
+import { useOpenPaymentForPolla } from '@/features/payment';
 import { SectionTitle } from '@/core/widgets/section_title';
 import { TopBar } from '@/core/widgets/top_bar';
 import type { KvMatch } from '@/data/models/match';

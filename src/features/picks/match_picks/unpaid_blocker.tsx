@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { KvButton } from '@/core/widgets/kv_button';
 
@@ -28,9 +29,9 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   unpaid: {
     alignItems: 'center',
-    gap: 12,
-    padding: 22,
-    borderRadius: 20,
+    gap: KvSpace.md,
+    padding: KvSpace.xlPlus,
+    borderRadius: KvRadius.xl,
     backgroundColor: withOpacity(KvColors.amber, 0.06),
     borderWidth: 1,
     borderColor: withOpacity(KvColors.amber, 0.35),
@@ -38,12 +39,12 @@ const styles = StyleSheet.create({
   badge: {
     width: 60,
     height: 60,
-    borderRadius: 30,
+    borderRadius: KvRadius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(KvColors.amber, 0.14),
     borderWidth: 1,
     borderColor: withOpacity(KvColors.amber, 0.45),
   },
-  button: { alignSelf: 'stretch', marginTop: 6 },
+  button: { alignSelf: 'stretch', marginTop: KvSpace.xsPlus },
 });

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '@/core/hooks';
 import { useBackOr } from '@/core/navigation';
 import { useMessageBar } from '@/core/widgets/message_bar';
-import { ApiException } from '@/data/api_client';
 import { clearDraft, type DraftKey } from '@/data/draft_storage';
 import type { KvPick } from '@/data/models/pick';
+import { errorText } from '@/data/error_text';
 import { useMyPicks } from '@/state/picks_queries';
 import { useConfirmPicks, type MarketAnswer } from '@/state/picks_mutations';
 
-import { useAskReminderPermissionOnce } from '@/features/reminders/reminder_permission';
+import { useAskReminderPermissionOnce } from '@/features/reminders';
 import { TabPaths } from '@/state/router';
 
 import {
@@ -164,7 +164,7 @@ export function useMatchPicksState(
       (e: unknown) => {
         savingRef.current = false;
         if (!isMounted()) return;
-        setMessage(e instanceof ApiException ? e.message : GENERIC_SAVE_ERROR);
+        setMessage(errorText(e, GENERIC_SAVE_ERROR));
       },
     );
   };

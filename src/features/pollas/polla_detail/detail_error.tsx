@@ -1,8 +1,8 @@
 import { ErrorBanner } from '@/core/widgets/error_state';
-import { ApiException } from '@/data/api_client';
+import { errorText } from '@/data/error_text';
 
 /** A failed part of the pool screen: the service's words, or a fixed text for anything else. */
 export function DetailError({ error }: { error: unknown }) {
-  const text = error instanceof ApiException ? error.message : 'Algo salió mal.';
+  const text = errorText(error, 'Algo salió mal.');
   return <ErrorBanner message={text} />;
 }

@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     marginTop: KvSpace.sm,
     marginBottom: KvSpace.sm,
   },
-  dayDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: KvColors.green },
+  dayDot: { width: 6, height: 6, borderRadius: KvRadius.pill, backgroundColor: KvColors.green },
   dayText: { ...KvType.overline, color: KvColors.textSecondary },
   empty: { alignItems: 'center', paddingVertical: KvSpace.xl },
   skeletons: { gap: KvSpace.sm },

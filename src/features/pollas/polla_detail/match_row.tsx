@@ -8,7 +8,7 @@ import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { teamFillColor } from '@/core/theme/team_color';
-import { KvType } from '@/core/theme/typography';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import { useLargeText } from '@/core/large_text';
 import { KvPill } from '@/core/widgets/kv_pill';
 import type { KvMatch, MatchTeam } from '@/data/models/match';
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   },
   teamNameMirrored: { textAlign: 'right' },
   middle: { alignItems: 'center', minWidth: 56, gap: KvSpace.xs },
-  vs: { ...KvType.overline, fontSize: 10 },
+  vs: { ...KvType.overline, fontSize: KvFontSize.tiny },
   venue: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.xs },
   venueText: { flex: 1 },
   chipText: { ...KvType.sans(11, { weight: 700, lineHeight: 1.0 }) },

@@ -1,6 +1,6 @@
 import type { KvPick } from '@/data/models/pick';
 import type { PollaDetail } from '@/data/models/polla_detail';
-import { enabledMarkets } from '@/features/picks/market_catalog';
+import { enabledMarkets } from '@/features/picks';
 
 /** Picks expected per match when the pool names no markets (or an empty list). */
 const DEFAULT_EXPECTED = 2;

@@ -10,12 +10,11 @@ import type { KvMatch } from '@/data/models/match';
 import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAuthState } from '@/state/auth_controller';
 import { useContainer } from '@/state/container';
+import { myPicksQuery, useMyPicks } from '@/state/picks_queries';
 import {
-  myPicksQuery,
   pollaDetailQuery,
   pollaMatchesQuery,
   pollaStandingsQuery,
-  useMyPicks,
   usePollaDetail,
   usePollaMatches,
   usePollaStandings,

@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
-import { fittedSize } from '@/core/text_fit';
-import { KvType } from '@/core/theme/typography';
+import { fittedSize } from '@/core/widgets/fit_text';
+import { KvFontSize, KvType } from '@/core/theme/typography';
 import { KvPill, KvPillKind } from '@/core/widgets/kv_pill';
 import type { Polla } from '@/data/models/polla';
 
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
   kind: { color: KvColors.text },
   stats: { flexDirection: 'row', gap: KvSpace.sm },
   stat: { flex: 1, minWidth: 0, gap: KvSpace.sm },
-  statLabel: { ...KvType.overline, fontSize: 10, letterSpacing: 1.6 },
+  statLabel: { ...KvType.overline, fontSize: KvFontSize.tiny, letterSpacing: 1.6 },
   suffix: { ...KvType.caption, color: KvColors.textMuted },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { useOpenPaymentForPolla } from '@/features/payment/use_open_payment';
+import { useOpenPaymentForPolla } from '@/features/payment';
 
 /**
  * The payment lookup, at most one at a time: the screen does not wait for it, but a second tap

@@ -101,10 +101,10 @@ const TOUCH_TARGET = 44;
 const styles = StyleSheet.create({
   // At large text the buttons move to a line of their own rather than squeeze the name to a letter.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: KvSpace.sm },
-  ring: { width: 44, height: 44, borderRadius: 22, padding: KvSpace.xxs },
+  ring: { width: 44, height: 44, borderRadius: KvRadius.pill, padding: KvSpace.xxs },
   avatar: {
     flex: 1,
-    borderRadius: 20,
+    borderRadius: KvRadius.pill,
     backgroundColor: KvColors.surfaceHigh,
     alignItems: 'center',
     justifyContent: 'center',

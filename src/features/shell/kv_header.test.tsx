@@ -5,7 +5,7 @@ import { openSignedIn, testUser } from '@test/support/app';
 import { aDashboardJson } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 
-import { greetingFor } from '@/features/home/widgets/kv_header';
+import { greetingFor } from '@/features/shell/kv_header';
 
 const server = scriptedServerPerTest();
 

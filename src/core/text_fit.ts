@@ -1,2 +1,0 @@
-/** @deprecated import `FitText` (or `fittedSize` while migrating) from '@/core/widgets/fit_text'. */
-export { fittedSize } from '@/core/widgets/fit_text';

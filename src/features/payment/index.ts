@@ -1,0 +1,1 @@
+export { useOpenPaymentForPolla } from '@/features/payment/use_open_payment';

@@ -1,0 +1,3 @@
+// What other features use of reminders: the one-time permission ask and the profile's setting.
+export { useAskReminderPermissionOnce } from '@/features/reminders/reminder_permission';
+export { ReminderSetting } from '@/features/reminders/reminder_setting';
