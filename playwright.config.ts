@@ -1,15 +1,19 @@
 import { defineConfig } from '@playwright/test';
+
 import { chromiumPath } from './e2e/chromium';
+import { DEVICE_LOCALE, DEVICE_ZONE } from './e2e/device';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
+  // Builds the web export once; each worker then starts its own service on it (e2e/fixtures.ts).
   globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  // The scenarios share one service and its database.
-  workers: 1,
-  fullyParallel: false,
+  workers: 3,
+  // A worker's service and database are its own, so any two scenarios can run at once; within a
+  // worker they run one after another on the same database.
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // One more try on CI, where a busy machine can starve a scenario; a retry still shows as flaky.
   retries: process.env.CI ? 1 : 0,
@@ -17,12 +21,9 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
-    // Set by the global setup; workers read the config after it ran.
-    baseURL: process.env.KALVIO_E2E_URL,
     viewport: { width: 412, height: 915 },
-    locale: 'es-CO',
-    // Not UTC, so a date read in the service's zone instead of the device's shows up.
-    timezoneId: 'America/Bogota',
+    locale: DEVICE_LOCALE,
+    timezoneId: DEVICE_ZONE,
     // Granted up front, so the app's own reminder question never covers a scenario's next tap;
     // headless builds differ in whether they would ask.
     permissions: ['notifications'],

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // Text inputs carry their field label as accessible name.
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -42,12 +42,11 @@ test('sign up, sign out, sign in again, and stay signed in across a reload', asy
 
 test('wrong credentials keep the user on the login screen with the service error shown', async ({
   page,
+  service,
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await field(page, 'Correo electrónico').fill(
-    process.env.KALVIO_E2E_DEMO_EMAIL ?? 'demo@kalvio.app',
-  );
+  await field(page, 'Correo electrónico').fill(service.demo.email);
   await field(page, 'Contraseña').fill('not-the-password');
   await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
   await expect(page.getByText('Correo o contraseña incorrectos')).toBeVisible();

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
-import { demoPassword, signInAsDemo } from './demo';
+import { signInAsDemo } from './demo';
 
 // Every screen and sheet through axe-core's WCAG 2.1 A/AA rules: no critical and no serious
 // violation anywhere. One walk per account state; each finding names its screen.
@@ -67,10 +67,11 @@ test('signed out: the login and the sign-up tab', async ({ page }) => {
 
 test('signed in: every tab, the pool, its match picks, a match detail and the sheets', async ({
   page,
+  service,
 }) => {
   test.setTimeout(180_000);
   const audit = new Audit(page);
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
   await audit.check('home', page.getByTestId('home-body'));
 
   await page
@@ -123,14 +124,15 @@ test('signed in: every tab, the pool, its match picks, a match detail and the sh
 test('a new player: the sheet of pools to join from "Pick"', async ({ page, request }) => {
   const stamp = Date.now().toString(36);
   const email = `axe.${stamp}@kalvio.test`;
+  const password = 'clave-segura-1';
   const signUp = await request.post('/api/v1/auth/signup', {
-    data: { email, password: demoPassword(), name: 'Prueba Axe', handle: `axe${stamp}` },
+    data: { email, password, name: 'Prueba Axe', handle: `axe${stamp}` },
   });
   expect(signUp.status()).toBe(201);
   const audit = new Audit(page);
   await page.goto('/');
   await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demoPassword());
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await page.getByRole('button', { name: 'Pick', exact: true }).click();

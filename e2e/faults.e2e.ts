@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Credentials, type Page } from './fixtures';
 
-import { demoEmail, demoPassword, demoToken } from './demo';
+import { demoToken } from './demo';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 
 // Every screen that fetches, under every way a network or service fails: the screen says so, leaves
@@ -10,9 +10,9 @@ let proxy: FaultProxy;
 let poolId = '';
 let matchId = '';
 
-test.beforeAll(async ({ request }) => {
-  proxy = await startFaultProxy(process.env.KALVIO_E2E_URL!);
-  const token = await demoToken(request);
+test.beforeAll(async ({ request, service }) => {
+  proxy = await startFaultProxy(service.url);
+  const token = await demoToken(request, service.demo);
   const auth = { headers: { authorization: `Bearer ${token}` } };
   const mine = (await (await request.get('/api/v1/pollas/mine', auth)).json()) as { id: string }[];
   poolId = mine[0]!.id;
@@ -26,11 +26,12 @@ test.afterAll(async () => {
   await proxy.close();
 });
 
-async function signIn(page: Page): Promise<void> {
+/** Signs in on the proxy's origin, so every later request of the page passes through it. */
+async function signIn(page: Page, account: Credentials): Promise<void> {
   await page.goto(`${proxy.url}/`);
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByLabel('Correo electrónico', { exact: true }).fill(demoEmail());
-  await page.getByLabel('Contraseña', { exact: true }).fill(demoPassword());
+  await page.getByLabel('Correo electrónico', { exact: true }).fill(account.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }
@@ -126,16 +127,22 @@ test.describe('network and service faults', () => {
   test.describe.configure({ timeout: 180_000 });
 
   for (const screen of SCREENS) {
-    test(`${screen.name}: each fault is told, then recovered by its retry`, async ({ page }) => {
-      await signIn(page);
+    test(`${screen.name}: each fault is told, then recovered by its retry`, async ({
+      page,
+      service,
+    }) => {
+      await signIn(page, service.demo);
       for (const fault of FAULTS) {
         await test.step(fault, () => failsThenRecovers(page, screen, fault));
       }
     });
   }
 
-  test('home: an answer slower than the time-out is told and recovered too', async ({ page }) => {
-    await signIn(page);
+  test('home: an answer slower than the time-out is told and recovered too', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service.demo);
     await failsThenRecovers(page, SCREENS[0]!, 'slow', 30_000);
   });
 });

@@ -1,18 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-import { expect, test, type APIRequestContext, type Browser } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser } from './fixtures';
 
 type Row = Record<string, unknown>;
-
-/** The outside world, as `npm run admin` does, on this run's database. */
-function admin(...args: string[]): void {
-  execFileSync('npx', ['tsx', 'server/ops/admin.ts', ...args], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
-    stdio: 'pipe',
-  });
-}
 
 /** A fresh account through the service, with its token for the setup calls. */
 async function newAccount(request: APIRequestContext, label: string) {
@@ -92,10 +80,11 @@ async function signedIn(browser: Browser, account: Account) {
 test("after the match locks and is settled, both friends see each other's picks and points", async ({
   browser,
   request,
+  service,
 }) => {
   const { a, b, poolId, poolName, match } = await prepare(request);
-  admin('lock', '--match', match.id);
-  admin('settle', '--match', match.id, '--score', '2-1');
+  await service.admin('lock', '--match', match.id);
+  await service.admin('settle', '--match', match.id, '--score', '2-1');
 
   // A: local win and the exact 2-1 (1 + 3 points); B: the away win, nothing.
   const expected = [

@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { signInAsDemo } from './demo';
 
 test('the demo user sees the dashboard, and the locked featured match opens the payment sheet', async ({
   page,
+  service,
 }) => {
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
 
   const home = page.getByTestId('home-tab');
   await expect(home.getByTestId('home-body')).toBeVisible();

@@ -1,31 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Credentials } from './fixtures';
 
 import { demoToken, signInAsDemo } from './demo';
 
 type Row = Record<string, unknown>;
 
-/** The outside world settles a match, as `npm run admin` does, on this run's database. */
-function settle(matchId: string, score: string): void {
-  execFileSync(
-    'npx',
-    ['tsx', 'server/ops/admin.ts', 'settle', '--match', matchId, '--score', score],
-    {
-      cwd: path.resolve(__dirname, '..'),
-      env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
-      stdio: 'pipe',
-    },
-  );
-}
-
 /**
  * Through the API with the demo's token: a pool the demo has paid with the exact-score market,
  * a match of it still open, an exact 2-1 pick on it, and every earlier notification read.
  */
-async function prepare(request: APIRequestContext) {
-  const headers = { Authorization: `Bearer ${await demoToken(request)}` };
+async function prepare(request: APIRequestContext, account: Credentials) {
+  const headers = { Authorization: `Bearer ${await demoToken(request, account)}` };
   const get = async (p: string) => {
     const res = await request.get(`/api/v1${p}`, { headers });
     expect(res.ok(), p).toBe(true);
@@ -64,11 +48,13 @@ async function prepare(request: APIRequestContext) {
 test('a settled match puts a row with its points in the inbox, the bell shows the dot, and reading clears it', async ({
   page,
   request,
+  service,
 }) => {
-  const target = await prepare(request);
-  settle(target.matchId, '2-1');
+  const target = await prepare(request, service.demo);
+  // The outside world settles the match.
+  await service.admin('settle', '--match', target.matchId, '--score', '2-1');
 
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
   const header = page.getByTestId('home-tab').getByTestId('kv-header');
   const bell = header.getByRole('button', { name: 'Notificaciones' });
   await expect(bell).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { demoToken, signInAsDemo } from './demo';
 
@@ -16,8 +16,9 @@ interface Detail {
 test('a match opened from home shows its header, the community split and the head-to-head', async ({
   page,
   request,
+  service,
 }) => {
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
 
   // A cold load always starts at home, so the detail is reached from a match card there. Pick one
   // of the listed matches whose seeded detail has community picks and earlier meetings.
@@ -26,7 +27,7 @@ test('a match opened from home shows its header, the community split and the hea
   const ids = (await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))))
     .map((t) => t?.replace('home-match-', '') ?? '')
     .filter((id) => id !== '');
-  const headers = { authorization: `Bearer ${await demoToken(request)}` };
+  const headers = { authorization: `Bearer ${await demoToken(request, service.demo)}` };
   let detail: Detail | undefined;
   for (const id of ids) {
     const d = (await (

@@ -1,14 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { demoToken, signInAsDemo } from './demo';
 
 test('"Pick" takes the demo user to the payment of the unpaid entry or to the next match', async ({
   page,
   request,
+  service,
 }) => {
   // What the service will answer: the seed is laid out around the start time, so the earliest
   // open match may belong to the unpaid official pool or to a free one.
-  const token = await demoToken(request);
+  const token = await demoToken(request, service.demo);
   const next = (await (
     await request.get('/api/v1/picks/next', { headers: { Authorization: `Bearer ${token}` } })
   ).json()) as {
@@ -18,7 +19,7 @@ test('"Pick" takes the demo user to the payment of the unpaid entry or to the ne
   };
   expect(['ready', 'needs_payment']).toContain(next.state);
 
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
 
   await page.getByRole('button', { name: 'Pick', exact: true }).click();
 
@@ -41,12 +42,13 @@ test('"Pick" takes the demo user to the payment of the unpaid entry or to the ne
 
 test('from the keyboard: Space and Enter select a tab, and each key on "Pick" starts one search', async ({
   page,
+  service,
 }) => {
   const searches: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/picks/next')) searches.push(r.url());
   });
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
   for (const [key, tab, path] of [
     ['Space', 'Perfil', '/profile'],
     ['Enter', 'Ranking', '/rank'],

@@ -1,22 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Service } from './fixtures';
 
 // Text inputs carry their field label as accessible name.
 const field = (page: Page | Locator, label: string) => page.getByLabel(label, { exact: true });
 
 /**
- * The code a player would read in the mail, as `npm run admin -- reset-code` gives it on this run's
- * database. It issues a fresh code, so the one the app asked for stops working.
+ * The code a player would read in the mail, as `npm run admin -- reset-code` gives it on the
+ * service's database. It issues a fresh code, so the one the app asked for stops working.
  */
-function resetCode(email: string): string {
-  const out = execFileSync('npx', ['tsx', 'server/ops/admin.ts', 'reset-code', '--user', email], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
-    stdio: 'pipe',
-    encoding: 'utf8',
-  });
+async function resetCode(service: Service, email: string): Promise<string> {
+  const out = await service.admin('reset-code', '--user', email);
   const code = /: (\d{6}) /.exec(out)?.[1];
   if (!code) throw new Error(`no reset code in: ${out}`);
   return code;
@@ -36,6 +28,7 @@ async function signOut(page: Page) {
 
 test('a forgotten password: a code and a new one sign in; the old one no longer does', async ({
   page,
+  service,
 }) => {
   const stamp = Date.now().toString(36);
   const email = `reset.${stamp}@example.com`;
@@ -64,7 +57,7 @@ test('a forgotten password: a code and a new one sign in; the old one no longer 
   await expect(page.getByRole('status')).toContainText('Si el correo está registrado');
   await expect(field(page, 'Código')).toBeVisible();
 
-  await field(page, 'Código').fill(resetCode(email));
+  await field(page, 'Código').fill(await resetCode(service, email));
   await field(page, 'Nueva contraseña').fill(newPassword);
   await field(page, 'Confirmar contraseña').fill(newPassword);
   await page.getByRole('button', { name: 'Cambiar y entrar' }).click();

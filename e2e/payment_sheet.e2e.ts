@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { signInAsDemo } from './demo';
 
 test('the payment sheet lets a phone user copy the payment text and save the QR picture', async ({
   page,
   context,
+  service,
 }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
   const featured = page.getByTestId('home-featured');
   await featured.getByRole('button', { name: 'Completar inscripción' }).click();
 
@@ -50,18 +51,19 @@ test('the payment sheet lets a phone user copy the payment text and save the QR 
   await expect(notice).toHaveText('QR guardado en tus descargas.');
 });
 
-test('at 200 % text the payment sheet keeps every action whole', async ({ browser }, testInfo) => {
+test('at 200 % text the payment sheet keeps every action whole', async ({
+  browser,
+  service,
+}, testInfo) => {
   // Half the CSS width at twice the pixel ratio is what a 200 % zoom of a 412 px screen gives.
   const context = await browser.newContext({
     viewport: { width: 206, height: 458 },
     deviceScaleFactor: 4,
     isMobile: true,
     hasTouch: true,
-    locale: 'es-CO',
-    timezoneId: 'America/Bogota',
   });
   const page = await context.newPage();
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
   await page
     .getByTestId('home-featured')
     .getByRole('button', { name: 'Completar inscripción' })

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Credentials, type Page } from './fixtures';
 
 import { demoToken, signInAsDemo } from './demo';
 
@@ -15,8 +15,8 @@ type Row = Record<string, unknown>;
  * A pool where the demo's entry is paid and whose markets include the result, and a match of its
  * league still open for picks, found the way the app finds them: through the API with the demo's token.
  */
-async function findTarget(request: APIRequestContext): Promise<Target> {
-  const token = await demoToken(request);
+async function findTarget(request: APIRequestContext, account: Credentials): Promise<Target> {
+  const token = await demoToken(request, account);
   const headers = { Authorization: `Bearer ${token}` };
   const get = async (path: string) => {
     const res = await request.get(`/api/v1${path}`, { headers });
@@ -51,8 +51,8 @@ async function findTarget(request: APIRequestContext): Promise<Target> {
 }
 
 /** Signed in as the demo: home → pool → match row, so confirming has a page to return to. */
-async function openPicks(page: Page, target: Target) {
-  await signInAsDemo(page);
+async function openPicks(page: Page, demo: Credentials, target: Target) {
+  await signInAsDemo(page, demo);
   await page.getByTestId('home-tab').getByText(target.pollaName, { exact: true }).first().click();
   await expect(page.getByTestId('polla-detail-screen')).toBeVisible();
   await page.getByTestId(`polla-match-${target.matchId}`).click();
@@ -65,9 +65,10 @@ async function openPicks(page: Page, target: Target) {
 test('the demo fills every market of an open match, confirms, and returns with the notice', async ({
   page,
   request,
+  service,
 }) => {
-  const target = await findTarget(request);
-  const picks = await openPicks(page, target);
+  const target = await findTarget(request, service.demo);
+  const picks = await openPicks(page, service.demo, target);
 
   const choices: Record<string, string> = {
     '1x2': 'Resultado: Empate',
@@ -100,7 +101,7 @@ test('the demo fills every market of an open match, confirms, and returns with t
   await expect(page.getByTestId('polla-detail-screen')).toBeVisible();
 
   // The service holds what was confirmed.
-  const token = await demoToken(request);
+  const token = await demoToken(request, service.demo);
   const stored = (await (
     await request.get(`/api/v1/pollas/${target.pollaId}/my-picks`, {
       headers: { Authorization: `Bearer ${token}` },
@@ -115,8 +116,9 @@ test('the demo fills every market of an open match, confirms, and returns with t
 test('a market is a radio group: Tab stops at one option, the arrows move the choice, Space and Enter toggle it', async ({
   page,
   request,
+  service,
 }) => {
-  const picks = await openPicks(page, await findTarget(request));
+  const picks = await openPicks(page, service.demo, await findTarget(request, service.demo));
   const group = picks.getByRole('radiogroup', { name: 'Resultado' });
   const radios = group.getByRole('radio');
   await expect(radios).toHaveCount(3);

@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { signInAsDemo } from './demo';
 
 test('the pools tab lists the demo pools, and a pool shows its matches by day', async ({
   page,
+  service,
 }) => {
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
 
   await page.getByRole('tab', { name: 'Quinielas' }).click();
   const tab = page.getByTestId('pollas-tab');

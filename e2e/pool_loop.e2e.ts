@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './fixtures';
 
 /** A fresh account made through the service, so each scenario starts from nothing. */
 async function newAccount(page: Page, label: string) {

@@ -1,16 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { signInAsDemo } from './demo';
 
 /*
- * The update banner is not driven here: the scenarios share one service, and a published manifest
- * would show on every other scenario's home tab. The check is covered against a scripted release
- * host in the unit tests.
+ * The update banner is not driven here: the scenarios of a worker share its service, and a
+ * published manifest would show on every later scenario's home tab. The check is covered against a
+ * scripted release host in the unit tests.
  */
 test('the demo user sees the podium and the own rank, then the profile identity', async ({
   page,
+  service,
 }) => {
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
 
   await page.getByRole('tab', { name: 'Ranking' }).click();
   const rank = page.getByTestId('rank-tab');
@@ -26,9 +27,7 @@ test('the demo user sees the podium and the own rank, then the profile identity'
 
   await page.getByRole('tab', { name: 'Perfil' }).click();
   const profile = page.getByTestId('profile-tab');
-  await expect(profile.getByTestId('profile-name')).toHaveText(
-    process.env.KALVIO_DEMO_NAME ?? 'Lucía Ortega',
-  );
+  await expect(profile.getByTestId('profile-name')).toHaveText(service.demo.name);
   // The standing is the rank the rank tab showed, never a made-up one.
   const rankNumber = /#(\d+)/.exec(own)?.[1] ?? 'none';
   await expect(profile.getByTestId('profile-handle')).toContainText(`· #${rankNumber} global`);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { signInAsDemo } from './demo';
 
@@ -29,8 +29,8 @@ async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
 }
 
 test.describe('pull-to-refresh on the web', () => {
-  test.beforeEach(async ({ page }) => {
-    await signInAsDemo(page);
+  test.beforeEach(async ({ page, service }) => {
+    await signInAsDemo(page, service.demo);
     await expect(page.getByTestId('home-body')).toBeVisible();
   });
 
@@ -56,8 +56,8 @@ test.describe('pull-to-refresh on the web', () => {
   });
 });
 
-test('a touch drag down closes a sheet', async ({ page }) => {
-  await signInAsDemo(page);
+test('a touch drag down closes a sheet', async ({ page, service }) => {
+  await signInAsDemo(page, service.demo);
   await page
     .getByTestId('home-featured')
     .getByRole('button', { name: 'Completar inscripción' })
@@ -70,8 +70,8 @@ test('a touch drag down closes a sheet', async ({ page }) => {
   await expect(sheet).toHaveCount(0);
 });
 
-test('a sheet follows a mouse drag down and closes', async ({ page }) => {
-  await signInAsDemo(page);
+test('a sheet follows a mouse drag down and closes', async ({ page, service }) => {
+  await signInAsDemo(page, service.demo);
   await page
     .getByTestId('home-featured')
     .getByRole('button', { name: 'Completar inscripción' })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { signInAsDemo } from './demo';
 
@@ -31,8 +31,9 @@ async function expectOn(page: Page, name: TabName) {
 
 test('a tapped tab shows at once and the address follows; quick taps end on the last one', async ({
   page,
+  service,
 }) => {
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
   await expect(page.getByTestId('home-body')).toBeVisible();
 
   for (const name of ['Quinielas', 'Ranking', 'Perfil', 'Inicio'] as const) {

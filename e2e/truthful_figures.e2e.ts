@@ -1,76 +1,40 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  clockTime,
+  formatKickoff,
+  formatPoints,
+  monthShort,
+  weekdayShort,
+} from '../src/core/format';
+import { DEVICE_ZONE } from './device';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 
 type Row = Record<string, unknown>;
 
-// The browser's zone (playwright.config.ts); expected texts are computed in it.
-const ZONE = 'America/Bogota';
-const WEEKDAYS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
-const MONTHS = [
-  'ene',
-  'feb',
-  'mar',
-  'abr',
-  'may',
-  'jun',
-  'jul',
-  'ago',
-  'sept',
-  'oct',
-  'nov',
-  'dic',
-];
-
-/** Year, month, day, weekday, hour and minute of an instant on the wall clock of ZONE. */
-function wall(instant: Date) {
+/**
+ * The instant as the device's clock reads it: a date whose local fields here are the wall clock of
+ * the browser's zone, so the app's own formatters give the text the device shows.
+ */
+function onDevice(instant: Date): Date {
   const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
+    timeZone: DEVICE_ZONE,
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
+    hour: 'numeric',
+    minute: 'numeric',
     hourCycle: 'h23',
   }).formatToParts(instant);
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const y = get('year');
-  const m = get('month');
-  const d = get('day');
-  return {
-    dayNumber: Date.UTC(y, m - 1, d) / 86_400_000,
-    weekday: new Date(Date.UTC(y, m - 1, d)).getUTCDay(),
-    month: m - 1,
-    day: d,
-    clock: `${String(get('hour')).padStart(2, '0')}:${String(get('minute')).padStart(2, '0')}`,
-  };
+  const wall = new Date(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'));
+  // A wall time that this machine's own zone skips (a daylight-saving gap) would read an hour off.
+  expect(clockTime(wall), 'the device clock time exists in the runner zone').toBe(
+    `${String(get('hour')).padStart(2, '0')}:${String(get('minute')).padStart(2, '0')}`,
+  );
+  return wall;
 }
 
-/** What a kickoff should read on the device: "Hoy 21:00", "Mañana 01:00", "sáb 19 dic · 21:00". */
-function kickoffText(iso: string, now = new Date()): string {
-  const k = wall(new Date(iso));
-  const days = k.dayNumber - wall(now).dayNumber;
-  if (days === 0) return `Hoy ${k.clock}`;
-  if (days === 1) return `Mañana ${k.clock}`;
-  return `${WEEKDAYS[k.weekday]} ${k.day} ${MONTHS[k.month]} · ${k.clock}`;
-}
-
-/** Points in the app's one format: one decimal only when fractional, "1 pt" singular. */
-function pointsText(points: number): string {
-  const rounded = Math.round(points * 10) / 10;
-  const value = Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(1);
-  return `${value} ${value === '1' ? 'pt' : 'pts'}`;
-}
-
-/** The outside world (payments, results), as `npm run admin` does, on this run's database. */
-function admin(...args: string[]): void {
-  execFileSync('npx', ['tsx', 'server/ops/admin.ts', ...args], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, KALVIO_DB_PATH: process.env.KALVIO_E2E_DB_PATH },
-    stdio: 'pipe',
-  });
-}
+/** What a kickoff reads on the device: "Hoy 21:00", "Mañana 01:00", "sáb 19 dic · 21:00". */
+const kickoffText = (iso: string) => formatKickoff(onDevice(new Date(iso)), onDevice(new Date()));
 
 /** The service's answers for the player, read with a session of its own (the page keeps its own). */
 async function serviceAs(request: APIRequestContext, email: string, password: string) {
@@ -135,6 +99,7 @@ async function signUp(page: Page) {
 test('a new player joins, picks, the match is settled, and every screen shows the same true figures', async ({
   page,
   request,
+  service,
 }) => {
   const account = await signUp(page);
 
@@ -145,7 +110,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await joinByCode(page, 'GRATIS26', false);
   await joinByCode(page, 'MUNDIAL26', true);
   await joinByCode(page, 'BARRIO7', true);
-  admin('confirm-payment', '--user', account.email, '--polla', 'MUNDIAL26');
+  await service.admin('confirm-payment', '--user', account.email, '--polla', 'MUNDIAL26');
 
   const get = await serviceAs(request, account.email, account.password);
   const me = (await get<Row>('/me')).body;
@@ -216,7 +181,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   );
   await page.goBack();
 
-  admin('settle', '--match', matchId, '--score', '2-1');
+  await service.admin('settle', '--match', matchId, '--score', '2-1');
 
   // The truth, as the service tells it to this player.
   const dashboard = (await get<{ user: Row; upcoming_matches: Row[] }>('/dashboard')).body;
@@ -240,23 +205,22 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   const freeDoc = (await get<{ ranking: Row[] }>(`/pollas/${free.id}`)).body;
   const standing = freeDoc.ranking.find((r) => String(r.user_id) === String(me.id));
   expect(Number(standing?.total_points)).toBe(freePoints);
-  const total = pointsText(totalPoints);
+  const total = formatPoints(totalPoints);
 
   // Free pool detail, refreshed in place: the score and the match's points on the row.
   await page.getByTestId(`polla-card-${free.id}`).click();
   await expect(detail).toBeVisible();
   await refresh(page, detail);
-  await expect(row.getByTestId('polla-match-points')).toHaveText(`+${pointsText(freePoints)}`);
+  await expect(row.getByTestId('polla-match-points')).toHaveText(`+${formatPoints(freePoints)}`);
   await expect(row).toContainText('2–1');
   await expect(row).not.toContainText('Completa inscripción');
   // The next match: its clock time under its own day, both in the device zone.
-  const nextKickoff = wall(new Date(String(next!.kickoff)));
+  const nextKickoff = onDevice(new Date(String(next!.kickoff)));
   await expect(detail.getByTestId(`polla-match-${String(next!.id)}`)).toContainText(
-    nextKickoff.clock,
+    clockTime(nextKickoff),
   );
-  await expect(detail).toContainText(
-    `${WEEKDAYS[nextKickoff.weekday]}, ${nextKickoff.day} ${MONTHS[nextKickoff.month]}`.toUpperCase(),
-  );
+  const day = `${weekdayShort(nextKickoff)}, ${nextKickoff.getDate()} ${monthShort(nextKickoff)}`;
+  await expect(detail).toContainText(day.toUpperCase());
   await shot(page, 'pool');
 
   // Picks screen: which market won, and what each earned.
@@ -265,7 +229,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await expect(picks.getByTestId('picks-hero')).toContainText('2 – 1');
   await expect(picks.getByTestId('picks-kickoff')).toHaveText(kickoffText(String(match!.kickoff)));
   await expect(picks.getByTestId('market-result-1x2')).toHaveText(
-    `Acertaste · +${pointsText(freeAward('1x2'))}`,
+    `Acertaste · +${formatPoints(freeAward('1x2'))}`,
   );
   await expect(picks.getByTestId('market-result-exact')).toHaveText('Fallaste · 0 pts');
   await expect(picks.getByRole('button', { name: 'Confirmar pick' })).toHaveCount(0);
@@ -277,7 +241,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await detail.getByRole('tab', { name: 'Tabla' }).click();
   const own = detail.getByTestId(`standing-${String(me.id)}`);
   await expect(own).toContainText(`${account.name} · Tú`);
-  await expect(own).toContainText(pointsText(freePoints));
+  await expect(own).toContainText(formatPoints(freePoints));
   await expect(own).toHaveAttribute(
     'aria-label',
     new RegExp(`^Posición ${String(standing?.rank)},`),
@@ -289,11 +253,11 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await expect(page.getByTestId('polla-title')).toHaveText(official.name);
   await refresh(page, detail);
   await expect(row.getByTestId('polla-match-points')).toHaveText(
-    `+${pointsText(officialAward('double'))}`,
+    `+${formatPoints(officialAward('double'))}`,
   );
   await row.click();
   await expect(picks.getByTestId('market-result-double')).toHaveText(
-    `Acertaste · +${pointsText(officialAward('double'))}`,
+    `Acertaste · +${formatPoints(officialAward('double'))}`,
   );
   await page.goBack();
   await page.goBack();

@@ -1,13 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Credentials, type Page } from './fixtures';
 
-import { demoEmail, demoPassword, demoToken, signInAsDemo } from './demo';
+import { demoToken, signInAsDemo } from './demo';
 
 const MANIFEST = '**/kalvio/releases/android/latest.json';
 
-async function signInOnLogin(page: Page): Promise<void> {
+async function signInOnLogin(page: Page, account: Credentials): Promise<void> {
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByLabel('Correo electrónico', { exact: true }).fill(demoEmail());
-  await page.getByLabel('Contraseña', { exact: true }).fill(demoPassword());
+  await page.getByLabel('Correo electrónico', { exact: true }).fill(account.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
 }
 
@@ -23,6 +23,7 @@ async function openBarrioPool(page: Page): Promise<string> {
 
 test('with a mandatory release published, the web app asks for no manifest and shows no update UI', async ({
   page,
+  service,
 }) => {
   const asked: string[] = [];
   // A release that would block every Android build below 999.
@@ -38,7 +39,7 @@ test('with a mandatory release published, the web app asks for no manifest and s
       },
     });
   });
-  await signInAsDemo(page);
+  await signInAsDemo(page, service.demo);
   await expect(page.getByTestId('home-tab')).toBeVisible();
   for (const tab of ['Quinielas', 'Ranking', 'Perfil', 'Inicio']) {
     await page.getByRole('tab', { name: tab }).click();
@@ -55,8 +56,8 @@ const RELOADS = 5;
 const SPLASH_CODE = '**/_expo/static/js/web/splash-*.js';
 
 /** A pool of the demo and one of its matches whose picks are closed, so the group's picks show. */
-async function lockedPoolMatch(request: APIRequestContext): Promise<string> {
-  const auth = { headers: { authorization: `Bearer ${await demoToken(request)}` } };
+async function lockedPoolMatch(request: APIRequestContext, demo: Credentials): Promise<string> {
+  const auth = { headers: { authorization: `Bearer ${await demoToken(request, demo)}` } };
   const mine = (await (await request.get('/api/v1/pollas/mine', auth)).json()) as { id: string }[];
   const matches = (await (await request.get('/api/v1/matches?limit=500', auth)).json()) as {
     id: string;
@@ -80,7 +81,7 @@ function location(page: Page): string {
 test.describe('a reload comes back to the page it named, through the splash', () => {
   const pages: {
     name: string;
-    open: (page: Page) => Promise<string>;
+    open: (page: Page, demo: Credentials) => Promise<string>;
     shows: (page: Page) => Promise<void>;
   }[] = [
     {
@@ -99,8 +100,8 @@ test.describe('a reload comes back to the page it named, through the splash', ()
     },
     {
       name: "a match opened from its pool, with the pool's picks",
-      open: async (page) => {
-        const link = await lockedPoolMatch(page.request);
+      open: async (page, demo) => {
+        const link = await lockedPoolMatch(page.request, demo);
         await page.goto(link);
         await expect(page.getByTestId('group-picks')).toContainText('Picks del grupo');
         return link;
@@ -125,9 +126,9 @@ test.describe('a reload comes back to the page it named, through the splash', ()
   ];
 
   for (const { name, open, shows } of pages) {
-    test(name, async ({ page }) => {
-      await signInAsDemo(page);
-      const link = await open(page);
+    test(name, async ({ page, service }) => {
+      await signInAsDemo(page, service.demo);
+      const link = await open(page, service.demo);
       expect(location(page)).toBe(link);
       // Several times over: the way through the splash once lost the page now and then.
       for (let i = 0; i < RELOADS; i++) {
@@ -154,7 +155,7 @@ test.describe('a reload comes back to the page it named, through the splash', ()
 test.describe('a link opened signed out leads to the login, then to its page', () => {
   const links: {
     name: string;
-    link: (page: Page) => Promise<string>;
+    link: (page: Page, demo: Credentials) => Promise<string>;
     shows: (page: Page) => Promise<void>;
   }[] = [
     {
@@ -164,20 +165,20 @@ test.describe('a link opened signed out leads to the login, then to its page', (
     },
     {
       name: 'a match of a pool',
-      link: (page) => lockedPoolMatch(page.request),
+      link: (page, demo) => lockedPoolMatch(page.request, demo),
       shows: (page) => expect(page.getByTestId('group-picks')).toContainText('Picks del grupo'),
     },
   ];
 
   for (const { name, link, shows } of links) {
-    test(name, async ({ page, context }) => {
-      await signInAsDemo(page);
-      const target = await link(page);
+    test(name, async ({ page, context, service }) => {
+      await signInAsDemo(page, service.demo);
+      const target = await link(page, service.demo);
       // A fresh browser profile: nothing stored, so the link meets the login first.
       const other = await context.browser()!.newContext();
       const fresh = await other.newPage();
       await fresh.goto(target);
-      await signInOnLogin(fresh);
+      await signInOnLogin(fresh, service.demo);
       await shows(fresh);
       expect(location(fresh)).toBe(target);
       await other.close();

@@ -32,10 +32,14 @@ function newestMtime(p: string): number {
   return newest;
 }
 
+// Written once an export has finished: the export copies index.html before it bundles, so an
+// interrupted one (killed for memory on a busy machine) leaves an index.html without its code.
+const FINISHED = '.export-finished';
+
 export function webBuildIsCurrent(root: string, staticDir: string): boolean {
-  const index = path.join(staticDir, 'index.html');
-  if (!fs.existsSync(index)) return false;
-  const built = fs.statSync(index).mtimeMs;
+  const stamp = path.join(staticDir, FINISHED);
+  if (!fs.existsSync(stamp) || !fs.existsSync(path.join(staticDir, 'index.html'))) return false;
+  const built = fs.statSync(stamp).mtimeMs;
   return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
 }
 
@@ -49,6 +53,7 @@ export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boo
   if (icons.status !== 0) return false;
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const out = path.resolve(root, staticDir);
+  fs.rmSync(path.join(out, FINISHED), { force: true });
   const args =
     out === path.join(root, 'dist')
       ? ['run', 'build:web']
@@ -57,6 +62,7 @@ export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boo
   if (r.status !== 0) return false;
   const files = precompressExport(out);
   console.log(`[kalvio] precompressed ${files} files of the web export (brotli, gzip)`);
+  fs.writeFileSync(path.join(out, FINISHED), new Date().toISOString());
   return true;
 }
 
