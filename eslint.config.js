@@ -3,8 +3,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const unicornModule = require('eslint-plugin-unicorn');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 const unicorn = unicornModule.default ?? unicornModule;
+
+// A query result checked with an absence matcher inside a waitFor callback.
+const ABSENCE_IN_WAIT_FOR =
+  "CallExpression[callee.name='waitFor'] MemberExpression[property.name=/^(toBeNull|toBeFalsy|toBeUndefined|toHaveLength)$/] > CallExpression.object[callee.name='expect'] > CallExpression.arguments:matches([callee.property.name=/^query(All)?By/], [callee.name=/^query(All)?By/])";
+const NOT_ON_SCREEN_IN_WAIT_FOR =
+  "CallExpression[callee.name='waitFor'] MemberExpression[property.name='toBeOnTheScreen'][object.property.name='not']";
+// expect(getBy…(…)).toBeTruthy(): passes whenever the query does, so it asserts nothing more.
+const TRUTHY_GET_BY =
+  "MemberExpression[property.name=/^(toBeTruthy|toBeDefined)$/] > CallExpression.object[callee.name='expect'] > CallExpression.arguments:matches([callee.property.name=/^get(All)?By/], [callee.name=/^get(All)?By/])";
 
 module.exports = defineConfig([
   expoConfig,
@@ -54,6 +64,42 @@ module.exports = defineConfig([
         beforeEach: 'readonly',
         afterEach: 'readonly',
       },
+    },
+  },
+  {
+    // Screen tests run whole apps on a shared machine: a failed poll inside waitFor must stay cheap.
+    // A getBy… that misses, or an absence matcher that sees the element, pretty-prints the whole tree
+    // on every poll; findBy…, waitForElementToBeRemoved and one check after a positive wait do not.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    plugins: { 'testing-library': testingLibrary },
+    settings: { 'testing-library/utils-module': 'expo-router/testing-library' },
+    rules: {
+      'testing-library/await-async-queries': 'error',
+      'testing-library/await-async-utils': 'error',
+      'testing-library/no-await-sync-queries': 'error',
+      'testing-library/no-wait-for-side-effects': 'error',
+      'testing-library/no-wait-for-snapshot': 'error',
+      'testing-library/prefer-find-by': 'error',
+      'testing-library/prefer-presence-queries': 'error',
+      'testing-library/prefer-query-by-disappearance': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ABSENCE_IN_WAIT_FOR,
+          message:
+            'Absence polled in waitFor prints the whole tree on each poll: wait for what replaces it, then expect(…).not.toBeOnTheScreen(), or use waitForElementToBeRemoved.',
+        },
+        {
+          selector: NOT_ON_SCREEN_IN_WAIT_FOR,
+          message:
+            'Absence polled in waitFor prints the element on each poll: wait for what replaces it, then expect(…).not.toBeOnTheScreen(), or use waitForElementToBeRemoved.',
+        },
+        {
+          selector: TRUTHY_GET_BY,
+          message:
+            'A getBy… either returns an element or throws: assert toBeOnTheScreen() or what the element holds.',
+        },
+      ],
     },
   },
 ]);

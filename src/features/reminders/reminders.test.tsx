@@ -237,8 +237,8 @@ describe('the setting', () => {
   ])('%s: says how to turn them on', async (_label, permission, text, button) => {
     mockPhone.permission = permission;
     renderSetting();
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
   });
 
   test('turned off, a blocked permission is not mentioned', async () => {

@@ -1,3 +1,4 @@
+// @zoned: matches are grouped by the device's local day.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Share, StyleSheet } from 'react-native';
 
@@ -436,7 +437,7 @@ describe('the table', () => {
       'Posición —, dani, 0 pts, 0 picks liquidados',
     ]);
     expect(within(screen.getByTestId('standing-u1')).getByText(' · Tú')).toBeVisible();
-    expect(screen.queryByTestId('standing-u2')).toBeOnTheScreen();
+    expect(screen.getByTestId('standing-u2')).toBeOnTheScreen();
     // The matches are not drawn while the table is.
     expect(screen.queryByTestId('polla-match-m1')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Partidos' }));
