@@ -51,7 +51,7 @@ describe('header in the shell', () => {
     withUnread(unread);
     await openSignedIn(server(), path);
     const header = screen.getByTestId('kv-header');
-    await waitFor(() => within(header).getByRole('button', { name: 'Notificaciones' }));
+    await within(header).findByRole('button', { name: 'Notificaciones' });
     await waitFor(() =>
       expect(within(header).queryByTestId('Notificaciones-dot') !== null).toBe(dot),
     );

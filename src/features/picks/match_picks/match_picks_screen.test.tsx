@@ -513,7 +513,8 @@ describe('failed documents', () => {
     scene();
     server().on('GET /api/v1/matches/m1', boom);
     await openSignedIn(server(), PATH);
-    await waitFor(() => expect(screen.getAllByText('Falla del servicio')).toHaveLength(2));
+    // The count alone, so a poll that finds fewer prints a number, not the elements.
+    await waitFor(() => expect(screen.queryAllByText('Falla del servicio').length).toBe(2));
     expect(screen.getByRole('button', { name: 'Confirmar pick' })).toBeOnTheScreen();
   });
 
