@@ -87,12 +87,12 @@ module.exports = defineConfig([
         {
           selector: ABSENCE_IN_WAIT_FOR,
           message:
-            'Absence polled in waitFor prints the whole tree on each poll: wait for what replaces it, then expect(…).not.toBeOnTheScreen(), or use waitForElementToBeRemoved.',
+            'Absence polled in waitFor prints the whole tree on each poll: wait for what replaces it, then expect(…).not.toBeOnTheScreen(); or waitForAbsence from test/support/absence.',
         },
         {
           selector: NOT_ON_SCREEN_IN_WAIT_FOR,
           message:
-            'Absence polled in waitFor prints the element on each poll: wait for what replaces it, then expect(…).not.toBeOnTheScreen(), or use waitForElementToBeRemoved.',
+            'Absence polled in waitFor prints the element on each poll: wait for what replaces it, then expect(…).not.toBeOnTheScreen(); or waitForAbsence from test/support/absence.',
         },
         {
           selector: TRUTHY_GET_BY,
