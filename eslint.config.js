@@ -12,9 +12,12 @@ const ABSENCE_IN_WAIT_FOR =
   "CallExpression[callee.name='waitFor'] MemberExpression[property.name=/^(toBeNull|toBeFalsy|toBeUndefined|toHaveLength)$/] > CallExpression.object[callee.name='expect'] > CallExpression.arguments:matches([callee.property.name=/^query(All)?By/], [callee.name=/^query(All)?By/])";
 const NOT_ON_SCREEN_IN_WAIT_FOR =
   "CallExpression[callee.name='waitFor'] MemberExpression[property.name='toBeOnTheScreen'][object.property.name='not']";
-// expect(getBy…(…)).toBeTruthy(): passes whenever the query does, so it asserts nothing more.
-const TRUTHY_GET_BY =
-  "MemberExpression[property.name=/^(toBeTruthy|toBeDefined)$/] > CallExpression.object[callee.name='expect'] > CallExpression.arguments:matches([callee.property.name=/^get(All)?By/], [callee.name=/^get(All)?By/])";
+// expect(getBy…(…)).toBeTruthy() or .not.toBeNull() passes whenever the query does: it asserts nothing.
+const GET_BY = ':matches([callee.property.name=/^get(All)?By/], [callee.name=/^get(All)?By/])';
+const TRUTHY_GET_BY = [
+  `MemberExpression[property.name=/^(toBeTruthy|toBeDefined)$/] > CallExpression.object[callee.name='expect'] > CallExpression.arguments${GET_BY}`,
+  `MemberExpression[property.name='toBeNull'] > MemberExpression.object[property.name='not'] > CallExpression.object[callee.name='expect'] > CallExpression.arguments${GET_BY}`,
+].join(', ');
 
 module.exports = defineConfig([
   expoConfig,

@@ -307,7 +307,7 @@ describe('header at large text', () => {
     await openDetail(detailWith({ score_home: 1, score_away: 0, venue: 'BC Place, Vancouver' }));
     const hero = within(screen.getByTestId('match-hero'));
     expect(hero.getByTestId('match-score').props.children).toBe('1 – 0');
-    expect(hero.getByTestId(`match-hero-${form}`)).not.toBeNull();
+    expect(hero.getByTestId(`match-hero-${form}`)).toBeOnTheScreen();
     expect(hero.queryByTestId(`match-hero-${form === 'row' ? 'stack' : 'row'}`)).toBeNull();
     // Stacked, names and the venue wrap rather than being cut.
     const lines = form === 'row' ? 1 : undefined;

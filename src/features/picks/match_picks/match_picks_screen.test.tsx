@@ -465,7 +465,7 @@ describe('what the screen shows', () => {
       await open({ match: aMatch({ score_home: 2, score_away: 0, status: 'closed' }) });
       const hero = within(screen.getByTestId('picks-hero'));
       expect(hero.getByText('2 – 0')).toBeOnTheScreen();
-      expect(hero.getByTestId(`picks-hero-${form}`)).not.toBeNull();
+      expect(hero.getByTestId(`picks-hero-${form}`)).toBeOnTheScreen();
       expect(hero.queryByTestId(`picks-hero-${form === 'row' ? 'stack' : 'row'}`)).toBeNull();
       if (form === 'stack') {
         // Whole names, and options whose texts wrap rather than being cut.
