@@ -7,31 +7,19 @@ import { openSignedIn } from '@test/support/app';
 import {
   aFormJson,
   aH2HJson,
-  aMatchDetailJson,
   aMatchJson,
   aPollaDetailJson,
   aTournamentJson,
   type Json,
 } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
+import { DETAIL, detailWith, openDetail as openDetailOn, page } from '@test/support/match_detail';
 import { KvColors } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
 
 const server = scriptedServerPerTest();
-const DETAIL = 'GET /api/v1/matches/12/detail';
+const openDetail = (detail: Json, how?: 'push' | 'replace') => openDetailOn(server(), detail, how);
 
-/** The detail screen for match 12, with the service answering `detail`. */
-async function openDetail(detail: Json, how?: 'push' | 'replace') {
-  server().on(DETAIL, { json: detail });
-  const app = await openSignedIn(server(), '/match/12', how ? { how } : {});
-  await screen.findByTestId('match-hero');
-  return app;
-}
-
-const detailWith = (match: Json, rest: Json = {}) =>
-  aMatchDetailJson({ match: aMatchJson({ id: '12', ...match }), ...rest });
-
-const page = () => within(screen.getByTestId('match-detail-screen'));
 const tabLabels = () =>
   page()
     .getAllByRole('tab')
@@ -225,25 +213,6 @@ describe('header', () => {
     },
   );
 
-  test('top line, venue split, trophy cell and local kickoff', async () => {
-    await openDetail(
-      detailWith({
-        league: 'Mundial 2026',
-        round: 'Grupo A',
-        venue: 'Estadio Azteca, Ciudad de México, MX',
-        kickoff: '2026-06-07T19:05:00',
-      }),
-    );
-    expect(page().getByText('MUNDIAL 2026 · GRUPO A')).toBeOnTheScreen();
-    expect(page().getByText('México vs Sudáfrica')).toBeOnTheScreen();
-    const hero = within(screen.getByTestId('match-hero'));
-    for (const text of ['dom 7 jun · 19:05', 'Estadio Azteca', 'Ciudad de México, MX', 'Grupo A']) {
-      expect(hero.getByText(text)).toBeOnTheScreen();
-    }
-    expect(hero.getByText('Mundial 2026')).toBeOnTheScreen();
-    expect(hero.getAllByText('19:05')).toHaveLength(1); // the middle; the date cell has it too
-  });
-
   test('without round or venue: the league alone, "Sede TBA", no second lines', async () => {
     await openDetail(detailWith({ league: 'Amistoso', round: '', venue: '' }));
     expect(page().getByText('AMISTOSO')).toBeOnTheScreen();
@@ -427,30 +396,6 @@ describe('summary', () => {
       expect(within(page().getByTestId('insight')).getByText(insight)).toBeOnTheScreen();
     },
   );
-
-  test('match facts: league and round, long dates, venue fallback', async () => {
-    await openDetail(
-      detailWith({
-        league: '',
-        round: 'Fecha 3',
-        venue: '',
-        kickoff: '2026-06-07T19:05:00',
-        closes_at: '2026-05-31T23:40:00',
-      }),
-    );
-    const facts = within(page().getByTestId('match-tab-resumen'));
-    for (const text of [
-      '—',
-      'Fecha 3',
-      '7 de junio',
-      '19:05',
-      '31 de mayo',
-      '23:40',
-      'Por confirmar',
-    ]) {
-      expect(facts.getByText(text)).toBeOnTheScreen();
-    }
-  });
 });
 
 describe('head-to-head', () => {
