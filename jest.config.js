@@ -49,8 +49,9 @@ function zonedSuites(dir = path.resolve(require.resolve('./package.json'), '..',
 }
 
 module.exports = {
-  // Component tests render whole screens over real HTTP; a busy machine needs more than 5 s.
-  testTimeout: 20_000,
+  // Component tests start whole apps over real HTTP, with several waits of up to ten seconds each on
+  // a busy machine; a case that passes is never held by this, one that hangs is.
+  testTimeout: 60_000,
   // Half the machine: it is shared, and whole-app screen tests gain nothing from more workers.
   maxWorkers: '50%',
   // A worker that ran a whole app keeps its heap; past this it is replaced before the next file.

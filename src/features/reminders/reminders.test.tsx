@@ -125,7 +125,7 @@ describe('reminders against the phone', () => {
     await waitFor(() => expect(mockPhone.scheduled.has('kv-reminder:p1:m1')).toBe(true));
     await act(() => controller.signOut());
     await waitFor(() => expect([...mockPhone.scheduled.keys()]).toEqual(['other']));
-  }, 45_000);
+  });
 
   test('a refused permission schedules nothing and clears what was scheduled', async () => {
     mockPhone.permission = DENIED;

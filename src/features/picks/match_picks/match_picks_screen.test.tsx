@@ -17,9 +17,6 @@ import {
 import { waitForAbsence } from '@test/support/absence';
 import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
 
-// Every case drives the whole app over real HTTP; a few steps each add up past the default.
-jest.setTimeout(20_000);
-
 const server = scriptedServerPerTest();
 // Unsaved drafts live in the device storage; each case starts with none.
 beforeEach(() => AsyncStorage.clear());
