@@ -5,6 +5,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const unicornModule = require('eslint-plugin-unicorn');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 const unicorn = unicornModule.default ?? unicornModule;
 
@@ -62,6 +63,18 @@ const UPWARD = { regex: '^\\.\\./', message: "Import the app's sources through '
 // Style keys whose values come from the spacing, radius and type-size tokens.
 const TOKEN_KEYS =
   '/^(padding|margin)|^(gap|rowGap|columnGap|fontSize)$|^border(Top|Bottom)?(Left|Right|Start|End)?Radius$/';
+
+// A query result checked with an absence matcher inside a waitFor callback.
+const ABSENCE_IN_WAIT_FOR =
+  "CallExpression[callee.name='waitFor'] MemberExpression[property.name=/^(toBeNull|toBeFalsy|toBeUndefined|toHaveLength)$/] > CallExpression.object[callee.name='expect'] > CallExpression.arguments:matches([callee.property.name=/^query(All)?By/], [callee.name=/^query(All)?By/])";
+const NOT_ON_SCREEN_IN_WAIT_FOR =
+  "CallExpression[callee.name='waitFor'] MemberExpression[property.name='toBeOnTheScreen'][object.property.name='not']";
+// expect(getBy…(…)).toBeTruthy() or .not.toBeNull() passes whenever the query does: it asserts nothing.
+const GET_BY = ':matches([callee.property.name=/^get(All)?By/], [callee.name=/^get(All)?By/])';
+const TRUTHY_GET_BY = [
+  `MemberExpression[property.name=/^(toBeTruthy|toBeDefined)$/] > CallExpression.object[callee.name='expect'] > CallExpression.arguments${GET_BY}`,
+  `MemberExpression[property.name='toBeNull'] > MemberExpression.object[property.name='not'] > CallExpression.object[callee.name='expect'] > CallExpression.arguments${GET_BY}`,
+].join(', ');
 
 module.exports = defineConfig([
   expoConfig,
@@ -216,6 +229,42 @@ module.exports = defineConfig([
         beforeEach: 'readonly',
         afterEach: 'readonly',
       },
+    },
+  },
+  {
+    // Screen tests run whole apps on a shared machine: a failed poll inside waitFor must stay cheap.
+    // A getBy… that misses, or an absence matcher that sees the element, pretty-prints the whole tree
+    // on every poll; findBy…, waitForElementToBeRemoved and one check after a positive wait do not.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    plugins: { 'testing-library': testingLibrary },
+    settings: { 'testing-library/utils-module': 'expo-router/testing-library' },
+    rules: {
+      'testing-library/await-async-queries': 'error',
+      'testing-library/await-async-utils': 'error',
+      'testing-library/no-await-sync-queries': 'error',
+      'testing-library/no-wait-for-side-effects': 'error',
+      'testing-library/no-wait-for-snapshot': 'error',
+      'testing-library/prefer-find-by': 'error',
+      'testing-library/prefer-presence-queries': 'error',
+      'testing-library/prefer-query-by-disappearance': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ABSENCE_IN_WAIT_FOR,
+          message:
+            'Absence polled in waitFor prints the whole tree on each poll: wait for what replaces it, then expect(…).not.toBeOnTheScreen(); or waitForAbsence from test/support/absence.',
+        },
+        {
+          selector: NOT_ON_SCREEN_IN_WAIT_FOR,
+          message:
+            'Absence polled in waitFor prints the element on each poll: wait for what replaces it, then expect(…).not.toBeOnTheScreen(); or waitForAbsence from test/support/absence.',
+        },
+        {
+          selector: TRUTHY_GET_BY,
+          message:
+            'A getBy… either returns an element or throws: assert toBeOnTheScreen() or what the element holds.',
+        },
+      ],
     },
   },
 ]);

@@ -1,3 +1,6 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 // Two projects: the app under the Android preset, and the reference service under plain Node.
 const shared = {
   moduleNameMapper: {
@@ -27,18 +30,32 @@ const app = {
   ],
 };
 
-// Suites whose figures depend on the local day and hour.
-const zonedSuites = [
-  '<rootDir>/src/core/*.test.ts',
-  '<rootDir>/src/data/models/**/*.test.ts?(x)',
-  '<rootDir>/src/features/home/**/*.test.ts?(x)',
-  '<rootDir>/src/features/pollas/**/*.test.ts?(x)',
-  '<rootDir>/src/features/picks/**/*.test.ts?(x)',
-];
+// Suites whose figures depend on the local day and hour carry this line; the mark moves with the file.
+const ZONED_MARK = '// @zoned:';
+
+function zonedSuites(dir = path.resolve(require.resolve('./package.json'), '..', 'src'), out = []) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) zonedSuites(full, out);
+    else if (
+      /\.test\.tsx?$/.test(entry.name) &&
+      fs.readFileSync(full, 'utf8').includes(ZONED_MARK)
+    ) {
+      // testMatch takes globs: a folder named like a route group or a parameter is matched literally.
+      out.push(full.replace(/[[\]()*?{}!]/g, '\\$&'));
+    }
+  }
+  return out;
+}
 
 module.exports = {
-  // Component tests render whole screens over real HTTP; a busy machine needs more than 5 s.
-  testTimeout: 20_000,
+  // Component tests start whole apps over real HTTP, with several waits of up to ten seconds each on
+  // a busy machine; a case that passes is never held by this, one that hangs is.
+  testTimeout: 60_000,
+  // Half the machine: it is shared, and whole-app screen tests gain nothing from more workers.
+  maxWorkers: '50%',
+  // A worker that ran a whole app keeps its heap; past this it is replaced before the next file.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     app,
     // The suites whose figures depend on the local day and hour run again in two zones far from UTC,
@@ -46,7 +63,7 @@ module.exports = {
     ...['America/Mexico_City', 'Asia/Tokyo'].map((zone) => ({
       ...app,
       displayName: `app ${zone}`,
-      testMatch: zonedSuites,
+      testMatch: zonedSuites(),
       testEnvironment: '<rootDir>/test/support/zoned_environment.js',
       globals: { KALVIO_TEST_TZ: zone },
     })),

@@ -177,7 +177,7 @@ describe('start-up and the session redirect', () => {
 
   test('the picks location carries both ids', async () => {
     await signedIn('/polla/7/match/9', 'push');
-    expect(screen.getByTestId('match-picks-screen')).toBeTruthy();
+    expect(screen.getByTestId('match-picks-screen')).toBeOnTheScreen();
     // The screen asks for the pool and the match the location names.
     await waitFor(() => {
       expect(server().to('/api/v1/pollas/7')).toHaveLength(1);

@@ -1,3 +1,4 @@
+// @zoned: dates and times are written in the device's zone.
 import {
   clockTime,
   formatClosesIn,

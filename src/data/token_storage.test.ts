@@ -1,3 +1,4 @@
+// @zoned: an expiry may be stored as local time and must read back as the same instant.
 import { formatIsoDateTime, parseIsoDateTime } from '@/data/models/json_reader';
 import { MemorySecureStore, TokenStorage } from '@/data/token_storage';
 

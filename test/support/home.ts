@@ -1,4 +1,4 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 
 import { openSignedIn } from '@test/support/app';
 import type { Json } from '@test/support/fixtures';
@@ -10,7 +10,9 @@ export async function openHome(server: ScriptedServer, body: Json | (() => Json)
     json: typeof body === 'function' ? body() : body,
   }));
   const app = await openSignedIn(server, '/home');
-  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  // The first answer draws the body or its error in place of the spinner.
+  expect(await screen.findByTestId(/^home-(body|error)$/)).toBeOnTheScreen();
+  expect(screen.queryByTestId('home-loading')).not.toBeOnTheScreen();
   return app;
 }
 

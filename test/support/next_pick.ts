@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { waitForAbsence } from '@test/support/absence';
 import { openSignedIn } from '@test/support/app';
 import type { ScriptedReply, ScriptedServer } from '@test/support/http_server';
 
@@ -15,6 +16,6 @@ export async function pressPick(
   const app = await openSignedIn(server, '/profile');
   fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
   await waitFor(() => expect(server.to('/api/v1/picks/next')).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByTestId('searching-dialog')).toBeNull());
+  await waitForAbsence(() => screen.queryByTestId('searching-dialog'));
   return app;
 }

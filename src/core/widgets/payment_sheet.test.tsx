@@ -94,7 +94,7 @@ describe('shared payment sheet', () => {
     ['too long for any version', 'x'.repeat(3000)],
   ])('a request text that is %s shows a placeholder instead of a code', async (_, payload) => {
     openShared({ pay_payload: payload });
-    await waitFor(() => expect(screen.getByTestId('payment-qr-unavailable')).toBeOnTheScreen());
+    expect(await screen.findByTestId('payment-qr-unavailable')).toBeOnTheScreen();
     expect(screen.queryByTestId('payment-qr-code')).toBeNull();
   });
 });

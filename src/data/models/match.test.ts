@@ -1,3 +1,4 @@
+// @zoned: a kickoff without an offset is read as the device's local time.
 import {
   aH2HJson,
   aMatchDetailJson,

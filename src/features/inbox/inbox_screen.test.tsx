@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { waitForAbsence } from '@test/support/absence';
 import { openSignedIn } from '@test/support/app';
 import { aDashboardJson, type Json } from '@test/support/fixtures';
 import { scriptedServerPerTest, type ScriptedServer } from '@test/support/http_server';
@@ -65,19 +66,19 @@ describe('inbox', () => {
       aNotification({ id: 'n1', read: true }),
     ]);
     await openSignedIn(server(), '/home');
-    await waitFor(() => expect(screen.getByTestId('Notificaciones-dot')).toBeTruthy());
+    expect(await screen.findByTestId('Notificaciones-dot')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
     await screen.findByTestId('inbox-screen');
     await screen.findByTestId('inbox-row-n2');
     const rows = screen.getAllByTestId(/^inbox-row-/).map((r) => r.props.testID);
     expect(rows).toEqual(['inbox-row-n2', 'inbox-row-n1']);
-    expect(screen.getByTestId('inbox-unread-n2')).toBeTruthy();
+    expect(screen.getByTestId('inbox-unread-n2')).toBeOnTheScreen();
     expect(screen.queryByTestId('inbox-unread-n1')).toBeNull();
     // A read row that leads nowhere is no button.
     expect(within(screen.getByTestId('inbox-row-n1')).queryByRole('button')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Marcar todo como leído' }));
-    await waitFor(() => expect(screen.queryByTestId('inbox-unread-n2')).toBeNull());
+    await waitForAbsence(() => screen.queryByTestId('inbox-unread-n2'));
     expect(
       server()
         .to('/api/v1/notifications/read')
@@ -85,7 +86,7 @@ describe('inbox', () => {
     ).toEqual([{ all: true }]);
     expect(screen.queryByRole('button', { name: 'Marcar todo como leído' })).toBeNull();
     act(() => router.back());
-    await waitFor(() => expect(screen.queryByTestId('Notificaciones-dot')).toBeNull());
+    await waitForAbsence(() => screen.queryByTestId('Notificaciones-dot'));
     // The first render of the whole app in a worker is slow on a busy machine.
   }, 90_000);
 
@@ -109,7 +110,7 @@ describe('inbox', () => {
   test('empty inbox', async () => {
     inboxService(server(), []);
     await openSignedIn(server(), '/inbox', { how: 'push' });
-    expect(await screen.findByText('No tienes notificaciones')).toBeTruthy();
+    expect(await screen.findByText('No tienes notificaciones')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Marcar todo como leído' })).toBeNull();
   });
 
@@ -122,10 +123,12 @@ describe('inbox', () => {
     );
     await openSignedIn(server(), '/inbox', { how: 'push' });
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText('Algo salió mal. Intenta de nuevo en un momento.')).toBeTruthy();
+    expect(
+      within(alert).getByText('Algo salió mal. Intenta de nuevo en un momento.'),
+    ).toBeOnTheScreen();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByTestId('inbox-row-n1')).toBeTruthy();
+    expect(await screen.findByTestId('inbox-row-n1')).toBeOnTheScreen();
   });
 
   test('a broken row fails the list instead of showing half of it', async () => {
@@ -134,7 +137,7 @@ describe('inbox', () => {
       json: [aNotification(), aNotification({ id: 'n2', created_at: 'ayer' })],
     });
     await openSignedIn(server(), '/inbox', { how: 'push' });
-    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
     expect(screen.queryByTestId('inbox-row-n1')).toBeNull();
   });
 });

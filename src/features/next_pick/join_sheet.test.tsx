@@ -1,6 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { waitForAbsence } from '@test/support/absence';
 import { type Json } from '@test/support/fixtures';
 import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
 import { pressPick } from '@test/support/next_pick';
@@ -95,7 +96,7 @@ describe('join sheet', () => {
     await waitFor(() => expect(server().to('/api/v1/pollas/join')).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Unirme' })).toBeDisabled();
     release();
-    await waitFor(() => expect(screen.queryByTestId('join-sheet')).toBeNull());
+    await waitForAbsence(() => screen.queryByTestId('join-sheet'));
     expect(server().to('/api/v1/pollas/join')).toHaveLength(1);
     expect(JSON.parse(server().to('/api/v1/pollas/join')[0]!.body)).toEqual({ code: 'MUNDIAL26' });
     expect(

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { waitForAbsence } from '@test/support/absence';
 import { openSignedIn } from '@test/support/app';
 import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
 import { pressPick } from '@test/support/next_pick';
@@ -23,7 +24,7 @@ describe('next-pick flow', () => {
     expect(await screen.findByText('Buscando tu próximo pick…')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
     release();
-    await waitFor(() => expect(screen.queryByTestId('searching-dialog')).toBeNull());
+    await waitForAbsence(() => screen.queryByTestId('searching-dialog'));
     expect(server().to('/api/v1/picks/next')).toHaveLength(1);
   });
 
@@ -41,7 +42,7 @@ describe('next-pick flow', () => {
     await act(() => controller.signOut());
     await waitFor(() => expect(r).toHavePathname('/login'));
     release();
-    await waitFor(() => expect(screen.queryByTestId('searching-dialog')).toBeNull());
+    await waitForAbsence(() => screen.queryByTestId('searching-dialog'));
     expect(screen.queryByText('Ya pickeaste todo')).toBeNull();
   });
 

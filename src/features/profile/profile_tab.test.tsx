@@ -49,12 +49,10 @@ async function openProfile(
 const card = (label: string, value: string) => screen.findByLabelText(`${label}: ${value}`);
 
 describe('identity', () => {
-  test.each([
-    ['three words: first and last initials', 'Ana  María Torres', 'AT'],
-    ['a blank name: "?"', '   ', '?'],
-  ])('%s', async (_, name, initials) => {
-    await openProfile({}, { ...testUser, name });
-    expect(screen.getByTestId('profile-initials')).toHaveTextContent(initials);
+  // Initials for other names are the model's own table (user.test.ts).
+  test('the initials of the first and last names', async () => {
+    await openProfile({}, { ...testUser, name: 'Ana  María Torres' });
+    expect(screen.getByTestId('profile-initials')).toHaveTextContent('AT');
   });
 
   test('nobody signed in (the instant before the redirect): "KV", "—" and an empty line', () => {

@@ -28,7 +28,9 @@ const myRank = { rank: 7, total_users: 1250, total_points: 86, accuracy_pct: 66.
 async function openRank(top: ScriptedReply, me: ScriptedReply = { json: myRank }) {
   server().on(TOP, top).on(ME, me);
   const app = await openSignedIn(server(), '/rank');
-  await waitFor(() => expect(screen.queryByTestId('rank-loading')).toBeNull());
+  // The standing, empty or failed, is drawn in place of the spinner.
+  expect(await screen.findByTestId(/^(podium|rank-empty|rank-error)$/)).toBeOnTheScreen();
+  expect(screen.queryByTestId('rank-loading')).not.toBeOnTheScreen();
   return app;
 }
 

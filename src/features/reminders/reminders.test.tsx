@@ -125,7 +125,7 @@ describe('reminders against the phone', () => {
     await waitFor(() => expect(mockPhone.scheduled.has('kv-reminder:p1:m1')).toBe(true));
     await act(() => controller.signOut());
     await waitFor(() => expect([...mockPhone.scheduled.keys()]).toEqual(['other']));
-  }, 45_000);
+  });
 
   test('a refused permission schedules nothing and clears what was scheduled', async () => {
     mockPhone.permission = DENIED;
@@ -237,8 +237,8 @@ describe('the setting', () => {
   ])('%s: says how to turn them on', async (_label, permission, text, button) => {
     mockPhone.permission = permission;
     renderSetting();
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
   });
 
   test('turned off, a blocked permission is not mentioned', async () => {

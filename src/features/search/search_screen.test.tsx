@@ -38,11 +38,11 @@ describe('search', () => {
     await openSearch(() => ({ json: { pollas: [aPublicPolla], matches: [] } }));
     type(' ');
     type('m');
-    expect(screen.getByText(/Busca quinielas públicas/)).toBeTruthy();
+    expect(screen.getByText(/Busca quinielas públicas/)).toBeOnTheScreen();
     type('me');
     type('mex');
     type('mex ');
-    expect(await screen.findByTestId('search-polla-p5')).toBeTruthy();
+    expect(await screen.findByTestId('search-polla-p5')).toBeOnTheScreen();
     expect(searches()).toEqual(['mex']);
     type('');
     expect(screen.queryByTestId('search-polla-p5')).toBeNull();
@@ -82,13 +82,15 @@ describe('search', () => {
         : { json: { pollas: [], matches: [] } },
     );
     type('zz');
-    expect(await screen.findByText('Sin resultados para «zz»')).toBeTruthy();
+    expect(await screen.findByText('Sin resultados para «zz»')).toBeOnTheScreen();
     fail = true;
     type('zzz');
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText('Algo salió mal. Intenta de nuevo en un momento.')).toBeTruthy();
+    expect(
+      within(alert).getByText('Algo salió mal. Intenta de nuevo en un momento.'),
+    ).toBeOnTheScreen();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('Sin resultados para «zzz»')).toBeTruthy();
+    expect(await screen.findByText('Sin resultados para «zzz»')).toBeOnTheScreen();
   });
 });

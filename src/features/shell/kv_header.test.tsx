@@ -1,3 +1,4 @@
+// @zoned: the greeting follows the device's local hour.
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -23,15 +24,13 @@ describe('greeting by local hour', () => {
 });
 
 describe('header in the shell', () => {
-  test.each([
-    ['Ana Torres', 'AT', 'Ana'],
-    ['Ana', 'A', 'Ana'],
-    ['ana maría de la torre', 'AT', 'ana'],
-    ['   ', '?', ''],
-  ])('%p shows %s and first name %p', async (name, initials, first) => {
-    await openSignedIn(server(), '/profile', { user: { ...testUser, name } });
-    expect(screen.getByTestId('kv-header-initials').props.children).toBe(initials);
-    expect(screen.getByTestId('kv-header-name').props.children).toBe(first);
+  // Initials and first names for other names are the model's own table (user.test.ts).
+  test("the signed-in user's initials and first name", async () => {
+    await openSignedIn(server(), '/profile', {
+      user: { ...testUser, name: 'ana maría de la torre' },
+    });
+    expect(screen.getByTestId('kv-header-initials').props.children).toBe('AT');
+    expect(screen.getByTestId('kv-header-name').props.children).toBe('ana');
   });
 
   const withUnread = (n: number) =>
@@ -52,7 +51,7 @@ describe('header in the shell', () => {
     withUnread(unread);
     await openSignedIn(server(), path);
     const header = screen.getByTestId('kv-header');
-    await waitFor(() => within(header).getByRole('button', { name: 'Notificaciones' }));
+    await within(header).findByRole('button', { name: 'Notificaciones' });
     await waitFor(() =>
       expect(within(header).queryByTestId('Notificaciones-dot') !== null).toBe(dot),
     );
@@ -90,7 +89,7 @@ describe('header in the shell', () => {
       json: { error: { code: 'internal', message: 'x' } },
     });
     await openSignedIn(server(), '/rank');
-    expect(await screen.findByRole('button', { name: 'Notificaciones' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Notificaciones' })).toBeOnTheScreen();
   });
 
   test('tabs replace the location, the current tab is inert and "Pick" highlights nothing', async () => {

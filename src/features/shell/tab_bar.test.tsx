@@ -25,7 +25,7 @@ describe('the tab bar', () => {
       false,
     ]);
     expect(within(list).queryByRole('button', { name: 'Pick' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Pick' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pick' })).toBeOnTheScreen();
   });
 
   test('every target is at least 44 points tall', async () => {

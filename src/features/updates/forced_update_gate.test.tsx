@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { MANIFEST_PATH } from '@/data/update_repository';
 
+import { waitForAbsence } from '@test/support/absence';
 import { openSignedIn } from '@test/support/app';
 import { scriptedServerPerTest } from '@test/support/http_server';
 
@@ -39,7 +40,7 @@ describe('a mandatory update blocks every signed-in page', () => {
     fireEvent.press((await screen.findAllByRole('button', { name: 'Descargar' }))[0]!);
     // No package can be fetched in this process: the download ends in its error, closed here.
     fireEvent.press(await screen.findByRole('button', { name: 'Cerrar' }));
-    await waitFor(() => expect(screen.queryByTestId('download-dialog')).toBeNull());
+    await waitForAbsence(() => screen.queryByTestId('download-dialog'));
 
     // A link to another tab or a pool still meets the cover, and the dialog is back.
     act(() => router.replace('/rank'));

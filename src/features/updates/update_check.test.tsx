@@ -8,6 +8,7 @@ import { MANIFEST_PATH } from '@/data/update_repository';
 import { ProviderContainer, ProviderScope } from '@/state/container';
 import { availableUpdateQuery } from '@/state/update_queries';
 
+import { waitForAbsence } from '@test/support/absence';
 import { renderWithContainer } from '@test/support/container';
 import {
   scriptedServerPerTest,
@@ -165,7 +166,7 @@ describe('mandatory update', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Descargar' }));
     // No package can be fetched in this process: the download ends in its error, closed here.
     fireEvent.press(await screen.findByRole('button', { name: 'Cerrar' }));
-    await waitFor(() => expect(screen.queryByTestId('download-dialog')).toBeNull());
+    await waitForAbsence(() => screen.queryByTestId('download-dialog'));
     expect(screen.queryByText('Actualización requerida')).toBeNull();
     // The home tab is built again (a refresh, a return to the tab): the dialog is back, once.
     rerender(

@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { waitForAbsence } from '@test/support/absence';
 import {
   aDashboardJson,
   aDashboardMatchJson,
   aMembershipJson,
   type Json,
 } from '@test/support/fixtures';
-import { localKickoff, openHome as openHomeOn } from '@test/support/home';
+import { openHome as openHomeOn } from '@test/support/home';
 import { scriptedServerPerTest } from '@test/support/http_server';
 import { KvColors } from '@/core/theme/colors';
 import { crestMetrics } from '@/core/widgets/team_crest';
@@ -26,18 +27,16 @@ describe('the featured match', () => {
     await openHome(aDashboardJson());
     expect(screen.queryByText('Próximo partido quiniela')).toBeNull();
     expect(screen.queryByTestId('home-featured')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Todos' })).toBeTruthy();
-    expect(screen.getByText('Próximos partidos')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Todos' })).toBeOnTheScreen();
+    expect(screen.getByText('Próximos partidos')).toBeOnTheScreen();
   });
 
-  test.each([
-    [{ status: 'live', minute: 45 }, "EN VIVO 45'"],
-    [{ status: 'live' }, 'EN VIVO'],
-    [{ status: 'closed' }, 'FINAL'],
-    [{ status: 'soon' }, 'POR EMPEZAR'],
-  ])('pill for %o reads %s', async (over, label) => {
-    await openHome(featured(over));
-    expect(within(screen.getByTestId('home-featured')).getByLabelText(label)).toBeTruthy();
+  // The pill's text for each status is the rule's own table (home_rules.test.ts).
+  test('the pill names the minute of a live match', async () => {
+    await openHome(featured({ status: 'live', minute: 45 }));
+    expect(
+      within(screen.getByTestId('home-featured')).getByLabelText("EN VIVO 45'"),
+    ).toBeOnTheScreen();
   });
 
   test('league and round, teams, and the score or the kickoff', async () => {
@@ -45,10 +44,10 @@ describe('the featured match', () => {
       featured({ league: 'Copa Mundial', round: 'Grupo A', score_home: 2, score_away: 0 }),
     );
     const card = screen.getByTestId('home-featured');
-    expect(within(card).getByText('Copa Mundial · Grupo A')).toBeTruthy();
-    expect(within(card).getByText('2 – 0')).toBeTruthy();
-    expect(within(card).getByText('MEX')).toBeTruthy();
-    expect(within(card).getByText('Sudáfrica')).toBeTruthy();
+    expect(within(card).getByText('Copa Mundial · Grupo A')).toBeOnTheScreen();
+    expect(within(card).getByText('2 – 0')).toBeOnTheScreen();
+    expect(within(card).getByText('MEX')).toBeOnTheScreen();
+    expect(within(card).getByText('Sudáfrica')).toBeOnTheScreen();
   });
 
   test.each([
@@ -68,30 +67,10 @@ describe('the featured match', () => {
     expect(style.lineHeight).toBeGreaterThanOrEqual(size);
   });
 
-  test('only one score present: kickoff and VS; no round: the league alone', async () => {
-    await openHome(
-      featured({
-        league: 'MLB',
-        score_away: 3,
-        kickoff: localKickoff(0, 19, 5),
-        kickoff_short: 'Hoy 21:05',
-      }),
-    );
-    const card = screen.getByTestId('home-featured');
-    expect(within(card).getByText('MLB')).toBeTruthy();
-    // The device's reading of the instant; the service's own short text is not shown.
-    expect(within(card).getByText('Hoy 19:05')).toBeTruthy();
-    expect(within(card).queryByText('Hoy 21:05')).toBeNull();
-    expect(within(card).getByText('VS')).toBeTruthy();
-  });
-
   test.each([
+    // The label for each count is the rule's own table (home_rules.test.ts); here, the two kinds.
     [1, 3, undefined, 'Completar pick · 1/3', KvColors.onGreen],
-    [0, 3, undefined, 'Hacer pick · 0/3', KvColors.onGreen],
     [3, 3, undefined, 'Pick listo · 3/3', KvColors.white],
-    [5, 3, undefined, 'Pick listo · 5/3', KvColors.white],
-    [0, 0, undefined, 'Hacer pick', KvColors.onGreen],
-    [2, 0, { polla_id: 'p1' }, 'Actualizar pick', KvColors.onGreen],
   ])(
     'paid, %s of %s done (pick %o): "%s"',
     async (done, required, userPick, label, captionColor) => {
@@ -138,7 +117,9 @@ describe('the featured match', () => {
 
     test('a missing paid flag locks the card even with a target pool', async () => {
       await openHome(featured({ target_polla_id: 'p2' }));
-      expect(screen.getByText('Completa tu inscripción para empezar a hacer picks.')).toBeTruthy();
+      expect(
+        screen.getByText('Completa tu inscripción para empezar a hacer picks.'),
+      ).toBeOnTheScreen();
       expect(screen.queryByTestId('home-featured-cta')).toBeNull();
       expect(screen.getByRole('button', { name: 'Completar inscripción' })).toBeEnabled();
     });
@@ -154,8 +135,8 @@ describe('the featured match', () => {
       await openHome(featured({ target_polla_id: target }));
       fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
       const sheet = await screen.findByTestId('overlay-sheet');
-      expect(within(sheet).getByText('Completa tu inscripción')).toBeTruthy();
-      expect(within(sheet).getByText(name)).toBeTruthy();
+      expect(within(sheet).getByText('Completa tu inscripción')).toBeOnTheScreen();
+      expect(within(sheet).getByText(name)).toBeOnTheScreen();
       expect(server().to('/api/v1/picks/next')).toHaveLength(1);
     });
 
@@ -184,7 +165,7 @@ describe('the featured match', () => {
       server().on('GET /api/v1/picks/next', reply);
       await openHome(featured({ target_polla_id: 'p1', target_polla_paid: false }));
       fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(screen.queryByTestId('overlay-sheet')).toBeNull();
     });
 
@@ -200,7 +181,7 @@ describe('the featured match', () => {
       fireEvent.press(pay);
       fireEvent.press(pay);
       await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
-      expect(within(pay).getByTestId('kv-button-spinner')).toBeTruthy();
+      expect(within(pay).getByTestId('kv-button-spinner')).toBeOnTheScreen();
       expect(pay).toBeDisabled();
       await act(async () => release());
       expect(await screen.findAllByTestId('overlay-sheet')).toHaveLength(1);
@@ -220,12 +201,12 @@ describe('the featured match', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
       const sheet = await screen.findByTestId('overlay-sheet');
       fireEvent.press(within(sheet).getByRole('button', { name: 'Entendido' }));
-      await waitFor(() => expect(screen.queryByTestId('overlay-sheet')).toBeNull());
+      await waitForAbsence(() => screen.queryByTestId('overlay-sheet'));
       fireEvent.press(screen.getByRole('button', { name: 'Completar inscripción' }));
       // Paid in the meantime: the second answer says so instead of showing the old request.
       expect(
         await screen.findByText('Tu pago ya fue confirmado. Recarga el dashboard.'),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       expect(server().to('/api/v1/picks/next')).toHaveLength(2);
     });
 
@@ -262,7 +243,7 @@ describe('the featured match', () => {
       const card = screen.getByTestId('home-featured');
       expect(
         within(within(card).getByTestId('home-featured-finished')).getByText(text),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       // Nothing left to pay for or to pick on a match that is over.
       expect(within(card).queryByText('Completar inscripción')).toBeNull();
       expect(

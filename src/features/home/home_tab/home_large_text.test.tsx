@@ -38,17 +38,17 @@ describe('home cards at large text', () => {
     const lines = stacked ? undefined : 1;
 
     const featured = within(screen.getByTestId('home-featured'));
-    expect(featured.queryByTestId(`home-featured-${c.form}`)).not.toBeNull();
+    expect(featured.getByTestId(`home-featured-${c.form}`)).toBeOnTheScreen();
     expect(featured.queryByTestId(`home-featured-${stacked ? 'row' : 'stack'}`)).toBeNull();
     // The time sits on a line of its own between the teams, whose whole names show.
-    expect(featured.getByText('VS')).toBeTruthy();
+    expect(featured.getByText('VS')).toBeOnTheScreen();
     expect(featured.getByText('Sudáfrica').props.numberOfLines).toBe(lines);
     expect(featured.getByText('Copa Mundial · Grupo A').props.numberOfLines).toBe(lines);
 
     const card = within(screen.getByTestId('home-polla-p1'));
-    expect(card.queryByTestId(`home-polla-top-${c.form}`)).not.toBeNull();
+    expect(card.getByTestId(`home-polla-top-${c.form}`)).toBeOnTheScreen();
     expect(card.getByText(LONG_NAME).props.numberOfLines).toBe(lines);
-    expect(card.getByLabelText('EN CURSO')).toBeTruthy();
+    expect(card.getByLabelText('EN CURSO')).toBeOnTheScreen();
 
     const banner = within(screen.getByTestId('home-bracket-banner'));
     expect(banner.getByTestId('home-bracket-title').props.numberOfLines).toBe(lines);

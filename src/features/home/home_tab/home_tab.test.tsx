@@ -1,8 +1,10 @@
+// @zoned: matches are grouped and labelled by the device's local day.
 import http from 'node:http';
 import { StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { waitForAbsence } from '@test/support/absence';
 import { openSignedIn } from '@test/support/app';
 import {
   aDashboardJson,
@@ -60,10 +62,10 @@ describe('states of the dashboard', () => {
       return { json: aDashboardJson() };
     });
     await openSignedIn(server(), '/home');
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(screen.getByTestId('kv-header')).toBeTruthy();
+    expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('kv-header')).toBeOnTheScreen();
     await act(async () => release());
-    await waitFor(() => expect(screen.getByTestId('home-body')).toBeTruthy());
+    expect(await screen.findByTestId('home-body')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-loading')).toBeNull();
   });
 
@@ -82,7 +84,7 @@ describe('states of the dashboard', () => {
     server().on('GET /api/v1/dashboard', reply);
     await openSignedIn(server(), '/home');
     const error = await screen.findByTestId('home-error');
-    expect(within(error).getByText(text)).toBeTruthy();
+    expect(within(error).getByText(text)).toBeOnTheScreen();
     expect(screen.queryByTestId('home-body')).toBeNull();
   });
 
@@ -101,7 +103,7 @@ describe('states of the dashboard', () => {
     });
     fireEvent(screen.getByTestId('home-tab'), 'refresh');
     await waitFor(() => expect(server().to('/api/v1/dashboard')).toHaveLength(2));
-    expect(screen.getByLabelText('Puntos: 10 pts')).toBeTruthy();
+    expect(screen.getByLabelText('Puntos: 10 pts')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-loading')).toBeNull();
     expect(refreshing()).toBe(true);
     await act(async () => release());
@@ -113,7 +115,7 @@ describe('states of the dashboard', () => {
       json: { error: { code: 'unavailable', message: 'Servicio en mantenimiento' } },
     }));
     await act(async () => fireEvent(screen.getByTestId('home-tab'), 'refresh'));
-    expect(await screen.findByText('Servicio en mantenimiento')).toBeTruthy();
+    expect(await screen.findByText('Servicio en mantenimiento')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-body')).toBeNull();
   });
 });
@@ -137,9 +139,9 @@ describe('metrics, banner and pools', () => {
       await openHome(
         aDashboardJson({ user: { id: 'u1', points, accuracy_pct: 58 }, my_pollas: pollas }),
       );
-      expect(screen.getByLabelText(p)).toBeTruthy();
-      expect(screen.getByLabelText(q)).toBeTruthy();
-      expect(screen.getByLabelText('Acierto promedio: 58 %')).toBeTruthy();
+      expect(screen.getByLabelText(p)).toBeOnTheScreen();
+      expect(screen.getByLabelText(q)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Acierto promedio: 58 %')).toBeOnTheScreen();
       expect(screen.queryAllByText('Aún no estás en ninguna quiniela.')).toHaveLength(
         pollas.length === 0 ? 1 : 0,
       );
@@ -187,8 +189,8 @@ describe('metrics, banner and pools', () => {
   ])('banner: %s', async (_name, highlight, bracket, title, subtitle) => {
     await openHome(aDashboardJson({ highlight, bracket }));
     const banner = screen.getByTestId('home-bracket-banner');
-    expect(within(banner).getByText(title)).toBeTruthy();
-    expect(within(banner).getByText(subtitle)).toBeTruthy();
+    expect(within(banner).getByText(title)).toBeOnTheScreen();
+    expect(within(banner).getByText(subtitle)).toBeOnTheScreen();
   });
 
   test.each([
@@ -233,7 +235,7 @@ describe('metrics, banner and pools', () => {
 
   test('no banner without a bracket and a tournament name, even with a main pool', async () => {
     await openHome(aDashboardJson({ highlight: { primary_polla: { id: 'p', name: 'Oficina' } } }));
-    expect(screen.getByTestId('home-body')).toBeTruthy();
+    expect(screen.getByTestId('home-body')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-bracket-banner')).toBeNull();
   });
 
@@ -266,17 +268,19 @@ describe('metrics, banner and pools', () => {
         }),
       );
       const card = screen.getByTestId('home-polla-p1');
-      expect(within(card).getByLabelText(pill)).toBeTruthy();
+      expect(within(card).getByLabelText(pill)).toBeOnTheScreen();
       // Only a live pool's pill is the live kind.
       expect(textColor(within(card).getByText(pill))).toBe(
         status === 'live' ? KvColors.red : KvColors.green,
       );
-      expect(within(card).getByText(top)).toBeTruthy();
-      expect(within(card).getByText('Quiniela de la oficina')).toBeTruthy();
+      expect(within(card).getByText(top)).toBeOnTheScreen();
+      expect(within(card).getByText('Quiniela de la oficina')).toBeOnTheScreen();
       const potValue = within(card).getByTestId('stat-Bote');
       // Each figure's line holds the value and its unit.
       expect(textColor(within(potValue).getByText(potText))).toBe(potColor);
-      expect(within(within(card).getByTestId('stat-Posición')).getByText(posText)).toBeTruthy();
+      expect(
+        within(within(card).getByTestId('stat-Posición')).getByText(posText),
+      ).toBeOnTheScreen();
       // The unit goes with a ranked position only.
       expect(within(card).queryAllByText(' /12')).toHaveLength(posText === '—' ? 0 : 1);
       expect(within(card).getByTestId('stat-Miembros')).toHaveTextContent('12');
@@ -339,7 +343,7 @@ describe('the sport filter and the upcoming matches', () => {
     await openHome(aDashboardJson({ matches_by_tournament: blocks }));
     fireEvent.press(screen.getByRole('button', { name: chip }));
     expect(listedIds()).toEqual([]);
-    expect(screen.getByText('No hay partidos para este filtro.')).toBeTruthy();
+    expect(screen.getByText('No hay partidos para este filtro.')).toBeOnTheScreen();
   });
 
   test.each([
@@ -356,7 +360,7 @@ describe('the sport filter and the upcoming matches', () => {
         ],
       }),
     );
-    expect(within(screen.getByTestId('home-match-m1')).getByLabelText(label)).toBeTruthy();
+    expect(within(screen.getByTestId('home-match-m1')).getByLabelText(label)).toBeOnTheScreen();
   });
 
   test('a card shows the score when both sides have one, else kickoff and VS; a pick is marked; tap opens the match', async () => {
@@ -389,17 +393,17 @@ describe('the sport filter and the upcoming matches', () => {
       }),
     );
     const scored = screen.getByTestId('home-match-m1');
-    expect(within(scored).getByText('2–0')).toBeTruthy();
-    expect(within(scored).getByText('Pick')).toBeTruthy();
+    expect(within(scored).getByText('2–0')).toBeOnTheScreen();
+    expect(within(scored).getByText('Pick')).toBeOnTheScreen();
     const pending = screen.getByTestId('home-match-m2');
     // Kickoffs are the device's own reading of the instant, not the service's short text.
-    expect(within(pending).getByText('Hoy 21:00')).toBeTruthy();
+    expect(within(pending).getByText('Hoy 21:00')).toBeOnTheScreen();
     expect(screen.queryByText('Jue 19:00')).toBeNull();
-    expect(within(screen.getByTestId('home-match-m3')).getByText('Mañana 01:00')).toBeTruthy();
+    expect(within(screen.getByTestId('home-match-m3')).getByText('Mañana 01:00')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('home-match-m4')).getByText('sáb 21 dic · 21:00'),
-    ).toBeTruthy();
-    expect(within(pending).getByText('VS')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(within(pending).getByText('VS')).toBeOnTheScreen();
     expect(within(pending).queryByText('Pick')).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'México contra Sudáfrica' })[0]!);
     await waitFor(() => expect(r).toHavePathname('/match/m1'));
@@ -427,7 +431,30 @@ describe('the sport filter and the upcoming matches', () => {
         ],
       }),
     );
-    expect(within(screen.getByTestId('home-match-m1-pick')).getByText(chip)).toBeTruthy();
+    expect(within(screen.getByTestId('home-match-m1-pick')).getByText(chip)).toBeOnTheScreen();
+  });
+});
+
+describe('the featured match', () => {
+  test('the featured match with one score present: kickoff and VS; no round: the league alone', async () => {
+    await openHome(
+      aDashboardJson({
+        upcoming_matches: [
+          aDashboardMatchJson({
+            league: 'MLB',
+            score_away: 3,
+            kickoff: localKickoff(0, 19, 5),
+            kickoff_short: 'Hoy 21:05',
+          }),
+        ],
+      }),
+    );
+    const card = screen.getByTestId('home-featured');
+    expect(within(card).getByText('MLB')).toBeOnTheScreen();
+    // The device's reading of the instant; the service's own short text is not shown.
+    expect(within(card).getByText('Hoy 19:05')).toBeOnTheScreen();
+    expect(within(card).queryByText('Hoy 21:05')).toBeNull();
+    expect(within(card).getByText('VS')).toBeOnTheScreen();
   });
 });
 
@@ -435,7 +462,7 @@ describe('documents other screens change', () => {
   test('joining from the suggestions sheet shows the new pool on home without a pull', async () => {
     const pools: Json[] = [];
     await openHome(() => aDashboardJson({ my_pollas: pools }));
-    expect(screen.getByText('Aún no estás en ninguna quiniela.')).toBeTruthy();
+    expect(screen.getByText('Aún no estás en ninguna quiniela.')).toBeOnTheScreen();
     server().on('GET /api/v1/picks/next', {
       json: {
         state: 'needs_join',
@@ -457,8 +484,8 @@ describe('documents other screens change', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Unirme' }));
-    await waitFor(() => expect(screen.queryByTestId('join-sheet')).toBeNull());
-    expect(screen.getByTestId('home-polla-h1')).toBeTruthy();
+    await waitForAbsence(() => screen.queryByTestId('join-sheet'));
+    expect(screen.getByTestId('home-polla-h1')).toBeOnTheScreen();
     expect(screen.queryByText('Aún no estás en ninguna quiniela.')).toBeNull();
     expect(server().to('/api/v1/dashboard')).toHaveLength(2);
     // Two screens, a sheet and four round trips: slow on a loaded machine.

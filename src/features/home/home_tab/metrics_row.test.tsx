@@ -20,7 +20,7 @@ describe('the home metrics', () => {
   ])('on $on the tiles take their $form form', ({ width, fontScale, form }) => {
     setWindow(width, fontScale);
     render(<MetricsRow points={20} pollas={3} accuracy={30} />);
-    expect(screen.queryByTestId(`home-metrics-${form}`)).not.toBeNull();
+    expect(screen.getByTestId(`home-metrics-${form}`)).toBeOnTheScreen();
     const tiles = screen.getAllByLabelText(/^(Puntos|Quinielas|Acierto promedio): /);
     expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual([
       'Puntos: 20 pts',

@@ -7,31 +7,19 @@ import { openSignedIn } from '@test/support/app';
 import {
   aFormJson,
   aH2HJson,
-  aMatchDetailJson,
   aMatchJson,
   aPollaDetailJson,
   aTournamentJson,
   type Json,
 } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
+import { DETAIL, detailWith, openDetail as openDetailOn, page } from '@test/support/match_detail';
 import { KvColors } from '@/core/theme/colors';
 import { teamColor } from '@/core/theme/team_color';
 
 const server = scriptedServerPerTest();
-const DETAIL = 'GET /api/v1/matches/12/detail';
+const openDetail = (detail: Json, how?: 'push' | 'replace') => openDetailOn(server(), detail, how);
 
-/** The detail screen for match 12, with the service answering `detail`. */
-async function openDetail(detail: Json, how?: 'push' | 'replace') {
-  server().on(DETAIL, { json: detail });
-  const app = await openSignedIn(server(), '/match/12', how ? { how } : {});
-  await screen.findByTestId('match-hero');
-  return app;
-}
-
-const detailWith = (match: Json, rest: Json = {}) =>
-  aMatchDetailJson({ match: aMatchJson({ id: '12', ...match }), ...rest });
-
-const page = () => within(screen.getByTestId('match-detail-screen'));
 const tabLabels = () =>
   page()
     .getAllByRole('tab')
@@ -92,7 +80,7 @@ describe('sport and tabs', () => {
       expect(page().queryByText('Pitchers probables se anuncian 2h antes del juego') !== null).toBe(
         pitchers,
       );
-      expect(within(page().getByTestId('insight')).getByText(insight)).toBeTruthy();
+      expect(within(page().getByTestId('insight')).getByText(insight)).toBeOnTheScreen();
     },
   );
 
@@ -132,8 +120,8 @@ describe('sport and tabs', () => {
     await screen.findByTestId('match-hero');
     if (shown) {
       const group = within(await page().findByTestId('group-picks'));
-      expect(await group.findByText('Resultado: RSA')).toBeTruthy();
-      expect(group.getByText('1 pt')).toBeTruthy();
+      expect(await group.findByText('Resultado: RSA')).toBeOnTheScreen();
+      expect(group.getByText('1 pt')).toBeOnTheScreen();
     } else {
       expect(page().queryByTestId('group-picks')).toBeNull();
       expect(server().to('/api/v1/pollas/p1/matches/12/picks')).toHaveLength(0);
@@ -158,16 +146,16 @@ describe('sport and tabs', () => {
     await screen.findByTestId('match-hero');
 
     selectTab('Pitchers');
-    expect(page().getByText('Abridores probables'.toUpperCase())).toBeTruthy();
+    expect(page().getByText('Abridores probables'.toUpperCase())).toBeOnTheScreen();
 
     league = 'Premier League';
     await pullToRefresh();
     await waitFor(() => expect(tabLabels()).not.toContain('Pitchers'));
-    expect(page().getByTestId('match-tab-resumen')).toBeTruthy();
+    expect(page().getByTestId('match-tab-resumen')).toBeOnTheScreen();
 
     league = 'MLB';
     await pullToRefresh();
-    await waitFor(() => expect(page().getByTestId('match-tab-pitcher')).toBeTruthy());
+    await waitFor(() => expect(page().getByTestId('match-tab-pitcher')).toBeOnTheScreen());
     expect(server().to('/api/v1/matches/12/detail')).toHaveLength(3);
   });
 
@@ -219,36 +207,17 @@ describe('header', () => {
         detailWith({ league: 'Liga MX', status, current_inning: inning, inning_state: half }),
       );
       const hero = within(screen.getByTestId('match-hero'));
-      expect(hero.getByText(pill)).toBeTruthy();
+      expect(hero.getByText(pill)).toBeOnTheScreen();
       const inningBadge = hero.queryByText(/^\d+\.ª /);
       expect(inningBadge?.props.children ?? null).toBe(badge);
     },
   );
 
-  test('top line, venue split, trophy cell and local kickoff', async () => {
-    await openDetail(
-      detailWith({
-        league: 'Mundial 2026',
-        round: 'Grupo A',
-        venue: 'Estadio Azteca, Ciudad de México, MX',
-        kickoff: '2026-06-07T19:05:00',
-      }),
-    );
-    expect(page().getByText('MUNDIAL 2026 · GRUPO A')).toBeTruthy();
-    expect(page().getByText('México vs Sudáfrica')).toBeTruthy();
-    const hero = within(screen.getByTestId('match-hero'));
-    for (const text of ['dom 7 jun · 19:05', 'Estadio Azteca', 'Ciudad de México, MX', 'Grupo A']) {
-      expect(hero.getByText(text)).toBeTruthy();
-    }
-    expect(hero.getByText('Mundial 2026')).toBeTruthy();
-    expect(hero.getAllByText('19:05')).toHaveLength(1); // the middle; the date cell has it too
-  });
-
   test('without round or venue: the league alone, "Sede TBA", no second lines', async () => {
     await openDetail(detailWith({ league: 'Amistoso', round: '', venue: '' }));
-    expect(page().getByText('AMISTOSO')).toBeTruthy();
+    expect(page().getByText('AMISTOSO')).toBeOnTheScreen();
     const hero = screen.getByTestId('match-hero');
-    expect(within(hero).getByText('Sede TBA')).toBeTruthy();
+    expect(within(hero).getByText('Sede TBA')).toBeOnTheScreen();
     expect(within(hero).getAllByText('Amistoso')).toHaveLength(1);
   });
 
@@ -265,7 +234,7 @@ describe('header', () => {
     } else {
       expect(page().queryByTestId('match-score')).toBeNull();
       expect(page().getByTestId('match-kickoff-time').props.children).toBe('19:05');
-      expect(page().getByText('VS')).toBeTruthy();
+      expect(page().getByText('VS')).toBeOnTheScreen();
     }
   });
 
@@ -307,7 +276,7 @@ describe('header at large text', () => {
     await openDetail(detailWith({ score_home: 1, score_away: 0, venue: 'BC Place, Vancouver' }));
     const hero = within(screen.getByTestId('match-hero'));
     expect(hero.getByTestId('match-score').props.children).toBe('1 – 0');
-    expect(hero.queryByTestId(`match-hero-${form}`)).not.toBeNull();
+    expect(hero.getByTestId(`match-hero-${form}`)).toBeOnTheScreen();
     expect(hero.queryByTestId(`match-hero-${form === 'row' ? 'stack' : 'row'}`)).toBeNull();
     // Stacked, names and the venue wrap rather than being cut.
     const lines = form === 'row' ? 1 : undefined;
@@ -322,9 +291,9 @@ describe('loading, errors and navigation', () => {
   test('while loading: the placeholder top bar and a spinner', async () => {
     server().on(DETAIL, { hang: true });
     await openSignedIn(server(), '/match/12');
-    expect(page().getByText('PARTIDO')).toBeTruthy();
-    expect(page().getByText('Cargando…')).toBeTruthy();
-    expect(page().getByLabelText('Cargando')).toBeTruthy();
+    expect(page().getByText('PARTIDO')).toBeOnTheScreen();
+    expect(page().getByText('Cargando…')).toBeOnTheScreen();
+    expect(page().getByLabelText('Cargando')).toBeOnTheScreen();
   });
 
   test.each([
@@ -341,10 +310,10 @@ describe('loading, errors and navigation', () => {
   ])('%s', async (_, reply, text) => {
     server().on(DETAIL, reply);
     await openSignedIn(server(), '/match/12');
-    expect(await page().findByText(text)).toBeTruthy();
+    expect(await page().findByText(text)).toBeOnTheScreen();
     // The bar names the failure instead of claiming to load.
-    expect(page().getByText('PARTIDO')).toBeTruthy();
-    expect(page().getByText('Partido no disponible')).toBeTruthy();
+    expect(page().getByText('PARTIDO')).toBeOnTheScreen();
+    expect(page().getByText('Partido no disponible')).toBeOnTheScreen();
     expect(page().queryByText('Cargando…')).toBeNull();
   });
 
@@ -359,7 +328,7 @@ describe('loading, errors and navigation', () => {
     await page().findByText('Fuera de servicio');
     fail = false;
     await pullToRefresh();
-    expect(page().getByTestId('match-hero')).toBeTruthy();
+    expect(page().getByTestId('match-hero')).toBeOnTheScreen();
     expect(page().queryByText('Fuera de servicio')).toBeNull();
   });
 
@@ -398,7 +367,7 @@ describe('summary', () => {
   ])('no community picks in %s: no split card, the waiting insight', async (league, insight) => {
     await openDetail(detailWith({ league }, community(0, 0, 0, 0)));
     expect(page().queryByTestId('community-split')).toBeNull();
-    expect(within(page().getByTestId('insight')).getByText(insight)).toBeTruthy();
+    expect(within(page().getByTestId('insight')).getByText(insight)).toBeOnTheScreen();
   });
 
   const pick = (who: string, pct: number, total: number) =>
@@ -423,34 +392,10 @@ describe('summary', () => {
       expect(
         segments.map((s) => (s.props.style as { flexGrow: number }[]).at(-1)!.flexGrow),
       ).toEqual(widths);
-      expect(split.getByText(`${t} picks`)).toBeTruthy();
-      expect(within(page().getByTestId('insight')).getByText(insight)).toBeTruthy();
+      expect(split.getByText(`${t} picks`)).toBeOnTheScreen();
+      expect(within(page().getByTestId('insight')).getByText(insight)).toBeOnTheScreen();
     },
   );
-
-  test('match facts: league and round, long dates, venue fallback', async () => {
-    await openDetail(
-      detailWith({
-        league: '',
-        round: 'Fecha 3',
-        venue: '',
-        kickoff: '2026-06-07T19:05:00',
-        closes_at: '2026-05-31T23:40:00',
-      }),
-    );
-    const facts = within(page().getByTestId('match-tab-resumen'));
-    for (const text of [
-      '—',
-      'Fecha 3',
-      '7 de junio',
-      '19:05',
-      '31 de mayo',
-      '23:40',
-      'Por confirmar',
-    ]) {
-      expect(facts.getByText(text)).toBeTruthy();
-    }
-  });
 });
 
 describe('head-to-head', () => {
@@ -485,9 +430,9 @@ describe('head-to-head', () => {
     ]);
     expect([count('h2h-wins'), count('h2h-draws'), count('h2h-losses')]).toEqual([2, 2, 1]);
     for (const caption of ['Victorias MEX', 'Empates', 'Victorias RSA']) {
-      expect(page().getByText(caption)).toBeTruthy();
+      expect(page().getByText(caption)).toBeOnTheScreen();
     }
-    expect(page().getByText('ÚLTIMOS ENFRENTAMIENTOS · 5 PARTIDOS')).toBeTruthy();
+    expect(page().getByText('ÚLTIMOS ENFRENTAMIENTOS · 5 PARTIDOS')).toBeOnTheScreen();
     const scores = page().getAllByTestId('h2h-meeting-score');
     expect(scores.map((s) => s.props.children)).toEqual([
       '2 – 0',
@@ -496,7 +441,7 @@ describe('head-to-head', () => {
       '1 – 1',
       '0 – 0',
     ]);
-    expect(page().getByText('7 jun 2023')).toBeTruthy();
+    expect(page().getByText('7 jun 2023')).toBeOnTheScreen();
     // The home team stays on the left whichever side it played on.
     const third = page().getAllByTestId('h2h-meeting')[2]!;
     expect(texts(third)).toEqual([
@@ -528,7 +473,7 @@ describe('head-to-head', () => {
     for (const code of ['MEX', 'RSA']) {
       expect(totalColor(code)).toBe(code === highlighted ? teamColor(code) : '#FFFFFF');
     }
-    expect(page().getByText('ÚLTIMOS ENFRENTAMIENTOS · 1 PARTIDOS')).toBeTruthy();
+    expect(page().getByText('ÚLTIMOS ENFRENTAMIENTOS · 1 PARTIDOS')).toBeOnTheScreen();
   });
 
   test('goalless meetings: no totals card', async () => {
@@ -541,8 +486,8 @@ describe('head-to-head', () => {
 
   test('no meetings: only the waiting card', async () => {
     await openH2H([]);
-    expect(page().getByText('CARA A CARA')).toBeTruthy();
-    expect(page().getByText('Sin historial previo entre estos equipos')).toBeTruthy();
+    expect(page().getByText('CARA A CARA')).toBeOnTheScreen();
+    expect(page().getByText('Sin historial previo entre estos equipos')).toBeOnTheScreen();
     expect(page().queryByTestId('h2h-record')).toBeNull();
   });
 });

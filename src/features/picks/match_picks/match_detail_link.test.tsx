@@ -4,8 +4,6 @@ import { openSignedIn, testUser } from '@test/support/app';
 import { aMatchJson, aMemberJson, aPollaDetailJson } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 
-jest.setTimeout(20_000);
-
 const server = scriptedServerPerTest();
 
 test("the picks screen opens the match's page within the pool", async () => {

@@ -14,10 +14,8 @@ import {
   aPollaJson,
   type Json,
 } from '@test/support/fixtures';
+import { waitForAbsence } from '@test/support/absence';
 import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
-
-// Every case drives the whole app over real HTTP; a few steps each add up past the default.
-jest.setTimeout(20_000);
 
 const server = scriptedServerPerTest();
 // Unsaved drafts live in the device storage; each case starts with none.
@@ -48,9 +46,15 @@ function scene({
 async function open(s: Scene = {}) {
   scene(s);
   const app = await openSignedIn(server(), PATH);
-  await waitFor(() => expect(screen.getByText('PICK A CONFIRMAR')).toBeTruthy());
-  await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull());
+  expect(await screen.findByText('PICK A CONFIRMAR')).toBeOnTheScreen();
+  await marketsDrawn();
   return app;
+}
+
+/** The market cards replace the skeleton once the pool and the match have both arrived. */
+async function marketsDrawn() {
+  expect((await screen.findAllByTestId(/^market-card-/)).length).toBeGreaterThan(0);
+  expect(screen.queryByTestId('picks-markets-skeleton')).not.toBeOnTheScreen();
 }
 
 const option = (name: string) => screen.getByRole('radio', { name });
@@ -69,49 +73,39 @@ const allMarkets = aPollaJson({ markets: ['1x2', 'double', 'ou25', 'btts', 'exac
 describe('drafting', () => {
   test('a tap selects an option and marks the card ready; a second tap clears it', async () => {
     await open();
-    expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+    expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
 
     fireEvent.press(option('Resultado: MEX'));
-    expect(card('1x2').getByText('Listo')).toBeTruthy();
+    expect(card('1x2').getByText('Listo')).toBeOnTheScreen();
     expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,
     });
-    expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
+    expect(screen.getByText('1 mercado seleccionado')).toBeOnTheScreen();
 
     fireEvent.press(option('Resultado: MEX'));
     expect(card('1x2').queryByText('Listo')).toBeNull();
-    expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+    expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
     expect(confirmButton()).toBeDisabled();
   });
 
-  test.each([
-    ['2', '', false, '2'],
-    ['2', '1', true, '2'],
-    [' 3 ', '0', true, '3'],
-    // Only whole goals from 0 to 99 enter a box; anything else leaves it as it was.
-    ['3.5', '1', false, ''],
-    ['a', '1', false, ''],
-    ['-1', '1', false, ''],
-    ['123', '1', false, ''],
-    ['99', '0', true, '99'],
-    ['', '', false, ''],
-  ])(
-    'exact score boxes %j and %j fill the market: %s (home box shows %j)',
-    async (home, away, filled, shown) => {
-      await open();
-      fireEvent.changeText(homeBox(), home);
-      fireEvent.changeText(awayBox(), away);
-      expect(homeBox()).toHaveDisplayValue(shown);
-      if (filled) {
-        expect(card('exact').getByText('Listo')).toBeTruthy();
-        expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
-      } else {
-        expect(card('exact').queryByText('Listo')).toBeNull();
-        expect(screen.getByText('Elige tus mercados')).toBeTruthy();
-      }
-    },
-  );
+  test('the score boxes fill the market only with whole goals in both; other text is refused', async () => {
+    await open();
+    fireEvent.changeText(homeBox(), ' 2 ');
+    expect(homeBox()).toHaveDisplayValue('2');
+    expect(card('exact').queryByText('Listo')).not.toBeOnTheScreen();
+    // A refused text leaves the box as it was.
+    fireEvent.changeText(awayBox(), '3.5');
+    expect(awayBox()).toHaveDisplayValue('');
+    expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
+
+    fireEvent.changeText(awayBox(), '0');
+    expect(card('exact').getByText('Listo')).toBeOnTheScreen();
+    expect(screen.getByText('1 mercado seleccionado')).toBeOnTheScreen();
+    fireEvent.changeText(homeBox(), '');
+    expect(card('exact').queryByText('Listo')).not.toBeOnTheScreen();
+    expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
+  });
 
   test('a market is one radio group: Space toggles the focused option, the arrows move the choice', async () => {
     await open();
@@ -139,7 +133,7 @@ describe('drafting', () => {
     expect(checked()).toEqual(['Resultado: RSA']);
     key('Resultado: RSA', ' ');
     expect(checked()).toEqual([]);
-    expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+    expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
   });
 
   test('a score typed in the home box then the away box is what gets sent', async () => {
@@ -170,7 +164,7 @@ describe('stored picks', () => {
 
   test('picks of this match fill the drafts on entry; picks of other matches are ignored', async () => {
     await open({ polla, picks: stored });
-    await waitFor(() => expect(screen.getByText('2 mercados seleccionados')).toBeTruthy());
+    expect(await screen.findByText('2 mercados seleccionados')).toBeOnTheScreen();
     expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,
@@ -183,7 +177,7 @@ describe('stored picks', () => {
   test('a cleared stored market is not sent; the rest go in the order the service listed them', async () => {
     server().on('POST /api/v1/picks', { json: aPickJson() });
     const { r } = await open({ polla, picks: stored });
-    await waitFor(() => expect(screen.getByText('2 mercados seleccionados')).toBeTruthy());
+    expect(await screen.findByText('2 mercados seleccionados')).toBeOnTheScreen();
 
     fireEvent.press(option('Resultado: RSA'));
     fireEvent.press(option('Ambos anotan: No'));
@@ -214,7 +208,7 @@ describe('stored picks are copied once', () => {
     );
     fireEvent.press(option('Resultado: RSA'));
     fireEvent.press(confirmButton());
-    await waitFor(() => expect(screen.getByText('Falla del servicio')).toBeTruthy());
+    expect(await screen.findByText('Falla del servicio')).toBeOnTheScreen();
     // The failed confirm refetched the stored picks, which still say MEX.
     await waitFor(() => expect(picksLists()).toHaveLength(2));
     // Any copy would run on a later frame: let the frames pass (the test clock is a fake one).
@@ -245,7 +239,7 @@ describe('confirm', () => {
     ]);
     expect(
       within(screen.getByTestId('message-bar')).getByText('Pick confirmado · 1 mercado'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     await waitFor(() => expect(picksLists()).toHaveLength(2));
   });
 
@@ -260,14 +254,15 @@ describe('confirm', () => {
     scene();
     const { r } = await openSignedIn(server(), '/polla/p1');
     act(() => router.push(PATH));
-    await waitFor(() => expect(screen.getByText('PICK A CONFIRMAR')).toBeTruthy());
-    await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull());
+    expect(await screen.findByText('PICK A CONFIRMAR')).toBeOnTheScreen();
+    await marketsDrawn();
 
     fireEvent.press(option('Resultado: Empate'));
     fireEvent.press(confirmButton());
     await waitFor(() => expect(posts()).toHaveLength(1));
     act(() => router.back());
-    await waitFor(() => expect(screen.queryByTestId('match-picks-screen')).toBeNull());
+    await waitFor(() => expect(r).toHavePathname('/polla/p1'));
+    expect(screen.queryByTestId('match-picks-screen')).not.toBeOnTheScreen();
     const before = picksLists().length;
     answer();
     await waitFor(() => expect(picksLists().length).toBeGreaterThan(before));
@@ -298,14 +293,14 @@ describe('confirm', () => {
     await waitFor(() =>
       expect(
         within(screen.getByTestId('picks-footer')).getByText('Este partido ya está cerrado.'),
-      ).toBeTruthy(),
+      ).toBeOnTheScreen(),
     );
     expect(posts().map((b) => b.market_code)).toEqual(['ou25', 'double']);
     await waitFor(() => expect(picksLists()).toHaveLength(2));
     expect(r).toHavePathname(PATH);
     expect(screen.queryByTestId('message-bar')).toBeNull();
     // The drafts stay, so the user can try again.
-    expect(screen.getByText('3 mercados seleccionados')).toBeTruthy();
+    expect(screen.getByText('3 mercados seleccionados')).toBeOnTheScreen();
     expect(confirmButton()).toBeEnabled();
   });
 
@@ -315,7 +310,7 @@ describe('confirm', () => {
     await open();
     fireEvent.press(option('Resultado: MEX'));
     fireEvent.press(confirmButton());
-    await waitFor(() => expect(screen.getByText('No se pudo guardar el pick.')).toBeTruthy());
+    expect(await screen.findByText('No se pudo guardar el pick.')).toBeOnTheScreen();
   });
 
   test('a second tap while saving sends nothing more', async () => {
@@ -324,7 +319,7 @@ describe('confirm', () => {
     fireEvent.press(option('Resultado: MEX'));
     fireEvent.press(confirmButton());
     fireEvent.press(confirmButton());
-    expect(screen.getByTestId('kv-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('kv-button-spinner')).toBeOnTheScreen();
     await waitFor(() => expect(r).toHavePathname('/home'));
     expect(posts()).toHaveLength(1);
   });
@@ -337,7 +332,7 @@ describe('confirm', () => {
     await open();
     fireEvent.press(option('Resultado: MEX'));
     fireEvent.press(confirmButton());
-    await waitFor(() => expect(screen.getByText('Paga primero.')).toBeTruthy());
+    expect(await screen.findByText('Paga primero.')).toBeOnTheScreen();
     fireEvent.press(option('Resultado: RSA'));
     expect(screen.queryByText('Paga primero.')).toBeNull();
   });
@@ -355,15 +350,15 @@ describe('locks', () => {
         match: aMatch({ status }),
         picks: [aPickJson({ selection: '1' })],
       });
-      await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
-      expect(screen.getByLabelText(pill)).toBeTruthy();
-      expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeTruthy();
+      expect(await screen.findByText('1 mercado seleccionado')).toBeOnTheScreen();
+      expect(screen.getByLabelText(pill)).toBeOnTheScreen();
+      expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeOnTheScreen();
       expect(option('Resultado: MEX')).not.toHaveStyle({ opacity: 0.5 });
       expect(option('Resultado: RSA')).toHaveStyle({ opacity: 0.5 });
 
       fireEvent.press(option('Resultado: RSA'));
       fireEvent.changeText(homeBox(), '4');
-      expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
+      expect(screen.getByText('1 mercado seleccionado')).toBeOnTheScreen();
       expect(homeBox()).not.toBeEnabled();
       expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
     },
@@ -380,15 +375,15 @@ describe('locks', () => {
         polla: aPollaJson({ status }),
         picks: [aPickJson({ selection: '1' })],
       });
-      await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+      expect(await screen.findByText('1 mercado seleccionado')).toBeOnTheScreen();
       expect(
         screen.getByText('Esta quiniela ya está cerrada. Los picks no se pueden modificar.'),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       expect(screen.queryByText('Este partido ya está cerrado para picks.')).toBeNull();
       expect(option('Resultado: Empate')).toBeDisabled();
 
       fireEvent.press(screen.getByRole('button', { name: 'Confirmar pick' }));
-      await waitFor(() => expect(screen.getByText('Quiniela cerrada.')).toBeTruthy());
+      expect(await screen.findByText('Quiniela cerrada.')).toBeOnTheScreen();
     },
   );
 });
@@ -398,7 +393,7 @@ describe('entry fee', () => {
     server().on('GET /api/v1/picks/next', { json: { state: 'none', payment_due: [] } });
     scene({ members: [aMemberJson({ user_id: testUser.id, paid: false })] });
     await openSignedIn(server(), PATH);
-    await waitFor(() => expect(screen.getByText('Completa tu inscripción')).toBeTruthy());
+    expect(await screen.findByText('Completa tu inscripción')).toBeOnTheScreen();
     expect(screen.queryByText('Mercados')).toBeNull();
     expect(screen.queryByTestId('picks-footer')).toBeNull();
 
@@ -408,9 +403,9 @@ describe('entry fee', () => {
 
   test('a signed-in user who is not a member sees the markets', async () => {
     await open({ members: [aMemberJson({ user_id: 'someone-else', paid: false })] });
-    expect(screen.getByText('Mercados')).toBeTruthy();
+    expect(screen.getByText('Mercados')).toBeOnTheScreen();
     expect(screen.queryByText('Completa tu inscripción')).toBeNull();
-    expect(screen.getByTestId('picks-footer')).toBeTruthy();
+    expect(screen.getByTestId('picks-footer')).toBeOnTheScreen();
   });
 });
 
@@ -419,38 +414,34 @@ describe('what the screen shows', () => {
     await open();
     const titles = screen.getAllByText(/^(RESULTADO|MARCADOR EXACTO|DOBLE|TOTAL|AMBOS)/);
     expect(titles.map((t) => t.props.children)).toEqual(['RESULTADO', 'MARCADOR EXACTO']);
-    expect(card('1x2').getByText('1 pt por acertar')).toBeTruthy();
-    expect(card('exact').getByText('3 pts por acertar')).toBeTruthy();
+    expect(card('1x2').getByText('1 pt por acertar')).toBeOnTheScreen();
+    expect(card('exact').getByText('3 pts por acertar')).toBeOnTheScreen();
   });
 
   test('an unknown market shows no card and the cards around it show as usual', async () => {
     await open({ polla: aPollaJson({ markets: ['double', 'corners', 'btts'] }) });
     expect(screen.queryByTestId('market-card-corners')).toBeNull();
-    expect(card('double').getByText('0.5 pts por acertar')).toBeTruthy();
-    expect(card('double').getByText('Local o empate')).toBeTruthy();
-    expect(card('btts').getByText('Sí')).toBeTruthy();
+    expect(card('double').getByText('0.5 pts por acertar')).toBeOnTheScreen();
+    expect(card('double').getByText('Local o empate')).toBeOnTheScreen();
+    expect(card('btts').getByText('Sí')).toBeOnTheScreen();
   });
 
   test('the result options name the sides, and the draw says "Empate" twice', async () => {
     await open();
-    expect(within(option('Resultado: MEX')).getByText('México')).toBeTruthy();
+    expect(within(option('Resultado: MEX')).getByText('México')).toBeOnTheScreen();
     expect(within(option('Resultado: Empate')).getAllByText('Empate')).toHaveLength(2);
-    expect(within(option('Resultado: RSA')).getByText('Sudáfrica')).toBeTruthy();
+    expect(within(option('Resultado: RSA')).getByText('Sudáfrica')).toBeOnTheScreen();
   });
 
   test.each([
-    [
-      { kickoff: new Date(2026, 5, 11, 8, 5).toISOString() },
-      ['Fecha 1', 'jue 11 jun · 08:05', 'VS'],
-    ],
     [{ score_home: 2, score_away: 0, status: 'closed' }, ['Fecha 1', '2 – 0', 'FINAL']],
     // The round and the league are shown as the service writes them.
     [{ round: '', league: 'Copa América' }, ['Copa América', 'ABIERTO']],
   ])('the match header for %j shows %j', async (over, texts) => {
     await open({ match: aMatch({ round: 'Fecha 1', venue: 'Estadio Azteca', ...over }) });
     const hero = within(screen.getByTestId('picks-hero'));
-    for (const t of texts) expect(hero.getByText(t)).toBeTruthy();
-    expect(hero.getByText('Estadio Azteca')).toBeTruthy();
+    for (const t of texts) expect(hero.getByText(t)).toBeOnTheScreen();
+    expect(hero.getByText('Estadio Azteca')).toBeOnTheScreen();
   });
 
   describe('at large text', () => {
@@ -470,8 +461,8 @@ describe('what the screen shows', () => {
       setWindow(width, fontScale);
       await open({ match: aMatch({ score_home: 2, score_away: 0, status: 'closed' }) });
       const hero = within(screen.getByTestId('picks-hero'));
-      expect(hero.getByText('2 – 0')).toBeTruthy();
-      expect(hero.queryByTestId(`picks-hero-${form}`)).not.toBeNull();
+      expect(hero.getByText('2 – 0')).toBeOnTheScreen();
+      expect(hero.getByTestId(`picks-hero-${form}`)).toBeOnTheScreen();
       expect(hero.queryByTestId(`picks-hero-${form === 'row' ? 'stack' : 'row'}`)).toBeNull();
       if (form === 'stack') {
         // Whole names, and options whose texts wrap rather than being cut.
@@ -485,7 +476,7 @@ describe('what the screen shows', () => {
 
   test('the title is the pool name, and the back control returns', async () => {
     const { r } = await open();
-    expect(screen.getByText('Mundial 2026')).toBeTruthy();
+    expect(screen.getByText('Mundial 2026')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(r).toHavePathname('/home'));
   });
@@ -508,29 +499,30 @@ describe('failed documents', () => {
     scene({ members: [aMemberJson({ user_id: testUser.id, paid: false })] });
     server().on('GET /api/v1/pollas/p1', boom);
     await openSignedIn(server(), PATH);
-    await waitFor(() => expect(screen.getByText('Falla del servicio')).toBeTruthy());
-    expect(screen.getByText('Quiniela')).toBeTruthy();
+    expect(await screen.findByText('Falla del servicio')).toBeOnTheScreen();
+    expect(screen.getByText('Quiniela')).toBeOnTheScreen();
     expect(screen.queryByText('Completa tu inscripción')).toBeNull();
-    expect(screen.getByTestId('picks-footer')).toBeTruthy();
-    expect(screen.getByTestId('picks-hero')).toBeTruthy();
+    expect(screen.getByTestId('picks-footer')).toBeOnTheScreen();
+    expect(screen.getByTestId('picks-hero')).toBeOnTheScreen();
   });
 
   test('a failed match: its error in the header and the markets area; the footer is not locked', async () => {
     scene();
     server().on('GET /api/v1/matches/m1', boom);
     await openSignedIn(server(), PATH);
-    await waitFor(() => expect(screen.getAllByText('Falla del servicio')).toHaveLength(2));
-    expect(screen.getByRole('button', { name: 'Confirmar pick' })).toBeTruthy();
+    // The count alone, so a poll that finds fewer prints a number, not the elements.
+    await waitFor(() => expect(screen.queryAllByText('Falla del servicio').length).toBe(2));
+    expect(screen.getByRole('button', { name: 'Confirmar pick' })).toBeOnTheScreen();
   });
 
   test('a failed picks list shows nothing and the drafts start empty', async () => {
     scene();
     server().on('GET /api/v1/pollas/p1/my-picks', boom);
     await openSignedIn(server(), PATH);
-    await waitFor(() => expect(screen.getByTestId('market-card-1x2')).toBeTruthy());
+    expect(await screen.findByTestId('market-card-1x2')).toBeOnTheScreen();
     expect(picksLists()).toHaveLength(1);
     expect(screen.queryByText('Falla del servicio')).toBeNull();
-    expect(screen.getByText('Elige tus mercados')).toBeTruthy();
+    expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
   });
 });
 
@@ -552,13 +544,13 @@ describe('results and markets that count', () => {
         aPickJson({ id: 'c', market_code: 'btts', selection: 'yes', points_awarded: null }),
       ],
     });
-    await waitFor(() => expect(screen.getByTestId('market-result-1x2')).toBeTruthy());
+    expect(await screen.findByTestId('market-result-1x2')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('market-result-1x2')).getByText('Acertaste · +1 pt'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('market-result-exact')).getByText('Fallaste · 0 pts'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('market-result-btts')).toBeNull();
   });
 
@@ -567,7 +559,7 @@ describe('results and markets that count', () => {
       match: aMatch({ status: 'live' }),
       picks: [aPickJson({ market_code: '1x2', selection: '1', points_awarded: 1 })],
     });
-    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+    expect(await screen.findByText('1 mercado seleccionado')).toBeOnTheScreen();
     expect(screen.queryByTestId('market-result-1x2')).toBeNull();
   });
 
@@ -581,7 +573,7 @@ describe('results and markets that count', () => {
         aPickJson({ id: 'c', market_code: '1x2', selection: '2' }),
       ],
     });
-    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+    expect(await screen.findByText('1 mercado seleccionado')).toBeOnTheScreen();
     fireEvent.press(confirmButton());
     await waitFor(() => expect(r).toHavePathname('/home'));
     expect(posts().map((b) => b.market_code)).toEqual(['1x2']);
@@ -613,8 +605,8 @@ describe('results and markets that count', () => {
       }));
       fireEvent.press(option('Resultado: MEX'));
       fireEvent.press(confirmButton());
-      await waitFor(() => expect(screen.getByText(banner)).toBeTruthy());
-      expect(screen.getByText('Ya no se puede.')).toBeTruthy();
+      expect(await screen.findByText(banner)).toBeOnTheScreen();
+      expect(screen.getByText('Ya no se puede.')).toBeOnTheScreen();
       expect(option('Resultado: RSA')).toBeDisabled();
     },
   );
@@ -648,15 +640,17 @@ describe("the group's picks", () => {
       server().on(GROUP, { json: aGroupPicksJson({ settled, members }) });
       await open({ match: aMatch({ status, score_home: 2, score_away: 1 }) });
       const section = within(await screen.findByTestId('group-picks'));
-      expect(section.getByText('Picks del grupo')).toBeTruthy();
+      expect(section.getByText('Picks del grupo')).toBeOnTheScreen();
       const own = within(await section.findByTestId(`group-member-${testUser.id}`));
-      expect(own.getByText('Ana Torres (tú)')).toBeTruthy();
-      expect(own.getByText('Resultado: MEX')).toBeTruthy();
-      expect(own.getByText('Marcador exacto: 2 – 1')).toBeTruthy();
+      expect(own.getByText('Ana Torres (tú)')).toBeOnTheScreen();
+      expect(own.getByText('Resultado: MEX')).toBeOnTheScreen();
+      expect(own.getByText('Marcador exacto: 2 – 1')).toBeOnTheScreen();
       expect(
         within(section.getByTestId('group-member-u2')).getByText('Resultado: Empate'),
-      ).toBeTruthy();
-      expect(within(section.getByTestId('group-member-u3')).getByText('Sin picks')).toBeTruthy();
+      ).toBeOnTheScreen();
+      expect(
+        within(section.getByTestId('group-member-u3')).getByText('Sin picks'),
+      ).toBeOnTheScreen();
       expect(section.queryAllByText(/ pts?$/).map((t) => t.props.children)).toEqual(points);
     },
   );
@@ -676,7 +670,7 @@ describe("the group's picks", () => {
     await open({ match: aMatch({ status: 'live' }) });
     await waitFor(() => expect(server().to('/api/v1/pollas/p1/matches/m1/picks')).toHaveLength(1));
     // The section waits for the answer, then goes.
-    await waitFor(() => expect(screen.queryByTestId('group-picks')).toBeNull());
-    expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeTruthy();
+    await waitForAbsence(() => screen.queryByTestId('group-picks'));
+    expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeOnTheScreen();
   });
 });

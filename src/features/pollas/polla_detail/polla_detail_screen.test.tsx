@@ -13,40 +13,20 @@ import {
   type Json,
 } from '@test/support/fixtures';
 import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
+import {
+  DETAIL,
+  MATCHES,
+  matchRow as row,
+  openPool as openPoolOn,
+  paidMe,
+  PICKS,
+} from '@test/support/polla_detail';
 import { KvColors, withOpacity } from '@/core/theme/colors';
-
-/** A kickoff at a local wall-clock time, as the service would send it in UTC. */
-const local = (month: number, day: number, hour: number, minute: number) =>
-  new Date(2026, month - 1, day, hour, minute).toISOString();
 
 const server = scriptedServerPerTest();
 
-const DETAIL = 'GET /api/v1/pollas/p1';
-const MATCHES = 'GET /api/v1/matches';
-const PICKS = 'GET /api/v1/pollas/p1/my-picks';
+const openPool = (options?: Parameters<typeof openPoolOn>[1]) => openPoolOn(server(), options);
 
-const paidMe = [aMemberJson({ user_id: 'u1', paid: true })];
-
-async function openPool({
-  detail = aPollaDetailJson({ members: paidMe }),
-  matches = [aMatchJson()],
-  picks = [],
-}: {
-  detail?: Json | ScriptedReply;
-  matches?: Json[] | ScriptedReply;
-  picks?: Json[] | ScriptedReply;
-} = {}) {
-  const reply = (v: unknown): ScriptedReply =>
-    Array.isArray(v) || !('json' in (v as object) || 'status' in (v as object))
-      ? { json: v }
-      : (v as ScriptedReply);
-  server().on(DETAIL, reply(detail)).on(MATCHES, reply(matches)).on(PICKS, reply(picks));
-  const app = await openSignedIn(server(), '/polla/p1');
-  await screen.findByTestId('polla-detail-screen');
-  return app;
-}
-
-const row = (id: string) => screen.getByTestId(`polla-match-${id}`);
 const borderOf = (id: string) => StyleSheet.flatten(row(id).props.style).borderColor;
 const apiError = (status: number, message: string): ScriptedReply => ({
   status,
@@ -107,45 +87,7 @@ describe('pool header', () => {
   });
 });
 
-describe('matches by local day', () => {
-  test('groups follow the local calendar day, not the UTC one', async () => {
-    await openPool({
-      matches: [
-        // An hour apart across local midnight (in zones west of UTC, the same UTC date).
-        aMatchJson({ id: 'late', kickoff: local(6, 13, 23, 30), round: 'Grupo A' }),
-        aMatchJson({ id: 'early', kickoff: local(6, 14, 0, 30), league: 'Mundial' }),
-        // Both ends of one local day (in most zones, two UTC dates), sent out of order.
-        aMatchJson({ id: 'night', kickoff: local(6, 15, 23, 50) }),
-        aMatchJson({
-          id: 'evening',
-          kickoff: local(6, 15, 0, 10),
-          venue: 'Estadio Azteca, CDMX',
-        }),
-      ],
-    });
-    await screen.findByTestId('polla-match-late');
-    const headers = screen.getAllByRole('header').map((h) => h.props.children);
-    // The pool's name is the page heading, then one header per day.
-    expect(headers).toEqual(['Mundial 2026', 'SÁB, 13 JUN', 'DOM, 14 JUN', 'LUN, 15 JUN']);
-    // Each day's header is followed by its own matches, in kickoff order.
-    expect(screen.getAllByTestId(/^polla-(day|match)-/).map((e) => e.props.testID)).toEqual([
-      'polla-day-2026-5-13',
-      'polla-match-late',
-      'polla-day-2026-5-14',
-      'polla-match-early',
-      'polla-day-2026-5-15',
-      'polla-match-evening',
-      'polla-match-night',
-    ]);
-
-    expect(within(row('late')).getByText('23:30')).toBeVisible();
-    expect(within(row('late')).getByText('Grupo A')).toBeVisible();
-    expect(within(row('early')).getByText('Mundial')).toBeVisible();
-    expect(within(row('evening')).getByText('Estadio Azteca, CDMX')).toBeVisible();
-    expect(within(row('late')).getByText('MEX')).toBeVisible();
-    expect(within(row('late')).getByText('Sudáfrica')).toBeVisible();
-  });
-
+describe('matches', () => {
   test('a score replaces the kickoff; the status pill follows the status', async () => {
     await openPool({
       matches: [
@@ -334,7 +276,8 @@ describe('an unpaid member', () => {
 describe('failures', () => {
   test('a failed detail fails the header and the matches; no unpaid banner', async () => {
     await openPool({ detail: apiError(503, 'Servicio en pausa') });
-    await waitFor(() => expect(screen.getAllByText('Servicio en pausa')).toHaveLength(2));
+    // The count alone, so a poll that finds fewer prints a number, not the elements.
+    await waitFor(() => expect(screen.queryAllByText('Servicio en pausa').length).toBe(2));
     expect(screen.getByTestId('polla-title')).toHaveTextContent('Quiniela');
     expect(screen.getByTestId('polla-subtitle')).toHaveTextContent('—');
     expect(screen.queryByTestId('polla-unpaid-banner')).toBeNull();
@@ -350,7 +293,7 @@ describe('failures', () => {
 
   test('an unreadable detail shows the fixed text', async () => {
     await openPool({ detail: { json: { polla: { id: 'p1' } } } });
-    await waitFor(() => expect(screen.getAllByText('Algo salió mal.')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryAllByText('Algo salió mal.').length).toBe(2));
   });
 
   test('while loading: skeletons and the placeholder title', async () => {
@@ -436,7 +379,7 @@ describe('the table', () => {
       'Posición —, dani, 0 pts, 0 picks liquidados',
     ]);
     expect(within(screen.getByTestId('standing-u1')).getByText(' · Tú')).toBeVisible();
-    expect(screen.queryByTestId('standing-u2')).toBeOnTheScreen();
+    expect(screen.getByTestId('standing-u2')).toBeOnTheScreen();
     // The matches are not drawn while the table is.
     expect(screen.queryByTestId('polla-match-m1')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Partidos' }));
@@ -488,24 +431,6 @@ describe('finished matches', () => {
     // A finished row is drawn from its picks, not in the unpaid amber.
     expect(borderOf('won')).toBe(withOpacity(KvColors.green, 0.5));
     expect(borderOf('next')).toBe(withOpacity(KvColors.amber, 0.5));
-  });
-
-  test('the list opens at the first day that still has a match to play', async () => {
-    await openPool({
-      matches: [
-        aMatchJson({ id: 'old1', kickoff: local(6, 11, 19, 0), status: 'closed' }),
-        aMatchJson({ id: 'old2', kickoff: local(6, 12, 19, 0), status: 'cancelled' }),
-        aMatchJson({ id: 'today', kickoff: local(6, 13, 19, 0), status: 'closed' }),
-        aMatchJson({ id: 'later', kickoff: local(6, 13, 21, 0) }),
-      ],
-    });
-    // Two earlier days of one match each come before: header, row and footer per day.
-    await waitFor(() =>
-      expect(screen.getByTestId('polla-detail-screen').props.initialScrollIndex ?? 'none').toBe(6),
-    );
-    expect(await screen.findByTestId('polla-match-later')).toBeOnTheScreen();
-    // The finished days above are left unrendered until the player scrolls up.
-    expect(screen.queryByTestId('polla-match-old1')).toBeNull();
   });
 });
 

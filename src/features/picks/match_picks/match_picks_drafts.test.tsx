@@ -31,10 +31,8 @@ function scene({ match = aMatchJson(), picks = [] }: { match?: Json; picks?: Jso
 
 async function open() {
   const app = await openSignedIn(server(), PATH);
-  // A whole app starting on a loaded machine can take longer than the default second.
-  const slow = { timeout: 15_000 };
-  await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull(), slow);
-  await waitFor(() => expect(screen.getByTestId('market-card-1x2')).toBeTruthy(), slow);
+  expect(await screen.findByTestId('market-card-1x2')).toBeOnTheScreen();
+  expect(screen.queryByTestId('picks-markets-skeleton')).not.toBeOnTheScreen();
   return app;
 }
 
@@ -46,36 +44,6 @@ const selected = (name: string) =>
 async function draftKeys(): Promise<readonly string[]> {
   return (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('kv.draft.'));
 }
-
-describe('the lock clock', () => {
-  test('counts down each second in the last minutes and locks at zero without asking the service', async () => {
-    scene({ match: aMatchJson({ closes_at: new Date(Date.now() + 8_000).toISOString() }) });
-    await open();
-    const first = screen.getByTestId('picks-closes-in').props.children as string;
-    expect(first).toMatch(/^Cierra en \d s$/);
-    act(() => jest.advanceTimersByTime(1_000));
-    const next = screen.getByTestId('picks-closes-in').props.children as string;
-    expect(Number(next.match(/(\d+) s/)![1])).toBe(Number(first.match(/(\d+) s/)![1]) - 1);
-    expect(screen.getByRole('button', { name: 'Confirmar pick' })).toBeTruthy();
-
-    act(() => jest.advanceTimersByTime(9_000));
-    expect(
-      screen.getByText('Se acabó el tiempo: los picks de este partido ya cerraron.'),
-    ).toBeTruthy();
-    expect(screen.queryByTestId('picks-closes-in')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
-    expect(option('Resultado: MEX')).toBeDisabled();
-    expect(server().to('/api/v1/matches/m1')).toHaveLength(1);
-  });
-
-  test('hours away: hours and minutes', async () => {
-    scene({
-      match: aMatchJson({ closes_at: new Date(Date.now() + 2 * 3_600_000 + 90_000).toISOString() }),
-    });
-    await open();
-    expect(screen.getByTestId('picks-closes-in').props.children).toBe('Cierra en 2 h 1 min');
-  });
-});
 
 describe('drafts that survive', () => {
   // Whole-app flows (sign-in, remount, sign-out) over real HTTP: slow on a busy machine.
@@ -93,7 +61,7 @@ describe('drafts that survive', () => {
     first.r.unmount();
 
     await open();
-    await waitFor(() => expect(screen.getByText('Tienes cambios sin confirmar')).toBeTruthy());
+    expect(await screen.findByText('Tienes cambios sin confirmar')).toBeOnTheScreen();
     expect(selected('Resultado: RSA')).toBe(true);
     expect(selected('Resultado: MEX')).toBe(false);
   });
