@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { saveDraft } from '@/data/draft_storage';
+
 import { openSignedIn, testUser } from '@test/support/app';
 import {
   aGroupMemberJson,
@@ -170,7 +172,10 @@ describe('stored picks', () => {
 
   test('picks of this match fill the drafts on entry; picks of other matches are ignored', async () => {
     await open({ polla, picks: stored });
-    await waitFor(() => expect(screen.getByText('2 mercados seleccionados')).toBeTruthy());
+    // Once copied into the drafts, the stored picks read as saved, not as something to confirm.
+    await waitFor(() => expect(card('1x2').getByText('Listo')).toBeTruthy());
+    expect(screen.getByText('Picks guardados')).toBeTruthy();
+    expect(within(screen.getByTestId('picks-saved')).getByText('2 mercados')).toBeTruthy();
     expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,
@@ -183,7 +188,7 @@ describe('stored picks', () => {
   test('a cleared stored market is not sent; the rest go in the order the service listed them', async () => {
     server().on('POST /api/v1/picks', { json: aPickJson() });
     const { r } = await open({ polla, picks: stored });
-    await waitFor(() => expect(screen.getByText('2 mercados seleccionados')).toBeTruthy());
+    await waitFor(() => expect(card('1x2').getByText('Listo')).toBeTruthy());
 
     fireEvent.press(option('Resultado: RSA'));
     fireEvent.press(option('Ambos anotan: No'));
@@ -355,7 +360,9 @@ describe('locks', () => {
         match: aMatch({ status }),
         picks: [aPickJson({ selection: '1' })],
       });
-      await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+      // The stored pick was sent in time: it reads as saved, not as "No enviado".
+      await waitFor(() => expect(card('1x2').getByText('Listo')).toBeTruthy());
+      expect(screen.getByText('Picks guardados')).toBeTruthy();
       expect(screen.getByLabelText(pill)).toBeTruthy();
       expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeTruthy();
       expect(option('Resultado: MEX')).not.toHaveStyle({ opacity: 0.5 });
@@ -363,7 +370,7 @@ describe('locks', () => {
 
       fireEvent.press(option('Resultado: RSA'));
       fireEvent.changeText(homeBox(), '4');
-      expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
+      expect(within(screen.getByTestId('picks-saved')).getByText('1 mercado')).toBeTruthy();
       expect(homeBox()).not.toBeEnabled();
       expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
     },
@@ -376,6 +383,11 @@ describe('locks', () => {
         status: 409,
         json: { error: { code: 'polla_closed', message: 'Quiniela cerrada.' } },
       });
+      // A change kept on the device from before the pool closed: the service is left to refuse it.
+      await saveDraft(
+        { userId: testUser.id, pollaId: 'p1', matchId: 'm1' },
+        { markets: [['1x2', { selection: '2' }]], homeText: '', awayText: '' },
+      );
       await open({
         polla: aPollaJson({ status }),
         picks: [aPickJson({ selection: '1' })],
@@ -567,7 +579,7 @@ describe('results and markets that count', () => {
       match: aMatch({ status: 'live' }),
       picks: [aPickJson({ market_code: '1x2', selection: '1', points_awarded: 1 })],
     });
-    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+    await waitFor(() => expect(card('1x2').getByText('Listo')).toBeTruthy());
     expect(screen.queryByTestId('market-result-1x2')).toBeNull();
   });
 
@@ -581,7 +593,11 @@ describe('results and markets that count', () => {
         aPickJson({ id: 'c', market_code: '1x2', selection: '2' }),
       ],
     });
-    await waitFor(() => expect(screen.getByText('1 mercado seleccionado')).toBeTruthy());
+    await waitFor(() => expect(card('1x2').getByText('Listo')).toBeTruthy());
+    // Only the offered, known market counts: one saved, and one changed is one to send.
+    expect(within(screen.getByTestId('picks-saved')).getByText('1 mercado')).toBeTruthy();
+    fireEvent.press(option('Resultado: MEX'));
+    expect(screen.getByText('1 mercado seleccionado')).toBeTruthy();
     fireEvent.press(confirmButton());
     await waitFor(() => expect(r).toHavePathname('/home'));
     expect(posts().map((b) => b.market_code)).toEqual(['1x2']);

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks';
 import { useBackOr } from '@/core/navigation';
@@ -20,6 +20,7 @@ import {
   offeredDrafts,
   parseScore,
   scoreBoxText,
+  unsentMarkets,
   type DraftState,
 } from '@/features/picks/match_picks/market_draft';
 import { useSavedDraft } from '@/features/picks/match_picks/use_saved_draft';
@@ -57,6 +58,13 @@ function useHydration(
     });
     return () => cancelAnimationFrame(frame);
   }, [hydrated, stored, matchId, isMounted, update]);
+}
+
+/** The player's stored pick of one match per market (the last listed wins, as in the drafts). */
+function storedByMarket(picks: readonly KvPick[] | undefined, matchId: string) {
+  const map = new Map<string, KvPick>();
+  for (const pick of picks ?? []) if (pick.matchId === matchId) map.set(pick.marketCode, pick);
+  return map;
 }
 
 /** Exact-score drafts follow both boxes: two whole numbers fill the market, anything else clears it. */
@@ -129,6 +137,10 @@ export function useMatchPicksState(
 
   // A stored pick for a market the pool no longer offers neither counts nor goes out again.
   const sendable = offeredDrafts(state.drafts, offered);
+  const stored = useMemo(() => storedByMarket(picks.data, matchId), [picks.data, matchId]);
+  // Until the stored picks are known, every filled draft is taken as not sent yet.
+  const unsent = unsentMarkets(sendable, stored);
+  const savedCount = [...stored.keys()].filter((code) => offered.has(code)).length;
 
   const confirm = () => {
     if (savingRef.current) return;
@@ -178,8 +190,14 @@ export function useMatchPicksState(
     saving: confirmPicks.isPending,
     message,
     filledCount: sendable.length,
-    restored: saved.restored && sendable.length > 0,
-    stored: picks.data,
+    /** Drafts the service does not have; a screen with none has nothing to confirm. */
+    unsent,
+    /** Whether the stored picks are known, so a draft can be told sent or not. */
+    storedKnown: picks.data !== undefined,
+    savedCount,
+    // Restored drafts that the service already has (a confirm since) are not unsaved changes.
+    restored: saved.restored && unsent.size > 0,
+    stored,
     setSelection,
     changeHome,
     changeAway,
