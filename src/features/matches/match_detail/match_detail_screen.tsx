@@ -9,14 +9,17 @@ import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { ErrorBanner } from '@/core/widgets/error_state';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import { StaleNotice } from '@/core/widgets/stale_notice';
 import { TopBar } from '@/core/widgets/top_bar';
 import { ApiException } from '@/data/api_client';
 import type { KvMatchDetail } from '@/data/models/match_detail';
 import { sportOf } from '@/data/models/match_sport';
 import { useAuthState } from '@/state/auth_controller';
+import { keptDocument } from '@/state/kept_document';
 import { groupPicksQuery, matchDetailQuery, useMatchDetail } from '@/state/picks_queries';
 import { pollaDetailQuery } from '@/state/pollas_queries';
 import { TabPaths } from '@/state/router';
+import { usePicksOpenUntil, useServiceClockOffset } from '@/state/service_clock';
 
 import { Hero } from '@/features/matches/match_detail/match_hero';
 import { TabBar, tabsFor, type TabKey } from '@/features/matches/match_detail/tab_bar';
@@ -55,20 +58,23 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
     ]),
   );
 
+  // A failed refresh keeps the detail it had shown, under a note of the failure.
+  const kept = keptDocument(detail);
   let content: ReactNode;
-  if (detail.status === 'error') {
+  if (kept.error !== undefined) {
     const message =
-      detail.error instanceof ApiException ? detail.error.message : 'No pudimos cargar el detalle.';
+      kept.error instanceof ApiException ? kept.error.message : 'No pudimos cargar el detalle.';
     content = (
       <>
         <TopBar overline={PLACEHOLDER_OVERLINE} title="Partido no disponible" onBack={back} />
         <ErrorBanner message={message} />
       </>
     );
-  } else if (detail.data) {
+  } else if (kept.data) {
     content = (
       <Body
-        detail={detail.data}
+        notice={kept.stale ? <StaleNotice reason={kept.stale.reason} at={kept.stale.at} /> : null}
+        detail={kept.data}
         pollaId={pollaId}
         ownUserId={auth.user?.id}
         tournamentSport={polla.data?.tournament?.sport}
@@ -110,6 +116,7 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
 }
 
 function Body({
+  notice,
   detail,
   pollaId,
   ownUserId,
@@ -118,6 +125,8 @@ function Body({
   onSelect,
   onBack,
 }: {
+  /** Shown under the top bar: a refresh failed and this detail is the last good one. */
+  notice: ReactNode;
   detail: KvMatchDetail;
   pollaId?: string;
   ownUserId?: string;
@@ -132,15 +141,19 @@ function Body({
   // The stored key stays as chosen; a sport that lacks it just shows the summary.
   const effective: TabKey = tabs.find((t) => t.key === selected)?.key ?? 'resumen';
   const topLine = m.round ? `${m.league} · ${m.round}` : m.league;
+  // By the service's clock; the wake-up redraws the screen when picks close.
+  usePicksOpenUntil(m.closesAt);
+  const serviceNow = new Date(Date.now() + useServiceClockOffset());
   return (
     <>
       <TopBar overline={topLine} title={`${m.home.name} vs ${m.away.name}`} onBack={onBack} />
+      {notice}
       <Hero detail={detail} />
       {pollaId !== undefined ? (
         <GroupPicksSection
           pollaId={pollaId}
           match={m}
-          locked={isPickingOver(m, new Date())}
+          locked={isPickingOver(m, serviceNow)}
           ownUserId={ownUserId}
         />
       ) : null}

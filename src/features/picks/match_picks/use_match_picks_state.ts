@@ -26,6 +26,8 @@ import {
 import { useSavedDraft } from '@/features/picks/match_picks/use_saved_draft';
 
 const GENERIC_SAVE_ERROR = 'No se pudo guardar el pick.';
+const OFFLINE_SAVE_ERROR =
+  'Sin conexión: tus picks no se enviaron. Siguen aquí para confirmarlos cuando vuelvas a tener conexión.';
 const EMPTY_CONFIRM = 'Elige al menos una opción.';
 
 const EMPTY_STATE: DraftState = { drafts: new Map(), homeText: '', awayText: '' };
@@ -58,6 +60,11 @@ function useHydration(
     });
     return () => cancelAnimationFrame(frame);
   }, [hydrated, stored, matchId, isMounted, update]);
+}
+
+function saveErrorText(e: unknown): string {
+  if (!(e instanceof ApiException)) return GENERIC_SAVE_ERROR;
+  return e.code === 'network' ? OFFLINE_SAVE_ERROR : e.message;
 }
 
 /** The player's stored pick of one match per market (the last listed wins, as in the drafts). */
@@ -176,7 +183,7 @@ export function useMatchPicksState(
       (e: unknown) => {
         savingRef.current = false;
         if (!isMounted()) return;
-        setMessage(e instanceof ApiException ? e.message : GENERIC_SAVE_ERROR);
+        setMessage(saveErrorText(e));
       },
     );
   };

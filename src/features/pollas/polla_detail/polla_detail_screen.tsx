@@ -6,10 +6,12 @@ import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import { StaleNotice } from '@/core/widgets/stale_notice';
 import type { KvMatch } from '@/data/models/match';
 import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAuthState } from '@/state/auth_controller';
 import { useContainer } from '@/state/container';
+import { keptDocument, oldestNote, sameFailure, type StaleNote } from '@/state/kept_document';
 import {
   myPicksQuery,
   pollaDetailQuery,
@@ -79,16 +81,26 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const pay = useGuardedPayment();
   const { refreshing, onRefresh } = useDetailRefresh(id);
 
-  // After a failed refresh the old detail is not shown as if it were current.
-  const data = detail.isError ? undefined : detail.data;
+  // A failed refresh keeps every part it had shown, under one note of the failure.
+  const keptDetail = keptDocument(detail);
+  const keptMatches = keptDocument(matches);
+  const keptPicks = keptDocument(picks);
+  const keptStandings = keptDocument(standings);
+  const stale = oldestNote(
+    keptDetail.stale,
+    keptMatches.stale,
+    keptPicks.stale,
+    view === 'table' ? keptStandings.stale : undefined,
+  );
+  const data = keptDetail.data;
   const paid = isPaid(data, user?.id);
   const expected = expectedPicks(data);
-  // Failed picks show no progress, not the list from before the failure.
-  const myPicks = picks.isError ? undefined : picks.data;
+  // Picks that never arrived show no progress.
+  const myPicks = keptPicks.data;
   const picked = useMemo(() => picksByMatch(myPicks), [myPicks]);
   const points = useMemo(() => pointsByMatch(myPicks), [myPicks]);
   const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
-  const ranking = standings.isError ? undefined : standings.data;
+  const ranking = keptStandings.data;
   const table = useMemo(
     () => (ranking ? standingRows(ranking, user?.id) : []),
     [ranking, user?.id],
@@ -97,9 +109,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const sections: readonly Section[] = useMemo(() => {
     if (view === 'table')
       return table.length > 0 ? [{ kind: 'table', key: 'table', data: table }] : [];
-    if (matches.isError) return [];
     return days.map((d) => ({ kind: 'day', ...d }));
-  }, [view, table, days, matches.isError]);
+  }, [view, table, days]);
 
   const renderItem: SectionListRenderItem<Item, Section> = useCallback(
     ({ item, section }) => (
@@ -122,7 +133,10 @@ export function PollaDetailScreen({ id }: { id: string }) {
     [id, picked, expected, points, paid, pay],
   );
 
-  const empty = listEmpty(view === 'table' ? standings : matches, view);
+  // The matches wait for the detail: a detail that failed fails them alike, and is told once.
+  const listPart = view === 'table' ? keptStandings : keptMatches;
+  const told = keptDetail.error !== undefined && sameFailure(listPart.error, keptDetail.error);
+  const empty = listEmpty(listPart, view, told);
 
   const { listRef, onContentSizeChange, onScrollToIndexFailed } = useOpenAtToday(
     days,
@@ -155,7 +169,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
       ListHeaderComponent={
         <Header
           detail={data}
-          error={detail.isError ? detail.error : undefined}
+          error={keptDetail.error}
+          stale={stale}
           paid={paid}
           pollaId={id}
           onPay={pay}
@@ -214,9 +229,12 @@ function useDetailRefresh(id: string) {
   });
 }
 
-/** What an empty list shows: its failure, its empty text once loaded, else its loading rows. */
-function listEmpty(part: { isError: boolean; error: unknown; data?: unknown }, view: DetailView) {
-  if (part.isError) return <DetailError error={part.error} />;
+/**
+ * What an empty list shows: its failure (none when the header already tells it), its empty text
+ * once loaded, else its loading rows.
+ */
+function listEmpty(part: { error?: unknown; data?: unknown }, view: DetailView, told: boolean) {
+  if (part.error !== undefined) return told ? null : <DetailError error={part.error} />;
   if (part.data !== undefined) return view === 'table' ? <StandingsEmpty /> : <MatchesEmpty />;
   return view === 'table' ? <StandingsSkeleton /> : <MatchSkeleton />;
 }
@@ -228,6 +246,7 @@ function itemKey(item: Item): string {
 function Header({
   detail,
   error,
+  stale,
   paid,
   pollaId,
   onPay,
@@ -237,6 +256,7 @@ function Header({
 }: {
   detail: PollaDetail | undefined;
   error: unknown;
+  stale?: StaleNote;
   paid: boolean;
   pollaId: string;
   onPay: (pollaId: string) => void;
@@ -254,6 +274,7 @@ function Header({
   return (
     <View style={styles.header}>
       <DetailTopBar detail={detail} onShare={onShare} />
+      {stale ? <StaleNotice reason={stale.reason} at={stale.at} /> : null}
       {hero}
       {!paid ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
       <ViewSwitch view={view} onView={onView} />
