@@ -70,22 +70,23 @@ export function useServiceNow(intervalMs: number, active = true): Date {
   return new Date(device.getTime() + offset);
 }
 
+/** Longest wait a timer takes (about 24.8 days); a later close is checked again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /**
  * Whether picks are still open by the service's clock. Nothing ticks meanwhile: one wake-up is set
  * for the moment they close, so a row drawn while open turns closed by itself.
  */
 export function usePicksOpenUntil(closesAt: Date | undefined): boolean {
   const offset = useServiceClockOffset();
-  const [, wake] = useState(0);
+  const [checkedAt, setCheckedAt] = useState(() => Date.now());
   // The device-clock instant at which the service's clock reaches the close.
   const deadline = closesAt === undefined ? Infinity : closesAt.getTime() - offset;
-  const open = Date.now() < deadline;
   useEffect(() => {
-    if (!open || !Number.isFinite(deadline)) return;
-    // Timers are capped near 24.8 days; a later close is checked again when this one fires.
-    const wait = Math.min(deadline - Date.now() + 1, 2 ** 31 - 1);
-    const timer = setTimeout(() => wake((n) => n + 1), wait);
+    if (!Number.isFinite(deadline)) return;
+    const wait = Math.min(Math.max(deadline - Date.now() + 1, 0), MAX_TIMER_MS);
+    const timer = setTimeout(() => setCheckedAt(Date.now()), wait);
     return () => clearTimeout(timer);
-  }, [open, deadline]);
-  return open;
+  }, [deadline]);
+  return checkedAt < deadline;
 }

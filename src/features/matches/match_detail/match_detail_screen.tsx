@@ -19,7 +19,7 @@ import { keptDocument } from '@/state/kept_document';
 import { groupPicksQuery, matchDetailQuery, useMatchDetail } from '@/state/picks_queries';
 import { pollaDetailQuery } from '@/state/pollas_queries';
 import { TabPaths } from '@/state/router';
-import { usePicksOpenUntil, useServiceClockOffset } from '@/state/service_clock';
+import { usePicksOpenUntil } from '@/state/service_clock';
 
 import { Hero } from '@/features/matches/match_detail/match_hero';
 import { TabBar, tabsFor, type TabKey } from '@/features/matches/match_detail/tab_bar';
@@ -141,9 +141,8 @@ function Body({
   // The stored key stays as chosen; a sport that lacks it just shows the summary.
   const effective: TabKey = tabs.find((t) => t.key === selected)?.key ?? 'resumen';
   const topLine = m.round ? `${m.league} · ${m.round}` : m.league;
-  // By the service's clock; the wake-up redraws the screen when picks close.
-  usePicksOpenUntil(m.closesAt);
-  const serviceNow = new Date(Date.now() + useServiceClockOffset());
+  // By the service's clock; the screen redraws by itself when picks close.
+  const closeNotPassed = usePicksOpenUntil(m.closesAt);
   return (
     <>
       <TopBar overline={topLine} title={`${m.home.name} vs ${m.away.name}`} onBack={onBack} />
@@ -153,7 +152,7 @@ function Body({
         <GroupPicksSection
           pollaId={pollaId}
           match={m}
-          locked={isPickingOver(m, serviceNow)}
+          locked={isPickingOver(m, closeNotPassed)}
           ownUserId={ownUserId}
         />
       ) : null}

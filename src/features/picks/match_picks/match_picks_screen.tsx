@@ -42,6 +42,12 @@ function offeredMarkets(detail: PollaDetail | undefined): ReadonlySet<string> {
   return new Set(enabledMarkets(detail.polla).filter((code) => marketSpec(code) !== undefined));
 }
 
+/** One box per failure: a pool that failed for the same reason as the match is told once. */
+function separateFailure(pollaError: unknown, matchError: unknown): unknown {
+  if (pollaError === undefined) return undefined;
+  return matchError !== undefined && sameFailure(pollaError, matchError) ? undefined : pollaError;
+}
+
 const NOTHING_UNSENT: ReadonlySet<string> = new Set();
 
 const LAST_MINUTES_MS = 10 * 60_000;
@@ -86,13 +92,7 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
   const unpaid = isUnpaid(detail, auth.user?.id);
   // Nothing can be picked here any more: the screen no longer invites the player to.
   const closed = locked || (detail !== undefined && isPollaLocked(detail));
-  // One box per failure: a pool that failed for the same reason as the match is told once.
-  const pollaError =
-    polla.error !== undefined &&
-    !(matchRead.error !== undefined && sameFailure(polla.error, matchRead.error))
-      ? polla.error
-      : undefined;
-
+  const pollaError = separateFailure(polla.error, matchRead.error);
   return (
     <View testID="match-picks-screen" style={styles.root}>
       <ScrollView

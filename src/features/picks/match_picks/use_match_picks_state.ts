@@ -62,6 +62,8 @@ function useHydration(
   }, [hydrated, stored, matchId, isMounted, update]);
 }
 
+const confirmedText = (n: number) => `Pick confirmado · ${n} ${n === 1 ? 'mercado' : 'mercados'}`;
+
 function saveErrorText(e: unknown): string {
   if (!(e instanceof ApiException)) return GENERIC_SAVE_ERROR;
   return e.code === 'network' ? OFFLINE_SAVE_ERROR : e.message;
@@ -72,6 +74,27 @@ function storedByMarket(picks: readonly KvPick[] | undefined, matchId: string) {
   const map = new Map<string, KvPick>();
   for (const pick of picks ?? []) if (pick.matchId === matchId) map.set(pick.marketCode, pick);
   return map;
+}
+
+/**
+ * What the service has of this match, and which filled drafts it does not have. Until the stored
+ * picks are known, every filled draft is taken as not sent yet.
+ */
+function useSentState(
+  picks: readonly KvPick[] | undefined,
+  matchId: string,
+  sendable: readonly (readonly [string, MarketDraft])[],
+  offered: ReadonlySet<string>,
+) {
+  const stored = useMemo(() => storedByMarket(picks, matchId), [picks, matchId]);
+  return {
+    stored,
+    /** Filled drafts the service does not have; with none there is nothing to confirm. */
+    unsent: unsentMarkets(sendable, stored),
+    /** Whether the stored picks are known, so a draft can be told sent or not. */
+    storedKnown: picks !== undefined,
+    savedCount: [...stored.keys()].filter((code) => offered.has(code)).length,
+  };
 }
 
 /** Exact-score drafts follow both boxes: two whole numbers fill the market, anything else clears it. */
@@ -144,10 +167,7 @@ export function useMatchPicksState(
 
   // A stored pick for a market the pool no longer offers neither counts nor goes out again.
   const sendable = offeredDrafts(state.drafts, offered);
-  const stored = useMemo(() => storedByMarket(picks.data, matchId), [picks.data, matchId]);
-  // Until the stored picks are known, every filled draft is taken as not sent yet.
-  const unsent = unsentMarkets(sendable, stored);
-  const savedCount = [...stored.keys()].filter((code) => offered.has(code)).length;
+  const sent = useSentState(picks.data, matchId, sendable, offered);
 
   const confirm = () => {
     if (savingRef.current) return;
@@ -171,11 +191,7 @@ export function useMatchPicksState(
         savingRef.current = false;
         // A confirm that ends after the player left changes nothing on screen.
         if (!isMounted()) return;
-        const n = answers.length;
-        messageBar.show(`Pick confirmado · ${n} ${n === 1 ? 'mercado' : 'mercados'}`, {
-          durationMs: 1500,
-          success: true,
-        });
+        messageBar.show(confirmedText(answers.length), { durationMs: 1500, success: true });
         if (router.canGoBack()) router.back();
         // The first confirm is when reminders start to matter: ask once, with our explanation.
         void askReminderPermission();
@@ -197,14 +213,9 @@ export function useMatchPicksState(
     saving: confirmPicks.isPending,
     message,
     filledCount: sendable.length,
-    /** Drafts the service does not have; a screen with none has nothing to confirm. */
-    unsent,
-    /** Whether the stored picks are known, so a draft can be told sent or not. */
-    storedKnown: picks.data !== undefined,
-    savedCount,
+    ...sent,
     // Restored drafts that the service already has (a confirm since) are not unsaved changes.
-    restored: saved.restored && unsent.size > 0,
-    stored,
+    restored: saved.restored && sent.unsent.size > 0,
     setSelection,
     changeHome,
     changeAway,

@@ -81,26 +81,17 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const pay = useGuardedPayment();
   const { refreshing, onRefresh } = useDetailRefresh(id);
 
-  // A failed refresh keeps every part it had shown, under one note of the failure.
-  const keptDetail = keptDocument(detail);
-  const keptMatches = keptDocument(matches);
-  const keptPicks = keptDocument(picks);
-  const keptStandings = keptDocument(standings);
-  const stale = oldestNote(
-    keptDetail.stale,
-    keptMatches.stale,
-    keptPicks.stale,
-    view === 'table' ? keptStandings.stale : undefined,
-  );
-  const data = keptDetail.data;
+  const kept = keptParts({ detail, matches, picks, standings }, view);
+  // A kept document's data is the read's own: the last good one.
+  const data = detail.data;
   const paid = isPaid(data, user?.id);
   const expected = expectedPicks(data);
   // Picks that never arrived show no progress.
-  const myPicks = keptPicks.data;
+  const myPicks = picks.data;
   const picked = useMemo(() => picksByMatch(myPicks), [myPicks]);
   const points = useMemo(() => pointsByMatch(myPicks), [myPicks]);
   const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
-  const ranking = keptStandings.data;
+  const ranking = standings.data;
   const table = useMemo(
     () => (ranking ? standingRows(ranking, user?.id) : []),
     [ranking, user?.id],
@@ -133,10 +124,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
     [id, picked, expected, points, paid, pay],
   );
 
-  // The matches wait for the detail: a detail that failed fails them alike, and is told once.
-  const listPart = view === 'table' ? keptStandings : keptMatches;
-  const told = keptDetail.error !== undefined && sameFailure(listPart.error, keptDetail.error);
-  const empty = listEmpty(listPart, view, told);
+  const empty = listEmpty(kept.list, view, kept.listTold);
 
   const { listRef, onContentSizeChange, onScrollToIndexFailed } = useOpenAtToday(
     days,
@@ -169,8 +157,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
       ListHeaderComponent={
         <Header
           detail={data}
-          error={keptDetail.error}
-          stale={stale}
+          error={kept.detailError}
+          stale={kept.stale}
           paid={paid}
           pollaId={id}
           onPay={pay}
@@ -227,6 +215,32 @@ function useDetailRefresh(id: string) {
     void queryClient.invalidateQueries({ queryKey: pollaStandingsQuery(id).queryKey });
     return detailDone;
   });
+}
+
+type Read = Parameters<typeof keptDocument>[0];
+
+/**
+ * The screen's reads as it shows them: a failed refresh keeps every part it had shown, under one
+ * note of the failure. The matches wait for the detail, so a detail that failed fails them alike:
+ * that failure is told once, by the header.
+ */
+function keptParts(
+  reads: { detail: Read; matches: Read; picks: Read; standings: Read },
+  view: DetailView,
+) {
+  const detail = keptDocument(reads.detail);
+  const list = keptDocument(view === 'table' ? reads.standings : reads.matches);
+  return {
+    detailError: detail.error,
+    stale: oldestNote(
+      detail.stale,
+      keptDocument(reads.matches).stale,
+      keptDocument(reads.picks).stale,
+      view === 'table' ? list.stale : undefined,
+    ),
+    list,
+    listTold: detail.error !== undefined && sameFailure(list.error, detail.error),
+  };
 }
 
 /**
