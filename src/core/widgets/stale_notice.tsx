@@ -25,7 +25,7 @@ export function StaleNotice({ reason, at }: { reason: string; at: Date }) {
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >
-      <Ionicons name="cloud-offline-outline" size={16} color={KvColors.amber} />
+      <Ionicons name="time-outline" size={16} color={KvColors.amber} />
       <Text style={styles.text}>{staleText(reason, at)}</Text>
     </View>
   );

@@ -144,7 +144,7 @@ function MarketCard({
         </View>
         {late ? (
           <View testID={`market-unsent-${spec.code}`} style={[styles.tag, styles.unsentTag]}>
-            <Ionicons name="close-circle-outline" size={12} color={KvColors.amber} />
+            <Ionicons name="close-circle" size={12} color={KvColors.amber} />
             <Text style={[styles.tagText, styles.unsentText]}>No enviado</Text>
           </View>
         ) : result?.pointsAwarded !== undefined ? (

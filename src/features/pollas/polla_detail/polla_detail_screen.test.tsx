@@ -151,7 +151,13 @@ describe('matches by local day', () => {
       matches: [
         aMatchJson({ id: 'fin', status: 'closed', score_home: 2, score_away: 1 }),
         aMatchJson({ id: 'half', status: 'live', score_home: 0 }),
-        aMatchJson({ id: 'odd', status: 'suspended', home: aTeamJson({ code: 'ARG' }) }),
+        // Any other status reads as open, while its picks are (a past close reads "CERRADO").
+        aMatchJson({
+          id: 'odd',
+          status: 'suspended',
+          closes_at: '2099-01-01T00:00:00Z',
+          home: aTeamJson({ code: 'ARG' }),
+        }),
         aMatchJson({ id: 'post', status: 'cancelled' }),
       ],
     });
@@ -251,7 +257,7 @@ describe('pick progress per match', () => {
     expect(screen.queryByText('Sin picks')).toBeNull();
   });
 
-  test('a refresh whose picks fail drops the progress shown before', async () => {
+  test('a refresh whose picks fail keeps the progress shown before, under a note', async () => {
     await openPool({ picks: [pick('1x2')] });
     expect(
       await within(await screen.findByTestId('polla-match-m1')).findByText('1/2'),
@@ -261,8 +267,10 @@ describe('pick progress per match', () => {
     act(() => refresh().onRefresh());
     await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(2));
     await waitFor(() => expect(refresh().refreshing).toBe(false));
-    await waitFor(() => expect(borderOf('m1')).toBe(KvColors.borderStrong));
-    expect(within(row('m1')).queryByText(/\d\/\d/)).not.toBeOnTheScreen();
+    const notice = await screen.findByTestId('stale-notice');
+    expect(within(notice).getByText(/^Sin picks · mostrando datos de las \d\d:\d\d$/)).toBeTruthy();
+    expect(within(row('m1')).getByText('1/2')).toBeVisible();
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 
   test('a paid row opens the picks screen of the pool and match', async () => {
@@ -332,9 +340,12 @@ describe('an unpaid member', () => {
 });
 
 describe('failures', () => {
-  test('a failed detail fails the header and the matches; no unpaid banner', async () => {
+  test('a failed detail fails the header and the matches, told once; no unpaid banner', async () => {
     await openPool({ detail: apiError(503, 'Servicio en pausa') });
-    await waitFor(() => expect(screen.getAllByText('Servicio en pausa')).toHaveLength(2));
+    await screen.findByText('Servicio en pausa');
+    // The matches wait for the detail and fail with it: one box, not two identical ones.
+    await waitFor(() => expect(screen.queryByTestId('polla-matches-loading')).toBeNull());
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByTestId('polla-title')).toHaveTextContent('Quiniela');
     expect(screen.getByTestId('polla-subtitle')).toHaveTextContent('—');
     expect(screen.queryByTestId('polla-unpaid-banner')).toBeNull();
@@ -348,9 +359,11 @@ describe('failures', () => {
     expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
-  test('an unreadable detail shows the fixed text', async () => {
+  test('an unreadable detail shows the fixed text, once', async () => {
     await openPool({ detail: { json: { polla: { id: 'p1' } } } });
-    await waitFor(() => expect(screen.getAllByText('Algo salió mal.')).toHaveLength(2));
+    await screen.findByText('Algo salió mal.');
+    await waitFor(() => expect(screen.queryByTestId('polla-matches-loading')).toBeNull());
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
   test('while loading: skeletons and the placeholder title', async () => {
