@@ -84,8 +84,15 @@ export function usePicksOpenUntil(closesAt: Date | undefined): boolean {
   const deadline = closesAt === undefined ? Infinity : closesAt.getTime() - offset;
   useEffect(() => {
     if (!Number.isFinite(deadline)) return;
-    const wait = Math.min(Math.max(deadline - Date.now() + 1, 0), MAX_TIMER_MS);
-    const timer = setTimeout(() => setCheckedAt(Date.now()), wait);
+    let timer: ReturnType<typeof setTimeout>;
+    // A timer may fire a little before the wall clock reaches its time (they run on different
+    // clocks): a check that finds picks still open waits again.
+    const check = () => {
+      const now = Date.now();
+      setCheckedAt(now);
+      if (now < deadline) timer = setTimeout(check, Math.min(deadline - now + 1, MAX_TIMER_MS));
+    };
+    timer = setTimeout(check, Math.min(Math.max(deadline - Date.now() + 1, 0), MAX_TIMER_MS));
     return () => clearTimeout(timer);
   }, [deadline]);
   return checkedAt < deadline;
