@@ -12,8 +12,6 @@ import {
   aMatchJson,
   aMemberJson,
   aPollaDetailJson,
-  aPollaJson,
-  type Json,
 } from '@test/support/fixtures';
 import { scriptedServerPerTest, type ScriptedServer } from '@test/support/http_server';
 
@@ -142,12 +140,11 @@ describe('a match that takes no picks is never called open', () => {
   });
 
   test('pool rows: a row drawn while open turns "CERRADO" by itself when picks close', async () => {
-    const match = (over: Json) => aMatchJson(over);
     SCREENS.pool.script(server());
     server().on('GET /api/v1/matches', {
       json: [
-        match({ id: 'm1', ...closedMatch }),
-        match({ id: 'm2', closes_at: new Date(Date.now() + 60_000).toISOString() }),
+        aMatchJson({ id: 'm1', ...closedMatch }),
+        aMatchJson({ id: 'm2', closes_at: new Date(Date.now() + 60_000).toISOString() }),
       ],
     });
     await openSignedIn(server(), '/polla/p1');
