@@ -524,15 +524,28 @@ describe('failed documents', () => {
     expect(screen.getByText('Quiniela')).toBeTruthy();
     expect(screen.queryByText('Completa tu inscripción')).toBeNull();
     expect(screen.getByTestId('picks-footer')).toBeTruthy();
-    expect(screen.getByTestId('picks-hero')).toBeTruthy();
+    // The pool's error shows as soon as it is known; the match lands beside it.
+    expect(await screen.findByTestId('picks-hero')).toBeTruthy();
   });
 
-  test('a failed match: its error in the header and the markets area; the footer is not locked', async () => {
+  test('a failed match: its error once, in the header; the footer is not locked', async () => {
     scene();
     server().on('GET /api/v1/matches/m1', boom);
     await openSignedIn(server(), PATH);
-    await waitFor(() => expect(screen.getAllByText('Falla del servicio')).toHaveLength(2));
+    await screen.findByText('Falla del servicio');
+    // One box per failure: the markets area does not repeat the header's.
+    await waitFor(() => expect(screen.queryByTestId('picks-markets-skeleton')).toBeNull());
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Confirmar pick' })).toBeTruthy();
+  });
+
+  test('a pool and a match that fail alike (the service down) are told once', async () => {
+    scene();
+    server().on('GET /api/v1/matches/m1', boom).on('GET /api/v1/pollas/p1', boom);
+    await openSignedIn(server(), PATH);
+    await screen.findByText('Falla del servicio');
+    await waitFor(() => expect(screen.getByText('Quiniela')).toBeTruthy());
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
   test('a failed picks list shows nothing and the drafts start empty', async () => {
