@@ -134,13 +134,28 @@ export function sendsCredentials(serviceOrigin: string, requestUrl: string): boo
   return originOf(requestUrl, `${service}${API_BASE_PATH}/`) === service;
 }
 
+/**
+ * One reading of the service's clock: the instant its `Date` header names (whole seconds) and the
+ * device's clock when the request left and when its answer arrived.
+ */
+export interface ServiceDateSample {
+  readonly serviceMs: number;
+  readonly sentAt: number;
+  readonly receivedAt: number;
+}
+
 export interface ApiClientOptions {
   /** Scheme and host of the service, without the base path. */
   readonly origin: string;
   readonly storage: TokenStorage;
   /** Overall deadline of one request in milliseconds (see the note on time-outs). */
   readonly timeoutMs?: number;
+  /** Told the service's `Date` of every answer, failures included. */
+  readonly onServiceDate?: (sample: ServiceDateSample) => void;
 }
+
+/** When each request left, for reading the service's clock off its answer. */
+const sentAt = new WeakMap<object, number>();
 
 /**
  * Time-outs: the service contract allows 10 s to connect and 15 s for the response to begin.
@@ -155,12 +170,14 @@ export class ApiClient {
   readonly storage: TokenStorage;
   private readonly origin: string;
   private readonly timeoutMs: number;
+  private readonly onServiceDate?: (sample: ServiceDateSample) => void;
   private instance: AxiosInstance | undefined;
 
   constructor(options: ApiClientOptions) {
     this.storage = options.storage;
     this.origin = options.origin;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.onServiceDate = options.onServiceDate;
   }
 
   /**
@@ -188,9 +205,19 @@ export class ApiClient {
       transformRequest: [encodeBody],
       transformResponse: [decodeBody],
     });
-    http.interceptors.request.use((config) => this.authorize(config));
-    http.interceptors.response.use(onResponse);
-    http.interceptors.response.use(undefined, onError);
+    http.interceptors.request.use(async (config) => {
+      const ready = await this.authorize(config);
+      sentAt.set(ready, Date.now());
+      return ready;
+    });
+    http.interceptors.response.use((response) => {
+      this.readServiceDate(response);
+      return onResponse(response);
+    });
+    http.interceptors.response.use(undefined, (error: unknown) => {
+      if (isAxiosError(error) && error.response) this.readServiceDate(error.response);
+      return onError(error);
+    });
     return http;
   }
 
@@ -200,6 +227,16 @@ export class ApiClient {
 
   post(path: string, body?: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
     return this.http.post(path, body);
+  }
+
+  /** Reports the answer's `Date` header, when it has one that parses, with the request's timing. */
+  private readServiceDate(response: AxiosResponse): void {
+    if (this.onServiceDate === undefined) return;
+    const header: unknown = response.headers?.['date'];
+    const serviceMs = typeof header === 'string' ? Date.parse(header) : NaN;
+    const sent = sentAt.get(response.config);
+    if (Number.isNaN(serviceMs) || sent === undefined) return;
+    this.onServiceDate({ serviceMs, sentAt: sent, receivedAt: Date.now() });
   }
 
   /** Attaches the stored bearer token; reads the store once per request, never caches it. */

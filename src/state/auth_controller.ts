@@ -8,6 +8,7 @@ import type { KvUser } from '@/data/models/user';
 import { TokenStorage } from '@/data/token_storage';
 
 import { provider, useProvider } from '@/state/container';
+import { serviceClockProvider } from '@/state/service_clock';
 
 export enum AuthStatus {
   initial = 'initial',
@@ -152,6 +153,7 @@ export const apiClientProvider = provider('apiClientProvider', (c) => {
     origin: c.config.apiOrigin,
     storage,
     timeoutMs: c.config.requestTimeoutMs,
+    onServiceDate: (sample) => c.read(serviceClockProvider).observe(sample),
   });
 });
 

@@ -55,8 +55,12 @@ export function createQueryClient(): QueryClient {
         refetchOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // Offline, a read fails at once (the screen keeps its document under a note) rather than
+        // pausing until the network returns; the client's time-out bounds every wait.
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      // A confirm made offline fails within the client's time-out instead of waiting for the network.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

@@ -28,6 +28,13 @@ function refreshAfterConfirm(client: QueryClient, pollaId: string): void {
   void client.invalidateQueries({ queryKey: pollaDetailQuery(pollaId).queryKey, exact: true });
 }
 
+/** The stored list with each saved pick in place of the one of its match and market. */
+function withSaved(old: readonly KvPick[], saved: readonly KvPick[]): readonly KvPick[] {
+  const replaced = (p: KvPick) =>
+    saved.some((s) => s.matchId === p.matchId && s.marketCode === p.marketCode);
+  return [...old.filter((p) => !replaced(p)), ...saved];
+}
+
 /**
  * Confirms the answers of one match in one pool: one upsert per market, strictly one after
  * another, stopping at the first failure (markets saved before it stay saved).
@@ -44,7 +51,13 @@ export function useConfirmPicks(pollaId: string, matchId: string) {
       return saved;
     },
     // These run even when the screen has gone: the pool screen below shows the same picks.
-    onSuccess: () => refreshAfterConfirm(container.queryClient, pollaId),
+    onSuccess: (saved) => {
+      // What was saved is known now: screens tell it at once, before the refetch lands.
+      container.queryClient.setQueryData(myPicksQuery(pollaId).queryKey, (old) =>
+        old === undefined ? old : withSaved(old, saved),
+      );
+      refreshAfterConfirm(container.queryClient, pollaId);
+    },
     onError: (error) => {
       const client = container.queryClient;
       // Markets sent before the failure may be saved all the same.

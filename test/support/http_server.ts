@@ -40,6 +40,14 @@ export class ScriptedServer {
   private readonly sockets = new Set<import('node:net').Socket>();
 
   origin = '';
+  /** How far this server's clock (its `Date` header) is ahead of the test's; none set: its own. */
+  private clockSkewMs?: number;
+
+  /** Every answer from now on, scripted or not, carries a `Date` that far ahead (or behind). */
+  skewClock(ms: number): this {
+    this.clockSkewMs = ms;
+    return this;
+  }
 
   /** Adds or replaces a route. A plain reply object is served for every call. */
   on(route: string, reply: Handler | ScriptedReply): this {
@@ -98,6 +106,9 @@ export class ScriptedServer {
     if (reply.hang) return;
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     const headers: Record<string, string | string[]> = { ...(reply.headers ?? {}) };
+    if (this.clockSkewMs !== undefined) {
+      headers['date'] ??= new Date(Date.now() + this.clockSkewMs).toUTCString();
+    }
     let body = '';
     if (reply.raw !== undefined) {
       body = reply.raw;

@@ -15,11 +15,13 @@ import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 import { KvPill } from '@/core/widgets/kv_pill';
 import { TeamCrest } from '@/core/widgets/team_crest';
 import type { DashboardMatch } from '@/data/models/dashboard';
+import { usePicksOpenUntil } from '@/state/service_clock';
 
 import {
   hasScore,
   pickCtaLabel,
   pillLabel,
+  takesPicks,
   targetPollaId,
 } from '@/features/home/home_tab/home_rules';
 import { homeStyles } from '@/features/home/home_tab/home_styles';
@@ -28,7 +30,8 @@ import { useFeaturedPayment } from '@/features/home/home_tab/use_featured_paymen
 /** The next match to pick, with the one action that moves it on: pick, or pay first. */
 export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
   const large = useLargeText();
-  const status = matchStatusPill(m.status);
+  const closeNotPassed = usePicksOpenUntil(m.closesAt);
+  const status = matchStatusPill(m.status, undefined, closeNotPassed);
   return (
     <HeroCard testID="home-featured">
       <LinearGradient
@@ -44,7 +47,7 @@ export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
         >
           {m.round === '' ? m.league : `${m.league} · ${m.round}`}
         </Text>
-        <KvPill kind={status.kind} label={pillLabel(m)} />
+        <KvPill kind={status.kind} label={pillLabel(m, closeNotPassed)} />
       </View>
       {large ? (
         // Large text: one team a line around the time or score, so neither overlaps a crest.
@@ -64,7 +67,7 @@ export function FeaturedMatch({ match: m }: { match: DashboardMatch }) {
           <BigTeam code={m.away.code} name={m.away.name} />
         </View>
       )}
-      <FeaturedAction match={m} />
+      <FeaturedAction match={m} open={takesPicks(m, closeNotPassed)} />
     </HeroCard>
   );
 }
@@ -84,10 +87,28 @@ function Middle({ match: m }: { match: DashboardMatch }) {
   );
 }
 
-/** A finished match offers nothing to do: it tells how it went instead. */
-function FeaturedAction({ match: m }: { match: DashboardMatch }) {
+/**
+ * A finished match offers nothing to do: it tells how it went instead. One whose picks have closed
+ * (it started, was called off, or its close passed) says so rather than invite a pick.
+ */
+function FeaturedAction({ match: m, open }: { match: DashboardMatch; open: boolean }) {
   if (m.isFinished) return <FinishedNote match={m} />;
+  if (!open) return <ClosedNote match={m} />;
   return m.targetPollaPaid ? <PickAction match={m} /> : <PaymentAction match={m} />;
+}
+
+function ClosedNote({ match: m }: { match: DashboardMatch }) {
+  const done = m.userPicksDone;
+  const text =
+    done > 0
+      ? `Picks cerrados · enviaste ${done} ${done === 1 ? 'mercado' : 'mercados'}`
+      : 'Picks cerrados · no enviaste picks';
+  return (
+    <View testID="home-featured-closed" style={styles.finished}>
+      <Ionicons name="lock-closed-outline" size={16} color={KvColors.amber} />
+      <Text style={styles.finishedText}>{text}</Text>
+    </View>
+  );
 }
 
 function FinishedNote({ match: m }: { match: DashboardMatch }) {

@@ -69,10 +69,15 @@ export function bracketSubtitle(
   return 'Tu progreso en el torneo';
 }
 
-/** The featured card names the minute of a live match. */
-export function pillLabel(m: DashboardMatch): string {
+/** The featured card names the minute of a live match; `picksOpen` is by the service's clock. */
+export function pillLabel(m: DashboardMatch, picksOpen = true): string {
   if (m.status === 'live' && m.minute !== undefined) return `EN VIVO ${m.minute}'`;
-  return matchStatusPill(m.status).label;
+  return matchStatusPill(m.status, undefined, picksOpen).label;
+}
+
+/** Whether the match still takes picks: not started, not called off, and its close not passed. */
+export function takesPicks(m: DashboardMatch, closeNotPassed: boolean): boolean {
+  return (m.status === 'open' || m.status === 'soon') && closeNotPassed;
 }
 
 export function pickCtaLabel(m: DashboardMatch): string {

@@ -88,7 +88,7 @@ describe('states of the dashboard', () => {
     expect(screen.queryByTestId('home-body')).toBeNull();
   });
 
-  test('pull-to-refresh refetches, keeps the old body meanwhile, and a failed refresh shows the error', async () => {
+  test('pull-to-refresh refetches, keeps the old body meanwhile, and a failed refresh keeps it under a note', async () => {
     let answers: (() => Promise<{ status?: number; json: Json }>)[] = [];
     server().on('GET /api/v1/dashboard', () => answers.shift()!());
     answers = [async () => ({ json: aDashboardJson({ user: { id: 'u1', points: 10 } }) })];
@@ -115,8 +115,12 @@ describe('states of the dashboard', () => {
       json: { error: { code: 'unavailable', message: 'Servicio en mantenimiento' } },
     }));
     await act(async () => fireEvent(screen.getByTestId('home-tab'), 'refresh'));
-    expect(await screen.findByText('Servicio en mantenimiento')).toBeOnTheScreen();
-    expect(screen.queryByTestId('home-body')).toBeNull();
+    const notice = await screen.findByTestId('stale-notice');
+    expect(
+      within(notice).getByText(/^Servicio en mantenimiento · mostrando datos de las \d\d:\d\d$/),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Puntos: 25 pts')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-error')).not.toBeOnTheScreen();
   });
 });
 

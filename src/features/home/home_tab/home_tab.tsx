@@ -4,9 +4,11 @@ import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { usePullToRefresh } from '@/core/hooks';
 import { KvSpace } from '@/core/theme/spacing';
+import { StaleNotice } from '@/core/widgets/stale_notice';
 import { UpdateBanner } from '@/features/updates';
 import { useContainer } from '@/state/container';
 import { dashboardQuery, useDashboard } from '@/state/dashboard_queries';
+import { keptDocument } from '@/state/kept_document';
 
 import { HomeBody } from '@/features/home/home_tab/home_body';
 import { HomeError, LoadingBlock } from '@/features/home/home_tab/home_blocks';
@@ -34,8 +36,9 @@ export function HomeTab() {
   );
   usePrefetchTabs(dashboard.isSuccess);
 
-  // Checked before the data: a failed refresh replaces the body it had shown.
-  const data = dashboard.isError ? undefined : dashboard.data;
+  // A failed refresh keeps the body it had shown, under a note of the failure.
+  const kept = keptDocument(dashboard);
+  const data = kept.data;
   const rows = useMemo(() => (data ? homeRows(data, filter) : NO_ROWS), [data, filter]);
   const actions: HomeRowActions = useMemo(
     () => ({
@@ -52,9 +55,15 @@ export function HomeTab() {
   );
 
   let top;
-  if (dashboard.isPending) top = <LoadingBlock />;
-  else if (dashboard.isError) top = <HomeError error={dashboard.error} />;
-  else top = <HomeBody data={dashboard.data} />;
+  if (data !== undefined) {
+    top = (
+      <>
+        {kept.stale ? <StaleNotice reason={kept.stale.reason} at={kept.stale.at} /> : null}
+        <HomeBody data={data} />
+      </>
+    );
+  } else if (kept.error !== undefined) top = <HomeError error={kept.error} />;
+  else top = <LoadingBlock />;
 
   return (
     <TabList

@@ -10,6 +10,7 @@ import { FitText } from '@/core/widgets/fit_text';
 import { KvPill } from '@/core/widgets/kv_pill';
 import { TeamCrest } from '@/core/widgets/team_crest';
 import type { DashboardMatch } from '@/data/models/dashboard';
+import { usePicksOpenUntil } from '@/state/service_clock';
 
 import { hasScore } from '@/features/home/home_tab/home_rules';
 import { homeStyles } from '@/features/home/home_tab/home_styles';
@@ -21,7 +22,7 @@ export function UpcomingMatchCard({
   match: DashboardMatch;
   onPress: () => void;
 }) {
-  const status = matchStatusPill(m.status);
+  const status = matchStatusPill(m.status, undefined, usePicksOpenUntil(m.closesAt));
   return (
     <Pressable
       testID={`home-match-${m.id}`}

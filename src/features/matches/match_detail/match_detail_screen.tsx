@@ -9,14 +9,17 @@ import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { ErrorBanner } from '@/core/widgets/error_state';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import { StaleNotice } from '@/core/widgets/stale_notice';
 import { TopBar } from '@/core/widgets/top_bar';
 import type { KvMatchDetail } from '@/data/models/match_detail';
 import { sportOf } from '@/data/models/match_sport';
 import { errorText } from '@/data/error_text';
 import { useAuthState } from '@/state/auth_controller';
+import { keptDocument } from '@/state/kept_document';
 import { groupPicksQuery, matchDetailQuery, useMatchDetail } from '@/state/picks_queries';
 import { pollaDetailQuery } from '@/state/pollas_queries';
 import { TabPaths } from '@/state/router';
+import { usePicksOpenUntil } from '@/state/service_clock';
 
 import { Hero } from '@/features/matches/match_detail/match_hero';
 import { TabBar, tabsFor, type TabKey } from '@/features/matches/match_detail/tab_bar';
@@ -55,19 +58,22 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
     ]),
   );
 
+  // A failed refresh keeps the detail it had shown, under a note of the failure.
+  const kept = keptDocument(detail);
   let content: ReactNode;
-  if (detail.status === 'error') {
-    const message = errorText(detail.error, 'No pudimos cargar el detalle.');
+  if (kept.error !== undefined) {
+    const message = errorText(kept.error, 'No pudimos cargar el detalle.');
     content = (
       <>
         <TopBar overline={PLACEHOLDER_OVERLINE} title="Partido no disponible" onBack={back} />
         <ErrorBanner message={message} />
       </>
     );
-  } else if (detail.data) {
+  } else if (kept.data) {
     content = (
       <Body
-        detail={detail.data}
+        notice={kept.stale ? <StaleNotice reason={kept.stale.reason} at={kept.stale.at} /> : null}
+        detail={kept.data}
         pollaId={pollaId}
         ownUserId={auth.user?.id}
         tournamentSport={polla.data?.tournament?.sport}
@@ -109,6 +115,7 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
 }
 
 function Body({
+  notice,
   detail,
   pollaId,
   ownUserId,
@@ -117,6 +124,8 @@ function Body({
   onSelect,
   onBack,
 }: {
+  /** Shown under the top bar: a refresh failed and this detail is the last good one. */
+  notice: ReactNode;
   detail: KvMatchDetail;
   pollaId?: string;
   ownUserId?: string;
@@ -131,15 +140,18 @@ function Body({
   // The stored key stays as chosen; a sport that lacks it just shows the summary.
   const effective: TabKey = tabs.find((t) => t.key === selected)?.key ?? 'resumen';
   const topLine = m.round ? `${m.league} · ${m.round}` : m.league;
+  // By the service's clock; the screen redraws by itself when picks close.
+  const closeNotPassed = usePicksOpenUntil(m.closesAt);
   return (
     <>
       <TopBar overline={topLine} title={`${m.home.name} vs ${m.away.name}`} onBack={onBack} />
+      {notice}
       <Hero detail={detail} />
       {pollaId !== undefined ? (
         <GroupPicksSection
           pollaId={pollaId}
           match={m}
-          locked={isPickingOver(m, new Date())}
+          locked={isPickingOver(m, closeNotPassed)}
           ownUserId={ownUserId}
         />
       ) : null}

@@ -14,13 +14,16 @@ import { useGroupPicks } from '@/state/picks_queries';
 
 import { marketSpec } from '@/features/picks/market_catalog';
 
-/** No one can change a pick any more: the match started, ended or was called off, or picks closed. */
-export function isPickingOver(match: KvMatch, now: Date): boolean {
+/**
+ * No one can change a pick any more: the match started, ended or was called off, or picks closed
+ * (`closeNotPassed` is false once the close has passed by the service's clock).
+ */
+export function isPickingOver(match: KvMatch, closeNotPassed: boolean): boolean {
   return (
     match.status === 'closed' ||
     match.status === 'live' ||
     match.status === 'cancelled' ||
-    match.closesAt.getTime() <= now.getTime()
+    !closeNotPassed
   );
 }
 

@@ -54,6 +54,23 @@ export function offeredDrafts(
   return [...drafts.entries()].filter(([code, d]) => d.hasValue && offered.has(code));
 }
 
+/** Whether a draft says what the stored pick of its market says (for exact score, both scores). */
+export function sameAnswer(code: string, draft: MarketDraft, pick: KvPick | undefined): boolean {
+  if (pick === undefined) return false;
+  if (code === EXACT) return draft.home === pick.scoreHome && draft.away === pick.scoreAway;
+  return draft.selection === pick.selection;
+}
+
+/** The drafts that would count but the service does not have: new, or changed since they were sent. */
+export function unsentMarkets(
+  sendable: readonly (readonly [string, MarketDraft])[],
+  stored: ReadonlyMap<string, KvPick>,
+): ReadonlySet<string> {
+  return new Set(
+    sendable.filter(([code, d]) => !sameAnswer(code, d, stored.get(code))).map(([c]) => c),
+  );
+}
+
 /** Only whole goals from 0 to 99: blanks are dropped, anything else keeps the box as it was. */
 export function scoreBoxText(typed: string, previous: string): string {
   const compact = typed.replace(/\s/g, '');

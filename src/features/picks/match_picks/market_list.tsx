@@ -22,13 +22,8 @@ import { ExactScoreInput, SelectionGrid } from '@/features/picks/match_picks/mar
 const POLLA_LOCKED_TEXT = 'Esta quiniela ya está cerrada. Los picks no se pueden modificar.';
 const MATCH_LOCKED_TEXT = 'Este partido ya está cerrado para picks.';
 const TIME_UP_TEXT = 'Se acabó el tiempo: los picks de este partido ya cerraron.';
-
-/** A query's state as the market area reads it: loading (also while refetching), data or error. */
-export interface AsyncView<T> {
-  readonly loading: boolean;
-  readonly data?: T;
-  readonly error?: unknown;
-}
+const UNSENT_TEXT =
+  'Los picks marcados «No enviado» no se confirmaron antes del cierre: no cuentan en esta quiniela.';
 
 /** What every card needs from the screen besides its own market. */
 interface CardInputs {
@@ -39,35 +34,42 @@ interface CardInputs {
 }
 
 export function MarketList({
-  polla,
-  match,
+  polla: detail,
+  pollaError,
+  match: m,
+  matchFailed,
   drafts,
   stored,
+  unsent,
   timeUp,
   onSelect,
   ...inputs
 }: CardInputs & {
   /** The lock clock reached zero. */
   timeUp: boolean;
-  polla: AsyncView<PollaDetail>;
-  match: AsyncView<KvMatch>;
+  /** The pool's last good detail; undefined while it loads or when it failed. */
+  polla?: PollaDetail;
+  /** The pool's failure, when it is not one the screen already shows for the match. */
+  pollaError?: unknown;
+  match?: KvMatch;
+  /** The match failed: the header tells it, so the markets area adds no second box. */
+  matchFailed: boolean;
   drafts: Drafts;
   /** The player's stored pick of this match per market, for the results once it is settled. */
   stored: ReadonlyMap<string, KvPick>;
+  /** Filled drafts the service does not have. */
+  unsent: ReadonlySet<string>;
   onSelect: (market: string, option: string) => void;
 }) {
-  if (polla.loading || match.loading) return <MarketsSkeleton />;
-  if (polla.error !== undefined || polla.data === undefined) {
-    return <DocumentError error={polla.error} />;
-  }
-  if (match.error !== undefined || match.data === undefined) {
-    return <DocumentError error={match.error} />;
-  }
-  const detail = polla.data;
-  const m = match.data;
+  if (pollaError !== undefined) return <DocumentError error={pollaError} />;
+  if (matchFailed) return null;
+  if (detail === undefined || m === undefined) return <MarketsSkeleton />;
   const pollaLocked = isPollaLocked(detail);
   const matchClosed = isMatchClosed(m) || timeUp;
   const locked = pollaLocked || matchClosed;
+  const codes = enabledMarkets(detail.polla);
+  // After the lock a draft that never reached the service is said plainly not to count.
+  const lateDrafts = locked && codes.some((code) => unsent.has(code));
   return (
     <View style={styles.list}>
       {pollaLocked ? (
@@ -75,13 +77,15 @@ export function MarketList({
       ) : matchClosed ? (
         <LockedBanner text={isMatchClosed(m) ? MATCH_LOCKED_TEXT : TIME_UP_TEXT} />
       ) : null}
-      {enabledMarkets(detail.polla).map((code, index) => (
+      {lateDrafts ? <LockedBanner text={UNSENT_TEXT} /> : null}
+      {codes.map((code, index) => (
         <MarketCard
           // A pool may list a market twice; the position keeps the keys apart.
           key={`${code}-${index}`}
           spec={marketSpec(code)}
           draft={drafts.get(code)}
           result={m.status === 'closed' ? stored.get(code) : undefined}
+          late={locked && unsent.has(code)}
           locked={locked}
           match={m}
           onSelect={(option) => onSelect(code, option)}
@@ -106,6 +110,7 @@ function MarketCard({
   spec,
   draft,
   result,
+  late,
   locked,
   match,
   onSelect,
@@ -115,23 +120,34 @@ function MarketCard({
   draft?: MarketDraft;
   /** The stored pick of a finished match. */
   result?: KvPick;
+  /** Filled here but never sent, and picking is over. */
+  late: boolean;
   locked: boolean;
   match: KvMatch;
   onSelect: (option: string) => void;
 }) {
   if (spec === undefined) return null;
-  const done = draft?.hasValue ?? false;
+  const done = (draft?.hasValue ?? false) && !late;
   return (
     <View
       testID={`market-card-${spec.code}`}
-      style={[styles.card, done && { borderColor: withOpacity(KvColors.green, 0.7) }]}
+      style={[
+        styles.card,
+        done && { borderColor: withOpacity(KvColors.green, 0.7) },
+        late && { borderColor: withOpacity(KvColors.amber, 0.6) },
+      ]}
     >
       <View style={styles.cardHead}>
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{spec.label.toUpperCase()}</Text>
           <Text style={KvType.caption}>{formatPoints(spec.points)} por acertar</Text>
         </View>
-        {result?.pointsAwarded !== undefined ? (
+        {late ? (
+          <View testID={`market-unsent-${spec.code}`} style={[styles.tag, styles.unsentTag]}>
+            <Ionicons name="close-circle" size={12} color={KvColors.amber} />
+            <Text style={[styles.tagText, styles.unsentText]}>No enviado</Text>
+          </View>
+        ) : result?.pointsAwarded !== undefined ? (
           <ResultTag code={spec.code} points={result.pointsAwarded} />
         ) : done ? (
           <View style={styles.readyTag}>
@@ -218,4 +234,6 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   tagText: { ...KvType.weight(KvType.caption, 700) },
+  unsentTag: { backgroundColor: withOpacity(KvColors.amber, 0.14) },
+  unsentText: { color: KvColors.amber },
 });

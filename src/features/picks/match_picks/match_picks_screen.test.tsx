@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { saveDraft } from '@/data/draft_storage';
+
 import { openSignedIn, testUser } from '@test/support/app';
 import {
   aGroupMemberJson,
@@ -164,7 +166,10 @@ describe('stored picks', () => {
 
   test('picks of this match fill the drafts on entry; picks of other matches are ignored', async () => {
     await open({ polla, picks: stored });
-    expect(await screen.findByText('2 mercados seleccionados')).toBeOnTheScreen();
+    // Once copied into the drafts, the stored picks read as saved, not as something to confirm.
+    await waitFor(() => expect(card('1x2').getByText('Listo')).toBeOnTheScreen());
+    expect(screen.getByText('Picks guardados')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('picks-saved')).getByText('2 mercados')).toBeOnTheScreen();
     expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,
@@ -177,7 +182,7 @@ describe('stored picks', () => {
   test('a cleared stored market is not sent; the rest go in the order the service listed them', async () => {
     server().on('POST /api/v1/picks', { json: aPickJson() });
     const { r } = await open({ polla, picks: stored });
-    expect(await screen.findByText('2 mercados seleccionados')).toBeOnTheScreen();
+    await waitFor(() => expect(card('1x2').getByText('Listo')).toBeOnTheScreen());
 
     fireEvent.press(option('Resultado: RSA'));
     fireEvent.press(option('Ambos anotan: No'));
@@ -350,7 +355,9 @@ describe('locks', () => {
         match: aMatch({ status }),
         picks: [aPickJson({ selection: '1' })],
       });
-      expect(await screen.findByText('1 mercado seleccionado')).toBeOnTheScreen();
+      // The stored pick was sent in time: it reads as saved, not as "No enviado".
+      await waitFor(() => expect(card('1x2').getByText('Listo')).toBeOnTheScreen());
+      expect(screen.getByText('Picks guardados')).toBeOnTheScreen();
       expect(screen.getByLabelText(pill)).toBeOnTheScreen();
       expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeOnTheScreen();
       expect(option('Resultado: MEX')).not.toHaveStyle({ opacity: 0.5 });
@@ -358,7 +365,7 @@ describe('locks', () => {
 
       fireEvent.press(option('Resultado: RSA'));
       fireEvent.changeText(homeBox(), '4');
-      expect(screen.getByText('1 mercado seleccionado')).toBeOnTheScreen();
+      expect(within(screen.getByTestId('picks-saved')).getByText('1 mercado')).toBeOnTheScreen();
       expect(homeBox()).not.toBeEnabled();
       expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
     },
@@ -371,6 +378,11 @@ describe('locks', () => {
         status: 409,
         json: { error: { code: 'polla_closed', message: 'Quiniela cerrada.' } },
       });
+      // A change kept on the device from before the pool closed: the service is left to refuse it.
+      await saveDraft(
+        { userId: testUser.id, pollaId: 'p1', matchId: 'm1' },
+        { markets: [['1x2', { selection: '2' }]], homeText: '', awayText: '' },
+      );
       await open({
         polla: aPollaJson({ status }),
         picks: [aPickJson({ selection: '1' })],
@@ -503,16 +515,28 @@ describe('failed documents', () => {
     expect(screen.getByText('Quiniela')).toBeOnTheScreen();
     expect(screen.queryByText('Completa tu inscripción')).toBeNull();
     expect(screen.getByTestId('picks-footer')).toBeOnTheScreen();
-    expect(screen.getByTestId('picks-hero')).toBeOnTheScreen();
+    // The pool's error shows as soon as it is known; the match lands beside it.
+    expect(await screen.findByTestId('picks-hero')).toBeOnTheScreen();
   });
 
-  test('a failed match: its error in the header and the markets area; the footer is not locked', async () => {
+  test('a failed match: its error once, in the header; the footer is not locked', async () => {
     scene();
     server().on('GET /api/v1/matches/m1', boom);
     await openSignedIn(server(), PATH);
-    // The count alone, so a poll that finds fewer prints a number, not the elements.
-    await waitFor(() => expect(screen.queryAllByText('Falla del servicio').length).toBe(2));
+    await screen.findByText('Falla del servicio');
+    // One box per failure: the markets area does not repeat the header's.
+    await waitForAbsence(() => screen.queryByTestId('picks-markets-skeleton'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Confirmar pick' })).toBeOnTheScreen();
+  });
+
+  test('a pool and a match that fail alike (the service down) are told once', async () => {
+    scene();
+    server().on('GET /api/v1/matches/m1', boom).on('GET /api/v1/pollas/p1', boom);
+    await openSignedIn(server(), PATH);
+    await screen.findByText('Falla del servicio');
+    expect(await screen.findByText('Quiniela')).toBeOnTheScreen();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
   test('a failed picks list shows nothing and the drafts start empty', async () => {
@@ -559,7 +583,7 @@ describe('results and markets that count', () => {
       match: aMatch({ status: 'live' }),
       picks: [aPickJson({ market_code: '1x2', selection: '1', points_awarded: 1 })],
     });
-    expect(await screen.findByText('1 mercado seleccionado')).toBeOnTheScreen();
+    await waitFor(() => expect(card('1x2').getByText('Listo')).toBeOnTheScreen());
     expect(screen.queryByTestId('market-result-1x2')).toBeNull();
   });
 
@@ -573,7 +597,11 @@ describe('results and markets that count', () => {
         aPickJson({ id: 'c', market_code: '1x2', selection: '2' }),
       ],
     });
-    expect(await screen.findByText('1 mercado seleccionado')).toBeOnTheScreen();
+    await waitFor(() => expect(card('1x2').getByText('Listo')).toBeOnTheScreen());
+    // Only the offered, known market counts: one saved, and one changed is one to send.
+    expect(within(screen.getByTestId('picks-saved')).getByText('1 mercado')).toBeOnTheScreen();
+    fireEvent.press(option('Resultado: MEX'));
+    expect(screen.getByText('1 mercado seleccionado')).toBeOnTheScreen();
     fireEvent.press(confirmButton());
     await waitFor(() => expect(r).toHavePathname('/home'));
     expect(posts().map((b) => b.market_code)).toEqual(['1x2']);

@@ -3,26 +3,26 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatClosesIn } from '@/core/format';
-import { useNow } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { useOpenPaymentForPolla } from '@/features/payment';
 import { SectionTitle } from '@/core/widgets/section_title';
+import { StaleNotice } from '@/core/widgets/stale_notice';
 import { TopBar } from '@/core/widgets/top_bar';
-import type { KvMatch } from '@/data/models/match';
-import type { KvPick } from '@/data/models/pick';
 import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAuthState } from '@/state/auth_controller';
+import { keptDocument, oldestNote, sameFailure } from '@/state/kept_document';
 import { useMatch } from '@/state/picks_queries';
 import { usePollaDetail } from '@/state/pollas_queries';
+import { useServiceNow } from '@/state/service_clock';
 
 import { GroupPicksSection } from '@/features/picks/group_picks/group_picks_section';
 import { enabledMarkets, marketCatalog, marketSpec } from '@/features/picks/market_catalog';
 import { DocumentError } from '@/features/picks/match_picks/banners';
 import { ConfirmFooter } from '@/features/picks/match_picks/confirm_footer';
-import { isMatchClosed } from '@/features/picks/match_picks/market_draft';
-import { MarketList, type AsyncView } from '@/features/picks/match_picks/market_list';
+import { isMatchClosed, isPollaLocked } from '@/features/picks/match_picks/market_draft';
+import { MarketList } from '@/features/picks/match_picks/market_list';
 import { MatchDetailLink } from '@/features/picks/match_picks/match_detail_link';
 import { Hero, HeroSkeleton } from '@/features/picks/match_picks/picks_header';
 import { UnpaidBlocker } from '@/features/picks/match_picks/unpaid_blocker';
@@ -42,38 +42,25 @@ function offeredMarkets(detail: PollaDetail | undefined): ReadonlySet<string> {
   return new Set(enabledMarkets(detail.polla).filter((code) => marketSpec(code) !== undefined));
 }
 
-/** The player's stored pick of one match per market (the last listed wins, as in the drafts). */
-function storedByMarket(picks: readonly KvPick[] | undefined, matchId: string) {
-  const map = new Map<string, KvPick>();
-  for (const pick of picks ?? []) if (pick.matchId === matchId) map.set(pick.marketCode, pick);
-  return map;
+/** One box per failure: a pool that failed for the same reason as the match is told once. */
+function separateFailure(pollaError: unknown, matchError: unknown): unknown {
+  if (pollaError === undefined) return undefined;
+  return matchError !== undefined && sameFailure(pollaError, matchError) ? undefined : pollaError;
 }
 
-function asView<T>(query: {
-  isPending: boolean;
-  isFetching: boolean;
-  isError: boolean;
-  error: unknown;
-  data?: T;
-  isSuccess: boolean;
-}): AsyncView<T> {
-  return {
-    loading: query.isPending || query.isFetching,
-    data: query.isSuccess ? query.data : undefined,
-    error: query.isError ? query.error : undefined,
-  };
-}
+const NOTHING_UNSENT: ReadonlySet<string> = new Set();
 
 const LAST_MINUTES_MS = 10 * 60_000;
 
 /**
- * The lock clock of one match: one timer for the screen, every second in the last ten minutes,
- * every 15 s before, none once picks have closed (nor while the app is in the background).
+ * The lock clock of one match, by the service's time: one timer for the screen, every second in
+ * the last ten minutes, every 15 s before, none once picks have closed (nor while the app is in the
+ * background).
  */
 function useLockClock(closesAt: Date | undefined) {
   const [fast, setFast] = useState(false);
   const [expired, setExpired] = useState(false);
-  const now = useNow(fast ? 1000 : 15_000, closesAt !== undefined && !expired);
+  const now = useServiceNow(fast ? 1000 : 15_000, closesAt !== undefined && !expired);
   const left = closesAt === undefined ? Infinity : closesAt.getTime() - now.getTime();
   if (!fast && left <= LAST_MINUTES_MS) setFast(true);
   if (!expired && left <= 0) setExpired(true);
@@ -85,11 +72,13 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
   const insets = useSafeAreaInsets();
   const auth = useAuthState();
   const openPayment = useOpenPaymentForPolla();
-  const pollaQuery = usePollaDetail(pollaId);
-  const matchQuery = useMatch(matchId);
+  // A failed refresh keeps the last good pool and match on screen, with one note saying so.
+  const polla = keptDocument(usePollaDetail(pollaId));
+  const matchRead = keptDocument(useMatch(matchId));
+  const stale = oldestNote(polla.stale, matchRead.stale);
 
-  const detail = pollaQuery.isSuccess ? pollaQuery.data : undefined;
-  const match = matchQuery.isSuccess ? matchQuery.data : undefined;
+  const detail = polla.data;
+  const match = matchRead.data;
   const open = match !== undefined && !isMatchClosed(match);
   const clock = useLockClock(open ? match.closesAt : undefined);
   // At zero the screen locks at once, without asking the service; the service stays the judge.
@@ -101,7 +90,9 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
     locked,
   });
   const unpaid = isUnpaid(detail, auth.user?.id);
-
+  // Nothing can be picked here any more: the screen no longer invites the player to.
+  const closed = locked || (detail !== undefined && isPollaLocked(detail));
+  const pollaError = separateFailure(polla.error, matchRead.error);
   return (
     <View testID="match-picks-screen" style={styles.root}>
       <ScrollView
@@ -110,12 +101,13 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
         keyboardShouldPersistTaps="handled"
       >
         <TopBar
-          overline="HACER PICK"
+          overline={closed ? 'TUS PICKS' : 'HACER PICK'}
           title={detail?.polla.name ?? 'Quiniela'}
           onBack={state.back}
         />
-        {matchQuery.isError ? (
-          <DocumentError error={matchQuery.error} />
+        {stale ? <StaleNotice reason={stale.reason} at={stale.at} /> : null}
+        {matchRead.error !== undefined ? (
+          <DocumentError error={matchRead.error} />
         ) : match ? (
           <Hero
             match={match}
@@ -138,10 +130,13 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
             ) : null}
             <MarketList
               timeUp={timeUp}
-              polla={asView<PollaDetail>(pollaQuery)}
-              match={asView<KvMatch>(matchQuery)}
+              polla={detail}
+              pollaError={pollaError}
+              match={match}
+              matchFailed={matchRead.error !== undefined}
               drafts={state.drafts}
-              stored={storedByMarket(state.stored, matchId)}
+              stored={state.stored}
+              unsent={state.storedKnown ? state.unsent : NOTHING_UNSENT}
               homeText={state.homeText}
               awayText={state.awayText}
               onSelect={state.setSelection}
@@ -162,6 +157,8 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
       {unpaid ? null : (
         <ConfirmFooter
           count={state.filledCount}
+          savedCount={state.savedCount}
+          dirty={state.unsent.size > 0}
           saving={state.saving}
           message={state.message}
           locked={locked}

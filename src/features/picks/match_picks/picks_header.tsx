@@ -27,7 +27,8 @@ export function Hero({
   closesIn?: string;
 }) {
   const large = useLargeText();
-  const pill = matchStatusPill(match.status);
+  // A countdown is shown exactly while picks are open; past it the pill reads "CERRADO".
+  const pill = matchStatusPill(match.status, undefined, closesIn !== undefined);
   const hasScore = match.scoreHome !== undefined && match.scoreAway !== undefined;
   const middle = (
     <View style={styles.middle}>

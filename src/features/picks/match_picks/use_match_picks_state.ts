@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks';
 import { useBackOr } from '@/core/navigation';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import { clearDraft, type DraftKey } from '@/data/draft_storage';
 import type { KvPick } from '@/data/models/pick';
+import { ApiException } from '@/data/api_client';
 import { errorText } from '@/data/error_text';
 import { useMyPicks } from '@/state/picks_queries';
 import { useConfirmPicks, type MarketAnswer } from '@/state/picks_mutations';
@@ -20,11 +21,14 @@ import {
   offeredDrafts,
   parseScore,
   scoreBoxText,
+  unsentMarkets,
   type DraftState,
 } from '@/features/picks/match_picks/market_draft';
 import { useSavedDraft } from '@/features/picks/match_picks/use_saved_draft';
 
 const GENERIC_SAVE_ERROR = 'No se pudo guardar el pick.';
+const OFFLINE_SAVE_ERROR =
+  'Sin conexión: tus picks no se enviaron. Siguen aquí para confirmarlos cuando vuelvas a tener conexión.';
 const EMPTY_CONFIRM = 'Elige al menos una opción.';
 
 const EMPTY_STATE: DraftState = { drafts: new Map(), homeText: '', awayText: '' };
@@ -57,6 +61,41 @@ function useHydration(
     });
     return () => cancelAnimationFrame(frame);
   }, [hydrated, stored, matchId, isMounted, update]);
+}
+
+const confirmedText = (n: number) => `Pick confirmado · ${n} ${n === 1 ? 'mercado' : 'mercados'}`;
+
+function saveErrorText(e: unknown): string {
+  if (e instanceof ApiException && e.code === 'network') return OFFLINE_SAVE_ERROR;
+  return errorText(e, GENERIC_SAVE_ERROR);
+}
+
+/** The player's stored pick of one match per market (the last listed wins, as in the drafts). */
+function storedByMarket(picks: readonly KvPick[] | undefined, matchId: string) {
+  const map = new Map<string, KvPick>();
+  for (const pick of picks ?? []) if (pick.matchId === matchId) map.set(pick.marketCode, pick);
+  return map;
+}
+
+/**
+ * What the service has of this match, and which filled drafts it does not have. Until the stored
+ * picks are known, every filled draft is taken as not sent yet.
+ */
+function useSentState(
+  picks: readonly KvPick[] | undefined,
+  matchId: string,
+  sendable: readonly (readonly [string, MarketDraft])[],
+  offered: ReadonlySet<string>,
+) {
+  const stored = useMemo(() => storedByMarket(picks, matchId), [picks, matchId]);
+  return {
+    stored,
+    /** Filled drafts the service does not have; with none there is nothing to confirm. */
+    unsent: unsentMarkets(sendable, stored),
+    /** Whether the stored picks are known, so a draft can be told sent or not. */
+    storedKnown: picks !== undefined,
+    savedCount: [...stored.keys()].filter((code) => offered.has(code)).length,
+  };
 }
 
 /** Exact-score drafts follow both boxes: two whole numbers fill the market, anything else clears it. */
@@ -129,6 +168,7 @@ export function useMatchPicksState(
 
   // A stored pick for a market the pool no longer offers neither counts nor goes out again.
   const sendable = offeredDrafts(state.drafts, offered);
+  const sent = useSentState(picks.data, matchId, sendable, offered);
 
   const confirm = () => {
     if (savingRef.current) return;
@@ -152,11 +192,7 @@ export function useMatchPicksState(
         savingRef.current = false;
         // A confirm that ends after the player left changes nothing on screen.
         if (!isMounted()) return;
-        const n = answers.length;
-        messageBar.show(`Pick confirmado · ${n} ${n === 1 ? 'mercado' : 'mercados'}`, {
-          durationMs: 1500,
-          success: true,
-        });
+        messageBar.show(confirmedText(answers.length), { durationMs: 1500, success: true });
         if (router.canGoBack()) router.back();
         // The first confirm is when reminders start to matter: ask once, with our explanation.
         void askReminderPermission();
@@ -164,7 +200,7 @@ export function useMatchPicksState(
       (e: unknown) => {
         savingRef.current = false;
         if (!isMounted()) return;
-        setMessage(errorText(e, GENERIC_SAVE_ERROR));
+        setMessage(saveErrorText(e));
       },
     );
   };
@@ -178,8 +214,9 @@ export function useMatchPicksState(
     saving: confirmPicks.isPending,
     message,
     filledCount: sendable.length,
-    restored: saved.restored && sendable.length > 0,
-    stored: picks.data,
+    ...sent,
+    // Restored drafts that the service already has (a confirm since) are not unsaved changes.
+    restored: saved.restored && sent.unsent.size > 0,
     setSelection,
     changeHome,
     changeAway,

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { KvMatch } from '@/data/models/match';
+import { renderWithContainer } from '@test/support/container';
 import { aMatchJson, asBody } from '@test/support/fixtures';
 
 import { MatchRow } from '@/features/pollas/polla_detail/match_row';
@@ -38,7 +39,8 @@ describe('a pool match row', () => {
     },
   ])('on $on the round and the venue are drawn $form', ({ width, fontScale, lines }) => {
     setWindow(width, fontScale);
-    render(
+    // Under a container: the row's status reads the service's clock.
+    renderWithContainer(
       <MatchRow
         match={match}
         pollaId="p1"

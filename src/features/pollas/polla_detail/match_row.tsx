@@ -12,6 +12,7 @@ import { KvFontSize, KvType } from '@/core/theme/typography';
 import { useLargeText } from '@/core/large_text';
 import { KvPill } from '@/core/widgets/kv_pill';
 import type { KvMatch, MatchTeam } from '@/data/models/match';
+import { usePicksOpenUntil } from '@/state/service_clock';
 
 import { detailStyles } from '@/features/pollas/polla_detail/detail_styles';
 import { isFinished } from '@/features/pollas/polla_detail/match_days';
@@ -50,7 +51,7 @@ export const MatchRow = memo(function MatchRow({
   // At large text the round and venue wrap whole, and the chips drop below the round.
   const large = useLargeText();
   const lines = large ? undefined : 1;
-  const status = matchStatusPill(match.status);
+  const status = matchStatusPill(match.status, undefined, usePicksOpenUntil(match.closesAt));
   const finished = isFinished(match);
   // A finished match can no longer be paid into: the row stops asking for the entry fee.
   const unpaid = !paid && !finished;

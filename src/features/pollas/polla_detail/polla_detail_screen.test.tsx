@@ -22,6 +22,7 @@ import {
   PICKS,
 } from '@test/support/polla_detail';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { waitForAbsence } from '@test/support/absence';
 
 const server = scriptedServerPerTest();
 
@@ -93,7 +94,13 @@ describe('matches', () => {
       matches: [
         aMatchJson({ id: 'fin', status: 'closed', score_home: 2, score_away: 1 }),
         aMatchJson({ id: 'half', status: 'live', score_home: 0 }),
-        aMatchJson({ id: 'odd', status: 'suspended', home: aTeamJson({ code: 'ARG' }) }),
+        // Any other status reads as open, while its picks are (a past close reads "CERRADO").
+        aMatchJson({
+          id: 'odd',
+          status: 'suspended',
+          closes_at: '2099-01-01T00:00:00Z',
+          home: aTeamJson({ code: 'ARG' }),
+        }),
         aMatchJson({ id: 'post', status: 'cancelled' }),
       ],
     });
@@ -193,7 +200,7 @@ describe('pick progress per match', () => {
     expect(screen.queryByText('Sin picks')).toBeNull();
   });
 
-  test('a refresh whose picks fail drops the progress shown before', async () => {
+  test('a refresh whose picks fail keeps the progress shown before, under a note', async () => {
     await openPool({ picks: [pick('1x2')] });
     expect(
       await within(await screen.findByTestId('polla-match-m1')).findByText('1/2'),
@@ -203,8 +210,12 @@ describe('pick progress per match', () => {
     act(() => refresh().onRefresh());
     await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(2));
     await waitFor(() => expect(refresh().refreshing).toBe(false));
-    await waitFor(() => expect(borderOf('m1')).toBe(KvColors.borderStrong));
-    expect(within(row('m1')).queryByText(/\d\/\d/)).not.toBeOnTheScreen();
+    const notice = await screen.findByTestId('stale-notice');
+    expect(
+      within(notice).getByText(/^Sin picks · mostrando datos de las \d\d:\d\d$/),
+    ).toBeOnTheScreen();
+    expect(within(row('m1')).getByText('1/2')).toBeVisible();
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 
   test('a paid row opens the picks screen of the pool and match', async () => {
@@ -274,10 +285,12 @@ describe('an unpaid member', () => {
 });
 
 describe('failures', () => {
-  test('a failed detail fails the header and the matches; no unpaid banner', async () => {
+  test('a failed detail fails the header and the matches, told once; no unpaid banner', async () => {
     await openPool({ detail: apiError(503, 'Servicio en pausa') });
-    // The count alone, so a poll that finds fewer prints a number, not the elements.
-    await waitFor(() => expect(screen.queryAllByText('Servicio en pausa').length).toBe(2));
+    await screen.findByText('Servicio en pausa');
+    // The matches wait for the detail and fail with it: one box, not two identical ones.
+    await waitForAbsence(() => screen.queryByTestId('polla-matches-loading'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByTestId('polla-title')).toHaveTextContent('Quiniela');
     expect(screen.getByTestId('polla-subtitle')).toHaveTextContent('—');
     expect(screen.queryByTestId('polla-unpaid-banner')).toBeNull();
@@ -291,9 +304,11 @@ describe('failures', () => {
     expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
-  test('an unreadable detail shows the fixed text', async () => {
+  test('an unreadable detail shows the fixed text, once', async () => {
     await openPool({ detail: { json: { polla: { id: 'p1' } } } });
-    await waitFor(() => expect(screen.queryAllByText('Algo salió mal.').length).toBe(2));
+    await screen.findByText('Algo salió mal.');
+    await waitForAbsence(() => screen.queryByTestId('polla-matches-loading'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
   test('while loading: skeletons and the placeholder title', async () => {

@@ -6,11 +6,13 @@ import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import { StaleNotice } from '@/core/widgets/stale_notice';
 import type { KvMatch } from '@/data/models/match';
 import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAuthState } from '@/state/auth_controller';
 import { useContainer } from '@/state/container';
 import { myPicksQuery, useMyPicks } from '@/state/picks_queries';
+import { keptDocument, oldestNote, sameFailure, type StaleNote } from '@/state/kept_document';
 import {
   pollaDetailQuery,
   pollaMatchesQuery,
@@ -78,16 +80,17 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const pay = useGuardedPayment();
   const { refreshing, onRefresh } = useDetailRefresh(id);
 
-  // After a failed refresh the old detail is not shown as if it were current.
-  const data = detail.isError ? undefined : detail.data;
+  const kept = keptParts({ detail, matches, picks, standings }, view);
+  // A kept document's data is the read's own: the last good one.
+  const data = detail.data;
   const paid = isPaid(data, user?.id);
   const expected = expectedPicks(data);
-  // Failed picks show no progress, not the list from before the failure.
-  const myPicks = picks.isError ? undefined : picks.data;
+  // Picks that never arrived show no progress.
+  const myPicks = picks.data;
   const picked = useMemo(() => picksByMatch(myPicks), [myPicks]);
   const points = useMemo(() => pointsByMatch(myPicks), [myPicks]);
   const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
-  const ranking = standings.isError ? undefined : standings.data;
+  const ranking = standings.data;
   const table = useMemo(
     () => (ranking ? standingRows(ranking, user?.id) : []),
     [ranking, user?.id],
@@ -96,9 +99,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const sections: readonly Section[] = useMemo(() => {
     if (view === 'table')
       return table.length > 0 ? [{ kind: 'table', key: 'table', data: table }] : [];
-    if (matches.isError) return [];
     return days.map((d) => ({ kind: 'day', ...d }));
-  }, [view, table, days, matches.isError]);
+  }, [view, table, days]);
 
   const renderItem: SectionListRenderItem<Item, Section> = useCallback(
     ({ item, section }) => (
@@ -121,7 +123,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
     [id, picked, expected, points, paid, pay],
   );
 
-  const empty = listEmpty(view === 'table' ? standings : matches, view);
+  const empty = listEmpty(kept.list, view, kept.listTold);
 
   const { listRef, onContentSizeChange, onScrollToIndexFailed } = useOpenAtToday(
     days,
@@ -154,7 +156,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
       ListHeaderComponent={
         <Header
           detail={data}
-          error={detail.isError ? detail.error : undefined}
+          error={kept.detailError}
+          stale={kept.stale}
           paid={paid}
           pollaId={id}
           onPay={pay}
@@ -213,9 +216,38 @@ function useDetailRefresh(id: string) {
   });
 }
 
-/** What an empty list shows: its failure, its empty text once loaded, else its loading rows. */
-function listEmpty(part: { isError: boolean; error: unknown; data?: unknown }, view: DetailView) {
-  if (part.isError) return <DetailError error={part.error} />;
+type Read = Parameters<typeof keptDocument>[0];
+
+/**
+ * The screen's reads as it shows them: a failed refresh keeps every part it had shown, under one
+ * note of the failure. The matches wait for the detail, so a detail that failed fails them alike:
+ * that failure is told once, by the header.
+ */
+function keptParts(
+  reads: { detail: Read; matches: Read; picks: Read; standings: Read },
+  view: DetailView,
+) {
+  const detail = keptDocument(reads.detail);
+  const list = keptDocument(view === 'table' ? reads.standings : reads.matches);
+  return {
+    detailError: detail.error,
+    stale: oldestNote(
+      detail.stale,
+      keptDocument(reads.matches).stale,
+      keptDocument(reads.picks).stale,
+      view === 'table' ? list.stale : undefined,
+    ),
+    list,
+    listTold: detail.error !== undefined && sameFailure(list.error, detail.error),
+  };
+}
+
+/**
+ * What an empty list shows: its failure (none when the header already tells it), its empty text
+ * once loaded, else its loading rows.
+ */
+function listEmpty(part: { error?: unknown; data?: unknown }, view: DetailView, told: boolean) {
+  if (part.error !== undefined) return told ? null : <DetailError error={part.error} />;
   if (part.data !== undefined) return view === 'table' ? <StandingsEmpty /> : <MatchesEmpty />;
   return view === 'table' ? <StandingsSkeleton /> : <MatchSkeleton />;
 }
@@ -227,6 +259,7 @@ function itemKey(item: Item): string {
 function Header({
   detail,
   error,
+  stale,
   paid,
   pollaId,
   onPay,
@@ -236,6 +269,7 @@ function Header({
 }: {
   detail: PollaDetail | undefined;
   error: unknown;
+  stale?: StaleNote;
   paid: boolean;
   pollaId: string;
   onPay: (pollaId: string) => void;
@@ -253,6 +287,7 @@ function Header({
   return (
     <View style={styles.header}>
       <DetailTopBar detail={detail} onShare={onShare} />
+      {stale ? <StaleNotice reason={stale.reason} at={stale.at} /> : null}
       {hero}
       {!paid ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
       <ViewSwitch view={view} onView={onView} />
