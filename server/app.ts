@@ -31,6 +31,9 @@ import { matchRoutes } from './routes/matches';
 import { pickRoutes } from './routes/picks';
 import { groupPickRoutes } from './routes/group_picks';
 import { notificationRoutes } from './routes/notifications';
+import { organiserRoutes, poolReadRoutes } from './routes/organiser';
+import { poolEditRoutes } from './routes/pool_edits';
+import { poolMessageRoutes } from './routes/pool_messages';
 import { passwordResetRoutes } from './routes/password_reset';
 import { poolDirectoryRoutes } from './routes/pool_directory';
 import { pollaRoutes } from './routes/pollas';
@@ -152,6 +155,10 @@ export function buildApp(
         searchRoutes,
         notificationRoutes,
         passwordResetRoutes,
+        organiserRoutes,
+        poolReadRoutes,
+        poolEditRoutes,
+        poolMessageRoutes,
       ]) {
         api.register(routes, { ctx });
       }

@@ -8,6 +8,8 @@ import { isActivePool, pickJson, pollaJson, type PoolRow } from '../model';
 import { notifyNewMember } from '../notifications';
 import { paymentReference } from '../payments';
 import { memberships } from '../play';
+import { detailOf } from '../organiser_text';
+import { isOrganiser, latestOfKind, poolExtras, wasRemoved } from '../repositories/organisers';
 import { picksOfUserInPool } from '../repositories/picks';
 import {
   getPool,
@@ -73,6 +75,7 @@ function detailJson(
     })),
     ...(query.ranking !== 'none' && { ranking: standingsOf(db, pool.id) }),
     is_host: pool.host_id === userId,
+    ...(mine && organiserFields(db, pool, userId)),
     tournament: {
       id: String(tournament.id),
       code: tournament.code,
@@ -80,6 +83,25 @@ function detailJson(
       short_name: tournament.short_name,
       sport: tournament.sport,
     },
+  };
+}
+
+/** What members see of a pool's running: its description, the pinned announcement, their role. */
+function organiserFields(db: Db, pool: PoolRow, userId: number) {
+  const pinned = latestOfKind(db, pool.id, 'announcement');
+  const text = pinned ? detailOf(pinned).text : undefined;
+  return {
+    is_organiser: isOrganiser(db, pool.id, userId),
+    description: poolExtras(db, pool.id).description,
+    announcement:
+      pinned && typeof text === 'string'
+        ? {
+            id: String(pinned.id),
+            text,
+            author_name: pinned.actor_name,
+            created_at: pinned.created_at,
+          }
+        : null,
   };
 }
 
@@ -118,6 +140,8 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const pool = code === '' ? undefined : poolByCode(db, code);
       if (!pool) throw errors.notFound('No hay ninguna quiniela con ese código.');
       if (membership(db, user.id, pool.id)) throw errors.alreadyMember();
+      if (wasRemoved(db, pool.id, user.id))
+        throw new ApiError(403, 'removed', 'Un organizador te quitó de esta quiniela.');
       if (!isActivePool(pool)) throw errors.pollaClosed();
       const stamp = ctx.now().toISOString();
       insertMembership(db, {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context';
+import { marketsForSport } from '../markets';
 import { listTournaments } from '../repositories/tournaments';
 import { replies } from '../schemas/common';
 import { TournamentItem } from '../schemas/pool_directory';
@@ -18,6 +19,7 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
         sport: t.sport,
         league: t.league,
         stage_label: t.stage_label,
+        markets: [...marketsForSport(t.sport)],
       })),
   );
 };
