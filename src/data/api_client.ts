@@ -202,6 +202,18 @@ export class ApiClient {
     return this.http.post(path, body);
   }
 
+  put(path: string, body?: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+    return this.http.put(path, body);
+  }
+
+  patch(path: string, body?: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+    return this.http.patch(path, body);
+  }
+
+  delete(path: string): Promise<AxiosResponse<unknown>> {
+    return this.http.delete(path);
+  }
+
   /** Attaches the stored bearer token; reads the store once per request, never caches it. */
   private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = config.url ?? '';

@@ -272,44 +272,61 @@ describe('pick progress per match', () => {
   });
 });
 
-describe('an unpaid member', () => {
-  test.each<[string, Json[]]>([
-    ['marked unpaid', [aMemberJson({ user_id: 'u1', paid: false })]],
-    ['missing from the members', [aMemberJson({ user_id: 'someone-else', paid: true })]],
-  ])('%s: banner, chips, amber rows, taps open the payment lookup', async (_name, members) => {
-    const { r } = await openPool({
-      detail: aPollaDetailJson({ members }),
-      matches: [
-        aMatchJson({ id: 'm1', status: 'live' }),
-        aMatchJson({ id: 'm2' }),
-        aMatchJson({ id: 'm3' }),
-      ],
-      // m3's picks are complete: the unpaid amber still wins over the green.
-      picks: [
-        aPickJson({ match_id: 'm1', market_code: '1x2' }),
-        aPickJson({ id: 'k2', match_id: 'm3', market_code: '1x2' }),
-        aPickJson({ id: 'k3', match_id: 'm3', market_code: 'exact' }),
-      ],
-    });
-    await screen.findByTestId('polla-unpaid-banner');
-    expect(screen.getByText('Tienes que pagar la quiniela antes de hacer picks.')).toBeVisible();
-    await screen.findByTestId('polla-match-m1');
-    await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
-    for (const id of ['m1', 'm2', 'm3']) {
-      expect(within(row(id)).getByText('Completa inscripción')).toBeVisible();
-      expect(within(row(id)).queryByText(/\d\/\d/)).toBeNull();
-      expect(borderOf(id)).toBe(withOpacity(KvColors.amber, 0.5));
-    }
+const unpaidMe = [aMemberJson({ user_id: 'u1', paid: false })];
 
-    server().on('GET /api/v1/picks/next', { json: { payment_due: [] } });
-    fireEvent.press(row('m2'));
-    await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
-    expect(r).toHavePathname('/polla/p1');
-    await screen.findByText('Tu pago ya fue confirmado. Recarga la pantalla.');
+describe('an unpaid member', () => {
+  test.each<[string, Json[]]>([['marked unpaid', unpaidMe]])(
+    '%s: banner, chips, amber rows, taps open the payment lookup',
+    async (_name, members) => {
+      const { r } = await openPool({
+        detail: aPollaDetailJson({ members }),
+        matches: [
+          aMatchJson({ id: 'm1', status: 'live' }),
+          aMatchJson({ id: 'm2' }),
+          aMatchJson({ id: 'm3' }),
+        ],
+        // m3's picks are complete: the unpaid amber still wins over the green.
+        picks: [
+          aPickJson({ match_id: 'm1', market_code: '1x2' }),
+          aPickJson({ id: 'k2', match_id: 'm3', market_code: '1x2' }),
+          aPickJson({ id: 'k3', match_id: 'm3', market_code: 'exact' }),
+        ],
+      });
+      await screen.findByTestId('polla-unpaid-banner');
+      expect(screen.getByText('Tienes que pagar la quiniela antes de hacer picks.')).toBeVisible();
+      await screen.findByTestId('polla-match-m1');
+      await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
+      for (const id of ['m1', 'm2', 'm3']) {
+        expect(within(row(id)).getByText('Completa inscripción')).toBeVisible();
+        expect(within(row(id)).queryByText(/\d\/\d/)).toBeNull();
+        expect(borderOf(id)).toBe(withOpacity(KvColors.amber, 0.5));
+      }
+
+      server().on('GET /api/v1/picks/next', { json: { payment_due: [] } });
+      fireEvent.press(row('m2'));
+      await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
+      expect(r).toHavePathname('/polla/p1');
+      await screen.findByText('Tu pago ya fue confirmado. Recarga la pantalla.');
+    },
+  );
+
+  test('someone outside the pool is offered to join, never told about a payment', async () => {
+    await openPool({
+      detail: aPollaDetailJson({
+        polla: aPollaJson({ code: 'MUNDIAL26', status: 'open' }),
+        members: [aMemberJson({ user_id: 'someone-else', paid: true })],
+      }),
+    });
+    await screen.findByTestId('polla-join-banner');
+    expect(screen.getByRole('button', { name: 'Unirme' })).toBeVisible();
+    expect(screen.queryByTestId('polla-unpaid-banner')).not.toBeOnTheScreen();
+    fireEvent.press(await screen.findByTestId('polla-match-m1'));
+    await screen.findByText('Únete a la quiniela para hacer picks.');
+    expect(server().to('/api/v1/picks/next')).toHaveLength(0);
   });
 
   test('the banner starts one lookup at a time', async () => {
-    await openPool({ detail: aPollaDetailJson({ members: [] }) });
+    await openPool({ detail: aPollaDetailJson({ members: unpaidMe }) });
     server().on('GET /api/v1/picks/next', { json: { payment_due: [] }, delayMs: 150 });
     await screen.findByRole('button', { name: 'Completa tu inscripción' });
     const banner = () => screen.getByRole('button', { name: 'Completa tu inscripción' });
@@ -322,7 +339,7 @@ describe('an unpaid member', () => {
   });
 
   test('a row tapped while the banner is still looking starts no second lookup', async () => {
-    await openPool({ detail: aPollaDetailJson({ members: [] }) });
+    await openPool({ detail: aPollaDetailJson({ members: unpaidMe }) });
     server().on('GET /api/v1/picks/next', { json: { payment_due: [] }, delayMs: 150 });
     fireEvent.press(await screen.findByRole('button', { name: 'Completa tu inscripción' }));
     fireEvent.press(await screen.findByTestId('polla-match-m1'));
@@ -490,7 +507,7 @@ describe('finished matches', () => {
     expect(borderOf('next')).toBe(withOpacity(KvColors.amber, 0.5));
   });
 
-  test('the list opens at the first day that still has a match to play', async () => {
+  test('the list opens at its top, the pool header first, whatever days are finished', async () => {
     await openPool({
       matches: [
         aMatchJson({ id: 'old1', kickoff: local(6, 11, 19, 0), status: 'closed' }),
@@ -499,13 +516,9 @@ describe('finished matches', () => {
         aMatchJson({ id: 'later', kickoff: local(6, 13, 21, 0) }),
       ],
     });
-    // Two earlier days of one match each come before: header, row and footer per day.
-    await waitFor(() =>
-      expect(screen.getByTestId('polla-detail-screen').props.initialScrollIndex ?? 'none').toBe(6),
-    );
-    expect(await screen.findByTestId('polla-match-later')).toBeOnTheScreen();
-    // The finished days above are left unrendered until the player scrolls up.
-    expect(screen.queryByTestId('polla-match-old1')).toBeNull();
+    expect(await screen.findByTestId('polla-match-old1')).toBeOnTheScreen();
+    expect(screen.getByTestId('polla-detail-screen').props.initialScrollIndex).toBeUndefined();
+    expect(screen.getByTestId('polla-hero')).toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
+import { useMessageBar } from '@/core/widgets/message_bar';
 import type { KvMatch } from '@/data/models/match';
 import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAuthState } from '@/state/auth_controller';
@@ -20,6 +21,7 @@ import {
   usePollaMatches,
   usePollaStandings,
 } from '@/state/pollas_queries';
+import { usePollaMembers, usePollaRules } from '@/state/organiser_queries';
 
 import { DetailError } from '@/features/pollas/polla_detail/detail_error';
 import { DetailTopBar } from '@/features/pollas/polla_detail/detail_top_bar';
@@ -33,12 +35,7 @@ import {
   ViewSwitch,
   type DetailView,
 } from '@/features/pollas/polla_detail/list_parts';
-import {
-  matchDays,
-  openingIndex,
-  openingSection,
-  pointsByMatch,
-} from '@/features/pollas/polla_detail/match_days';
+import { matchDays, pointsByMatch } from '@/features/pollas/polla_detail/match_days';
 import { MatchRow } from '@/features/pollas/polla_detail/match_row';
 import { expectedPicks, isPaid, picksByMatch } from '@/features/pollas/polla_detail/pick_progress';
 import { PollaHero, PollaHeroSkeleton } from '@/features/pollas/polla_detail/polla_hero';
@@ -48,6 +45,11 @@ import {
   type StandingRow as Standing,
 } from '@/features/pollas/polla_detail/standings';
 import { UnpaidBanner } from '@/features/pollas/polla_detail/unpaid_banner';
+import { AnnouncementCard } from '@/features/pollas/polla_admin/announcement_card';
+import { JoinBanner } from '@/features/pollas/polla_admin/join_banner';
+import { MembersSection } from '@/features/pollas/polla_admin/members_section';
+import { PollaActions } from '@/features/pollas/polla_admin/organiser_actions';
+import { PotCard } from '@/features/pollas/polla_admin/pot_card';
 import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
 
 type Section =
@@ -60,9 +62,6 @@ type Section =
   | { readonly kind: 'table'; readonly key: string; readonly data: readonly Standing[] };
 
 type Item = KvMatch | Standing;
-
-/** Time for the list's first layout and its own initial jump before the exact one. */
-const SETTLE_MS = 300;
 
 export function PollaDetailScreen({ id }: { id: string }) {
   const detail = usePollaDetail(id);
@@ -78,6 +77,11 @@ export function PollaDetailScreen({ id }: { id: string }) {
   // only when the screen itself has gone.
   const pay = useGuardedPayment();
   const { refreshing, onRefresh } = useDetailRefresh(id);
+  const message = useMessageBar();
+  const joinFirst = useCallback(
+    () => message.show('Únete a la quiniela para hacer picks.'),
+    [message],
+  );
 
   // After a failed refresh the old detail is not shown as if it were current.
   const data = detail.isError ? undefined : detail.data;
@@ -94,7 +98,13 @@ export function PollaDetailScreen({ id }: { id: string }) {
     [ranking, user?.id],
   );
 
+  const member = data?.members.some((m) => m.userId === user?.id) ?? false;
+  const roster = usePollaMembers(id, member);
+  const rules = usePollaRules(id, member);
+  const withMembers = member && roster.data != null;
+
   const sections: readonly Section[] = useMemo(() => {
+    if (view === 'members') return [];
     if (view === 'table')
       return table.length > 0 ? [{ kind: 'table', key: 'table', data: table }] : [];
     if (matches.isError) return [];
@@ -114,29 +124,24 @@ export function PollaDetailScreen({ id }: { id: string }) {
             expected={expected}
             points={points.get((item as KvMatch).id)}
             paid={paid}
-            onUnpaidTap={pay}
+            onUnpaidTap={member ? pay : joinFirst}
           />
         )}
       </View>
     ),
-    [id, picked, expected, points, paid, pay],
+    [id, picked, expected, points, paid, pay, member, joinFirst],
   );
 
-  const empty = listEmpty(view === 'table' ? standings : matches, view);
-
-  const { listRef, onContentSizeChange, onScrollToIndexFailed } = useOpenAtToday(
-    days,
-    matches.data !== undefined && view === 'matches',
-  );
+  const empty =
+    view === 'members' ? (
+      <MembersSection pollaId={id} hasFee={(data?.polla.entryValue ?? 0) > 0} userId={user?.id} />
+    ) : (
+      listEmpty(view === 'table' ? standings : matches, view)
+    );
 
   const polla = data?.polla;
   return (
     <SectionList<Item, Section>
-      ref={listRef}
-      onContentSizeChange={onContentSizeChange}
-      onScrollToIndexFailed={onScrollToIndexFailed}
-      // Mounted again once the matches arrive, so the list can open at today's day.
-      key={matches.data ? 'matches' : 'waiting'}
       testID="polla-detail-screen"
       style={styles.root}
       contentContainerStyle={[
@@ -150,13 +155,15 @@ export function PollaDetailScreen({ id }: { id: string }) {
         section.kind === 'day' ? <DayHeader dayKey={section.key} date={section.date} /> : null
       }
       stickySectionHeadersEnabled={false}
-      initialScrollIndex={view === 'matches' ? openingIndex(days) : undefined}
       initialNumToRender={12}
       ListHeaderComponent={
         <Header
           detail={data}
           error={detail.isError ? detail.error : undefined}
           paid={paid}
+          member={member}
+          rules={rules.data != null}
+          withMembers={withMembers}
           pollaId={id}
           onPay={pay}
           onShare={polla && polla.code !== '' ? () => void share(polla) : undefined}
@@ -170,33 +177,6 @@ export function PollaDetailScreen({ id }: { id: string }) {
       }
     />
   );
-}
-
-/**
- * The first window is drawn around today's day, but the list's own first jump uses estimated
- * heights for the rows above it (on the web it lands at the top). Once that jump is done and the
- * rows are laid out, one exact jump to the day follows.
- */
-function useOpenAtToday(days: ReturnType<typeof matchDays>, ready: boolean) {
-  const listRef = useRef<SectionList<Item, Section>>(null);
-  const opened = useRef(false);
-  const tries = useRef(0);
-  const openAtToday = useCallback(() => {
-    const sectionIndex = openingSection(days);
-    if (sectionIndex === 0) return;
-    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, animated: false });
-  }, [days]);
-  const onContentSizeChange = () => {
-    if (opened.current || !ready) return;
-    opened.current = true;
-    setTimeout(openAtToday, SETTLE_MS);
-  };
-  // Rows not measured yet cannot be scrolled to exactly: try again once they have been laid out.
-  const onScrollToIndexFailed = () => {
-    tries.current += 1;
-    if (tries.current <= 20) setTimeout(openAtToday, 100);
-  };
-  return { listRef, onContentSizeChange, onScrollToIndexFailed };
 }
 
 /** Pull to refresh: the spinner follows the detail only; the other parts land when they land. */
@@ -229,6 +209,9 @@ function Header({
   detail,
   error,
   paid,
+  member,
+  rules,
+  withMembers,
   pollaId,
   onPay,
   onShare,
@@ -238,6 +221,9 @@ function Header({
   detail: PollaDetail | undefined;
   error: unknown;
   paid: boolean;
+  member: boolean;
+  rules: boolean;
+  withMembers: boolean;
   pollaId: string;
   onPay: (pollaId: string) => void;
   onShare: (() => void) | undefined;
@@ -255,8 +241,13 @@ function Header({
     <View style={styles.header}>
       <DetailTopBar detail={detail} onShare={onShare} />
       {hero}
-      {!paid ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
-      <ViewSwitch view={view} onView={onView} />
+      {detail?.announcement ? <AnnouncementCard announcement={detail.announcement} /> : null}
+      {detail && member ? <PollaActions detail={detail} rules={rules} /> : null}
+      {/* Someone outside the pool is offered to join it, never told about a payment. */}
+      {detail && !member ? <JoinBanner polla={detail.polla} /> : null}
+      {!paid && member ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
+      <ViewSwitch view={view} onView={onView} withMembers={withMembers} />
+      {view === 'table' ? <PotCard pollaId={pollaId} /> : null}
     </View>
   );
 }

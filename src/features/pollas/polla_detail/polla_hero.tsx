@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoneyCompact } from '@/core/format';
+import { formatMoney, formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { fittedSize } from '@/core/text_fit';
@@ -57,6 +57,11 @@ export function PollaHero({ polla, members }: { polla: Polla; members: number })
           monospaced={false}
         />
       </View>
+      <Text style={KvType.bodySm} testID="polla-fee">
+        {polla.entryValue > 0
+          ? `Inscripción: ${formatMoney(polla.entryValue, polla.currency)}`
+          : 'Sin cuota de inscripción'}
+      </Text>
     </View>
   );
 }
