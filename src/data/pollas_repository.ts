@@ -86,6 +86,7 @@ export class PollasRepository {
         tournament_id: input.tournamentId,
         markets: [...input.markets],
         entry_fee: input.entryFee,
+        ...(input.prizeSplit && { prize_split: [...input.prizeSplit] }),
       }),
     );
     return objectBody(response.data, Polla.fromJson);
