@@ -12,8 +12,7 @@ import { FormField } from '@/features/join/form_field';
 import { failureText } from '@/features/join/join_feedback';
 import { PushedTopBar } from '@/features/join/pushed_top_bar';
 import { ChoiceRow, FieldError, GroupLabel } from '@/features/pool_create/choice_row';
-import { NAME_MAX } from '@/features/pool_create/create_form';
-import { SPLIT_CHOICES } from '@/features/pool_create/create_form';
+import { NAME_MAX, SPLIT_CHOICES } from '@/features/pool_create/create_form';
 import { useCreatePollaForm } from '@/features/pool_create/use_create_polla_form';
 
 type Form = ReturnType<typeof useCreatePollaForm>;
