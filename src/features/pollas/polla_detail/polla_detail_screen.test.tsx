@@ -534,7 +534,7 @@ describe('sharing the invitation', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Compartir' }));
     const origin = server().origin;
     expect(share).toHaveBeenCalledWith({
-      message: `Únete a mi quiniela «Oficina» en Kalvio: ${origin}/unirse/K7PQ2MXR (código K7PQ2MXR)`,
+      message: `Únete a mi quiniela «Oficina» en Kalvio · inscripción gratis: ${origin}/unirse/K7PQ2MXR (código K7PQ2MXR)`,
       title: 'Oficina',
     });
     share.mockRestore();

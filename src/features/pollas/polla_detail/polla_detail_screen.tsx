@@ -25,7 +25,7 @@ import { usePollaMembers, usePollaRules } from '@/state/organiser_queries';
 
 import { DetailError } from '@/features/pollas/polla_detail/detail_error';
 import { DetailTopBar } from '@/features/pollas/polla_detail/detail_top_bar';
-import { useShareInvite } from '@/features/pollas/polla_detail/invite';
+import { useCopyCode, useShareInvite } from '@/features/pollas/polla_detail/invite';
 import {
   DayHeader,
   MatchesEmpty,
@@ -230,11 +230,16 @@ function Header({
   view: DetailView;
   onView: (view: DetailView) => void;
 }) {
+  const onCopy = useCopyCode();
   let hero;
   if (error !== undefined) hero = <DetailError error={error} />;
   else if (detail)
     hero = (
-      <PollaHero polla={detail.polla} members={detail.polla.memberCount ?? detail.members.length} />
+      <PollaHero
+        polla={detail.polla}
+        members={detail.polla.memberCount ?? detail.members.length}
+        onCopyCode={onCopy}
+      />
     );
   else hero = <PollaHeroSkeleton />;
   return (
