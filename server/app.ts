@@ -39,7 +39,8 @@ import { poolDirectoryRoutes } from './routes/pool_directory';
 import { pollaRoutes } from './routes/pollas';
 import { searchRoutes } from './routes/search';
 import { tournamentRoutes } from './routes/tournaments';
-import { registerLimits } from './limits';
+import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
+import { CEILINGS, registerLimits } from './limits';
 import { pruneSessions } from './repositories/sessions';
 import { seedDatabase } from './seed';
 import { resolveInside, sendFile, webApp } from './static';
@@ -194,7 +195,18 @@ export function buildApp(
     return sendFile(reply, file, 'no-cache');
   });
 
-  app.register(webApp, { staticDir: ctx.config.staticDir });
+  // Addresses handed out come from the configured origin, never from the request's Host.
+  const previewImage = `${ctx.config.publicOrigin ?? ''}/icons/icon-512.png`;
+  const previewAllowed = previewCeiling(CEILINGS.joinByCode.max, CEILINGS.joinByCode.windowMs);
+  app.register(webApp, {
+    staticDir: ctx.config.staticDir,
+    invitePage: (code, address, html) =>
+      withPreviewTags(
+        html,
+        !ctx.config.rateLimits || previewAllowed(address) ? invitePreview(ctx.db, code) : undefined,
+        previewImage,
+      ),
+  });
 
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send(boundedBody(errors.notFound('Ruta no encontrada.'))),

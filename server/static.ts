@@ -290,6 +290,8 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.
 
 export interface WebAppOptions {
   staticDir: string;
+  /** Link-preview tags of an invitation page (/unirse/CODE); absent, the page is served as is. */
+  invitePage?: (code: string, address: string, html: string) => string;
 }
 
 /**
@@ -297,8 +299,23 @@ export interface WebAppOptions {
  * tags and cache lifetimes, and the page itself (with its security headers) for the app's own
  * routes (/polla/7).
  */
-export async function webApp(app: FastifyInstance, { staticDir }: WebAppOptions): Promise<void> {
+export async function webApp(
+  app: FastifyInstance,
+  { staticDir, invitePage }: WebAppOptions,
+): Promise<void> {
   const cache = new ExportCache();
+  if (invitePage) {
+    app.get<{ Params: { code: string } }>('/unirse/:code', async (req, reply) => {
+      const index = resolveInside(staticDir, 'index.html');
+      if (!index)
+        return reply
+          .code(404)
+          .send(boundedBody(errors.notFound('La versión web no está construida.')));
+      const html = invitePage(req.params.code, req.ip, fs.readFileSync(index, 'utf8'));
+      pageHeaders(req, reply);
+      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+    });
+  }
   app.get('/*', async (req, reply) => {
     if (isApi(req.url))
       return reply.code(404).send(boundedBody(errors.notFound('Ruta no encontrada.')));

@@ -5,6 +5,7 @@ import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../errors';
 import { CEILINGS, ceiling } from '../limits';
 import { isActivePool, pickJson, pollaJson, type PoolRow } from '../model';
+import { invitePreview } from '../invite_preview';
 import { notifyNewMember } from '../notifications';
 import { paymentReference } from '../payments';
 import { memberships } from '../play';
@@ -26,6 +27,7 @@ import { IdParams, replies } from '../schemas/common';
 import { Pick } from '../schemas/picks';
 import {
   InviteParams,
+  InvitePreview as InvitePreviewDoc,
   InviteSummary,
   JoinBody,
   Polla,
@@ -177,6 +179,20 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
         tournament_name: pool.tournament_name,
         is_member: membership(db, user.id, pool.id) !== undefined,
       };
+    },
+  );
+
+  // Before signing in, an invitation shows what it is for: name, tournament and fee, nothing more.
+  app.get(
+    '/pollas/invite/:code/preview',
+    {
+      config: { public: true, ...ceiling(ctx.config, CEILINGS.joinByCode) },
+      schema: { params: InviteParams, response: replies({ 200: InvitePreviewDoc }) },
+    },
+    async (req) => {
+      const preview = invitePreview(db, req.params.code);
+      if (!preview) throw inviteNotFound();
+      return preview;
     },
   );
 

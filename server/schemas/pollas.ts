@@ -104,6 +104,14 @@ export const InviteSummary = Doc({
   is_member: Type.Boolean(),
 });
 
+/** What anyone holding the code sees before signing in. */
+export const InvitePreview = Doc({
+  name: Type.String(),
+  tournament_name: Type.String(),
+  entry_amount: Type.Number(),
+  currency: Type.String(),
+});
+
 export const JoinBody = Type.Object({
   code: Type.String({ errorMessage: 'Falta el código de la quiniela.' }),
 });

@@ -4,7 +4,7 @@ import { listBody, objectBody } from '@/data/models/json_reader';
 import { Polla } from '@/data/models/polla';
 import { PublicPolla, TournamentOption, type NewPolla } from '@/data/models/polla_directory';
 import { PollaDetail, PollaRankingEntry } from '@/data/models/polla_detail';
-import { InviteSummary } from '@/data/models/polla_invite';
+import { InvitePreview, InviteSummary } from '@/data/models/polla_invite';
 
 /** The lookup's answer for a code no pool has; any other 404 means the service has no lookup. */
 export const INVITE_NOT_FOUND = 'invite_not_found';
@@ -54,6 +54,17 @@ export class PollasRepository {
       return objectBody(response.data, InviteSummary.fromJson);
     } catch (error) {
       if (isMissingEndpoint(error) && !isUnknownInviteCode(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /** What a code opens, asked before signing in; undefined for an unknown code or an older service. */
+  async invitePreview(code: string): Promise<InvitePreview | undefined> {
+    try {
+      const response = await unwrap(this.client.get(`/pollas/invite/${segment(code)}/preview`));
+      return objectBody(response.data, InvitePreview.fromJson);
+    } catch (error) {
+      if (isMissingEndpoint(error)) return undefined;
       throw error;
     }
   }
