@@ -293,7 +293,8 @@ describe('the reference service, read by the app', () => {
       10_000,
       [6_000, 3_000, 1_000],
     ]);
-    expect((await tools.rules(created.id))?.ranking[0]).toBe('Más puntos');
+    const rules = await tools.rules(created.id);
+    expect([rules?.ranking[0], rules?.prizeSplit]).toEqual(['Más puntos', [60, 30, 10]]);
     expect((await tools.reminders(created.id))?.match).toBeDefined();
     await tools.announce(created.id, 'Pagos hasta el viernes');
     const seen = await guest.read(pollasRepositoryProvider).detail(created.id);

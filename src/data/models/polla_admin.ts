@@ -2,6 +2,7 @@ import {
   dateTime,
   lenientDateTime,
   listOf,
+  numberList,
   optBool,
   optInt,
   optObject,
@@ -148,9 +149,7 @@ export class RuleMarket {
 }
 
 function percentList(json: JsonObject, key: string): readonly number[] {
-  const raw = json[key];
-  if (!Array.isArray(raw)) return [];
-  return Object.freeze(raw.filter((n): n is number => typeof n === 'number' && n > 0));
+  return Object.freeze((numberList(json, key) ?? []).filter((n) => n > 0));
 }
 
 /** How the pool works, every text from the service. */
