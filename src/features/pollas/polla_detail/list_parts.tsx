@@ -95,8 +95,10 @@ function Skeleton({ testID, label }: { testID: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
+  // At large text the tabs wrap to a second line rather than squeezing their labels.
   switch: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: KvSpace.xs,
     padding: KvSpace.xs,
     borderRadius: KvRadius.md,
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     borderColor: KvColors.border,
   },
   tab: {
-    flex: 1,
+    flexGrow: 1,
     minHeight: 40,
     alignItems: 'center',
     justifyContent: 'center',
