@@ -31,12 +31,16 @@ import { matchRoutes } from './plugins/matches';
 import { pickRoutes } from './plugins/picks';
 import { groupPickRoutes } from './plugins/group_picks';
 import { notificationRoutes } from './plugins/notifications';
+import { organiserRoutes, poolReadRoutes } from './plugins/organiser';
+import { poolEditRoutes } from './plugins/pool_edits';
+import { poolMessageRoutes } from './plugins/pool_messages';
 import { passwordResetRoutes } from './plugins/password_reset';
 import { poolDirectoryRoutes } from './plugins/pool_directory';
 import { pollaRoutes } from './plugins/pollas';
 import { searchRoutes } from './plugins/search';
 import { tournamentRoutes } from './plugins/tournaments';
-import { registerLimits } from './limits';
+import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
+import { CEILINGS, registerLimits } from './limits';
 import { pruneSessions } from '../data/repositories/sessions';
 import { seedDatabase } from '../ops/seed';
 import { registerFiles, registerSecurityHeaders } from './static';
@@ -156,6 +160,10 @@ export function buildApp(
         searchRoutes,
         notificationRoutes,
         passwordResetRoutes,
+        organiserRoutes,
+        poolReadRoutes,
+        poolEditRoutes,
+        poolMessageRoutes,
       ]) {
         api.register(routes, { ctx });
       }
@@ -185,10 +193,19 @@ export function buildApp(
     return reply.header('cache-control', 'no-cache').send(manifest);
   });
 
+  // Addresses handed out come from the configured origin, never from the request's Host.
+  const previewImage = `${ctx.config.publicOrigin ?? ''}/icons/icon-512.png`;
+  const previewAllowed = previewCeiling(CEILINGS.joinByCode.max, CEILINGS.joinByCode.windowMs);
   registerFiles(app, {
     staticDir: ctx.config.staticDir,
     releasesDir: ctx.config.releasesDir,
     releasesPrefix: RELEASES_PREFIX,
+    invitePage: (code, address, html) =>
+      withPreviewTags(
+        html,
+        !ctx.config.rateLimits || previewAllowed(address) ? invitePreview(ctx.db, code) : undefined,
+        previewImage,
+      ),
   });
 
   return { app, routes };

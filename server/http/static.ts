@@ -69,6 +69,8 @@ export interface FilesOptions {
   staticDir: string;
   releasesDir: string;
   releasesPrefix: string;
+  /** Link-preview tags of an invitation page (/unirse/CODE); absent, the page is served as is. */
+  invitePage?: (code: string, address: string, html: string) => string;
 }
 
 /**
@@ -78,9 +80,20 @@ export interface FilesOptions {
  */
 export function registerFiles(
   app: FastifyInstance,
-  { staticDir, releasesDir, releasesPrefix }: FilesOptions,
+  { staticDir, releasesDir, releasesPrefix, invitePage }: FilesOptions,
 ): void {
   const exportRoot = path.resolve(staticDir);
+  if (invitePage) {
+    app.get<{ Params: { code: string } }>('/unirse/:code', async (req, reply) => {
+      const index = path.join(exportRoot, 'index.html');
+      if (!fs.existsSync(index))
+        return reply
+          .code(404)
+          .send(boundedBody(errors.notFound('La versión web no está construida.')));
+      const html = invitePage(req.params.code, req.ip, fs.readFileSync(index, 'utf8'));
+      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+    });
+  }
   app.register(fastifyStatic, {
     root: exportRoot,
     prefix: '/',

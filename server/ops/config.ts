@@ -28,6 +28,8 @@ export interface ServiceConfig {
   checkResponses: boolean;
   /** Limits on sign-in, sign-up, joining by code and refresh per address and account. */
   rateLimits: boolean;
+  /** Pools one account may create in any 24 hours. */
+  pollasPerDay: number;
   /** log2 of scrypt's N for new password hashes. */
   passwordCostLogN: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
@@ -74,6 +76,7 @@ export function loadConfig(
     logLevel: env.KALVIO_LOG_LEVEL || 'info',
     checkResponses: env.KALVIO_CHECK_RESPONSES === '1',
     rateLimits: env.KALVIO_RATE_LIMITS !== 'off',
+    pollasPerDay: intFrom(env.KALVIO_POLLAS_PER_DAY, 10, 'KALVIO_POLLAS_PER_DAY'),
     passwordCostLogN: intFrom(env.KALVIO_PASSWORD_COST, 17, 'KALVIO_PASSWORD_COST'),
     sessionMaxAgeSeconds: intFrom(
       env.KALVIO_SESSION_MAX_AGE_SECONDS,

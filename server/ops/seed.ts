@@ -283,7 +283,11 @@ function seedPools(
      VALUES (?, ?, ?, ?, ?, ?, ?, 'COP', ?, ?, ?, ?, ?)`,
   );
   const insMember = w.db.prepare(
-    `INSERT INTO memberships (pool_id, user_id, joined_at, paid, paid_at, payment_ref) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO memberships (pool_id, user_id, joined_at, paid, paid_at, payment_ref, payment_method)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insOrganiser = w.db.prepare(
+    'INSERT INTO pool_organisers (pool_id, user_id, added_at) VALUES (?, ?, ?)',
   );
   const joined = iso(w.now - 20 * DAY);
   return DEMO_POOLS.map((p) => {
@@ -304,6 +308,7 @@ function seedPools(
         iso(w.now - 30 * DAY),
       ).lastInsertRowid,
     );
+    insOrganiser.run(poolId, idOf(p.host), iso(w.now - 30 * DAY));
     const paid = p.paid.map(idOf);
     const unpaid = p.unpaid.map(idOf);
     for (const [u, isPaid] of [
@@ -317,6 +322,8 @@ function seedPools(
         isPaid ? 1 : 0,
         isPaid ? joined : null,
         paymentReference(poolId, u),
+        // Seeded entries were paid through the QR provider.
+        isPaid && p.fee > 0 ? 'qr' : null,
       );
     }
     return { poolId, code: p.code, paid };

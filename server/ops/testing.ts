@@ -93,6 +93,9 @@ export function api(server: { url: string }) {
   return {
     get: <T = any>(p: string, o?: CallOptions) => call<T>(base, 'GET', p, o),
     post: <T = any>(p: string, o?: CallOptions) => call<T>(base, 'POST', p, o),
+    put: <T = any>(p: string, o?: CallOptions) => call<T>(base, 'PUT', p, o),
+    patch: <T = any>(p: string, o?: CallOptions) => call<T>(base, 'PATCH', p, o),
+    delete: <T = any>(p: string, o?: CallOptions) => call<T>(base, 'DELETE', p, o),
   };
 }
 

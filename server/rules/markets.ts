@@ -19,6 +19,25 @@ const CATALOGUE = {
 
 export const MARKETS: Record<string, Market> = CATALOGUE;
 
+// Names as the rules page shows them.
+export const MARKET_NAMES: Record<string, string> = {
+  '1x2': 'Resultado (1X2)',
+  double: 'Doble oportunidad',
+  ou25: 'Total de goles, más o menos de 2.5',
+  btts: 'Ambos anotan',
+  exact: 'Marcador exacto',
+};
+
+// Which markets make sense in each sport: goal lines and double chance are football's.
+export const SPORT_MARKETS: Record<string, readonly string[]> = {
+  soccer: Object.keys(MARKETS),
+  baseball: ['1x2', 'exact'],
+};
+
+export function marketsForSport(sport: string): readonly string[] {
+  return SPORT_MARKETS[sport] ?? Object.keys(MARKETS);
+}
+
 // A pool that never chose its markets plays match result and exact score.
 export const DEFAULT_MARKETS = ['1x2', 'exact'] as const;
 

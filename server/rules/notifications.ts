@@ -56,6 +56,74 @@ export function notifyNewMember(
   });
 }
 
+/** An organiser's message to every other member of the pool. */
+export function notifyAnnouncement(
+  db: Db,
+  pool: Pick<PoolRow, 'id' | 'name'>,
+  a: { id: number; authorId: number; authorName: string; text: string },
+  memberIds: readonly number[],
+  stamp: string,
+): void {
+  for (const userId of memberIds) {
+    if (userId === a.authorId) continue;
+    putNotification(db, {
+      userId,
+      kind: 'announcement',
+      title: `Anuncio en «${pool.name}»`,
+      body: `${a.authorName}: ${a.text}`,
+      poolId: pool.id,
+      matchId: null,
+      dedupeKey: `announcement:${a.id}`,
+      createdAt: stamp,
+    });
+  }
+}
+
+/** The pool is no longer the player's to open, so the row leads nowhere. */
+export function notifyRemoved(
+  db: Db,
+  pool: Pick<PoolRow, 'id' | 'name'>,
+  userId: number,
+  stamp: string,
+): void {
+  putNotification(
+    db,
+    {
+      userId,
+      kind: 'removed',
+      title: 'Ya no estás en una quiniela',
+      body: `Un organizador te quitó de «${pool.name}». Tus picks quedan en el historial.`,
+      poolId: null,
+      matchId: null,
+      dedupeKey: `removed:${pool.id}`,
+      createdAt: stamp,
+    },
+    true,
+  );
+}
+
+/** An organiser's nudge: markets still unfilled on the next match to close. */
+export function notifyPickReminder(
+  db: Db,
+  pool: Pick<PoolRow, 'id' | 'name'>,
+  match: Pick<MatchRow, 'id' | 'home_code' | 'away_code'>,
+  userId: number,
+  missing: number,
+  stamp: string,
+): void {
+  const what = missing === 1 ? 'te falta 1 mercado' : `te faltan ${missing} mercados`;
+  putNotification(db, {
+    userId,
+    kind: 'pick_reminder',
+    title: `Recordatorio: ${matchName(match)}`,
+    body: `En «${pool.name}» ${what}. Haz tus picks antes del cierre.`,
+    poolId: pool.id,
+    matchId: match.id,
+    dedupeKey: `reminder:${pool.id}:${match.id}`,
+    createdAt: stamp,
+  });
+}
+
 /** One notification per player with picks on the match; a corrected result rewrites it. */
 export function notifyMatchSettled(db: Db, matchId: number, stamp: string): void {
   const match = getMatch(db, matchId);

@@ -48,6 +48,17 @@ export function accuracyPct(s: Standing): number {
   return s.picks_settled === 0 ? 0 : Math.round((s.picks_correct / s.picks_settled) * 1000) / 10;
 }
 
+/** The standings' order as members read it; it mirrors sortStandings below, criterion by criterion. */
+export const STANDINGS_ORDER = [
+  'Más puntos',
+  'Mayor porcentaje de acierto',
+  'Más picks liquidados',
+] as const;
+
+/** What a tie means: the rank is the points' alone, so equal points share the place. */
+export const TIES_RULE =
+  'El puesto lo dan los puntos: con los mismos puntos se comparte el puesto y los premios de los puestos que ocupan se reparten por partes iguales. El acierto y los picks liquidados solo ordenan la tabla.';
+
 function sortStandings(list: Standing[]): Standing[] {
   return list.sort(
     (a, b) =>

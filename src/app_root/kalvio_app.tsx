@@ -23,7 +23,8 @@ import { MessageBarHost } from '@/core/widgets/message_bar';
 import { OverlayHost } from '@/core/widgets/overlay';
 import { createPlatformSecureStore } from '@/data/secure_store';
 import { AuthStatus, useAuthController, useAuthState } from '@/state/auth_controller';
-import { ProviderContainer, ProviderScope } from '@/state/container';
+import { ProviderContainer, ProviderScope, useProvider } from '@/state/container';
+import { resumeLocationProvider } from '@/state/resume_location';
 import { locationOf, redirect, rememberedLocation } from '@/state/router';
 
 import { ForcedUpdateGate } from '@/features/updates';
@@ -144,18 +145,21 @@ function SessionRedirect() {
   const router = useRouter();
   const navigationReady = useRootNavigationState()?.key !== undefined;
   const resume = useRef<string | null>(null);
+  const resumeStore = useProvider(resumeLocationProvider);
   const lastStatus = useRef<AuthStatus | null>(null);
 
   useEffect(() => {
     if (!navigationReady) return;
     const target = redirect(status, location, resume.current);
     resume.current = rememberedLocation(lastStatus.current, status, location, resume.current);
+    // The login reads it to say which pool the player was invited to.
+    resumeStore.setState({ location: resume.current });
     lastStatus.current = status;
     if (target === null || target === location) return;
     // Leaving the session's screens drops whatever was stacked above them.
     if (router.canDismiss()) router.dismissAll();
     router.replace(target as Href);
-  }, [navigationReady, status, location, router]);
+  }, [navigationReady, status, location, router, resumeStore]);
 
   return null;
 }

@@ -229,6 +229,18 @@ export class ApiClient {
     return this.http.post(path, body);
   }
 
+  put(path: string, body?: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+    return this.http.put(path, body);
+  }
+
+  patch(path: string, body?: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+    return this.http.patch(path, body);
+  }
+
+  delete(path: string): Promise<AxiosResponse<unknown>> {
+    return this.http.delete(path);
+  }
+
   /** Reports the answer's `Date` header, when it has one that parses, with the request's timing. */
   private readServiceDate(response: AxiosResponse): void {
     if (this.onServiceDate === undefined) return;

@@ -4,7 +4,7 @@ import { listBody, objectBody } from '@/data/models/json_reader';
 import { Polla } from '@/data/models/polla';
 import { PublicPolla, TournamentOption, type NewPolla } from '@/data/models/polla_directory';
 import { PollaDetail, PollaRankingEntry } from '@/data/models/polla_detail';
-import { InviteSummary } from '@/data/models/polla_invite';
+import { InvitePreview, InviteSummary } from '@/data/models/polla_invite';
 
 /** The lookup's answer for a code no pool has; any other 404 means the service has no lookup. */
 export const INVITE_NOT_FOUND = 'invite_not_found';
@@ -58,6 +58,17 @@ export class PollasRepository {
     }
   }
 
+  /** What a code opens, asked before signing in; undefined for an unknown code or an older service. */
+  async invitePreview(code: string): Promise<InvitePreview | undefined> {
+    try {
+      const response = await unwrap(this.client.get(`/pollas/invite/${segment(code)}/preview`));
+      return objectBody(response.data, InvitePreview.fromJson);
+    } catch (error) {
+      if (isMissingEndpoint(error)) return undefined;
+      throw error;
+    }
+  }
+
   /** Joins with an invitation code and returns the joined pool. */
   async joinByCode(code: string): Promise<Polla> {
     const response = await unwrap(this.client.post('/pollas/join', { code }));
@@ -86,6 +97,7 @@ export class PollasRepository {
         tournament_id: input.tournamentId,
         markets: [...input.markets],
         entry_fee: input.entryFee,
+        ...(input.prizeSplit && { prize_split: [...input.prizeSplit] }),
       }),
     );
     return objectBody(response.data, Polla.fromJson);

@@ -66,6 +66,18 @@ export const inviteQuery = (code: string) =>
       (await containerOf(client).read(pollasRepositoryProvider).invite(code)) ?? null,
   });
 
+/** The invitation the app was opened at, read before signing in; null when nothing is known. */
+export const invitePreviewQuery = (code: string) =>
+  queryOptions({
+    queryKey: ['pollas', 'invite', code, 'preview'] as const,
+    queryFn: async ({ client }) =>
+      (await containerOf(client).read(pollasRepositoryProvider).invitePreview(code)) ?? null,
+    retry: false,
+  });
+
+export const useInvitePreview = (code: string | undefined) =>
+  useQuery({ ...invitePreviewQuery(code ?? ''), enabled: code !== undefined && code !== '' });
+
 function byKickoff(a: KvMatch, b: KvMatch): number {
   return a.kickoff.getTime() - b.kickoff.getTime();
 }

@@ -16,6 +16,15 @@ import { KvPick } from '@/data/models/pick';
 import { Polla } from '@/data/models/polla';
 import { PollaDetail, PollaRankingEntry } from '@/data/models/polla_detail';
 import { InviteSummary } from '@/data/models/polla_invite';
+import {
+  ActivityEntry,
+  Announcement,
+  MembersPage,
+  PollaPot,
+  PollaRules,
+  ReminderState,
+  RosterMember,
+} from '@/data/models/polla_admin';
 import { KvUser } from '@/data/models/user';
 import { NextPickResponse, NextPickState } from '@/data/models/next_pick';
 import { InboxNotification } from '@/data/models/notification';
@@ -27,6 +36,7 @@ import type { ProviderContainer } from '@/state/container';
 import { dashboardRepositoryProvider } from '@/state/dashboard_queries';
 import { leaderboardRepositoryProvider } from '@/state/leaderboard_queries';
 import { notificationsRepositoryProvider } from '@/state/notifications_queries';
+import { organiserRepositoryProvider } from '@/state/organiser_queries';
 import { searchRepositoryProvider } from '@/state/search_queries';
 import { matchesRepositoryProvider, picksRepositoryProvider } from '@/state/picks_queries';
 import { pollaMatchesQuery, pollasRepositoryProvider } from '@/state/pollas_queries';
@@ -37,6 +47,7 @@ import { Dashboard } from '../../server/contract/schemas/dashboard';
 import * as leaderboardSchemas from '../../server/contract/schemas/leaderboard';
 import * as matchSchemas from '../../server/contract/schemas/matches';
 import * as notificationSchemas from '../../server/contract/schemas/notifications';
+import * as organiserSchemas from '../../server/contract/schemas/organiser';
 import * as pickSchemas from '../../server/contract/schemas/picks';
 import * as directorySchemas from '../../server/contract/schemas/pool_directory';
 import * as pollaSchemas from '../../server/contract/schemas/pollas';
@@ -219,10 +230,9 @@ describe('the reference service, read by the app', () => {
       memberCount: 1,
       isMember: false,
     });
-    await expect(guestPollas.invite(created.code.toLowerCase())).rejects.toMatchObject({
-      code: 'invite_not_found',
-    });
-    await guestPollas.joinByCode(created.code);
+    // A code typed in lower case opens the same pool.
+    expect(await guestPollas.invite(created.code.toLowerCase())).toMatchObject({ id: created.id });
+    await guestPollas.joinByCode(created.code.toLowerCase());
     // The detail the app asks for carries the own row; the standings come on their own.
     const detail = await guestPollas.detail(created.id);
     expect([detail.polla.memberCount, detail.members.length, detail.ranking]).toEqual([2, 1, []]);
@@ -242,6 +252,56 @@ describe('the reference service, read by the app', () => {
     const { code } = await service.admin.resetCode('invitada@kalvio.app');
     const signedIn = await auth.confirmPasswordReset('invitada@kalvio.app', code, 'otra-clave-1');
     expect(signedIn.user.handle).toBe('invitada');
+  });
+
+  test("an organiser's tools, read and written through the app's repository", async () => {
+    const host = createTestContainer({ origin: service.url });
+    await host
+      .read(authRepositoryProvider)
+      .signup('organiza@kalvio.app', 'organiza', 'Olga Organiza', 'contraseña-segura');
+    const [tournament] = await host.read(pollasRepositoryProvider).tournaments();
+    expect(tournament!.markets).toEqual(expect.arrayContaining(['1x2']));
+    const created = await host.read(pollasRepositoryProvider).create({
+      name: 'Oficina con cuota',
+      tournamentId: tournament!.id,
+      markets: ['1x2', 'exact'],
+      entryFee: 10_000,
+      prizeSplit: [60, 30, 10],
+    });
+    const guest = createTestContainer({ origin: service.url });
+    const guestUser = await guest
+      .read(authRepositoryProvider)
+      .signup('juega@kalvio.app', 'juega', 'Julio Juega', 'contraseña-segura');
+    await guest.read(pollasRepositoryProvider).joinByCode(created.code);
+
+    const tools = host.read(organiserRepositoryProvider);
+    const marked = await tools.setPayment(created.id, guestUser.user.id, {
+      paid: true,
+      method: 'efectivo',
+      note: 'viernes',
+    });
+    expect(marked).toMatchObject({ paid: true, payment: { method: 'efectivo', undoable: true } });
+    const page = await tools.members(created.id);
+    expect([page?.isOrganiser, page?.members.map((m) => m.paid)]).toEqual([true, [false, true]]);
+    expect((await tools.activity(created.id))?.[0]?.text).toContain('como pagado · efectivo');
+    const pot = await tools.pot(created.id);
+    expect([pot?.potAmount, pot?.places.map((p) => p.amount)]).toEqual([
+      10_000,
+      [6_000, 3_000, 1_000],
+    ]);
+    const rules = await tools.rules(created.id);
+    expect([rules?.ranking[0], rules?.prizeSplit]).toEqual(['Más puntos', [60, 30, 10]]);
+    expect((await tools.reminders(created.id))?.match).toBeDefined();
+    await tools.announce(created.id, 'Pagos hasta el viernes');
+    const seen = await guest.read(pollasRepositoryProvider).detail(created.id);
+    expect([seen.isOrganiser, seen.announcement?.text]).toEqual([false, 'Pagos hasta el viernes']);
+    await expect(
+      guest.read(organiserRepositoryProvider).removeMember(created.id, marked.userId),
+    ).rejects.toMatchObject({ status: 403, code: 'not_organiser' });
+    await guest.read(organiserRepositoryProvider).leave(created.id);
+    expect((await host.read(organiserRepositoryProvider).members(created.id))?.total).toBe(1);
+    // Someone outside the pool is told nothing is there: the part is hidden.
+    expect(await guest.read(organiserRepositoryProvider).members(created.id)).toBeUndefined();
   });
 
   test('a refused write reaches the app as an ApiException, never as a read failure', async () => {
@@ -283,6 +343,13 @@ describe("the service's response schemas, read by the app's readers", () => {
     ['a tournament (/tournaments)', directorySchemas.TournamentItem, TournamentOption.fromJson],
     ['/search', searchSchemas.SearchResults, SearchResults.fromJson],
     ['a notification', notificationSchemas.Notification, InboxNotification.fromJson],
+    ['/pollas/:id/members', organiserSchemas.MembersPage, MembersPage.fromJson],
+    ['a member (payment, organiser)', organiserSchemas.Member, RosterMember.fromJson],
+    ['an activity line', organiserSchemas.ActivityEntry, ActivityEntry.fromJson],
+    ['/pollas/:id/announcements', organiserSchemas.Announcement, Announcement.fromJson],
+    ['/pollas/:id/rules', organiserSchemas.Rules, PollaRules.fromJson],
+    ['/pollas/:id/pot', organiserSchemas.Pot, PollaPot.fromJson],
+    ['/pollas/:id/reminders', organiserSchemas.ReminderState, ReminderState.fromJson],
   ];
   const cases = readers.flatMap(([label, schema, read]) =>
     (['sparse', 'full'] as Variant[]).map((variant) => [label, variant, schema, read] as const),

@@ -11,6 +11,7 @@ import IndexRoute from '@/app/index';
 import LoginRoute from '@/app/login';
 import MatchRoute from '@/app/match/[id]';
 import PollaRoute from '@/app/polla/[id]/index';
+import PollaRulesRoute from '@/app/polla/[id]/reglas';
 import PicksRoute from '@/app/polla/[id]/match/[matchId]';
 import SearchRoute from '@/app/search';
 import SplashRoute from '@/app/splash';
@@ -51,6 +52,7 @@ export function appRoutes(container: ProviderContainer) {
     '(shell)/rank': RankRoute,
     '(shell)/profile': ProfileRoute,
     'polla/[id]/index': PollaRoute,
+    'polla/[id]/reglas': PollaRulesRoute,
     'polla/[id]/match/[matchId]': PicksRoute,
     'match/[id]': MatchRoute,
     inbox: InboxRoute,

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Doc, Id, IsoDateTime, Nullable } from './common';
+import { Announcement } from './organiser';
 
 export const PollaType = Type.Union([
   Type.Literal('official'),
@@ -66,6 +67,10 @@ export const PollaDetail = Doc({
   ranking: Type.Optional(Standings),
   is_host: Type.Boolean(),
   tournament: Tournament,
+  // Members only: whether the caller runs the pool, its description and the pinned announcement.
+  is_organiser: Type.Optional(Type.Boolean()),
+  description: Type.Optional(Type.String()),
+  announcement: Type.Optional(Nullable(Announcement)),
 });
 
 // Without these flags the detail carries every member and the whole ranking, as it always has; a
@@ -97,6 +102,14 @@ export const InviteSummary = Doc({
   currency: Type.String(),
   tournament_name: Type.String(),
   is_member: Type.Boolean(),
+});
+
+/** What anyone holding the code sees before signing in. */
+export const InvitePreview = Doc({
+  name: Type.String(),
+  tournament_name: Type.String(),
+  entry_amount: Type.Number(),
+  currency: Type.String(),
 });
 
 export const JoinBody = Type.Object({

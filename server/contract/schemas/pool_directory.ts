@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Doc, Id, IdRef, limitQuery } from './common';
+import { PrizeSplit } from './organiser';
 import { PollaType } from './pollas';
 
 export const PublicPolla = Doc({
@@ -45,6 +46,10 @@ export const CreatePollaBody = Type.Object({
     errorMessage: 'La cuota de inscripción debe ser un número entero desde 0.',
   }),
   is_public: Type.Optional(Type.Boolean({ errorMessage: 'is_public debe ser true o false.' })),
+  description: Type.Optional(
+    Type.String({ maxLength: 280, errorMessage: 'La descripción tiene hasta 280 caracteres.' }),
+  ),
+  prize_split: Type.Optional(PrizeSplit),
 });
 
 export const TournamentItem = Doc({
@@ -55,4 +60,6 @@ export const TournamentItem = Doc({
   sport: Type.String(),
   league: Type.String(),
   stage_label: Type.Union([Type.String(), Type.Null()]),
+  // The catalogue's markets that this tournament's sport plays.
+  markets: Type.Array(Type.String()),
 });

@@ -1,7 +1,13 @@
 import type { Db } from '../db';
 
 export type NotificationKind =
-  'payment_confirmed' | 'match_settled' | 'picks_closing' | 'new_member';
+  | 'payment_confirmed'
+  | 'match_settled'
+  | 'picks_closing'
+  | 'new_member'
+  | 'announcement'
+  | 'removed'
+  | 'pick_reminder';
 
 export interface NotificationRow {
   id: number;

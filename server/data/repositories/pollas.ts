@@ -11,12 +11,21 @@ export function getPool(db: Db, id: number): PoolRow | undefined {
   return db.prepare<[number], PoolRow>(`${POOL_SELECT} WHERE p.id = ?`).get(id);
 }
 
-/** Codes match exactly as stored: letter case counts. */
-export function poolByCode(db: Db, code: string): PoolRow | undefined {
-  return db.prepare<[string], PoolRow>(`${POOL_SELECT} WHERE p.code = ? COLLATE BINARY`).get(code);
+/**
+ * Codes are upper case and their alphabet has no look-alikes, so what was typed is folded to upper
+ * case (full-width forms too) and then matched exactly.
+ */
+export function codeKey(code: string): string {
+  return code.normalize('NFKC').trim().toUpperCase();
 }
 
-/** The pool an invitation code opens (exactly as stored), with its tournament's name. */
+export function poolByCode(db: Db, code: string): PoolRow | undefined {
+  return db
+    .prepare<[string], PoolRow>(`${POOL_SELECT} WHERE p.code = ? COLLATE BINARY`)
+    .get(codeKey(code));
+}
+
+/** The pool an invitation code opens (in any letter case), with its tournament's name. */
 export function invitedPool(
   db: Db,
   code: string,
@@ -26,7 +35,7 @@ export function invitedPool(
       `${POOL_SELECT.replace('SELECT p.*, t.short_name', 'SELECT p.*, t.short_name, t.name AS tournament_name')}
        WHERE p.code = ? COLLATE BINARY`,
     )
-    .get(code);
+    .get(codeKey(code));
 }
 
 /** The caller's own member row in a pool, in the shape of the member list. */
@@ -105,11 +114,12 @@ export function openPoolsWithout(db: Db, userId: number): PoolRow[] {
     .all(userId);
 }
 
+/** The QR provider confirmed the entry fee: it stands over whatever an organiser marked by hand. */
 export function markPaid(db: Db, membershipId: number, stamp: string): void {
-  db.prepare('UPDATE memberships SET paid = 1, paid_at = COALESCE(paid_at, ?) WHERE id = ?').run(
-    stamp,
-    membershipId,
-  );
+  db.prepare(
+    `UPDATE memberships SET paid = 1, paid_at = COALESCE(paid_at, ?), payment_method = 'qr',
+       payment_note = NULL, payment_marked_by = NULL WHERE id = ?`,
+  ).run(stamp, membershipId);
 }
 
 export interface UnpaidRow {

@@ -112,15 +112,10 @@ describe('GET /picks/next', () => {
 describe('POST /pollas/join', () => {
   test('answers the joined pool and refuses a second join, unknown codes and a missing code', async () => {
     const p = await newPlayer(server);
-    // Codes match exactly as stored, once trimmed.
-    const otherCase = await http.post('/pollas/join', {
-      token: p.token,
-      body: { code: 'gratis26' },
-    });
-    expect([otherCase.status, otherCase.body.error.code]).toEqual([404, 'not_found']);
+    // Codes are trimmed and folded to upper case: the alphabet has no look-alikes.
     const joined = await http.post('/pollas/join', {
       token: p.token,
-      body: { code: ' GRATIS26 ' },
+      body: { code: ' gratis26 ' },
     });
     expect(joined.status).toBe(201);
     expect(joined.body).toMatchObject({

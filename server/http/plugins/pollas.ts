@@ -5,9 +5,12 @@ import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
 import { CEILINGS, ceiling } from '../limits';
 import { isActivePool, pickJson, pollaJson, type PoolRow } from '../../rules/model';
+import { invitePreview } from '../invite_preview';
 import { notifyNewMember } from '../../rules/notifications';
 import { paymentReference } from '../../rules/payments';
 import { memberships } from '../../rules/play';
+import { detailOf } from '../../rules/organiser_text';
+import { isOrganiser, latestOfKind, poolExtras, wasRemoved } from '../../data/repositories/organisers';
 import { picksOfUserInPool } from '../../data/repositories/picks';
 import {
   getPool,
@@ -24,6 +27,7 @@ import { IdParams, replies } from '../../contract/schemas/common';
 import { Pick } from '../../contract/schemas/picks';
 import {
   InviteParams,
+  InvitePreview as InvitePreviewDoc,
   InviteSummary,
   JoinBody,
   Polla,
@@ -73,6 +77,7 @@ function detailJson(
     })),
     ...(query.ranking !== 'none' && { ranking: standingsOf(db, pool.id) }),
     is_host: pool.host_id === userId,
+    ...(mine && organiserFields(db, pool, userId)),
     tournament: {
       id: String(tournament.id),
       code: tournament.code,
@@ -80,6 +85,25 @@ function detailJson(
       short_name: tournament.short_name,
       sport: tournament.sport,
     },
+  };
+}
+
+/** What members see of a pool's running: its description, the pinned announcement, their role. */
+function organiserFields(db: Db, pool: PoolRow, userId: number) {
+  const pinned = latestOfKind(db, pool.id, 'announcement');
+  const text = pinned ? detailOf(pinned).text : undefined;
+  return {
+    is_organiser: isOrganiser(db, pool.id, userId),
+    description: poolExtras(db, pool.id).description,
+    announcement:
+      pinned && typeof text === 'string'
+        ? {
+            id: String(pinned.id),
+            text,
+            author_name: pinned.actor_name,
+            created_at: pinned.created_at,
+          }
+        : null,
   };
 }
 
@@ -118,6 +142,8 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const pool = code === '' ? undefined : poolByCode(db, code);
       if (!pool) throw errors.notFound('No hay ninguna quiniela con ese código.');
       if (membership(db, user.id, pool.id)) throw errors.alreadyMember();
+      if (wasRemoved(db, pool.id, user.id))
+        throw new ApiError(403, 'removed', 'Un organizador te quitó de esta quiniela.');
       if (!isActivePool(pool)) throw errors.pollaClosed();
       const stamp = ctx.now().toISOString();
       insertMembership(db, {
@@ -153,6 +179,20 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
         tournament_name: pool.tournament_name,
         is_member: membership(db, user.id, pool.id) !== undefined,
       };
+    },
+  );
+
+  // Before signing in, an invitation shows what it is for: name, tournament and fee, nothing more.
+  app.get(
+    '/pollas/invite/:code/preview',
+    {
+      config: { public: true, ...ceiling(ctx.config, CEILINGS.joinByCode) },
+      schema: { params: InviteParams, response: replies({ 200: InvitePreviewDoc }) },
+    },
+    async (req) => {
+      const preview = invitePreview(db, req.params.code);
+      if (!preview) throw inviteNotFound();
+      return preview;
     },
   );
 

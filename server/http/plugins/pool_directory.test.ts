@@ -6,7 +6,8 @@ let http: ReturnType<typeof api>;
 let wc: string; // tournament id of the World Cup
 
 beforeAll(async () => {
-  server = await bootServer();
+  // A ceiling above the pools one player creates here; the ceiling has a test of its own.
+  server = await bootServer({ config: { pollasPerDay: 100 } });
   http = api(server);
   const p = await newPlayer(server);
   wc = (await http.get('/tournaments', { token: p.token })).body.find(
@@ -62,16 +63,11 @@ describe('POST /pollas', () => {
     expect(detail.is_host).toBe(true);
     expect(detail.members).toEqual([expect.objectContaining({ user_id: p.id, paid: true })]);
 
-    // A friend joins with the code exactly as given; another letter case is another code.
+    // A friend joins with the code as typed on a phone, in lower case.
     const friend = await newPlayer(server);
-    const lower = await http.post('/pollas/join', {
-      token: friend.token,
-      body: { code: res.body.code.toLowerCase() },
-    });
-    expect(lower.status).toBe(404);
     const joined = await http.post('/pollas/join', {
       token: friend.token,
-      body: { code: res.body.code },
+      body: { code: res.body.code.toLowerCase() },
     });
     expect([joined.status, joined.body.member_count]).toEqual([201, 2]);
   });

@@ -3,23 +3,33 @@ import { Type } from 'typebox';
 import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
 import { uniqueInviteCode } from '../../rules/invite_codes';
-import { MARKETS } from '../../rules/markets';
 import { pollaJson } from '../../rules/model';
 import { findPublicPollas } from '../../rules/pool_directory';
 import { paymentReference } from '../../rules/payments';
-import { codeInUse, hostRunsPoolNamed, insertPool } from '../../data/repositories/pool_directory';
+import {
+  addOrganiser,
+  logActivity,
+  poolsCreatedSince,
+  updatePool,
+} from '../../data/repositories/organisers';
+import { codeInUse, insertPool } from '../../data/repositories/pool_directory';
 import { getPool, insertMembership } from '../../data/repositories/pollas';
 import { getTournament } from '../../data/repositories/tournaments';
 import { replies } from '../../contract/schemas/common';
-import {
-  CreatePollaBody,
-  PublicPolla,
-  PublicPollasQuery,
-} from '../../contract/schemas/pool_directory';
+import { CreatePollaBody, PublicPolla, PublicPollasQuery } from '../../contract/schemas/pool_directory';
 import { Polla } from '../../contract/schemas/pollas';
+import { checkedMarkets, checkedPoolName, checkedSplit, cleanText } from '../../rules/pool_checks';
 
-export const pollaNameTaken = () =>
-  new ApiError(409, 'name_taken', 'Ya tienes una quiniela activa con ese nombre.');
+const DAY_MS = 24 * 3600 * 1000;
+
+export const creationCeiling = (perDay: number) =>
+  new ApiError(
+    429,
+    'too_many_pollas',
+    `Puedes crear hasta ${perDay} quinielas por día. Intenta de nuevo mañana.`,
+  );
+
+export { pollaNameTaken } from '../../rules/pool_checks';
 
 export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
   app,
@@ -50,16 +60,16 @@ export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
     async (req, reply) => {
       const { user } = signedIn(req);
       const body = req.body;
-      const name = body.name.trim().replace(/\s+/g, ' ');
-      if (name.length < 3 || name.length > 60)
-        throw errors.invalidInput('El nombre debe tener entre 3 y 60 caracteres.');
+      const stamp = ctx.now().toISOString();
+      const since = new Date(ctx.now().getTime() - DAY_MS).toISOString();
+      if (poolsCreatedSince(db, user.id, since) >= ctx.config.pollasPerDay)
+        throw creationCeiling(ctx.config.pollasPerDay);
+      const name = checkedPoolName(db, body.name, user.id);
       const tournament = getTournament(db, idOf(body.tournament_id));
       if (!tournament) throw errors.invalidInput('Ese torneo no existe.');
-      if (hostRunsPoolNamed(db, user.id, name)) throw pollaNameTaken();
-      // Markets are kept in the catalogue's display order, whatever order they came in.
-      const chosen = new Set<string>(body.markets);
-      const markets = Object.keys(MARKETS).filter((code) => chosen.has(code));
-      const stamp = ctx.now().toISOString();
+      const markets = checkedMarkets(tournament.sport, body.markets);
+      const split = checkedSplit(body.prize_split ?? [100]);
+      const description = cleanText(body.description ?? '');
 
       const poolId = db.transaction(() => {
         const id = insertPool(db, {
@@ -73,6 +83,9 @@ export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
           markets,
           createdAt: stamp,
         });
+        updatePool(db, id, { description, split });
+        addOrganiser(db, id, user.id, stamp);
+        logActivity(db, { poolId: id, actorId: user.id, kind: 'created', stamp });
         // The creator plays too, so the pool is in "my pools" at once.
         insertMembership(db, {
           poolId: id,

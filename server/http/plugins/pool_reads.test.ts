@@ -50,11 +50,15 @@ describe('GET /pollas/invite/:code', () => {
     });
     const member = await http.get(`/pollas/invite/${pool.code}`, { token: friend.token });
     expect(member.body).toMatchObject({ id: pool.id, is_member: true });
+    // Typed in lower case, the code still opens its pool.
+    const lower = await http.get(`/pollas/invite/${pool.code.toLowerCase()}`, {
+      token: friend.token,
+    });
+    expect(lower.body).toMatchObject({ id: pool.id });
   });
 
   test.each([
     ['an unknown code', () => 'ZZZZ9999'],
-    ['the code in another letter case', () => pool.code.toLowerCase()],
     ['the code with a letter more', () => `${pool.code}X`],
   ])('%s: not found, with the code of its own', async (_label, code) => {
     const res = await http.get(`/pollas/invite/${encodeURIComponent(code())}`, {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteOptions } from '../context';
+import { marketsForSport } from '../../rules/markets';
 import { listTournaments } from '../../data/repositories/tournaments';
 import { replies } from '../../contract/schemas/common';
 import { TournamentItem } from '../../contract/schemas/pool_directory';
@@ -18,6 +19,7 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
         sport: t.sport,
         league: t.league,
         stage_label: t.stage_label,
+        markets: [...marketsForSport(t.sport)],
       })),
   );
 };

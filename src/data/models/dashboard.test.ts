@@ -222,7 +222,8 @@ describe('derived flags', () => {
 
   test.each([
     ['official', true],
-    ['public', true],
+    // A player's public pool is open to all, not official.
+    ['public', false],
     ['private', false],
     ['corporate', false],
   ])('type %p is official: %p', (type, official) => {

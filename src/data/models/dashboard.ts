@@ -321,9 +321,9 @@ export class DashboardPolla {
     return this.status === 'live';
   }
 
-  /** Public pools carry the official badge too. */
+  /** Only the service's own pools are official; a player's public pool is not. */
   get isOfficial(): boolean {
-    return this.type === 'official' || this.type === 'public';
+    return this.type === 'official';
   }
 }
 

@@ -79,7 +79,8 @@ describe('reading a pool', () => {
 
   test.each([
     ['official', true],
-    ['public', true],
+    // A player's public pool is open to all, not official.
+    ['public', false],
     ['private', false],
     ['corporate', false],
   ])('type %p is official: %p', (type, official) => {

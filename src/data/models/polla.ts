@@ -84,8 +84,8 @@ export class Polla {
     return STATUS_LABELS.get(this.status) ?? this.status.toUpperCase();
   }
 
-  /** Public pools carry the official badge too. */
+  /** Only the service's own pools are official; a player's public pool is not. */
   get isOfficial(): boolean {
-    return this.type === 'official' || this.type === 'public';
+    return this.type === 'official';
   }
 }

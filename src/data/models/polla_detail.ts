@@ -11,6 +11,7 @@ import {
   type JsonObject,
 } from '@/data/models/json_reader';
 import { Polla } from '@/data/models/polla';
+import { Announcement } from '@/data/models/polla_admin';
 
 export class PollaMember {
   /** Compared with the signed-in user's id. */
@@ -90,9 +91,17 @@ export class PollaDetail {
   readonly ranking: readonly PollaRankingEntry[];
   readonly isHost?: boolean;
   readonly tournament?: TournamentSummary;
+  /** The caller runs the pool (a service without organisers says nothing: false). */
+  readonly isOrganiser: boolean;
+  readonly description: string;
+  /** The organisers' latest message, pinned on the pool. */
+  readonly announcement?: Announcement;
 
   private constructor(json: JsonObject) {
     this.polla = reqObject(json, 'polla', Polla.fromJson);
+    this.isOrganiser = optBool(json, 'is_organiser') ?? false;
+    this.description = optString(json, 'description') ?? '';
+    this.announcement = optObject(json, 'announcement', Announcement.fromJson);
     this.members = listOf(json, 'members', PollaMember.fromJson);
     this.ranking = listOf(json, 'ranking', PollaRankingEntry.fromJson);
     this.isHost = optBool(json, 'is_host');

@@ -3,6 +3,7 @@ import {
   optBool,
   optInt,
   optString,
+  stringList,
   reqString,
   type JsonObject,
 } from '@/data/models/json_reader';
@@ -59,9 +60,12 @@ export class TournamentOption {
   readonly shortName: string;
   readonly sport: string;
   readonly stageLabel?: string;
+  /** The markets its sport plays; absent from a service that does not say, then every market. */
+  readonly markets?: readonly string[];
 
   private constructor(json: JsonObject) {
     this.id = reqString(json, 'id');
+    this.markets = stringList(json, 'markets');
     this.name = reqString(json, 'name');
     this.shortName = optString(json, 'short_name') ?? '';
     this.sport = optString(json, 'sport') ?? '';
@@ -81,4 +85,6 @@ export interface NewPolla {
   readonly markets: readonly string[];
   /** Whole currency units; 0 is a free pool. */
   readonly entryFee: number;
+  /** Percentages of the pot per place, first place first; absent leaves the service's default. */
+  readonly prizeSplit?: readonly number[];
 }

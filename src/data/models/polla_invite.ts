@@ -2,6 +2,7 @@ import {
   amountText,
   optBool,
   optInt,
+  optReal,
   optString,
   reqString,
   type JsonObject,
@@ -43,5 +44,25 @@ export class InviteSummary {
   /** Closed and finished pools take no new members. */
   get joinable(): boolean {
     return this.status === 'open' || this.status === 'live';
+  }
+}
+
+/** What an invitation shows before signing in: the pool's name, tournament and fee. */
+export class InvitePreview {
+  readonly name: string;
+  readonly tournamentName: string;
+  readonly entryAmount: number;
+  readonly currency: string;
+
+  private constructor(json: JsonObject) {
+    this.name = reqString(json, 'name');
+    this.tournamentName = optString(json, 'tournament_name') ?? '';
+    this.entryAmount = optReal(json, 'entry_amount') ?? 0;
+    this.currency = optString(json, 'currency') ?? '';
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): InvitePreview {
+    return new InvitePreview(json);
   }
 }

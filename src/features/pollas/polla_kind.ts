@@ -1,6 +1,6 @@
 const KIND_LABELS: Readonly<Record<string, string>> = {
   official: 'Oficial',
-  public: 'Oficial',
+  public: 'Pública',
   private: 'Privada',
   corporate: 'Corporativa',
 };

@@ -37,13 +37,13 @@ describe('the subtitle counts official and other pools', () => {
       '1 oficial · 3 privadas',
     ],
     [
-      'public counts as official',
+      'a public pool counts as public, not official',
       [
         aPollaJson({ id: 'a', type: 'official' }),
         aPollaJson({ id: 'b', type: 'public' }),
         aPollaJson({ id: 'c', type: 'league' }),
       ],
-      '2 oficiales · 1 privada',
+      '1 oficial · 1 pública · 1 privada',
     ],
     ['one other pool alone', [aPollaJson({ id: 'a', type: 'private' })], '1 privada'],
   ])('%s', async (_name, pollas, expected) => {
@@ -106,7 +106,7 @@ describe('pool cards', () => {
     ]);
 
     const pub = within(card('pub'));
-    expect(pub.getByText('OFICIAL')).toBeVisible();
+    expect(pub.getByText('PÚBLICA')).toBeVisible();
     expect(pub.getByText('Mundial Abierto')).toBeVisible();
     expect(pub.getByText('ABIERTA')).toBeVisible();
     expect(pub.getByText('MUN26')).toBeVisible();
@@ -128,7 +128,8 @@ describe('pool cards', () => {
     expect(within(card('corp')).getAllByText('—')).toHaveLength(2);
 
     const highlighted = withOpacity(KvColors.green, 0.45);
-    expect(borderOf('pub')).toBe(highlighted);
+    // A player's public pool is not official: no highlight.
+    expect(borderOf('pub')).not.toBe(highlighted);
     expect(borderOf('live')).toBe(highlighted);
     expect(borderOf('corp')).toBe(KvColors.borderStrong);
     expect(borderOf('odd')).toBe(KvColors.borderStrong);

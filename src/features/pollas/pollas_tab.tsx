@@ -62,9 +62,11 @@ function subtitle(pollas: readonly Polla[] | undefined, failed: boolean): string
   if (!pollas) return 'Cargando…';
   if (pollas.length === 0) return 'Aún no perteneces a ninguna quiniela';
   const official = pollas.filter((p) => p.isOfficial).length;
-  const others = pollas.length - official;
+  const open = pollas.filter((p) => p.type === 'public').length;
+  const others = pollas.length - official - open;
   const parts: string[] = [];
   if (official > 0) parts.push(`${official} oficial${official >= 2 ? 'es' : ''}`);
+  if (open > 0) parts.push(`${open} pública${open >= 2 ? 's' : ''}`);
   if (others > 0) parts.push(`${others} privada${others >= 2 ? 's' : ''}`);
   return parts.join(' · ');
 }

@@ -7,9 +7,31 @@ export interface CreateDraft {
   readonly markets: ReadonlySet<string>;
   /** As typed: digits only. */
   readonly fee: string;
+  /** How the pot is shared: a preset, or percentages as typed ("50/30/20"). */
+  readonly split?: SplitChoice;
+  readonly customSplit?: string;
 }
 
-export type CreateField = 'name' | 'tournament' | 'markets' | 'fee';
+export type SplitChoice = 'winner' | 'podium' | 'custom';
+
+export const SPLIT_CHOICES: readonly { choice: SplitChoice; label: string }[] = [
+  { choice: 'winner', label: 'Todo al primero' },
+  { choice: 'podium', label: '60/30/10' },
+  { choice: 'custom', label: 'Personalizado' },
+];
+
+/** The percentages a choice stands for; undefined when a custom text does not add up to 100. */
+export function splitOf(choice: SplitChoice, custom: string): number[] | undefined {
+  if (choice === 'winner') return [100];
+  if (choice === 'podium') return [60, 30, 10];
+  const parts = custom.split(/[\s/,;-]+/).filter((p) => p !== '');
+  const numbers = parts.map(Number);
+  if (numbers.length === 0 || numbers.some((n) => !Number.isInteger(n) || n < 1)) return undefined;
+  if (numbers.reduce((a, b) => a + b, 0) !== 100) return undefined;
+  return numbers;
+}
+
+export type CreateField = 'name' | 'tournament' | 'markets' | 'fee' | 'split';
 export type CreateErrors = Partial<Record<CreateField | 'form', string>>;
 
 export const NAME_MIN = 3;
@@ -33,10 +55,19 @@ export function validate(draft: CreateDraft): { errors: CreateErrors; input?: Ne
   if (draft.markets.size === 0) errors.markets = 'Elige al menos un mercado.';
   const fee = draft.fee === '' ? 0 : Number(draft.fee);
   if (!Number.isSafeInteger(fee) || fee < 0) errors.fee = 'Escribe una cuota de 0 o más.';
+  const split = fee > 0 ? splitOf(draft.split ?? 'winner', draft.customSplit ?? '') : undefined;
+  if (fee > 0 && !split)
+    errors.split = 'Escribe porcentajes enteros que sumen 100, por ejemplo 50/30/20.';
   if (Object.keys(errors).length > 0) return { errors };
   return {
     errors,
-    input: { name, tournamentId: draft.tournamentId!, markets: [...draft.markets], entryFee: fee },
+    input: {
+      name,
+      tournamentId: draft.tournamentId!,
+      markets: [...draft.markets],
+      entryFee: fee,
+      ...(split && { prizeSplit: split }),
+    },
   };
 }
 
@@ -44,13 +75,14 @@ export function validate(draft: CreateDraft): { errors: CreateErrors; input?: Ne
 export function serviceErrors(error: unknown): CreateErrors {
   if (!(error instanceof ApiException)) return { form: 'No pudimos crear la quiniela.' };
   if (error.status === 0) return { form: error.localizedMessage };
-  if (error.code === 'name_taken') return { name: error.message };
+  if (error.code === 'name_taken' || error.code === 'name_reserved') return { name: error.message };
   if (error.code === 'invalid_input') {
     const text = error.message.toLowerCase();
     if (text.includes('nombre')) return { name: error.message };
     if (text.includes('torneo')) return { tournament: error.message };
     if (text.includes('mercado')) return { markets: error.message };
     if (text.includes('cuota')) return { fee: error.message };
+    if (text.includes('reparto') || text.includes('porcentaje')) return { split: error.message };
   }
   return { form: error.message };
 }

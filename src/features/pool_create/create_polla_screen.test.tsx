@@ -70,6 +70,7 @@ describe('creating a pool', () => {
     fireEvent.press(screen.getByTestId('create-market-double'));
     fireEvent.changeText(screen.getByLabelText('Cuota de inscripción'), '20.000 $');
     expect(screen.getByLabelText('Cuota de inscripción').props.value).toBe('20000');
+    fireEvent.press(screen.getByTestId('create-split-podium'));
     fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
     fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
     await waitFor(() => expect(sentBodies()).toHaveLength(1));
@@ -85,8 +86,43 @@ describe('creating a pool', () => {
         tournament_id: 't2',
         markets: ['1x2', 'ou25', 'btts', 'exact'],
         entry_fee: 20000,
+        prize_split: [60, 30, 10],
       },
     ]);
+  });
+
+  test('a baseball tournament offers only the markets its sport plays', async () => {
+    await openForm([
+      tournaments[0],
+      { ...tournaments[1], id: 't9', sport: 'baseball', markets: ['1x2', 'exact'] },
+    ]);
+    fireEvent.press(await screen.findByTestId('create-tournament-t9'));
+    expect(screen.getByTestId('create-market-1x2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('create-market-ou25')).not.toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Serie');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    await waitFor(() => expect(sentBodies()).toHaveLength(1));
+    expect(sentBodies()[0].markets).toEqual(['1x2', 'exact']);
+  });
+
+  test.each([
+    ['50/30/20', undefined],
+    ['60/30', 'Escribe porcentajes enteros que sumen 100, por ejemplo 50/30/20.'],
+    ['abc', 'Escribe porcentajes enteros que sumen 100, por ejemplo 50/30/20.'],
+  ])('a custom split of %s', async (typed, error) => {
+    await openForm([tournaments[0]]);
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Oficina');
+    fireEvent.changeText(screen.getByLabelText('Cuota de inscripción'), '5000');
+    fireEvent.press(screen.getByTestId('create-split-custom'));
+    fireEvent.changeText(screen.getByLabelText('Porcentajes por puesto'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    if (error) {
+      expect(await screen.findByText(error)).toBeVisible();
+      expect(sentBodies()).toHaveLength(0);
+    } else {
+      await waitFor(() => expect(sentBodies()).toHaveLength(1));
+      expect(sentBodies()[0].prize_split).toEqual([50, 30, 20]);
+    }
   });
 
   test('the form checks name, tournament and markets before sending anything', async () => {

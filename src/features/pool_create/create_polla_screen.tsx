@@ -13,8 +13,8 @@ import { marketCatalog } from '@/features/picks';
 import { TabPaths } from '@/state/router';
 
 import { ChoiceRow, FieldError, GroupLabel } from '@/features/pool_create/choice_row';
-import { NAME_MAX } from '@/features/pool_create/create_form';
-import { ALL_MARKETS, useCreatePollaForm } from '@/features/pool_create/use_create_polla_form';
+import { NAME_MAX, SPLIT_CHOICES } from '@/features/pool_create/create_form';
+import { useCreatePollaForm } from '@/features/pool_create/use_create_polla_form';
 
 type Form = ReturnType<typeof useCreatePollaForm>;
 
@@ -63,7 +63,7 @@ function MarketGroup({ form }: { form: Form }) {
   return (
     <View style={styles.group} accessibilityLabel="Mercados">
       <GroupLabel text="Mercados" />
-      {ALL_MARKETS.map((code) => (
+      {form.offered.map((code) => (
         <ChoiceRow
           key={code}
           kind="checkbox"
@@ -74,6 +74,35 @@ function MarketGroup({ form }: { form: Form }) {
         />
       ))}
       <FieldError text={form.errors.markets} />
+    </View>
+  );
+}
+
+function SplitGroup({ form }: { form: Form }) {
+  return (
+    <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel="Reparto del bote">
+      <GroupLabel text="Reparto del bote" />
+      {SPLIT_CHOICES.map((c) => (
+        <ChoiceRow
+          key={c.choice}
+          kind="radio"
+          testID={`create-split-${c.choice}`}
+          label={c.label}
+          checked={form.split === c.choice}
+          onPress={() => form.pickSplit(c.choice)}
+        />
+      ))}
+      {form.split === 'custom' ? (
+        <FormField
+          label="Porcentajes por puesto"
+          testID="create-split-custom"
+          value={form.customSplit}
+          onChangeText={form.setCustomSplit}
+          placeholder="50/30/20"
+          keyboardType="numbers-and-punctuation"
+        />
+      ) : null}
+      <FieldError text={form.errors.split} />
     </View>
   );
 }
@@ -118,6 +147,7 @@ export function CreatePollaScreen() {
           ? `Cada miembro paga ${formatMoney(form.feeValue)}.`
           : '0 es gratis: nadie paga por entrar.'}
       </Text>
+      {form.feeValue > 0 ? <SplitGroup form={form} /> : null}
       <FieldError text={form.errors.form} />
       <KvButton
         label="Crear"

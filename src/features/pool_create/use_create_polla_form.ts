@@ -11,6 +11,7 @@ import {
   serviceErrors,
   validate,
   type CreateErrors,
+  type SplitChoice,
 } from '@/features/pool_create/create_form';
 
 export const ALL_MARKETS = Object.keys(marketCatalog);
@@ -25,18 +26,24 @@ export function useCreatePollaForm() {
   const [picked, setPicked] = useState<string | undefined>();
   const [markets, setMarkets] = useState<ReadonlySet<string>>(() => new Set(ALL_MARKETS));
   const [fee, setFeeValue] = useState('');
+  const [split, setSplit] = useState<SplitChoice>('winner');
+  const [customSplit, setCustomSplitValue] = useState('');
   const [errors, setErrors] = useState<CreateErrors>({});
   const running = useRef(false);
   // With one tournament there is nothing to choose.
   const only = tournaments.data?.length === 1 ? tournaments.data[0]!.id : undefined;
   const tournamentId = picked ?? only;
+  // The catalogue's markets that the chosen tournament's sport plays.
+  const sportMarkets = tournaments.data?.find((t) => t.id === tournamentId)?.markets;
+  const offered = sportMarkets ? ALL_MARKETS.filter((m) => sportMarkets.includes(m)) : ALL_MARKETS;
+  const chosen = new Set([...markets].filter((m) => offered.includes(m)));
 
   const clear = (field: keyof CreateErrors) =>
     setErrors((e) => (e[field] || e.form ? { ...e, [field]: undefined, form: undefined } : e));
 
   const submit = () => {
     if (running.current) return;
-    const checked = validate({ name, tournamentId, markets, fee });
+    const checked = validate({ name, tournamentId, markets: chosen, fee, split, customSplit });
     setErrors(checked.errors);
     if (!checked.input) return;
     running.current = true;
@@ -56,8 +63,11 @@ export function useCreatePollaForm() {
     tournaments,
     tournamentId,
     name,
-    markets,
+    offered,
+    markets: chosen,
     fee,
+    split,
+    customSplit,
     feeValue: fee === '' ? 0 : Number(fee),
     errors,
     pending: create.isPending,
@@ -78,6 +88,14 @@ export function useCreatePollaForm() {
         else next.add(code);
         return next;
       });
+    },
+    pickSplit: (choice: SplitChoice) => {
+      setSplit(choice);
+      clear('split');
+    },
+    setCustomSplit: (text: string) => {
+      setCustomSplitValue(text);
+      clear('split');
     },
     setFee: (text: string) => {
       setFeeValue(feeInput(text));

@@ -9,9 +9,17 @@ import { KvLogo } from '@/core/widgets/kv_logo';
 const HEADING: Record<string, unknown> = { role: 'heading', 'aria-level': 1 };
 
 /** The logo and the greeting of the mode shown. */
-export function LoginHero({ title, line }: { title: string; line: string }) {
+export function LoginHero({
+  title,
+  line,
+  testID,
+}: {
+  title: string;
+  line: string;
+  testID?: string;
+}) {
   return (
-    <View style={styles.hero}>
+    <View style={styles.hero} testID={testID}>
       <KvLogo size={40} showWordmark />
       <Text style={styles.overline}>QUINIELA OFICIAL</Text>
       <Text style={styles.title} {...HEADING}>

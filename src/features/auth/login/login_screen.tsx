@@ -17,8 +17,21 @@ import { SignUpFields } from '@/features/auth/login/sign_up_fields';
 import { useLoginForm } from '@/features/auth/login/use_login_form';
 import { useWarmHttp } from '@/features/auth/login/use_warm_http';
 import { PasswordResetCard } from '@/features/auth/login/reset_panel';
+import { formatMoney } from '@/core/format';
+import type { InvitePreview } from '@/data/models/polla_invite';
 import { useProvider } from '@/state/container';
+import { useInvitePreview } from '@/state/pollas_queries';
+import { useResumedInviteCode } from '@/state/resume_location';
 import { passwordResetSupportProvider } from '@/state/session_mutations';
+
+function inviteLine(invite: InvitePreview): string {
+  const fee =
+    invite.entryAmount > 0
+      ? `Inscripción: ${formatMoney(invite.entryAmount, invite.currency)}.`
+      : 'Sin cuota de inscripción.';
+  const where = invite.tournamentName !== '' ? `${invite.tournamentName} · ` : '';
+  return `${where}${fee} Inicia sesión o crea tu cuenta para unirte.`;
+}
 
 /** Sign in or create an account; the redirect moves on once the session is signed in. */
 export function LoginScreen() {
@@ -26,6 +39,8 @@ export function LoginScreen() {
   const signUp = form.values.mode === Mode.signUp;
   const resetSupport = useProvider(passwordResetSupportProvider);
   const [resetting, setResetting] = useState(false);
+  // Opened from an invitation link: say which pool, and what it costs to enter.
+  const invite = useInvitePreview(useResumedInviteCode()).data ?? undefined;
   useWarmHttp();
 
   return (
@@ -42,14 +57,22 @@ export function LoginScreen() {
             showsVerticalScrollIndicator={false}
           >
             <View style={styles.column}>
-              <LoginHero
-                title={signUp ? 'Crea tu cuenta' : 'Bienvenido de vuelta'}
-                line={
-                  signUp
-                    ? 'Únete a la quiniela. Mundial 2026 arranca el 11 jun.'
-                    : 'Tu quiniela del Mundial 2026 te está esperando.'
-                }
-              />
+              {invite ? (
+                <LoginHero
+                  title={`Te invitaron a «${invite.name}»`}
+                  line={inviteLine(invite)}
+                  testID="login-invite"
+                />
+              ) : (
+                <LoginHero
+                  title={signUp ? 'Crea tu cuenta' : 'Bienvenido de vuelta'}
+                  line={
+                    signUp
+                      ? 'Únete a la quiniela. Mundial 2026 arranca el 11 jun.'
+                      : 'Tu quiniela del Mundial 2026 te está esperando.'
+                  }
+                />
+              )}
               <View style={styles.card}>
                 {resetting ? (
                   <PasswordResetCard

@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 import { Platform, Share } from 'react-native';
 
+import { formatMoney } from '@/core/format';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import type { Polla } from '@/data/models/polla';
 import { useContainer } from '@/state/container';
@@ -19,8 +20,10 @@ export function inviteLink(origin: string, code: string): string {
   return `${origin}/unirse/${encodeURIComponent(code)}`;
 }
 
-export function inviteText(name: string, link: string, code: string): string {
-  return `Únete a mi quiniela «${name}» en Kalvio: ${link} (código ${code})`;
+/** The invitation as shared: the pool's name, what it costs to enter, the link and the code. */
+export function inviteText(name: string, link: string, code: string, fee = ''): string {
+  const cost = fee === '' ? '' : ` · inscripción ${fee}`;
+  return `Únete a mi quiniela «${name}» en Kalvio${cost}: ${link} (código ${code})`;
 }
 
 interface WebShare {
@@ -34,7 +37,8 @@ export function useShareInvite(): (polla: Polla) => Promise<void> {
   return useCallback(
     async (polla: Polla) => {
       const link = inviteLink(inviteOrigin(config.apiOrigin), polla.code);
-      const text = inviteText(polla.name, link, polla.code);
+      const fee = polla.entryValue > 0 ? formatMoney(polla.entryValue, polla.currency) : 'gratis';
+      const text = inviteText(polla.name, link, polla.code, fee);
       if (Platform.OS !== 'web') {
         await Share.share({ message: text, title: polla.name }).catch(() => undefined);
         return;
@@ -42,7 +46,7 @@ export function useShareInvite(): (polla: Polla) => Promise<void> {
       const nav = (globalThis as { navigator?: WebShare }).navigator;
       if (nav?.share) {
         // A dismissed share sheet rejects; that is the player's choice, not a failure.
-        await nav.share({ title: polla.name, text }).catch(() => undefined);
+        await nav.share({ title: polla.name, text, url: link }).catch(() => undefined);
         return;
       }
       try {
@@ -53,5 +57,21 @@ export function useShareInvite(): (polla: Polla) => Promise<void> {
       }
     },
     [config.apiOrigin, messages],
+  );
+}
+
+/** A tap on the code copies it, so it can be pasted into a chat as it is. */
+export function useCopyCode(): (code: string) => Promise<void> {
+  const messages = useMessageBar();
+  return useCallback(
+    async (code: string) => {
+      try {
+        await Clipboard.setStringAsync(code);
+        messages.show(`Código ${code} copiado`, { success: true });
+      } catch {
+        messages.show(`No se pudo copiar. El código es ${code}`);
+      }
+    },
+    [messages],
   );
 }

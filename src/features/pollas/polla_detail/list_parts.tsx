@@ -7,24 +7,28 @@ import { KvType } from '@/core/theme/typography';
 
 import { detailStyles } from '@/features/pollas/polla_detail/detail_styles';
 
-export type DetailView = 'matches' | 'table';
+export type DetailView = 'matches' | 'table' | 'members';
 
 const VIEWS: readonly { view: DetailView; label: string }[] = [
   { view: 'matches', label: 'Partidos' },
   { view: 'table', label: 'Tabla' },
+  { view: 'members', label: 'Miembros' },
 ];
 
-/** Matches or the pool's table: one list draws one of them. */
+/** Matches, the pool's table or its members: one list draws one of them. */
 export function ViewSwitch({
   view,
   onView,
+  withMembers = false,
 }: {
   view: DetailView;
   onView: (view: DetailView) => void;
+  /** The members' view, drawn only where the service lists them. */
+  withMembers?: boolean;
 }) {
   return (
     <View style={styles.switch} accessibilityRole="tablist">
-      {VIEWS.map((v) => {
+      {VIEWS.filter((v) => withMembers || v.view !== 'members').map((v) => {
         const selected = v.view === view;
         return (
           <Pressable
@@ -91,8 +95,10 @@ function Skeleton({ testID, label }: { testID: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
+  // At large text the tabs wrap to a second line rather than squeezing their labels.
   switch: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: KvSpace.xs,
     padding: KvSpace.xs,
     borderRadius: KvRadius.md,
@@ -101,7 +107,7 @@ const styles = StyleSheet.create({
     borderColor: KvColors.border,
   },
   tab: {
-    flex: 1,
+    flexGrow: 1,
     minHeight: 40,
     alignItems: 'center',
     justifyContent: 'center',

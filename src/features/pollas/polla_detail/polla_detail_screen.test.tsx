@@ -26,6 +26,10 @@ import { waitForAbsence } from '@test/support/absence';
 
 const server = scriptedServerPerTest();
 
+/** A kickoff at a local wall-clock time, as the service would send it in UTC. */
+const local = (month: number, day: number, hour: number, minute: number) =>
+  new Date(2026, month - 1, day, hour, minute).toISOString();
+
 const openPool = (options?: Parameters<typeof openPoolOn>[1]) => openPoolOn(server(), options);
 
 const borderOf = (id: string) => StyleSheet.flatten(row(id).props.style).borderColor;
@@ -225,44 +229,61 @@ describe('pick progress per match', () => {
   });
 });
 
-describe('an unpaid member', () => {
-  test.each<[string, Json[]]>([
-    ['marked unpaid', [aMemberJson({ user_id: 'u1', paid: false })]],
-    ['missing from the members', [aMemberJson({ user_id: 'someone-else', paid: true })]],
-  ])('%s: banner, chips, amber rows, taps open the payment lookup', async (_name, members) => {
-    const { r } = await openPool({
-      detail: aPollaDetailJson({ members }),
-      matches: [
-        aMatchJson({ id: 'm1', status: 'live' }),
-        aMatchJson({ id: 'm2' }),
-        aMatchJson({ id: 'm3' }),
-      ],
-      // m3's picks are complete: the unpaid amber still wins over the green.
-      picks: [
-        aPickJson({ match_id: 'm1', market_code: '1x2' }),
-        aPickJson({ id: 'k2', match_id: 'm3', market_code: '1x2' }),
-        aPickJson({ id: 'k3', match_id: 'm3', market_code: 'exact' }),
-      ],
-    });
-    await screen.findByTestId('polla-unpaid-banner');
-    expect(screen.getByText('Tienes que pagar la quiniela antes de hacer picks.')).toBeVisible();
-    await screen.findByTestId('polla-match-m1');
-    await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
-    for (const id of ['m1', 'm2', 'm3']) {
-      expect(within(row(id)).getByText('Completa inscripción')).toBeVisible();
-      expect(within(row(id)).queryByText(/\d\/\d/)).toBeNull();
-      expect(borderOf(id)).toBe(withOpacity(KvColors.amber, 0.5));
-    }
+const unpaidMe = [aMemberJson({ user_id: 'u1', paid: false })];
 
-    server().on('GET /api/v1/picks/next', { json: { payment_due: [] } });
-    fireEvent.press(row('m2'));
-    await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
-    expect(r).toHavePathname('/polla/p1');
-    await screen.findByText('Tu pago ya fue confirmado. Recarga la pantalla.');
+describe('an unpaid member', () => {
+  test.each<[string, Json[]]>([['marked unpaid', unpaidMe]])(
+    '%s: banner, chips, amber rows, taps open the payment lookup',
+    async (_name, members) => {
+      const { r } = await openPool({
+        detail: aPollaDetailJson({ members }),
+        matches: [
+          aMatchJson({ id: 'm1', status: 'live' }),
+          aMatchJson({ id: 'm2' }),
+          aMatchJson({ id: 'm3' }),
+        ],
+        // m3's picks are complete: the unpaid amber still wins over the green.
+        picks: [
+          aPickJson({ match_id: 'm1', market_code: '1x2' }),
+          aPickJson({ id: 'k2', match_id: 'm3', market_code: '1x2' }),
+          aPickJson({ id: 'k3', match_id: 'm3', market_code: 'exact' }),
+        ],
+      });
+      await screen.findByTestId('polla-unpaid-banner');
+      expect(screen.getByText('Tienes que pagar la quiniela antes de hacer picks.')).toBeVisible();
+      await screen.findByTestId('polla-match-m1');
+      await waitFor(() => expect(server().to('/api/v1/pollas/p1/my-picks')).toHaveLength(1));
+      for (const id of ['m1', 'm2', 'm3']) {
+        expect(within(row(id)).getByText('Completa inscripción')).toBeVisible();
+        expect(within(row(id)).queryByText(/\d\/\d/)).toBeNull();
+        expect(borderOf(id)).toBe(withOpacity(KvColors.amber, 0.5));
+      }
+
+      server().on('GET /api/v1/picks/next', { json: { payment_due: [] } });
+      fireEvent.press(row('m2'));
+      await waitFor(() => expect(server().to('/api/v1/picks/next')).toHaveLength(1));
+      expect(r).toHavePathname('/polla/p1');
+      await screen.findByText('Tu pago ya fue confirmado. Recarga la pantalla.');
+    },
+  );
+
+  test('someone outside the pool is offered to join, never told about a payment', async () => {
+    await openPool({
+      detail: aPollaDetailJson({
+        polla: aPollaJson({ code: 'MUNDIAL26', status: 'open' }),
+        members: [aMemberJson({ user_id: 'someone-else', paid: true })],
+      }),
+    });
+    await screen.findByTestId('polla-join-banner');
+    expect(screen.getByRole('button', { name: 'Unirme' })).toBeVisible();
+    expect(screen.queryByTestId('polla-unpaid-banner')).not.toBeOnTheScreen();
+    fireEvent.press(await screen.findByTestId('polla-match-m1'));
+    await screen.findByText('Únete a la quiniela para hacer picks.');
+    expect(server().to('/api/v1/picks/next')).toHaveLength(0);
   });
 
   test('the banner starts one lookup at a time', async () => {
-    await openPool({ detail: aPollaDetailJson({ members: [] }) });
+    await openPool({ detail: aPollaDetailJson({ members: unpaidMe }) });
     server().on('GET /api/v1/picks/next', { json: { payment_due: [] }, delayMs: 150 });
     await screen.findByRole('button', { name: 'Completa tu inscripción' });
     const banner = () => screen.getByRole('button', { name: 'Completa tu inscripción' });
@@ -275,7 +296,7 @@ describe('an unpaid member', () => {
   });
 
   test('a row tapped while the banner is still looking starts no second lookup', async () => {
-    await openPool({ detail: aPollaDetailJson({ members: [] }) });
+    await openPool({ detail: aPollaDetailJson({ members: unpaidMe }) });
     server().on('GET /api/v1/picks/next', { json: { payment_due: [] }, delayMs: 150 });
     fireEvent.press(await screen.findByRole('button', { name: 'Completa tu inscripción' }));
     fireEvent.press(await screen.findByTestId('polla-match-m1'));
@@ -447,6 +468,20 @@ describe('finished matches', () => {
     expect(borderOf('won')).toBe(withOpacity(KvColors.green, 0.5));
     expect(borderOf('next')).toBe(withOpacity(KvColors.amber, 0.5));
   });
+
+  test('the list opens at its top, the pool header first, whatever days are finished', async () => {
+    await openPool({
+      matches: [
+        aMatchJson({ id: 'old1', kickoff: local(6, 11, 19, 0), status: 'closed' }),
+        aMatchJson({ id: 'old2', kickoff: local(6, 12, 19, 0), status: 'cancelled' }),
+        aMatchJson({ id: 'today', kickoff: local(6, 13, 19, 0), status: 'closed' }),
+        aMatchJson({ id: 'later', kickoff: local(6, 13, 21, 0) }),
+      ],
+    });
+    expect(await screen.findByTestId('polla-match-old1')).toBeOnTheScreen();
+    expect(screen.getByTestId('polla-detail-screen').props.initialScrollIndex).toBeUndefined();
+    expect(screen.getByTestId('polla-hero')).toBeOnTheScreen();
+  });
 });
 
 describe('sharing the invitation', () => {
@@ -461,7 +496,7 @@ describe('sharing the invitation', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Compartir' }));
     const origin = server().origin;
     expect(share).toHaveBeenCalledWith({
-      message: `Únete a mi quiniela «Oficina» en Kalvio: ${origin}/unirse/K7PQ2MXR (código K7PQ2MXR)`,
+      message: `Únete a mi quiniela «Oficina» en Kalvio · inscripción gratis: ${origin}/unirse/K7PQ2MXR (código K7PQ2MXR)`,
       title: 'Oficina',
     });
     share.mockRestore();

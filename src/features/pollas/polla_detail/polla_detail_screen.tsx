@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
 import { StaleNotice } from '@/core/widgets/stale_notice';
+import { useMessageBar } from '@/core/widgets/message_bar';
 import type { KvMatch } from '@/data/models/match';
 import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAuthState } from '@/state/auth_controller';
@@ -21,10 +22,11 @@ import {
   usePollaMatches,
   usePollaStandings,
 } from '@/state/pollas_queries';
+import { usePollaMembers, usePollaRules } from '@/state/organiser_queries';
 
 import { DetailError } from '@/features/pollas/polla_detail/detail_error';
 import { DetailTopBar } from '@/features/pollas/polla_detail/detail_top_bar';
-import { useShareInvite } from '@/features/pollas/polla_detail/invite';
+import { useCopyCode, useShareInvite } from '@/features/pollas/polla_detail/invite';
 import {
   DayHeader,
   MatchesEmpty,
@@ -34,12 +36,7 @@ import {
   ViewSwitch,
   type DetailView,
 } from '@/features/pollas/polla_detail/list_parts';
-import {
-  matchDays,
-  openingIndex,
-  openingSection,
-  pointsByMatch,
-} from '@/features/pollas/polla_detail/match_days';
+import { matchDays, pointsByMatch } from '@/features/pollas/polla_detail/match_days';
 import { MatchRow } from '@/features/pollas/polla_detail/match_row';
 import { expectedPicks, isPaid, picksByMatch } from '@/features/pollas/polla_detail/pick_progress';
 import { PollaHero, PollaHeroSkeleton } from '@/features/pollas/polla_detail/polla_hero';
@@ -49,6 +46,11 @@ import {
   type StandingRow as Standing,
 } from '@/features/pollas/polla_detail/standings';
 import { UnpaidBanner } from '@/features/pollas/polla_detail/unpaid_banner';
+import { AnnouncementCard } from '@/features/pollas/polla_admin/announcement_card';
+import { JoinBanner } from '@/features/pollas/polla_admin/join_banner';
+import { MembersSection } from '@/features/pollas/polla_admin/members_section';
+import { PollaActions } from '@/features/pollas/polla_admin/organiser_actions';
+import { PotCard } from '@/features/pollas/polla_admin/pot_card';
 import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
 
 type Section =
@@ -61,9 +63,6 @@ type Section =
   | { readonly kind: 'table'; readonly key: string; readonly data: readonly Standing[] };
 
 type Item = KvMatch | Standing;
-
-/** Time for the list's first layout and its own initial jump before the exact one. */
-const SETTLE_MS = 300;
 
 export function PollaDetailScreen({ id }: { id: string }) {
   const detail = usePollaDetail(id);
@@ -79,6 +78,11 @@ export function PollaDetailScreen({ id }: { id: string }) {
   // only when the screen itself has gone.
   const pay = useGuardedPayment();
   const { refreshing, onRefresh } = useDetailRefresh(id);
+  const message = useMessageBar();
+  const joinFirst = useCallback(
+    () => message.show('Únete a la quiniela para hacer picks.'),
+    [message],
+  );
 
   const kept = keptParts({ detail, matches, picks, standings }, view);
   // A kept document's data is the read's own: the last good one.
@@ -96,7 +100,13 @@ export function PollaDetailScreen({ id }: { id: string }) {
     [ranking, user?.id],
   );
 
+  const member = data?.members.some((m) => m.userId === user?.id) ?? false;
+  const roster = usePollaMembers(id, member);
+  const rules = usePollaRules(id, member);
+  const withMembers = member && roster.data != null;
+
   const sections: readonly Section[] = useMemo(() => {
+    if (view === 'members') return [];
     if (view === 'table')
       return table.length > 0 ? [{ kind: 'table', key: 'table', data: table }] : [];
     return days.map((d) => ({ kind: 'day', ...d }));
@@ -115,29 +125,24 @@ export function PollaDetailScreen({ id }: { id: string }) {
             expected={expected}
             points={points.get((item as KvMatch).id)}
             paid={paid}
-            onUnpaidTap={pay}
+            onUnpaidTap={member ? pay : joinFirst}
           />
         )}
       </View>
     ),
-    [id, picked, expected, points, paid, pay],
+    [id, picked, expected, points, paid, pay, member, joinFirst],
   );
 
-  const empty = listEmpty(kept.list, view, kept.listTold);
-
-  const { listRef, onContentSizeChange, onScrollToIndexFailed } = useOpenAtToday(
-    days,
-    matches.data !== undefined && view === 'matches',
-  );
+  const empty =
+    view === 'members' ? (
+      <MembersSection pollaId={id} hasFee={(data?.polla.entryValue ?? 0) > 0} userId={user?.id} />
+    ) : (
+      listEmpty(kept.list, view, kept.listTold)
+    );
 
   const polla = data?.polla;
   return (
     <SectionList<Item, Section>
-      ref={listRef}
-      onContentSizeChange={onContentSizeChange}
-      onScrollToIndexFailed={onScrollToIndexFailed}
-      // Mounted again once the matches arrive, so the list can open at today's day.
-      key={matches.data ? 'matches' : 'waiting'}
       testID="polla-detail-screen"
       style={styles.root}
       contentContainerStyle={[
@@ -151,7 +156,6 @@ export function PollaDetailScreen({ id }: { id: string }) {
         section.kind === 'day' ? <DayHeader dayKey={section.key} date={section.date} /> : null
       }
       stickySectionHeadersEnabled={false}
-      initialScrollIndex={view === 'matches' ? openingIndex(days) : undefined}
       initialNumToRender={12}
       ListHeaderComponent={
         <Header
@@ -159,6 +163,9 @@ export function PollaDetailScreen({ id }: { id: string }) {
           error={kept.detailError}
           stale={kept.stale}
           paid={paid}
+          member={member}
+          rules={rules.data != null}
+          withMembers={withMembers}
           pollaId={id}
           onPay={pay}
           onShare={polla && polla.code !== '' ? () => void share(polla) : undefined}
@@ -172,33 +179,6 @@ export function PollaDetailScreen({ id }: { id: string }) {
       }
     />
   );
-}
-
-/**
- * The first window is drawn around today's day, but the list's own first jump uses estimated
- * heights for the rows above it (on the web it lands at the top). Once that jump is done and the
- * rows are laid out, one exact jump to the day follows.
- */
-function useOpenAtToday(days: ReturnType<typeof matchDays>, ready: boolean) {
-  const listRef = useRef<SectionList<Item, Section>>(null);
-  const opened = useRef(false);
-  const tries = useRef(0);
-  const openAtToday = useCallback(() => {
-    const sectionIndex = openingSection(days);
-    if (sectionIndex === 0) return;
-    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, animated: false });
-  }, [days]);
-  const onContentSizeChange = () => {
-    if (opened.current || !ready) return;
-    opened.current = true;
-    setTimeout(openAtToday, SETTLE_MS);
-  };
-  // Rows not measured yet cannot be scrolled to exactly: try again once they have been laid out.
-  const onScrollToIndexFailed = () => {
-    tries.current += 1;
-    if (tries.current <= 20) setTimeout(openAtToday, 100);
-  };
-  return { listRef, onContentSizeChange, onScrollToIndexFailed };
 }
 
 /** Pull to refresh: the spinner follows the detail only; the other parts land when they land. */
@@ -261,6 +241,9 @@ function Header({
   error,
   stale,
   paid,
+  member,
+  rules,
+  withMembers,
   pollaId,
   onPay,
   onShare,
@@ -271,17 +254,25 @@ function Header({
   error: unknown;
   stale?: StaleNote;
   paid: boolean;
+  member: boolean;
+  rules: boolean;
+  withMembers: boolean;
   pollaId: string;
   onPay: (pollaId: string) => void;
   onShare: (() => void) | undefined;
   view: DetailView;
   onView: (view: DetailView) => void;
 }) {
+  const onCopy = useCopyCode();
   let hero;
   if (error !== undefined) hero = <DetailError error={error} />;
   else if (detail)
     hero = (
-      <PollaHero polla={detail.polla} members={detail.polla.memberCount ?? detail.members.length} />
+      <PollaHero
+        polla={detail.polla}
+        members={detail.polla.memberCount ?? detail.members.length}
+        onCopyCode={onCopy}
+      />
     );
   else hero = <PollaHeroSkeleton />;
   return (
@@ -289,8 +280,13 @@ function Header({
       <DetailTopBar detail={detail} onShare={onShare} />
       {stale ? <StaleNotice reason={stale.reason} at={stale.at} /> : null}
       {hero}
-      {!paid ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
-      <ViewSwitch view={view} onView={onView} />
+      {detail?.announcement ? <AnnouncementCard announcement={detail.announcement} /> : null}
+      {detail && member ? <PollaActions detail={detail} rules={rules} /> : null}
+      {/* Someone outside the pool is offered to join it, never told about a payment. */}
+      {detail && !member ? <JoinBanner polla={detail.polla} /> : null}
+      {!paid && member ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
+      <ViewSwitch view={view} onView={onView} withMembers={withMembers} />
+      {view === 'table' ? <PotCard pollaId={pollaId} /> : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoneyCompact } from '@/core/format';
+import { formatMoney, formatMoneyCompact } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { fittedSize } from '@/core/widgets/fit_text';
@@ -11,7 +11,15 @@ import type { Polla } from '@/data/models/polla';
 
 import { pollaKindLabel } from '@/features/pollas/polla_kind';
 
-export function PollaHero({ polla, members }: { polla: Polla; members: number }) {
+export function PollaHero({
+  polla,
+  members,
+  onCopyCode,
+}: {
+  polla: Polla;
+  members: number;
+  onCopyCode?: (code: string) => void;
+}) {
   const highlighted = polla.status === 'live' || polla.isOfficial;
   const pot = polla.potAmountValue;
   return (
@@ -41,7 +49,19 @@ export function PollaHero({ polla, members }: { polla: Polla; members: number })
         />
       </View>
       <View style={styles.stats}>
-        <Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
+        {onCopyCode && polla.code !== '' ? (
+          <Pressable
+            style={styles.stat}
+            accessibilityRole="button"
+            accessibilityLabel={`Código ${polla.code}, toca para copiarlo`}
+            testID="polla-copy-code"
+            onPress={() => onCopyCode(polla.code)}
+          >
+            <Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
+          </Pressable>
+        ) : (
+          <Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
+        )}
         <Stat
           label="BOTE"
           value={pot > 0 ? formatMoneyCompact(pot) : ''}
@@ -57,6 +77,11 @@ export function PollaHero({ polla, members }: { polla: Polla; members: number })
           monospaced={false}
         />
       </View>
+      <Text style={KvType.bodySm} testID="polla-fee">
+        {polla.entryValue > 0
+          ? `Inscripción: ${formatMoney(polla.entryValue, polla.currency)}`
+          : 'Sin cuota de inscripción'}
+      </Text>
     </View>
   );
 }

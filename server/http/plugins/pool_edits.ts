@@ -1,0 +1,160 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
+import { idOf, signedIn, type Ctx, type RouteOptions } from '../context';
+import { ApiError, errors } from '../../contract/errors';
+import { isActivePool, poolMarkets, pollaJson, type PoolRow } from '../../rules/model';
+import { notifyRemoved } from '../../rules/notifications';
+import {
+  deleteMembership,
+  dropOrganiser,
+  logActivity,
+  memberState,
+  organiserIds,
+  paymentsStarted,
+  picksLockedSince,
+  poolExtras,
+  recordRemoval,
+  repriceEntries,
+  updatePool,
+  type PoolEdit,
+} from '../../data/repositories/organisers';
+import { getPool } from '../../data/repositories/pollas';
+import { getTournament } from '../../data/repositories/tournaments';
+import { IdParams, NoContent, replies } from '../../contract/schemas/common';
+import { MemberParams, PatchBody } from '../../contract/schemas/organiser';
+import { Polla } from '../../contract/schemas/pollas';
+import { lastOrganiser, poolGates } from '../pool_gates';
+import { checkedMarkets, checkedPoolName, checkedSplit, cleanText } from '../../rules/pool_checks';
+
+// Changing a pool and its roster: editing, removing and leaving, announcements and reminders.
+
+const paymentsStartedError = () =>
+  new ApiError(
+    409,
+    'payments_started',
+    'Ya hay pagos registrados: el nombre, la descripción, la cuota y el reparto no cambian.',
+  );
+const picksLockedError = () =>
+  new ApiError(409, 'picks_locked', 'Ya cerró un partido de la quiniela: los mercados no cambian.');
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/** Applies an organiser's edit. Only what differs counts, so a form may send every field back. */
+function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof PatchBody>): void {
+  const { db } = ctx;
+  if (!isActivePool(pool)) throw errors.pollaClosed();
+  const extras = poolExtras(db, pool.id);
+  const edit: PoolEdit = {};
+  if (body.name !== undefined) {
+    const name = checkedPoolName(db, body.name, pool.host_id, pool);
+    if (name !== pool.name) edit.name = name;
+  }
+  if (body.description !== undefined) {
+    const description = cleanText(body.description);
+    if (description !== extras.description) edit.description = description;
+  }
+  if (body.entry_fee !== undefined && body.entry_fee !== pool.entry_fee)
+    edit.entryFee = body.entry_fee;
+  if (body.prize_split !== undefined) {
+    const split = checkedSplit(body.prize_split);
+    if (!sameList(split, extras.split)) edit.split = split;
+  }
+  if (body.markets !== undefined) {
+    const sport = getTournament(db, pool.tournament_id)?.sport ?? '';
+    const markets = checkedMarkets(sport, body.markets);
+    if (!sameList(markets, poolMarkets(pool)) || pool.markets_json === null) edit.markets = markets;
+  }
+  const fields = Object.keys(edit).map(
+    (k) => ({ entryFee: 'entry_fee', split: 'prize_split' })[k] ?? k,
+  );
+  const moneyFields = ['name', 'description', 'entry_fee', 'prize_split'];
+  if (fields.some((f) => moneyFields.includes(f)) && paymentsStarted(db, pool.id))
+    throw paymentsStartedError();
+  const stamp = ctx.now().toISOString();
+  if (
+    edit.markets !== undefined &&
+    picksLockedSince(db, pool.tournament_id, pool.created_at, stamp)
+  )
+    throw picksLockedError();
+  db.transaction(() => {
+    updatePool(db, pool.id, { ...edit, ...(body.closed && { status: 'closed' }) });
+    if (edit.entryFee !== undefined && (edit.entryFee === 0) !== (pool.entry_fee === 0))
+      repriceEntries(db, pool.id, edit.entryFee === 0, stamp);
+    if (fields.length > 0)
+      logActivity(db, {
+        poolId: pool.id,
+        actorId: userId,
+        kind: 'pool_edited',
+        detail: { fields },
+        stamp,
+      });
+    if (body.closed)
+      logActivity(db, { poolId: pool.id, actorId: userId, kind: 'pool_closed', stamp });
+  })();
+}
+
+export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { db } = ctx;
+  const { asMember, asOrganiser } = poolGates(ctx);
+
+  app.delete(
+    '/pollas/:id/members/:userId',
+    { schema: { params: MemberParams, response: replies({ 204: NoContent }) } },
+    async (req, reply) => {
+      const { user } = signedIn(req);
+      const pool = asOrganiser(user.id, req.params.id);
+      const targetId = idOf(req.params.userId);
+      if (targetId === user.id) throw errors.invalidInput('Para irte usa «Salir de la quiniela».');
+      if (!memberState(db, pool.id, targetId))
+        throw errors.notFound('Ese jugador no está en la quiniela.');
+      if (targetId === pool.host_id)
+        throw new ApiError(409, 'creator_stays', 'Nadie puede quitar a quien creó la quiniela.');
+      const stamp = ctx.now().toISOString();
+      db.transaction(() => {
+        deleteMembership(db, pool.id, targetId);
+        dropOrganiser(db, pool.id, targetId);
+        recordRemoval(db, pool.id, targetId, user.id, stamp);
+        logActivity(db, {
+          poolId: pool.id,
+          actorId: user.id,
+          targetId,
+          kind: 'member_removed',
+          stamp,
+        });
+        notifyRemoved(db, pool, targetId, stamp);
+      })();
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/pollas/:id/leave',
+    { schema: { params: IdParams, response: replies({ 204: NoContent }) } },
+    async (req, reply) => {
+      const { user } = signedIn(req);
+      const pool = asMember(user.id, req.params.id);
+      const organisers = organiserIds(db, pool.id);
+      if (organisers.has(user.id) && organisers.size === 1) throw lastOrganiser();
+      const stamp = ctx.now().toISOString();
+      db.transaction(() => {
+        deleteMembership(db, pool.id, user.id);
+        dropOrganiser(db, pool.id, user.id);
+        logActivity(db, { poolId: pool.id, actorId: user.id, kind: 'member_left', stamp });
+      })();
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.patch(
+    '/pollas/:id',
+    { schema: { params: IdParams, body: PatchBody, response: replies({ 200: Polla }) } },
+    async (req) => {
+      const { user } = signedIn(req);
+      const pool = asOrganiser(user.id, req.params.id);
+      editPool(ctx, user.id, pool, req.body);
+      return pollaJson(getPool(db, pool.id)!);
+    },
+  );
+};

@@ -1,0 +1,134 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { signedIn, type Ctx, type RouteOptions } from '../context';
+import { ApiError, errors } from '../../contract/errors';
+import { isActivePool, poolMarkets, type PoolRow } from '../../rules/model';
+import { notifyAnnouncement, notifyPickReminder } from '../../rules/notifications';
+import { cleanText } from '../../rules/pool_checks';
+import { poolGates } from '../pool_gates';
+import { pickableMatches } from '../../data/repositories/matches';
+import { filledOnMatch, logActivity, remindedFor } from '../../data/repositories/organisers';
+import { poolMembers } from '../../data/repositories/pollas';
+import { IdParams, replies } from '../../contract/schemas/common';
+import { Announcement, AnnouncementBody, ReminderSent, ReminderState } from '../../contract/schemas/organiser';
+
+// What organisers tell their pool: a pinned announcement, and a nudge to whoever has not picked.
+
+/** The next match whose picks close and the members who still miss markets on it. */
+function reminderState(ctx: Ctx, pool: PoolRow) {
+  const { db } = ctx;
+  const match = pickableMatches(db, pool.tournament_id, ctx.now()).sort((a, b) =>
+    a.closes_at.localeCompare(b.closes_at),
+  )[0];
+  if (!match) return { match: undefined, missing: [] };
+  const markets = poolMarkets(pool);
+  const missing = filledOnMatch(db, pool.id, match.id, markets)
+    .filter((r) => r.filled < markets.length)
+    .map((r) => ({ user_id: r.user_id, name: r.name, missing: markets.length - r.filled }));
+  return { match, missing };
+}
+
+export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { db } = ctx;
+  const { asOrganiser } = poolGates(ctx);
+
+  app.post(
+    '/pollas/:id/announcements',
+    {
+      schema: {
+        params: IdParams,
+        body: AnnouncementBody,
+        response: replies({ 201: Announcement }),
+      },
+    },
+    async (req, reply) => {
+      const { user } = signedIn(req);
+      const pool = asOrganiser(user.id, req.params.id);
+      const text = cleanText(req.body.text);
+      if (text === '') throw errors.invalidInput('Escribe el anuncio.');
+      const stamp = ctx.now().toISOString();
+      const id = db.transaction(() => {
+        const activityId = logActivity(db, {
+          poolId: pool.id,
+          actorId: user.id,
+          kind: 'announcement',
+          detail: { text },
+          stamp,
+        });
+        const members = poolMembers(db, pool.id).map((m) => m.user_id);
+        notifyAnnouncement(
+          db,
+          pool,
+          { id: activityId, authorId: user.id, authorName: user.name, text },
+          members,
+          stamp,
+        );
+        return activityId;
+      })();
+      return reply
+        .code(201)
+        .send({ id: String(id), text, author_name: user.name, created_at: stamp });
+    },
+  );
+
+  app.get(
+    '/pollas/:id/reminders',
+    { schema: { params: IdParams, response: replies({ 200: ReminderState }) } },
+    async (req) => {
+      const pool = asOrganiser(signedIn(req).user.id, req.params.id);
+      const { match, missing } = reminderState(ctx, pool);
+      return {
+        match: match
+          ? {
+              id: String(match.id),
+              home_code: match.home_code,
+              away_code: match.away_code,
+              closes_at: match.closes_at,
+            }
+          : null,
+        missing: missing.map((m) => ({
+          user_id: String(m.user_id),
+          name: m.name,
+          missing: m.missing,
+        })),
+        sent: match ? remindedFor(db, pool.id, match.id) : false,
+      };
+    },
+  );
+
+  app.post(
+    '/pollas/:id/reminders',
+    { schema: { params: IdParams, response: replies({ 201: ReminderSent }) } },
+    async (req, reply) => {
+      const { user } = signedIn(req);
+      const pool = asOrganiser(user.id, req.params.id);
+      if (!isActivePool(pool)) throw errors.pollaClosed();
+      const { match, missing } = reminderState(ctx, pool);
+      const others = missing.filter((m) => m.user_id !== user.id);
+      if (!match || others.length === 0)
+        throw new ApiError(
+          409,
+          'nothing_to_remind',
+          'Nadie tiene picks pendientes para el próximo partido.',
+        );
+      if (remindedFor(db, pool.id, match.id))
+        throw new ApiError(
+          409,
+          'already_reminded',
+          'Ya enviaste un recordatorio para este partido.',
+        );
+      const stamp = ctx.now().toISOString();
+      db.transaction(() => {
+        for (const m of others) notifyPickReminder(db, pool, match, m.user_id, m.missing, stamp);
+        logActivity(db, {
+          poolId: pool.id,
+          actorId: user.id,
+          matchId: match.id,
+          kind: 'reminder',
+          detail: { count: others.length, match: `${match.home_code} vs ${match.away_code}` },
+          stamp,
+        });
+      })();
+      return reply.code(201).send({ match_id: String(match.id), reminded: others.length });
+    },
+  );
+};

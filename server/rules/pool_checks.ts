@@ -1,0 +1,54 @@
+import type { Db } from '../data/db';
+import { ApiError, errors } from '../contract/errors';
+import { marketsForSport, MARKETS } from './markets';
+import type { PoolRow } from './model';
+import { passesForOfficial, pollaName } from './pool_names';
+import { splitProblem } from './prizes';
+import { hostRunsPoolNamed } from '../data/repositories/pool_directory';
+
+// What a new or edited pool is checked against, for creating and editing alike.
+
+export const pollaNameTaken = () =>
+  new ApiError(409, 'name_taken', 'Ya tienes una quiniela activa con ese nombre.');
+
+export const nameReserved = () =>
+  new ApiError(409, 'name_reserved', 'Ese nombre se confunde con el de una quiniela oficial.');
+
+/** A member's text as the pool shows it: normalised, no control or format characters. */
+export function cleanText(raw: string): string {
+  return raw
+    .normalize('NFKC')
+    .replace(/\r\n?/g, '\n')
+    .replace(/[^\S\n]+/gu, ' ')
+    .replace(/[\p{Cf}]/gu, '')
+    .split('')
+    .filter((ch) => ch === '\n' || !/\p{Cc}/u.test(ch))
+    .join('')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** Checks a name a pool may take; `own` is the pool being renamed. */
+export function checkedPoolName(db: Db, raw: string, hostId: number, own?: PoolRow): string {
+  const verdict = pollaName(raw);
+  if (!verdict.ok) throw errors.invalidInput(verdict.message);
+  if (passesForOfficial(db, verdict.value)) throw nameReserved();
+  const unchanged = own !== undefined && own.name.toLowerCase() === verdict.value.toLowerCase();
+  if (!unchanged && hostRunsPoolNamed(db, hostId, verdict.value)) throw pollaNameTaken();
+  return verdict.value;
+}
+
+export function checkedMarkets(sport: string, wanted: readonly string[]): string[] {
+  const allowed = marketsForSport(sport);
+  if (wanted.some((code) => !allowed.includes(code)))
+    throw errors.invalidInput('Ese mercado no se juega en este deporte.');
+  // Kept in the catalogue's display order, whatever order they came in.
+  const chosen = new Set(wanted);
+  return Object.keys(MARKETS).filter((code) => chosen.has(code));
+}
+
+export function checkedSplit(split: readonly number[]): number[] {
+  const problem = splitProblem(split);
+  if (problem) throw errors.invalidInput(problem);
+  return [...split];
+}

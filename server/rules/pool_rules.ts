@@ -1,0 +1,79 @@
+import type { Static } from 'typebox';
+import type { Db } from '../data/db';
+import { MARKET_NAMES } from './markets';
+import { isActivePool, marketPoints, poolMarkets, potAmount, type PoolRow } from './model';
+import { placeAmounts, payouts } from './prizes';
+import { poolExtras } from '../data/repositories/organisers';
+import type { Pot, Rules } from '../contract/schemas/organiser';
+import { poolStandings, STANDINGS_ORDER, TIES_RULE } from './standings';
+
+// The documents that tell members how their pool works and where the money goes.
+
+function moneyText(amount: number, currency: string): string {
+  const whole = String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `$${whole} ${currency}`;
+}
+
+/** How long before kickoff the tournament's picks close, read from its own matches. */
+function lockText(db: Db, tournamentId: number): string {
+  const gaps = db
+    .prepare<[number], { minutes: number }>(
+      `SELECT CAST(ROUND((julianday(kickoff) - julianday(closes_at)) * 1440) AS INTEGER) AS minutes
+       FROM matches WHERE tournament_id = ? ORDER BY minutes`,
+    )
+    .all(tournamentId)
+    .map((r) => r.minutes);
+  const median = gaps.length > 0 ? gaps[Math.floor(gaps.length / 2)]! : 0;
+  if (median <= 0) return 'Los picks de cada partido cierran cuando empieza el partido.';
+  const unit = median === 1 ? 'minuto' : 'minutos';
+  return `Los picks de cada partido cierran ${median} ${unit} antes del inicio; después no se cambian.`;
+}
+
+export function rulesJson(db: Db, pool: PoolRow): Static<typeof Rules> {
+  const { split } = poolExtras(db, pool.id);
+  return {
+    polla_id: String(pool.id),
+    entry_amount: pool.entry_fee,
+    currency: pool.currency,
+    markets: poolMarkets(pool).map((code) => ({
+      code,
+      name: MARKET_NAMES[code] ?? code,
+      points: marketPoints(code),
+    })),
+    ranking: [...STANDINGS_ORDER],
+    ties: TIES_RULE,
+    lock: lockText(db, pool.tournament_id),
+    prize_split: split,
+    payment:
+      pool.entry_fee > 0
+        ? `Inscripción de ${moneyText(pool.entry_fee, pool.currency)}: se paga con el QR de la app o en efectivo o transferencia a un organizador. Solo quien pagó puede hacer picks.`
+        : 'Sin cuota de inscripción: todos los miembros juegan.',
+  };
+}
+
+export function potJson(db: Db, pool: PoolRow): Static<typeof Pot> {
+  const { split } = poolExtras(db, pool.id);
+  const pot = potAmount(pool);
+  const amounts = placeAmounts(pot, split);
+  const standings = poolStandings(db, pool.id);
+  const names = new Map(standings.map((s) => [s.user_id, s.name]));
+  const shared = payouts(standings, amounts);
+  return {
+    currency: pool.currency,
+    entry_amount: pool.entry_fee,
+    paid_count: pool.entry_fee > 0 ? pool.paid_count : pool.member_count,
+    member_count: pool.member_count,
+    pot_amount: pot,
+    prize_split: split,
+    places: split.map((percent, i) => ({ place: i + 1, percent, amount: amounts[i]! })),
+    payouts: shared.payouts.map((p) => ({
+      user_id: String(p.user_id),
+      name: names.get(p.user_id) ?? '',
+      rank: p.rank,
+      amount: p.amount,
+    })),
+    // What no one gets yet: places nobody holds, and whole units a tie could not split.
+    remainder: pot - shared.payouts.reduce((sum, p) => sum + p.amount, 0),
+    final: !isActivePool(pool),
+  };
+}
