@@ -40,8 +40,12 @@ export class ScriptedServer {
   private readonly sockets = new Set<import('node:net').Socket>();
 
   origin = '';
-  /** How far this server's clock (its `Date` header) is ahead of the test's; none set: its own. */
-  private clockSkewMs?: number;
+  /**
+   * How far this server's clock (its `Date` header) is ahead of the test's. Without a skew it is the
+   * test's own clock, fake timers included: node's own header would read the real clock, which a
+   * test that advanced fake time has left behind.
+   */
+  private clockSkewMs = 0;
 
   /** Every answer from now on, scripted or not, carries a `Date` that far ahead (or behind). */
   skewClock(ms: number): this {
@@ -106,9 +110,7 @@ export class ScriptedServer {
     if (reply.hang) return;
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     const headers: Record<string, string | string[]> = { ...(reply.headers ?? {}) };
-    if (this.clockSkewMs !== undefined) {
-      headers['date'] ??= new Date(Date.now() + this.clockSkewMs).toUTCString();
-    }
+    headers['date'] ??= new Date(Date.now() + this.clockSkewMs).toUTCString();
     let body = '';
     if (reply.raw !== undefined) {
       body = reply.raw;
