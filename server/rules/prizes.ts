@@ -3,7 +3,9 @@
 // up to the pot exactly. Players tied on a rank share the prizes of every place they occupy equally;
 // what cannot be split into whole units stays as the remainder for the organiser to settle.
 
-export const MAX_PRIZE_PLACES = 10;
+import { MAX_PRIZE_PLACES } from '../contract/schemas/organiser';
+
+export { MAX_PRIZE_PLACES };
 
 export function splitProblem(split: readonly number[]): string | undefined {
   if (split.length === 0 || split.length > MAX_PRIZE_PLACES)

@@ -56,3 +56,6 @@ export function limitQuery<P extends TProperties>(extra: P) {
 }
 
 export const NoContent = Type.Null();
+
+export const MARKET_CODES = ['1x2', 'double', 'ou25', 'btts', 'exact'] as const;
+export type MarketCodeText = (typeof MARKET_CODES)[number];

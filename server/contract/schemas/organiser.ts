@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
-import { MARKETS } from '../../rules/markets';
-import { MAX_PRIZE_PLACES } from '../../rules/prizes';
-import { Doc, Id, IdParam, IsoDateTime, Nullable } from './common';
+import { Doc, Id, IdParam, IsoDateTime, MARKET_CODES, Nullable } from './common';
+
+/** The most places a prize split may pay. */
+export const MAX_PRIZE_PLACES = 10;
 
 export const MemberParams = Type.Object({ id: IdParam, userId: IdParam });
 
@@ -80,7 +81,7 @@ export const OrganiserBody = Type.Object({
   organiser: Type.Boolean({ errorMessage: 'organiser debe ser true o false.' }),
 });
 
-const MarketCode = Type.Union(Object.keys(MARKETS).map((code) => Type.Literal(code)));
+const MarketCode = Type.Union(MARKET_CODES.map((code) => Type.Literal(code)));
 
 export const PrizeSplit = Type.Array(Type.Integer({ minimum: 1, maximum: 100 }), {
   minItems: 1,

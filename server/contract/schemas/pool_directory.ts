@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
-import { Doc, Id, IdRef, limitQuery } from './common';
+import { Doc, Id, IdRef, limitQuery, MARKET_CODES } from './common';
 import { PrizeSplit } from './organiser';
 import { PollaType } from './pollas';
+export { MARKET_CODES, type MarketCodeText } from './common';
 
 export const PublicPolla = Doc({
   id: Id,
@@ -24,8 +25,6 @@ export const PublicPollasQuery = limitQuery({
 });
 
 /** The codes of the market catalogue; the rules give each its selections and points. */
-export const MARKET_CODES = ['1x2', 'double', 'ou25', 'btts', 'exact'] as const;
-export type MarketCodeText = (typeof MARKET_CODES)[number];
 
 const MarketCode = Type.Union(MARKET_CODES.map((code) => Type.Literal(code)));
 

@@ -10,7 +10,12 @@ import { notifyNewMember } from '../../rules/notifications';
 import { paymentReference } from '../../rules/payments';
 import { memberships } from '../../rules/play';
 import { detailOf } from '../../rules/organiser_text';
-import { isOrganiser, latestOfKind, poolExtras, wasRemoved } from '../../data/repositories/organisers';
+import {
+  isOrganiser,
+  latestOfKind,
+  poolExtras,
+  wasRemoved,
+} from '../../data/repositories/organisers';
 import { picksOfUserInPool } from '../../data/repositories/picks';
 import {
   getPool,
@@ -107,22 +112,22 @@ function organiserFields(db: Db, pool: PoolRow, userId: number) {
   };
 }
 
+function found(db: Db, id: string): PoolRow {
+  const pool = getPool(db, idOf(id));
+  if (!pool) throw errors.notFound('Quiniela no encontrada.');
+  return pool;
+}
+
+// Invitation-only pools are visible to their members alone.
+function visible(db: Db, userId: number, id: string) {
+  const pool = found(db, id);
+  const mine = membership(db, userId, pool.id);
+  if (!mine && (pool.type === 'private' || pool.type === 'corporate')) throw errors.notMember();
+  return { pool, mine };
+}
+
 export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
-
-  const found = (id: string): PoolRow => {
-    const pool = getPool(db, idOf(id));
-    if (!pool) throw errors.notFound('Quiniela no encontrada.');
-    return pool;
-  };
-
-  // Invitation-only pools are visible to their members alone.
-  const visible = (userId: number, id: string) => {
-    const pool = found(id);
-    const mine = membership(db, userId, pool.id);
-    if (!mine && (pool.type === 'private' || pool.type === 'corporate')) throw errors.notMember();
-    return { pool, mine };
-  };
 
   app.get(
     '/pollas/mine',
@@ -207,7 +212,7 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
     async (req) => {
       const { user } = signedIn(req);
-      const { pool, mine } = visible(user.id, req.params.id);
+      const { pool, mine } = visible(db, user.id, req.params.id);
       return detailJson(db, pool, user.id, mine !== undefined, req.query);
     },
   );
@@ -215,7 +220,7 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   app.get(
     '/pollas/:id/standings',
     { schema: { params: IdParams, response: replies({ 200: Standings }) } },
-    async (req) => standingsOf(db, visible(signedIn(req).user.id, req.params.id).pool.id),
+    async (req) => standingsOf(db, visible(db, signedIn(req).user.id, req.params.id).pool.id),
   );
 
   app.get(
@@ -223,7 +228,7 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     { schema: { params: IdParams, response: replies({ 200: Type.Array(Pick) }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = found(req.params.id);
+      const pool = found(db, req.params.id);
       if (!membership(db, user.id, pool.id)) throw errors.notMember();
       return picksOfUserInPool(db, user.id, pool.id).map(pickJson);
     },

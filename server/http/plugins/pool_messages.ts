@@ -1,3 +1,4 @@
+import type { Db } from '../../data/db';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { signedIn, type Ctx, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
@@ -9,7 +10,12 @@ import { pickableMatches } from '../../data/repositories/matches';
 import { filledOnMatch, logActivity, remindedFor } from '../../data/repositories/organisers';
 import { poolMembers } from '../../data/repositories/pollas';
 import { IdParams, replies } from '../../contract/schemas/common';
-import { Announcement, AnnouncementBody, ReminderSent, ReminderState } from '../../contract/schemas/organiser';
+import {
+  Announcement,
+  AnnouncementBody,
+  ReminderSent,
+  ReminderState,
+} from '../../contract/schemas/organiser';
 
 // What organisers tell their pool: a pinned announcement, and a nudge to whoever has not picked.
 
@@ -25,6 +31,34 @@ function reminderState(ctx: Ctx, pool: PoolRow) {
     .filter((r) => r.filled < markets.length)
     .map((r) => ({ user_id: r.user_id, name: r.name, missing: markets.length - r.filled }));
   return { match, missing };
+}
+
+/** The announcement in the pool's activity and a notification to every member, as one write. */
+function postAnnouncement(
+  db: Db,
+  pool: PoolRow,
+  user: { id: number; name: string },
+  text: string,
+  stamp: string,
+): number {
+  return db.transaction(() => {
+    const activityId = logActivity(db, {
+      poolId: pool.id,
+      actorId: user.id,
+      kind: 'announcement',
+      detail: { text },
+      stamp,
+    });
+    const members = poolMembers(db, pool.id).map((m) => m.user_id);
+    notifyAnnouncement(
+      db,
+      pool,
+      { id: activityId, authorId: user.id, authorName: user.name, text },
+      members,
+      stamp,
+    );
+    return activityId;
+  })();
 }
 
 export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -46,24 +80,7 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
       const text = cleanText(req.body.text);
       if (text === '') throw errors.invalidInput('Escribe el anuncio.');
       const stamp = ctx.now().toISOString();
-      const id = db.transaction(() => {
-        const activityId = logActivity(db, {
-          poolId: pool.id,
-          actorId: user.id,
-          kind: 'announcement',
-          detail: { text },
-          stamp,
-        });
-        const members = poolMembers(db, pool.id).map((m) => m.user_id);
-        notifyAnnouncement(
-          db,
-          pool,
-          { id: activityId, authorId: user.id, authorName: user.name, text },
-          members,
-          stamp,
-        );
-        return activityId;
-      })();
+      const id = postAnnouncement(db, pool, user, text, stamp);
       return reply
         .code(201)
         .send({ id: String(id), text, author_name: user.name, created_at: stamp });

@@ -16,7 +16,6 @@ export function PollaActions({ detail, rules }: { detail: PollaDetail; rules: bo
   const overlay = useOverlay();
   const message = useMessageBar();
   const announce = useAnnounce(detail.polla.id);
-  const edit = useEditPolla(detail.polla.id);
   const active = detail.polla.status === 'open' || detail.polla.status === 'live';
   const organiser = detail.isOrganiser && active;
   if (!rules && !organiser) return null;
@@ -69,50 +68,52 @@ export function PollaActions({ detail, rules }: { detail: PollaDetail; rules: bo
             icon="create-outline"
             testID="open-edit"
             onPressed={() =>
-              open(
-                (close) => (
-                  <View>
-                    <TextForm
-                      title="Nombre de la quiniela"
-                      label="Nombre"
-                      initial={detail.polla.name}
-                      maxLength={60}
-                      submitLabel="Guardar nombre"
-                      testID="rename-form"
-                      onSubmit={async (name) => {
-                        await edit.mutateAsync({ name });
-                        close();
-                        message.show('Quiniela actualizada', { success: true });
-                      }}
-                    />
-                    <View style={s.sheet}>
-                      <KvButton
-                        label="Cerrar la quiniela"
-                        kind={KvButtonKind.secondary}
-                        testID="close-polla"
-                        onPressed={() => {
-                          close();
-                          confirmAction(overlay, {
-                            title: 'Cerrar la quiniela',
-                            body: 'Nadie podrá unirse ni hacer picks, y los premios quedan finales. No se deshace.',
-                            confirm: 'Cerrar',
-                            onConfirm: () =>
-                              edit.mutate(
-                                { closed: true },
-                                { onError: (e) => message.show(failureText(e)) },
-                              ),
-                          });
-                        }}
-                      />
-                    </View>
-                  </View>
-                ),
-                'Editar la quiniela',
-              )
+              open((close) => <EditForm detail={detail} close={close} />, 'Editar la quiniela')
             }
           />
         </>
       ) : null}
+    </View>
+  );
+}
+
+/** Renaming and closing the pool, in one sheet. */
+function EditForm({ detail, close }: { detail: PollaDetail; close: () => void }) {
+  const overlay = useOverlay();
+  const message = useMessageBar();
+  const edit = useEditPolla(detail.polla.id);
+  return (
+    <View>
+      <TextForm
+        title="Nombre de la quiniela"
+        label="Nombre"
+        initial={detail.polla.name}
+        maxLength={60}
+        submitLabel="Guardar nombre"
+        testID="rename-form"
+        onSubmit={async (name) => {
+          await edit.mutateAsync({ name });
+          close();
+          message.show('Quiniela actualizada', { success: true });
+        }}
+      />
+      <View style={s.sheet}>
+        <KvButton
+          label="Cerrar la quiniela"
+          kind={KvButtonKind.secondary}
+          testID="close-polla"
+          onPressed={() => {
+            close();
+            confirmAction(overlay, {
+              title: 'Cerrar la quiniela',
+              body: 'Nadie podrá unirse ni hacer picks, y los premios quedan finales. No se deshace.',
+              confirm: 'Cerrar',
+              onConfirm: () =>
+                edit.mutate({ closed: true }, { onError: (e) => message.show(failureText(e)) }),
+            });
+          }}
+        />
+      </View>
     </View>
   );
 }

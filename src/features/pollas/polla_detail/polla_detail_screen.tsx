@@ -64,6 +64,39 @@ type Section =
 
 type Item = KvMatch | Standing;
 
+interface RowFacts {
+  pollaId: string;
+  picked: ReadonlyMap<string, ReadonlySet<string>>;
+  expected: number;
+  points: ReadonlyMap<string, number>;
+  paid: boolean;
+  onUnpaidTap: (pollaId: string) => void;
+}
+
+/** One list row: a standing in the table view, a match otherwise. */
+function useRenderItem({ pollaId, picked, expected, points, paid, onUnpaidTap }: RowFacts) {
+  return useCallback<SectionListRenderItem<Item, Section>>(
+    ({ item, section }) => (
+      <View style={styles.item}>
+        {section.kind === 'table' ? (
+          <StandingRow row={item as Standing} />
+        ) : (
+          <MatchRow
+            match={item as KvMatch}
+            pollaId={pollaId}
+            picked={picked.get((item as KvMatch).id)?.size ?? 0}
+            expected={expected}
+            points={points.get((item as KvMatch).id)}
+            paid={paid}
+            onUnpaidTap={onUnpaidTap}
+          />
+        )}
+      </View>
+    ),
+    [pollaId, picked, expected, points, paid, onUnpaidTap],
+  );
+}
+
 export function PollaDetailScreen({ id }: { id: string }) {
   const detail = usePollaDetail(id);
   const matches = usePollaMatches(id);
@@ -112,26 +145,14 @@ export function PollaDetailScreen({ id }: { id: string }) {
     return days.map((d) => ({ kind: 'day', ...d }));
   }, [view, table, days]);
 
-  const renderItem: SectionListRenderItem<Item, Section> = useCallback(
-    ({ item, section }) => (
-      <View style={styles.item}>
-        {section.kind === 'table' ? (
-          <StandingRow row={item as Standing} />
-        ) : (
-          <MatchRow
-            match={item as KvMatch}
-            pollaId={id}
-            picked={picked.get((item as KvMatch).id)?.size ?? 0}
-            expected={expected}
-            points={points.get((item as KvMatch).id)}
-            paid={paid}
-            onUnpaidTap={member ? pay : joinFirst}
-          />
-        )}
-      </View>
-    ),
-    [id, picked, expected, points, paid, pay, member, joinFirst],
-  );
+  const renderItem = useRenderItem({
+    pollaId: id,
+    picked,
+    expected,
+    points,
+    paid,
+    onUnpaidTap: member ? pay : joinFirst,
+  });
 
   const empty =
     view === 'members' ? (
