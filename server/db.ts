@@ -235,6 +235,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX memberships_by_pool_joined ON memberships (pool_id, joined_at, id);
   CREATE INDEX memberships_by_pool_paid ON memberships (pool_id, paid);
   `,
+  // A traded refresh token's new pair for a short while, so a concurrent or repeated refresh gets
+  // the same answer in any process; sealed under a key derived from the old token.
+  `
+  CREATE TABLE refresh_grace (
+    old_hash TEXT PRIMARY KEY,
+    sealed TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {
