@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
+import type { Mailer } from './dev_mail';
 import { errors } from './errors';
 import type { UserRow } from './model';
 import { sessionForAccessToken } from './repositories/sessions';
@@ -10,6 +11,7 @@ export interface Ctx {
   db: Db;
   config: ServiceConfig;
   now: () => Date;
+  mail: Mailer;
 }
 
 /** What every route plugin is registered with. */

@@ -243,6 +243,8 @@ const MIGRATIONS: string[] = [
     sealed TEXT NOT NULL,
     expires_at TEXT NOT NULL
   );
+  -- Keys the service makes for itself once (the cookie signing key), the same for every process.
+  CREATE TABLE service_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
 ];
 
