@@ -27,7 +27,7 @@ export async function ownService(config: StartOptions['config']): Promise<OwnSer
       port,
       host: '127.0.0.1',
       staticDir: dist,
-      config: { rateLimits: false, ...config },
+      config: { rateLimits: false, logLevel: 'warn', ...config },
     });
   let running = await start(0);
   const port = running.port;

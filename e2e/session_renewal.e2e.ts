@@ -17,7 +17,7 @@ function refreshesOf(page: Page): number[] {
   return statuses;
 }
 
-/** Never the login and never the session error, however long the scenario runs. */
+/** Each time the page lands on the login from now on. */
 function watchForSignOut(page: Page): string[] {
   const seen: string[] = [];
   page.on('framenavigated', (frame) => {
@@ -55,9 +55,9 @@ for (const restart of [false, true]) {
     try {
       const target = await pickTarget(service);
       const refreshes = refreshesOf(page);
-      const signOuts = watchForSignOut(page);
       await signInAt(page, service);
       await expect(page.getByTestId('home-tab')).toBeVisible();
+      const signOuts = watchForSignOut(page);
       if (restart) await service.restart();
       await pastTheLifetime(page);
 
