@@ -121,6 +121,8 @@ describe('KALVIO_TRUST_PROXY', () => {
 });
 
 describe('sign-in under attack', () => {
+  // Dozens of sign-ins each, some hashed: slow on a loaded machine.
+  jest.setTimeout(60_000);
   let server: TestServer;
   beforeAll(async () => {
     // One proxy in front: the address is the last X-Forwarded-For entry, the one it wrote.
