@@ -73,6 +73,32 @@ export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** AES-256-GCM key from a token: its stored hash is SHA-256 of it, so the key takes another road. */
+function keyFromToken(token: string): Buffer {
+  return Buffer.from(crypto.hkdfSync('sha256', token, 'kalvio', 'refresh-grace-seal', 32));
+}
+
+/** Seals text so that only the holder of `token` can read it back. */
+export function sealWithToken(token: string, plain: string): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', keyFromToken(token), iv);
+  const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), data].map((b) => b.toString('base64')).join('.');
+}
+
+/** The text sealed with `token`, or undefined for another token or a damaged seal. */
+export function openWithToken(token: string, sealed: string): string | undefined {
+  const [iv, tag, data] = sealed.split('.').map((part) => Buffer.from(part, 'base64'));
+  if (!iv || !tag || !data) return undefined;
+  try {
+    const decipher = crypto.createDecipheriv('aes-256-gcm', keyFromToken(token), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 export const REFRESH_COOKIE = 'kv_refresh';
 
 /** Where the refresh cookie is sent back: the auth calls only. */

@@ -12,8 +12,10 @@ import Fastify, {
 } from 'fastify';
 import type { TSchema } from 'typebox';
 import { createAdmin, type Admin } from '../ops/admin_ops';
+import { devMailer } from '../rules/dev_mail';
+import { cookieSecret } from './known_devices';
 import { setPasswordCost } from '../data/auth';
-import { loadConfig, type ServiceConfig } from '../ops/config';
+import { loadConfig, type ServiceConfig, type TrustProxy } from '../ops/config';
 import { authenticate, type Ctx } from './context';
 import { openDatabase, type Db } from '../data/db';
 import { ApiError, errors } from '../contract/errors';
@@ -66,6 +68,14 @@ function loggerOptions(config: ServiceConfig, stream?: Writable) {
     },
     ...(stream && { stream }),
   };
+}
+
+/** A hop count believes that many proxies from the socket inwards, and nothing further out. */
+function proxyTrust(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }
 
 function handleError(err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) {
@@ -121,7 +131,7 @@ export function buildApp(
     logger: loggerOptions(ctx.config, opts.logStream),
     // One line per request is noise for a local stand-in; faults and notices are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: ctx.config.trustProxy,
+    trustProxy: proxyTrust(ctx.config.trustProxy),
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
     frameworkErrors,
@@ -134,7 +144,7 @@ export function buildApp(
   app.setValidatorCompiler(validatorCompiler as FastifySchemaCompiler<unknown>);
   app.setErrorHandler(handleError);
   app.decorateRequest('auth', null);
-  app.register(cookie);
+  app.register(cookie, { secret: cookieSecret(ctx.db) });
   const routes: RouteInfo[] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) {
@@ -221,6 +231,8 @@ export interface StartOptions {
   seed?: boolean;
   config?: Partial<ServiceConfig>;
   logStream?: Writable;
+  /** Where the development mail stand-in prints (standard output when absent). */
+  mailStream?: Writable;
 }
 
 export interface RunningServer {
@@ -262,7 +274,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       demoHandle: config.demoHandle,
     });
   }
-  const ctx: Ctx = { db, config, now };
+  const ctx: Ctx = { db, config, now, mail: devMailer(config.devMail, opts.mailStream) };
   // Dead sessions and tokens are removed at start and then every hour.
   const prune = () => pruneSessions(db, now(), config.sessionMaxAgeSeconds);
   prune();

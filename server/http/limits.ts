@@ -1,7 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from '../ops/config';
 import { errors } from '../contract/errors';
+import { knownDevice } from './known_devices';
 
 // Per-address ceilings on the calls that guess or create: sign-in, sign-up, joining by code,
 // refresh and password reset. Sign-in also has growing delays per account (see throttle.ts).
@@ -41,10 +42,25 @@ export async function registerLimits(app: FastifyInstance, config: ServiceConfig
   app.decorate('kalvioLimits', config.rateLimits);
 }
 
-/** Route config for one ceiling; nothing when the service runs without limits. */
+type KeyOf = (req: FastifyRequest) => string;
+
+/**
+ * Route config for one ceiling, counted per address unless `keyOf` says otherwise; nothing when
+ * the service runs without limits.
+ */
 export function ceiling(
   config: ServiceConfig,
   c: Ceiling,
-): { rateLimit?: { max: number; timeWindow: number } } {
-  return config.rateLimits ? { rateLimit: { max: c.max, timeWindow: c.windowMs } } : {};
+  keyOf?: KeyOf,
+): { rateLimit?: { max: number; timeWindow: number; keyGenerator?: KeyOf } } {
+  if (!config.rateLimits) return {};
+  return {
+    rateLimit: { max: c.max, timeWindow: c.windowMs, ...(keyOf && { keyGenerator: keyOf }) },
+  };
+}
+
+/** Sign-ins from a device that signed in before count on its own ceiling, not its address's. */
+export function signInKey(req: FastifyRequest): string {
+  const device = knownDevice(req);
+  return device ? `device:${device.id}` : req.ip;
 }

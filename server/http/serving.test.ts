@@ -309,7 +309,7 @@ describe('the web export over HTTP', () => {
 describe('behind an https proxy', () => {
   let proxied: TestServer;
   beforeAll(async () => {
-    proxied = await bootServer({ staticDir: web, config: { trustProxy: true } });
+    proxied = await bootServer({ staticDir: web, config: { trustProxy: 1 } });
   });
   afterAll(() => proxied.close());
 

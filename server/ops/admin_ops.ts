@@ -1,3 +1,4 @@
+import { devMailer } from '../rules/dev_mail';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceConfig } from './config';
@@ -101,7 +102,8 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     // The mail the reference service does not send: a fresh code (earlier ones stop working).
     async resetCode(user: string): Promise<{ email: string; code: string; expiresAt: string }> {
       const u = findUser(db, user);
-      const issued = await issueResetCode({ db, config, now }, u.id);
+      // The code is answered to the operator here, so nothing is mailed.
+      const issued = await issueResetCode({ db, config, now, mail: devMailer('off') }, u.id);
       return { email: u.email, ...issued };
     },
 

@@ -13,7 +13,10 @@ export interface ServiceConfig {
   demoPassword: string;
   demoName: string;
   demoHandle: string;
-  trustProxy: boolean;
+  /** Which proxies' X-Forwarded-* entries are believed: none, a hop count, or their addresses. */
+  trustProxy: TrustProxy;
+  /** The development stand-in for mail: "log" prints messages on standard output, "off" drops them. */
+  devMail: 'log' | 'off';
   displayTimeZone: string;
   /** Scheme and host that addresses handed to clients start with; absent: the listen address. */
   publicOrigin: string | undefined;
@@ -34,6 +37,29 @@ export interface ServiceConfig {
   passwordCostLogN: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
   sessionMaxAgeSeconds: number;
+}
+
+/** false: no proxy; a number: that many proxies in front; a list: the proxies' addresses or ranges. */
+export type TrustProxy = false | number | string[];
+
+/**
+ * KALVIO_TRUST_PROXY: a hop count ("1") or the proxies' addresses ("10.0.0.1, 10.0.0.0/8"). Only
+ * the entry of X-Forwarded-For that the trusted proxies wrote is used, so a header a client forged
+ * cannot choose the address that limits count by. "true" (believe every hop) is refused for that.
+ */
+export function trustProxyFrom(raw: string | undefined): TrustProxy {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (value === 'true') {
+    throw new Error(
+      'KALVIO_TRUST_PROXY=true would believe any X-Forwarded-For a client sends: give the number of proxies or their addresses',
+    );
+  }
+  return value
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
@@ -65,7 +91,8 @@ export function loadConfig(
     demoPassword: env.KALVIO_DEMO_PASSWORD || 'kalvio-demo-2026',
     demoName: env.KALVIO_DEMO_NAME || 'Lucía Ortega',
     demoHandle: env.KALVIO_DEMO_HANDLE || 'lucort',
-    trustProxy: env.KALVIO_TRUST_PROXY === '1' || env.KALVIO_TRUST_PROXY === 'true',
+    trustProxy: trustProxyFrom(env.KALVIO_TRUST_PROXY),
+    devMail: env.KALVIO_DEV_MAIL === 'log' ? 'log' : 'off',
     displayTimeZone: env.KALVIO_DISPLAY_TZ || 'America/Bogota',
     publicOrigin: publicOriginOf(env.KALVIO_PUBLIC_ORIGIN),
     payKey: env.KALVIO_PAY_KEY || '@kalvio',

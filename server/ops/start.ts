@@ -8,6 +8,8 @@ import { ensureWebBuild, precompressExport } from './webbuild';
 // Password hashing runs on libuv's pool (4 threads by default); give it every core. It must be set
 // before the pool first starts, so it comes before anything else runs.
 process.env.UV_THREADPOOL_SIZE ??= String(os.availableParallelism());
+// A local run has no mail: reset codes are printed where the developer sees them.
+process.env.KALVIO_DEV_MAIL ??= 'log';
 
 // `npm start`: bring the web export up to date, then serve it together with the API on one origin.
 async function main(): Promise<void> {

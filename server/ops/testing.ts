@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -131,4 +132,53 @@ export async function demoLogin(server: RunningServer): Promise<{ token: string;
   });
   if (res.status !== 200) throw new Error(`demo login failed: ${res.status}`);
   return { token: res.body.access_token, id: res.body.user.id };
+}
+
+export interface ServiceProcess {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The service as its own operating-system process (`npm run serve`) on an existing database, for
+ * what must hold across processes: nothing it knows is shared with this one but the file.
+ */
+export async function serviceProcess(
+  dbPath: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const root = path.resolve(__dirname, '../..');
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/ops/start.ts', '--no-build'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      KALVIO_DB_PATH: dbPath,
+      KALVIO_STATIC_DIR: path.join(path.dirname(dbPath), 'no-web'),
+      KALVIO_LOG_LEVEL: 'silent',
+      KALVIO_RATE_LIMITS: 'off',
+      KALVIO_PASSWORD_COST: '14',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve(match[1]!);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
+  });
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

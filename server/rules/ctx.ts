@@ -1,9 +1,11 @@
 import type { Db } from '../data/db';
 import type { ServiceConfig } from '../ops/config';
+import type { Mailer } from './dev_mail';
 
-// What the rules run with: the database, the settings and the clock (tests move the clock).
+// What the rules run with: the database, the settings, the clock (tests move the clock) and mail.
 export interface Ctx {
   db: Db;
   config: ServiceConfig;
   now: () => Date;
+  mail: Mailer;
 }

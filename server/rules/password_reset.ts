@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword, verifyPassword } from '../data/auth';
 import type { Ctx } from './ctx';
 import { ApiError } from '../contract/errors';
@@ -13,8 +12,8 @@ import {
 } from '../data/repositories/password_resets';
 import { findUserByEmail } from '../data/repositories/users';
 
-// Password reset by a short code. The reference service sends no mail: the code goes to the service
-// log (and `npm run admin -- reset-code` issues one), standing in for the message a player would get.
+// Password reset by a short code, sent by mail (the development stand-in prints it when asked to;
+// `npm run admin -- reset-code` issues one too). A code never goes to the service log.
 
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
 export const RESET_MAX_ATTEMPTS = 5;
@@ -56,7 +55,7 @@ export async function issueResetCode(
 }
 
 /** Whatever the e-mail, the caller answers the same; only a known account gets a code. */
-export async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogger): Promise<void> {
+export async function requestReset(ctx: Ctx, email: string): Promise<void> {
   const user = findUserByEmail(ctx.db, email.trim());
   const last = user ? lastResetIssuedAt(ctx.db, user.id) : undefined;
   const tooSoon =
@@ -66,8 +65,12 @@ export async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogg
     await hashPassword(newResetCode());
     return;
   }
-  const { code, expiresAt } = await issueResetCode(ctx, user.id);
-  log.info({ email: user.email, expiresAt }, `password reset code for ${user.email}: ${code}`);
+  const { code } = await issueResetCode(ctx, user.id);
+  ctx.mail.send({
+    to: user.email,
+    subject: 'Código para restablecer tu contraseña',
+    text: `password reset code for ${user.email}: ${code} (vale 15 minutos)`,
+  });
 }
 
 /** Checks the code; a right one is spent and the account is answered, a wrong one counted. */

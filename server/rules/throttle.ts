@@ -55,6 +55,14 @@ export class Throttle {
     this.entries.delete(key);
   }
 
+  /** Takes back one failure counted ahead of a try that turned out right. */
+  forgive(key: string): void {
+    const entry = this.live(key);
+    if (!entry) return;
+    entry.failures -= 1;
+    if (entry.failures <= 0) this.entries.delete(key);
+  }
+
   private live(key: string): Entry | undefined {
     const entry = this.entries.get(key);
     if (entry && this.now() - entry.lastFailure > this.rules.forgetAfterMs) {

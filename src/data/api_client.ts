@@ -12,6 +12,15 @@ import type { TokenStorage } from '@/data/token_storage';
 
 export const API_BASE_PATH = '/api/v1';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The bearer token the request left with ("" for none). */
+    sentBearer?: string;
+    /** Sent again after a renewal: a second refusal is final. */
+    sessionReplay?: boolean;
+  }
+}
+
 const NETWORK_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexión.';
 const UNEXPECTED_MESSAGE = 'Error inesperado del servidor.';
 
@@ -105,6 +114,32 @@ const UNAUTHENTICATED_PATHS = [
   '/auth/password-reset',
 ];
 
+/** Calls about the session itself: never renewed ahead, never replayed after a renewal. */
+const isAuthPath = (path: string) => path.startsWith('/auth/');
+
+/** A token with this little life left is renewed before a request is sent with it. */
+export const RENEW_AHEAD_MS = 10_000;
+
+export enum RenewalOutcome {
+  /** A new access token is stored. */
+  renewed = 'renewed',
+  /** The service will not renew this session (or there is nothing to renew it with). */
+  refused = 'refused',
+}
+
+/**
+ * How the session is renewed, given by the session's owner. `renew` rejects with the
+ * ApiException of a service it could not reach (network, 5xx, too many attempts): that says
+ * nothing about the session, which stays as it is.
+ */
+export interface SessionRenewal {
+  renew(): Promise<RenewalOutcome>;
+  /** Told once for each refused renewal, however many requests were waiting on it. */
+  ended(): void;
+}
+
+const SESSION_OVER = 'Tu sesión expiró. Inicia sesión otra vez.';
+
 /**
  * Encodes one path segment, so an id can never change which endpoint is called. "." and ".." are
  * dot segments to every URL parser even when percent-encoded once, so their dots are encoded twice:
@@ -152,6 +187,11 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** Told the service's `Date` of every answer, failures included. */
   readonly onServiceDate?: (sample: ServiceDateSample) => void;
+  /**
+   * The browser keeps the refresh token as an HttpOnly cookie that scripts never see (the web
+   * build): requests to the service carry it by themselves, and none is stored or set by hand.
+   */
+  readonly cookieSession?: boolean;
 }
 
 /** When each request left, for reading the service's clock off its answer. */
@@ -168,16 +208,44 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 export class ApiClient {
   readonly storage: TokenStorage;
+  readonly cookieSession: boolean;
   private readonly origin: string;
   private readonly timeoutMs: number;
   private readonly onServiceDate?: (sample: ServiceDateSample) => void;
   private instance: AxiosInstance | undefined;
+  private renewal: SessionRenewal | undefined;
+  private renewing: Promise<RenewalOutcome> | undefined;
 
   constructor(options: ApiClientOptions) {
     this.storage = options.storage;
     this.origin = options.origin;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.onServiceDate = options.onServiceDate;
+    this.cookieSession = options.cookieSession ?? false;
+  }
+
+  /** From now on an expired session is renewed this way, and the waiting requests replayed. */
+  useRenewal(renewal: SessionRenewal): void {
+    this.renewal = renewal;
+  }
+
+  /**
+   * One renewal at a time: whoever asks while one runs shares its outcome. Without a way to
+   * renew, the session counts as refused.
+   */
+  renewSession(): Promise<RenewalOutcome> {
+    const renewal = this.renewal;
+    if (!renewal) return Promise.resolve(RenewalOutcome.refused);
+    this.renewing ??= (async () => {
+      try {
+        const outcome = await renewal.renew();
+        if (outcome === RenewalOutcome.refused) renewal.ended();
+        return outcome;
+      } finally {
+        this.renewing = undefined;
+      }
+    })();
+    return this.renewing;
   }
 
   /**
@@ -212,7 +280,7 @@ export class ApiClient {
     });
     http.interceptors.response.use((response) => {
       this.readServiceDate(response);
-      return onResponse(response);
+      return this.received(response);
     });
     http.interceptors.response.use(undefined, (error: unknown) => {
       if (isAxiosError(error) && error.response) this.readServiceDate(error.response);
@@ -261,15 +329,67 @@ export class ApiClient {
       config.withCredentials = false;
       return config;
     }
+    // The service's own origin: the browser may send its HttpOnly refresh cookie there.
+    if (this.cookieSession) config.withCredentials = true;
     if (UNAUTHENTICATED_PATHS.some((p) => path.startsWith(p))) return config;
+    if (!isAuthPath(path)) await this.renewIfExpiring();
     const token = await this.storage.readAccessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    config.sentBearer = token ?? '';
     return config;
+  }
+
+  /** A token about to lapse is renewed first, so the request does not spend a round trip on a 401. */
+  private async renewIfExpiring(): Promise<void> {
+    if (!this.renewal) return;
+    const [token, expiresAt] = await Promise.all([
+      this.storage.readAccessToken(),
+      this.storage.readExpiresAt(),
+    ]);
+    if (!token || !expiresAt || expiresAt.getTime() - Date.now() > RENEW_AHEAD_MS) return;
+    let outcome: RenewalOutcome;
+    try {
+      outcome = await this.renewSession();
+    } catch {
+      // The service could not be reached: the request goes with the token it has.
+      return;
+    }
+    if (outcome === RenewalOutcome.refused) {
+      throw new ApiException(401, 'session_invalid', SESSION_OVER);
+    }
+  }
+
+  /**
+   * Statuses of 400 and above become an ApiException. A request refused for an expired session
+   * is sent again once, after the session was renewed (or with the token another request renewed
+   * meanwhile); a refused renewal fails it with the session error.
+   */
+  private async received(response: AxiosResponse): Promise<AxiosResponse> {
+    if (response.status < 400) return response;
+    const failure = ApiException.fromResponse(response.status, response.data);
+    const config = response.config;
+    const path = config.url ?? '';
+    if (
+      failure.status !== 401 ||
+      failure.code !== 'session_invalid' ||
+      isAuthPath(path) ||
+      config.sessionReplay === true ||
+      !this.renewal
+    ) {
+      throw failure;
+    }
+    // Another request may have renewed the session while this one was on its way.
+    const stored = await this.storage.readAccessToken();
+    const renewedMeanwhile = Boolean(stored) && stored !== config.sentBearer;
+    if (!renewedMeanwhile && (await this.renewSession()) === RenewalOutcome.refused) throw failure;
+    return this.http.request({ ...config, sessionReplay: true });
   }
 }
 
 function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
   if (data === undefined || data === null) return undefined;
+  // A replayed request carries the body it was first encoded to.
+  if (typeof data === 'string') return data;
   headers.setContentType('application/json');
   return JSON.stringify(data);
 }
@@ -284,11 +404,6 @@ function decodeBody(this: unknown, data: unknown, headers: AxiosHeaders): unknow
   } catch {
     return data;
   }
-}
-
-function onResponse(response: AxiosResponse): AxiosResponse {
-  if (response.status >= 400) throw ApiException.fromResponse(response.status, response.data);
-  return response;
 }
 
 function onError(error: unknown): never {

@@ -1,6 +1,12 @@
 import type { AxiosResponse } from 'axios';
 
-import { unwrap, type ApiClient } from '@/data/api_client';
+import {
+  ApiException,
+  RenewalOutcome,
+  unwrap,
+  type ApiClient,
+  type SessionRenewal,
+} from '@/data/api_client';
 import { deviceRegion } from '@/data/device_region';
 import { AuthResponse } from '@/data/models/auth_response';
 import {
@@ -17,6 +23,24 @@ import type { TokenStorage } from '@/data/token_storage';
 const EXPIRY_MARGIN_MS = 30_000;
 
 const REFRESH_COOKIE = /kv_refresh=([^;]+)/;
+
+const UNREADABLE = 'Error inesperado del servidor.';
+
+/** The new access token of a refresh answer, or undefined when the answer cannot be used. */
+function refreshedTokens(
+  body: unknown,
+): { accessToken: string; expiresAt: Date; local: boolean } | undefined {
+  if (!isJsonObject(body)) return undefined;
+  try {
+    const accessToken = optString(body, 'access_token');
+    const expiresText = optString(body, 'expires_at');
+    if (accessToken === undefined || expiresText === undefined) return undefined;
+    const expiresAt = parseIsoDateTime(expiresText);
+    return expiresAt && { accessToken, expiresAt, local: isZoneless(expiresText) };
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Splits one header value that may hold several cookies joined with ", " (as XMLHttpRequest
@@ -45,13 +69,28 @@ export function extractRefreshCookie(setCookie: unknown): string | undefined {
   return undefined;
 }
 
+/** Answers that say the session is over, as opposed to a service that could not answer now. */
+const refusing = (status: number) =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429;
+
 /**
  * The authentication endpoints and the tokens they hand out. On web the browser never shows
- * Set-Cookie to scripts, so no refresh token is stored there and a session lives as long as its
- * access token.
+ * Set-Cookie to scripts: the refresh token stays in the browser's HttpOnly cookie, which goes
+ * with every call to the service's auth paths, and only the access token is stored.
  */
 export class AuthRepository {
   constructor(private readonly client: ApiClient) {}
+
+  /** Lets the client renew expired sessions through this repository; `ended` hears a refusal. */
+  keepSessionsAlive(ended: () => void): void {
+    const renewal: SessionRenewal = { renew: () => this.renew(), ended };
+    this.client.useRenewal(renewal);
+  }
+
+  /** Renews through the client's one renewal, shared with any request waiting on it. */
+  renewSession(): Promise<RenewalOutcome> {
+    return this.client.renewSession();
+  }
 
   get storage(): TokenStorage {
     return this.client.storage;
@@ -125,36 +164,63 @@ export class AuthRepository {
     return Boolean(access) || Boolean(refresh);
   }
 
+  /**
+   * Whether there is something to renew the session with: the stored refresh token, or on web a
+   * stored session, whose refresh cookie the browser keeps.
+   */
   async hasRefreshToken(): Promise<boolean> {
+    if (this.client.cookieSession) return this.hasStoredSession();
     return Boolean(await this.storage.readRefreshToken());
   }
 
-  /** Renews the tokens with the stored refresh cookie; every failure is a plain false. */
+  /** Renews the tokens with the refresh cookie; every failure is a plain false. */
   async tryRefresh(): Promise<boolean> {
     try {
-      const refreshToken = await this.storage.readRefreshToken();
-      if (!refreshToken) return false;
-      const response = await this.client.http.post('/auth/refresh', undefined, {
-        headers: { Cookie: `kv_refresh=${refreshToken}` },
-      });
-      if (response.status !== 200 || !isJsonObject(response.data)) return false;
-      const accessToken = optString(response.data, 'access_token');
-      const expiresText = optString(response.data, 'expires_at');
-      if (accessToken === undefined || expiresText === undefined) return false;
-      const expiresAt = parseIsoDateTime(expiresText);
-      if (!expiresAt) return false;
-      const rotated = extractRefreshCookie(response.headers['set-cookie']) ?? refreshToken;
-      await this.storage.save(accessToken, expiresAt, rotated, isZoneless(expiresText));
-      return true;
+      return (await this.renew()) === RenewalOutcome.renewed;
     } catch {
       return false;
     }
   }
 
+  /**
+   * Trades the refresh token for a new set and stores it. Refused when there is nothing to trade
+   * or the service says no; a service that cannot answer now (no network, 5xx, too many tries,
+   * an unreadable answer) rejects with its ApiException and leaves the tokens as they were.
+   */
+  async renew(): Promise<RenewalOutcome> {
+    const refreshToken = this.client.cookieSession
+      ? undefined
+      : await this.storage.readRefreshToken();
+    if (!(await this.hasRefreshToken())) return RenewalOutcome.refused;
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await unwrap(
+        this.client.http.post('/auth/refresh', undefined, {
+          // The browser sends its own cookie and would drop a hand-set one.
+          headers: refreshToken ? { Cookie: `kv_refresh=${refreshToken}` } : {},
+        }),
+      );
+    } catch (error) {
+      if (error instanceof ApiException && refusing(error.status)) return RenewalOutcome.refused;
+      throw error;
+    }
+    const tokens = response.status === 200 ? refreshedTokens(response.data) : undefined;
+    if (!tokens) throw new ApiException(response.status, `http_${response.status}`, UNREADABLE);
+    const rotated = this.refreshCookieOf(response) ?? refreshToken;
+    await this.storage.save(tokens.accessToken, tokens.expiresAt, rotated, tokens.local);
+    return RenewalOutcome.renewed;
+  }
+
   private async persist(response: AxiosResponse<unknown>): Promise<AuthResponse> {
     const auth = objectBody(response.data, AuthResponse.fromJson);
-    const refreshToken = extractRefreshCookie(response.headers['set-cookie']);
+    const refreshToken = this.refreshCookieOf(response);
     await this.storage.save(auth.accessToken, auth.expiresAt, refreshToken, auth.expiresAtIsLocal);
     return auth;
+  }
+
+  /** The refresh token an answer set; never kept by the page when the browser holds it. */
+  private refreshCookieOf(response: AxiosResponse<unknown>): string | undefined {
+    if (this.client.cookieSession) return undefined;
+    return extractRefreshCookie(response.headers['set-cookie']);
   }
 }

@@ -2,7 +2,13 @@ import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_se
 import { createTestContainer } from '@test/support/container';
 import { MemorySecureStore } from '@/data/token_storage';
 
-import { AuthStatus, authControllerProvider } from '@/state/auth_controller';
+import {
+  apiClientProvider,
+  AuthStatus,
+  authControllerProvider,
+  type AuthController,
+  type AuthState,
+} from '@/state/auth_controller';
 
 const server = scriptedServerPerTest();
 
@@ -27,7 +33,23 @@ const sessionInvalid: ScriptedReply = {
 function controllerWith(stored: Record<string, string>) {
   const store = new MemorySecureStore(stored);
   const container = createTestContainer({ origin: server().origin, storage: store });
-  return { store, controller: container.read(authControllerProvider) };
+  return {
+    store,
+    controller: container.read(authControllerProvider),
+    client: container.read(apiClientProvider),
+  };
+}
+
+/** Resolves once the controller reaches `status` (the end of a session runs after the failures). */
+function waitForState(controller: AuthController, status: AuthStatus): Promise<void> {
+  if (controller.state.status === status) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = controller.subscribe((s) => {
+      if (s.status !== status) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 const calls = () => server().requests.map((r) => `${r.method} ${r.path.replace('/api/v1', '')}`);
@@ -97,7 +119,14 @@ describe('bootstrap', () => {
       name: '/me failing after a refresh',
       stored: { 'kv.refresh_token': 'r' },
       refresh: refreshed,
-      expected: ['POST /auth/refresh', 'GET /me', 'POST /auth/logout'],
+      // The new token refused too: one more renewal for the replay, then no more.
+      expected: [
+        'POST /auth/refresh',
+        'GET /me',
+        'POST /auth/refresh',
+        'GET /me',
+        'POST /auth/logout',
+      ],
     },
   ])(
     '$name: a logout only for a stored session, tokens cleared, unauthenticated',
@@ -129,6 +158,65 @@ describe('bootstrap', () => {
     const controller = container.read(authControllerProvider);
     await controller.ready;
     expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('a session the service stops renewing mid-use', () => {
+  async function signedIn() {
+    server().on('GET /api/v1/me', { json: user });
+    const ctx = controllerWith({
+      'kv.access_token': 'a',
+      'kv.access_expires_at': inAnHour(),
+      'kv.refresh_token': 'r',
+      'kv.last_email': 'keep@x.co',
+    });
+    await ctx.controller.ready;
+    const seen: AuthState[] = [];
+    ctx.controller.subscribe((s) => seen.push(s));
+    return { ...ctx, seen };
+  }
+
+  test('ends signed out once, with the reason, tokens gone and the e-mail kept', async () => {
+    const { controller, store, client, seen } = await signedIn();
+    server()
+      .on('GET /api/v1/dashboard', sessionInvalid)
+      .on('GET /api/v1/leaderboard', sessionInvalid)
+      .on('POST /api/v1/auth/refresh', sessionInvalid);
+    const failures = await Promise.all(
+      ['/dashboard', '/leaderboard', '/dashboard'].map((p) => client.get(p).catch((e) => e)),
+    );
+    expect(failures.map((e: { code: string }) => e.code)).toEqual(Array(3).fill('session_invalid'));
+    await waitForState(controller, AuthStatus.unauthenticated);
+    expect(seen).toEqual([
+      { status: AuthStatus.unauthenticated, notice: 'Tu sesión expiró. Inicia sesión otra vez.' },
+    ]);
+    expect(server().to('/api/v1/auth/refresh')).toHaveLength(1);
+    expect([...store.values.keys()]).toEqual(['kv.last_email']);
+  });
+
+  test('a renewed session stays signed in and notifies nobody', async () => {
+    const { client, seen, controller } = await signedIn();
+    let dashboards = 0;
+    server()
+      .on('GET /api/v1/dashboard', () => (++dashboards === 1 ? sessionInvalid : { json: {} }))
+      .on('POST /api/v1/auth/refresh', refreshed);
+    expect((await client.get('/dashboard')).status).toBe(200);
+    expect(controller.state.status).toBe(AuthStatus.authenticated);
+    expect(seen).toEqual([]);
+  });
+
+  test('a sign-in after the session ended clears the reason', async () => {
+    const { controller, client } = await signedIn();
+    server()
+      .on('GET /api/v1/dashboard', sessionInvalid)
+      .on('POST /api/v1/auth/refresh', sessionInvalid)
+      .on('POST /api/v1/auth/login', {
+        json: { user, access_token: 'acc', expires_at: '2031-01-01T00:00:00Z' },
+      });
+    await client.get('/dashboard').catch(() => undefined);
+    await waitForState(controller, AuthStatus.unauthenticated);
+    await controller.signIn('ana@kalvio.app', 'secret1', true);
+    expect(controller.state.notice).toBeUndefined();
   });
 });
 

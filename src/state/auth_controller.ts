@@ -1,7 +1,9 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ApiClient } from '@/data/api_client';
+import { Platform } from 'react-native';
+
+import { ApiClient, RenewalOutcome } from '@/data/api_client';
 import { AuthRepository } from '@/data/auth_repository';
 import { clearAllDrafts } from '@/data/draft_storage';
 import type { KvUser } from '@/data/models/user';
@@ -9,6 +11,7 @@ import { TokenStorage } from '@/data/token_storage';
 
 import { provider, useProvider } from '@/state/container';
 import { serviceClockProvider } from '@/state/service_clock';
+import { forgetPlayerDocuments } from '@/state/player_documents';
 
 export enum AuthStatus {
   initial = 'initial',
@@ -20,14 +23,21 @@ export interface AuthState {
   readonly status: AuthStatus;
   /** Present exactly when authenticated. */
   readonly user?: KvUser;
+  /** Why the player was signed out without asking, for the login screen to say. */
+  readonly notice?: string;
 }
 
 const INITIAL: AuthState = Object.freeze({ status: AuthStatus.initial });
 const SIGNED_OUT: AuthState = Object.freeze({ status: AuthStatus.unauthenticated });
+const SESSION_ENDED: AuthState = Object.freeze({
+  status: AuthStatus.unauthenticated,
+  notice: 'Tu sesión expiró. Inicia sesión otra vez.',
+});
 
 /**
- * The single owner of the session. The bootstrap runs once, from construction; afterwards only
- * sign-in, sign-up and sign-out change the state.
+ * The single owner of the session. The bootstrap runs once, from construction; afterwards
+ * sign-in, sign-up and sign-out change the state, and so does a session the service will no
+ * longer renew.
  */
 export class AuthController {
   readonly store: StoreApi<AuthState>;
@@ -36,6 +46,7 @@ export class AuthController {
 
   constructor(private readonly repository: AuthRepository) {
     this.store = createStore<AuthState>()(() => INITIAL);
+    repository.keepSessionsAlive(() => void this.sessionEnded());
     this.ready = this.bootstrap();
   }
 
@@ -108,12 +119,36 @@ export class AuthController {
     this.store.setState(next, true);
   }
 
+  /**
+   * The service refused to renew the session: the tokens are forgotten and the login says why.
+   * During the bootstrap the start-up decides alone (and says nothing); signed out, there is
+   * nothing left to end.
+   */
+  private async sessionEnded(): Promise<void> {
+    if (this.state.status !== AuthStatus.authenticated) return;
+    try {
+      await this.storage.clear();
+    } catch {
+      // The session is over at the service whatever the store holds.
+    }
+    await clearAllDrafts().catch(() => undefined);
+    this.setState(SESSION_ENDED);
+  }
+
+  private async renewed(): Promise<boolean> {
+    try {
+      return (await this.repository.renewSession()) === RenewalOutcome.renewed;
+    } catch {
+      return false;
+    }
+  }
+
   private async bootstrap(): Promise<void> {
     try {
       if ((await this.repository.hasValidAccessToken()) && (await this.hydrateFromMe())) return;
       if (
         (await this.repository.hasRefreshToken()) &&
-        (await this.repository.tryRefresh()) &&
+        (await this.renewed()) &&
         (await this.hydrateFromMe())
       ) {
         return;
@@ -154,6 +189,7 @@ export const apiClientProvider = provider('apiClientProvider', (c) => {
     storage,
     timeoutMs: c.config.requestTimeoutMs,
     onServiceDate: (sample) => c.read(serviceClockProvider).observe(sample),
+    cookieSession: c.config.cookieSession ?? Platform.OS === 'web',
   });
 });
 
@@ -162,10 +198,14 @@ export const authRepositoryProvider = provider(
   (c) => new AuthRepository(c.read(apiClientProvider)),
 );
 
-export const authControllerProvider = provider(
-  'authControllerProvider',
-  (c) => new AuthController(c.read(authRepositoryProvider)),
-);
+export const authControllerProvider = provider('authControllerProvider', (c) => {
+  const controller = new AuthController(c.read(authRepositoryProvider));
+  // A session that ended by itself leaves no documents behind for the next player.
+  controller.subscribe((state) => {
+    if (state.notice !== undefined) forgetPlayerDocuments(c.queryClient);
+  });
+  return controller;
+});
 
 /** The controller, for its operations (does not subscribe). */
 export function useAuthController(): AuthController {

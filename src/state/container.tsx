@@ -22,6 +22,11 @@ export interface ContainerConfig {
    * so it never asks for the release manifest. Defaults to the running platform.
    */
   readonly selfUpdates?: boolean;
+  /**
+   * Whether the browser holds the refresh token as its own HttpOnly cookie (the web build).
+   * Defaults to the running platform.
+   */
+  readonly cookieSession?: boolean;
 }
 
 /** A plain value: computed on first read, kept for the container's life. */

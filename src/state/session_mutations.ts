@@ -2,23 +2,12 @@ import { useMutation, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
 import { ApiException } from '@/data/api_client';
-import { availableUpdateQuery } from '@/state/update_queries';
 import { useAuthController } from '@/state/auth_controller';
 import { provider, useContainer, useProvider } from '@/state/container';
+import { forgetPlayerDocuments } from '@/state/player_documents';
 import { dashboardQuery } from '@/state/dashboard_queries';
 import { prefetchRankTab } from '@/state/leaderboard_queries';
 import { prefetchPollasTab } from '@/state/pollas_queries';
-
-/** Documents that belong to the device, not to the player, and so outlive a sign-out. */
-const DEVICE_QUERIES: readonly (readonly unknown[])[] = [availableUpdateQuery.queryKey];
-
-/** Drops every cached document of the player who just left, so the next one never sees them. */
-export function forgetPlayerDocuments(client: QueryClient): void {
-  client.removeQueries({
-    predicate: (query) =>
-      !DEVICE_QUERIES.some((key) => JSON.stringify(key) === JSON.stringify(query.queryKey)),
-  });
-}
 
 /**
  * Signs out. Sign-out always ends signed out (offline too); the redirect then shows the login,

@@ -78,15 +78,21 @@ export async function openSignedIn(
   {
     user = testUser,
     how = path.startsWith('/polla') || path.startsWith('/match') ? 'push' : 'replace',
+    refreshToken,
   }: {
     user?: Record<string, unknown>;
     how?: 'push' | 'replace';
+    /** Stored beside the access token, so an expired session can be renewed. */
+    refreshToken?: string;
   } = {},
 ) {
   server.on('GET /api/v1/me', { json: user });
   const container = createTestContainer({
     origin: server.origin,
-    storage: new MemorySecureStore(storedSession()),
+    storage: new MemorySecureStore({
+      ...storedSession(),
+      ...(refreshToken !== undefined && { 'kv.refresh_token': refreshToken }),
+    }),
   });
   const controller = container.read(authControllerProvider);
   const r = renderRouter(appRoutes(container), { initialUrl: '/' });

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { errors } from '../../contract/errors';
-import { newToken, tokenHash } from '../auth';
+import { newToken, openWithToken, sealWithToken, tokenHash } from '../auth';
 
 // Sessions: one access token and a chain of single-use refresh tokens per sign-in.
 
@@ -20,22 +20,34 @@ export interface TokenLifetimes {
 }
 
 /**
- * A refresh whose answer was lost in transit is retried by the client with the token it just
- * traded. Within this window, and once, that retry gets the same new pair instead of ending the
- * session. The pair is held in memory only, never written anywhere.
+ * Several tabs, or a retry after a lost answer, may present the same refresh token at once. For
+ * this long after a trade, whoever presents the traded token gets the same new pair instead of
+ * ending the session. The grace is a database row (so every process and a restart see it), keyed
+ * by the old token's hash, with the pair sealed under a key only the old token yields.
  */
 export const REFRESH_GRACE_MS = 30_000;
 
-interface RecentTrade {
-  pair: IssuedSession & { userId: number };
-  until: number;
-  replayed: boolean;
+type TradedPair = IssuedSession & { userId: number };
+
+function rememberTrade(db: Db, oldToken: string, pair: TradedPair, now: Date): void {
+  const stamp = now.toISOString();
+  db.prepare('DELETE FROM refresh_grace WHERE expires_at <= ?').run(stamp);
+  db.prepare('INSERT INTO refresh_grace (old_hash, sealed, expires_at) VALUES (?, ?, ?)').run(
+    tokenHash(oldToken),
+    sealWithToken(oldToken, JSON.stringify(pair)),
+    new Date(now.getTime() + REFRESH_GRACE_MS).toISOString(),
+  );
 }
 
-const recentTrades = new Map<string, RecentTrade>();
-
-function forgetOldTrades(nowMs: number): void {
-  for (const [hash, trade] of recentTrades) if (trade.until < nowMs) recentTrades.delete(hash);
+/** The pair a token was traded for within the grace, or undefined. */
+function recentTrade(db: Db, oldToken: string, now: Date): TradedPair | undefined {
+  const row = db
+    .prepare<[string, string], { sealed: string }>(
+      'SELECT sealed FROM refresh_grace WHERE old_hash = ? AND expires_at > ?',
+    )
+    .get(tokenHash(oldToken), now.toISOString());
+  const plain = row && openWithToken(oldToken, row.sealed);
+  return plain === undefined ? undefined : (JSON.parse(plain) as TradedPair);
 }
 
 function plus(now: Date, seconds: number): string {
@@ -110,31 +122,11 @@ export function revokeSession(db: Db, sessionId: number, now: Date): void {
 }
 
 // Trades a refresh token for a new access token and a new refresh token. A token that was already
-// traded is a sign that it leaked, so the whole session ends.
-export function rotateRefresh(
-  db: Db,
-  token: string,
-  now: Date,
-  ttl: TokenLifetimes,
-): IssuedSession & { userId: number } {
+// traded, past the grace, is a sign that it leaked, so the whole session ends.
+export function rotateRefresh(db: Db, token: string, now: Date, ttl: TokenLifetimes): TradedPair {
   const row = findRefresh(db, token);
   if (!row || row.revoked_at !== null) throw errors.sessionInvalid();
-  const hash = tokenHash(token);
-  if (row.used_at !== null) {
-    const trade = recentTrades.get(hash);
-    if (
-      trade &&
-      !trade.replayed &&
-      now.getTime() <= trade.until &&
-      !wasTraded(db, trade.pair.refreshToken)
-    ) {
-      trade.replayed = true;
-      return trade.pair;
-    }
-    // Outside any transaction: the revocation must stick even though the call fails.
-    revokeSession(db, row.session_id, now);
-    throw errors.sessionInvalid();
-  }
+  if (row.used_at !== null) return tradedAgain(db, token, row.session_id, now);
   if (row.expires_at <= now.toISOString()) throw errors.sessionInvalid();
   const endsAt =
     ttl.sessionMaxAgeSeconds === undefined
@@ -144,40 +136,55 @@ export function rotateRefresh(
     revokeSession(db, row.session_id, now);
     throw errors.sessionInvalid();
   }
-  return db.transaction(() => {
-    // Marking the token used only when it is still unused makes two concurrent trades impossible.
-    const claimed = db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(now.toISOString(), row.id);
-    if (claimed.changes !== 1) throw errors.sessionInvalid();
-    const stamp = now.toISOString();
-    const accessToken = newToken('kva_');
-    const refreshToken = newToken('kvr_');
-    const accessExpiresAt = plus(now, ttl.accessTtlSeconds);
-    const chained = plus(now, ttl.refreshTtlSeconds);
-    // Neither token outlives the session itself.
-    const refreshExpiresAt =
-      endsAt && endsAt.toISOString() < chained ? endsAt.toISOString() : chained;
-    db.prepare('UPDATE sessions SET access_hash = ?, access_expires_at = ? WHERE id = ?').run(
-      tokenHash(accessToken),
-      accessExpiresAt,
-      row.session_id,
-    );
-    db.prepare(
-      'INSERT INTO refresh_tokens (session_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-    ).run(row.session_id, tokenHash(refreshToken), refreshExpiresAt, stamp);
-    const pair = {
-      sessionId: row.session_id,
-      userId: row.user_id,
-      accessToken,
-      accessExpiresAt,
-      refreshToken,
-      refreshExpiresAt,
-    };
-    forgetOldTrades(now.getTime());
-    recentTrades.set(hash, { pair, until: now.getTime() + REFRESH_GRACE_MS, replayed: false });
-    return pair;
-  })();
+  const traded = db
+    .transaction((): TradedPair | undefined => {
+      // Marking the token used only when it is still unused makes two concurrent trades impossible.
+      const claimed = db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(now.toISOString(), row.id);
+      if (claimed.changes !== 1) return undefined;
+      const stamp = now.toISOString();
+      const accessToken = newToken('kva_');
+      const refreshToken = newToken('kvr_');
+      const accessExpiresAt = plus(now, ttl.accessTtlSeconds);
+      const chained = plus(now, ttl.refreshTtlSeconds);
+      // Neither token outlives the session itself.
+      const refreshExpiresAt =
+        endsAt && endsAt.toISOString() < chained ? endsAt.toISOString() : chained;
+      db.prepare('UPDATE sessions SET access_hash = ?, access_expires_at = ? WHERE id = ?').run(
+        tokenHash(accessToken),
+        accessExpiresAt,
+        row.session_id,
+      );
+      db.prepare(
+        'INSERT INTO refresh_tokens (session_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      ).run(row.session_id, tokenHash(refreshToken), refreshExpiresAt, stamp);
+      const pair = {
+        sessionId: row.session_id,
+        userId: row.user_id,
+        accessToken,
+        accessExpiresAt,
+        refreshToken,
+        refreshExpiresAt,
+      };
+      rememberTrade(db, token, pair, now);
+      return pair;
+    })
+    .immediate();
+  // Another process traded it between our read and our claim: its pair is in the grace.
+  return traded ?? tradedAgain(db, token, row.session_id, now);
+}
+
+/**
+ * A token presented after its trade: within the grace, and while the new token is still unused,
+ * the same new pair; otherwise the token leaked, and the whole session ends.
+ */
+function tradedAgain(db: Db, token: string, sessionId: number, now: Date): TradedPair {
+  const pair = recentTrade(db, token, now);
+  if (pair && !wasTraded(db, pair.refreshToken)) return pair;
+  // Outside any transaction: the revocation must stick even though the call fails.
+  revokeSession(db, sessionId, now);
+  throw errors.sessionInvalid();
 }
 
 function wasTraded(db: Db, refreshToken: string): boolean {
@@ -206,6 +213,7 @@ export function pruneSessions(
     const tokens = db
       .prepare('DELETE FROM refresh_tokens WHERE expires_at < ?')
       .run(dayAgo).changes;
+    db.prepare('DELETE FROM refresh_grace WHERE expires_at <= ?').run(stamp);
     const sessions = db
       .prepare(
         `DELETE FROM sessions WHERE (revoked_at IS NOT NULL AND revoked_at < ?)

@@ -5,7 +5,7 @@ let server: TestServer;
 let http: ReturnType<typeof api>;
 
 beforeAll(async () => {
-  server = await bootServer({ config: { accessTtlSeconds: 600, trustProxy: true } });
+  server = await bootServer({ config: { accessTtlSeconds: 600, trustProxy: 1 } });
   http = api(server);
 });
 afterAll(() => server.close());
@@ -35,13 +35,15 @@ describe('sign-up and sign-in', () => {
     });
     expect(typeof res.body.access_token).toBe('string');
     expect(Date.parse(res.body.expires_at) - server.clock.now).toBe(600_000);
-    expect(res.cookies).toHaveLength(1);
-    const cookie = res.cookies[0]!;
-    expect(cookie).toMatch(/^kv_refresh=[^;]+; /);
-    expect(cookie).toContain('HttpOnly');
-    expect(cookie).toContain('SameSite=Strict');
-    expect(cookie).toContain('Path=/api/v1/auth');
-    expect(cookie).not.toContain('Secure');
+    // The refresh cookie, and the signed cookie that makes this device known to the account.
+    expect(res.cookies.map((c) => c.split('=')[0]).sort()).toEqual(['kv_device', 'kv_refresh']);
+    for (const cookie of res.cookies) {
+      expect(cookie).toMatch(/^kv_(refresh|device)=[^;]+; /);
+      expect(cookie).toContain('HttpOnly');
+      expect(cookie).toContain('SameSite=Strict');
+      expect(cookie).toContain('Path=/api/v1/auth');
+      expect(cookie).not.toContain('Secure');
+    }
 
     const me = await http.get('/me', { token: res.body.access_token });
     expect(me.status).toBe(200);

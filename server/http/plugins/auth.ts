@@ -16,7 +16,9 @@ import {
   normaliseName,
   passwordProblem,
 } from '../../rules/input_rules';
-import { CEILINGS, ceiling } from '../limits';
+import { defaultGateLimits, HashGate } from '../hash_gate';
+import { knownDevice, rememberDevice } from '../known_devices';
+import { CEILINGS, ceiling, signInKey } from '../limits';
 import { SIGN_IN_RULES, Throttle } from '../../rules/throttle';
 import { userJson } from '../../rules/model';
 import {
@@ -76,6 +78,82 @@ function holdBack(reply: FastifyReply, throttle: Throttle, keys: string[]): void
   throw errors.tooManyAttempts(wait / 1000);
 }
 
+interface Guards {
+  throttle: Throttle;
+  gate: HashGate;
+}
+
+/**
+ * Lets a sign-in's password be checked, or refuses it. A device this account signed in from before
+ * has its own budget; all others share the account's and the address's. The try is counted before
+ * the hash, so a wave of parallel tries cannot all pass the check.
+ */
+function admitSignIn(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  guards: Guards,
+  attempt: { email: string; userId: number | undefined },
+): { keys: string[]; release?: () => void } {
+  const device = knownDevice(req);
+  const who =
+    device && attempt.userId !== undefined && device.userId === attempt.userId
+      ? { device: `device:${device.id}` }
+      : { account: `account:${emailKey(attempt.email)}`, address: `address:${req.ip}` };
+  const keys = Object.values(who);
+  if (!ctx.config.rateLimits) return { keys };
+  holdBack(reply, guards.throttle, keys);
+  const release = guards.gate.enter(who);
+  if (!release) throw busy(reply);
+  for (const key of keys) guards.throttle.fail(key);
+  return { keys, release };
+}
+
+/** Too many hashes already in flight for this sign-in's keys: refused now rather than queued. */
+function busy(reply: FastifyReply) {
+  reply.header('retry-after', '1');
+  return errors.tooManyAttempts(1);
+}
+
+/** Checks a password within the sign-in's budgets and opens a session for the right one. */
+async function signIn(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  guards: Guards,
+  body: { email: string; password: string },
+) {
+  const user = findUserByEmail(ctx.db, body.email.trim());
+  const { keys, release } = admitSignIn(ctx, req, reply, guards, {
+    email: body.email,
+    userId: user?.id,
+  });
+  let ok: boolean;
+  try {
+    ok = await verifyPassword(body.password, user?.password_hash ?? null);
+  } finally {
+    release?.();
+  }
+  if (!user || !ok) throw errors.invalidCredentials();
+  // A right password clears its account or device, and takes back the address's count.
+  for (const key of keys) {
+    if (key.startsWith('address:')) guards.throttle.forgive(key);
+    else guards.throttle.clear(key);
+  }
+  // A hash made at an older, cheaper cost is replaced now that the password is known.
+  if (user.password_hash && needsRehash(user.password_hash)) {
+    setPasswordHash(ctx.db, user.id, await hashPassword(body.password));
+  }
+  rememberDevice(req, reply, user.id, isHttps(req));
+  const tokens = issueTokens(
+    ctx,
+    req,
+    reply,
+    createSession(ctx.db, user.id, ctx.now(), ctx.config),
+  );
+  return { user: userJson(user), ...tokens };
+}
+
 /** The sign-up's fields as they will be stored, or the refusal the first bad one earns. */
 function acceptedSignUp(
   db: Ctx['db'],
@@ -106,8 +184,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   const { db } = ctx;
   const ttl = ctx.config;
   const open = { public: true };
-  // Growing delays after repeated wrong passwords, per account and per address.
-  const throttle = new Throttle(SIGN_IN_RULES, () => ctx.now().getTime());
+  // Growing delays after repeated wrong passwords, per account and per address (or known device).
+  const guards = {
+    throttle: new Throttle(SIGN_IN_RULES, () => ctx.now().getTime()),
+    gate: new HashGate(defaultGateLimits()),
+  };
 
   app.post(
     '/auth/signup',
@@ -141,6 +222,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
         throw e;
       }
       const user = findUserById(db, userId)!;
+      rememberDevice(req, reply, userId, isHttps(req));
       const tokens = issueTokens(ctx, req, reply, createSession(db, userId, now, ttl));
       return reply.code(201).send({ user: userJson(user), ...tokens });
     },
@@ -149,28 +231,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.post(
     '/auth/login',
     {
-      config: { ...open, ...ceiling(ctx.config, CEILINGS.signIn) },
+      config: { ...open, ...ceiling(ctx.config, CEILINGS.signIn, signInKey) },
       schema: { body: LoginBody, response: replies({ 200: SignedIn }) },
     },
-    async (req, reply) => {
-      const account = `account:${emailKey(req.body.email)}`;
-      const address = `address:${req.ip}`;
-      if (ctx.config.rateLimits) holdBack(reply, throttle, [account, address]);
-      const user = findUserByEmail(db, req.body.email.trim());
-      const ok = await verifyPassword(req.body.password, user?.password_hash ?? null);
-      if (!user || !ok) {
-        throttle.fail(account);
-        throttle.fail(address);
-        throw errors.invalidCredentials();
-      }
-      throttle.clear(account);
-      // A hash made at an older, cheaper cost is replaced now that the password is known.
-      if (user.password_hash && needsRehash(user.password_hash)) {
-        setPasswordHash(db, user.id, await hashPassword(req.body.password));
-      }
-      const tokens = issueTokens(ctx, req, reply, createSession(db, user.id, ctx.now(), ttl));
-      return { user: userJson(user), ...tokens };
-    },
+    (req, reply) => signIn(ctx, req, reply, guards, req.body),
   );
 
   app.post(

@@ -4,22 +4,29 @@ import { api, bootServer, newPlayer, refreshFrom, type TestServer } from '../../
 let server: TestServer;
 let http: ReturnType<typeof api>;
 const logLines: string[] = [];
+const mailLines: string[] = [];
 
-beforeAll(async () => {
-  const log = new Writable({
+const linesTo = (lines: string[]) =>
+  new Writable({
     write(chunk: Buffer, _enc, done) {
-      logLines.push(chunk.toString());
+      lines.push(chunk.toString());
       done();
     },
   });
-  server = await bootServer({ config: { logLevel: 'info' }, logStream: log });
+
+beforeAll(async () => {
+  server = await bootServer({
+    config: { logLevel: 'info', devMail: 'log' },
+    logStream: linesTo(logLines),
+    mailStream: linesTo(mailLines),
+  });
   http = api(server);
 });
 afterAll(() => server.close());
 
-/** The codes the service logged for an address, oldest first. */
-function loggedCodes(email: string): string[] {
-  return logLines
+/** The codes the mail stand-in printed for an address, oldest first. */
+function mailedCodes(email: string): string[] {
+  return mailLines
     .map((line) => new RegExp(`password reset code for ${email}: ([0-9]+)`).exec(line)?.[1])
     .filter((c): c is string => c !== undefined);
 }
@@ -31,19 +38,41 @@ const confirm = (email: string, code: string, password = 'nueva-clave-1') =>
 async function playerWithCode() {
   const p = await newPlayer(server);
   await request(p.email);
-  const code = loggedCodes(p.email).at(-1)!;
+  const code = mailedCodes(p.email).at(-1)!;
   return { ...p, code };
 }
 
 describe('password reset', () => {
+  test('a code is mailed, never written to the service log; with the stand-in off nobody sees it', async () => {
+    const p = await playerWithCode();
+    expect(logLines.join('')).not.toContain(p.code);
+    const quiet: string[] = [];
+    const off = await bootServer({
+      config: { logLevel: 'info', devMail: 'off' },
+      logStream: linesTo(quiet),
+      mailStream: linesTo(quiet),
+    });
+    try {
+      const other = await newPlayer(off);
+      await api(off).post('/auth/password-reset', { body: { email: other.email } });
+      const issued = off.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get() as {
+        n: number;
+      };
+      expect(issued.n).toBe(1);
+      expect(quiet.join('')).not.toMatch(/reset code|código/i);
+    } finally {
+      await off.close();
+    }
+  });
+
   test('a known and an unknown e-mail get the same answer; only the known one gets a code', async () => {
     const p = await newPlayer(server);
     const known = await request(p.email);
     const unknown = await request('nadie@example.com');
     expect([known.status, unknown.status]).toEqual([202, 202]);
     expect(known.body).toEqual(unknown.body);
-    expect(loggedCodes(p.email)).toEqual([expect.stringMatching(/^[0-9]{6}$/)]);
-    expect(loggedCodes('nadie@example.com')).toEqual([]);
+    expect(mailedCodes(p.email)).toEqual([expect.stringMatching(/^[0-9]{6}$/)]);
+    expect(mailedCodes('nadie@example.com')).toEqual([]);
   });
 
   test('the code sets the password, signs the player in and ends every other session', async () => {
@@ -87,11 +116,11 @@ describe('password reset', () => {
   test('asking again within a minute issues nothing; later a new code replaces the old one', async () => {
     const p = await playerWithCode();
     await request(p.email);
-    expect(loggedCodes(p.email)).toHaveLength(1);
+    expect(mailedCodes(p.email)).toHaveLength(1);
     server.advance(61_000);
     try {
       await request(p.email);
-      const [first, second] = loggedCodes(p.email);
+      const [first, second] = mailedCodes(p.email);
       expect(second).toBeDefined();
       if (first !== second)
         expect((await confirm(p.email, first!)).body.error.code).toBe('reset_code_invalid');

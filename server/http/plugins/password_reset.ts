@@ -32,7 +32,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
       schema: { body: ResetRequestBody, response: replies({ 202: ResetRequested }) },
     },
     async (req, reply) => {
-      await requestReset(ctx, req.body.email, req.log);
+      await requestReset(ctx, req.body.email);
       return noStore(reply).code(202).send({ message: SENT });
     },
   );

@@ -1,13 +1,21 @@
-import { hashPassword, setPasswordCost, tokenHash } from '../../data/auth';
+import path from 'node:path';
+import { hashPassword, openWithToken, setPasswordCost, tokenHash } from '../../data/auth';
 import { pruneSessions, REFRESH_GRACE_MS } from '../../data/repositories/sessions';
-import { api, bootServer, newPlayer, refreshFrom, type TestServer } from '../../ops/testing';
+import {
+  api,
+  bootServer,
+  newPlayer,
+  refreshFrom,
+  serviceProcess,
+  type TestServer,
+} from '../../ops/testing';
 
 async function signIn(server: TestServer, email: string) {
   const res = await api(server).post('/auth/login', { body: { email, password: 'correct-horse' } });
   return { access: res.body.access_token as string, refresh: refreshFrom(res)! };
 }
 
-const refresh = (server: TestServer, token: string) =>
+const refresh = (server: { url: string }, token: string) =>
   api(server).post('/auth/refresh', { cookie: `kv_refresh=${token}` });
 
 describe('sessions', () => {
@@ -17,18 +25,31 @@ describe('sessions', () => {
   });
   afterAll(() => server.close());
 
-  test('a refresh retried once within the grace window gets the same new pair; a second replay ends it', async () => {
+  test('20 refreshes of one token at once all get the same new pair, and the session lives', async () => {
+    const player = await newPlayer(server);
+    const first = await signIn(server, player.email);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => refresh(server, first.refresh)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+    expect(new Set(answers.map((a) => a.body.access_token)).size).toBe(1);
+    expect(new Set(answers.map((a) => refreshFrom(a))).size).toBe(1);
+    const next = await refresh(server, refreshFrom(answers[0]!)!);
+    expect(next.status).toBe(200);
+    expect((await api(server).get('/me', { token: next.body.access_token })).status).toBe(200);
+  });
+
+  test('the grace keeps no token in the clear: the pair is sealed under the old token', async () => {
     const player = await newPlayer(server);
     const first = await signIn(server, player.email);
     const traded = await refresh(server, first.refresh);
-    expect(traded.status).toBe(200);
-    const retried = await refresh(server, first.refresh);
-    expect(retried.status).toBe(200);
-    expect(retried.body.access_token).toBe(traded.body.access_token);
-    expect(refreshFrom(retried)).toBe(refreshFrom(traded));
-    expect((await refresh(server, first.refresh)).status).toBe(401);
-    // The replay beyond the grace ended the whole session, new pair included.
-    expect((await refresh(server, refreshFrom(traded)!)).status).toBe(401);
+    const row = server.db
+      .prepare('SELECT sealed FROM refresh_grace WHERE old_hash = ?')
+      .get(tokenHash(first.refresh)) as { sealed: string };
+    expect(row.sealed).not.toContain(refreshFrom(traded)!);
+    expect(row.sealed).not.toContain(traded.body.access_token);
+    expect(openWithToken(first.refresh, row.sealed)).toContain(refreshFrom(traded)!);
+    expect(openWithToken(refreshFrom(traded)!, row.sealed)).toBeUndefined();
   });
 
   test.each([
@@ -71,6 +92,45 @@ describe('sessions', () => {
       .get(tokenHash(live.refresh));
     expect(liveRow).toBeDefined();
   });
+});
+
+describe('the refresh grace across processes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await bootServer();
+  });
+  afterAll(() => server.close());
+
+  test('a second process on the same database, then a restart, answer the same pair', async () => {
+    const player = await newPlayer(server);
+    const first = await signIn(server, player.email);
+    const traded = await refresh(server, first.refresh);
+    const dbPath = path.join(server.dir, 'kalvio.db');
+    const sameAnswer = async (url: string) => {
+      const again = await refresh({ url }, first.refresh);
+      expect(again.status).toBe(200);
+      expect([again.body.access_token, refreshFrom(again)]).toEqual([
+        traded.body.access_token,
+        refreshFrom(traded),
+      ]);
+    };
+    const other = await serviceProcess(dbPath);
+    try {
+      await sameAnswer(other.url);
+    } finally {
+      await other.stop();
+    }
+    // A restart: a fresh process again, once the first is gone.
+    const restarted = await serviceProcess(dbPath);
+    try {
+      await sameAnswer(restarted.url);
+      // Once the new token is traded, the old one is a leak wherever it comes back.
+      expect((await refresh(restarted, refreshFrom(traded)!)).status).toBe(200);
+      expect((await refresh(restarted, first.refresh)).status).toBe(401);
+    } finally {
+      await restarted.stop();
+    }
+  }, 60_000);
 });
 
 describe('password cost', () => {

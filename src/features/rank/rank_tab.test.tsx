@@ -5,12 +5,17 @@ import { myRankQuery } from '@/state/leaderboard_queries';
 
 import { openSignedIn } from '@test/support/app';
 import { aLeaderboardEntryJson } from '@test/support/fixtures';
-import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
+import { scriptedServerPerTest, type Handler, type ScriptedReply } from '@test/support/http_server';
 
 const server = scriptedServerPerTest();
 
 const TOP = 'GET /api/v1/leaderboard';
 const ME = 'GET /api/v1/leaderboard/me';
+const REFRESH = 'POST /api/v1/auth/refresh';
+const SESSION_INVALID: ScriptedReply = {
+  status: 401,
+  json: { error: { code: 'session_invalid', message: 'token expired' } },
+};
 
 const player = (i: number, over: Record<string, unknown> = {}) =>
   aLeaderboardEntryJson({
@@ -25,9 +30,13 @@ const player = (i: number, over: Record<string, unknown> = {}) =>
 
 const myRank = { rank: 7, total_users: 1250, total_points: 86, accuracy_pct: 66.5 };
 
-async function openRank(top: ScriptedReply, me: ScriptedReply = { json: myRank }) {
+function openSignedInRank(top: ScriptedReply | Handler, me: ScriptedReply = { json: myRank }) {
   server().on(TOP, top).on(ME, me);
-  const app = await openSignedIn(server(), '/rank');
+  return openSignedIn(server(), '/rank', { refreshToken: 'r-1' });
+}
+
+async function openRank(top: ScriptedReply | Handler, me: ScriptedReply = { json: myRank }) {
+  const app = await openSignedInRank(top, me);
   // The standing, empty or failed, is drawn in place of the spinner.
   expect(await screen.findByTestId(/^(podium|rank-empty|rank-error)$/)).toBeOnTheScreen();
   expect(screen.queryByTestId('rank-loading')).not.toBeOnTheScreen();
@@ -192,22 +201,34 @@ describe('list states', () => {
     ).toBeOnTheScreen();
   });
 
-  test.each<[string, ScriptedReply, RegExp | string]>([
-    [
-      'a service error shows its localized text',
-      { status: 401, json: { error: { code: 'session_invalid', message: 'token expired' } } },
-      'Tu sesión expiró. Inicia sesión otra vez.',
-    ],
-    [
-      'a malformed entry shows the fixed text',
-      { json: [{ rank: 1 }] },
-      'No pudimos cargar el ranking.',
-    ],
-  ])('%s; the title stays', async (_, top, text) => {
-    await openRank(top);
+  test('a malformed entry shows the fixed text; the title stays', async () => {
+    await openRank({ json: [{ rank: 1 }] });
     const error = within(screen.getByTestId('rank-error'));
-    expect(error.getByText(text)).toBeOnTheScreen();
+    expect(error.getByText('No pudimos cargar el ranking.')).toBeOnTheScreen();
     expect(screen.getByText('Mejores jugadores')).toBeOnTheScreen();
+  });
+
+  test('an expired session is renewed and the list shows, without an error', async () => {
+    server().on(REFRESH, {
+      json: { access_token: 'acc-2', expires_at: new Date(Date.now() + 3_600_000).toISOString() },
+    });
+    await openRank((req) =>
+      req.headers.authorization === 'Bearer acc-2' ? { json: [player(1)] } : SESSION_INVALID,
+    );
+    expect(within(screen.getByTestId('podium-1')).getByText('Jugador1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('rank-error')).not.toBeOnTheScreen();
+    expect(server().to('/api/v1/auth/refresh')).toHaveLength(1);
+  });
+
+  test('a refused renewal signs out to the login, which says why', async () => {
+    server().on(REFRESH, SESSION_INVALID);
+    const { r } = await openSignedInRank(SESSION_INVALID);
+    await waitFor(() => expect(r).toHavePathname('/login'));
+    expect(
+      within(screen.getByTestId('login-error')).getByText(
+        'Tu sesión expiró. Inicia sesión otra vez.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   test('pull-to-refresh refetches both and holds the indicator until the list is back', async () => {

@@ -23,7 +23,8 @@ export function useLoginForm() {
   const [terms, setTerms] = useState(true);
   const [remember, setRemember] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // A session that ended by itself is explained here until the player acts.
+  const [error, setError] = useState<string | null>(() => controller.state.notice ?? null);
   // State alone lets a second tap through before the re-render; the ref closes that window.
   const inFlight = useRef(false);
 
