@@ -61,7 +61,8 @@ describe('opening a database', () => {
           );
           db.pragma('user_version = 3');
         }),
-      [4, 5, 6],
+      // What the old code never applied: every file after its version.
+      ALL.filter((n) => n > 3),
     ],
     [
       'a file the old code left at version 6',
@@ -69,7 +70,7 @@ describe('opening a database', () => {
         legacyFile((db) =>
           db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'legacy_v6.sql'), 'utf8')),
         ),
-      [],
+      ALL.filter((n) => n > 6),
     ],
   ])('%s ends with the whole schema, every file recorded once', (_label, file, runs) => {
     const db = new Database(file());

@@ -235,9 +235,10 @@ describe('sessions', () => {
 });
 
 describe('one sign-in check for the whole API', () => {
-  test('only sign-up, sign-in, refresh, sign-out and the password reset answer without an access token', () => {
+  test('only sign-up, sign-in, refresh, sign-out, the password reset and an invitation preview answer without an access token', () => {
     const open = server.routes.filter((r) => r.public).map((r) => `${r.method} ${r.url}`);
     expect(open.sort()).toEqual([
+      'GET /api/v1/pollas/invite/:code/preview',
       'POST /api/v1/auth/login',
       'POST /api/v1/auth/logout',
       'POST /api/v1/auth/password-reset',
