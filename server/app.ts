@@ -17,6 +17,7 @@ import { loadConfig, type ServiceConfig } from './config';
 import { authenticate, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import { ApiError, errors } from './errors';
+import { EventHub } from './events';
 import {
   boundedBody,
   clientErrorHandler,
@@ -26,6 +27,7 @@ import {
 } from './hardening';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
+import { eventRoutes } from './routes/events';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { matchRoutes } from './routes/matches';
 import { pickRoutes } from './routes/picks';
@@ -152,6 +154,7 @@ export function buildApp(
         searchRoutes,
         notificationRoutes,
         passwordResetRoutes,
+        eventRoutes,
       ]) {
         api.register(routes, { ctx });
       }
@@ -247,7 +250,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       demoHandle: config.demoHandle,
     });
   }
-  const ctx: Ctx = { db, config, now };
+  const events = new EventHub(db, {
+    pollMs: config.eventPollMs,
+    ringSize: 256,
+    maxStreamsPerPlayer: config.maxStreamsPerPlayer,
+    retentionMs: 15 * 60_000,
+    now,
+  });
+  const ctx: Ctx = { db, config, now, events };
   // Dead sessions and tokens are removed at start and then every hour.
   const prune = () => pruneSessions(db, now(), config.sessionMaxAgeSeconds);
   prune();
@@ -267,6 +277,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     routes,
     async close() {
       clearInterval(pruning);
+      events.close();
       await app.close();
       db.close();
     },

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
 import { errors } from './errors';
+import type { EventHub } from './events';
 import type { UserRow } from './model';
 import { sessionForAccessToken } from './repositories/sessions';
 import { findUserById } from './repositories/users';
@@ -10,6 +11,8 @@ export interface Ctx {
   db: Db;
   config: ServiceConfig;
   now: () => Date;
+  /** The live event streams; absent in a service built without them. */
+  events?: EventHub;
 }
 
 /** What every route plugin is registered with. */

@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db';
 import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../errors';
+import { publish } from '../events';
 import { CEILINGS, ceiling } from '../limits';
 import { isActivePool, pickJson, pollaJson, type PoolRow } from '../model';
 import { notifyNewMember } from '../notifications';
@@ -83,6 +84,24 @@ function detailJson(
   };
 }
 
+/** The player joins; the pool's members (the new one too) hear of it. */
+function join(db: Db, pool: PoolRow, user: { id: number; name: string }, stamp: string): PoolRow {
+  return db.transaction(() => {
+    insertMembership(db, {
+      poolId: pool.id,
+      userId: user.id,
+      joinedAt: stamp,
+      paid: pool.entry_fee <= 0,
+      paymentRef: paymentReference(pool.id, user.id),
+    });
+    notifyNewMember(db, pool, user, stamp);
+    const row = getPool(db, pool.id)!;
+    const data = { polla_id: String(pool.id), member_count: row.member_count };
+    publish(db, 'member_joined', { poolId: pool.id }, data, stamp);
+    return row;
+  })();
+}
+
 export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
@@ -120,15 +139,8 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       if (membership(db, user.id, pool.id)) throw errors.alreadyMember();
       if (!isActivePool(pool)) throw errors.pollaClosed();
       const stamp = ctx.now().toISOString();
-      insertMembership(db, {
-        poolId: pool.id,
-        userId: user.id,
-        joinedAt: stamp,
-        paid: pool.entry_fee <= 0,
-        paymentRef: paymentReference(pool.id, user.id),
-      });
-      notifyNewMember(db, pool, user, stamp);
-      return reply.code(201).send(pollaJson(getPool(db, pool.id)!));
+      const joined = join(db, pool, user, stamp);
+      return reply.code(201).send(pollaJson(joined));
     },
   );
 
