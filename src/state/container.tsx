@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import type { OpenEventSource } from '@/data/event_source_types';
 import type { SecureKeyValueStore } from '@/data/token_storage';
 
 /**
@@ -22,6 +23,8 @@ export interface ContainerConfig {
    * so it never asks for the release manifest. Defaults to the running platform.
    */
   readonly selfUpdates?: boolean;
+  /** The platform's event stream reader (tests give one over Node's HTTP). */
+  readonly openEventSource?: OpenEventSource;
 }
 
 /** A plain value: computed on first read, kept for the container's life. */
@@ -53,8 +56,9 @@ export function createQueryClient(): QueryClient {
         staleTime: Infinity,
         retry: false,
         refetchOnMount: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        // Documents on screen are read again when the app comes back and when the network does.
+        refetchOnWindowFocus: 'always',
+        refetchOnReconnect: 'always',
       },
       mutations: { retry: false },
     },
@@ -79,8 +83,12 @@ export class ProviderContainer {
     return this.values.get(p) as T;
   }
 
-  /** Drops cached queries and their timers (tests call this between cases). */
+  /** Drops cached queries and their timers, and stops values that run (tests call this between cases). */
   dispose(): void {
+    for (const value of this.values.values()) {
+      const stoppable = value as { dispose?: unknown } | null;
+      if (typeof stoppable?.dispose === 'function') (stoppable.dispose as () => void)();
+    }
     this.queryClient.clear();
   }
 }

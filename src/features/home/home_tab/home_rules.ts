@@ -1,3 +1,4 @@
+import { withLiveClock } from '@/core/live_clock';
 import { matchStatusPill } from '@/core/match_status';
 import type {
   DashboardBracket,
@@ -69,10 +70,9 @@ export function bracketSubtitle(
   return 'Tu progreso en el torneo';
 }
 
-/** The featured card names the minute of a live match. */
+/** The featured card names the minute (or the inning) of a live match. */
 export function pillLabel(m: DashboardMatch): string {
-  if (m.status === 'live' && m.minute !== undefined) return `EN VIVO ${m.minute}'`;
-  return matchStatusPill(m.status).label;
+  return withLiveClock(matchStatusPill(m.status).label, m);
 }
 
 export function pickCtaLabel(m: DashboardMatch): string {

@@ -225,6 +225,11 @@ describe('header', () => {
     },
   );
 
+  test("a match in play names its minute in the header's pill", async () => {
+    await openDetail(detailWith({ league: 'Liga MX', status: 'live', minute: 67 }));
+    expect(within(screen.getByTestId('match-hero')).getByText("EN VIVO 67'")).toBeTruthy();
+  });
+
   test('top line, venue split, trophy cell and local kickoff', async () => {
     await openDetail(
       detailWith({
