@@ -1,12 +1,9 @@
 import sse from '@fastify/sse';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { newToken, tokenHash } from '../auth';
-import { bearerToken, signedIn, type RouteOptions } from '../context';
-import { errors } from '../errors';
+import { signedIn, type RouteOptions } from '../context';
 import type { LiveEvent } from '../events';
-import { putTicket, sessionLive, takeTicket } from '../repositories/events';
-import { sessionForAccessToken } from '../repositories/sessions';
+import { putTicket, sessionLive } from '../repositories/events';
 import { replies } from '../schemas/common';
 import { EventsQuery, StreamTicket } from '../schemas/events';
 
@@ -32,31 +29,17 @@ export const eventRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
   );
 
-  const streamOwner = (
-    req: FastifyRequest,
-    ticket: string | undefined,
-  ): { userId: number; sessionId: number } => {
-    const token = bearerToken(req);
-    if (token) {
-      const s = sessionForAccessToken(db, token, ctx.now());
-      if (s) return { userId: s.user_id, sessionId: s.id };
-    } else if (ticket) {
-      const t = takeTicket(db, tokenHash(ticket), ctx.now().toISOString());
-      if (t) return { userId: t.user_id, sessionId: t.session_id };
-    }
-    throw errors.sessionInvalid();
-  };
-
   app.get(
     '/events',
     {
       sse: 'only',
-      // Authenticated here rather than by the API's hook: a ticket stands in for the bearer.
-      config: { public: true },
+      // A browser's EventSource sends a ticket instead of the bearer; the API's hook takes either.
+      config: { streamTicket: true },
       schema: { querystring: EventsQuery },
     },
     async (req, reply) => {
-      const { userId, sessionId } = streamOwner(req, req.query.ticket);
+      const { user, sessionId } = signedIn(req);
+      const userId = user.id;
       const resumeFrom = reply.sse.lastEventId ?? req.query.last_event_id;
       const lastId = resumeFrom && /^[0-9]{1,15}$/.test(resumeFrom) ? Number(resumeFrom) : null;
 
