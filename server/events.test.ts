@@ -201,9 +201,9 @@ describe('the event stream', () => {
     const p = await joined('GRATIS26');
     const ticket = await http.post('/events/ticket', { token: p.token });
     expect(ticket.status).toBe(201);
-    expect(ticket.body.ticket).not.toContain(p.token);
+    expect(ticket.body.stream_ticket).not.toContain(p.token);
 
-    const opened = await openStream(server, { ticket: ticket.body.ticket });
+    const opened = await openStream(server, { ticket: ticket.body.stream_ticket });
     expect(opened.status).toBe(200);
     // Heartbeats keep an idle stream open.
     await new Promise<void>((resolve) => {
@@ -212,7 +212,7 @@ describe('the event stream', () => {
     opened.close();
 
     for (const [what, o] of [
-      ['a spent ticket', { ticket: ticket.body.ticket }],
+      ['a spent ticket', { ticket: ticket.body.stream_ticket }],
       ['an unknown ticket', { ticket: 'kvt_nope' }],
       ['the access token as a ticket', { ticket: p.token }],
       ['nothing', {}],

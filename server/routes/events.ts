@@ -25,7 +25,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const ticket = newToken('kvt_');
       const expiresAt = new Date(ctx.now().getTime() + TICKET_TTL_MS).toISOString();
       putTicket(db, tokenHash(ticket), sessionId, expiresAt);
-      return reply.code(201).send({ ticket, expires_at: expiresAt });
+      return reply.code(201).send({ stream_ticket: ticket, expires_at: expiresAt });
     },
   );
 

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { Doc, IsoDateTime } from './common';
 
 export const StreamTicket = Doc({
-  ticket: Type.String(),
+  stream_ticket: Type.String(),
   expires_at: IsoDateTime,
 });
 

@@ -11,7 +11,7 @@ export class EventsRepository {
     try {
       const res = await unwrap(this.client.post('/events/ticket'));
       if (!isJsonObject(res.data)) throw new TypeError('stream ticket is not an object');
-      return reqString(res.data, 'ticket');
+      return reqString(res.data, 'stream_ticket');
     } catch (error) {
       if (isMissingEndpoint(error)) return undefined;
       throw error;

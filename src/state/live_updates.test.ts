@@ -143,7 +143,7 @@ describe('the connection', () => {
     server = await new ScriptedServer()
       .on('POST /api/v1/events/ticket', () => ({
         status: 201,
-        json: { ticket: `t${++tickets}`, expires_at: '2026-01-01T00:00:00Z' },
+        json: { stream_ticket: `t${++tickets}`, expires_at: '2026-01-01T00:00:00Z' },
       }))
       .on('GET /api/v1/events', (req) => ({
         // The first stream carries one event and ends; the next one stays quiet.
