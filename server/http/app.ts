@@ -19,6 +19,7 @@ import { loadConfig, type ServiceConfig, type TrustProxy } from '../ops/config';
 import { authenticate, type Ctx } from './context';
 import { openDatabase, type Db } from '../data/db';
 import { ApiError, errors } from '../contract/errors';
+import { EventHub } from '../rules/events';
 import {
   boundedBody,
   clientErrorHandler,
@@ -28,6 +29,7 @@ import {
 } from './hardening';
 import { authRoutes } from './plugins/auth';
 import { dashboardRoutes } from './plugins/dashboard';
+import { eventRoutes } from './plugins/events';
 import { leaderboardRoutes } from './plugins/leaderboard';
 import { matchRoutes } from './plugins/matches';
 import { pickRoutes } from './plugins/picks';
@@ -174,6 +176,7 @@ export function buildApp(
         poolReadRoutes,
         poolEditRoutes,
         poolMessageRoutes,
+        eventRoutes,
       ]) {
         api.register(routes, { ctx });
       }
@@ -274,7 +277,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       demoHandle: config.demoHandle,
     });
   }
-  const ctx: Ctx = { db, config, now, mail: devMailer(config.devMail, opts.mailStream) };
+  const events = new EventHub(db, {
+    pollMs: config.eventPollMs,
+    ringSize: 256,
+    maxStreamsPerPlayer: config.maxStreamsPerPlayer,
+    retentionMs: 15 * 60_000,
+    now,
+  });
+  const ctx: Ctx = { db, config, now, mail: devMailer(config.devMail, opts.mailStream), events };
   // Dead sessions and tokens are removed at start and then every hour.
   const prune = () => pruneSessions(db, now(), config.sessionMaxAgeSeconds);
   prune();
@@ -294,6 +304,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     routes,
     async close() {
       clearInterval(pruning);
+      events.close();
       await app.close();
       db.close();
     },

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../rules/ctx';
+import { tokenHash } from '../data/auth';
 import { errors } from '../contract/errors';
 import type { UserRow } from '../rules/model';
+import { takeTicket } from '../data/repositories/events';
 import { sessionForAccessToken } from '../data/repositories/sessions';
 import { findUserById } from '../data/repositories/users';
 
@@ -21,6 +23,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers without a signed-in player (sign-in, sign-up, refresh…). */
     public?: boolean;
+    /** The route also takes a single-use stream ticket in `?ticket=` instead of the bearer. */
+    streamTicket?: boolean;
   }
   interface FastifyRequest {
     auth: Authed | null;
@@ -34,8 +38,21 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/** The live session a stream ticket was handed to; the ticket is spent either way. */
+function ticketSession(ctx: Ctx, req: FastifyRequest) {
+  const ticket = (req.query as { ticket?: unknown } | undefined)?.ticket;
+  if (typeof ticket !== 'string' || ticket === '') return undefined;
+  return takeTicket(ctx.db, tokenHash(ticket), ctx.now().toISOString());
+}
+
 function resolveSession(ctx: Ctx, req: FastifyRequest): Authed {
   const token = bearerToken(req);
+  if (!token && req.routeOptions.config.streamTicket) {
+    const session = ticketSession(ctx, req);
+    const user = session && findUserById(ctx.db, session.user_id);
+    if (!session || !user) throw errors.sessionInvalid();
+    return { user, sessionId: session.session_id };
+  }
   if (!token) throw errors.sessionInvalid();
   const session = sessionForAccessToken(ctx.db, token, ctx.now());
   if (!session) throw errors.sessionInvalid();

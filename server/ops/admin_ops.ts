@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceConfig } from './config';
 import type { Db } from '../data/db';
+import { publish } from '../rules/events';
 import { scorePick } from '../rules/markets';
 import { notifyMatchSettled, notifyPaymentConfirmed } from '../rules/notifications';
 import { issueResetCode } from '../rules/password_reset';
@@ -89,13 +90,44 @@ export function publishRelease(releasesDir: string, r: Release): Manifest {
   return manifest;
 }
 
+function lockNow(db: Db, matchId: number, stamp: string) {
+  closePicksAt(db, matchId, stamp);
+  publish(db, 'match_locked', { matchId }, { match_id: String(matchId), closes_at: stamp }, stamp);
+}
+
+function announcePayment(
+  db: Db,
+  userId: number,
+  pool: { id: number; name: string },
+  stamp: string,
+) {
+  notifyPaymentConfirmed(db, userId, pool, stamp);
+  const data = { polla_id: String(pool.id) };
+  publish(db, 'payment_confirmed', { userId }, data, stamp);
+  // The pot grows with each paid entry.
+  publish(db, 'pool_updated', { poolId: pool.id }, data, stamp);
+}
+
+/** What a match event says of the match: its state and its score and clock as they stand. */
+function matchUpdate(m: NonNullable<ReturnType<typeof getMatch>>) {
+  return {
+    match_id: String(m.id),
+    status: m.status,
+    score_home: m.score_home,
+    score_away: m.score_away,
+    minute: m.minute,
+    current_inning: m.current_inning,
+    inning_state: m.inning_state,
+  };
+}
+
 export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () => new Date()) {
   return {
     // Picks close now, as they would when closes_at passes; the match is not started.
     lockPicks(matchId: number) {
       const match = requireMatch(db, matchId);
       if (match.status !== 'open') throw new AdminError(`match ${matchId} is ${match.status}`);
-      closePicksAt(db, matchId, now().toISOString());
+      lockNow(db, matchId, now().toISOString());
       return getMatch(db, matchId)!;
     },
 
@@ -116,8 +148,10 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
       const m = membership(db, u.id, p.id);
       if (!m) throw new AdminError(`${u.email} is not a member of "${p.name}"`);
       const stamp = now().toISOString();
-      markPaid(db, m.id, stamp);
-      if (m.paid !== 1) notifyPaymentConfirmed(db, u.id, p, stamp);
+      db.transaction(() => {
+        markPaid(db, m.id, stamp);
+        if (m.paid !== 1) announcePayment(db, u.id, p, stamp);
+      })();
       return { membershipId: m.id, pool: p.name, email: u.email };
     },
 
@@ -141,7 +175,9 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
         scoreHome: at.scoreHome ?? null,
         scoreAway: at.scoreAway ?? null,
       });
-      return getMatch(db, matchId)!;
+      const live = getMatch(db, matchId)!;
+      publish(db, 'match_updated', { matchId }, matchUpdate(live), now());
+      return live;
     },
 
     // Final score in, points out: every pick on the match is scored (again, when correcting a result).
@@ -157,6 +193,8 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
         const picks = picksOnMatch(db, matchId);
         for (const p of picks) awardPick(db, p.id, scorePick(p, scoreHome, scoreAway), stamp);
         notifyMatchSettled(db, matchId, stamp);
+        const data = { match_id: String(matchId), score_home: scoreHome, score_away: scoreAway };
+        publish(db, 'match_settled', { matchId }, data, stamp);
         return { picksSettled: picks.length };
       })();
     },
@@ -166,7 +204,9 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
       requireMatch(db, matchId);
       return db.transaction(() => {
         setMatchCancelled(db, matchId);
-        return { picksVoided: voidPicksOnMatch(db, matchId) };
+        const voided = voidPicksOnMatch(db, matchId);
+        publish(db, 'match_updated', { matchId }, matchUpdate(getMatch(db, matchId)!), now());
+        return { picksVoided: voided };
       })();
     },
 

@@ -37,6 +37,12 @@ export interface ServiceConfig {
   passwordCostLogN: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
   sessionMaxAgeSeconds: number;
+  /** How often the service reads events other processes wrote (the admin command). */
+  eventPollMs: number;
+  /** A comment line on every open event stream this often, so proxies keep it open. */
+  eventHeartbeatMs: number;
+  /** Open event streams one player may hold; a newer one ends the oldest. */
+  maxStreamsPerPlayer: number;
 }
 
 /** false: no proxy; a number: that many proxies in front; a list: the proxies' addresses or ranges. */
@@ -110,6 +116,10 @@ export function loadConfig(
       30 * 24 * 3600,
       'KALVIO_SESSION_MAX_AGE_SECONDS',
     ),
+    eventPollMs: intFrom(env.KALVIO_EVENT_POLL_MS, 500, 'KALVIO_EVENT_POLL_MS') || 500,
+    eventHeartbeatMs:
+      intFrom(env.KALVIO_EVENT_HEARTBEAT_MS, 15_000, 'KALVIO_EVENT_HEARTBEAT_MS') || 15_000,
+    maxStreamsPerPlayer: intFrom(env.KALVIO_MAX_STREAMS, 4, 'KALVIO_MAX_STREAMS') || 4,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../data/db';
 import type { ServiceConfig } from '../ops/config';
 import type { Mailer } from './dev_mail';
+import type { EventHub } from './events';
 
 // What the rules run with: the database, the settings, the clock (tests move the clock) and mail.
 export interface Ctx {
@@ -8,4 +9,6 @@ export interface Ctx {
   config: ServiceConfig;
   now: () => Date;
   mail: Mailer;
+  /** The live event streams; absent in a service built without them. */
+  events?: EventHub;
 }

@@ -22,8 +22,10 @@ import { BrandingProvider, type Branding } from '@/core/widgets/branding';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { OverlayHost } from '@/core/widgets/overlay';
 import { createPlatformSecureStore } from '@/data/secure_store';
+import { followAppActivity } from '@/state/app_activity';
 import { AuthStatus, useAuthController, useAuthState } from '@/state/auth_controller';
 import { ProviderContainer, ProviderScope, useProvider } from '@/state/container';
+import { useLiveUpdates } from '@/state/live_queries';
 import { resumeLocationProvider } from '@/state/resume_location';
 import { locationOf, redirect, rememberedLocation } from '@/state/router';
 
@@ -37,6 +39,7 @@ export type AppBoot =
 export function bootKalvio(): AppBoot {
   try {
     const settings = loadSettings();
+    followAppActivity();
     const container = new ProviderContainer({
       apiOrigin: settings.apiOrigin,
       releasesOrigin: settings.releasesOrigin,
@@ -116,6 +119,7 @@ function Navigator() {
 /** A mandatory update covers every signed-in page; the splash and the login stay usable. */
 function SessionApp({ children }: { children: ReactNode }) {
   const { status } = useAuthState();
+  useLiveUpdates();
   return (
     <ForcedUpdateGate active={status === AuthStatus.authenticated}>{children}</ForcedUpdateGate>
   );

@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import type { OpenEventSource } from '@/data/event_source_types';
 import type { SecureKeyValueStore } from '@/data/token_storage';
 
 /**
@@ -27,6 +28,8 @@ export interface ContainerConfig {
    * Defaults to the running platform.
    */
   readonly cookieSession?: boolean;
+  /** The platform's event stream reader (tests give one over Node's HTTP). */
+  readonly openEventSource?: OpenEventSource;
 }
 
 /** A plain value: computed on first read, kept for the container's life. */
@@ -58,8 +61,9 @@ export function createQueryClient(): QueryClient {
         staleTime: Infinity,
         retry: false,
         refetchOnMount: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        // Documents on screen are read again when the app comes back and when the network does.
+        refetchOnWindowFocus: 'always',
+        refetchOnReconnect: 'always',
         // Offline, a read fails at once (the screen keeps its document under a note) rather than
         // pausing until the network returns; the client's time-out bounds every wait.
         networkMode: 'always',
@@ -88,8 +92,12 @@ export class ProviderContainer {
     return this.values.get(p) as T;
   }
 
-  /** Drops cached queries and their timers (tests call this between cases). */
+  /** Drops cached queries and their timers, and stops values that run (tests call this between cases). */
   dispose(): void {
+    for (const value of this.values.values()) {
+      const stoppable = value as { dispose?: unknown } | null;
+      if (typeof stoppable?.dispose === 'function') (stoppable.dispose as () => void)();
+    }
     this.queryClient.clear();
   }
 }

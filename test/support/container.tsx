@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { MemorySecureStore, type SecureKeyValueStore } from '@/data/token_storage';
 import { ProviderContainer, ProviderScope } from '@/state/container';
 
+import { nodeEventSource } from '@test/support/node_event_source';
+
 export interface TestContainerOptions {
   readonly origin?: string;
   readonly storage?: SecureKeyValueStore;
@@ -19,6 +21,7 @@ export function createTestContainer(options: TestContainerOptions = {}): Provide
     releasesOrigin: options.origin ?? 'http://127.0.0.1:9',
     secureStore: options.storage ?? new MemorySecureStore(),
     requestTimeoutMs: options.requestTimeoutMs,
+    openEventSource: nodeEventSource,
   });
   live.add(container);
   return container;

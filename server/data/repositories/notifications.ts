@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { publish } from '../event_engine';
 
 export type NotificationKind =
   | 'payment_confirmed'
@@ -34,15 +35,19 @@ export interface NewNotification {
 
 /** Adds the notification unless one with the same key exists; `renew` rewrites it as new and unread. */
 export function putNotification(db: Db, n: NewNotification, renew = false): void {
-  db.prepare(
-    `INSERT INTO notifications (user_id, kind, title, body, pool_id, match_id, dedupe_key, created_at)
+  const written = db
+    .prepare(
+      `INSERT INTO notifications (user_id, kind, title, body, pool_id, match_id, dedupe_key, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, dedupe_key) DO ${
        renew
          ? 'UPDATE SET title = excluded.title, body = excluded.body, created_at = excluded.created_at, read_at = NULL'
          : 'NOTHING'
      }`,
-  ).run(n.userId, n.kind, n.title, n.body, n.poolId, n.matchId, n.dedupeKey, n.createdAt);
+    )
+    .run(n.userId, n.kind, n.title, n.body, n.poolId, n.matchId, n.dedupeKey, n.createdAt);
+  if (written.changes > 0)
+    publish(db, 'notification', { userId: n.userId }, { kind: n.kind }, n.createdAt);
 }
 
 export function notificationsOf(db: Db, userId: number, limit: number): NotificationRow[] {

@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../../data/db';
 import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
+import { publish } from '../../rules/events';
 import { CEILINGS, ceiling } from '../limits';
 import { isActivePool, pickJson, pollaJson, type PoolRow } from '../../rules/model';
 import { invitePreview } from '../invite_preview';
@@ -126,6 +127,24 @@ function visible(db: Db, userId: number, id: string) {
   return { pool, mine };
 }
 
+/** The player joins; the pool's members (the new one too) hear of it. */
+function join(db: Db, pool: PoolRow, user: { id: number; name: string }, stamp: string): PoolRow {
+  return db.transaction(() => {
+    insertMembership(db, {
+      poolId: pool.id,
+      userId: user.id,
+      joinedAt: stamp,
+      paid: pool.entry_fee <= 0,
+      paymentRef: paymentReference(pool.id, user.id),
+    });
+    notifyNewMember(db, pool, user, stamp);
+    const row = getPool(db, pool.id)!;
+    const data = { polla_id: String(pool.id), member_count: row.member_count };
+    publish(db, 'member_joined', { poolId: pool.id }, data, stamp);
+    return row;
+  })();
+}
+
 export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
@@ -151,15 +170,8 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
         throw new ApiError(403, 'removed', 'Un organizador te quitó de esta quiniela.');
       if (!isActivePool(pool)) throw errors.pollaClosed();
       const stamp = ctx.now().toISOString();
-      insertMembership(db, {
-        poolId: pool.id,
-        userId: user.id,
-        joinedAt: stamp,
-        paid: pool.entry_fee <= 0,
-        paymentRef: paymentReference(pool.id, user.id),
-      });
-      notifyNewMember(db, pool, user, stamp);
-      return reply.code(201).send(pollaJson(getPool(db, pool.id)!));
+      const joined = join(db, pool, user, stamp);
+      return reply.code(201).send(pollaJson(joined));
     },
   );
 

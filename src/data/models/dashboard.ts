@@ -152,6 +152,9 @@ export class DashboardMatch {
   /** "open", "soon", "live", "closed" or "cancelled". */
   readonly status: string;
   readonly minute?: number;
+  /** Baseball: the inning in play and its half as a word. */
+  readonly currentInning?: number;
+  readonly inningState?: string;
   readonly kickoff: Date;
   /** When picks lock; absent when the service gives none or an unreadable one. */
   readonly closesAt?: Date;
@@ -177,6 +180,8 @@ export class DashboardMatch {
     this.round = optString(json, 'round') ?? '';
     this.status = optString(json, 'status') ?? 'open';
     this.minute = optInt(json, 'minute');
+    this.currentInning = optInt(json, 'current_inning');
+    this.inningState = optString(json, 'inning_state');
     this.kickoff = dateTime(json, 'kickoff');
     optString(json, 'closes_at');
     this.closesAt = lenientDateTime(json, 'closes_at');

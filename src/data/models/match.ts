@@ -41,6 +41,8 @@ export class KvMatch {
   readonly venue: string;
   readonly scoreHome?: number;
   readonly scoreAway?: number;
+  /** Minute of play while the match is live. */
+  readonly minute?: number;
   /** Baseball only. */
   readonly currentInning?: number;
   /** Baseball only: the half of the inning as a word. */
@@ -58,6 +60,7 @@ export class KvMatch {
     this.venue = optString(json, 'venue') ?? '';
     this.scoreHome = optInt(json, 'score_home');
     this.scoreAway = optInt(json, 'score_away');
+    this.minute = optInt(json, 'minute');
     this.currentInning = optInt(json, 'current_inning');
     this.inningState = optString(json, 'inning_state');
     this.home = reqObject(json, 'home', MatchTeam.fromJson);

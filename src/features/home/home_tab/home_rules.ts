@@ -1,3 +1,4 @@
+import { withLiveClock } from '@/core/live_clock';
 import { matchStatusPill } from '@/core/match_status';
 import type {
   DashboardBracket,
@@ -69,10 +70,12 @@ export function bracketSubtitle(
   return 'Tu progreso en el torneo';
 }
 
-/** The featured card names the minute of a live match; `picksOpen` is by the service's clock. */
+/**
+ * The featured card names the minute (or the inning) of a live match; `picksOpen` is by the
+ * service's clock.
+ */
 export function pillLabel(m: DashboardMatch, picksOpen = true): string {
-  if (m.status === 'live' && m.minute !== undefined) return `EN VIVO ${m.minute}'`;
-  return matchStatusPill(m.status, undefined, picksOpen).label;
+  return withLiveClock(matchStatusPill(m.status, undefined, picksOpen).label, m);
 }
 
 /** Whether the match still takes picks: not started, not called off, and its close not passed. */

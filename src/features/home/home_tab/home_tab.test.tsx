@@ -351,7 +351,10 @@ describe('the sport filter and the upcoming matches', () => {
   });
 
   test.each([
-    ['live', { minute: 67 }, 'EN VIVO'],
+    ['live', { minute: 67 }, "EN VIVO 67'"],
+    ['live', { current_inning: 6, inning_state: 'Alta' }, 'EN VIVO 6.ª alta'],
+    ['live', {}, 'EN VIVO'],
+    ['closed', { minute: 90 }, 'FINAL'],
     ['soon', {}, 'POR EMPEZAR'],
     ['closed', {}, 'FINAL'],
     ['cancelled', {}, 'POSPUESTO'],

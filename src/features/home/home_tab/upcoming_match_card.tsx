@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatKickoff, formatPoints } from '@/core/format';
+import { withLiveClock } from '@/core/live_clock';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -40,7 +41,7 @@ export function UpcomingMatchCard({
           {m.league.toUpperCase()}
         </Text>
         {m.userPick ? <PickChip match={m} /> : null}
-        <KvPill kind={status.kind} label={status.label} />
+        <KvPill kind={status.kind} label={withLiveClock(status.label, m)} />
       </View>
       <View style={styles.middle}>
         <View style={styles.side}>

@@ -213,6 +213,11 @@ describe('header', () => {
     },
   );
 
+  test("a match in play names its minute in the header's pill", async () => {
+    await openDetail(detailWith({ league: 'Liga MX', status: 'live', minute: 67 }));
+    expect(within(screen.getByTestId('match-hero')).getByText("EN VIVO 67'")).toBeOnTheScreen();
+  });
+
   test('without round or venue: the league alone, "Sede TBA", no second lines', async () => {
     await openDetail(detailWith({ league: 'Amistoso', round: '', venue: '' }));
     expect(page().getByText('AMISTOSO')).toBeOnTheScreen();

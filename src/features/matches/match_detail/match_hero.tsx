@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { clockTime, formatKickoff, inningText } from '@/core/format';
+import { withLiveClock } from '@/core/live_clock';
 import { matchStatusPill } from '@/core/match_status';
 import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
@@ -177,7 +178,8 @@ function Middle({ match }: { match: KvMatch }) {
         </>
       )}
       <View style={styles.middlePill}>
-        <KvPill kind={pill.kind} label={pill.label} />
+        {/* The inning has its own badge under the header; the pill names the minute. */}
+        <KvPill kind={pill.kind} label={withLiveClock(pill.label, match, false)} />
       </View>
     </View>
   );

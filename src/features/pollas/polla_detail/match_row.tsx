@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clockTime, formatPoints } from '@/core/format';
+import { withLiveClock } from '@/core/live_clock';
 import { matchStatusPill } from '@/core/match_status';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -83,7 +84,7 @@ export const MatchRow = memo(function MatchRow({
           <PickProgressBadge picked={picked} expected={expected} complete={complete} />
         ) : null}
         {unpaid ? <UnpaidChip /> : null}
-        <KvPill kind={status.kind} label={status.label} />
+        <KvPill kind={status.kind} label={withLiveClock(status.label, match)} />
       </View>
       <View style={styles.teams}>
         <TeamRow team={match.home} mirrored={false} />

@@ -98,6 +98,8 @@ describe('matches', () => {
       matches: [
         aMatchJson({ id: 'fin', status: 'closed', score_home: 2, score_away: 1 }),
         aMatchJson({ id: 'half', status: 'live', score_home: 0 }),
+        aMatchJson({ id: 'min', status: 'live', score_home: 1, score_away: 0, minute: 34 }),
+        aMatchJson({ id: 'inn', status: 'live', current_inning: 6, inning_state: 'Baja' }),
         // Any other status reads as open, while its picks are (a past close reads "CERRADO").
         aMatchJson({
           id: 'odd',
@@ -113,6 +115,9 @@ describe('matches', () => {
     expect(within(row('fin')).getByText('FINAL')).toBeVisible();
     expect(within(row('half')).getByText('VS')).toBeVisible();
     expect(within(row('half')).getByText('EN VIVO')).toBeVisible();
+    // A match in play names its minute, or its inning.
+    expect(within(row('min')).getByText("EN VIVO 34'")).toBeVisible();
+    expect(within(row('inn')).getByText('EN VIVO 6.ª baja')).toBeVisible();
     expect(within(row('odd')).getByText('ABIERTO')).toBeVisible();
     expect(within(row('post')).getByText('POSPUESTO')).toBeVisible();
   });

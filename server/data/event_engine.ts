@@ -1,0 +1,81 @@
+import type { Db } from './db';
+import { insertEvent } from './repositories/events';
+
+// Live events: small typed notes of what changed, streamed to the players they concern. Each names
+// what changed (a pool, a match, the player's own inbox), never another player's private data.
+// Writing one belongs with the writes it announces, so it lives beside the data.
+
+export type LiveEventType =
+  | 'payment_confirmed'
+  | 'member_joined'
+  | 'member_left'
+  | 'match_updated'
+  | 'match_locked'
+  | 'match_settled'
+  | 'notification'
+  | 'pool_updated'
+  /** Sent alone, on a resume from further back than is kept: reload everything shown. */
+  | 'resync';
+
+/** Who an event is for: the player named, the pool's members, the players of the match. */
+export interface Audience {
+  userId?: number;
+  poolId?: number;
+  matchId?: number;
+}
+
+export interface LiveEvent {
+  id: number;
+  type: LiveEventType;
+  data: Record<string, unknown>;
+}
+
+/**
+ * How events travel between the processes on one database. `publish` writes the event in the
+ * writer's transaction; `watch` calls `wake` whenever new events may be there. The embedded engine
+ * wakes watchers of this process at once and polls for the writes of other processes (the admin
+ * command); a PostgreSQL engine would NOTIFY on publish and LISTEN in `watch`.
+ */
+export interface EventEngine {
+  publish(
+    db: Db,
+    type: LiveEventType,
+    audience: Audience,
+    data: Record<string, unknown>,
+    at: Date,
+  ): void;
+  watch(db: Db, wake: () => void, pollMs: number): () => void;
+}
+
+const localWatchers = new WeakMap<Db, Set<() => void>>();
+
+export const embeddedEngine: EventEngine = {
+  publish(db, type, audience, data, at) {
+    insertEvent(db, { type, ...audience, data, createdAt: at.toISOString() });
+    const watchers = localWatchers.get(db);
+    // After the caller's transaction: a synchronous transaction has committed by then.
+    if (watchers) for (const wake of watchers) setImmediate(wake);
+  },
+  watch(db, wake, pollMs) {
+    let set = localWatchers.get(db);
+    if (!set) localWatchers.set(db, (set = new Set()));
+    set.add(wake);
+    const timer = setInterval(wake, pollMs) as unknown as NodeJS.Timeout;
+    timer.unref();
+    return () => {
+      clearInterval(timer);
+      set.delete(wake);
+    };
+  },
+};
+
+/** The one way the places that change things announce it. */
+export function publish(
+  db: Db,
+  type: LiveEventType,
+  audience: Audience,
+  data: Record<string, unknown>,
+  at: Date | string = new Date(),
+): void {
+  embeddedEngine.publish(db, type, audience, data, new Date(at));
+}

@@ -1,0 +1,236 @@
+import { createAdmin } from '../../ops/admin_ops';
+import { openDatabase } from '../../data/db';
+import { api, bootServer, newPlayer, type TestServer } from '../../ops/testing';
+
+interface Received {
+  id?: string;
+  event: string;
+  data: any;
+}
+
+/** A real stream reader over Node's fetch: events as they arrive, and a wait for the next match. */
+async function openStream(
+  server: TestServer,
+  o: { token?: string; ticket?: string; lastEventId?: string },
+) {
+  const query = o.ticket ? `?ticket=${encodeURIComponent(o.ticket)}` : '';
+  const controller = new AbortController();
+  const res = await fetch(`${server.url}/api/v1/events${query}`, {
+    headers: {
+      accept: 'text/event-stream',
+      ...(o.token && { authorization: `Bearer ${o.token}` }),
+      ...(o.lastEventId && { 'last-event-id': o.lastEventId }),
+    },
+    signal: controller.signal,
+  });
+  const received: Received[] = [];
+  let comments = 0;
+  let ended = false;
+  const waiters: (() => void)[] = [];
+  const notify = () => waiters.splice(0).forEach((w) => w());
+  if (res.ok && res.body) {
+    void (async () => {
+      const decoder = new TextDecoder();
+      let buffer = '';
+      try {
+        for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+          buffer += decoder.decode(chunk, { stream: true });
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const e: Received = { event: 'message', data: '' };
+            for (const line of block.split('\n')) {
+              if (line.startsWith(':')) comments++;
+              else if (line.startsWith('id: ')) e.id = line.slice(4);
+              else if (line.startsWith('event: ')) e.event = line.slice(7);
+              else if (line.startsWith('data: ')) e.data = JSON.parse(line.slice(6));
+            }
+            if (e.data !== '') received.push(e);
+            notify();
+          }
+        }
+      } catch {
+        // Aborted by the test.
+      }
+      ended = true;
+      notify();
+    })();
+  }
+  const until = (done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => (done() ? resolve() : waiters.push(check));
+      check();
+    });
+  return {
+    status: res.status,
+    received,
+    comments: () => comments,
+    /** Waits for the nth event of that type, and answers everything received up to it. */
+    async next(type: string, nth = 1): Promise<Received[]> {
+      const at = () => received.filter((e) => e.event === type)[nth - 1];
+      await until(() => ended || at() !== undefined);
+      const found = at();
+      if (!found) throw new Error(`stream ended before ${type}`);
+      return received.slice(0, received.indexOf(found) + 1);
+    },
+    ended: () => until(() => ended),
+    close: () => controller.abort(),
+  };
+}
+
+let server: TestServer;
+let http: ReturnType<typeof api>;
+
+beforeAll(async () => {
+  server = await bootServer({ config: { eventHeartbeatMs: 100, maxStreamsPerPlayer: 2 } });
+  http = api(server);
+});
+afterAll(() => server.close());
+
+async function matchIn(token: string, league: string, status: string): Promise<number> {
+  const rows = (await http.get(`/matches?league=${league}&limit=200`, { token })).body;
+  return Number(rows.find((m: any) => m.status === status).id);
+}
+
+async function joined(code: string) {
+  const p = await newPlayer(server);
+  const res = await http.post('/pollas/join', { token: p.token, body: { code } });
+  if (res.status !== 201) throw new Error(`join ${code}: ${res.status}`);
+  return { ...p, poolId: res.body.id as string };
+}
+
+describe('the event stream', () => {
+  test("a player hears their own pools and matches, and never another pool's or another player's", async () => {
+    const soccer = await joined('GRATIS26');
+    const baseball = await joined('MLB26');
+    const mine = await openStream(server, { token: soccer.token });
+    const theirs = await openStream(server, { token: baseball.token });
+    const wcMatch = await matchIn(soccer.token, 'WC26', 'open');
+
+    // A paid pool of the soccer player: its payment is theirs alone.
+    const paid = await http.post('/pollas/join', {
+      token: soccer.token,
+      body: { code: 'BARRIO7' },
+    });
+    server.admin.confirmPayment(soccer.email, 'BARRIO7');
+    server.admin.setLive(wcMatch, { minute: 12, scoreHome: 1, scoreAway: 0 });
+    await joined('GRATIS26');
+    // The last event is the baseball player's own: whatever else was for them came before it.
+    const mlbMatch = await matchIn(baseball.token, 'MLB', 'open');
+    server.admin.lockPicks(mlbMatch);
+
+    const soccerSaw = await mine.next('member_joined', 2);
+    expect(soccerSaw.map((e) => e.event)).toEqual([
+      'member_joined', // their own join of BARRIO7
+      'notification',
+      'payment_confirmed',
+      'pool_updated',
+      'match_updated',
+      'member_joined',
+    ]);
+    expect(soccerSaw[2]!.data).toEqual({ type: 'payment_confirmed', polla_id: paid.body.id });
+    expect(soccerSaw[4]!.data).toEqual({
+      type: 'match_updated',
+      match_id: String(wcMatch),
+      status: 'live',
+      score_home: 1,
+      score_away: 0,
+      minute: 12,
+      current_inning: null,
+      inning_state: null,
+    });
+    expect(soccerSaw[5]!.data).toEqual({
+      type: 'member_joined',
+      polla_id: soccer.poolId,
+      member_count: expect.any(Number),
+    });
+    expect(await theirs.next('match_locked')).toEqual([
+      {
+        id: expect.stringMatching(/^[0-9]+$/),
+        event: 'match_locked',
+        data: { type: 'match_locked', match_id: String(mlbMatch), closes_at: expect.any(String) },
+      },
+    ]);
+    // Nothing of another player's leaves the service in an event: no ids, names or e-mails.
+    const wire = JSON.stringify([...mine.received, ...theirs.received]);
+    for (const secret of [baseball.email, soccer.email, `"${baseball.id}"`, 'Player'])
+      expect(wire).not.toContain(secret);
+    mine.close();
+    theirs.close();
+  });
+
+  test('a stream resumes after the last event it saw, with only what it missed', async () => {
+    const p = await joined('GRATIS26');
+    const first = await openStream(server, { token: p.token });
+    const match = await matchIn(p.token, 'WC26', 'open');
+    server.admin.setLive(match, { minute: 30 });
+    const [seen] = await first.next('match_updated');
+    first.close();
+    await first.ended();
+
+    server.admin.setLive(match, { minute: 31 });
+    await joined('MLB26'); // another pool's news, not for p
+    server.admin.settle(match, 2, 0);
+
+    const again = await openStream(server, { token: p.token, lastEventId: seen!.id });
+    const replayed = await again.next('match_settled');
+    expect(replayed.map((e) => [e.event, e.data.minute ?? e.data.score_home])).toEqual([
+      ['match_updated', 31],
+      ['match_settled', 2],
+    ]);
+    again.close();
+  });
+
+  test('changes made by another process on the same database reach the open streams', async () => {
+    const p = await joined('GRATIS26');
+    const stream = await openStream(server, { token: p.token });
+    const other = openDatabase(server.config.dbPath);
+    try {
+      const match = await matchIn(p.token, 'WC26', 'open');
+      createAdmin(other, server.config).setLive(match, { minute: 77, scoreHome: 0, scoreAway: 3 });
+      const [e] = await stream.next('match_updated');
+      expect(e!.data).toMatchObject({ match_id: String(match), minute: 77, score_away: 3 });
+    } finally {
+      other.close();
+      stream.close();
+    }
+  });
+
+  test('a browser opens the stream with a single-use ticket, never with its token in the address', async () => {
+    const p = await joined('GRATIS26');
+    const ticket = await http.post('/events/ticket', { token: p.token });
+    expect(ticket.status).toBe(201);
+    expect(ticket.body.stream_ticket).not.toContain(p.token);
+
+    const opened = await openStream(server, { ticket: ticket.body.stream_ticket });
+    expect(opened.status).toBe(200);
+    // Heartbeats keep an idle stream open.
+    await new Promise<void>((resolve) => {
+      const t = setInterval(() => opened.comments() > 0 && (clearInterval(t), resolve()), 20);
+    });
+    opened.close();
+
+    for (const [what, o] of [
+      ['a spent ticket', { ticket: ticket.body.stream_ticket }],
+      ['an unknown ticket', { ticket: 'kvt_nope' }],
+      ['the access token as a ticket', { ticket: p.token }],
+      ['nothing', {}],
+    ] as const) {
+      const res = await openStream(server, o);
+      expect([what, res.status]).toEqual([what, 401]);
+    }
+    expect((await http.post('/events/ticket')).status).toBe(401);
+  });
+
+  test("a player's streams are bounded, and signing out ends them", async () => {
+    const p = await joined('GRATIS26');
+    const oldest = await openStream(server, { token: p.token });
+    const second = await openStream(server, { token: p.token });
+    const third = await openStream(server, { token: p.token });
+    await oldest.ended(); // the allowance is two: the oldest made way
+
+    await http.post('/auth/logout', { token: p.token });
+    await Promise.all([second.ended(), third.ended()]);
+  });
+});
