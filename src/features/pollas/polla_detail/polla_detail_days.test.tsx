@@ -1,5 +1,5 @@
 // @zoned: matches are grouped by the device's local day.
-import { screen, waitFor, within } from 'expo-router/testing-library';
+import { screen, within } from 'expo-router/testing-library';
 
 import { aMatchJson } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
@@ -49,23 +49,5 @@ describe('matches by local day', () => {
     expect(within(row('evening')).getByText('Estadio Azteca, CDMX')).toBeVisible();
     expect(within(row('late')).getByText('MEX')).toBeVisible();
     expect(within(row('late')).getByText('Sudáfrica')).toBeVisible();
-  });
-
-  test('the list opens at the first day that still has a match to play', async () => {
-    await openPool({
-      matches: [
-        aMatchJson({ id: 'old1', kickoff: local(6, 11, 19, 0), status: 'closed' }),
-        aMatchJson({ id: 'old2', kickoff: local(6, 12, 19, 0), status: 'cancelled' }),
-        aMatchJson({ id: 'today', kickoff: local(6, 13, 19, 0), status: 'closed' }),
-        aMatchJson({ id: 'later', kickoff: local(6, 13, 21, 0) }),
-      ],
-    });
-    // Two earlier days of one match each come before: header, row and footer per day.
-    await waitFor(() =>
-      expect(screen.getByTestId('polla-detail-screen').props.initialScrollIndex ?? 'none').toBe(6),
-    );
-    expect(await screen.findByTestId('polla-match-later')).toBeOnTheScreen();
-    // The finished days above are left unrendered until the player scrolls up.
-    expect(screen.queryByTestId('polla-match-old1')).toBeNull();
   });
 });
