@@ -70,49 +70,62 @@ export function PollaActions({ detail, rules }: { detail: PollaDetail; rules: bo
             testID="open-edit"
             onPressed={() =>
               open(
-                (close) => (
-                  <View>
-                    <TextForm
-                      title="Nombre de la quiniela"
-                      label="Nombre"
-                      initial={detail.polla.name}
-                      maxLength={60}
-                      submitLabel="Guardar nombre"
-                      testID="rename-form"
-                      onSubmit={async (name) => {
-                        await edit.mutateAsync({ name });
-                        close();
-                        message.show('Quiniela actualizada', { success: true });
-                      }}
-                    />
-                    <View style={s.sheet}>
-                      <KvButton
-                        label="Cerrar la quiniela"
-                        kind={KvButtonKind.secondary}
-                        testID="close-polla"
-                        onPressed={() => {
-                          close();
-                          confirmAction(overlay, {
-                            title: 'Cerrar la quiniela',
-                            body: 'Nadie podrá unirse ni hacer picks, y los premios quedan finales. No se deshace.',
-                            confirm: 'Cerrar',
-                            onConfirm: () =>
-                              edit.mutate(
-                                { closed: true },
-                                { onError: (e) => message.show(failureText(e)) },
-                              ),
-                          });
-                        }}
-                      />
-                    </View>
-                  </View>
-                ),
+                (close) => <EditSheet detail={detail} close={close} edit={edit} />,
                 'Editar la quiniela',
               )
             }
           />
         </>
       ) : null}
+    </View>
+  );
+}
+
+/** Renaming and closing the pool, each with its own confirmation. */
+function EditSheet({
+  detail,
+  close,
+  edit,
+}: {
+  detail: PollaDetail;
+  close: () => void;
+  // The screen's own, so closing the pool is still answered once this sheet has gone.
+  edit: ReturnType<typeof useEditPolla>;
+}) {
+  const overlay = useOverlay();
+  const message = useMessageBar();
+  return (
+    <View>
+      <TextForm
+        title="Nombre de la quiniela"
+        label="Nombre"
+        initial={detail.polla.name}
+        maxLength={60}
+        submitLabel="Guardar nombre"
+        testID="rename-form"
+        onSubmit={async (name) => {
+          await edit.mutateAsync({ name });
+          close();
+          message.show('Quiniela actualizada', { success: true });
+        }}
+      />
+      <View style={s.sheet}>
+        <KvButton
+          label="Cerrar la quiniela"
+          kind={KvButtonKind.secondary}
+          testID="close-polla"
+          onPressed={() => {
+            close();
+            confirmAction(overlay, {
+              title: 'Cerrar la quiniela',
+              body: 'Nadie podrá unirse ni hacer picks, y los premios quedan finales. No se deshace.',
+              confirm: 'Cerrar',
+              onConfirm: () =>
+                edit.mutate({ closed: true }, { onError: (e) => message.show(failureText(e)) }),
+            });
+          }}
+        />
+      </View>
     </View>
   );
 }
