@@ -11,8 +11,8 @@ test('the pools tab lists the demo pools, and a pool shows its matches by day', 
   await page.getByRole('tab', { name: 'Quinielas' }).click();
   const tab = page.getByTestId('pollas-tab');
   await expect(tab.getByText('Tus quinielas')).toBeVisible();
-  // The demo account belongs to two official pools and one private one.
-  await expect(tab.getByText('2 oficiales · 1 privada')).toBeVisible();
+  // The demo account belongs to the official pool, a public one and a private one.
+  await expect(tab.getByText('1 oficial · 1 pública · 1 privada')).toBeVisible();
   const cards = page.locator('[data-testid^="polla-card-"]');
   await expect(cards).toHaveCount(3);
   await expect(cards.filter({ hasText: 'Los del Barrio' })).toContainText('BARRIO7');

@@ -75,8 +75,7 @@ export const invitePreviewQuery = (code: string) =>
     retry: false,
   });
 
-export const useInvitePreview = (code: string | undefined) =>
-  useQuery({ ...invitePreviewQuery(code ?? ''), enabled: code !== undefined && code !== '' });
+export const useInvitePreview = (code: string) => useQuery(invitePreviewQuery(code));
 
 function byKickoff(a: KvMatch, b: KvMatch): number {
   return a.kickoff.getTime() - b.kickoff.getTime();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,6 +33,19 @@ function inviteLine(invite: InvitePreview): string {
   return `${where}${fee} Inicia sesión o crea tu cuenta para unirte.`;
 }
 
+/** The pool an invitation opens, once the service has said; the usual greeting until then. */
+function InviteHero({ code, fallback }: { code: string; fallback: ReactNode }) {
+  const invite = useInvitePreview(code).data;
+  if (!invite) return <>{fallback}</>;
+  return (
+    <LoginHero
+      title={`Te invitaron a «${invite.name}»`}
+      line={inviteLine(invite)}
+      testID="login-invite"
+    />
+  );
+}
+
 /** Sign in or create an account; the redirect moves on once the session is signed in. */
 export function LoginScreen() {
   const form = useLoginForm();
@@ -40,8 +53,18 @@ export function LoginScreen() {
   const resetSupport = useProvider(passwordResetSupportProvider);
   const [resetting, setResetting] = useState(false);
   // Opened from an invitation link: say which pool, and what it costs to enter.
-  const invite = useInvitePreview(useResumedInviteCode()).data ?? undefined;
+  const inviteCode = useResumedInviteCode();
   useWarmHttp();
+  const greeting = (
+    <LoginHero
+      title={signUp ? 'Crea tu cuenta' : 'Bienvenido de vuelta'}
+      line={
+        signUp
+          ? 'Únete a la quiniela. Mundial 2026 arranca el 11 jun.'
+          : 'Tu quiniela del Mundial 2026 te está esperando.'
+      }
+    />
+  );
 
   return (
     <View testID="login-screen" style={styles.root}>
@@ -57,22 +80,7 @@ export function LoginScreen() {
             showsVerticalScrollIndicator={false}
           >
             <View style={styles.column}>
-              {invite ? (
-                <LoginHero
-                  title={`Te invitaron a «${invite.name}»`}
-                  line={inviteLine(invite)}
-                  testID="login-invite"
-                />
-              ) : (
-                <LoginHero
-                  title={signUp ? 'Crea tu cuenta' : 'Bienvenido de vuelta'}
-                  line={
-                    signUp
-                      ? 'Únete a la quiniela. Mundial 2026 arranca el 11 jun.'
-                      : 'Tu quiniela del Mundial 2026 te está esperando.'
-                  }
-                />
-              )}
+              {inviteCode ? <InviteHero code={inviteCode} fallback={greeting} /> : greeting}
               <View style={styles.card}>
                 {resetting ? (
                   <PasswordResetCard

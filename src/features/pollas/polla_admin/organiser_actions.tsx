@@ -16,6 +16,7 @@ export function PollaActions({ detail, rules }: { detail: PollaDetail; rules: bo
   const overlay = useOverlay();
   const message = useMessageBar();
   const announce = useAnnounce(detail.polla.id);
+  const edit = useEditPolla(detail.polla.id);
   const active = detail.polla.status === 'open' || detail.polla.status === 'live';
   const organiser = detail.isOrganiser && active;
   if (!rules && !organiser) return null;
@@ -68,7 +69,10 @@ export function PollaActions({ detail, rules }: { detail: PollaDetail; rules: bo
             icon="create-outline"
             testID="open-edit"
             onPressed={() =>
-              open((close) => <EditForm detail={detail} close={close} />, 'Editar la quiniela')
+              open(
+                (close) => <EditSheet detail={detail} close={close} edit={edit} />,
+                'Editar la quiniela',
+              )
             }
           />
         </>
@@ -77,11 +81,19 @@ export function PollaActions({ detail, rules }: { detail: PollaDetail; rules: bo
   );
 }
 
-/** Renaming and closing the pool, in one sheet. */
-function EditForm({ detail, close }: { detail: PollaDetail; close: () => void }) {
+/** Renaming and closing the pool, each with its own confirmation. */
+function EditSheet({
+  detail,
+  close,
+  edit,
+}: {
+  detail: PollaDetail;
+  close: () => void;
+  // The screen's own, so closing the pool is still answered once this sheet has gone.
+  edit: ReturnType<typeof useEditPolla>;
+}) {
   const overlay = useOverlay();
   const message = useMessageBar();
-  const edit = useEditPolla(detail.polla.id);
   return (
     <View>
       <TextForm

@@ -133,10 +133,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
     [ranking, user?.id],
   );
 
-  const member = data?.members.some((m) => m.userId === user?.id) ?? false;
-  const roster = usePollaMembers(id, member);
-  const rules = usePollaRules(id, member);
-  const withMembers = member && roster.data != null;
+  const { member, rules, withMembers } = useMembership(id, data, user?.id);
 
   const sections: readonly Section[] = useMemo(() => {
     if (view === 'members') return [];
@@ -185,7 +182,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
           stale={kept.stale}
           paid={paid}
           member={member}
-          rules={rules.data != null}
+          rules={rules}
           withMembers={withMembers}
           pollaId={id}
           onPay={pay}
@@ -200,6 +197,14 @@ export function PollaDetailScreen({ id }: { id: string }) {
       }
     />
   );
+}
+
+/** Whether the player is in the pool, and which of its running parts this service offers. */
+function useMembership(id: string, detail: PollaDetail | undefined, userId: string | undefined) {
+  const member = detail?.members.some((m) => m.userId === userId) ?? false;
+  const roster = usePollaMembers(id, member);
+  const rules = usePollaRules(id, member);
+  return { member, rules: rules.data != null, withMembers: member && roster.data != null };
 }
 
 /** Pull to refresh: the spinner follows the detail only; the other parts land when they land. */
