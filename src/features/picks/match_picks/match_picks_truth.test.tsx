@@ -103,8 +103,11 @@ describe('the footer says what the service has', () => {
   test('a restored draft the service already has is not an unsaved change', async () => {
     await keptDraft();
     await open({ picks: [aPickJson({ market_code: '1x2', selection: '2' })] });
-    await waitFor(() => expect(checked('Resultado: RSA')).toBe(true));
-    expect(footer().getByText('Picks guardados')).toBeOnTheScreen();
+    // The draft is restored before the stored picks arrive; once they have, it is theirs.
+    expect(
+      await within(screen.getByTestId('picks-footer')).findByText('Picks guardados'),
+    ).toBeOnTheScreen();
+    expect(checked('Resultado: RSA')).toBe(true);
     expect(confirmButton()).toBeDisabled();
     expect(screen.queryByText('Tienes cambios sin confirmar')).not.toBeOnTheScreen();
   });
