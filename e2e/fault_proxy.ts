@@ -55,6 +55,46 @@ function answerFault(fault: Fault, req: http.IncomingMessage, res: http.ServerRe
   }
 }
 
+/** Sends the request on to `target` as it came and its answer back as it comes. */
+export function forwardTo(
+  target: URL,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  onAnswer?: (upstream: http.IncomingMessage) => void,
+): void {
+  const forward = http.request(
+    {
+      host: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: target.host },
+    },
+    (upstream) => {
+      res.writeHead(upstream.statusCode ?? 502, upstream.headers);
+      onAnswer?.(upstream);
+      upstream.pipe(res);
+    },
+  );
+  forward.on('error', () => req.socket.destroy());
+  req.pipe(forward);
+}
+
+/** Listens on a free loopback port; resolves to the server's address. */
+export async function listenOnLoopback(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Closes the server and every connection still open through it. */
+export function closeNow(server: http.Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
 export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   const target = new URL(upstream);
   let current: { path: RegExp; fault: Fault } | undefined;
@@ -66,26 +106,10 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       answerFault(current.fault, req, res);
       return;
     }
-    const forward = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: target.host },
-      },
-      (upstreamRes) => {
-        res.writeHead(upstreamRes.statusCode ?? 502, upstreamRes.headers);
-        upstreamRes.pipe(res);
-      },
-    );
-    forward.on('error', () => req.socket.destroy());
-    req.pipe(forward);
+    forwardTo(target, req, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: await listenOnLoopback(server),
     inject(path, fault) {
       current = { path, fault };
       matched = 0;
@@ -94,10 +118,6 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       current = undefined;
     },
     hits: () => matched,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeNow(server),
   };
 }

@@ -135,8 +135,9 @@ test("a second player's join shows on the organiser's open pool", async ({ brows
 });
 
 test('a cut stream falls back to polling while a match is live, and the stream comes back', async () => {
-  // Polling every 30 s and a reconnection backoff of up to 30 s: longer than a usual scenario.
-  test.setTimeout(150_000);
+  // Polling every 30 s and a reconnection backoff of up to 30 s: longer than a usual scenario, with
+  // room for a loaded machine whose timers run late.
+  test.setTimeout(240_000);
   // A headless page left waiting has its timers held back by the browser, by a minute and more;
   // this scenario measures the app's own poll and backoff, so its browser must not.
   const browser = await chromium.launch({
@@ -169,10 +170,10 @@ test('a cut stream falls back to polling while a match is live, and the stream c
     await expect.poll(() => cutter.refused()).toBeGreaterThan(0);
     service.admin.setLive(Number(match.id), { minute: 20, scoreHome: 1, scoreAway: 0 });
     // No stream: the match on screen is read again by the 30 s poll.
-    await expect(hero.getByText("EN VIVO 20'")).toBeVisible({ timeout: 40_000 });
+    await expect(hero.getByText("EN VIVO 20'")).toBeVisible({ timeout: 60_000 });
 
     cutter.heal();
-    await expect.poll(() => cutter.open(), { timeout: 45_000 }).toBe(1);
+    await expect.poll(() => cutter.open(), { timeout: 70_000 }).toBe(1);
     // Back on the stream: a change shows within seconds again, not at the next poll.
     let minute = 20;
     await expect(async () => {

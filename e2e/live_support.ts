@@ -1,14 +1,11 @@
-import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import { createAdmin, type Admin } from '../server/ops/admin_ops';
-import { startServer, type RunningServer } from '../server/http/app';
+import type { RunningServer } from '../server/http/app';
 import { openDatabase, type Db } from '../server/data/db';
-import { ensureWebBuild } from '../server/ops/webbuild';
+import { ownService } from './own_service';
+import { closeNow, forwardTo, listenOnLoopback } from './fault_proxy';
 
 /**
  * A service of the scenario's own on a fresh database, and the admin command's stand-in: a second
@@ -20,26 +17,14 @@ export async function liveService(): Promise<{
   admin: Admin;
   close(): Promise<void>;
 }> {
-  const root = path.resolve(__dirname, '..');
-  const dist = path.resolve(root, process.env.KALVIO_E2E_DIST ?? 'dist');
-  if (!ensureWebBuild(root, dist)) throw new Error('the web export (npm run build:web) failed');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-live-'));
-  const dbPath = path.join(dir, 'kalvio.db');
-  const server = await startServer({
-    dbPath,
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: dist,
-    config: { rateLimits: false },
-  });
-  const outside: Db = openDatabase(dbPath);
+  const own = await ownService({});
+  const outside: Db = openDatabase(own.dbPath);
   return {
-    server,
-    admin: createAdmin(outside, server.config),
+    server: own.running,
+    admin: createAdmin(outside, own.running.config),
     async close() {
       outside.close();
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await own.close();
     },
   };
 }
@@ -124,30 +109,15 @@ export async function streamCutter(upstream: string) {
       req.socket.destroy();
       return;
     }
-    const forward = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: target.host },
-      },
-      (up) => {
-        res.writeHead(up.statusCode ?? 502, up.headers);
-        if (isStream && req.method === 'GET') {
-          streams.set(res, up);
-          res.on('close', () => streams.delete(res));
-        }
-        up.pipe(res);
-      },
-    );
-    forward.on('error', () => req.socket.destroy());
-    req.pipe(forward);
+    forwardTo(target, req, res, (up) => {
+      if (isStream && req.method === 'GET') {
+        streams.set(res, up);
+        res.on('close', () => streams.delete(res));
+      }
+    });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: await listenOnLoopback(server),
     /** Streams open through the hop now. */
     open: () => streams.size,
     refused: () => refused,
@@ -164,10 +134,6 @@ export async function streamCutter(upstream: string) {
     heal() {
       refusing = false;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeNow(server),
   };
 }

@@ -1,33 +1,20 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../server/http/app';
-import { ensureWebBuild } from '../server/ops/webbuild';
+import type { RunningServer } from '../server/http/app';
 import { asPlayer, newAccount, player, signIn } from './organiser_steps';
+import { ownService, type OwnService } from './own_service';
 
 // A service of its own: the scenario removes members and marks payments on its own database.
 let service: RunningServer;
-let dir: string;
+let own: OwnService | undefined;
 
 test.beforeAll(async () => {
-  const root = path.resolve(__dirname, '..');
-  const dist = path.resolve(root, process.env.KALVIO_E2E_DIST ?? 'dist');
-  if (!ensureWebBuild(root, dist)) throw new Error('the web export failed');
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-e2e-organiser-'));
-  service = await startServer({
-    dbPath: path.join(dir, 'kalvio.db'),
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: dist,
-    config: { rateLimits: false, logLevel: 'silent' },
-  });
+  own = await ownService({ rateLimits: false, logLevel: 'silent' });
+  service = own.running;
 });
 
 test.afterAll(async () => {
-  await service?.close();
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  await own?.close();
 });
 
 test('an organiser runs a fee pool: payment by hand, pot and prizes, a removal, an announcement and the rules', async ({

@@ -11,6 +11,8 @@ import { ensureWebBuild } from '../server/ops/webbuild';
 
 export interface OwnService {
   readonly url: string;
+  /** The service's database, for the outside world's changes (as the admin command makes them). */
+  readonly dbPath: string;
   readonly running: RunningServer;
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -33,6 +35,7 @@ export async function ownService(config: StartOptions['config']): Promise<OwnSer
   const port = running.port;
   return {
     url: running.url,
+    dbPath: path.join(dir, 'kalvio.db'),
     get running() {
       return running;
     },

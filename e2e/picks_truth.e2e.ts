@@ -1,12 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../server/http/app';
+import type { RunningServer } from '../server/http/app';
 import { closePicksAt } from '../server/data/repositories/matches';
-import { ensureWebBuild } from '../server/ops/webbuild';
+import { ownService, type OwnService } from './own_service';
 
 // What the picks screen says is what the service has, each truth a row. The scenario runs its own
 // service on a fresh database, so the locks and closes it makes touch no other scenario.
@@ -14,26 +10,16 @@ import { ensureWebBuild } from '../server/ops/webbuild';
 type Row = Record<string, unknown>;
 
 let service: RunningServer;
-let dir = '';
+let own: OwnService | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(600_000);
-  const root = path.resolve(__dirname, '..');
-  const dist = path.resolve(root, process.env.KALVIO_E2E_DIST ?? 'dist');
-  if (!ensureWebBuild(root, dist)) throw new Error('the web export (npm run build:web) failed');
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-truth-'));
-  service = await startServer({
-    dbPath: path.join(dir, 'kalvio.db'),
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: dist,
-    config: { rateLimits: false },
-  });
+  own = await ownService({ rateLimits: false });
+  service = own.running;
 });
 
 test.afterAll(async () => {
-  await service?.close();
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  await own?.close();
 });
 
 async function api(method: string, p: string, body?: object, token?: string): Promise<unknown> {
