@@ -104,3 +104,15 @@ export function migrate(
   for (const m of migrations.filter((m) => !applied.has(m.version))) apply.immediate(m);
   return ran;
 }
+
+/** The newest migration recorded in the database (0 before any). */
+export function appliedVersion(db: Database.Database): number {
+  const exists = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  if (!exists) return 0;
+  const row = db
+    .prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')
+    .get();
+  return row?.v ?? 0;
+}

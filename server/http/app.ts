@@ -41,6 +41,18 @@ import { pruneSessions } from '../data/repositories/sessions';
 import { seedDatabase } from '../ops/seed';
 import { registerFiles, registerSecurityHeaders } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
+import {
+  registerAccessLog,
+  registerDrainHeader,
+  registerBodyDeadline,
+  holdIdleConnections,
+  registerLoadShedding,
+  registerMetrics,
+  registerProbes,
+  type Metrics,
+  type ServiceState,
+} from './operability';
+import { migrationsDir, readMigrations } from '../data/migrate';
 
 export const RELEASES_PREFIX = '/kalvio/releases/';
 const MANIFEST_PATH = '/kalvio/releases/android/latest.json';
@@ -100,6 +112,7 @@ async function checkResponse(req: FastifyRequest, reply: FastifyReply, payload: 
 export interface BuildOptions {
   /** Where the service log goes (standard output when absent). */
   logStream?: Writable;
+  state?: ServiceState;
 }
 
 export interface RouteInfo {
@@ -111,18 +124,35 @@ export interface RouteInfo {
 export function buildApp(
   ctx: Ctx,
   opts: BuildOptions = {},
-): { app: FastifyInstance; routes: RouteInfo[] } {
-  // Closing ends open keep-alive connections too, so a stop never waits on an idle client.
+): { app: FastifyInstance; routes: RouteInfo[]; metrics: Metrics; state: ServiceState } {
+  const state = opts.state ?? {
+    draining: false,
+    schemaVersion: readMigrations(migrationsDir('sqlite')).length,
+  };
   const app = Fastify({
     logger: loggerOptions(ctx.config, opts.logStream),
-    // One line per request is noise for a local stand-in; faults and notices are still logged.
+    // Fastify's two lines per request carry the raw URL; the access log writes one without it.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: ctx.config.trustProxy,
     bodyLimit: 256 * 1024,
-    forceCloseConnections: true,
+    // A stop closes idle connections at once and lets requests in flight finish; a request that
+    // still arrives on a busy kept-alive connection is served, with Connection: close.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    // Headers must arrive in time (the body's own deadline is a hook below), a silent connection is
+    // closed, and kept-alive ones outlive a proxy's own idle time-out.
+    requestTimeout: ctx.config.requestTimeoutMs,
+    connectionTimeout: ctx.config.idleTimeoutMs,
+    keepAliveTimeout: ctx.config.keepAliveTimeoutMs,
     frameworkErrors,
     clientErrorHandler,
   });
+
+  registerLoadShedding(app, ctx);
+  const metrics = registerMetrics(app, ctx);
+  registerAccessLog(app);
+  registerDrainHeader(app, state);
+  registerBodyDeadline(app, ctx.config.requestTimeoutMs);
 
   registerBodyParsers(app);
   registerSecurityHeaders(app);
@@ -185,13 +215,14 @@ export function buildApp(
     return reply.header('cache-control', 'no-cache').send(manifest);
   });
 
+  registerProbes(app, ctx, state);
   registerFiles(app, {
     staticDir: ctx.config.staticDir,
     releasesDir: ctx.config.releasesDir,
     releasesPrefix: RELEASES_PREFIX,
   });
 
-  return { app, routes };
+  return { app, routes, metrics, state };
 }
 
 export interface StartOptions {
@@ -214,6 +245,10 @@ export interface RunningServer {
   admin: Admin;
   /** Every route the service answers, and whether it needs a signed-in player. */
   routes: RouteInfo[];
+  /** The port /metrics has to itself, when the settings give it one. */
+  metricsPort: number | undefined;
+  /** Marks the service as stopping (/ready answers 503) without closing anything yet. */
+  drain(): void;
   close(): Promise<void>;
 }
 
@@ -251,8 +286,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   prune();
   const pruning = setInterval(prune, 3600 * 1000) as unknown as NodeJS.Timeout;
   pruning.unref();
-  const { app, routes } = buildApp(ctx, { logStream: opts.logStream });
+  const { app, routes, metrics, state } = buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
+  const metricsPort = await metrics.listen();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -263,9 +299,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     config,
     admin: createAdmin(db, config, now),
     routes,
+    metricsPort,
+    drain() {
+      state.draining = true;
+    },
     async close() {
+      state.draining = true;
       clearInterval(pruning);
-      await app.close();
+      const release = holdIdleConnections(app.server, config.drainSettleMs);
+      try {
+        await Promise.all([app.close(), metrics.close()]);
+      } finally {
+        release();
+      }
       db.close();
     },
   };

@@ -32,6 +32,23 @@ export interface ServiceConfig {
   passwordCostLogN: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
   sessionMaxAgeSeconds: number;
+  /** Bearer token that opens /metrics on the service's own port; absent: /metrics is not served there. */
+  metricsToken: string | undefined;
+  /** A port of its own for /metrics (on 127.0.0.1 unless KALVIO_METRICS_HOST says otherwise). */
+  metricsPort: number | undefined;
+  metricsHost: string;
+  /** On SIGTERM, in-flight requests get this long to finish before the process exits anyway. */
+  drainMs: number;
+  /** During a stop, how long requests already on the wire get to be read before idle sockets close. */
+  drainSettleMs: number;
+  /** A whole request, body included, must arrive within this (a trickled body is cut off). */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Requests are refused with 503 while the event loop lags more than this. */
+  maxEventLoopDelayMs: number;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
@@ -79,6 +96,25 @@ export function loadConfig(
       env.KALVIO_SESSION_MAX_AGE_SECONDS,
       30 * 24 * 3600,
       'KALVIO_SESSION_MAX_AGE_SECONDS',
+    ),
+    metricsToken: env.KALVIO_METRICS_TOKEN || undefined,
+    metricsPort:
+      env.KALVIO_METRICS_PORT === undefined || env.KALVIO_METRICS_PORT === ''
+        ? undefined
+        : intFrom(env.KALVIO_METRICS_PORT, 0, 'KALVIO_METRICS_PORT'),
+    metricsHost: env.KALVIO_METRICS_HOST || '127.0.0.1',
+    drainMs: 1000 * intFrom(env.KALVIO_DRAIN_SECONDS, 10, 'KALVIO_DRAIN_SECONDS'),
+    drainSettleMs: 500,
+    requestTimeoutMs:
+      1000 * intFrom(env.KALVIO_REQUEST_TIMEOUT_SECONDS, 30, 'KALVIO_REQUEST_TIMEOUT_SECONDS'),
+    idleTimeoutMs:
+      1000 * intFrom(env.KALVIO_IDLE_TIMEOUT_SECONDS, 60, 'KALVIO_IDLE_TIMEOUT_SECONDS'),
+    keepAliveTimeoutMs:
+      1000 * intFrom(env.KALVIO_KEEP_ALIVE_SECONDS, 65, 'KALVIO_KEEP_ALIVE_SECONDS'),
+    maxEventLoopDelayMs: intFrom(
+      env.KALVIO_MAX_EVENT_LOOP_DELAY_MS,
+      1000,
+      'KALVIO_MAX_EVENT_LOOP_DELAY_MS',
     ),
   };
 }
