@@ -7,7 +7,15 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+    // Players' data is readable by the service's own user only; SQLite gives -wal and -shm the
+    // file's mode, so the file exists with it before SQLite opens it.
+    fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (fs.existsSync(dbPath + suffix)) fs.chmodSync(dbPath + suffix, 0o600);
+    }
+  }
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

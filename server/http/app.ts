@@ -53,6 +53,7 @@ import {
   type ServiceState,
 } from './operability';
 import { migrationsDir, readMigrations } from '../data/migrate';
+import { claimDatabase } from '../data/service_lock';
 
 export const RELEASES_PREFIX = '/kalvio/releases/';
 const MANIFEST_PATH = '/kalvio/releases/android/latest.json';
@@ -270,8 +271,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   const now = opts.now ?? (() => new Date());
   setPasswordCost(config.passwordCostLogN);
+  // The same process may run several services on one file (tests do), never two processes.
+  const releaseFile = claimDatabase(config.dbPath);
   const db = openDatabase(config.dbPath);
-  if (opts.seed !== false) {
+  // A production service starts from what the operator imports, never the demo world.
+  if (opts.seed ?? !config.production) {
     await seedDatabase(db, {
       now: now(),
       demoEmail: config.demoEmail,
@@ -306,13 +310,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     async close() {
       state.draining = true;
       clearInterval(pruning);
-      const release = holdIdleConnections(app.server, config.drainSettleMs);
+      const releaseIdle = holdIdleConnections(app.server, config.drainSettleMs);
       try {
         await Promise.all([app.close(), metrics.close()]);
       } finally {
-        release();
+        releaseIdle();
       }
       db.close();
+      releaseFile();
     },
   };
 }

@@ -7,6 +7,7 @@ import { effectiveStatus } from '../rules/model';
 import { matchesByShortName } from '../data/repositories/matches';
 import { unpaidMemberships } from '../data/repositories/pollas';
 import { seedDatabase } from './seed';
+import { runningService } from '../data/service_lock';
 
 const USAGE = `usage: npm run admin -- <command> [options]
 
@@ -20,9 +21,21 @@ const USAGE = `usage: npm run admin -- <command> [options]
   restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
   reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
   publish --version-code N --version-name X [--min N] [--notes TEXT] (--file PATH.apk | --url URL)
-  reset                                         delete the database and seed it again
+  import FILE.json|FILE.csv                      add or update tournaments, teams and matches
+  official-pool --tournament CODE --name TEXT --host <email|id> [--code X] [--fee N]
+                [--prize N] [--currency COP] [--markets 1x2,exact]
+  reset                                         delete the database and seed it again (not in
+                                                production, never while a service runs on it)
 
 The database is KALVIO_DB_PATH (default .data/kalvio.db); releases go to KALVIO_RELEASES_DIR.`;
+
+function refuseWhileServed(dbPath: string, what: string): void {
+  const pid = runningService(dbPath);
+  if (pid !== undefined)
+    throw new AdminError(
+      `${what} is refused: a service (process ${pid}) is running on ${dbPath}; stop it first`,
+    );
+}
 
 function int(value: string | undefined, name: string): number {
   if (value === undefined || !/^[0-9]+$/.test(value))
@@ -57,17 +70,27 @@ function parseOptions(rest: string[]) {
       notes: { type: 'string' },
       file: { type: 'string' },
       url: { type: 'string' },
+      tournament: { type: 'string' },
+      name: { type: 'string' },
+      host: { type: 'string' },
+      code: { type: 'string' },
+      fee: { type: 'string' },
+      prize: { type: 'string' },
+      currency: { type: 'string' },
+      markets: { type: 'string' },
     },
+    allowPositionals: true,
     strict: true,
-  }).values;
+  });
 }
 
-type Values = ReturnType<typeof parseOptions>;
+type Values = ReturnType<typeof parseOptions>['values'];
 
 interface Tools {
   db: Db;
   admin: Admin;
   values: Values;
+  positionals: string[];
 }
 
 // One entry per command that works on the database while the service may keep running.
@@ -137,6 +160,29 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
     });
     console.log(`restrictions updated for ${u.email}`);
   },
+  import: ({ admin, positionals }) => {
+    const [file] = positionals;
+    if (!file || positionals.length > 1) throw new AdminError('import needs one FILE');
+    const r = admin.importFile(file);
+    console.log(
+      `imported ${r.tournaments} tournaments, ${r.teams} teams, ${r.matchesAdded} new matches, ${r.matchesUpdated} updated`,
+    );
+  },
+  'official-pool': ({ admin, values }) => {
+    if (!values.tournament || !values.name || !values.host)
+      throw new AdminError('official-pool needs --tournament, --name and --host');
+    const r = admin.openOfficialPool({
+      tournament: values.tournament,
+      name: values.name,
+      host: values.host,
+      code: values.code,
+      entryFee: values.fee !== undefined ? int(values.fee, 'fee') : undefined,
+      prizeBase: values.prize !== undefined ? int(values.prize, 'prize') : undefined,
+      currency: values.currency,
+      markets: values.markets?.split(',').map((m) => m.trim()),
+    });
+    console.log(`official pool ${r.id} open with code ${r.code}`);
+  },
   publish: ({ admin, values }) => {
     if (!values['version-name']) throw new AdminError('publish needs --version-name');
     const manifest = admin.publishRelease({
@@ -153,10 +199,12 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
-  const values = parseOptions(rest);
+  const { values, positionals } = parseOptions(rest);
   const config = loadConfig();
 
   if (command === 'reset') {
+    if (config.production) throw new AdminError('reset is refused in production');
+    refuseWhileServed(config.dbPath, 'reset');
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.dbPath + suffix, { force: true });
     const db = openDatabase(config.dbPath);
     await seedDatabase(db, { now: new Date(), ...config });
@@ -169,7 +217,7 @@ async function main(argv: string[]): Promise<void> {
 
   const db = openDatabase(config.dbPath);
   try {
-    await run({ db, admin: createAdmin(db, config), values });
+    await run({ db, admin: createAdmin(db, config), values, positionals });
   } finally {
     db.close();
   }

@@ -28,7 +28,8 @@ async function main(): Promise<void> {
   const server = await startServer();
   console.log(`[kalvio] service listening on ${server.url}  (API ${server.url}/api/v1)`);
   console.log(`[kalvio] database ${server.config.dbPath}`);
-  console.log(`[kalvio] demo login: ${server.config.demoEmail} / ${server.config.demoPassword}`);
+  if (!server.config.production)
+    console.log(`[kalvio] demo login: ${server.config.demoEmail} / ${server.config.demoPassword}`);
   if (server.metricsPort !== undefined)
     console.log(`[kalvio] metrics on ${server.config.metricsHost}:${server.metricsPort}/metrics`);
   // A stop (SIGTERM, SIGINT, a fault nobody caught) stops accepting, lets requests in flight finish
