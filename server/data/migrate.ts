@@ -80,6 +80,11 @@ export function migrate(
       .all()
       .map((a) => [a.version, a]),
   );
+  const newest = Math.max(0, ...applied.keys());
+  if (newest > migrations.length)
+    throw new Error(
+      `The database has schema ${newest}, newer than this build (${migrations.length}); run a newer build`,
+    );
   for (const m of migrations) {
     const done = applied.get(m.version);
     if (done && done.checksum !== m.checksum)

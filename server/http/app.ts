@@ -37,7 +37,8 @@ import { pollaRoutes } from './plugins/pollas';
 import { searchRoutes } from './plugins/search';
 import { tournamentRoutes } from './plugins/tournaments';
 import { registerLimits } from './limits';
-import { pruneSessions } from '../data/repositories/sessions';
+import { pruneAllSessions } from '../data/repositories/sessions';
+import { backupInto } from '../data/backup';
 import { seedDatabase } from '../ops/seed';
 import { registerFiles, registerSecurityHeaders } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
@@ -273,7 +274,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   setPasswordCost(config.passwordCostLogN);
   // The same process may run several services on one file (tests do), never two processes.
   const releaseFile = claimDatabase(config.dbPath);
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { backupDir: config.backupDir });
   // A production service starts from what the operator imports, never the demo world.
   if (opts.seed ?? !config.production) {
     await seedDatabase(db, {
@@ -285,14 +286,29 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     });
   }
   const ctx: Ctx = { db, config, now };
-  // Dead sessions and tokens are removed at start and then every hour.
-  const prune = () => pruneSessions(db, now(), config.sessionMaxAgeSeconds);
-  prune();
-  const pruning = setInterval(prune, 3600 * 1000) as unknown as NodeJS.Timeout;
-  pruning.unref();
   const { app, routes, metrics, state } = buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
   const metricsPort = await metrics.listen();
+  // Dead sessions and tokens go once the service listens and then every hour, in small batches
+  // so the requests arriving meanwhile are served.
+  const prune = () =>
+    pruneAllSessions(db, now(), config.sessionMaxAgeSeconds).catch((err: unknown) =>
+      app.log.error({ err }, 'pruning sessions failed'),
+    );
+  void prune();
+  const timers = [setInterval(prune, 3600 * 1000)];
+  if (config.backupDir && config.backupEveryHours > 0) {
+    const dir = config.backupDir;
+    const backup = () => {
+      try {
+        app.log.info({ file: backupInto(db, dir, 'scheduled', now()) }, 'backup written');
+      } catch (err) {
+        app.log.error({ err }, 'scheduled backup failed');
+      }
+    };
+    timers.push(setInterval(backup, config.backupEveryHours * 3600 * 1000));
+  }
+  for (const t of timers) (t as { unref?: () => void }).unref?.();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -309,7 +325,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
     async close() {
       state.draining = true;
-      clearInterval(pruning);
+      for (const t of timers) clearInterval(t);
       const releaseIdle = holdIdleConnections(app.server, config.drainSettleMs);
       try {
         await Promise.all([app.close(), metrics.close()]);

@@ -176,10 +176,14 @@ describe('npm run admin', () => {
     expect(r.out.trim()).not.toBe('');
   });
 
-  test('reset is refused while the service runs on the file, and in production', async () => {
-    const live = await admin('reset');
-    expect(live.code).not.toBe(0);
-    expect(live.out).toMatch(/a service \(process \d+\) is running/);
+  test('reset and restore are refused while the service runs on the file, reset in production too', async () => {
+    const copy = path.join(server.dir, 'copy.db');
+    expect((await admin('backup', copy)).code).toBe(0);
+    for (const args of [['reset'], ['restore', copy]]) {
+      const live = await admin(...args);
+      expect(live.code).not.toBe(0);
+      expect(live.out).toMatch(/refused: a service \(process \d+\) is running/);
+    }
     const prod = await adminWith(
       {
         NODE_ENV: 'production',
@@ -202,5 +206,21 @@ describe('npm run admin', () => {
     expect(server.db.prepare("SELECT name FROM teams WHERE code = 'ISL'").get()).toEqual({
       name: 'Islandia',
     });
+  });
+
+  test('commands that change data leave an audit row; reads leave none', async () => {
+    const rows = () => server.db.prepare('SELECT actor, action, target FROM audit_log').all();
+    const before = rows().length;
+    expect((await admin('matches')).code).toBe(0);
+    expect(rows()).toHaveLength(before);
+    expect((await admin('restrict', '--user', server.config.demoEmail, '--clear')).code).toBe(0);
+    expect(rows().slice(before)).toEqual([
+      {
+        actor: expect.stringMatching(/^admin:/),
+        action: 'restrict',
+        target: server.config.demoEmail,
+      },
+    ]);
+    expect((await admin('audit')).out).toContain(`restrict  ${server.config.demoEmail}`);
   });
 });
