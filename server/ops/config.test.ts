@@ -28,6 +28,11 @@ describe('settings at start', () => {
       [],
     ],
     [
+      'names the test harness sets are not settings, nor typos',
+      { KALVIO_E2E_URL: 'http://x', KALVIO_TEST_TZ: 'UTC' },
+      [],
+    ],
+    [
       'a misspelt name',
       { KALVIO_DISPLAY_TIMEZONE: 'UTC' },
       [/KALVIO_DISPLAY_TIMEZONE is not a setting/],

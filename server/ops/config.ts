@@ -96,6 +96,7 @@ export const SETTING_NAMES = [
 ] as const;
 
 /** Read by the repository's tests, bench and scripts, never by the service: not typos. */
+const TOOL_PREFIXES = ['KALVIO_E2E_', 'KALVIO_BENCH_'];
 const TOOL_NAMES = [
   'KALVIO_BENCH_USERS',
   'KALVIO_CHROMIUM',
@@ -135,7 +136,8 @@ function nameAndValueFaults(env: Env): string[] {
   for (const name of Object.keys(env)
     .filter((n) => n.startsWith('KALVIO_'))
     .sort()) {
-    if (!known.has(name)) faults.push(`${name} is not a setting of this service (a typo?)`);
+    if (!known.has(name) && !TOOL_PREFIXES.some((p) => name.startsWith(p)))
+      faults.push(`${name} is not a setting of this service (a typo?)`);
   }
   if (env.KALVIO_MODE && !['production', 'development'].includes(env.KALVIO_MODE))
     faults.push(`KALVIO_MODE must be production or development, got "${env.KALVIO_MODE}"`);
