@@ -1,18 +1,42 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { handleKey } from './keys';
-import { migrate, migrationsDir, readMigrations } from './migrate';
+import { backupInto } from './backup';
+import { appliedVersion, migrate, migrationsDir, readMigrations } from './migrate';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+export interface OpenOptions {
+  /** Where the copy taken before a migration goes (default: backups/ beside the file). */
+  backupDir?: string;
+}
+
+export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+    // Players' data is readable by the service's own user only; SQLite gives -wal and -shm the
+    // file's mode, so the file exists with it before SQLite opens it.
+    fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (fs.existsSync(dbPath + suffix)) fs.chmodSync(dbPath + suffix, 0o600);
+    }
+  }
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db, readMigrations(migrationsDir('sqlite')));
+  const migrations = readMigrations(migrationsDir('sqlite'));
+  // A schema change on a database with data in it is preceded by a copy to go back to.
+  const version = Math.max(
+    appliedVersion(db),
+    db.pragma('user_version', { simple: true }) as number,
+  );
+  if (dbPath !== ':memory:' && version > 0 && version < migrations.length) {
+    const dir = opts.backupDir ?? path.join(path.dirname(dbPath), 'backups');
+    backupInto(db, dir, `before-${String(migrations.length).padStart(4, '0')}`, new Date());
+  }
+  migrate(db, migrations);
   keepHandleKeys(db);
   return db;
 }

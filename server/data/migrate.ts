@@ -80,6 +80,11 @@ export function migrate(
       .all()
       .map((a) => [a.version, a]),
   );
+  const newest = Math.max(0, ...applied.keys());
+  if (newest > migrations.length)
+    throw new Error(
+      `The database has schema ${newest}, newer than this build (${migrations.length}); run a newer build`,
+    );
   for (const m of migrations) {
     const done = applied.get(m.version);
     if (done && done.checksum !== m.checksum)
@@ -103,4 +108,16 @@ export function migrate(
   });
   for (const m of migrations.filter((m) => !applied.has(m.version))) apply.immediate(m);
   return ran;
+}
+
+/** The newest migration recorded in the database (0 before any). */
+export function appliedVersion(db: Database.Database): number {
+  const exists = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  if (!exists) return 0;
+  const row = db
+    .prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')
+    .get();
+  return row?.v ?? 0;
 }

@@ -45,10 +45,24 @@ import { searchRoutes } from './plugins/search';
 import { tournamentRoutes } from './plugins/tournaments';
 import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
 import { CEILINGS, registerLimits } from './limits';
-import { pruneSessions } from '../data/repositories/sessions';
+import { pruneAllSessions } from '../data/repositories/sessions';
+import { backupInto } from '../data/backup';
 import { seedDatabase } from '../ops/seed';
 import { registerFiles, registerSecurityHeaders } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
+import {
+  registerAccessLog,
+  registerDrainHeader,
+  registerBodyDeadline,
+  holdIdleConnections,
+  registerLoadShedding,
+  registerMetrics,
+  registerProbes,
+  type Metrics,
+  type ServiceState,
+} from './operability';
+import { migrationsDir, readMigrations } from '../data/migrate';
+import { claimDatabase } from '../data/service_lock';
 
 export const RELEASES_PREFIX = '/kalvio/releases/';
 const MANIFEST_PATH = '/kalvio/releases/android/latest.json';
@@ -116,6 +130,7 @@ async function checkResponse(req: FastifyRequest, reply: FastifyReply, payload: 
 export interface BuildOptions {
   /** Where the service log goes (standard output when absent). */
   logStream?: Writable;
+  state?: ServiceState;
 }
 
 export interface RouteInfo {
@@ -124,21 +139,51 @@ export interface RouteInfo {
   public: boolean;
 }
 
+/** An invitation's page: the app's own, with link-preview tags of the pool, under a ceiling. */
+function invitePageOf(ctx: Ctx) {
+  // Addresses handed out come from the configured origin, never from the request's Host.
+  const previewImage = `${ctx.config.publicOrigin ?? ''}/icons/icon-512.png`;
+  const previewAllowed = previewCeiling(CEILINGS.joinByCode.max, CEILINGS.joinByCode.windowMs);
+  return (code: string, address: string, html: string) =>
+    withPreviewTags(
+      html,
+      !ctx.config.rateLimits || previewAllowed(address) ? invitePreview(ctx.db, code) : undefined,
+      previewImage,
+    );
+}
+
 export function buildApp(
   ctx: Ctx,
   opts: BuildOptions = {},
-): { app: FastifyInstance; routes: RouteInfo[] } {
-  // Closing ends open keep-alive connections too, so a stop never waits on an idle client.
+): { app: FastifyInstance; routes: RouteInfo[]; metrics: Metrics; state: ServiceState } {
+  const state = opts.state ?? {
+    draining: false,
+    schemaVersion: readMigrations(migrationsDir('sqlite')).length,
+  };
   const app = Fastify({
     logger: loggerOptions(ctx.config, opts.logStream),
-    // One line per request is noise for a local stand-in; faults and notices are still logged.
+    // Fastify's two lines per request carry the raw URL; the access log writes one without it.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(ctx.config.trustProxy),
     bodyLimit: 256 * 1024,
-    forceCloseConnections: true,
+    // A stop closes idle connections at once and lets requests in flight finish; a request that
+    // still arrives on a busy kept-alive connection is served, with Connection: close.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    // Headers must arrive in time (the body's own deadline is a hook below), a silent connection is
+    // closed, and kept-alive ones outlive a proxy's own idle time-out.
+    requestTimeout: ctx.config.requestTimeoutMs,
+    connectionTimeout: ctx.config.idleTimeoutMs,
+    keepAliveTimeout: ctx.config.keepAliveTimeoutMs,
     frameworkErrors,
     clientErrorHandler,
   });
+
+  registerLoadShedding(app, ctx);
+  const metrics = registerMetrics(app, ctx);
+  registerAccessLog(app);
+  registerDrainHeader(app, state);
+  registerBodyDeadline(app, ctx.config.requestTimeoutMs);
 
   registerBodyParsers(app);
   registerSecurityHeaders(app);
@@ -206,22 +251,15 @@ export function buildApp(
     return reply.header('cache-control', 'no-cache').send(manifest);
   });
 
-  // Addresses handed out come from the configured origin, never from the request's Host.
-  const previewImage = `${ctx.config.publicOrigin ?? ''}/icons/icon-512.png`;
-  const previewAllowed = previewCeiling(CEILINGS.joinByCode.max, CEILINGS.joinByCode.windowMs);
+  registerProbes(app, ctx, state);
   registerFiles(app, {
     staticDir: ctx.config.staticDir,
     releasesDir: ctx.config.releasesDir,
     releasesPrefix: RELEASES_PREFIX,
-    invitePage: (code, address, html) =>
-      withPreviewTags(
-        html,
-        !ctx.config.rateLimits || previewAllowed(address) ? invitePreview(ctx.db, code) : undefined,
-        previewImage,
-      ),
+    invitePage: invitePageOf(ctx),
   });
 
-  return { app, routes };
+  return { app, routes, metrics, state };
 }
 
 export interface StartOptions {
@@ -246,6 +284,10 @@ export interface RunningServer {
   admin: Admin;
   /** Every route the service answers, and whether it needs a signed-in player. */
   routes: RouteInfo[];
+  /** The port /metrics has to itself, when the settings give it one. */
+  metricsPort: number | undefined;
+  /** Marks the service as stopping (/ready answers 503) without closing anything yet. */
+  drain(): void;
   close(): Promise<void>;
 }
 
@@ -267,8 +309,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   const now = opts.now ?? (() => new Date());
   setPasswordCost(config.passwordCostLogN);
-  const db = openDatabase(config.dbPath);
-  if (opts.seed !== false) {
+  // The same process may run several services on one file (tests do), never two processes.
+  const releaseFile = claimDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { backupDir: config.backupDir });
+  // A production service starts from what the operator imports, never the demo world.
+  if (opts.seed ?? !config.production) {
     await seedDatabase(db, {
       now: now(),
       demoEmail: config.demoEmail,
@@ -285,13 +330,29 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     now,
   });
   const ctx: Ctx = { db, config, now, mail: devMailer(config.devMail, opts.mailStream), events };
-  // Dead sessions and tokens are removed at start and then every hour.
-  const prune = () => pruneSessions(db, now(), config.sessionMaxAgeSeconds);
-  prune();
-  const pruning = setInterval(prune, 3600 * 1000) as unknown as NodeJS.Timeout;
-  pruning.unref();
-  const { app, routes } = buildApp(ctx, { logStream: opts.logStream });
+  const { app, routes, metrics, state } = buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
+  const metricsPort = await metrics.listen();
+  // Dead sessions and tokens go once the service listens and then every hour, in small batches
+  // so the requests arriving meanwhile are served.
+  const prune = () =>
+    pruneAllSessions(db, now(), config.sessionMaxAgeSeconds).catch((err: unknown) =>
+      app.log.error({ err }, 'pruning sessions failed'),
+    );
+  void prune();
+  const timers = [setInterval(prune, 3600 * 1000)];
+  if (config.backupDir && config.backupEveryHours > 0) {
+    const dir = config.backupDir;
+    const backup = () => {
+      try {
+        app.log.info({ file: backupInto(db, dir, 'scheduled', now()) }, 'backup written');
+      } catch (err) {
+        app.log.error({ err }, 'scheduled backup failed');
+      }
+    };
+    timers.push(setInterval(backup, config.backupEveryHours * 3600 * 1000));
+  }
+  for (const t of timers) (t as { unref?: () => void }).unref?.();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -302,11 +363,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     config,
     admin: createAdmin(db, config, now),
     routes,
+    metricsPort,
+    drain() {
+      state.draining = true;
+    },
     async close() {
-      clearInterval(pruning);
+      state.draining = true;
+      for (const t of timers) clearInterval(t);
       events.close();
-      await app.close();
+      const releaseIdle = holdIdleConnections(app.server, config.drainSettleMs);
+      try {
+        await Promise.all([app.close(), metrics.close()]);
+      } finally {
+        releaseIdle();
+      }
       db.close();
+      releaseFile();
     },
   };
 }

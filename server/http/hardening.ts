@@ -45,8 +45,13 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
     return;
   }
   const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLarge ? 431 : 400;
-  const reason = tooLarge ? 'Request Header Fields Too Large' : 'Bad Request';
+  const late = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const status = tooLarge ? 431 : late ? 408 : 400;
+  const reason = tooLarge
+    ? 'Request Header Fields Too Large'
+    : late
+      ? 'Request Timeout'
+      : 'Bad Request';
   const body = JSON.stringify(boundedBody(errors.invalidInput('Petición inválida.')));
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\n` +

@@ -19,10 +19,18 @@ afterAll(() => server.close());
 
 // The admin command works on the database file while the service keeps running, as an operator would.
 async function admin(...args: string[]): Promise<{ code: number; out: string }> {
+  return adminWith({}, ...args);
+}
+
+async function adminWith(
+  extra: Record<string, string>,
+  ...args: string[]
+): Promise<{ code: number; out: string }> {
   const env = {
     ...process.env,
     KALVIO_DB_PATH: server.config.dbPath,
     KALVIO_RELEASES_DIR: server.config.releasesDir,
+    ...extra,
   };
   try {
     const { stdout } = await run(TSX, [ADMIN, ...args], { env });
@@ -166,5 +174,53 @@ describe('npm run admin', () => {
     const r = await admin(...args);
     expect(r.code).not.toBe(0);
     expect(r.out.trim()).not.toBe('');
+  });
+
+  test('reset and restore are refused while the service runs on the file, reset in production too', async () => {
+    const copy = path.join(server.dir, 'copy.db');
+    expect((await admin('backup', copy)).code).toBe(0);
+    for (const args of [['reset'], ['restore', copy]]) {
+      const live = await admin(...args);
+      expect(live.code).not.toBe(0);
+      expect(live.out).toMatch(/refused: a service \(process \d+\) is running/);
+    }
+    const prod = await adminWith(
+      {
+        NODE_ENV: 'production',
+        KALVIO_PAY_KEY: '@q',
+        KALVIO_PUBLIC_ORIGIN: 'https://q.example',
+        KALVIO_DB_PATH: path.join(server.dir, 'other.db'),
+      },
+      'reset',
+    );
+    expect(prod.out).toMatch(/refused in production/);
+    // The live file was left alone.
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).not.toEqual({ n: 0 });
+  });
+
+  test('import reads a CSV file given by path', async () => {
+    const file = path.join(server.dir, 'teams.csv');
+    fs.writeFileSync(file, 'record,code,name,sport\nteam,ISL,Islandia,football\n');
+    const r = await admin('import', file);
+    expect(r).toEqual({ code: 0, out: expect.stringContaining('1 teams') });
+    expect(server.db.prepare("SELECT name FROM teams WHERE code = 'ISL'").get()).toEqual({
+      name: 'Islandia',
+    });
+  });
+
+  test('commands that change data leave an audit row; reads leave none', async () => {
+    const rows = () => server.db.prepare('SELECT actor, action, target FROM audit_log').all();
+    const before = rows().length;
+    expect((await admin('matches')).code).toBe(0);
+    expect(rows()).toHaveLength(before);
+    expect((await admin('restrict', '--user', server.config.demoEmail, '--clear')).code).toBe(0);
+    expect(rows().slice(before)).toEqual([
+      {
+        actor: expect.stringMatching(/^admin:/),
+        action: 'restrict',
+        target: server.config.demoEmail,
+      },
+    ]);
+    expect((await admin('audit')).out).toContain(`restrict  ${server.config.demoEmail}`);
   });
 });

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdminError, createAdmin, type Admin } from './admin_ops';
 import { loadConfig } from './config';
@@ -7,6 +9,10 @@ import { effectiveStatus } from '../rules/model';
 import { matchesByShortName } from '../data/repositories/matches';
 import { unpaidMemberships } from '../data/repositories/pollas';
 import { seedDatabase } from './seed';
+import { runningService } from '../data/service_lock';
+import { backupDatabase, restoreDatabase } from '../data/backup';
+import { migrationsDir, readMigrations } from '../data/migrate';
+import { recentAudit, recordAudit } from '../data/repositories/audit';
 
 const USAGE = `usage: npm run admin -- <command> [options]
 
@@ -20,9 +26,33 @@ const USAGE = `usage: npm run admin -- <command> [options]
   restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
   reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
   publish --version-code N --version-name X [--min N] [--notes TEXT] (--file PATH.apk | --url URL)
-  reset                                         delete the database and seed it again
+  import FILE.json|FILE.csv                      add or update tournaments, teams and matches
+  official-pool --tournament CODE --name TEXT --host <email|id> [--code X] [--fee N]
+                [--prize N] [--currency COP] [--markets 1x2,exact]
+  backup FILE                                   a consistent copy of the database (the service may run)
+  restore FILE                                  put a backup in place (the service must be stopped)
+  audit [--limit N]                             the latest admin and organiser actions
+  reset                                         delete the database and seed it again (not in
+                                                production, never while a service runs on it)
 
 The database is KALVIO_DB_PATH (default .data/kalvio.db); releases go to KALVIO_RELEASES_DIR.`;
+
+// Commands that change nothing leave no audit row.
+const READ_ONLY = new Set(['matches', 'payments', 'audit', 'backup']);
+
+const actor = () => `admin:${os.userInfo().username}`;
+
+function targetOf(values: Values, positionals: string[]): string | undefined {
+  return values.match ?? values.user ?? values.polla ?? values.tournament ?? positionals[0];
+}
+
+function refuseWhileServed(dbPath: string, what: string): void {
+  const pid = runningService(dbPath);
+  if (pid !== undefined)
+    throw new AdminError(
+      `${what} is refused: a service (process ${pid}) is running on ${dbPath}; stop it first`,
+    );
+}
 
 function int(value: string | undefined, name: string): number {
   if (value === undefined || !/^[0-9]+$/.test(value))
@@ -57,17 +87,28 @@ function parseOptions(rest: string[]) {
       notes: { type: 'string' },
       file: { type: 'string' },
       url: { type: 'string' },
+      tournament: { type: 'string' },
+      name: { type: 'string' },
+      host: { type: 'string' },
+      code: { type: 'string' },
+      fee: { type: 'string' },
+      prize: { type: 'string' },
+      currency: { type: 'string' },
+      markets: { type: 'string' },
+      limit: { type: 'string' },
     },
+    allowPositionals: true,
     strict: true,
-  }).values;
+  });
 }
 
-type Values = ReturnType<typeof parseOptions>;
+type Values = ReturnType<typeof parseOptions>['values'];
 
 interface Tools {
   db: Db;
   admin: Admin;
   values: Values;
+  positionals: string[];
 }
 
 // One entry per command that works on the database while the service may keep running.
@@ -137,6 +178,39 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
     });
     console.log(`restrictions updated for ${u.email}`);
   },
+  import: ({ admin, positionals }) => {
+    const [file] = positionals;
+    if (!file || positionals.length > 1) throw new AdminError('import needs one FILE');
+    const r = admin.importFile(file);
+    console.log(
+      `imported ${r.tournaments} tournaments, ${r.teams} teams, ${r.matchesAdded} new matches, ${r.matchesUpdated} updated`,
+    );
+  },
+  'official-pool': ({ admin, values }) => {
+    if (!values.tournament || !values.name || !values.host)
+      throw new AdminError('official-pool needs --tournament, --name and --host');
+    const r = admin.openOfficialPool({
+      tournament: values.tournament,
+      name: values.name,
+      host: values.host,
+      code: values.code,
+      entryFee: values.fee !== undefined ? int(values.fee, 'fee') : undefined,
+      prizeBase: values.prize !== undefined ? int(values.prize, 'prize') : undefined,
+      currency: values.currency,
+      markets: values.markets?.split(',').map((m) => m.trim()),
+    });
+    console.log(`official pool ${r.id} open with code ${r.code}`);
+  },
+  backup: ({ db, positionals }) => {
+    const [file] = positionals;
+    if (!file) throw new AdminError('backup needs a FILE to write');
+    console.log(`backup written to ${backupDatabase(db, file)}`);
+  },
+  audit: ({ db, values }) => {
+    const limit = values.limit !== undefined ? int(values.limit, 'limit') : 50;
+    for (const r of recentAudit(db, limit).reverse())
+      console.log(`${r.at}  ${r.actor}  ${r.action}  ${r.target ?? ''}  ${r.detail_json ?? ''}`);
+  },
   publish: ({ admin, values }) => {
     if (!values['version-name']) throw new AdminError('publish needs --version-name');
     const manifest = admin.publishRelease({
@@ -153,10 +227,12 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
-  const values = parseOptions(rest);
+  const { values, positionals } = parseOptions(rest);
   const config = loadConfig();
 
   if (command === 'reset') {
+    if (config.production) throw new AdminError('reset is refused in production');
+    refuseWhileServed(config.dbPath, 'reset');
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.dbPath + suffix, { force: true });
     const db = openDatabase(config.dbPath);
     await seedDatabase(db, { now: new Date(), ...config });
@@ -164,12 +240,35 @@ async function main(argv: string[]): Promise<void> {
     console.log(`database ${config.dbPath} seeded again`);
     return;
   }
+  if (command === 'restore') {
+    const [file] = positionals;
+    if (!file) throw new AdminError('restore needs the backup FILE');
+    refuseWhileServed(config.dbPath, 'restore');
+    const build = readMigrations(migrationsDir('sqlite')).length;
+    const r = restoreDatabase(config.dbPath, file, build);
+    const db = openDatabase(config.dbPath, { backupDir: config.backupDir });
+    recordAudit(db, { actor: actor(), action: 'restore', target: path.resolve(file) });
+    db.close();
+    console.log(
+      `restored ${file} (schema ${r.version}) into ${config.dbPath}` +
+        (r.previous ? `; the file it replaced is ${r.previous}` : ''),
+    );
+    return;
+  }
   const run = command === undefined ? undefined : COMMANDS[command];
   if (!run) throw new AdminError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
 
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { backupDir: config.backupDir });
   try {
-    await run({ db, admin: createAdmin(db, config), values });
+    await run({ db, admin: createAdmin(db, config), values, positionals });
+    if (!READ_ONLY.has(command!)) {
+      recordAudit(db, {
+        actor: actor(),
+        action: command!,
+        target: targetOf(values, positionals),
+        detail: values,
+      });
+    }
   } finally {
     db.close();
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ServiceConfig } from './config';
 import type { Db } from '../data/db';
 import { publish } from '../rules/events';
-import { scorePick } from '../rules/markets';
+import { DEFAULT_MARKETS, MARKETS, scorePick } from '../rules/markets';
 import { notifyMatchSettled, notifyPaymentConfirmed } from '../rules/notifications';
 import { issueResetCode } from '../rules/password_reset';
 import {
@@ -17,6 +17,10 @@ import {
 import { awardPick, picksOnMatch, voidPicksOnMatch } from '../data/repositories/picks';
 import { markPaid, membership, poolByIdOrCode } from '../data/repositories/pollas';
 import { findUserByIdOrEmail, setRestrictions } from '../data/repositories/users';
+import { insertOfficialPool, tournamentId } from '../data/repositories/catalogue';
+import { codeInUse } from '../data/repositories/pool_directory';
+import { uniqueInviteCode } from '../rules/invite_codes';
+import { importCatalogue, readCatalogue } from './catalogue_import';
 
 // What the world outside the app does to the service: payments confirmed, matches played and
 // settled, releases published. Used by the admin command and by tests.
@@ -47,6 +51,17 @@ function requireMatch(db: Db, id: number) {
   const match = getMatch(db, id);
   if (!match) throw new AdminError(`no match ${id}`);
   return match;
+}
+
+export interface OfficialPoolInput {
+  tournament: string;
+  name: string;
+  host: string;
+  code?: string;
+  entryFee?: number;
+  prizeBase?: number;
+  currency?: string;
+  markets?: string[];
 }
 
 export interface Release {
@@ -119,6 +134,41 @@ function matchUpdate(m: NonNullable<ReturnType<typeof getMatch>>) {
     current_inning: m.current_inning,
     inning_state: m.inning_state,
   };
+}
+
+// Official pools are the operator's: open to everyone, listed first, hosted by a staff account.
+export function openOfficialPool(
+  db: Db,
+  now: () => Date,
+  p: OfficialPoolInput,
+): { id: number; code: string } {
+  const tournament = tournamentId(db, p.tournament);
+  if (!tournament) throw new AdminError(`no tournament "${p.tournament}"`);
+  const name = p.name.trim();
+  if (name.length < 3 || name.length > 60) throw new AdminError('--name needs 3 to 60 characters');
+  const host = findUserByIdOrEmail(db, p.host);
+  if (!host) throw new AdminError(`no user "${p.host}" to host the pool`);
+  const markets = p.markets ?? [...DEFAULT_MARKETS];
+  const unknown = markets.filter((m) => !Object.prototype.hasOwnProperty.call(MARKETS, m));
+  if (markets.length === 0 || unknown.length > 0)
+    throw new AdminError(`unknown markets: ${unknown.join(', ') || '(none given)'}`);
+  const code = p.code?.trim().toUpperCase() || uniqueInviteCode((c) => codeInUse(db, c));
+  if (!/^[A-Z0-9]{4,16}$/.test(code))
+    throw new AdminError('--code needs 4 to 16 letters or digits');
+  if (codeInUse(db, code)) throw new AdminError(`the code ${code} is taken`);
+  const id = insertOfficialPool(db, {
+    name,
+    code,
+    hostId: host.id,
+    hostName: host.name,
+    tournamentId: tournament.id,
+    currency: p.currency ?? 'COP',
+    entryFee: p.entryFee ?? 0,
+    prizeBase: p.prizeBase ?? 0,
+    markets,
+    createdAt: now().toISOString(),
+  });
+  return { id, code };
 }
 
 export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () => new Date()) {
@@ -227,6 +277,10 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     },
 
     publishRelease: (r: Release) => publishRelease(config.releasesDir, r),
+
+    importFile: (file: string) => importCatalogue(db, readCatalogue(file)),
+
+    openOfficialPool: (p: OfficialPoolInput) => openOfficialPool(db, now, p),
   };
 }
 

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 // Every setting comes from the environment; the defaults are for a local development machine.
 export interface ServiceConfig {
+  /** NODE_ENV=production or KALVIO_MODE=production: no demo data, every required setting given. */
+  production: boolean;
   host: string;
   port: number;
   dbPath: string;
@@ -37,6 +39,27 @@ export interface ServiceConfig {
   passwordCostLogN: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
   sessionMaxAgeSeconds: number;
+  /** Bearer token that opens /metrics on the service's own port; absent: /metrics is not served there. */
+  metricsToken: string | undefined;
+  /** A port of its own for /metrics (on 127.0.0.1 unless KALVIO_METRICS_HOST says otherwise). */
+  metricsPort: number | undefined;
+  metricsHost: string;
+  /** On SIGTERM, in-flight requests get this long to finish before the process exits anyway. */
+  drainMs: number;
+  /** During a stop, how long requests already on the wire get to be read before idle sockets close. */
+  drainSettleMs: number;
+  /** A whole request, body included, must arrive within this (a trickled body is cut off). */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Requests are refused with 503 while the event loop lags more than this. */
+  maxEventLoopDelayMs: number;
+  /** Where scheduled backups and the copy taken before a migration go. */
+  backupDir: string | undefined;
+  /** A backup into backupDir this often (0: none scheduled). */
+  backupEveryHours: number;
   /** How often the service reads events other processes wrote (the admin command). */
   eventPollMs: number;
   /** A comment line on every open event stream this often, so proxies keep it open. */
@@ -68,20 +91,140 @@ export function trustProxyFrom(raw: string | undefined): TrustProxy {
     .filter((a) => a !== '');
 }
 
-function intFrom(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0)
-    throw new Error(`${name} must be a whole number, got "${value}"`);
-  return n;
+/** Every setting the service reads; any other KALVIO_ name is a typo and stops the start. */
+export const SETTING_NAMES = [
+  'KALVIO_MODE',
+  'KALVIO_DB_PATH',
+  'KALVIO_STATIC_DIR',
+  'KALVIO_RELEASES_DIR',
+  'KALVIO_SKIP_WEB_BUILD',
+  'KALVIO_ACCESS_TTL_SECONDS',
+  'KALVIO_REFRESH_TTL_SECONDS',
+  'KALVIO_DEMO_EMAIL',
+  'KALVIO_DEMO_PASSWORD',
+  'KALVIO_DEMO_NAME',
+  'KALVIO_DEMO_HANDLE',
+  'KALVIO_TRUST_PROXY',
+  'KALVIO_DISPLAY_TZ',
+  'KALVIO_PUBLIC_ORIGIN',
+  'KALVIO_PAY_KEY',
+  'KALVIO_PAY_MERCHANT',
+  'KALVIO_PAY_CITY',
+  'KALVIO_MAX_STAKE_PER_PICK',
+  'KALVIO_DAILY_STAKE_LIMIT',
+  'KALVIO_LOG_LEVEL',
+  'KALVIO_CHECK_RESPONSES',
+  'KALVIO_RATE_LIMITS',
+  'KALVIO_PASSWORD_COST',
+  'KALVIO_SESSION_MAX_AGE_SECONDS',
+  'KALVIO_METRICS_TOKEN',
+  'KALVIO_METRICS_PORT',
+  'KALVIO_METRICS_HOST',
+  'KALVIO_DRAIN_SECONDS',
+  'KALVIO_REQUEST_TIMEOUT_SECONDS',
+  'KALVIO_IDLE_TIMEOUT_SECONDS',
+  'KALVIO_KEEP_ALIVE_SECONDS',
+  'KALVIO_MAX_EVENT_LOOP_DELAY_MS',
+  'KALVIO_BACKUP_DIR',
+  'KALVIO_BACKUP_EVERY_HOURS',
+  'KALVIO_DEV_MAIL',
+  'KALVIO_POLLAS_PER_DAY',
+  'KALVIO_EVENT_POLL_MS',
+  'KALVIO_EVENT_HEARTBEAT_MS',
+  'KALVIO_MAX_STREAMS',
+] as const;
+
+/** Read by the repository's tests, bench and scripts, never by the service: not typos. */
+const TOOL_PREFIXES = ['KALVIO_E2E_', 'KALVIO_BENCH_'];
+const TOOL_NAMES = [
+  'KALVIO_BENCH_USERS',
+  'KALVIO_CHROMIUM',
+  'KALVIO_CI_CACHE',
+  'KALVIO_PROPERTY_RUNS',
+  'KALVIO_SHOT_ZOOM',
+  'KALVIO_TEST_TZ',
+];
+
+/** Settings that cannot start the service, one line per fault. */
+export class SettingsError extends Error {
+  constructor(readonly faults: string[]) {
+    super(`the settings have ${faults.length} fault(s):\n  - ${faults.join('\n  - ')}`);
+  }
 }
 
-export function loadConfig(
-  env: NodeJS.ProcessEnv = process.env,
-  cwd: string = process.cwd(),
-): ServiceConfig {
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type Env = Record<string, string | undefined>;
+
+export function isProduction(env: Env = process.env): boolean {
+  return env.NODE_ENV === 'production' || env.KALVIO_MODE === 'production';
+}
+
+/** Misspelt names and values no setting accepts. */
+function nameAndValueFaults(env: Env): string[] {
+  const faults: string[] = [];
+  const known = new Set<string>([...SETTING_NAMES, ...TOOL_NAMES]);
+  for (const name of Object.keys(env)
+    .filter((n) => n.startsWith('KALVIO_'))
+    .sort()) {
+    if (!known.has(name) && !TOOL_PREFIXES.some((p) => name.startsWith(p)))
+      faults.push(`${name} is not a setting of this service (a typo?)`);
+  }
+  if (env.KALVIO_MODE && !['production', 'development'].includes(env.KALVIO_MODE))
+    faults.push(`KALVIO_MODE must be production or development, got "${env.KALVIO_MODE}"`);
+  if (env.KALVIO_DISPLAY_TZ && !isTimeZone(env.KALVIO_DISPLAY_TZ))
+    faults.push(
+      `KALVIO_DISPLAY_TZ "${env.KALVIO_DISPLAY_TZ}" is not a time zone (e.g. America/Bogota)`,
+    );
+  if (env.KALVIO_LOG_LEVEL && !LOG_LEVELS.includes(env.KALVIO_LOG_LEVEL))
+    faults.push(`KALVIO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return faults;
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
+  const faults: string[] = [];
+  const intFrom = (value: string | undefined, fallback: number, name: string): number => {
+    if (value === undefined || value.trim() === '') return fallback;
+    const n = Number(value);
+    if (Number.isInteger(n) && n >= 0) return n;
+    faults.push(`${name} must be a whole number, got "${value}"`);
+    return fallback;
+  };
+  const production = isProduction(env);
+  faults.push(...nameAndValueFaults(env));
+  const zone = env.KALVIO_DISPLAY_TZ || 'America/Bogota';
+  let publicOrigin: string | undefined;
+  try {
+    publicOrigin = publicOriginOf(env.KALVIO_PUBLIC_ORIGIN);
+  } catch (e) {
+    faults.push(e instanceof Error ? e.message : String(e));
+  }
+  if (production) {
+    if (!env.KALVIO_PAY_KEY?.trim())
+      faults.push('KALVIO_PAY_KEY is required in production (the payee of entry fees)');
+    if (!publicOrigin)
+      faults.push(
+        'KALVIO_PUBLIC_ORIGIN is required in production (e.g. https://quinielas.example)',
+      );
+    else if (!publicOrigin.startsWith('https:'))
+      faults.push(`KALVIO_PUBLIC_ORIGIN must be https in production, got ${publicOrigin}`);
+  }
+  const backupEvery = intFrom(env.KALVIO_BACKUP_EVERY_HOURS, 0, 'KALVIO_BACKUP_EVERY_HOURS');
+  if (backupEvery > 0 && !env.KALVIO_BACKUP_DIR)
+    faults.push('KALVIO_BACKUP_EVERY_HOURS needs KALVIO_BACKUP_DIR');
+
   const dataDir = path.resolve(cwd, '.data');
-  return {
+  const config: ServiceConfig = {
+    production,
     host: env.HOST || '127.0.0.1',
     port: intFrom(env.PORT, 8787, 'PORT'),
     dbPath: path.resolve(cwd, env.KALVIO_DB_PATH || path.join(dataDir, 'kalvio.db')),
@@ -99,8 +242,8 @@ export function loadConfig(
     demoHandle: env.KALVIO_DEMO_HANDLE || 'lucort',
     trustProxy: trustProxyFrom(env.KALVIO_TRUST_PROXY),
     devMail: env.KALVIO_DEV_MAIL === 'log' ? 'log' : 'off',
-    displayTimeZone: env.KALVIO_DISPLAY_TZ || 'America/Bogota',
-    publicOrigin: publicOriginOf(env.KALVIO_PUBLIC_ORIGIN),
+    displayTimeZone: zone,
+    publicOrigin,
     payKey: env.KALVIO_PAY_KEY || '@kalvio',
     payMerchantName: env.KALVIO_PAY_MERCHANT || 'KALVIO',
     payMerchantCity: env.KALVIO_PAY_CITY || 'BOGOTA',
@@ -120,7 +263,30 @@ export function loadConfig(
     eventHeartbeatMs:
       intFrom(env.KALVIO_EVENT_HEARTBEAT_MS, 15_000, 'KALVIO_EVENT_HEARTBEAT_MS') || 15_000,
     maxStreamsPerPlayer: intFrom(env.KALVIO_MAX_STREAMS, 4, 'KALVIO_MAX_STREAMS') || 4,
+    metricsToken: env.KALVIO_METRICS_TOKEN || undefined,
+    metricsPort:
+      env.KALVIO_METRICS_PORT === undefined || env.KALVIO_METRICS_PORT === ''
+        ? undefined
+        : intFrom(env.KALVIO_METRICS_PORT, 0, 'KALVIO_METRICS_PORT'),
+    metricsHost: env.KALVIO_METRICS_HOST || '127.0.0.1',
+    drainMs: 1000 * intFrom(env.KALVIO_DRAIN_SECONDS, 10, 'KALVIO_DRAIN_SECONDS'),
+    drainSettleMs: 500,
+    requestTimeoutMs:
+      1000 * intFrom(env.KALVIO_REQUEST_TIMEOUT_SECONDS, 30, 'KALVIO_REQUEST_TIMEOUT_SECONDS'),
+    idleTimeoutMs:
+      1000 * intFrom(env.KALVIO_IDLE_TIMEOUT_SECONDS, 60, 'KALVIO_IDLE_TIMEOUT_SECONDS'),
+    keepAliveTimeoutMs:
+      1000 * intFrom(env.KALVIO_KEEP_ALIVE_SECONDS, 65, 'KALVIO_KEEP_ALIVE_SECONDS'),
+    maxEventLoopDelayMs: intFrom(
+      env.KALVIO_MAX_EVENT_LOOP_DELAY_MS,
+      1000,
+      'KALVIO_MAX_EVENT_LOOP_DELAY_MS',
+    ),
+    backupDir: env.KALVIO_BACKUP_DIR ? path.resolve(cwd, env.KALVIO_BACKUP_DIR) : undefined,
+    backupEveryHours: backupEvery,
   };
+  if (faults.length > 0) throw new SettingsError(faults);
+  return config;
 }
 
 /** A configured public origin, reduced to scheme, host and port; anything else is a start-up error. */

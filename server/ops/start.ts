@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import closeWithGrace from 'close-with-grace';
 import { startServer } from '../http/app';
 import { loadConfig } from './config';
 import { ensureWebBuild, precompressExport } from './webbuild';
@@ -29,15 +30,17 @@ async function main(): Promise<void> {
   const server = await startServer();
   console.log(`[kalvio] service listening on ${server.url}  (API ${server.url}/api/v1)`);
   console.log(`[kalvio] database ${server.config.dbPath}`);
-  console.log(`[kalvio] demo login: ${server.config.demoEmail} / ${server.config.demoPassword}`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  if (!server.config.production)
+    console.log(`[kalvio] demo login: ${server.config.demoEmail} / ${server.config.demoPassword}`);
+  if (server.metricsPort !== undefined)
+    console.log(`[kalvio] metrics on ${server.config.metricsHost}:${server.metricsPort}/metrics`);
+  // A stop (SIGTERM, SIGINT, a fault nobody caught) stops accepting, lets requests in flight finish
+  // and exits; past the drain limit the process exits anyway.
+  closeWithGrace({ delay: server.config.drainMs }, async ({ signal, err }) => {
+    if (err) console.error('[kalvio] stopping after a fault:', err);
+    else console.log(`[kalvio] ${signal ?? 'stop'}: finishing requests in flight`);
+    await server.close();
+  });
 }
 
 main().catch((err: unknown) => {

@@ -31,6 +31,7 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
       checkResponses: true,
       rateLimits: false,
       passwordCostLogN: 14,
+      drainSettleMs: 0,
       ...opts.config,
     },
   });

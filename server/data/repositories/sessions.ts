@@ -197,33 +197,59 @@ function wasTraded(db: Db, refreshToken: string): boolean {
 }
 
 /**
- * Removes what can no longer be used: refresh tokens past their expiry (kept a day longer, so a
- * late reuse of a traded one is still recognised), and sessions that are revoked, past their
- * absolute lifetime, or without any live refresh token and access token.
+ * Removes what can no longer be used, at most `batch` rows of each per call (one short
+ * transaction, so requests keep being served between calls): refresh tokens past their expiry
+ * (kept a day longer, so a late reuse of a traded one is still recognised), graces past theirs,
+ * and sessions that are revoked, past their absolute lifetime, or without any live refresh token
+ * and access token. Returns how many went.
  */
 export function pruneSessions(
   db: Db,
   now: Date,
   maxAgeSeconds: number,
+  batch = 1000,
 ): { sessions: number; tokens: number } {
   const stamp = now.toISOString();
   const dayAgo = new Date(now.getTime() - 24 * 3600 * 1000).toISOString();
   const oldest = new Date(now.getTime() - maxAgeSeconds * 1000).toISOString();
   return db.transaction(() => {
     const tokens = db
-      .prepare('DELETE FROM refresh_tokens WHERE expires_at < ?')
-      .run(dayAgo).changes;
+      .prepare(
+        `DELETE FROM refresh_tokens WHERE id IN (
+           SELECT id FROM refresh_tokens WHERE expires_at < ? LIMIT ?)`,
+      )
+      .run(dayAgo, batch).changes;
+    // A grace outlives its refresh by 30 s at most: few rows, gone in one go.
     db.prepare('DELETE FROM refresh_grace WHERE expires_at <= ?').run(stamp);
     const sessions = db
       .prepare(
-        `DELETE FROM sessions WHERE (revoked_at IS NOT NULL AND revoked_at < ?)
-           OR created_at < ?
-           OR (access_expires_at < ? AND NOT EXISTS (
-                 SELECT 1 FROM refresh_tokens r WHERE r.session_id = sessions.id AND r.expires_at > ?))`,
+        `DELETE FROM sessions WHERE id IN (
+           SELECT id FROM sessions WHERE (revoked_at IS NOT NULL AND revoked_at < ?)
+             OR created_at < ?
+             OR (access_expires_at < ? AND NOT EXISTS (
+                   SELECT 1 FROM refresh_tokens r WHERE r.session_id = sessions.id AND r.expires_at > ?))
+           LIMIT ?)`,
       )
-      .run(dayAgo, oldest, stamp, stamp).changes;
+      .run(dayAgo, oldest, stamp, stamp, batch).changes;
     return { sessions, tokens };
   })();
+}
+
+/** Prunes batch after batch, yielding to the event loop between them, until nothing is left. */
+export async function pruneAllSessions(
+  db: Db,
+  now: Date,
+  maxAgeSeconds: number,
+  batch = 1000,
+): Promise<{ sessions: number; tokens: number }> {
+  const total = { sessions: 0, tokens: 0 };
+  for (;;) {
+    const done = pruneSessions(db, now, maxAgeSeconds, batch);
+    total.sessions += done.sessions;
+    total.tokens += done.tokens;
+    if (done.sessions < batch && done.tokens < batch) return total;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 export function sessionForRefreshToken(db: Db, token: string): number | undefined {

@@ -1,0 +1,89 @@
+import { loadConfig, SettingsError, type Env } from './config';
+
+// Settings are checked once at start, every fault named, so a typo never starts a broken service.
+
+const PROD = {
+  NODE_ENV: 'production',
+  KALVIO_PAY_KEY: '@quinielas',
+  KALVIO_PUBLIC_ORIGIN: 'https://quinielas.example',
+};
+
+function faultsOf(env: Env): string[] {
+  try {
+    loadConfig(env, '/srv');
+    return [];
+  } catch (e) {
+    if (e instanceof SettingsError) return e.faults;
+    throw e;
+  }
+}
+
+describe('settings at start', () => {
+  test.each<[string, Env, RegExp[]]>([
+    ['a development machine needs nothing', {}, []],
+    ['a complete production set', PROD, []],
+    [
+      'KALVIO_MODE turns production on too',
+      { ...PROD, NODE_ENV: 'test', KALVIO_MODE: 'production' },
+      [],
+    ],
+    [
+      'names the test harness sets are not settings, nor typos',
+      { KALVIO_E2E_URL: 'http://x', KALVIO_TEST_TZ: 'UTC' },
+      [],
+    ],
+    [
+      'a misspelt name',
+      { KALVIO_DISPLAY_TIMEZONE: 'UTC' },
+      [/KALVIO_DISPLAY_TIMEZONE is not a setting/],
+    ],
+    [
+      'a zone that does not exist, outside production too',
+      { KALVIO_DISPLAY_TZ: 'Mars/Olympus' },
+      [/"Mars\/Olympus" is not a time zone/],
+    ],
+    [
+      'production without pay key or origin',
+      { NODE_ENV: 'production' },
+      [/KALVIO_PAY_KEY is required/, /KALVIO_PUBLIC_ORIGIN is required/],
+    ],
+    [
+      'production over plain http',
+      { ...PROD, KALVIO_PUBLIC_ORIGIN: 'http://quinielas.example' },
+      [/must be https/],
+    ],
+    [
+      'every fault at once, one line each',
+      {
+        KALVIO_PORTT: '1',
+        KALVIO_DISPLAY_TZ: 'Nowhere',
+        KALVIO_PASSWORD_COST: 'high',
+        KALVIO_MODE: 'prod',
+      },
+      [
+        /KALVIO_PORTT/,
+        /KALVIO_MODE must be/,
+        /"Nowhere"/,
+        /KALVIO_PASSWORD_COST must be a whole number/,
+      ],
+    ],
+    [
+      'scheduled backups need a folder',
+      { KALVIO_BACKUP_EVERY_HOURS: '6' },
+      [/needs KALVIO_BACKUP_DIR/],
+    ],
+  ])('%s', (_name, env, expected) => {
+    const faults = faultsOf(env);
+    expect(faults).toHaveLength(expected.length);
+    expected.forEach((pattern) => expect(faults.some((f) => pattern.test(f))).toBe(true));
+  });
+
+  test('production reads what it is given', () => {
+    const config = loadConfig(PROD, '/srv');
+    expect(config).toMatchObject({
+      production: true,
+      payKey: '@quinielas',
+      publicOrigin: 'https://quinielas.example',
+    });
+  });
+});
