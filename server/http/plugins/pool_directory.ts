@@ -16,7 +16,11 @@ import { codeInUse, insertPool } from '../../data/repositories/pool_directory';
 import { getPool, insertMembership } from '../../data/repositories/pollas';
 import { getTournament } from '../../data/repositories/tournaments';
 import { replies } from '../../contract/schemas/common';
-import { CreatePollaBody, PublicPolla, PublicPollasQuery } from '../../contract/schemas/pool_directory';
+import {
+  CreatePollaBody,
+  PublicPolla,
+  PublicPollasQuery,
+} from '../../contract/schemas/pool_directory';
 import { Polla } from '../../contract/schemas/pollas';
 import { checkedMarkets, checkedPoolName, checkedSplit, cleanText } from '../../rules/pool_checks';
 
