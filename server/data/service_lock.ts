@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 
-// A service on a database file leaves its process id beside it, so commands that replace or delete
-// the file (reset, restore) can refuse while one runs, and a second service cannot share it.
+// Each service on a database file leaves its process id beside it, so commands that replace or
+// delete the file (reset, restore) can refuse while any runs. Several services may share one file
+// (SQLite allows it, and sessions and their refresh grace live in the file), so each keeps a line.
 
 const lockOf = (dbPath: string) => `${dbPath}.service`;
 
@@ -14,25 +15,53 @@ function alive(pid: number): boolean {
   }
 }
 
-/** The id of the live process serving this file, if any (a stale file left by a crash is ignored). */
-export function runningService(dbPath: string): number | undefined {
-  let pid: number;
+/** The live processes serving this file (ids a crash left behind are ignored). */
+function livePids(dbPath: string): number[] {
+  let text: string;
   try {
-    pid = Number(fs.readFileSync(lockOf(dbPath), 'utf8').trim());
+    text = fs.readFileSync(lockOf(dbPath), 'utf8');
   } catch {
-    return undefined;
+    return [];
   }
-  return Number.isInteger(pid) && pid > 0 && alive(pid) ? pid : undefined;
+  const pids = text
+    .split('\n')
+    .map((line) => Number(line.trim()))
+    .filter((pid) => Number.isInteger(pid) && pid > 0 && alive(pid));
+  return [...new Set(pids)];
 }
 
-/** Claims the file for this process; returns the release. */
+function write(dbPath: string, pids: number[]): void {
+  if (pids.length === 0) fs.rmSync(lockOf(dbPath), { force: true });
+  else fs.writeFileSync(lockOf(dbPath), pids.map((p) => `${p}\n`).join(''), { mode: 0o600 });
+}
+
+/** The id of a live process serving this file, if any. */
+export function runningService(dbPath: string): number | undefined {
+  return livePids(dbPath)[0];
+}
+
+// Services of this process per file: tests run several on one file, and the line goes with the last.
+const claims = new Map<string, number>();
+
+/** Records this process as serving the file; returns the release. */
 export function claimDatabase(dbPath: string): () => void {
   if (dbPath === ':memory:') return () => undefined;
-  const other = runningService(dbPath);
-  if (other !== undefined && other !== process.pid)
-    throw new Error(`another service (process ${other}) is running on ${dbPath}`);
-  fs.writeFileSync(lockOf(dbPath), `${process.pid}\n`, { mode: 0o600 });
+  const pids = livePids(dbPath);
+  if (!pids.includes(process.pid)) write(dbPath, [...pids, process.pid]);
+  claims.set(dbPath, (claims.get(dbPath) ?? 0) + 1);
+  let released = false;
   return () => {
-    if (runningService(dbPath) === process.pid) fs.rmSync(lockOf(dbPath), { force: true });
+    if (released) return;
+    released = true;
+    const left = (claims.get(dbPath) ?? 1) - 1;
+    if (left > 0) {
+      claims.set(dbPath, left);
+      return;
+    }
+    claims.delete(dbPath);
+    write(
+      dbPath,
+      livePids(dbPath).filter((p) => p !== process.pid),
+    );
   };
 }
