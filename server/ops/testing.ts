@@ -126,6 +126,14 @@ export async function newPlayer(
   return { token: res.body.access_token, id: res.body.user.id, email };
 }
 
+/** The invite code a seeded pool drew at seed time, found by the pool's name. */
+export function seededCode(server: RunningServer, name: string): string {
+  const row = server.db.prepare('SELECT code FROM pools WHERE name = ?').get(name) as
+    { code: string } | undefined;
+  if (!row) throw new Error(`no seeded pool named ${name}`);
+  return row.code;
+}
+
 export async function demoLogin(server: RunningServer): Promise<{ token: string; id: string }> {
   const res = await api(server).post('/auth/login', {
     body: { email: server.config.demoEmail, password: server.config.demoPassword },
@@ -148,21 +156,25 @@ export async function serviceProcess(
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const root = path.resolve(__dirname, '../..');
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/ops/start.ts', '--no-build'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      KALVIO_DB_PATH: dbPath,
-      KALVIO_STATIC_DIR: path.join(path.dirname(dbPath), 'no-web'),
-      KALVIO_LOG_LEVEL: 'silent',
-      KALVIO_RATE_LIMITS: 'off',
-      KALVIO_PASSWORD_COST: '14',
-      ...env,
+  const child = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    ['server/ops/start.ts', '--no-build'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        KALVIO_DB_PATH: dbPath,
+        KALVIO_STATIC_DIR: path.join(path.dirname(dbPath), 'no-web'),
+        KALVIO_LOG_LEVEL: 'silent',
+        KALVIO_RATE_LIMITS: 'off',
+        KALVIO_PASSWORD_COST: '14',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
