@@ -73,7 +73,7 @@ export function FeeForm({
         Cuota y reparto
       </Text>
       <FormField
-        label="Cuota de entrada"
+        label="Cuota de inscripción"
         value={fee}
         onChangeText={(t) => setFee(feeInput(t))}
         keyboardType="number-pad"
