@@ -29,6 +29,8 @@ export interface Service {
    * service's database; resolves to what the command printed.
    */
   admin(...args: string[]): Promise<string>;
+  /** The invite code a seeded pool drew at seed time, found by the pool's name. */
+  seededCode(name: string): string;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -70,6 +72,12 @@ export const test = base.extend<object, { service: Service }>({
             name: server.config.demoName,
           },
           admin,
+          seededCode: (name) => {
+            const row = server.db.prepare('SELECT code FROM pools WHERE name = ?').get(name) as
+              { code: string } | undefined;
+            if (!row) throw new Error(`no seeded pool named ${name}`);
+            return row.code;
+          },
         });
       } finally {
         await server.close();

@@ -7,6 +7,7 @@ test('the pools tab lists the demo pools, and a pool shows its matches by day', 
   service,
 }) => {
   await signInAsDemo(page, service.demo);
+  const barrio = service.seededCode('Los del Barrio');
 
   await page.getByRole('tab', { name: 'Quinielas' }).click();
   const tab = page.getByTestId('pollas-tab');
@@ -15,13 +16,13 @@ test('the pools tab lists the demo pools, and a pool shows its matches by day', 
   await expect(tab.getByText('1 oficial · 1 pública · 1 privada')).toBeVisible();
   const cards = page.locator('[data-testid^="polla-card-"]');
   await expect(cards).toHaveCount(3);
-  await expect(cards.filter({ hasText: 'Los del Barrio' })).toContainText('BARRIO7');
+  await expect(cards.filter({ hasText: 'Los del Barrio' })).toContainText(barrio);
 
   await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
   const detail = page.getByTestId('polla-detail-screen');
   await expect(detail).toBeVisible();
   await expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio');
-  await expect(page.getByTestId('polla-hero')).toContainText('BARRIO7');
+  await expect(page.getByTestId('polla-hero')).toContainText(barrio);
   await expect(detail.getByText('Partidos', { exact: true })).toBeVisible();
 
   // The matches sit under day headers: every drawn header is followed by at least one match.

@@ -109,7 +109,8 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await page.getByRole('tab', { name: 'Quinielas' }).click();
   await joinByCode(page, 'GRATIS26', false);
   await joinByCode(page, 'MUNDIAL26', true);
-  await joinByCode(page, 'BARRIO7', true);
+  const barrio = service.seededCode('Los del Barrio');
+  await joinByCode(page, barrio, true);
   await service.admin('confirm-payment', '--user', account.email, '--polla', 'MUNDIAL26');
 
   const get = await serviceAs(request, account.email, account.password);
@@ -122,7 +123,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   };
   const free = byCode('GRATIS26');
   const official = byCode('MUNDIAL26');
-  const unpaid = byCode('BARRIO7');
+  const unpaid = byCode(barrio);
   const open = (
     await get<Row[]>(`/matches?league=${encodeURIComponent(free.league)}&limit=200`)
   ).body

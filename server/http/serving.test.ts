@@ -363,7 +363,9 @@ describe('unexpected faults', () => {
     try {
       const demo = await demoLogin(logged);
       // A pool row whose market list is not JSON: reading it fails deep inside the handler.
-      logged.db.prepare(`UPDATE pools SET markets_json = '{broken' WHERE code = 'BARRIO7'`).run();
+      logged.db
+        .prepare(`UPDATE pools SET markets_json = '{broken' WHERE name = 'Los del Barrio'`)
+        .run();
       const res = await api(logged).get('/pollas/mine', {
         token: demo.token,
         cookie: 'kv_refresh=kvr_secret-refresh',

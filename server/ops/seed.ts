@@ -2,6 +2,7 @@ import type { Db } from '../data/db';
 import { hashPassword } from '../data/auth';
 import { enabledMarkets, MARKETS, scorePick } from '../rules/markets';
 import { paymentReference } from '../rules/payments';
+import { uniqueInviteCode } from '../rules/invite_codes';
 import {
   BASEBALL_GAMES,
   BASEBALL_PAST,
@@ -290,7 +291,9 @@ function seedPools(
     'INSERT INTO pool_organisers (pool_id, user_id, added_at) VALUES (?, ?, ?)',
   );
   const joined = iso(w.now - 20 * DAY);
+  const codeInUse = w.db.prepare('SELECT 1 FROM pools WHERE code = ?');
   return DEMO_POOLS.map((p) => {
+    const code = p.code ?? uniqueInviteCode((c) => codeInUse.get(c) !== undefined);
     const markets = p.markets === 'all' ? Object.keys(MARKETS) : p.markets;
     const poolId = Number(
       insPool.run(
@@ -299,7 +302,7 @@ function seedPools(
         p.host_name,
         p.type,
         p.status,
-        p.code,
+        code,
         tournaments[p.tournament],
         p.fee,
         p.prize,
@@ -326,13 +329,13 @@ function seedPools(
         isPaid && p.fee > 0 ? 'qr' : null,
       );
     }
-    return { poolId, code: p.code, paid };
+    return { poolId, name: p.name, paid };
   });
 }
 
 interface Roster {
   poolId: number;
-  code: string;
+  name: string;
   paid: number[];
 }
 
@@ -369,13 +372,13 @@ function seedPicks(w: World, seeded: SeededMatch[], rosters: Roster[], demoId: n
     'SELECT tournament_id, markets_json FROM pools WHERE id = ?',
   );
   const upcoming = seeded.filter((m) => m.kickoff > w.now);
-  for (const { poolId, code: poolCode, paid } of rosters) {
+  for (const { poolId, name: poolName, paid } of rosters) {
     const row = poolRow.get(poolId)!;
     const markets = enabledMarkets(row.markets_json);
     const played = seeded.filter((m) => m.tournament === row.tournament_id && m.finished);
     const next = upcoming.filter((m) => m.tournament === row.tournament_id).slice(0, 3);
     for (const userId of paid) {
-      if (userId === demoId && !DEMO_PLAYED_POOLS.includes(poolCode)) continue;
+      if (userId === demoId && !DEMO_PLAYED_POOLS.includes(poolName)) continue;
       for (const m of [...played, ...next]) {
         for (const code of markets) {
           if (w.rand() > (userId === demoId ? 0.95 : 0.8)) continue;
@@ -404,7 +407,7 @@ function seedPicks(w: World, seeded: SeededMatch[], rosters: Roster[], demoId: n
   const second = upcoming.filter((m) => m.tournament === seeded[0]!.tournament)[1];
   if (second) {
     const made = iso(w.now - 2 * HOUR);
-    const free = rosters.find((r) => r.code === 'GRATIS26')!.poolId;
+    const free = rosters.find((r) => r.name === 'Mundial Gratis Kalvio')!.poolId;
     insPick.run(demoId, free, second.id, '1x2', '1', null, null, null, null, made, made);
   }
 }

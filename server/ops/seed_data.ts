@@ -112,7 +112,8 @@ export interface DemoPool {
   host_name: string;
   type: string;
   status: string;
-  code: string;
+  /** null: a private pool, whose code is drawn at seed time like any new pool's. */
+  code: string | null;
   tournament: 'wc' | 'mlb';
   fee: number;
   prize: number;
@@ -162,7 +163,7 @@ export const DEMO_POOLS: DemoPool[] = [
     host_name: 'Andrés Gómez',
     type: 'private',
     status: 'open',
-    code: 'BARRIO7',
+    code: null,
     tournament: 'wc',
     fee: 10000,
     prize: 0,
@@ -177,7 +178,7 @@ export const DEMO_POOLS: DemoPool[] = [
     host_name: 'Acme S.A.S.',
     type: 'corporate',
     status: 'open',
-    code: 'ACME2026',
+    code: null,
     tournament: 'wc',
     fee: 0,
     prize: 500000,
@@ -219,7 +220,7 @@ export const DEMO_POOLS: DemoPool[] = [
 ];
 
 /** The demo account played only these pools, and only matches already played. */
-export const DEMO_PLAYED_POOLS = ['GRATIS26', 'BARRIO7'];
+export const DEMO_PLAYED_POOLS = ['Mundial Gratis Kalvio', 'Los del Barrio'];
 
 export type BaseballTeam = 'nyy' | 'bos' | 'lad' | 'sfg';
 

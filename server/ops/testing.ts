@@ -127,6 +127,14 @@ export async function newPlayer(
   return { token: res.body.access_token, id: res.body.user.id, email };
 }
 
+/** The invite code a seeded pool drew at seed time, found by the pool's name. */
+export function seededCode(server: RunningServer, name: string): string {
+  const row = server.db.prepare('SELECT code FROM pools WHERE name = ?').get(name) as
+    { code: string } | undefined;
+  if (!row) throw new Error(`no seeded pool named ${name}`);
+  return row.code;
+}
+
 export async function demoLogin(server: RunningServer): Promise<{ token: string; id: string }> {
   const res = await api(server).post('/auth/login', {
     body: { email: server.config.demoEmail, password: server.config.demoPassword },

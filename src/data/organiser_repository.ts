@@ -19,6 +19,7 @@ export interface PollaEdit {
   readonly description?: string;
   readonly entryFee?: number;
   readonly prizeSplit?: readonly number[];
+  readonly markets?: readonly string[];
   readonly closed?: true;
 }
 
@@ -102,6 +103,7 @@ export class OrganiserRepository {
     if (edit.description !== undefined) body.description = edit.description;
     if (edit.entryFee !== undefined) body.entry_fee = edit.entryFee;
     if (edit.prizeSplit !== undefined) body.prize_split = [...edit.prizeSplit];
+    if (edit.markets !== undefined) body.markets = [...edit.markets];
     if (edit.closed) body.closed = true;
     const response = await unwrap(this.client.patch(this.path(id), body));
     return objectBody(response.data, Polla.fromJson);

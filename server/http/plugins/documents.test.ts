@@ -1,4 +1,11 @@
-import { api, bootServer, demoLogin, newPlayer, type TestServer } from '../../ops/testing';
+import {
+  api,
+  bootServer,
+  demoLogin,
+  newPlayer,
+  seededCode,
+  type TestServer,
+} from '../../ops/testing';
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
@@ -49,7 +56,7 @@ describe('GET /dashboard', () => {
     expect(d.my_pollas.map((p: any) => [p.type, p.code])).toEqual([
       ['official', 'MUNDIAL26'],
       ['public', 'GRATIS26'],
-      ['private', 'BARRIO7'],
+      ['private', seededCode(server, 'Los del Barrio')],
     ]);
     const [official, free] = d.my_pollas;
     expect(official.user_position).toBe(0); // unpaid, no settled picks there
@@ -154,7 +161,12 @@ describe('pools', () => {
   });
 
   test.each([
-    ['a private pool of others', () => poolIdOf('ACME2026'), 403, 'not_member'],
+    [
+      'a private pool of others',
+      () => poolIdOf(seededCode(server, 'Copa Oficina Acme')),
+      403,
+      'not_member',
+    ],
     ['an unknown pool', () => '424242', 404, 'not_found'],
     ['an id that is not a number', () => 'mundial', 400, 'bad_id'],
   ])('pool detail of %s is refused', async (_label, id, status, code) => {

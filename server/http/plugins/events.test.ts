@@ -1,6 +1,6 @@
 import { createAdmin } from '../../ops/admin_ops';
 import { openDatabase } from '../../data/db';
-import { api, bootServer, newPlayer, type TestServer } from '../../ops/testing';
+import { api, bootServer, newPlayer, seededCode, type TestServer } from '../../ops/testing';
 
 interface Received {
   id?: string;
@@ -111,9 +111,9 @@ describe('the event stream', () => {
     // A paid pool of the soccer player: its payment is theirs alone.
     const paid = await http.post('/pollas/join', {
       token: soccer.token,
-      body: { code: 'BARRIO7' },
+      body: { code: seededCode(server, 'Los del Barrio') },
     });
-    server.admin.confirmPayment(soccer.email, 'BARRIO7');
+    server.admin.confirmPayment(soccer.email, seededCode(server, 'Los del Barrio'));
     server.admin.setLive(wcMatch, { minute: 12, scoreHome: 1, scoreAway: 0 });
     await joined('GRATIS26');
     // The last event is the baseball player's own: whatever else was for them came before it.

@@ -1,5 +1,12 @@
 import { crc16 } from '../../rules/payments';
-import { api, bootServer, demoLogin, newPlayer, type TestServer } from '../../ops/testing';
+import {
+  api,
+  bootServer,
+  demoLogin,
+  newPlayer,
+  seededCode,
+  type TestServer,
+} from '../../ops/testing';
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
@@ -21,8 +28,8 @@ describe('GET /picks/next', () => {
     expect(fresh.payment_due).toEqual([]);
     const codes = fresh.join_suggestions.map((s: any) => s.code);
     expect(codes).toEqual(expect.arrayContaining(['MUNDIAL26', 'GRATIS26', 'MLB26']));
-    expect(codes).not.toContain('BARRIO7'); // private
-    expect(codes).not.toContain('ACME2026'); // corporate
+    expect(codes).not.toContain(seededCode(server, 'Los del Barrio')); // private
+    expect(codes).not.toContain(seededCode(server, 'Copa Oficina Acme')); // corporate
     expect(fresh.join_suggestions[0]).toEqual({
       polla_id: expect.any(String),
       name: expect.any(String),

@@ -1,4 +1,4 @@
-import { api, bootServer, newPlayer, type TestServer } from '../../ops/testing';
+import { api, bootServer, newPlayer, seededCode, type TestServer } from '../../ops/testing';
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
@@ -207,7 +207,7 @@ describe('POST /picks', () => {
   test.each([
     [
       'a pool the user never joined',
-      async () => ({ polla_id: poolIdOf('ACME2026') }),
+      async () => ({ polla_id: poolIdOf(seededCode(server, 'Copa Oficina Acme')) }),
       403,
       'not_member',
     ],

@@ -1,5 +1,5 @@
 import { CODE_ALPHABET } from '../../rules/invite_codes';
-import { api, bootServer, newPlayer, type TestServer } from '../../ops/testing';
+import { api, bootServer, newPlayer, seededCode, type TestServer } from '../../ops/testing';
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
@@ -137,6 +137,19 @@ describe('POST /pollas', () => {
 });
 
 describe('GET /pollas/public', () => {
+  test('the seeded private pools drew codes from the same generator, different on every seed', async () => {
+    const other = await bootServer();
+    try {
+      for (const name of ['Los del Barrio', 'Copa Oficina Acme']) {
+        const code = seededCode(server, name);
+        expect(code).toMatch(new RegExp(`^[${CODE_ALPHABET}]{8}$`));
+        expect(seededCode(other, name)).not.toBe(code);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   test('lists running public pools with their figures and whether the caller is in each', async () => {
     const p = await newPlayer(server);
     await http.post('/pollas/join', { token: p.token, body: { code: 'GRATIS26' } });
@@ -145,8 +158,8 @@ describe('GET /pollas/public', () => {
     const codes = res.body.map((x: any) => x.code);
     expect(codes[0]).toBe('MUNDIAL26'); // official first
     expect(codes).toEqual(expect.arrayContaining(['GRATIS26', 'MLB26', 'PRO5K']));
-    expect(codes).not.toContain('BARRIO7'); // private
-    expect(codes).not.toContain('ACME2026'); // corporate
+    expect(codes).not.toContain(seededCode(server, 'Los del Barrio')); // private
+    expect(codes).not.toContain(seededCode(server, 'Copa Oficina Acme')); // corporate
     const free = res.body.find((x: any) => x.code === 'GRATIS26');
     expect(free).toMatchObject({
       type: 'public',

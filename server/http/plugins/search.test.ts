@@ -1,4 +1,4 @@
-import { api, bootServer, newPlayer, type TestServer } from '../../ops/testing';
+import { api, bootServer, newPlayer, seededCode, type TestServer } from '../../ops/testing';
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
@@ -41,7 +41,7 @@ describe('GET /search', () => {
   });
 
   test('a private pool is never found, even by its exact code', async () => {
-    expect((await search('BARRIO7')).body.pollas).toEqual([]);
+    expect((await search(seededCode(server, 'Los del Barrio'))).body.pollas).toEqual([]);
   });
 
   test('q is required', async () => {

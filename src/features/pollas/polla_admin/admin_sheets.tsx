@@ -116,11 +116,14 @@ export function TextForm({
   maxLength,
   submitLabel,
   testID,
+  allowEmpty = false,
   onSubmit,
 }: {
   title: string;
   label: string;
   initial?: string;
+  /** A text the organiser may clear, like the description. */
+  allowEmpty?: boolean;
   maxLength: number;
   submitLabel: string;
   testID: string;
@@ -129,7 +132,7 @@ export function TextForm({
   const [text, setText] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const ready = text.trim() !== '' && !busy;
+  const ready = (allowEmpty || text.trim() !== '') && !busy;
   const submit = async () => {
     setBusy(true);
     setError(undefined);

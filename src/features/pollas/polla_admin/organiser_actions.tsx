@@ -7,10 +7,11 @@ import { useOverlay } from '@/core/widgets/overlay';
 import type { PollaDetail } from '@/data/models/polla_detail';
 import { useAnnounce, useEditPolla } from '@/state/organiser_mutations';
 
-import { confirmAction, failureText, TextForm } from '@/features/pollas/polla_admin/admin_sheets';
+import { TextForm } from '@/features/pollas/polla_admin/admin_sheets';
 import { adminStyles as s } from '@/features/pollas/polla_admin/admin_styles';
+import { EditSheet } from '@/features/pollas/polla_admin/edit_sheet';
 
-/** "Reglas" for every member; "Anuncio", renaming and closing for organisers. */
+/** "Reglas" for every member; "Anuncio" and editing the pool for organisers. */
 export function PollaActions({ detail, rules }: { detail: PollaDetail; rules: boolean }) {
   const router = useRouter();
   const overlay = useOverlay();
@@ -77,55 +78,6 @@ export function PollaActions({ detail, rules }: { detail: PollaDetail; rules: bo
           />
         </>
       ) : null}
-    </View>
-  );
-}
-
-/** Renaming and closing the pool, each with its own confirmation. */
-function EditSheet({
-  detail,
-  close,
-  edit,
-}: {
-  detail: PollaDetail;
-  close: () => void;
-  // The screen's own, so closing the pool is still answered once this sheet has gone.
-  edit: ReturnType<typeof useEditPolla>;
-}) {
-  const overlay = useOverlay();
-  const message = useMessageBar();
-  return (
-    <View>
-      <TextForm
-        title="Nombre de la quiniela"
-        label="Nombre"
-        initial={detail.polla.name}
-        maxLength={60}
-        submitLabel="Guardar nombre"
-        testID="rename-form"
-        onSubmit={async (name) => {
-          await edit.mutateAsync({ name });
-          close();
-          message.show('Quiniela actualizada', { success: true });
-        }}
-      />
-      <View style={s.sheet}>
-        <KvButton
-          label="Cerrar la quiniela"
-          kind={KvButtonKind.secondary}
-          testID="close-polla"
-          onPressed={() => {
-            close();
-            confirmAction(overlay, {
-              title: 'Cerrar la quiniela',
-              body: 'Nadie podrá unirse ni hacer picks, y los premios quedan finales. No se deshace.',
-              confirm: 'Cerrar',
-              onConfirm: () =>
-                edit.mutate({ closed: true }, { onError: (e) => message.show(failureText(e)) }),
-            });
-          }}
-        />
-      </View>
     </View>
   );
 }
