@@ -122,7 +122,7 @@ describe('the event stream', () => {
 
     const soccerSaw = await mine.next('member_joined', 2);
     expect(soccerSaw.map((e) => e.event)).toEqual([
-      'member_joined', // their own join of BARRIO7
+      'member_joined', // their own join of the private pool
       'notification',
       'payment_confirmed',
       'pool_updated',
@@ -158,6 +158,44 @@ describe('the event stream', () => {
       expect(wire).not.toContain(secret);
     mine.close();
     theirs.close();
+  });
+
+  test('members still in a pool hear when one is removed or leaves; the one gone hears nothing of it', async () => {
+    const organiser = await newPlayer(server);
+    const tournaments = (await http.get('/tournaments', { token: organiser.token })).body as any[];
+    const created = await http.post('/pollas', {
+      token: organiser.token,
+      body: {
+        name: 'Los de la oficina',
+        tournament_id: tournaments.find((t) => t.code === 'FWC2026').id,
+        markets: ['1x2'],
+        entry_fee: 0,
+      },
+    });
+    expect(created.status).toBe(201);
+    const code = created.body.code as string;
+    const [stays, removed, leaves] = await Promise.all([joined(code), joined(code), joined(code)]);
+    const staying = await openStream(server, { token: stays.token });
+    const gone = await openStream(server, { token: removed.token });
+
+    const out = await http.delete(`/pollas/${created.body.id}/members/${removed.id}`, {
+      token: organiser.token,
+    });
+    expect(out.status).toBe(204);
+    expect((await staying.next('member_left')).at(-1)!.data).toEqual({
+      type: 'member_left',
+      polla_id: created.body.id,
+      member_count: 3,
+    });
+    expect(
+      (await http.post(`/pollas/${created.body.id}/leave`, { token: leaves.token })).status,
+    ).toBe(204);
+    expect((await staying.next('member_left', 2)).at(-1)!.data.member_count).toBe(2);
+    // The removed player is told in their inbox, not by the pool's own news.
+    await gone.next('notification');
+    expect(gone.received.filter((e) => e.event === 'member_left')).toEqual([]);
+    staying.close();
+    gone.close();
   });
 
   test('a stream resumes after the last event it saw, with only what it missed', async () => {

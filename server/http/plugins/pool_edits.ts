@@ -1,8 +1,10 @@
+import type { Db } from '../../data/db';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
 import { idOf, signedIn, type Ctx, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
 import { isActivePool, poolMarkets, pollaJson, type PoolRow } from '../../rules/model';
+import { publish } from '../../rules/events';
 import { notifyRemoved } from '../../rules/notifications';
 import {
   deleteMembership,
@@ -95,6 +97,12 @@ function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof P
   })();
 }
 
+/** The members still in the pool hear that one fewer plays (who went is the activity's to say). */
+function announceLeft(db: Db, poolId: number, stamp: string): void {
+  const data = { polla_id: String(poolId), member_count: getPool(db, poolId)?.member_count ?? 0 };
+  publish(db, 'member_left', { poolId }, data, stamp);
+}
+
 export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const { asMember, asOrganiser } = poolGates(ctx);
@@ -124,6 +132,7 @@ export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
           stamp,
         });
         notifyRemoved(db, pool, targetId, stamp);
+        announceLeft(db, pool.id, stamp);
       })();
       return reply.code(204).send(null);
     },
@@ -142,6 +151,7 @@ export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
         deleteMembership(db, pool.id, user.id);
         dropOrganiser(db, pool.id, user.id);
         logActivity(db, { poolId: pool.id, actorId: user.id, kind: 'member_left', stamp });
+        announceLeft(db, pool.id, stamp);
       })();
       return reply.code(204).send(null);
     },
