@@ -61,7 +61,7 @@ describe('opening a database', () => {
           );
           db.pragma('user_version = 3');
         }),
-      [4, 5, 6],
+      ALL.slice(3),
     ],
     [
       'a file the old code left at version 6',
@@ -69,7 +69,7 @@ describe('opening a database', () => {
         legacyFile((db) =>
           db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'legacy_v6.sql'), 'utf8')),
         ),
-      [],
+      ALL.slice(6),
     ],
   ])('%s ends with the whole schema, every file recorded once', (_label, file, runs) => {
     const db = new Database(file());

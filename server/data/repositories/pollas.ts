@@ -2,9 +2,7 @@ import type { Db } from '../db';
 import type { PoolRow } from '../rows';
 
 export const POOL_SELECT = `
-  SELECT p.*, t.short_name,
-         (SELECT COUNT(*) FROM memberships x WHERE x.pool_id = p.id) AS member_count,
-         (SELECT COUNT(*) FROM memberships x WHERE x.pool_id = p.id AND x.paid = 1) AS paid_count
+  SELECT p.*, t.short_name
   FROM pools p JOIN tournaments t ON t.id = p.tournament_id`;
 
 export function getPool(db: Db, id: number): PoolRow | undefined {
@@ -85,14 +83,14 @@ export interface MemberRow {
   paid: number;
 }
 
-/** Members in the order they joined; `limit` keeps the first few. */
-export function poolMembers(db: Db, poolId: number, limit = -1): MemberRow[] {
+/** Members in the order they joined, `limit` of them from `offset`. */
+export function poolMembers(db: Db, poolId: number, limit: number, offset = 0): MemberRow[] {
   return db
-    .prepare<[number, number], MemberRow>(
+    .prepare<[number, number, number], MemberRow>(
       `SELECT u.id AS user_id, u.name, u.handle, m.joined_at, m.paid FROM memberships m
-       JOIN users u ON u.id = m.user_id WHERE m.pool_id = ? ORDER BY m.joined_at, m.id LIMIT ?`,
+       JOIN users u ON u.id = m.user_id WHERE m.pool_id = ? ORDER BY m.joined_at, m.id LIMIT ? OFFSET ?`,
     )
-    .all(poolId, limit);
+    .all(poolId, limit, offset);
 }
 
 /** Running official and public pools the user has not joined. */
