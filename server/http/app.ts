@@ -38,6 +38,7 @@ import { searchRoutes } from './plugins/search';
 import { tournamentRoutes } from './plugins/tournaments';
 import { registerLimits } from './limits';
 import { pruneSessions } from '../data/repositories/sessions';
+import { resumeOrphans } from '../rules/settle_job';
 import { seedDatabase } from '../ops/seed';
 import { registerFiles, registerSecurityHeaders } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
@@ -253,6 +254,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   pruning.unref();
   const { app, routes } = buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
+  // Settles whose runner stopped (an admin command that died mid-way) carry on here, in steps.
+  let stopping = false;
+  let resuming: Promise<unknown> = Promise.resolve();
+  const resume = () => {
+    resuming = resuming
+      .then(() => resumeOrphans(db, now, () => stopping))
+      .catch((err: unknown) => app.log.error({ err }, 'resuming a job failed'));
+  };
+  resume();
+  const resumer = setInterval(resume, 60 * 1000) as unknown as NodeJS.Timeout;
+  resumer.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -265,6 +277,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     routes,
     async close() {
       clearInterval(pruning);
+      clearInterval(resumer);
+      stopping = true;
+      await resuming;
       await app.close();
       db.close();
     },

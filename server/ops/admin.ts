@@ -7,6 +7,7 @@ import { effectiveStatus } from '../rules/model';
 import { matchesByShortName } from '../data/repositories/matches';
 import { unpaidMemberships } from '../data/repositories/pollas';
 import { seedDatabase } from './seed';
+import { resumeOrphans, runSettle } from '../rules/settle_job';
 
 const USAGE = `usage: npm run admin -- <command> [options]
 
@@ -15,7 +16,9 @@ const USAGE = `usage: npm run admin -- <command> [options]
   confirm-payment --user <email|id> --polla <code|id>
   lock --match <id>                             close the match's picks now (it stays to be played)
   live --match <id> [--minute N] [--inning N --half Alta|Baja] [--score H-A]
-  settle --match <id> --score H-A               final score; scores every pick on the match
+  settle --match <id> --score H-A               final score; scores every pick on the match, in steps
+  jobs [--resume]                               settles and their progress; --resume carries on
+                                                those whose runner stopped
   cancel --match <id>                           call the match off and void its picks
   restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
   reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
@@ -57,6 +60,7 @@ function parseOptions(rest: string[]) {
       notes: { type: 'string' },
       file: { type: 'string' },
       url: { type: 'string' },
+      resume: { type: 'boolean' },
     },
     strict: true,
   }).values;
@@ -116,10 +120,33 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
       `match ${m.id} ${m.home_code}-${m.away_code} is live (${m.score_home}-${m.score_away})`,
     );
   },
-  settle: ({ admin, values }) => {
+  settle: async ({ db, admin, values }) => {
     const [h, a] = score(values.score);
-    const r = admin.settle(int(values.match, 'match'), h, a);
-    console.log(`match settled ${h}-${a}: ${r.picksSettled} picks scored`);
+    const jobId = admin.startSettle(int(values.match, 'match'), h, a);
+    let shown = 0;
+    await runSettle(db, jobId, {
+      now: () => new Date(),
+      onStep: (job) => {
+        // A line every tenth of the way, so a long settle shows it is moving.
+        if (job.total > 0 && job.done_count - shown >= job.total / 10) {
+          shown = job.done_count;
+          console.log(`job ${job.id}: ${job.done_count}/${job.total} picks`);
+        }
+      },
+    });
+    const job = admin.jobs(50).find((j) => j.id === jobId)!;
+    console.log(`match settled ${h}-${a}: ${job.done_count} picks scored (job ${jobId})`);
+  },
+  jobs: async ({ db, admin, values }) => {
+    if (values.resume) {
+      const resumed = await resumeOrphans(db, () => new Date());
+      console.log(resumed.length === 0 ? 'no job to resume' : `resumed job ${resumed.join(', ')}`);
+    }
+    for (const j of admin.jobs())
+      console.log(
+        `${String(j.id).padStart(4)}  ${j.kind} match ${j.match_id}  ${j.status.padEnd(10)} ` +
+          `${j.done_count}/${j.total}  ${j.created_at}${j.finished_at ? ` → ${j.finished_at}` : ''}`,
+      );
   },
   cancel: ({ admin, values }) => {
     const r = admin.cancel(int(values.match, 'match'));

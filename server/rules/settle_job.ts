@@ -1,0 +1,127 @@
+import type { Db } from '../data/db';
+import { scorePick } from './markets';
+import { notifySettledFor } from './notifications';
+import {
+  advanceJob,
+  claimJob,
+  getJob,
+  insertJob,
+  orphanedJobs,
+  supersedeJobsOn,
+  type JobRow,
+} from '../data/repositories/jobs';
+import { setMatchFinal } from '../data/repositories/matches';
+import { awardPick, pickCountOn, picksOnMatchAfter } from '../data/repositories/picks';
+
+// A settle scores a match's picks a few thousand at a time, each step one transaction that also
+// moves the job's position and writes the notifications of the players it scored. Writers in
+// other processes get the lock between steps, and a crash loses one step at most: the next runner
+// carries on from the position, so every pick is scored exactly once.
+
+export const SETTLE_STEP = 2000;
+const LEASE_MS = 30_000;
+
+interface SettleArgs {
+  score_home: number;
+  score_away: number;
+  stamp: string;
+}
+
+/** Records the final score and a settle job for the match's picks; answers the job's id. */
+export function startSettle(
+  db: Db,
+  matchId: number,
+  scoreHome: number,
+  scoreAway: number,
+  stamp: string,
+): number {
+  return db
+    .transaction(() => {
+      // A correction replaces a settle still under way: its steps stop, this one scores every pick.
+      supersedeJobsOn(db, matchId, stamp);
+      setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
+      const total = pickCountOn(db, matchId);
+      const args: SettleArgs = { score_home: scoreHome, score_away: scoreAway, stamp };
+      return insertJob(db, { kind: 'settle', matchId, args, total, stamp });
+    })
+    .immediate();
+}
+
+const lease = (now: Date) => new Date(now.getTime() + LEASE_MS).toISOString();
+
+/** One step: the next picks scored, notified and the position moved, in one transaction. */
+export function settleStep(db: Db, jobId: number, now: Date, size = SETTLE_STEP): boolean {
+  return db
+    .transaction(() => {
+      const job = getJob(db, jobId);
+      if (!job || job.status !== 'running' || job.match_id === null) return true;
+      const args = JSON.parse(job.args_json) as SettleArgs;
+      const picks = picksOnMatchAfter(db, job.match_id, job.position, size);
+      for (const p of picks)
+        awardPick(db, p.id, scorePick(p, args.score_home, args.score_away), args.stamp);
+      notifySettledFor(db, job.match_id, [...new Set(picks.map((p) => p.user_id))], args.stamp);
+      const finished = picks.length < size;
+      advanceJob(db, jobId, {
+        position: picks.at(-1)?.id ?? job.position,
+        done: picks.length,
+        leaseUntil: lease(now),
+        stamp: now.toISOString(),
+        finished,
+      });
+      return finished;
+    })
+    .immediate();
+}
+
+function claim(db: Db, jobId: number, now: Date): boolean {
+  return claimJob(db, jobId, now.toISOString(), lease(now));
+}
+
+/** Runs a job to its end here and now (the admin's own settle, tests). */
+export function runSettleNow(db: Db, jobId: number, now: () => Date, size = SETTLE_STEP): JobRow {
+  if (claim(db, jobId, now())) while (!settleStep(db, jobId, now(), size));
+  return getJob(db, jobId)!;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a job step by step, pausing between steps so other writers (pick saves) get their turn;
+ * answers false when another runner holds it.
+ */
+export async function runSettle(
+  db: Db,
+  jobId: number,
+  opts: {
+    now: () => Date;
+    size?: number;
+    pauseMs?: number;
+    onStep?: (job: JobRow) => void;
+    /** Asked between steps: true leaves the job, held until its lease runs out, for later. */
+    stopped?: () => boolean;
+  },
+): Promise<boolean> {
+  if (!claim(db, jobId, opts.now())) return false;
+  for (;;) {
+    if (opts.stopped?.()) return false;
+    const finished = settleStep(db, jobId, opts.now(), opts.size);
+    opts.onStep?.(getJob(db, jobId)!);
+    if (finished) return true;
+    await pause(opts.pauseMs ?? 2);
+  }
+}
+
+/** Carries on every job whose runner stopped (its lease ran out). */
+export async function resumeOrphans(
+  db: Db,
+  now: () => Date,
+  stopped?: () => boolean,
+): Promise<number[]> {
+  const resumed: number[] = [];
+  for (const job of orphanedJobs(db, now().toISOString())) {
+    if (stopped?.()) break;
+    if (job.kind === 'settle' && (await runSettle(db, job.id, { now, stopped })))
+      resumed.push(job.id);
+  }
+  return resumed;
+}
