@@ -254,16 +254,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   pruning.unref();
   const { app, routes } = buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
-  // Settles whose runner stopped (an admin command that died mid-way) carry on here, in steps.
+  // Settles nobody runs (new ones, or an admin command that died mid-way) run here, in steps.
   let stopping = false;
   let resuming: Promise<unknown> = Promise.resolve();
+  let busy = false;
   const resume = () => {
-    resuming = resuming
-      .then(() => resumeOrphans(db, now, () => stopping))
-      .catch((err: unknown) => app.log.error({ err }, 'resuming a job failed'));
+    if (busy) return;
+    busy = true;
+    resuming = resumeOrphans(db, now, () => stopping)
+      .catch((err: unknown) => app.log.error({ err }, 'resuming a job failed'))
+      .finally(() => (busy = false));
   };
   resume();
-  const resumer = setInterval(resume, 60 * 1000) as unknown as NodeJS.Timeout;
+  // Often: the admin's settle hands its job over to the service, which runs it between requests.
+  const resumer = setInterval(resume, 1000) as unknown as NodeJS.Timeout;
   resumer.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

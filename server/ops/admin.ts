@@ -7,7 +7,7 @@ import { effectiveStatus } from '../rules/model';
 import { matchesByShortName } from '../data/repositories/matches';
 import { unpaidMemberships } from '../data/repositories/pollas';
 import { seedDatabase } from './seed';
-import { resumeOrphans, runSettle } from '../rules/settle_job';
+import { followSettle, resumeOrphans } from '../rules/settle_job';
 
 const USAGE = `usage: npm run admin -- <command> [options]
 
@@ -17,6 +17,7 @@ const USAGE = `usage: npm run admin -- <command> [options]
   lock --match <id>                             close the match's picks now (it stays to be played)
   live --match <id> [--minute N] [--inning N --half Alta|Baja] [--score H-A]
   settle --match <id> --score H-A               final score; scores every pick on the match, in steps
+                                                (a running service does them between requests)
   jobs [--resume]                               settles and their progress; --resume carries on
                                                 those whose runner stopped
   cancel --match <id>                           call the match off and void its picks
@@ -124,17 +125,16 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
     const [h, a] = score(values.score);
     const jobId = admin.startSettle(int(values.match, 'match'), h, a);
     let shown = 0;
-    await runSettle(db, jobId, {
+    const job = await followSettle(db, jobId, {
       now: () => new Date(),
-      onStep: (job) => {
+      onStep: (j) => {
         // A line every tenth of the way, so a long settle shows it is moving.
-        if (job.total > 0 && job.done_count - shown >= job.total / 10) {
-          shown = job.done_count;
-          console.log(`job ${job.id}: ${job.done_count}/${job.total} picks`);
+        if (j.total > 0 && j.done_count - shown >= j.total / 10) {
+          shown = j.done_count;
+          console.log(`job ${j.id}: ${j.done_count}/${j.total} picks`);
         }
       },
     });
-    const job = admin.jobs(50).find((j) => j.id === jobId)!;
     console.log(`match settled ${h}-${a}: ${job.done_count} picks scored (job ${jobId})`);
   },
   jobs: async ({ db, admin, values }) => {

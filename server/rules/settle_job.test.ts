@@ -1,6 +1,7 @@
 import { scorePick } from './markets';
 import { notifyMatchSettled } from './notifications';
-import { resumeOrphans, runSettleNow, settleStep, startSettle } from './settle_job';
+import { followSettle, resumeOrphans, runSettleNow, settleStep, startSettle } from './settle_job';
+import { bootServer } from '../ops/testing';
 import { openDatabase, type Db } from '../data/db';
 import { getJob } from '../data/repositories/jobs';
 import { setMatchFinal } from '../data/repositories/matches';
@@ -161,5 +162,31 @@ describe('settling in steps', () => {
     const reference = await seeded();
     settleAtOnce(reference, matchId, 2, 0);
     expect([second.status, outcome(db)]).toEqual(['done', outcome(reference)]);
+  });
+});
+
+describe('who runs a settle', () => {
+  test('a running service takes the job over and the command only follows it', async () => {
+    const server = await bootServer();
+    const other = openDatabase(server.config.dbPath);
+    try {
+      const matchId = busiestMatch(other);
+      const now = () => new Date(server.clock.now);
+      const jobId = startSettle(other, matchId, 1, 0, now().toISOString());
+      // Never its own turn: only the service can finish it.
+      const job = await followSettle(other, jobId, { now, handoverMs: 10 * 60_000 });
+      expect([job.status, job.done_count]).toEqual(['done', job.total]);
+      expect(job.total).toBeGreaterThan(0);
+    } finally {
+      other.close();
+      await server.close();
+    }
+  });
+
+  test('with nobody to take it, the command runs it', async () => {
+    const db = await seeded();
+    const jobId = startSettle(db, busiestMatch(db), 0, 0, STAMP);
+    const job = await followSettle(db, jobId, { now: () => NOW, handoverMs: 0 });
+    expect([job.status, job.done_count]).toEqual(['done', job.total]);
   });
 });

@@ -19,6 +19,8 @@ import { awardPick, pickCountOn, picksOnMatchAfter } from '../data/repositories/
 // carries on from the position, so every pick is scored exactly once.
 
 export const SETTLE_STEP = 2000;
+/** A step the service takes between requests: short enough not to keep them waiting. */
+const SERVICE_STEP = 500;
 const LEASE_MS = 30_000;
 
 interface SettleArgs {
@@ -111,7 +113,29 @@ export async function runSettle(
   }
 }
 
-/** Carries on every job whose runner stopped (its lease ran out). */
+/**
+ * What the admin command does after recording a settle: a running service takes new jobs within a
+ * second and runs them between its requests, so this only follows the progress; with no service
+ * (nobody claims the job in `handoverMs`), or when the runner stops, it runs the steps itself.
+ */
+export async function followSettle(
+  db: Db,
+  jobId: number,
+  opts: { now: () => Date; handoverMs?: number; onStep?: (job: JobRow) => void },
+): Promise<JobRow> {
+  const started = Date.now();
+  for (;;) {
+    const job = getJob(db, jobId)!;
+    opts.onStep?.(job);
+    if (job.status !== 'running') return job;
+    const lapsed = job.lease_until !== null && job.lease_until <= opts.now().toISOString();
+    const unclaimed = job.lease_until === null && Date.now() - started > (opts.handoverMs ?? 3000);
+    if (lapsed || unclaimed) await runSettle(db, jobId, { now: opts.now, onStep: opts.onStep });
+    else await pause(250);
+  }
+}
+
+/** Carries on every job nobody runs: new ones, and those whose runner stopped (lease ran out). */
 export async function resumeOrphans(
   db: Db,
   now: () => Date,
@@ -120,7 +144,11 @@ export async function resumeOrphans(
   const resumed: number[] = [];
   for (const job of orphanedJobs(db, now().toISOString())) {
     if (stopped?.()) break;
-    if (job.kind === 'settle' && (await runSettle(db, job.id, { now, stopped })))
+    // Small steps: the service runs them between its own requests.
+    if (
+      job.kind === 'settle' &&
+      (await runSettle(db, job.id, { now, stopped, size: SERVICE_STEP }))
+    )
       resumed.push(job.id);
   }
   return resumed;
