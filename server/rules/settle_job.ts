@@ -85,7 +85,9 @@ export function runSettleNow(db: Db, jobId: number, now: () => Date, size = SETT
   return getJob(db, jobId)!;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// No pause at all still yields: the requests that arrived during a step are answered first.
+const pause = (ms: number) =>
+  new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 
 /**
  * Runs a job step by step, pausing between steps so other writers (pick saves) get their turn;
