@@ -149,7 +149,7 @@ export async function resumeOrphans(
     // Small steps: the service runs them between its own requests.
     if (
       job.kind === 'settle' &&
-      (await runSettle(db, job.id, { now, stopped, size: SERVICE_STEP }))
+      (await runSettle(db, job.id, { now, stopped, size: SERVICE_STEP, pauseMs: 0 }))
     )
       resumed.push(job.id);
   }
