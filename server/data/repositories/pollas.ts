@@ -93,14 +93,15 @@ export function poolMembers(db: Db, poolId: number, limit: number, offset = 0): 
     .all(poolId, limit, offset);
 }
 
-/** Running official and public pools the user has not joined. */
-export function openPoolsWithout(db: Db, userId: number): PoolRow[] {
+/** The first `limit` running official and public pools the user has not joined, the busiest first. */
+export function openPoolsWithout(db: Db, userId: number, limit: number): PoolRow[] {
   return db
-    .prepare<[number], PoolRow>(
+    .prepare<[number, number], PoolRow>(
       `${POOL_SELECT} WHERE p.type IN ('official', 'public') AND p.status IN ('open', 'live')
-       AND NOT EXISTS (SELECT 1 FROM memberships x WHERE x.pool_id = p.id AND x.user_id = ?)`,
+       AND NOT EXISTS (SELECT 1 FROM memberships x WHERE x.pool_id = p.id AND x.user_id = ?)
+       ORDER BY (p.type <> 'official'), p.member_count DESC, p.id LIMIT ?`,
     )
-    .all(userId);
+    .all(userId, limit);
 }
 
 export function markPaid(db: Db, membershipId: number, stamp: string): void {
