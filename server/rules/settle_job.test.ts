@@ -61,6 +61,10 @@ function outcome(db: Db) {
       'SELECT user_id, settled, correct, points FROM user_scores WHERE settled > 0 ORDER BY 1',
     ),
     pools: all('SELECT id, member_count, paid_count, ranked_count FROM pools ORDER BY id'),
+    poolPoints: all(
+      'SELECT pool_id, points, members FROM pool_points WHERE members > 0 ORDER BY 1, 2',
+    ),
+    userPoints: all('SELECT points, players FROM user_points WHERE players > 0 ORDER BY 1'),
   };
 }
 
@@ -83,6 +87,18 @@ function tallied(db: Db) {
          (SELECT COUNT(DISTINCT user_id) FROM picks k WHERE k.pool_id = p.id AND k.settled_at IS NOT NULL)
            AS ranked_count
        FROM pools p ORDER BY p.id`,
+    ),
+    poolPoints: all(
+      `SELECT pool_id, points, COUNT(*) AS members FROM
+         (SELECT pool_id, user_id, SUM(points_awarded) AS points FROM picks
+          WHERE settled_at IS NOT NULL GROUP BY pool_id, user_id)
+       GROUP BY pool_id, points ORDER BY 1, 2`,
+    ),
+    userPoints: all(
+      `SELECT points, COUNT(*) AS players FROM
+         (SELECT user_id, SUM(points_awarded) AS points FROM picks
+          WHERE settled_at IS NOT NULL GROUP BY user_id)
+       GROUP BY points ORDER BY 1`,
     ),
   };
 }
@@ -145,11 +161,8 @@ describe('settling in steps', () => {
     const logged = db.prepare('SELECT pick_id AS id FROM scored ORDER BY pick_id').all();
     expect([job.status, job.done_count]).toEqual(['done', picks.length]);
     expect(logged).toEqual(picks);
-    const { poolScores, userScores } = tallied(db);
-    expect({ poolScores, userScores }).toEqual({
-      poolScores: outcome(db).poolScores,
-      userScores: outcome(db).userScores,
-    });
+    const { picks: _p, notifications: _n, ...kept } = outcome(db);
+    expect(tallied(db)).toEqual(kept);
   });
 
   test('a correction supersedes a settle under way, and its score is the one kept', async () => {

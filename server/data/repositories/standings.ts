@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 
 // Scores are rows kept by triggers on picks (see the migrations): every read here is an index walk
-// of at most one page, or a count of the rows above one player.
+// of at most one page, or a sum over the per-score counts.
 
 export interface ScoreRow {
   user_id: number;
@@ -51,12 +51,11 @@ export function poolScoreOf(db: Db, poolId: number, userId: number) {
     .get(poolId, userId);
 }
 
-/** Ranked members of a pool with more points than `points`. */
+/** Ranked members of a pool with more points than `points` (from the per-score counts). */
 export function poolScoresAbove(db: Db, poolId: number, points: number): number {
   return db
     .prepare<[number, number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM pool_scores INDEXED BY pool_scores_ranked
-       WHERE pool_id = ? AND settled > 0 AND points > ?`,
+      'SELECT COALESCE(SUM(members), 0) AS n FROM pool_points WHERE pool_id = ? AND points > ?',
     )
     .get(poolId, points)!.n;
 }
@@ -84,8 +83,7 @@ export function userScoreOf(db: Db, userId: number): ScoreRow | undefined {
 export function userScoresAbove(db: Db, points: number): number {
   return db
     .prepare<[number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM user_scores INDEXED BY user_scores_ranked
-       WHERE settled > 0 AND points > ?`,
+      'SELECT COALESCE(SUM(players), 0) AS n FROM user_points WHERE points > ?',
     )
     .get(points)!.n;
 }
