@@ -35,7 +35,7 @@ export interface RankedStanding {
   rank: number;
 }
 
-/** Standard competition ranks of a page that starts `above` rows below the top. */
+/** Standard competition ranks of a page that starts `offset` rows below the top. */
 function ranksOf(rows: ScoreRow[], offset: number, firstRank: () => number): number[] {
   const ranks: number[] = [];
   rows.forEach((r, i) => {
