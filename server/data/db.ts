@@ -26,6 +26,7 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  keepStatements(db);
   const migrations = readMigrations(migrationsDir('sqlite'));
   // A schema change on a database with data in it is preceded by a copy to go back to.
   const version = Math.max(
@@ -39,6 +40,25 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
   migrate(db, migrations);
   keepHandleKeys(db);
   return db;
+}
+
+// Compiling a statement costs more than running most of ours, and the repositories prepare theirs
+// where they run them: the compiled statement of each text is kept. Texts built with a list of
+// placeholders vary, so the store is emptied when it grows past a bound.
+const KEPT_STATEMENTS = 1000;
+
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      if (kept.size >= KEPT_STATEMENTS) kept.clear();
+      statement = compile(sql);
+      kept.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Fills the look-alike key of handles stored without one (rows written before the key existed, the seed). */

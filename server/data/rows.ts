@@ -60,6 +60,8 @@ export interface PoolRow {
   created_at: string;
   member_count: number;
   paid_count: number;
+  /** Members with anything settled: the ranked part of the standings. */
+  ranked_count: number;
   short_name: string;
 }
 

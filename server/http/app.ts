@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import cookie from '@fastify/cookie';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -47,6 +48,7 @@ import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview
 import { CEILINGS, registerLimits } from './limits';
 import { pruneAllSessions } from '../data/repositories/sessions';
 import { backupInto } from '../data/backup';
+import { resumeOrphans } from '../rules/settle_job';
 import { seedDatabase } from '../ops/seed';
 import { registerFiles, registerSecurityHeaders } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
@@ -262,6 +264,33 @@ export function buildApp(
   return { app, routes, metrics, state };
 }
 
+/**
+ * Settles nobody runs (new ones, or an admin command that died mid-way) run here, in steps, checked
+ * often: the admin's settle hands its job over to the service, which runs it between requests.
+ */
+function runJobs(db: Db, now: () => Date, log: FastifyBaseLogger) {
+  let stopping = false;
+  let resuming: Promise<unknown> = Promise.resolve();
+  let busy = false;
+  const resume = () => {
+    if (busy) return;
+    busy = true;
+    resuming = resumeOrphans(db, now, () => stopping)
+      .catch((err: unknown) => log.error({ err }, 'resuming a job failed'))
+      .finally(() => (busy = false));
+  };
+  resume();
+  const timer = setInterval(resume, 1000) as unknown as NodeJS.Timeout;
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      stopping = true;
+      await resuming;
+    },
+  };
+}
+
 export interface StartOptions {
   dbPath?: string;
   port?: number;
@@ -353,6 +382,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     timers.push(setInterval(backup, config.backupEveryHours * 3600 * 1000));
   }
   for (const t of timers) (t as { unref?: () => void }).unref?.();
+  const jobs = runJobs(db, now, app.log);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -370,6 +400,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     async close() {
       state.draining = true;
       for (const t of timers) clearInterval(t);
+      await jobs.stop();
       events.close();
       const releaseIdle = holdIdleConnections(app.server, config.drainSettleMs);
       try {

@@ -13,6 +13,7 @@ import { runningService } from '../data/service_lock';
 import { backupDatabase, restoreDatabase } from '../data/backup';
 import { migrationsDir, readMigrations } from '../data/migrate';
 import { recentAudit, recordAudit } from '../data/repositories/audit';
+import { followSettle, resumeOrphans } from '../rules/settle_job';
 
 const USAGE = `usage: npm run admin -- <command> [options]
 
@@ -21,7 +22,10 @@ const USAGE = `usage: npm run admin -- <command> [options]
   confirm-payment --user <email|id> --polla <code|id>
   lock --match <id>                             close the match's picks now (it stays to be played)
   live --match <id> [--minute N] [--inning N --half Alta|Baja] [--score H-A]
-  settle --match <id> --score H-A               final score; scores every pick on the match
+  settle --match <id> --score H-A               final score; scores every pick on the match, in steps
+                                                (a running service does them between requests)
+  jobs [--resume]                               settles and their progress; --resume carries on
+                                                those whose runner stopped
   cancel --match <id>                           call the match off and void its picks
   restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
   reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
@@ -96,6 +100,7 @@ function parseOptions(rest: string[]) {
       currency: { type: 'string' },
       markets: { type: 'string' },
       limit: { type: 'string' },
+      resume: { type: 'boolean' },
     },
     allowPositionals: true,
     strict: true,
@@ -157,10 +162,32 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
       `match ${m.id} ${m.home_code}-${m.away_code} is live (${m.score_home}-${m.score_away})`,
     );
   },
-  settle: ({ admin, values }) => {
+  settle: async ({ db, admin, values }) => {
     const [h, a] = score(values.score);
-    const r = admin.settle(int(values.match, 'match'), h, a);
-    console.log(`match settled ${h}-${a}: ${r.picksSettled} picks scored`);
+    const jobId = admin.startSettle(int(values.match, 'match'), h, a);
+    let shown = 0;
+    const job = await followSettle(db, jobId, {
+      now: () => new Date(),
+      onStep: (j) => {
+        // A line every tenth of the way, so a long settle shows it is moving.
+        if (j.total > 0 && j.done_count - shown >= j.total / 10) {
+          shown = j.done_count;
+          console.log(`job ${j.id}: ${j.done_count}/${j.total} picks`);
+        }
+      },
+    });
+    console.log(`match settled ${h}-${a}: ${job.done_count} picks scored (job ${jobId})`);
+  },
+  jobs: async ({ db, admin, values }) => {
+    if (values.resume) {
+      const resumed = await resumeOrphans(db, () => new Date());
+      console.log(resumed.length === 0 ? 'no job to resume' : `resumed job ${resumed.join(', ')}`);
+    }
+    for (const j of admin.jobs())
+      console.log(
+        `${String(j.id).padStart(4)}  ${j.kind} match ${j.match_id}  ${j.status.padEnd(10)} ` +
+          `${j.done_count}/${j.total}  ${j.created_at}${j.finished_at ? ` → ${j.finished_at}` : ''}`,
+      );
   },
   cancel: ({ admin, values }) => {
     const r = admin.cancel(int(values.match, 'match'));

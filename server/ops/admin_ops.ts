@@ -4,17 +4,18 @@ import path from 'node:path';
 import type { ServiceConfig } from './config';
 import type { Db } from '../data/db';
 import { publish } from '../rules/events';
-import { DEFAULT_MARKETS, MARKETS, scorePick } from '../rules/markets';
-import { notifyMatchSettled, notifyPaymentConfirmed } from '../rules/notifications';
+import { DEFAULT_MARKETS, MARKETS } from '../rules/markets';
+import { notifyPaymentConfirmed } from '../rules/notifications';
+import { runSettleNow, startSettle } from '../rules/settle_job';
+import { recentJobs, supersedeJobsOn } from '../data/repositories/jobs';
 import { issueResetCode } from '../rules/password_reset';
 import {
   closePicksAt,
   getMatch,
   setMatchCancelled,
-  setMatchFinal,
   setMatchLive,
 } from '../data/repositories/matches';
-import { awardPick, picksOnMatch, voidPicksOnMatch } from '../data/repositories/picks';
+import { voidPicksOnMatch } from '../data/repositories/picks';
 import { markPaid, membership, poolByIdOrCode } from '../data/repositories/pollas';
 import { findUserByIdOrEmail, setRestrictions } from '../data/repositories/users';
 import { insertOfficialPool, tournamentId } from '../data/repositories/catalogue';
@@ -230,29 +231,30 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
       return live;
     },
 
-    // Final score in, points out: every pick on the match is scored (again, when correcting a result).
-    settle(matchId: number, scoreHome: number, scoreAway: number): { picksSettled: number } {
+    // Final score in, points out: every pick on the match is scored (again, when correcting a
+    // result), step by step; the job is recorded first, so a crash leaves it to be resumed.
+    startSettle(matchId: number, scoreHome: number, scoreAway: number): number {
       requireMatch(db, matchId);
       for (const n of [scoreHome, scoreAway]) {
         if (!Number.isInteger(n) || n < 0)
           throw new AdminError('scores must be whole numbers from 0');
       }
-      const stamp = now().toISOString();
-      return db.transaction(() => {
-        setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
-        const picks = picksOnMatch(db, matchId);
-        for (const p of picks) awardPick(db, p.id, scorePick(p, scoreHome, scoreAway), stamp);
-        notifyMatchSettled(db, matchId, stamp);
-        const data = { match_id: String(matchId), score_home: scoreHome, score_away: scoreAway };
-        publish(db, 'match_settled', { matchId }, data, stamp);
-        return { picksSettled: picks.length };
-      })();
+      return startSettle(db, matchId, scoreHome, scoreAway, now().toISOString());
     },
+
+    /** Settles and runs every step here, without pauses. */
+    settle(matchId: number, scoreHome: number, scoreAway: number): { picksSettled: number } {
+      const job = runSettleNow(db, this.startSettle(matchId, scoreHome, scoreAway), now);
+      return { picksSettled: job.done_count };
+    },
+
+    jobs: (limit = 20) => recentJobs(db, limit),
 
     // A called-off match voids its picks: nobody wins or loses points on it.
     cancel(matchId: number): { picksVoided: number } {
       requireMatch(db, matchId);
       return db.transaction(() => {
+        supersedeJobsOn(db, matchId, now().toISOString());
         setMatchCancelled(db, matchId);
         const voided = voidPicksOnMatch(db, matchId);
         publish(db, 'match_updated', { matchId }, matchUpdate(getMatch(db, matchId)!), now());

@@ -27,7 +27,7 @@ import {
 import { poolMembers } from '../data/repositories/pollas';
 import { listTournaments, type TournamentRow } from '../data/repositories/tournaments';
 import type { Dashboard, DashboardMatch } from '../contract/schemas/dashboard';
-import { accuracyPct, globalStandingOf, poolStandings } from './standings';
+import { accuracyPct, globalStandingOf, poolRankOf } from './standings';
 
 // The home document of one player: featured and upcoming matches, every tournament's open games,
 // the player's pools and the highlighted tournament.
@@ -114,7 +114,7 @@ function tournamentBlocks(r: Reading, tournaments: TournamentRow[]) {
 }
 
 function positionIn(r: Reading, m: Membership): number {
-  return poolStandings(r.ctx.db, m.pool.id).find((s) => s.user_id === r.user.id)?.rank ?? 0;
+  return poolRankOf(r.ctx.db, m.pool.id, r.user.id);
 }
 
 // The tournament the home screen leads with: a soccer one the player plays, else any played, else the first.

@@ -3,7 +3,12 @@ import type { Db } from '../data/db';
 import type { MatchRow, PoolRow } from './model';
 import { doneCount, filledMarkets, memberships, type Membership } from './play';
 import { getMatch, pickableMatches } from '../data/repositories/matches';
-import { pointsOnMatch, putNotification } from '../data/repositories/notifications';
+import {
+  pointsOnMatch,
+  pointsOnMatchOf,
+  putNotification,
+  type SettledPoints,
+} from '../data/repositories/notifications';
 
 // What lands in a player's inbox, and when. Texts are Spanish because the app shows them as they come.
 
@@ -126,10 +131,22 @@ export function notifyPickReminder(
 
 /** One notification per player with picks on the match; a corrected result rewrites it. */
 export function notifyMatchSettled(db: Db, matchId: number, stamp: string): void {
+  writeSettled(db, matchId, pointsOnMatch(db, matchId), stamp);
+}
+
+/**
+ * The same for the players a step of a settle just scored. A player whose picks fall in several
+ * steps has the notification rewritten by each, the last with every pool in.
+ */
+export function notifySettledFor(db: Db, matchId: number, userIds: number[], stamp: string): void {
+  writeSettled(db, matchId, pointsOnMatchOf(db, matchId, userIds), stamp);
+}
+
+function writeSettled(db: Db, matchId: number, rows: SettledPoints[], stamp: string): void {
   const match = getMatch(db, matchId);
   if (!match) return;
   const byUser = new Map<number, { points: number; pools: { id: number; name: string }[] }>();
-  for (const row of pointsOnMatch(db, matchId)) {
+  for (const row of rows) {
     const entry = byUser.get(row.user_id) ?? { points: 0, pools: [] };
     entry.points += row.points;
     entry.pools.push({ id: row.pool_id, name: row.pool_name });

@@ -125,7 +125,8 @@ export function paymentDue(ctx: Ctx, ms: Membership[]): PaymentDue[] {
 }
 
 export function joinSuggestions(db: Db, userId: number) {
-  return openPoolsWithout(db, userId)
+  // Read in the index's order (official first, then the busiest); sorted again by the full priority.
+  return openPoolsWithout(db, userId, 5)
     .sort(
       (a, b) =>
         (POOL_PRIORITY[a.type] ?? 9) - (POOL_PRIORITY[b.type] ?? 9) ||

@@ -1,7 +1,7 @@
 import type { Static } from 'typebox';
 import type { Db } from '../data/db';
 import { potAmount } from './model';
-import { memberOf, openPublicPools } from '../data/repositories/pool_directory';
+import { allOpenPublicPools, memberOf, openPublicPools } from '../data/repositories/pool_directory';
 import type { PublicPolla } from '../contract/schemas/pool_directory';
 import { folded } from './text_search';
 
@@ -13,9 +13,15 @@ export function findPublicPollas(
   limit: number,
 ): Static<typeof PublicPolla>[] {
   const q = folded(query);
-  const pools = openPublicPools(db)
-    .filter((p) => q === '' || folded(p.name).includes(q) || folded(p.code).includes(q))
-    .slice(0, limit);
+  // Three characters make a trigram; shorter words are looked for among the open pools one by one.
+  const pools =
+    q === ''
+      ? openPublicPools(db, limit)
+      : [...q].length >= 3
+        ? openPublicPools(db, limit, q)
+        : allOpenPublicPools(db)
+            .filter((p) => folded(p.name).includes(q) || folded(p.code).includes(q))
+            .slice(0, limit);
   const mine = memberOf(
     db,
     userId,

@@ -5,7 +5,7 @@ import { isActivePool, marketPoints, poolMarkets, potAmount, type PoolRow } from
 import { placeAmounts, payouts } from './prizes';
 import { poolExtras } from '../data/repositories/organisers';
 import type { Pot, Rules } from '../contract/schemas/organiser';
-import { poolStandings, STANDINGS_ORDER, TIES_RULE } from './standings';
+import { poolStandingsTo, STANDINGS_ORDER, TIES_RULE } from './standings';
 
 // The documents that tell members how their pool works and where the money goes.
 
@@ -55,7 +55,7 @@ export function potJson(db: Db, pool: PoolRow): Static<typeof Pot> {
   const { split } = poolExtras(db, pool.id);
   const pot = potAmount(pool);
   const amounts = placeAmounts(pot, split);
-  const standings = poolStandings(db, pool.id);
+  const standings = poolStandingsTo(db, pool.id, split.length);
   const names = new Map(standings.map((s) => [s.user_id, s.name]));
   const shared = payouts(standings, amounts);
   return {

@@ -1,11 +1,18 @@
 import type { Db } from '../data/db';
-import { competitionRanks, marketPoints } from './model';
-import { poolMembers } from '../data/repositories/pollas';
+import { encodeCursor } from './cursor';
+import { marketPoints } from './model';
+import { getPool } from '../data/repositories/pollas';
 import {
-  globalTallies,
-  poolTallies,
-  standingsVersion,
-  type MarketTally,
+  poolScoreOf,
+  poolScoresAbove,
+  poolScoresPage,
+  rankedUsers,
+  settledByMarket,
+  unrankedMembersPage,
+  userScoreOf,
+  userScoresAbove,
+  userScoresPage,
+  type ScoreRow,
 } from '../data/repositories/standings';
 
 export interface Standing {
@@ -19,36 +26,11 @@ export interface Standing {
   possible_points: number;
 }
 
-function fold(rows: MarketTally[]): Standing[] {
-  const byUser = new Map<number, Standing>();
-  for (const r of rows) {
-    let s = byUser.get(r.user_id);
-    if (!s) {
-      s = {
-        user_id: r.user_id,
-        name: r.name,
-        handle: r.handle,
-        country: r.country,
-        picks_settled: 0,
-        picks_correct: 0,
-        total_points: 0,
-        possible_points: 0,
-      };
-      byUser.set(r.user_id, s);
-    }
-    s.picks_settled += r.settled;
-    s.picks_correct += r.correct;
-    s.total_points += r.points;
-    s.possible_points += r.settled * marketPoints(r.market_code);
-  }
-  return [...byUser.values()];
-}
-
-export function accuracyPct(s: Standing): number {
+export function accuracyPct(s: Pick<Standing, 'picks_correct' | 'picks_settled'>): number {
   return s.picks_settled === 0 ? 0 : Math.round((s.picks_correct / s.picks_settled) * 1000) / 10;
 }
 
-/** The standings' order as members read it; it mirrors sortStandings below, criterion by criterion. */
+/** The standings' order as members read it; it mirrors the standings' index order, criterion by criterion. */
 export const STANDINGS_ORDER = [
   'Más puntos',
   'Mayor porcentaje de acierto',
@@ -59,60 +41,59 @@ export const STANDINGS_ORDER = [
 export const TIES_RULE =
   'El puesto lo dan los puntos: con los mismos puntos se comparte el puesto y los premios de los puestos que ocupan se reparten por partes iguales. El acierto y los picks liquidados solo ordenan la tabla.';
 
-function sortStandings(list: Standing[]): Standing[] {
-  return list.sort(
-    (a, b) =>
-      b.total_points - a.total_points ||
-      accuracyPct(b) - accuracyPct(a) ||
-      b.picks_settled - a.picks_settled ||
-      a.user_id - b.user_id,
-  );
-}
-
 export interface RankedStanding {
   standing: Standing;
   rank: number;
 }
 
-// Computed standings, kept until the database says they changed (see the counters table).
-interface Computed {
-  version: number;
-  global?: { list: RankedStanding[]; byUser: Map<number, RankedStanding> };
-  pools: Map<number, PoolStanding[]>;
+/** Standard competition ranks of a page that starts `offset` rows below the top. */
+function ranksOf(rows: ScoreRow[], offset: number, firstRank: () => number): number[] {
+  const ranks: number[] = [];
+  rows.forEach((r, i) => {
+    if (i === 0) ranks.push(firstRank());
+    else ranks.push(r.points === rows[i - 1]!.points ? ranks[i - 1]! : offset + i + 1);
+  });
+  return ranks;
 }
 
-const computed = new WeakMap<Db, Computed>();
-
-function current(db: Db): Computed {
-  const version = standingsVersion(db);
-  let c = computed.get(db);
-  if (!c || c.version !== version) {
-    c = { version, pools: new Map() };
-    computed.set(db, c);
-  }
-  return c;
+function standingOf(r: ScoreRow, possible: Map<string, number> | undefined): Standing {
+  let possiblePoints = 0;
+  for (const [code, n] of possible ?? []) possiblePoints += n * marketPoints(code);
+  return {
+    user_id: r.user_id,
+    name: r.name,
+    handle: r.handle,
+    country: r.country,
+    picks_settled: r.settled,
+    picks_correct: r.correct,
+    total_points: r.points,
+    possible_points: possiblePoints,
+  };
 }
 
-function globalComputed(db: Db) {
-  const c = current(db);
-  if (!c.global) {
-    const sorted = sortStandings(fold(globalTallies(db)));
-    const ranks = competitionRanks(sorted, (s) => s.total_points);
-    const list = sorted.map((standing, i) => ({ standing, rank: ranks[i]! }));
-    c.global = { list, byUser: new Map(list.map((e) => [e.standing.user_id, e])) };
-  }
-  return c.global;
+/** The first `limit` players with anything settled, across every pool, best first. */
+export function globalStandings(db: Db, limit: number): RankedStanding[] {
+  const rows = userScoresPage(db, 0, limit);
+  const ranks = ranksOf(rows, 0, () => 1);
+  const markets = settledByMarket(
+    db,
+    rows.map((r) => r.user_id),
+  );
+  return rows.map((r, i) => ({ standing: standingOf(r, markets.get(r.user_id)), rank: ranks[i]! }));
 }
 
-// Players with at least one settled pick, across every pool, best first.
-export function globalStandings(db: Db): RankedStanding[] {
-  return globalComputed(db).list;
-}
-
-/** One player's place in the global standings, without walking them. */
+/** One player's place in the global standings: a count of those above, by index. */
 export function globalStandingOf(db: Db, userId: number): RankedStanding | undefined {
-  return globalComputed(db).byUser.get(userId);
+  const row = userScoreOf(db, userId);
+  if (!row) return undefined;
+  const markets = settledByMarket(db, [userId]);
+  return {
+    standing: standingOf(row, markets.get(userId)),
+    rank: 1 + userScoresAbove(db, row.points),
+  };
 }
+
+export { rankedUsers };
 
 export interface PoolStanding {
   user_id: number;
@@ -123,43 +104,70 @@ export interface PoolStanding {
   rank: number; // 0 while the member has nothing settled
 }
 
-// Every member of a pool; those with settled picks ranked by points, the rest unranked at the end.
-export function poolStandings(db: Db, poolId: number): PoolStanding[] {
-  const c = current(db);
-  let list = c.pools.get(poolId);
-  if (!list) {
-    list = computePoolStandings(db, poolId);
-    c.pools.set(poolId, list);
-  }
-  return list;
+export interface Page<T> {
+  items: T[];
+  /** Where the next page starts; null on the last. */
+  next: string | null;
 }
 
-function computePoolStandings(db: Db, poolId: number): PoolStanding[] {
-  const members = poolMembers(db, poolId);
-  const rows = poolTallies(db, poolId);
-  const memberIds = new Set(members.map((m) => m.user_id));
-  const ranked = sortStandings(fold(rows).filter((s) => memberIds.has(s.user_id)));
-  const ranks = competitionRanks(ranked, (s) => s.total_points);
-  const out: PoolStanding[] = ranked.map((s, i) => ({
-    user_id: s.user_id,
-    name: s.name,
-    handle: s.handle,
-    picks_settled: s.picks_settled,
-    total_points: s.total_points,
-    rank: ranks[i]!,
-  }));
-  const seen = new Set(out.map((s) => s.user_id));
-  for (const m of members) {
-    if (!seen.has(m.user_id)) {
-      out.push({
-        user_id: m.user_id,
-        name: m.name,
-        handle: m.handle,
-        picks_settled: 0,
-        total_points: 0,
-        rank: 0,
-      });
-    }
+/**
+ * One page of a pool's standings: members with settled picks ranked by points (ties share a rank),
+ * then the rest unranked in the order they joined.
+ */
+export function poolStandingsPage(
+  db: Db,
+  poolId: number,
+  offset: number,
+  limit: number,
+): Page<PoolStanding> {
+  const pool = getPool(db, poolId);
+  if (!pool) return { items: [], next: null };
+  const items: PoolStanding[] = [];
+  if (offset < pool.ranked_count) {
+    const rows = poolScoresPage(db, poolId, offset, limit);
+    const ranks = ranksOf(rows, offset, () => 1 + poolScoresAbove(db, poolId, rows[0]!.points));
+    rows.forEach((r, i) =>
+      items.push({
+        user_id: r.user_id,
+        name: r.name,
+        handle: r.handle,
+        picks_settled: r.settled,
+        total_points: r.points,
+        rank: ranks[i]!,
+      }),
+    );
   }
-  return out;
+  const left = limit - items.length;
+  if (left > 0 && pool.member_count > pool.ranked_count) {
+    const from = Math.max(0, offset - pool.ranked_count);
+    for (const m of unrankedMembersPage(db, poolId, from, left))
+      items.push({ ...m, picks_settled: 0, total_points: 0, rank: 0 });
+  }
+  const end = offset + items.length;
+  return {
+    items,
+    next: items.length === limit && end < pool.member_count ? encodeCursor(end) : null,
+  };
+}
+
+/** A member's rank in a pool (0 with nothing settled), by a count over the index. */
+export function poolRankOf(db: Db, poolId: number, userId: number): number {
+  const own = poolScoreOf(db, poolId, userId);
+  if (!own || own.settled === 0) return 0;
+  return 1 + poolScoresAbove(db, poolId, own.points);
+}
+
+/**
+ * The pool's standings down to the last rank `places` prizes reach, ties at the edge included:
+ * what the pot's payouts need, a page at a time.
+ */
+export function poolStandingsTo(db: Db, poolId: number, places: number): PoolStanding[] {
+  const out: PoolStanding[] = [];
+  for (let offset = 0; ; ) {
+    const { items, next } = poolStandingsPage(db, poolId, offset, 100);
+    out.push(...items);
+    const last = items.at(-1);
+    if (!next || !last || last.rank === 0 || last.rank > places) return out;
+    offset += items.length;
+  }
 }

@@ -130,11 +130,23 @@ describe('the standings', () => {
     server().on('GET /api/v1/pollas/p1/standings', {
       json: [{ user_id: 'u2', rank: 1, total_points: 7.5 }, 'x', { user_id: 'u1', rank: 2 }],
     });
-    const rows = await repository().standings('p1');
-    expect(rows?.map((r) => [r.userId, r.rank, r.totalPoints])).toEqual([
+    const page = await repository().standings('p1');
+    expect(page?.rows.map((r) => [r.userId, r.rank, r.totalPoints])).toEqual([
       ['u2', 1, 7.5],
       ['u1', 2, undefined],
     ]);
+    expect(page?.next).toBeUndefined();
+  });
+
+  test('a page asks for a bounded number of rows and passes on the next cursor', async () => {
+    server().on('GET /api/v1/pollas/p1/standings', (req) => ({
+      json: [{ user_id: 'u3', rank: 3 }],
+      headers: {
+        'x-next-cursor': `after-${req.query.get('cursor')}-${req.query.get('limit')}`,
+      },
+    }));
+    const page = await repository().standings('p1', 'c2');
+    expect(page?.next).toBe('after-c2-50');
   });
 
   test('a 404 is no standings endpoint; other refusals pass', async () => {

@@ -6,6 +6,14 @@ import { PublicPolla, TournamentOption, type NewPolla } from '@/data/models/poll
 import { PollaDetail, PollaRankingEntry } from '@/data/models/polla_detail';
 import { InvitePreview, InviteSummary } from '@/data/models/polla_invite';
 
+/** Rows the standings table asks for at a time: a few screens of it. */
+export const STANDINGS_PAGE = 50;
+
+export interface StandingsPage {
+  readonly rows: readonly PollaRankingEntry[];
+  readonly next: string | undefined;
+}
+
 /** The lookup's answer for a code no pool has; any other 404 means the service has no lookup. */
 export const INVITE_NOT_FOUND = 'invite_not_found';
 
@@ -33,11 +41,24 @@ export class PollasRepository {
     return objectBody(response.data, PollaDetail.fromJson);
   }
 
-  /** The pool's standings; undefined from a service without their own endpoint (any 404). */
-  async standings(id: string): Promise<readonly PollaRankingEntry[] | undefined> {
+  /**
+   * One page of the pool's standings (the first without a cursor) and where the next starts,
+   * which the service sends in x-next-cursor; undefined from a service without the endpoint (any
+   * 404). A service that does not page sends every row in one page with no cursor.
+   */
+  async standings(id: string, cursor?: string): Promise<StandingsPage | undefined> {
     try {
-      const response = await unwrap(this.client.get(`/pollas/${segment(id)}/standings`));
-      return listBody(response.data, PollaRankingEntry.fromJson);
+      const response = await unwrap(
+        this.client.get(`/pollas/${segment(id)}/standings`, {
+          limit: STANDINGS_PAGE,
+          ...(cursor !== undefined && { cursor }),
+        }),
+      );
+      const next = response.headers['x-next-cursor'];
+      return {
+        rows: listBody(response.data, PollaRankingEntry.fromJson),
+        next: typeof next === 'string' && next !== '' ? next : undefined,
+      };
     } catch (error) {
       if (isMissingEndpoint(error)) return undefined;
       throw error;

@@ -1,4 +1,10 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import type { KvMatch } from '@/data/models/match';
 import { PollasRepository } from '@/data/pollas_repository';
@@ -45,16 +51,21 @@ export const pollaDetailQuery = (id: string) =>
   });
 
 /**
- * The pool's standings, read when the table is shown. Under the detail's key, so a refresh of the
- * pool refreshes them too. A service without their own endpoint still sends them in the detail.
+ * The pool's standings, read a page at a time as the table is scrolled. Under the detail's key, so a
+ * refresh of the pool refreshes them too. A service without their own endpoint still sends them in
+ * the detail (one page).
  */
 export const pollaStandingsQuery = (id: string) =>
-  queryOptions({
+  infiniteQueryOptions({
     queryKey: ['polla', id, 'standings'] as const,
-    queryFn: async ({ client }) => {
-      const own = await containerOf(client).read(pollasRepositoryProvider).standings(id);
-      return own ?? (await client.fetchQuery(pollaDetailQuery(id))).ranking;
+    initialPageParam: undefined as string | undefined,
+    queryFn: async ({ client, pageParam }) => {
+      const own = await containerOf(client).read(pollasRepositoryProvider).standings(id, pageParam);
+      return (
+        own ?? { rows: (await client.fetchQuery(pollaDetailQuery(id))).ranking, next: undefined }
+      );
     },
+    getNextPageParam: (last) => last.next,
   });
 
 /** The pool an invitation code opens; undefined when the service cannot look codes up. */
@@ -124,5 +135,5 @@ export const useTournaments = () => useQuery({ ...tournamentsQuery, subscribed: 
 export const usePollaDetail = (id: string) => useQuery(pollaDetailQuery(id));
 export const usePollaMatches = (id: string) => useQuery(pollaMatchesQuery(id));
 export const usePollaStandings = (id: string, enabled = true) =>
-  useQuery({ ...pollaStandingsQuery(id), enabled });
+  useInfiniteQuery({ ...pollaStandingsQuery(id), enabled });
 export const useInvite = (code: string) => useQuery(inviteQuery(code));

@@ -236,7 +236,7 @@ describe('the reference service, read by the app', () => {
     // The detail the app asks for carries the own row; the standings come on their own.
     const detail = await guestPollas.detail(created.id);
     expect([detail.polla.memberCount, detail.members.length, detail.ranking]).toEqual([2, 1, []]);
-    expect((await guestPollas.standings(created.id))?.map((r) => r.name).sort()).toEqual([
+    expect((await guestPollas.standings(created.id))?.rows.map((r) => r.name).sort()).toEqual([
       'Ana Anfitriona',
       'Inés Invitada',
     ]);

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Doc, Id, IsoDateTime, Nullable } from './common';
+import { Doc, Id, IsoDateTime, limitQuery, Nullable } from './common';
 import { Announcement } from './organiser';
 
 export const PollaType = Type.Union([
@@ -65,6 +65,10 @@ export const PollaDetail = Doc({
   ),
   // Left out when asked with ?ranking=none (the standings have their own endpoint).
   ranking: Type.Optional(Standings),
+  // Both lists are pages (limit rows, 100 unless asked); where the next starts, null on the last.
+  // The members' next page is this detail with ?cursor=, the ranking's is the standings' endpoint.
+  members_next_cursor: Type.Optional(Nullable(Type.String())),
+  ranking_next_cursor: Type.Optional(Nullable(Type.String())),
   is_host: Type.Boolean(),
   tournament: Tournament,
   // Members only: whether the caller runs the pool, its description and the pinned announcement.
@@ -73,9 +77,12 @@ export const PollaDetail = Doc({
   announcement: Type.Optional(Nullable(Announcement)),
 });
 
-// Without these flags the detail carries every member and the whole ranking, as it always has; a
-// client that draws neither asks for less. Services that predate them ignore them.
-export const PollaDetailQuery = Type.Object({
+const Cursor = Type.String({ maxLength: 64, errorMessage: 'cursor inválido.' });
+
+// Without these flags the detail carries the first page of members and of the ranking; a client that
+// draws neither asks for less. Services that predate them ignore them.
+export const PollaDetailQuery = limitQuery({
+  cursor: Type.Optional(Cursor),
   members: Type.Optional(
     Type.Union([Type.Literal('all'), Type.Literal('mine')], {
       errorMessage: 'members debe ser all o mine.',
@@ -87,6 +94,9 @@ export const PollaDetailQuery = Type.Object({
     }),
   ),
 });
+
+// A page of standings; the next page's cursor comes in the x-next-cursor header (absent on the last).
+export const StandingsQuery = limitQuery({ cursor: Type.Optional(Cursor) });
 
 export const InviteParams = Type.Object({
   code: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'Código inválido.' }),

@@ -1,11 +1,18 @@
 import type { Db } from '../db';
 import type { PickRow } from '../rows';
 
-/** Every member's picks on one match of one pool. */
-export function poolPicksOnMatch(db: Db, poolId: number, matchId: number): PickRow[] {
+/** The picks of the members given on one match of one pool (each by its own key). */
+export function poolPicksOnMatch(
+  db: Db,
+  poolId: number,
+  matchId: number,
+  userIds: number[],
+): PickRow[] {
+  if (userIds.length === 0) return [];
   return db
-    .prepare<[number, number], PickRow>(
-      'SELECT * FROM picks WHERE pool_id = ? AND match_id = ? ORDER BY user_id, id',
+    .prepare<unknown[], PickRow>(
+      `SELECT * FROM picks WHERE pool_id = ? AND match_id = ?
+       AND user_id IN (${userIds.map(() => '?').join(',')}) ORDER BY user_id, id`,
     )
-    .all(poolId, matchId);
+    .all(poolId, matchId, ...userIds);
 }

@@ -102,3 +102,17 @@ export function pointsOnMatch(db: Db, matchId: number): SettledPoints[] {
     )
     .all(matchId);
 }
+
+/** The same, for the players given only: what one step of a settle has just scored. */
+export function pointsOnMatchOf(db: Db, matchId: number, userIds: number[]): SettledPoints[] {
+  if (userIds.length === 0) return [];
+  return db
+    .prepare<unknown[], SettledPoints>(
+      `SELECT pk.user_id, pk.pool_id, p.name AS pool_name, COALESCE(SUM(pk.points_awarded), 0) AS points
+       FROM picks pk JOIN pools p ON p.id = pk.pool_id
+       WHERE pk.match_id = ? AND pk.settled_at IS NOT NULL
+         AND pk.user_id IN (${userIds.map(() => '?').join(',')})
+       GROUP BY pk.user_id, pk.pool_id ORDER BY pk.user_id, pk.pool_id`,
+    )
+    .all(matchId, ...userIds);
+}

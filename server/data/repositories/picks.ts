@@ -138,10 +138,6 @@ export function resultPicksRecord(
   return { total: row.total, correct: row.correct ?? 0 };
 }
 
-export function picksOnMatch(db: Db, matchId: number): PickRow[] {
-  return db.prepare<[number], PickRow>('SELECT * FROM picks WHERE match_id = ?').all(matchId);
-}
-
 export function awardPick(db: Db, pickId: number, points: number, stamp: string): void {
   db.prepare('UPDATE picks SET points_awarded = ?, settled_at = ? WHERE id = ?').run(
     points,
@@ -155,4 +151,29 @@ export function voidPicksOnMatch(db: Db, matchId: number): number {
   return db
     .prepare('UPDATE picks SET points_awarded = NULL, settled_at = NULL WHERE match_id = ?')
     .run(matchId).changes;
+}
+
+/** The next picks on a match after `afterId`, in id order. */
+export function picksOnMatchAfter(
+  db: Db,
+  matchId: number,
+  afterId: number,
+  limit: number,
+): PickRow[] {
+  return db
+    .prepare<[number, number, number], PickRow>(
+      'SELECT * FROM picks WHERE match_id = ? AND id > ? ORDER BY id LIMIT ?',
+    )
+    .all(matchId, afterId, limit);
+}
+
+/** How many picks a match has (kept by triggers). */
+export function pickCountOn(db: Db, matchId: number): number {
+  return (
+    db
+      .prepare<[number], { picks: number }>(
+        'SELECT picks FROM match_pick_counts WHERE match_id = ?',
+      )
+      .get(matchId)?.picks ?? 0
+  );
 }

@@ -2,9 +2,7 @@ import type { Db } from '../db';
 import type { PoolRow } from '../rows';
 
 export const POOL_SELECT = `
-  SELECT p.*, t.short_name,
-         (SELECT COUNT(*) FROM memberships x WHERE x.pool_id = p.id) AS member_count,
-         (SELECT COUNT(*) FROM memberships x WHERE x.pool_id = p.id AND x.paid = 1) AS paid_count
+  SELECT p.*, t.short_name
   FROM pools p JOIN tournaments t ON t.id = p.tournament_id`;
 
 export function getPool(db: Db, id: number): PoolRow | undefined {
@@ -94,24 +92,25 @@ export interface MemberRow {
   paid: number;
 }
 
-/** Members in the order they joined; `limit` keeps the first few. */
-export function poolMembers(db: Db, poolId: number, limit = -1): MemberRow[] {
+/** Members in the order they joined, `limit` of them from `offset`. */
+export function poolMembers(db: Db, poolId: number, limit: number, offset = 0): MemberRow[] {
   return db
-    .prepare<[number, number], MemberRow>(
+    .prepare<[number, number, number], MemberRow>(
       `SELECT u.id AS user_id, u.name, u.handle, m.joined_at, m.paid FROM memberships m
-       JOIN users u ON u.id = m.user_id WHERE m.pool_id = ? ORDER BY m.joined_at, m.id LIMIT ?`,
+       JOIN users u ON u.id = m.user_id WHERE m.pool_id = ? ORDER BY m.joined_at, m.id LIMIT ? OFFSET ?`,
     )
-    .all(poolId, limit);
+    .all(poolId, limit, offset);
 }
 
-/** Running official and public pools the user has not joined. */
-export function openPoolsWithout(db: Db, userId: number): PoolRow[] {
+/** The first `limit` running official and public pools the user has not joined, the busiest first. */
+export function openPoolsWithout(db: Db, userId: number, limit: number): PoolRow[] {
   return db
-    .prepare<[number], PoolRow>(
+    .prepare<[number, number], PoolRow>(
       `${POOL_SELECT} WHERE p.type IN ('official', 'public') AND p.status IN ('open', 'live')
-       AND NOT EXISTS (SELECT 1 FROM memberships x WHERE x.pool_id = p.id AND x.user_id = ?)`,
+       AND NOT EXISTS (SELECT 1 FROM memberships x WHERE x.pool_id = p.id AND x.user_id = ?)
+       ORDER BY (p.type <> 'official'), p.member_count DESC, p.id LIMIT ?`,
     )
-    .all(userId);
+    .all(userId, limit);
 }
 
 /** The QR provider confirmed the entry fee: it stands over whatever an organiser marked by hand. */

@@ -2,13 +2,42 @@ import type { Db } from '../db';
 import type { PoolRow } from '../rows';
 import { POOL_SELECT } from './pollas';
 
-/** Pools anyone may join that still run, official first, then the busiest. */
-export function openPublicPools(db: Db): (PoolRow & { tournament_name: string })[] {
+const OPEN_PUBLIC = `p.type IN ('official', 'public') AND p.status IN ('open', 'live')`;
+// The order of the pools_open_public index: official first, then the busiest.
+const BUSIEST = `ORDER BY (p.type <> 'official'), p.member_count DESC, p.id`;
+const WITH_TOURNAMENT = POOL_SELECT.replace(
+  'SELECT p.*, t.short_name',
+  'SELECT p.*, t.short_name, t.name AS tournament_name',
+);
+
+/**
+ * Pools anyone may join that still run, official first, then the busiest; with `text` (3
+ * characters or more), only those whose name or code holds it, found through the trigram index.
+ */
+export function openPublicPools(
+  db: Db,
+  limit: number,
+  text?: string,
+): (PoolRow & { tournament_name: string })[] {
+  if (text === undefined)
+    return db
+      .prepare<[number], PoolRow & { tournament_name: string }>(
+        `${WITH_TOURNAMENT} WHERE ${OPEN_PUBLIC} ${BUSIEST} LIMIT ?`,
+      )
+      .all(limit);
+  return db
+    .prepare<[string, number], PoolRow & { tournament_name: string }>(
+      `${WITH_TOURNAMENT} WHERE ${OPEN_PUBLIC}
+       AND p.id IN (SELECT rowid FROM pool_search WHERE pool_search MATCH ?) ${BUSIEST} LIMIT ?`,
+    )
+    .all(`"${text.replace(/"/g, '""')}"`, limit);
+}
+
+/** Every open public pool, for the short searches the trigram index cannot answer. */
+export function allOpenPublicPools(db: Db): (PoolRow & { tournament_name: string })[] {
   return db
     .prepare<[], PoolRow & { tournament_name: string }>(
-      `${POOL_SELECT.replace('SELECT p.*, t.short_name', 'SELECT p.*, t.short_name, t.name AS tournament_name')}
-       WHERE p.type IN ('official', 'public') AND p.status IN ('open', 'live')
-       ORDER BY CASE p.type WHEN 'official' THEN 0 ELSE 1 END, member_count DESC, p.id`,
+      `${WITH_TOURNAMENT} WHERE ${OPEN_PUBLIC} ${BUSIEST}`,
     )
     .all();
 }

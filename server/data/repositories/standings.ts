@@ -1,43 +1,116 @@
 import type { Db } from '../db';
 
-/** Settled picks of one user in one market: how many, how many earned points, and the points. */
-export interface MarketTally {
+// Scores are rows kept by triggers on picks (see the migrations): every read here is an index walk
+// of at most one page, or a sum over the per-score counts.
+
+export interface ScoreRow {
   user_id: number;
   name: string;
   handle: string;
   country: string | null;
-  market_code: string;
   settled: number;
   correct: number;
   points: number;
 }
 
-const TALLY_COLUMNS = `u.id AS user_id, u.name, u.handle, u.country, pk.market_code,
-  COUNT(*) AS settled, SUM(CASE WHEN pk.points_awarded > 0 THEN 1 ELSE 0 END) AS correct,
-  COALESCE(SUM(pk.points_awarded), 0) AS points`;
+const ORDER = 's.points DESC, s.acc DESC, s.settled DESC, s.user_id';
 
-export function globalTallies(db: Db): MarketTally[] {
+/** A pool's members with anything settled, best first, from `offset`. */
+export function poolScoresPage(db: Db, poolId: number, offset: number, limit: number): ScoreRow[] {
   return db
-    .prepare<[], MarketTally>(
-      `SELECT ${TALLY_COLUMNS} FROM picks pk JOIN users u ON u.id = pk.user_id
-       WHERE pk.settled_at IS NOT NULL GROUP BY u.id, pk.market_code`,
+    .prepare<[number, number, number], ScoreRow>(
+      `SELECT s.user_id, u.name, u.handle, u.country, s.settled, s.correct, s.points
+       FROM pool_scores s INDEXED BY pool_scores_ranked JOIN users u ON u.id = s.user_id
+       WHERE s.pool_id = ? AND s.settled > 0 ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
     )
-    .all();
+    .all(poolId, limit, offset);
 }
 
-export function poolTallies(db: Db, poolId: number): MarketTally[] {
+/** Members of a pool with nothing settled, in the order they joined, from `offset`. */
+export function unrankedMembersPage(
+  db: Db,
+  poolId: number,
+  offset: number,
+  limit: number,
+): { user_id: number; name: string; handle: string }[] {
   return db
-    .prepare<[number], MarketTally>(
-      `SELECT ${TALLY_COLUMNS} FROM picks pk JOIN users u ON u.id = pk.user_id
-       WHERE pk.settled_at IS NOT NULL AND pk.pool_id = ? GROUP BY u.id, pk.market_code`,
+    .prepare<[number, number, number], { user_id: number; name: string; handle: string }>(
+      `SELECT u.id AS user_id, u.name, u.handle FROM memberships m JOIN users u ON u.id = m.user_id
+       WHERE m.pool_id = ? AND NOT EXISTS (SELECT 1 FROM pool_scores s
+         WHERE s.pool_id = m.pool_id AND s.user_id = m.user_id AND s.settled > 0)
+       ORDER BY m.joined_at, m.id LIMIT ? OFFSET ?`,
     )
-    .all(poolId);
+    .all(poolId, limit, offset);
 }
 
-/** Moves whenever anything the standings are made of changes, in any process. */
-export function standingsVersion(db: Db): number {
+export function poolScoreOf(db: Db, poolId: number, userId: number) {
+  return db
+    .prepare<[number, number], { settled: number; points: number }>(
+      'SELECT settled, points FROM pool_scores WHERE pool_id = ? AND user_id = ?',
+    )
+    .get(poolId, userId);
+}
+
+/** Ranked members of a pool with more points than `points` (from the per-score counts). */
+export function poolScoresAbove(db: Db, poolId: number, points: number): number {
+  return db
+    .prepare<[number, number], { n: number }>(
+      'SELECT COALESCE(SUM(members), 0) AS n FROM pool_points WHERE pool_id = ? AND points > ?',
+    )
+    .get(poolId, points)!.n;
+}
+
+/** Players with anything settled, best first, from `offset`. */
+export function userScoresPage(db: Db, offset: number, limit: number): ScoreRow[] {
+  return db
+    .prepare<[number, number], ScoreRow>(
+      `SELECT s.user_id, u.name, u.handle, u.country, s.settled, s.correct, s.points
+       FROM user_scores s INDEXED BY user_scores_ranked JOIN users u ON u.id = s.user_id
+       WHERE s.settled > 0 ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset);
+}
+
+export function userScoreOf(db: Db, userId: number): ScoreRow | undefined {
+  return db
+    .prepare<[number], ScoreRow>(
+      `SELECT s.user_id, u.name, u.handle, u.country, s.settled, s.correct, s.points
+       FROM user_scores s JOIN users u ON u.id = s.user_id WHERE s.user_id = ? AND s.settled > 0`,
+    )
+    .get(userId);
+}
+
+export function userScoresAbove(db: Db, points: number): number {
+  return db
+    .prepare<[number], { n: number }>(
+      'SELECT COALESCE(SUM(players), 0) AS n FROM user_points WHERE points > ?',
+    )
+    .get(points)!.n;
+}
+
+/** How many players have anything settled. */
+export function rankedUsers(db: Db): number {
   return (
-    db.prepare<[], { value: number }>(`SELECT value FROM counters WHERE name = 'standings'`).get()
-      ?.value ?? 0
+    db
+      .prepare<[], { value: number }>(`SELECT value FROM counters WHERE name = 'ranked_users'`)
+      .get()?.value ?? 0
   );
+}
+
+/** Settled picks per market of the players given. */
+export function settledByMarket(db: Db, userIds: number[]): Map<number, Map<string, number>> {
+  const out = new Map<number, Map<string, number>>();
+  if (userIds.length === 0) return out;
+  const rows = db
+    .prepare<unknown[], { user_id: number; market_code: string; settled: number }>(
+      `SELECT user_id, market_code, settled FROM user_market_scores
+       WHERE settled > 0 AND user_id IN (${userIds.map(() => '?').join(',')})`,
+    )
+    .all(...userIds);
+  for (const r of rows) {
+    let m = out.get(r.user_id);
+    if (!m) out.set(r.user_id, (m = new Map()));
+    m.set(r.market_code, r.settled);
+  }
+  return out;
 }

@@ -6,7 +6,8 @@ import { poolPicksOnMatch } from '../../data/repositories/group_picks';
 import { getMatch } from '../../data/repositories/matches';
 import { getPool, membership, poolMembers } from '../../data/repositories/pollas';
 import { replies } from '../../contract/schemas/common';
-import { GroupPicks, GroupPicksParams } from '../../contract/schemas/group_picks';
+import { GroupPicks, GroupPicksParams, GroupPicksQuery } from '../../contract/schemas/group_picks';
+import { decodeCursor, encodeCursor } from '../../rules/cursor';
 
 export const picksHidden = () =>
   new ApiError(
@@ -21,7 +22,13 @@ export const groupPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
   // A member sees the others' picks only once nobody can change theirs any more.
   app.get(
     '/pollas/:id/matches/:matchId/picks',
-    { schema: { params: GroupPicksParams, response: replies({ 200: GroupPicks }) } },
+    {
+      schema: {
+        params: GroupPicksParams,
+        querystring: GroupPicksQuery,
+        response: replies({ 200: GroupPicks }),
+      },
+    },
     async (req) => {
       const { user } = signedIn(req);
       const pool = getPool(db, idOf(req.params.id));
@@ -33,15 +40,22 @@ export const groupPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
       if (isPickable(match, ctx.now())) throw picksHidden();
 
       const settled = match.status === 'closed';
+      const offset = decodeCursor(req.query.cursor);
+      if (offset === undefined) throw errors.invalidInput('cursor inválido.');
+      const limit = Math.min(req.query.limit ?? 100, 200);
+      const members = poolMembers(db, pool.id, limit, offset);
+      const end = offset + members.length;
       const byUser = new Map<number, PickRow[]>();
-      for (const p of poolPicksOnMatch(db, pool.id, match.id)) {
+      const ids = members.map((m) => m.user_id);
+      for (const p of poolPicksOnMatch(db, pool.id, match.id, ids)) {
         byUser.set(p.user_id, [...(byUser.get(p.user_id) ?? []), p]);
       }
       return {
         polla_id: String(pool.id),
         match_id: String(match.id),
         settled,
-        members: poolMembers(db, pool.id).map((m) => {
+        next_cursor: members.length === limit && end < pool.member_count ? encodeCursor(end) : null,
+        members: members.map((m) => {
           const picks = byUser.get(m.user_id) ?? [];
           return {
             user_id: String(m.user_id),

@@ -40,22 +40,39 @@ import {
   PollaDetail,
   PollaDetailQuery,
   Standings,
+  StandingsQuery,
 } from '../../contract/schemas/pollas';
-import { poolStandings } from '../../rules/standings';
+import { decodeCursor, encodeCursor } from '../../rules/cursor';
+import { poolStandingsPage } from '../../rules/standings';
 
 // A code of its own, so a client tells "no pool has this code" from "this service has no lookup".
 export const inviteNotFound = () =>
   new ApiError(404, 'invite_not_found', 'No hay ninguna quiniela con ese código.');
 
-function standingsOf(db: Db, poolId: number) {
-  return poolStandings(db, poolId).map((s) => ({
-    rank: s.rank,
-    user_id: String(s.user_id),
-    name: s.name,
-    handle: s.handle,
-    picks_settled: s.picks_settled,
-    total_points: s.total_points,
-  }));
+// Lists come a page at a time; without a limit, a page of this size, so an old client still gets
+// the top of each list and never an answer that grows with the pool.
+const PAGE = 100;
+const MAX_PAGE = 200;
+
+function pageOf(query: { limit?: number; cursor?: string }) {
+  const offset = decodeCursor(query.cursor);
+  if (offset === undefined) throw errors.invalidInput('cursor inválido.');
+  return { offset, limit: Math.min(query.limit ?? PAGE, MAX_PAGE) };
+}
+
+function standingsOf(db: Db, poolId: number, page: { offset: number; limit: number }) {
+  const { items, next } = poolStandingsPage(db, poolId, page.offset, page.limit);
+  return {
+    next,
+    rows: items.map((s) => ({
+      rank: s.rank,
+      user_id: String(s.user_id),
+      name: s.name,
+      handle: s.handle,
+      picks_settled: s.picks_settled,
+      total_points: s.total_points,
+    })),
+  };
 }
 
 function detailJson(
@@ -66,11 +83,21 @@ function detailJson(
   query: Static<typeof PollaDetailQuery>,
 ) {
   const tournament = getTournament(db, pool.tournament_id)!;
+  const page = pageOf(query);
   let members: MemberRow[];
+  let membersNext: string | null = null;
   if (query.members === 'mine') {
     const own = mine && ownMember(db, userId, pool.id);
     members = own ? [own] : [];
-  } else members = poolMembers(db, pool.id);
+  } else {
+    members = poolMembers(db, pool.id, page.limit, page.offset);
+    const end = page.offset + members.length;
+    if (members.length === page.limit && end < pool.member_count) membersNext = encodeCursor(end);
+  }
+  const ranking =
+    query.ranking === 'none'
+      ? undefined
+      : standingsOf(db, pool.id, { offset: 0, limit: page.limit });
   return {
     polla: pollaJson(pool),
     members: members.map((m) => ({
@@ -81,7 +108,8 @@ function detailJson(
       // Who has paid is the members' business only.
       ...(mine && { paid: m.paid === 1 || pool.entry_fee <= 0 }),
     })),
-    ...(query.ranking !== 'none' && { ranking: standingsOf(db, pool.id) }),
+    ...(query.members !== 'mine' && { members_next_cursor: membersNext }),
+    ...(ranking && { ranking: ranking.rows, ranking_next_cursor: ranking.next }),
     is_host: pool.host_id === userId,
     ...(mine && organiserFields(db, pool, userId)),
     tournament: {
@@ -145,6 +173,21 @@ function join(db: Db, pool: PoolRow, user: { id: number; name: string }, stamp: 
   })();
 }
 
+function inviteSummary(db: Db, userId: number, code: string) {
+  const pool = invitedPool(db, code);
+  if (!pool) throw inviteNotFound();
+  return {
+    id: String(pool.id),
+    name: pool.name,
+    status: pool.status,
+    member_count: pool.member_count,
+    entry_amount: pool.entry_fee,
+    currency: pool.currency,
+    tournament_name: pool.tournament_name,
+    is_member: membership(db, userId, pool.id) !== undefined,
+  };
+}
+
 export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
@@ -182,21 +225,7 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       config: ceiling(ctx.config, CEILINGS.joinByCode),
       schema: { params: InviteParams, response: replies({ 200: InviteSummary }) },
     },
-    async (req) => {
-      const { user } = signedIn(req);
-      const pool = invitedPool(db, req.params.code);
-      if (!pool) throw inviteNotFound();
-      return {
-        id: String(pool.id),
-        name: pool.name,
-        status: pool.status,
-        member_count: pool.member_count,
-        entry_amount: pool.entry_fee,
-        currency: pool.currency,
-        tournament_name: pool.tournament_name,
-        is_member: membership(db, user.id, pool.id) !== undefined,
-      };
-    },
+    async (req) => inviteSummary(db, signedIn(req).user.id, req.params.code),
   );
 
   // Before signing in, an invitation shows what it is for: name, tournament and fee, nothing more.
@@ -231,8 +260,19 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
   app.get(
     '/pollas/:id/standings',
-    { schema: { params: IdParams, response: replies({ 200: Standings }) } },
-    async (req) => standingsOf(db, visible(db, signedIn(req).user.id, req.params.id).pool.id),
+    {
+      schema: {
+        params: IdParams,
+        querystring: StandingsQuery,
+        response: replies({ 200: Standings }),
+      },
+    },
+    async (req, reply) => {
+      const { pool } = visible(db, signedIn(req).user.id, req.params.id);
+      const { rows, next } = standingsOf(db, pool.id, pageOf(req.query));
+      if (next) void reply.header('x-next-cursor', next);
+      return rows;
+    },
   );
 
   app.get(

@@ -176,6 +176,8 @@ describe('GET /pollas/public', () => {
   test.each([
     ['part of a name, without accents or case', 'mundial gratis', ['GRATIS26']],
     ['a code in another case', 'mlb26', ['MLB26']],
+    ['an accent the name does not have', 'grátis', ['GRATIS26']],
+    ['two letters, too short for the index', 'lb', ['MLB26']],
     ['nothing that exists', 'zzzz', []],
   ])('q matches %s', async (_label, q, expected) => {
     const p = await newPlayer(server);

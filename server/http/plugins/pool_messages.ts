@@ -49,7 +49,7 @@ function postAnnouncement(
       detail: { text },
       stamp,
     });
-    const members = poolMembers(db, pool.id).map((m) => m.user_id);
+    const members = poolMembers(db, pool.id, pool.member_count).map((m) => m.user_id);
     notifyAnnouncement(
       db,
       pool,

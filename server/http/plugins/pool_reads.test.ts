@@ -1,4 +1,5 @@
 import { CEILINGS } from '../limits';
+import { openDatabase } from '../../data/db';
 import { api, bootServer, newPlayer, type TestServer } from '../../ops/testing';
 
 type Player = { token: string; id: string; email: string };
@@ -77,7 +78,7 @@ describe('GET /pollas/:id', () => {
   const detail = (token: string, query = '', id = pool.id) =>
     http.get(`/pollas/${id}${query}`, { token });
 
-  test('by default still carries every member and the whole ranking', async () => {
+  test('by default carries the first page of members and of the ranking', async () => {
     const res = await detail(host.token);
     expect(res.status).toBe(200);
     expect(res.body.members.map((m: any) => m.user_id)).toEqual([host.id, friend.id]);
@@ -119,6 +120,112 @@ describe('GET /pollas/:id/standings', () => {
   ])('%s', async (_label, token, id, status, code) => {
     const res = await http.get(`/pollas/${id()}/standings`, { token: token() });
     expect([res.status, res.body.error.code]).toEqual([status, code]);
+  });
+});
+
+describe('paged lists of a big pool', () => {
+  // The seed's free pool: many members, some with settled picks and some without.
+  let free: string;
+  beforeAll(async () => {
+    await http.post('/pollas/join', { token: stranger.token, body: { code: 'GRATIS26' } });
+    free = (await http.get('/pollas/mine', { token: stranger.token })).body.find(
+      (p: any) => p.code === 'GRATIS26',
+    ).id;
+  });
+
+  // The standings as they follow from the picks themselves, not from the kept scores.
+  function expectedStandings() {
+    const db = openDatabase(server.config.dbPath);
+    try {
+      const members = db
+        .prepare('SELECT user_id FROM memberships WHERE pool_id = ? ORDER BY joined_at, id')
+        .all(Number(free)) as { user_id: number }[];
+      const tallies = db
+        .prepare(
+          `SELECT user_id, COUNT(*) AS settled, SUM(points_awarded > 0) AS correct,
+             SUM(points_awarded) AS points FROM picks
+           WHERE pool_id = ? AND settled_at IS NOT NULL GROUP BY user_id`,
+        )
+        .all(Number(free)) as {
+        user_id: number;
+        settled: number;
+        correct: number;
+        points: number;
+      }[];
+      const acc = (t: (typeof tallies)[number]) => Math.round((t.correct / t.settled) * 1000);
+      tallies.sort(
+        (a, b) =>
+          b.points - a.points || acc(b) - acc(a) || b.settled - a.settled || a.user_id - b.user_id,
+      );
+      const ranked = tallies.map((t) => ({
+        user_id: String(t.user_id),
+        rank: 1 + tallies.filter((o) => o.points > t.points).length,
+        total_points: t.points,
+        picks_settled: t.settled,
+      }));
+      const seen = new Set(tallies.map((t) => t.user_id));
+      const rest = members
+        .filter((m) => !seen.has(m.user_id))
+        .map((m) => ({ user_id: String(m.user_id), rank: 0, total_points: 0, picks_settled: 0 }));
+      return { rows: [...ranked, ...rest], members: members.map((m) => String(m.user_id)) };
+    } finally {
+      db.close();
+    }
+  }
+
+  test('standings page by page, each cursor in x-next-cursor, make the whole table', async () => {
+    const expected = expectedStandings();
+    expect(expected.rows.filter((r) => r.rank === 0).length).toBeGreaterThan(0);
+    const rows: any[] = [];
+    let cursor: string | null = '';
+    let pages = 0;
+    while (cursor !== null) {
+      const res: { status: number; body: any[]; headers: Headers } = await http.get(
+        `/pollas/${free}/standings?limit=7&cursor=${cursor}`,
+        {
+          token: stranger.token,
+        },
+      );
+      expect(res.status).toBe(200);
+      expect(res.body.length).toBeLessThanOrEqual(7);
+      rows.push(...res.body);
+      cursor = res.headers.get('x-next-cursor');
+      pages += 1;
+    }
+    expect(pages).toBe(Math.ceil(expected.rows.length / 7));
+    expect(
+      rows.map(({ user_id, rank, total_points, picks_settled }) => ({
+        user_id,
+        rank,
+        total_points,
+        picks_settled,
+      })),
+    ).toEqual(expected.rows);
+  });
+
+  test("the detail's members page on, and its ranking starts the standings", async () => {
+    const expected = expectedStandings();
+    const ids: string[] = [];
+    let query = '?limit=50';
+    for (;;) {
+      const res = await http.get(`/pollas/${free}${query}`, { token: stranger.token });
+      expect(res.body.ranking).toHaveLength(Math.min(50, expected.rows.length));
+      expect(res.body.ranking[0].user_id).toBe(expected.rows[0]!.user_id);
+      ids.push(...res.body.members.map((m: any) => m.user_id));
+      if (res.body.members_next_cursor === null) break;
+      query = `?limit=50&cursor=${res.body.members_next_cursor}`;
+    }
+    expect(ids).toEqual(expected.members);
+  });
+
+  test.each([
+    ['not base64 of a position', '!!'],
+    ['a position in other words', 'bGF0ZXI'],
+  ])('refuses a cursor that is %s', async (_label, cursor) => {
+    const res = await http.get(`/pollas/${free}/standings?cursor=${cursor}`, {
+      token: stranger.token,
+    });
+    expect([res.status, res.body.error.code]).toEqual([400, 'invalid_input']);
   });
 });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { openSignedIn } from '@test/support/app';
 import { aMatchJson, aMemberJson, aPollaDetailJson, aPollaJson } from '@test/support/fixtures';
-import { scriptedServerPerTest, type ScriptedReply } from '@test/support/http_server';
+import { scriptedServerPerTest, type Handler, type ScriptedReply } from '@test/support/http_server';
 
 // What the pool screen asks the service for: only its own member row up front, the standings
 // when the table is shown, and the same screen against a service that has neither flag nor endpoint.
@@ -21,7 +21,7 @@ const standing = (userId: string, name: string, points: number) => ({
   total_points: points,
 });
 
-async function openPool(detail: object, standings?: ScriptedReply) {
+async function openPool(detail: object, standings?: ScriptedReply | Handler) {
   server()
     .on(DETAIL, { json: detail })
     .on('GET /api/v1/matches', { json: [aMatchJson()] })
@@ -51,6 +51,27 @@ describe('what the pool screen reads', () => {
     expect(await screen.findByTestId('standing-u9')).toBeVisible();
     expect(screen.getByTestId('standing-u1').props.accessibilityLabel).toMatch(/Ana \(tú\)/);
     expect(server().to('/api/v1/pollas/p1/standings')).toHaveLength(1);
+  });
+
+  test('the next page of the table is read as its end comes near, from the cursor it was given', async () => {
+    await openPool(
+      aPollaDetailJson({ members: [aMemberJson({ user_id: 'u1', paid: true })] }),
+      (req) =>
+        req.query.get('cursor') === 'page2'
+          ? { json: [standing('u3', 'Dora', 1)] }
+          : { json: [standing('u2', 'Carla', 3)], headers: { 'x-next-cursor': 'page2' } },
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'Tabla' }));
+    expect(await screen.findByTestId('standing-u2')).toBeVisible();
+    fireEvent(screen.getByTestId('polla-detail-screen'), 'endReached');
+    expect(await screen.findByTestId('standing-u3')).toBeVisible();
+    expect(screen.getByTestId('standing-u2')).toBeVisible();
+    // The last page has no cursor: nothing more is asked for.
+    fireEvent(screen.getByTestId('polla-detail-screen'), 'endReached');
+    const asked = server()
+      .to('/api/v1/pollas/p1/standings')
+      .map((r) => r.query.get('cursor'));
+    expect(asked).toEqual([null, 'page2']);
   });
 
   test("a service without the standings endpoint: the table is the detail's ranking", async () => {

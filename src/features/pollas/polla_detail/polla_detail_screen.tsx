@@ -104,8 +104,6 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const { user } = useAuthState();
   const insets = useSafeAreaInsets();
   const [view, setView] = useState<DetailView>('matches');
-  // The standings are read only once the table is shown.
-  const standings = usePollaStandings(id, view === 'table');
   const share = useShareInvite();
   // One lookup for the whole screen: the banner and the rows share it, and its answer is dropped
   // only when the screen itself has gone.
@@ -117,6 +115,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
     [message],
   );
 
+  const { standings, table, onEndReached } = useStandingsTable(id, view, user?.id);
   const kept = keptParts({ detail, matches, picks, standings }, view);
   // A kept document's data is the read's own: the last good one.
   const data = detail.data;
@@ -127,11 +126,6 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const picked = useMemo(() => picksByMatch(myPicks), [myPicks]);
   const points = useMemo(() => pointsByMatch(myPicks), [myPicks]);
   const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
-  const ranking = standings.data;
-  const table = useMemo(
-    () => (ranking ? standingRows(ranking, user?.id) : []),
-    [ranking, user?.id],
-  );
 
   const { member, rules, withMembers } = useMembership(id, data, user?.id);
 
@@ -192,6 +186,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
         />
       }
       ListEmptyComponent={empty}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       refreshControl={
         <KvRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
       }
@@ -205,6 +201,20 @@ function useMembership(id: string, detail: PollaDetail | undefined, userId: stri
   const roster = usePollaMembers(id, member);
   const rules = usePollaRules(id, member);
   return { member, rules: rules.data != null, withMembers: member && roster.data != null };
+}
+
+/** The table's rows, read only once it is shown, and the next page asked for as its end nears. */
+function useStandingsTable(id: string, view: DetailView, userId: string | undefined) {
+  const standings = usePollaStandings(id, view === 'table');
+  const ranking = useMemo(
+    () => (standings.isError ? undefined : standings.data?.pages.flatMap((p) => p.rows)),
+    [standings.isError, standings.data],
+  );
+  const table = useMemo(() => (ranking ? standingRows(ranking, userId) : []), [ranking, userId]);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = standings;
+  const onEndReached =
+    view === 'table' && hasNextPage && !isFetchingNextPage ? () => void fetchNextPage() : undefined;
+  return { standings, table, onEndReached };
 }
 
 /** Pull to refresh: the spinner follows the detail only; the other parts land when they land. */

@@ -1,0 +1,389 @@
+// Capacity of the reference service: the same load on a world the size of the demo seed and on a
+// big one, so every figure reads against its own baseline in the same run.
+//
+//   npm run bench:capacity [-- --full] [--players N --pools N --big N] [--clients 200] [--rounds 3]
+//                          [--seconds 8] [--keep]
+//
+// Each world is seeded with SQL into a fresh database (bench/lib/capacity_seed.ts), the service runs
+// in a process of its own, and this process is the clients: real HTTP, each client from its own
+// loopback address over one kept-alive connection.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { seedWorld, type World, type WorldSize } from './lib/capacity_seed';
+
+interface Client {
+  agent: http.Agent;
+  token: string;
+}
+
+interface Reply {
+  status: number;
+  bytes: number;
+  ms: number;
+}
+
+function call(base: URL, c: Client, method: string, route: string, body?: unknown): Promise<Reply> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: base.hostname,
+        port: base.port,
+        method,
+        path: `/api/v1${route}`,
+        agent: c.agent,
+        headers: {
+          authorization: `Bearer ${c.token}`,
+          ...(payload && { 'content-type': 'application/json' }),
+        },
+        timeout: 120_000,
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, bytes, ms: performance.now() - start }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+function clientsFor(tokens: string[]): Client[] {
+  return tokens.map((token, i) => ({
+    token,
+    agent: new http.Agent({
+      keepAlive: true,
+      maxSockets: 1,
+      localAddress: `127.0.${1 + Math.floor((i + 1) / 250)}.${2 + ((i + 1) % 250)}`,
+    }),
+  }));
+}
+
+function startService(dbPath: string): Promise<{ url: URL; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'capacity_service.ts')],
+    {
+      env: { ...process.env, KALVIO_DB_PATH: dbPath },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening on (\S+)/.exec(out);
+      if (m) resolve({ url: new URL(m[1]!), child });
+    });
+    child.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Sample {
+  times: number[];
+  errors: number;
+}
+
+const pct = (sorted: number[], p: number) =>
+  sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+
+interface Figures {
+  p50: number;
+  p99: number;
+  count: number;
+  errors: number;
+}
+
+function figures(s: Sample): Figures {
+  const sorted = [...s.times].sort((a, b) => a - b);
+  return { p50: pct(sorted, 50), p99: pct(sorted, 99), count: sorted.length, errors: s.errors };
+}
+
+/** Every client repeats `op` until `until()` says stop; answers with the statuses in `ok` count. */
+async function loop(
+  clients: Client[],
+  until: () => boolean,
+  op: (c: Client, i: number, round: number) => Promise<Reply>,
+  ok: number[],
+): Promise<Sample> {
+  const s: Sample = { times: [], errors: 0 };
+  await Promise.all(
+    clients.map(async (c, i) => {
+      for (let round = 0; !until(); round++) {
+        try {
+          const r = await op(c, i, round);
+          s.times.push(r.ms);
+          if (!ok.includes(r.status)) s.errors += 1;
+        } catch {
+          s.errors += 1;
+        }
+      }
+    }),
+  );
+  return s;
+}
+
+const forSeconds = (seconds: number) => {
+  const end = Date.now() + seconds * 1000;
+  return () => Date.now() >= end;
+};
+
+const savePick = (url: URL, w: World) => (c: Client, i: number, round: number) =>
+  call(url, c, 'POST', '/picks', {
+    polla_id: String(w.bigPoolId),
+    match_id: String(w.openMatches[(i + round) % w.openMatches.length]),
+    market_code: '1x2',
+    selection: ['1', 'X', '2'][(i + round) % 3],
+  });
+
+interface Measured {
+  label: string;
+  world: World;
+  seedSeconds: number;
+  picks: Figures[];
+  dashboards: Figures[];
+  detailBytes: number;
+  detailMs: number;
+  standingsBytes: number;
+  standingsMs: number;
+  settleSeconds: number;
+  settleExit: number | null;
+  picksDuringSettle: Figures;
+}
+
+function runAdmin(
+  dbPath: string,
+  args: string[],
+): Promise<{ seconds: number; code: number | null }> {
+  const start = performance.now();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'ops', 'admin.ts'), ...args],
+    { env: { ...process.env, KALVIO_DB_PATH: dbPath }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return new Promise((resolve) =>
+    child.on('exit', (code) => resolve({ seconds: (performance.now() - start) / 1000, code })),
+  );
+}
+
+async function measure(label: string, size: WorldSize, opts: Options): Promise<Measured> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-capacity-'));
+  const dbPath = path.join(dir, 'kalvio.db');
+  const seedStart = performance.now();
+  const world = await seedWorld(dbPath, size, new Date());
+  const seedSeconds = (performance.now() - seedStart) / 1000;
+  console.error(
+    `${label}: ${world.counts.users} players, ${world.counts.pools} pools, ${world.counts.picks} picks ` +
+      `seeded in ${seedSeconds.toFixed(0)} s`,
+  );
+  const { url, child } = await startService(dbPath);
+  const clients = clientsFor(world.tokens);
+  const one = clients[0]!;
+  try {
+    const picks: Figures[] = [];
+    const dashboards: Figures[] = [];
+    for (let r = 0; r < opts.rounds; r++) {
+      picks.push(
+        figures(await loop(clients, forSeconds(opts.seconds), savePick(url, world), [200, 201])),
+      );
+      dashboards.push(
+        figures(
+          await loop(
+            clients,
+            forSeconds(opts.seconds),
+            (c) => call(url, c, 'GET', '/dashboard'),
+            [200],
+          ),
+        ),
+      );
+      console.error(
+        `${label} round ${r + 1}: pick p99 ${picks[r]!.p99.toFixed(0)} ms, dashboard p99 ${dashboards[r]!.p99.toFixed(0)} ms`,
+      );
+    }
+    // What a player's phone receives opening the big pool (the app's own query) and its standings.
+    const detail = await call(url, one, 'GET', `/pollas/${world.bigPoolId}`);
+    const standings = await call(url, one, 'GET', `/pollas/${world.bigPoolId}/standings`);
+
+    let settled: { seconds: number; code: number | null } | undefined;
+    const settling = runAdmin(dbPath, [
+      'settle',
+      '--match',
+      String(world.settleMatch),
+      '--score',
+      '2-1',
+    ]).then((r) => (settled = r));
+    const during = await loop(
+      clients,
+      () => settled !== undefined,
+      savePick(url, world),
+      [200, 201],
+    );
+    await settling;
+    return {
+      label,
+      world,
+      seedSeconds,
+      picks,
+      dashboards,
+      detailBytes: detail.bytes,
+      detailMs: detail.ms,
+      standingsBytes: standings.bytes,
+      standingsMs: standings.ms,
+      settleSeconds: settled!.seconds,
+      settleExit: settled!.code,
+      picksDuringSettle: figures(during),
+    };
+  } finally {
+    for (const c of clients) c.agent.destroy();
+    await stop(child);
+    if (!opts.keep) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface Options {
+  rounds: number;
+  seconds: number;
+  keep: boolean;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const spread = (xs: number[]) =>
+  `${median(xs).toFixed(1)} (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
+const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
+
+function table(base: Measured, big: Measured): string {
+  const rows: string[][] = [['Figure', base.label, big.label, 'Ratio', 'Goal', 'Result']];
+  const p = (f: Figures[], k: 'p50' | 'p99') => f.map((x) => x[k]);
+  const errs = (f: Figures[]) => f.reduce((s, x) => s + x.errors, 0);
+  const cnt = (f: Figures[]) => f.reduce((s, x) => s + x.count, 0);
+  const timed = (name: string, a: number[], b: number[], limit?: number) => {
+    const ratio = median(b) / median(a);
+    rows.push([
+      name,
+      spread(a),
+      spread(b),
+      ratio.toFixed(2),
+      limit === undefined ? 'ratio ≤ 1.3' : `< ${limit} ms, ratio ≤ 1.3`,
+      verdict((limit === undefined || median(b) < limit) && ratio <= 1.3),
+    ]);
+  };
+  timed('Pick save p50 ms', p(base.picks, 'p50'), p(big.picks, 'p50'));
+  timed('Pick save p99 ms', p(base.picks, 'p99'), p(big.picks, 'p99'), 50);
+  timed('Dashboard p50 ms', p(base.dashboards, 'p50'), p(big.dashboards, 'p50'));
+  timed('Dashboard p99 ms', p(base.dashboards, 'p99'), p(big.dashboards, 'p99'), 200);
+  rows.push([
+    'Requests (errors): picks / dashboards',
+    `${cnt(base.picks)} (${errs(base.picks)}) / ${cnt(base.dashboards)} (${errs(base.dashboards)})`,
+    `${cnt(big.picks)} (${errs(big.picks)}) / ${cnt(big.dashboards)} (${errs(big.dashboards)})`,
+    '',
+    '0 errors',
+    verdict(errs(big.picks) + errs(big.dashboards) === 0),
+  ]);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  for (const [name, a, b] of [
+    ['Big pool detail', base.detailBytes, big.detailBytes],
+    ['Big pool standings', base.standingsBytes, big.standingsBytes],
+  ] as const) {
+    rows.push([name, kb(a), kb(b), (b / a).toFixed(2), '≤ 50 KB', verdict(b <= 50 * 1024)]);
+  }
+  rows.push([
+    'Settle: picks, seconds',
+    `${base.world.picksOnSettleMatch}, ${base.settleSeconds.toFixed(1)} s`,
+    `${big.world.picksOnSettleMatch}, ${big.settleSeconds.toFixed(1)} s`,
+    (big.settleSeconds / base.settleSeconds).toFixed(2),
+    '500k picks ≤ 60 s',
+    big.settleExit !== 0
+      ? `FAIL (exit ${big.settleExit})`
+      : big.world.picksOnSettleMatch >= 500_000
+        ? verdict(big.settleSeconds <= 60)
+        : `${(big.world.picksOnSettleMatch / big.settleSeconds) * 60 >= 500_000 ? 'on pace' : 'off pace'} (not full size)`,
+  ]);
+  const d = (m: Measured) =>
+    `${m.picksDuringSettle.p99.toFixed(1)} (${m.picksDuringSettle.count}, ${m.picksDuringSettle.errors} err)`;
+  rows.push([
+    'Pick save p99 ms during settle (n, errors)',
+    d(base),
+    d(big),
+    (big.picksDuringSettle.p99 / base.picksDuringSettle.p99).toFixed(2),
+    '< 200 ms, 0 errors',
+    verdict(big.picksDuringSettle.p99 < 200 && big.picksDuringSettle.errors === 0),
+  ]);
+  const width = rows[0]!.map((_, k) => Math.max(...rows.map((r) => r[k]!.length)));
+  const line = (r: string[]) =>
+    r
+      .map((c, k) => c.padEnd(width[k]!))
+      .join(' | ')
+      .trimEnd();
+  return [
+    line(rows[0]!),
+    width.map((w) => '-'.repeat(w)).join('-|-'),
+    ...rows.slice(1).map(line),
+  ].join('\n');
+}
+
+function flag(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+async function main(): Promise<void> {
+  const full = process.argv.includes('--full');
+  const clients = flag('clients', 200);
+  const size: WorldSize = {
+    players: flag('players', full ? 500_000 : 20_000),
+    pools: flag('pools', full ? 10_000 : 400),
+    big: flag('big', full ? 100_000 : 10_000),
+    clients,
+  };
+  const opts: Options = {
+    rounds: flag('rounds', 3),
+    seconds: flag('seconds', 8),
+    keep: process.argv.includes('--keep'),
+  };
+  const base = await measure('seed', { players: 0, pools: 0, big: clients, clients }, opts);
+  const big = await measure(`+${size.players} players`, size, opts);
+  console.log(
+    `capacity: ${clients} clients, ${opts.rounds} rounds of ${opts.seconds} s per figure; ` +
+      `the big world has ${big.world.counts.users} players, ${big.world.counts.pools} pools, ` +
+      `${big.world.counts.memberships} memberships, ${big.world.counts.picks} picks, a ${size.big}-member public pool`,
+  );
+  console.log('timings: median of the rounds (lowest–highest)\n');
+  console.log(table(base, big));
+  console.log(
+    `\n${os.cpus().length} cores, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}: ` + 'wall-clock figures depend on the machine and its load; compare ratios.',
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

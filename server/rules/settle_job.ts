@@ -1,0 +1,167 @@
+import type { Db } from '../data/db';
+import { publish } from './events';
+import { scorePick } from './markets';
+import { notifySettledFor } from './notifications';
+import {
+  advanceJob,
+  claimJob,
+  getJob,
+  insertJob,
+  orphanedJobs,
+  supersedeJobsOn,
+  type JobRow,
+} from '../data/repositories/jobs';
+import { setMatchFinal } from '../data/repositories/matches';
+import { awardPick, pickCountOn, picksOnMatchAfter } from '../data/repositories/picks';
+
+// A settle scores a match's picks a few thousand at a time, each step one transaction that also
+// moves the job's position and writes the notifications of the players it scored. Writers in
+// other processes get the lock between steps, and a crash loses one step at most: the next runner
+// carries on from the position, so every pick is scored exactly once.
+
+export const SETTLE_STEP = 2000;
+/** A step the service takes between requests: short enough not to keep them waiting. */
+const SERVICE_STEP = 500;
+const LEASE_MS = 30_000;
+
+interface SettleArgs {
+  score_home: number;
+  score_away: number;
+  stamp: string;
+}
+
+/** Records the final score and a settle job for the match's picks; answers the job's id. */
+export function startSettle(
+  db: Db,
+  matchId: number,
+  scoreHome: number,
+  scoreAway: number,
+  stamp: string,
+): number {
+  return db
+    .transaction(() => {
+      // A correction replaces a settle still under way: its steps stop, this one scores every pick.
+      supersedeJobsOn(db, matchId, stamp);
+      setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
+      const total = pickCountOn(db, matchId);
+      const args: SettleArgs = { score_home: scoreHome, score_away: scoreAway, stamp };
+      return insertJob(db, { kind: 'settle', matchId, args, total, stamp });
+    })
+    .immediate();
+}
+
+const lease = (now: Date) => new Date(now.getTime() + LEASE_MS).toISOString();
+
+/** One step: the next picks scored, notified and the position moved, in one transaction. */
+export function settleStep(db: Db, jobId: number, now: Date, size = SETTLE_STEP): boolean {
+  return db
+    .transaction(() => {
+      const job = getJob(db, jobId);
+      if (!job || job.status !== 'running' || job.match_id === null) return true;
+      const args = JSON.parse(job.args_json) as SettleArgs;
+      const picks = picksOnMatchAfter(db, job.match_id, job.position, size);
+      for (const p of picks)
+        awardPick(db, p.id, scorePick(p, args.score_home, args.score_away), args.stamp);
+      notifySettledFor(db, job.match_id, [...new Set(picks.map((p) => p.user_id))], args.stamp);
+      const finished = picks.length < size;
+      // Players' screens learn of the result once every pick on the match carries its points.
+      if (finished) {
+        const data = {
+          match_id: String(job.match_id),
+          score_home: args.score_home,
+          score_away: args.score_away,
+        };
+        publish(db, 'match_settled', { matchId: job.match_id }, data, args.stamp);
+      }
+      advanceJob(db, jobId, {
+        position: picks.at(-1)?.id ?? job.position,
+        done: picks.length,
+        leaseUntil: lease(now),
+        stamp: now.toISOString(),
+        finished,
+      });
+      return finished;
+    })
+    .immediate();
+}
+
+function claim(db: Db, jobId: number, now: Date): boolean {
+  return claimJob(db, jobId, now.toISOString(), lease(now));
+}
+
+/** Runs a job to its end here and now (the admin's own settle, tests). */
+export function runSettleNow(db: Db, jobId: number, now: () => Date, size = SETTLE_STEP): JobRow {
+  if (claim(db, jobId, now())) while (!settleStep(db, jobId, now(), size));
+  return getJob(db, jobId)!;
+}
+
+// No pause at all still yields: the requests that arrived during a step are answered first.
+const pause = (ms: number) =>
+  new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
+
+/**
+ * Runs a job step by step, pausing between steps so other writers (pick saves) get their turn;
+ * answers false when another runner holds it.
+ */
+export async function runSettle(
+  db: Db,
+  jobId: number,
+  opts: {
+    now: () => Date;
+    size?: number;
+    pauseMs?: number;
+    onStep?: (job: JobRow) => void;
+    /** Asked between steps: true leaves the job, held until its lease runs out, for later. */
+    stopped?: () => boolean;
+  },
+): Promise<boolean> {
+  if (!claim(db, jobId, opts.now())) return false;
+  for (;;) {
+    if (opts.stopped?.()) return false;
+    const finished = settleStep(db, jobId, opts.now(), opts.size);
+    opts.onStep?.(getJob(db, jobId)!);
+    if (finished) return true;
+    await pause(opts.pauseMs ?? 2);
+  }
+}
+
+/**
+ * What the admin command does after recording a settle: a running service takes new jobs within a
+ * second and runs them between its requests, so this only follows the progress; with no service
+ * (nobody claims the job in `handoverMs`), or when the runner stops, it runs the steps itself.
+ */
+export async function followSettle(
+  db: Db,
+  jobId: number,
+  opts: { now: () => Date; handoverMs?: number; onStep?: (job: JobRow) => void },
+): Promise<JobRow> {
+  const started = Date.now();
+  for (;;) {
+    const job = getJob(db, jobId)!;
+    opts.onStep?.(job);
+    if (job.status !== 'running') return job;
+    const lapsed = job.lease_until !== null && job.lease_until <= opts.now().toISOString();
+    const unclaimed = job.lease_until === null && Date.now() - started > (opts.handoverMs ?? 3000);
+    if (lapsed || unclaimed) await runSettle(db, jobId, { now: opts.now, onStep: opts.onStep });
+    else await pause(250);
+  }
+}
+
+/** Carries on every job nobody runs: new ones, and those whose runner stopped (lease ran out). */
+export async function resumeOrphans(
+  db: Db,
+  now: () => Date,
+  stopped?: () => boolean,
+): Promise<number[]> {
+  const resumed: number[] = [];
+  for (const job of orphanedJobs(db, now().toISOString())) {
+    if (stopped?.()) break;
+    // Small steps: the service runs them between its own requests.
+    if (
+      job.kind === 'settle' &&
+      (await runSettle(db, job.id, { now, stopped, size: SERVICE_STEP, pauseMs: 0 }))
+    )
+      resumed.push(job.id);
+  }
+  return resumed;
+}
