@@ -52,7 +52,7 @@ export const test = base.extend<object, { service: Service }>({
         host: '127.0.0.1',
         staticDir: webExportDir(),
         // The scenarios sign up many players from this one address; the limits have their own tests.
-        config: { rateLimits: false },
+        config: { rateLimits: false, logLevel: 'warn' },
       });
       // Asynchronous, so this worker's service keeps answering the page while a command runs.
       const admin = async (...args: string[]) => {
