@@ -163,7 +163,7 @@ export function poolRankOf(db: Db, poolId: number, userId: number): number {
  */
 export function poolStandingsTo(db: Db, poolId: number, places: number): PoolStanding[] {
   const out: PoolStanding[] = [];
-  for (let offset = 0; ; ) {
+  for (let offset = 0; ;) {
     const { items, next } = poolStandingsPage(db, poolId, offset, 100);
     out.push(...items);
     const last = items.at(-1);
