@@ -110,7 +110,8 @@ export async function streamCutter(upstream: string) {
       return;
     }
     forwardTo(target, req, res, (up) => {
-      if (isStream && req.method === 'GET') {
+      // Only a stream the service accepted counts: a refused one (a spent ticket) ends at once.
+      if (isStream && req.method === 'GET' && up.statusCode === 200) {
         streams.set(res, up);
         res.on('close', () => streams.delete(res));
       }
