@@ -189,6 +189,8 @@ describe('npm run admin', () => {
         NODE_ENV: 'production',
         KALVIO_PAY_KEY: '@q',
         KALVIO_PUBLIC_ORIGIN: 'https://q.example',
+        KALVIO_SMTP_URL: 'smtp://127.0.0.1:1',
+        KALVIO_MAIL_FROM: 'q@q.example',
         KALVIO_DB_PATH: path.join(server.dir, 'other.db'),
       },
       'reset',

@@ -1,4 +1,5 @@
-import { devMailer } from '../rules/dev_mail';
+import { adminMailer, type Mailer } from '../rules/mail';
+import { mailPaymentConfirmed } from '../rules/outbound';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceConfig } from './config';
@@ -113,11 +114,13 @@ function lockNow(db: Db, matchId: number, stamp: string) {
 
 function announcePayment(
   db: Db,
+  mailer: Mailer,
   userId: number,
   pool: { id: number; name: string },
   stamp: string,
 ) {
   notifyPaymentConfirmed(db, userId, pool, stamp);
+  mailPaymentConfirmed(db, mailer, userId, pool, stamp);
   const data = { polla_id: String(pool.id) };
   publish(db, 'payment_confirmed', { userId }, data, stamp);
   // The pot grows with each paid entry.
@@ -186,7 +189,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     async resetCode(user: string): Promise<{ email: string; code: string; expiresAt: string }> {
       const u = findUser(db, user);
       // The code is answered to the operator here, so nothing is mailed.
-      const issued = await issueResetCode({ db, config, now, mail: devMailer('off') }, u.id);
+      const issued = await issueResetCode({ db, config, now, mail: adminMailer(config) }, u.id);
       return { email: u.email, ...issued };
     },
 
@@ -201,7 +204,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
       const stamp = now().toISOString();
       db.transaction(() => {
         markPaid(db, m.id, stamp);
-        if (m.paid !== 1) announcePayment(db, u.id, p, stamp);
+        if (m.paid !== 1) announcePayment(db, adminMailer(config), u.id, p, stamp);
       })();
       return { membershipId: m.id, pool: p.name, email: u.email };
     },
