@@ -17,9 +17,10 @@ beforeEach(async () => {
 afterEach(() => inbox.close());
 
 const rowOf = (server: TestServer, to: string) =>
-  server.db
-    .prepare('SELECT status, attempts FROM mail_queue WHERE to_addr = ?')
-    .get(to) as { status: string; attempts: number };
+  server.db.prepare('SELECT status, attempts FROM mail_queue WHERE to_addr = ?').get(to) as {
+    status: string;
+    attempts: number;
+  };
 
 test('a refusing mail server is tried again later, and the code arrives once', async () => {
   const server = await bootServer({ config: { smtpUrl: inbox.url } });
