@@ -72,6 +72,35 @@ export function vapidSubject(origin: string, mailFrom: string): string {
   return `mailto:${address}`;
 }
 
+/**
+ * web-push signs (VAPID) and seals (aes128gcm) the message; the request itself goes out with the
+ * platform's fetch, which keeps to the endpoint the browser gave.
+ */
+async function deliver(
+  sub: PushSubscriptionRow,
+  payload: string,
+  subject: string,
+  keys: VapidKeys,
+): Promise<number> {
+  const request = webpush.generateRequestDetails(
+    { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
+    payload,
+    { vapidDetails: { subject, ...keys }, TTL: 3600, contentEncoding: 'aes128gcm' },
+  );
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).map(([k, v]) => [k, String(v)]),
+  );
+  const res = await fetch(request.endpoint, {
+    method: request.method,
+    headers,
+    body: request.body ? new Uint8Array(request.body) : undefined,
+    redirect: 'error',
+    signal: AbortSignal.timeout(10_000),
+  });
+  await res.arrayBuffer();
+  return res.status;
+}
+
 export function webPushChannel(
   db: Db,
   subject: string,
@@ -85,26 +114,19 @@ export function webPushChannel(
       let dropped = 0;
       const payload = JSON.stringify(message);
       for (const sub of pushSubscriptionsOf(db, userIds)) {
+        let status: number;
         try {
-          await webpush.sendNotification(
-            { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
-            payload,
-            {
-              vapidDetails: { subject, ...keys },
-              TTL: 3600,
-              contentEncoding: 'aes128gcm',
-              timeout: 10_000,
-            },
-          );
-          sent += 1;
+          status = await deliver(sub, payload, subject, keys);
         } catch (err) {
-          const status = (err as { statusCode?: number }).statusCode;
-          // The browser unsubscribed or the subscription expired: it will never work again.
-          if (status === 404 || status === 410) {
-            dropPushSubscription(db, sub.endpoint);
-            dropped += 1;
-          } else onError?.(err, sub);
+          onError?.(err, sub);
+          continue;
         }
+        // The browser unsubscribed or the subscription expired: it will never work again.
+        if (status === 404 || status === 410) {
+          dropPushSubscription(db, sub.endpoint);
+          dropped += 1;
+        } else if (status >= 200 && status < 300) sent += 1;
+        else onError?.(new Error(`the push service answered ${status}`), sub);
       }
       return { sent, dropped };
     },
