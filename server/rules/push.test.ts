@@ -199,8 +199,11 @@ test('a subscription the push service calls gone is dropped; unsubscribing drops
   const gone = await subscribe(p.token);
   const left = await subscribe(p.token);
   expect(
-    (await client.delete('/me/push-subscriptions', { token: p.token, body: { endpoint: left } }))
-      .status,
+    (
+      await client.delete(`/me/push-subscriptions?endpoint=${encodeURIComponent(left)}`, {
+        token: p.token,
+      })
+    ).status,
   ).toBe(204);
   expect(stored(left)).toEqual({ n: 0 });
 

@@ -38,6 +38,6 @@ export const PushSubscriptionBody = Type.Object({
   }),
 });
 
-export const PushEndpointBody = Type.Object({
+export const PushEndpointQuery = Type.Object({
   endpoint: Type.String({ maxLength: 1000 }),
 });

@@ -5,7 +5,7 @@ import { replies } from '../../contract/schemas/common';
 import {
   PreferencesBody,
   PreferencesDoc,
-  PushEndpointBody,
+  PushEndpointQuery,
   PushKey,
   PushSubscriptionBody,
 } from '../../contract/schemas/preferences';
@@ -103,9 +103,9 @@ export const preferenceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
 
   app.delete(
     '/me/push-subscriptions',
-    { schema: { body: PushEndpointBody, response: replies({ 204: { type: 'null' } }) } },
+    { schema: { querystring: PushEndpointQuery, response: replies({ 204: { type: 'null' } }) } },
     async (req, reply) => {
-      dropPushSubscription(db, req.body.endpoint, signedIn(req).user.id);
+      dropPushSubscription(db, req.query.endpoint, signedIn(req).user.id);
       return reply.code(204).send();
     },
   );
