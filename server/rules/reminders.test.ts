@@ -42,12 +42,17 @@ async function firstOpenMatch(token: string) {
 const pick = (p: { token: string; pool: string }, matchId: string, body: object) =>
   http.post('/picks', { token: p.token, body: { polla_id: p.pool, match_id: matchId, ...body } });
 
-/** Runs a pass at `at` and waits until what it queued has left. */
+/** Runs a pass at `at` and waits until what is due then has left. */
 async function passAt(at: number) {
   server.clock.now = at;
   await server.reminders.tick();
   await until(
-    () => server.db.prepare("SELECT COUNT(*) AS n FROM mail_queue WHERE status = 'queued'").get(),
+    () =>
+      server.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM mail_queue WHERE status = 'queued' AND next_attempt_at <= ?",
+        )
+        .get(new Date(at).toISOString()),
     { n: 0 },
   );
 }
@@ -149,5 +154,29 @@ test('one process at a time: a second service on the database leaves the pass to
     }
   } finally {
     await other.close();
+  }
+});
+
+test('the weekly summary goes once a week to those who asked for it', async () => {
+  const asked = await player();
+  await http.put('/me/preferences', { token: asked.token, body: { mail_weekly_summary: true } });
+  const quiet = await player();
+  const summaries = (email: string) =>
+    inbox.messages.filter(
+      (m) => m.to.includes(email) && m.subject === 'Tu resumen semanal de Kalvio',
+    );
+  const saved = server.clock.now;
+  try {
+    await passAt(saved);
+    await passAt(saved + 3600_000);
+    const [mail] = summaries(asked.email);
+    expect(summaries(asked.email)).toHaveLength(1);
+    expect(mail!.text).toContain('«Mundial Gratis Kalvio»: 0 pts.');
+    expect(mail!.headers['list-unsubscribe']).toMatch(/\?t=\d+\.summary\./);
+    await passAt(saved + 7 * 24 * 3600_000);
+    expect(summaries(asked.email)).toHaveLength(2);
+    expect(summaries(quiet.email)).toEqual([]);
+  } finally {
+    server.clock.now = saved;
   }
 });

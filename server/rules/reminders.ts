@@ -16,6 +16,7 @@ import { isActivePool, isPickable, type MatchRow, type PoolRow } from './model';
 import { mailReminder } from './outbound';
 import { doneCount, filledMarkets, memberships } from './play';
 import type { PushChannel, PushMessage } from './push';
+import { queueWeeklySummaries } from './weekly_summary';
 
 // The service reminds each player of a match whose picks close soon, at the player's own lead
 // time, when a pool they play for points in still has markets they have not filled: once per
@@ -62,7 +63,7 @@ export interface SchedulerOptions {
   onError?: (err: unknown) => void;
 }
 
-/** One pass: reminders that fell due, then new inbox lines to push. Answers reminders sent. */
+/** One pass: reminders that fell due, the week's summaries, new inbox lines to push. Answers reminders sent. */
 export async function remindersDue(o: SchedulerOptions): Promise<number> {
   const { db } = o;
   const now = o.now();
@@ -101,6 +102,7 @@ export async function remindersDue(o: SchedulerOptions): Promise<number> {
     }
   }
   for (const p of pushes) await o.push.send([p.userId], p.message);
+  queueWeeklySummaries(db, o.mailer, now);
   await pushInbox(o);
   return pushes.length;
 }

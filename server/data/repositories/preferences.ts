@@ -67,3 +67,15 @@ export function playersWithReminders(db: Db): { user_id: number; lead: ReminderL
     )
     .all();
 }
+
+/** Players who asked for the weekly summary and have none queued under this key's week yet. */
+export function summaryRecipients(db: Db, weekKey: string): { id: number; email: string }[] {
+  return db
+    .prepare<[string], { id: number; email: string }>(
+      `SELECT u.id, u.email FROM user_preferences p JOIN users u ON u.id = p.user_id
+       WHERE p.mail_weekly_summary = 1
+         AND NOT EXISTS (SELECT 1 FROM mail_queue q WHERE q.dedupe_key = 'summary:' || u.id || ':' || ?)
+       ORDER BY u.id`,
+    )
+    .all(weekKey);
+}

@@ -43,17 +43,21 @@ export function SwitchRow({
 
 const TRACK_WIDTH = 44;
 const KNOB = 20;
+/** Below this the words get the row and the switch goes under them. */
+const TEXT_MIN_WIDTH = 150;
 
 const styles = StyleSheet.create({
+  // Large text moves the switch under its words instead of breaking them letter by letter.
   row: {
     minHeight: KvSpace.xxxxl,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: KvSpace.md,
     paddingVertical: KvSpace.xs,
   },
   disabled: { opacity: 0.6 },
-  texts: { flex: 1, gap: KvSpace.xxs },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_MIN_WIDTH, gap: KvSpace.xxs },
   label: { ...KvType.weight(KvType.body, 600), color: KvColors.text },
   track: {
     width: TRACK_WIDTH,
