@@ -44,7 +44,9 @@ export const devicePush: DevicePush = {
   supported,
   async current() {
     const reg = await registration();
-    const subscription = await reg?.pushManager.getSubscription();
+    // No worker on this page (yet): push cannot be offered, which is not the same as "off".
+    if (!reg) throw new Error('no service worker on this page');
+    const subscription = await reg.pushManager.getSubscription();
     return subscription?.endpoint ?? null;
   },
   async subscribe(publicKey) {

@@ -1,5 +1,8 @@
 import type { PushSubscriptionJson } from '@/data/models/preferences';
 
+/** The query of this device's current subscription (its endpoint, or null). */
+export const devicePushQueryKey = ['device', 'push-subscription'] as const;
+
 /**
  * Messages the service sends to this device. The web build uses Web Push through its service
  * worker. Android keeps local notifications today; Expo's push service would be another

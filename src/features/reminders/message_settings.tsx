@@ -16,7 +16,7 @@ import {
 } from '@/state/preferences';
 
 import { devicePush } from '@/features/reminders/device_push';
-import type { DevicePush } from '@/features/reminders/device_push_types';
+import { devicePushQueryKey, type DevicePush } from '@/features/reminders/device_push_types';
 
 const MAIL_ROWS: readonly { kind: MailKind; label: string; detail: string }[] = [
   {
@@ -81,13 +81,11 @@ export function MessageSettings({ push = devicePush }: { push?: DevicePush }) {
   );
 }
 
-const pushStateKey = ['device', 'push-subscription'] as const;
-
 function PushRow({ push }: { push: DevicePush }) {
   const key = usePushKey();
   const container = useContainer();
   const client = useQueryClient();
-  const current = useQuery({ queryKey: pushStateKey, queryFn: () => push.current() });
+  const current = useQuery({ queryKey: devicePushQueryKey, queryFn: () => push.current() });
   const toggle = useMutation({
     mutationFn: async (on: boolean) => {
       const repo = container.read(preferencesRepositoryProvider);
@@ -99,7 +97,7 @@ function PushRow({ push }: { push: DevicePush }) {
       }
       return push.current();
     },
-    onSuccess: (endpoint) => client.setQueryData(pushStateKey, endpoint),
+    onSuccess: (endpoint) => client.setQueryData(devicePushQueryKey, endpoint),
   });
   // A service that sends no push, or a browser that cannot tell: nothing to offer.
   if (!key.data || current.isError || current.data === undefined) return null;
