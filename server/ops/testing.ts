@@ -53,10 +53,14 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
 }
 
 /** Polls `read` until it answers `expected` (as toEqual compares), for work done in the background. */
-export async function until<T>(read: () => T, expected: T, timeoutMs = 10_000): Promise<void> {
+export async function until<T>(
+  read: () => T | Promise<T>,
+  expected: T,
+  timeoutMs = 10_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = read();
+    const value = await read();
     try {
       expect(value).toEqual(expected);
       return;
@@ -146,8 +150,8 @@ export async function newPlayer(
 }
 
 /** The invite code a seeded pool drew at seed time, found by the pool's name. */
-export function seededCode(server: RunningServer, name: string): string {
-  const row = server.db.prepare('SELECT code FROM pools WHERE name = ?').get(name) as
+export async function seededCode(server: RunningServer, name: string): Promise<string> {
+  const row = (await server.db.one('SELECT code FROM pools WHERE name = ?', [name])) as
     { code: string } | undefined;
   if (!row) throw new Error(`no seeded pool named ${name}`);
   return row.code;

@@ -24,29 +24,36 @@ const KIND_TOPIC: Record<string, MailTopic | undefined> = {
   summary: 'summary',
 };
 
-function mailSecret(db: Db): string {
+function mailSecret(db: Db): Promise<string> {
   return serviceSecret(db, 'mail_unsubscribe', () => crypto.randomBytes(32).toString('base64url'));
 }
 
-function sign(db: Db, payload: string): string {
-  return crypto.createHmac('sha256', mailSecret(db)).update(payload).digest('base64url');
+async function sign(db: Db, payload: string): Promise<string> {
+  return crypto
+    .createHmac('sha256', await mailSecret(db))
+    .update(payload)
+    .digest('base64url');
 }
 
-export function unsubscribeToken(db: Db, userId: number, scope: UnsubscribeScope): string {
+export async function unsubscribeToken(
+  db: Db,
+  userId: number,
+  scope: UnsubscribeScope,
+): Promise<string> {
   const payload = `${userId}.${scope}`;
-  return `${payload}.${sign(db, payload)}`;
+  return `${payload}.${await sign(db, payload)}`;
 }
 
 /** The player and scope a token names, or undefined when it was not signed here. */
-export function readUnsubscribeToken(
+export async function readUnsubscribeToken(
   db: Db,
   token: string,
-): { userId: number; scope: UnsubscribeScope } | undefined {
+): Promise<{ userId: number; scope: UnsubscribeScope } | undefined> {
   const m = /^([1-9][0-9]{0,14})\.(reminders|payments|summary|all)\.([A-Za-z0-9_-]{43})$/.exec(
     token,
   );
   if (!m) return undefined;
-  const expected = Buffer.from(sign(db, `${m[1]}.${m[2]}`));
+  const expected = Buffer.from(await sign(db, `${m[1]}.${m[2]}`));
   const given = Buffer.from(m[3]!);
   if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given))
     return undefined;
@@ -54,22 +61,32 @@ export function readUnsubscribeToken(
 }
 
 /** Turns the scope off and takes back what of it is still queued. */
-export function unsubscribe(db: Db, userId: number, scope: UnsubscribeScope, stamp: string): void {
+export async function unsubscribe(
+  db: Db,
+  userId: number,
+  scope: UnsubscribeScope,
+  stamp: string,
+): Promise<void> {
   const topics = scope === 'all' ? (Object.keys(MAIL_TOPICS) as MailTopic[]) : [scope];
-  db.transaction(() => {
-    const prefs = preferencesOf(db, userId);
+  await db.transaction(async (tx) => {
+    const prefs = await preferencesOf(tx, userId);
     for (const t of topics) prefs[MAIL_TOPICS[t]] = false;
-    savePreferences(db, userId, prefs, stamp);
-    cancelQueuedKinds(
-      db,
+    await savePreferences(tx, userId, prefs, stamp);
+    await cancelQueuedKinds(
+      tx,
       userId,
       Object.keys(KIND_TOPIC).filter((k) => topics.includes(KIND_TOPIC[k]!)),
     );
-  })();
+  });
 }
 
-export function unsubscribeUrl(db: Db, origin: string, userId: number, kind: string): string {
-  const token = unsubscribeToken(db, userId, KIND_TOPIC[kind] ?? 'all');
+export async function unsubscribeUrl(
+  db: Db,
+  origin: string,
+  userId: number,
+  kind: string,
+): Promise<string> {
+  const token = await unsubscribeToken(db, userId, KIND_TOPIC[kind] ?? 'all');
   return `${origin}/mail/unsubscribe?t=${token}`;
 }
 
@@ -97,12 +114,17 @@ export interface Mailer {
  * Queues the mail unless the player turned its kind off; answers whether it was queued. Callable
  * inside the caller's transaction: nothing here talks to the mail server.
  */
-export function queueMail(db: Db, mailer: Mailer, m: OutgoingMail, stamp: string): boolean {
+export async function queueMail(
+  db: Db,
+  mailer: Mailer,
+  m: OutgoingMail,
+  stamp: string,
+): Promise<boolean> {
   const topic = KIND_TOPIC[m.kind];
-  if (topic && !preferencesOf(db, m.userId)[MAIL_TOPICS[topic]]) return false;
-  const url = unsubscribeUrl(db, mailer.origin(), m.userId, m.kind);
+  if (topic && !(await preferencesOf(db, m.userId))[MAIL_TOPICS[topic]]) return false;
+  const url = await unsubscribeUrl(db, mailer.origin(), m.userId, m.kind);
   const texts = m.compose(url);
-  const queued = insertMail(db, {
+  const queued = await insertMail(db, {
     userId: m.userId,
     kind: m.kind,
     to: m.to,

@@ -17,10 +17,10 @@ beforeEach(async () => {
 afterEach(() => inbox.close());
 
 const rowOf = (server: TestServer, to: string) =>
-  server.db.prepare('SELECT status, attempts FROM mail_queue WHERE to_addr = ?').get(to) as {
-    status: string;
-    attempts: number;
-  };
+  server.db.one<{ status: string; attempts: number }>(
+    'SELECT status, attempts FROM mail_queue WHERE to_addr = ?',
+    [to],
+  );
 
 test('a refusing mail server is tried again later, and the code arrives once', async () => {
   const server = await bootServer({ config: { smtpUrl: inbox.url } });
@@ -31,10 +31,10 @@ test('a refusing mail server is tried again later, and the code arrives once', a
     expect(answer.status).toBe(202);
     await until(() => rowOf(server, p.email), { status: 'queued', attempts: 1 });
     // The retry waits for the clock: it is due a backoff after the failure.
-    const due = server.db.prepare('SELECT next_attempt_at FROM mail_queue').get() as {
-      next_attempt_at: string;
-    };
-    expect(Date.parse(due.next_attempt_at)).toBe(server.clock.now + retryDelayMs(1));
+    const due = await server.db.one<{ next_attempt_at: string }>(
+      'SELECT next_attempt_at FROM mail_queue',
+    );
+    expect(Date.parse(due!.next_attempt_at)).toBe(server.clock.now + retryDelayMs(1));
     server.advance(retryDelayMs(1));
     await until(() => rowOf(server, p.email), { status: 'queued', attempts: 2 });
     server.advance(retryDelayMs(2));
@@ -50,7 +50,7 @@ test('a message the server keeps refusing is given up after the last try', async
   const server = await bootServer({ config: { smtpUrl: inbox.url } });
   try {
     inbox.refuseNext(MAIL_MAX_ATTEMPTS + 5);
-    queueMail(
+    await queueMail(
       server.db,
       adminMailer(server.config),
       {
@@ -62,7 +62,7 @@ test('a message the server keeps refusing is given up after the last try', async
       new Date(server.clock.now).toISOString(),
     );
     for (let tries = 1; tries < MAIL_MAX_ATTEMPTS; tries++) {
-      await until(() => rowOf(server, 'lejos@example.com').attempts, tries);
+      await until(async () => (await rowOf(server, 'lejos@example.com'))?.attempts, tries);
       server.advance(retryDelayMs(tries));
     }
     await until(() => rowOf(server, 'lejos@example.com'), {
@@ -93,7 +93,7 @@ test('mail queued before a restart is sent once by the services that share the d
     const userId = Number((await newPlayer(first)).id);
     inbox.refuseNext(1000);
     for (const to of addresses) {
-      queueMail(
+      await queueMail(
         first.db,
         adminMailer(first.config),
         {

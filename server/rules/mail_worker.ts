@@ -72,7 +72,7 @@ export interface MailWorkerOptions {
   now: () => Date;
   pollMs: number;
   /** A queued message that is no longer wanted (a reminder whose picks are made) is dropped. */
-  stillWanted?: (row: MailRow) => boolean;
+  stillWanted?: (row: MailRow) => Promise<boolean>;
   onError?: (err: unknown, row?: MailRow) => void;
 }
 
@@ -116,7 +116,7 @@ export class MailWorker {
     for (;;) {
       if (this.stopped) return;
       const now = this.o.now();
-      const batch = claimDueMail(
+      const batch = await claimDueMail(
         this.o.db,
         now.toISOString(),
         new Date(now.getTime() + MAIL_LEASE_MS).toISOString(),
@@ -129,8 +129,8 @@ export class MailWorker {
 
   private async deliver(row: MailRow): Promise<void> {
     const { db } = this.o;
-    if (this.o.stillWanted && !this.o.stillWanted(row)) {
-      cancelMail(db, row.id);
+    if (this.o.stillWanted && !(await this.o.stillWanted(row))) {
+      await cancelMail(db, row.id);
       return;
     }
     try {
@@ -149,11 +149,11 @@ export class MailWorker {
         attempts >= MAIL_MAX_ATTEMPTS
           ? null
           : new Date(this.o.now().getTime() + retryDelayMs(attempts)).toISOString();
-      markMailFailed(db, row.id, err instanceof Error ? err.message : String(err), retryAt);
+      await markMailFailed(db, row.id, err instanceof Error ? err.message : String(err), retryAt);
       this.o.onError?.(err, row);
       return;
     }
-    markMailSent(db, row.id, this.o.now().toISOString());
+    await markMailSent(db, row.id, this.o.now().toISOString());
   }
 
   async stop(): Promise<void> {

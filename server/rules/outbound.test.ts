@@ -46,10 +46,9 @@ async function pool(entryFee: number, joiners: number) {
 
 const mailTo = (email: string) => inbox.messages.filter((m) => m.to.includes(email));
 const noneQueued = () =>
-  until(
-    () => server.db.prepare("SELECT COUNT(*) AS n FROM mail_queue WHERE status = 'queued'").get(),
-    { n: 0 },
-  );
+  until(() => server.db.one("SELECT COUNT(*) AS n FROM mail_queue WHERE status = 'queued'"), {
+    n: 0,
+  });
 
 test('an organiser’s reminder is mailed to the members who miss markets, not to one who picked', async () => {
   const p = await pool(0, 2);

@@ -8,14 +8,14 @@ import type { MatchRow } from './model';
 // The mails each happening sends, beside the inbox line the caller writes. Each is queued inside
 // the caller's transaction, so a mail exists exactly when what it tells of does.
 
-export function mailResetCode(
+export async function mailResetCode(
   db: Db,
   mailer: Mailer,
   user: { id: number; email: string },
   code: string,
   stamp: string,
-): void {
-  queueMail(
+): Promise<void> {
+  await queueMail(
     db,
     mailer,
     {
@@ -28,16 +28,16 @@ export function mailResetCode(
   );
 }
 
-export function mailPaymentConfirmed(
+export async function mailPaymentConfirmed(
   db: Db,
   mailer: Mailer,
   userId: number,
   pool: { id: number; name: string },
   stamp: string,
-): void {
-  const user = findUserById(db, userId);
+): Promise<void> {
+  const user = await findUserById(db, userId);
   if (!user) return;
-  queueMail(
+  await queueMail(
     db,
     mailer,
     {
@@ -52,7 +52,7 @@ export function mailPaymentConfirmed(
 }
 
 /** A reminder of unfilled markets; one per player and match whoever sends it. */
-export function mailReminder(
+export async function mailReminder(
   db: Db,
   mailer: Mailer,
   r: {
@@ -65,11 +65,11 @@ export function mailReminder(
     timeZone: string;
     now: Date;
   },
-): void {
-  const user = findUserById(db, r.userId);
+): Promise<void> {
+  const user = await findUserById(db, r.userId);
   if (!user) return;
   const closes = kickoffShort(new Date(r.match.closes_at), r.now, r.timeZone).toLowerCase();
-  queueMail(
+  await queueMail(
     db,
     mailer,
     {

@@ -117,7 +117,7 @@ test('without keys push is not offered; with them a reminder reaches the browser
   const early = await client.post('/me/push-subscriptions', { token: p.token, body: subscription });
   expect(early.status).toBe(404);
 
-  const { publicKey } = makeVapidKeys(server.db);
+  const { publicKey } = await makeVapidKeys(server.db);
   expect((await client.get('/push/key', { token: p.token })).body).toEqual({
     public_key: publicKey,
   });
@@ -160,7 +160,7 @@ test('without keys push is not offered; with them a reminder reaches the browser
   });
 
   // Inbox lines of the kinds that go to devices follow on the next pass, once.
-  putNotification(server.db, {
+  await putNotification(server.db, {
     userId: Number(p.id),
     kind: 'announcement',
     title: 'Anuncio en «Mundial Gratis Kalvio»',
@@ -181,7 +181,7 @@ test('without keys push is not offered; with them a reminder reaches the browser
 });
 
 test('a subscription the push service calls gone is dropped; unsubscribing drops it too', async () => {
-  makeVapidKeys(server.db);
+  await makeVapidKeys(server.db);
   const subscribe = async (token: string) => {
     const browser = browserKeys();
     const endpoint = `${pushOrigin}/push/${crypto.randomUUID()}`;
@@ -192,9 +192,7 @@ test('a subscription the push service calls gone is dropped; unsubscribing drops
     return endpoint;
   };
   const stored = (endpoint: string) =>
-    server.db
-      .prepare('SELECT COUNT(*) AS n FROM push_subscriptions WHERE endpoint = ?')
-      .get(endpoint);
+    server.db.one('SELECT COUNT(*) AS n FROM push_subscriptions WHERE endpoint = ?', [endpoint]);
   const p = await newPlayer(server);
   const gone = await subscribe(p.token);
   const left = await subscribe(p.token);
@@ -205,7 +203,7 @@ test('a subscription the push service calls gone is dropped; unsubscribing drops
       })
     ).status,
   ).toBe(204);
-  expect(stored(left)).toEqual({ n: 0 });
+  expect(await stored(left)).toEqual({ n: 0 });
 
   answer = 410;
   try {
@@ -220,5 +218,5 @@ test('a subscription the push service calls gone is dropped; unsubscribing drops
   } finally {
     answer = 201;
   }
-  expect(stored(gone)).toEqual({ n: 0 });
+  expect(await stored(gone)).toEqual({ n: 0 });
 });

@@ -1,8 +1,11 @@
 import webpush from 'web-push';
 import type { Db } from '../data/db';
 import {
+  dropAllPushSubscriptions,
   dropPushSubscription,
   pushSubscriptionsOf,
+  putSecret,
+  secretValue,
   type PushSubscriptionRow,
 } from '../data/repositories/push_subscriptions';
 
@@ -37,31 +40,26 @@ export interface VapidKeys {
   privateKey: string;
 }
 
-const secret = (db: Db, name: string) =>
-  db
-    .prepare<[string], { value: string }>('SELECT value FROM service_secrets WHERE name = ?')
-    .get(name)?.value;
-
-export function vapidKeys(db: Db): VapidKeys | undefined {
-  const publicKey = secret(db, 'vapid_public');
-  const privateKey = secret(db, 'vapid_private');
+export async function vapidKeys(db: Db): Promise<VapidKeys | undefined> {
+  const publicKey = await secretValue(db, 'vapid_public');
+  const privateKey = await secretValue(db, 'vapid_private');
   return publicKey && privateKey ? { publicKey, privateKey } : undefined;
 }
 
 /** Makes and stores the key pair; answers the public key. A pair already made is kept unless replaced. */
-export function makeVapidKeys(db: Db, replace = false): { publicKey: string; made: boolean } {
-  const existing = vapidKeys(db);
+export async function makeVapidKeys(
+  db: Db,
+  replace = false,
+): Promise<{ publicKey: string; made: boolean }> {
+  const existing = await vapidKeys(db);
   if (existing && !replace) return { publicKey: existing.publicKey, made: false };
   const keys = webpush.generateVAPIDKeys();
-  db.transaction(() => {
-    const put = db.prepare(
-      'INSERT INTO service_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-    );
-    put.run('vapid_public', keys.publicKey);
-    put.run('vapid_private', keys.privateKey);
+  await db.transaction(async (tx) => {
+    await putSecret(tx, 'vapid_public', keys.publicKey);
+    await putSecret(tx, 'vapid_private', keys.privateKey);
     // Browsers subscribed with the old key cannot be reached with the new one.
-    if (existing) db.prepare('DELETE FROM push_subscriptions').run();
-  })();
+    if (existing) await dropAllPushSubscriptions(tx);
+  });
   return { publicKey: keys.publicKey, made: true };
 }
 
@@ -108,12 +106,12 @@ export function webPushChannel(
 ): PushChannel {
   return {
     async send(userIds, message) {
-      const keys = vapidKeys(db);
+      const keys = await vapidKeys(db);
       if (!keys) return { sent: 0, dropped: 0 };
       let sent = 0;
       let dropped = 0;
       const payload = JSON.stringify(message);
-      for (const sub of pushSubscriptionsOf(db, userIds)) {
+      for (const sub of await pushSubscriptionsOf(db, userIds)) {
         let status: number;
         try {
           status = await deliver(sub, payload, subject, keys);
@@ -123,7 +121,7 @@ export function webPushChannel(
         }
         // The browser unsubscribed or the subscription expired: it will never work again.
         if (status === 404 || status === 410) {
-          dropPushSubscription(db, sub.endpoint);
+          await dropPushSubscription(db, sub.endpoint);
           dropped += 1;
         } else if (status >= 200 && status < 300) sent += 1;
         else onError?.(new Error(`the push service answered ${status}`), sub);

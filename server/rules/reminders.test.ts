@@ -48,11 +48,10 @@ async function passAt(at: number) {
   await server.reminders.tick();
   await until(
     () =>
-      server.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM mail_queue WHERE status = 'queued' AND next_attempt_at <= ?",
-        )
-        .get(new Date(at).toISOString()),
+      server.db.one(
+        "SELECT COUNT(*) AS n FROM mail_queue WHERE status = 'queued' AND next_attempt_at <= ?",
+        [new Date(at).toISOString()],
+      ),
     { n: 0 },
   );
 }
@@ -101,9 +100,10 @@ test('a reminder still waiting for the mail server is dropped once the player pi
   const closes = Date.parse(match.closes_at);
   const saved = server.clock.now;
   const row = () =>
-    server.db
-      .prepare("SELECT status, attempts FROM mail_queue WHERE kind = 'reminder' AND to_addr = ?")
-      .get(p.email);
+    server.db.one(
+      "SELECT status, attempts FROM mail_queue WHERE kind = 'reminder' AND to_addr = ?",
+      [p.email],
+    );
   try {
     inbox.refuseNext(1000);
     server.clock.now = closes - 30 * MIN;
@@ -121,7 +121,7 @@ test('a reminder still waiting for the mail server is dropped once the player pi
     await until(row, { status: 'cancelled', attempts: 1 });
     // The pass after that does not plan it again.
     await passAt(closes - 20 * MIN);
-    expect(row()).toEqual({ status: 'cancelled', attempts: 1 });
+    expect(await row()).toEqual({ status: 'cancelled', attempts: 1 });
   } finally {
     server.clock.now = saved;
   }
@@ -145,10 +145,10 @@ test('one process at a time: a second service on the database leaves the pass to
       server.clock.now = Date.parse(match.closes_at) - 30 * MIN;
       expect(await other.reminders.tick()).toBe(0);
       const holder = () =>
-        server.db.prepare('SELECT COUNT(*) AS n FROM match_reminders WHERE user_id = ?').get(p.id);
-      expect(holder()).toEqual({ n: 0 });
+        server.db.one('SELECT COUNT(*) AS n FROM match_reminders WHERE user_id = ?', [p.id]);
+      expect(await holder()).toEqual({ n: 0 });
       expect(await server.reminders.tick()).toBeGreaterThan(0);
-      expect(holder()).toEqual({ n: 1 });
+      expect(await holder()).toEqual({ n: 1 });
     } finally {
       server.clock.now = saved;
     }

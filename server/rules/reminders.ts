@@ -29,13 +29,13 @@ const LEASE = 'reminders';
 const PUSHED_KINDS = ['match_settled', 'announcement', 'pick_reminder'];
 
 /** The first pool (in the dashboard's order) where the player still misses markets on the match. */
-export function missingOn(
+export async function missingOn(
   db: Db,
   userId: number,
   match: Pick<MatchRow, 'id' | 'tournament_id'>,
-): { pool: PoolRow; missing: number } | undefined {
-  const filled = filledMarkets(db, userId);
-  for (const m of memberships(db, userId)) {
+): Promise<{ pool: PoolRow; missing: number } | undefined> {
+  const filled = await filledMarkets(db, userId);
+  for (const m of await memberships(db, userId)) {
     if (!m.paid || !isActivePool(m.pool) || m.pool.tournament_id !== match.tournament_id) continue;
     if (m.markets.length === 0) continue;
     const missing = m.markets.length - doneCount(filled, m, match.id);
@@ -46,10 +46,10 @@ export function missingOn(
 
 /** A queued reminder still matters while its match is open and the player still misses markets. */
 export function reminderStillWanted(db: Db, now: () => Date) {
-  return (row: MailRow): boolean => {
+  return async (row: MailRow): Promise<boolean> => {
     if (row.kind !== 'reminder' || row.match_id === null || row.user_id === null) return true;
-    const match = getMatch(db, row.match_id);
-    return !!match && isPickable(match, now()) && !!missingOn(db, row.user_id, match);
+    const match = await getMatch(db, row.match_id);
+    return !!match && isPickable(match, now()) && !!(await missingOn(db, row.user_id, match));
   };
 }
 
@@ -69,15 +69,15 @@ export async function remindersDue(o: SchedulerOptions): Promise<number> {
   const now = o.now();
   const pushes: { userId: number; message: PushMessage }[] = [];
   const horizon = new Date(now.getTime() + MAX_LEAD_MS).toISOString();
-  for (const match of matchesClosingBetween(db, now.toISOString(), horizon)) {
+  for (const match of await matchesClosingBetween(db, now.toISOString(), horizon)) {
     const closes = Date.parse(match.closes_at);
-    for (const c of reminderCandidates(db, match.tournament_id, match.id)) {
+    for (const c of await reminderCandidates(db, match.tournament_id, match.id)) {
       if (closes - c.lead * 60_000 > now.getTime()) continue;
-      const due = missingOn(db, c.user_id, match);
+      const due = await missingOn(db, c.user_id, match);
       if (!due) continue;
-      const sent = db.transaction(() => {
-        if (!recordReminder(db, c.user_id, match.id, now.toISOString())) return false;
-        mailReminder(db, o.mailer, {
+      const sent = await db.transaction(async (tx) => {
+        if (!(await recordReminder(tx, c.user_id, match.id, now.toISOString()))) return false;
+        await mailReminder(tx, o.mailer, {
           userId: c.user_id,
           pool: due.pool,
           match,
@@ -87,7 +87,7 @@ export async function remindersDue(o: SchedulerOptions): Promise<number> {
           now,
         });
         return true;
-      })();
+      });
       if (!sent) continue;
       const what = due.missing === 1 ? 'te falta 1 mercado' : `te faltan ${due.missing} mercados`;
       pushes.push({
@@ -102,7 +102,7 @@ export async function remindersDue(o: SchedulerOptions): Promise<number> {
     }
   }
   for (const p of pushes) await o.push.send([p.userId], p.message);
-  queueWeeklySummaries(db, o.mailer, now);
+  await queueWeeklySummaries(db, o.mailer, now);
   await pushInbox(o);
   return pushes.length;
 }
@@ -110,7 +110,7 @@ export async function remindersDue(o: SchedulerOptions): Promise<number> {
 /** Settle results, announcements and organisers' nudges go to the devices as they reach the inbox. */
 async function pushInbox(o: SchedulerOptions): Promise<void> {
   for (;;) {
-    const { lines, lastId } = inboxLinesAfter(o.db, 'push', PUSHED_KINDS, 200);
+    const { lines, lastId } = await inboxLinesAfter(o.db, 'push', PUSHED_KINDS, 200);
     if (lines.length === 0) return;
     for (const line of lines) {
       await o.push.send([line.user_id], {
@@ -120,7 +120,7 @@ async function pushInbox(o: SchedulerOptions): Promise<void> {
         tag: `${line.kind}:${line.pool_id ?? ''}:${line.match_id ?? ''}`,
       });
     }
-    moveCursor(o.db, 'push', Math.max(lastId, ...lines.map((l) => l.id)));
+    await moveCursor(o.db, 'push', Math.max(lastId, ...lines.map((l) => l.id)));
   }
 }
 
@@ -144,7 +144,7 @@ export class ReminderScheduler {
       if (this.stopped) return 0;
       const now = this.o.now();
       const until = new Date(now.getTime() + 2 * this.o.tickMs + 30_000).toISOString();
-      if (!takeLease(this.o.db, LEASE, this.holder, now.toISOString(), until)) return 0;
+      if (!(await takeLease(this.o.db, LEASE, this.holder, now.toISOString(), until))) return 0;
       return remindersDue(this.o);
     });
     this.running = next.catch((err: unknown) => this.o.onError?.(err));
@@ -155,6 +155,6 @@ export class ReminderScheduler {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     await this.running;
-    releaseLease(this.o.db, LEASE, this.holder);
+    await releaseLease(this.o.db, LEASE, this.holder);
   }
 }

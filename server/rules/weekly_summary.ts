@@ -18,20 +18,22 @@ export function weekKey(now: Date): string {
 }
 
 /** Queues this week's summaries not queued yet; answers how many. */
-export function queueWeeklySummaries(db: Db, mailer: Mailer, now: Date): number {
+export async function queueWeeklySummaries(db: Db, mailer: Mailer, now: Date): Promise<number> {
   const week = weekKey(now);
   let queued = 0;
-  for (const user of summaryRecipients(db, week)) {
-    const rows = memberships(db, user.id)
-      .filter((m) => isActivePool(m.pool))
-      .map((m) => ({
+  for (const user of await summaryRecipients(db, week)) {
+    const rows: Parameters<typeof weeklySummaryMail>[1][number][] = [];
+    for (const m of await memberships(db, user.id)) {
+      if (!isActivePool(m.pool)) continue;
+      rows.push({
         poolId: m.pool.id,
         poolName: m.pool.name,
-        rank: poolRankOf(db, m.pool.id, user.id) || null,
-        points: poolScoreOf(db, m.pool.id, user.id)?.points ?? 0,
-      }));
+        rank: (await poolRankOf(db, m.pool.id, user.id)) || null,
+        points: (await poolScoreOf(db, m.pool.id, user.id))?.points ?? 0,
+      });
+    }
     if (rows.length === 0) continue;
-    const sent = queueMail(
+    const sent = await queueMail(
       db,
       mailer,
       {

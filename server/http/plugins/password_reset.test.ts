@@ -79,9 +79,7 @@ describe('password reset', () => {
       try {
         const other = await newPlayer(dev);
         await api(dev).post('/auth/password-reset', { body: { email: other.email } });
-        await until(() => dev.db.prepare('SELECT status FROM mail_queue').get(), {
-          status: 'sent',
-        });
+        await until(() => dev.db.one('SELECT status FROM mail_queue'), { status: 'sent' });
         if (devMail === 'log') expect(printed.join('')).toMatch(/Código: [0-9]{6}/);
         else expect(printed).toEqual([]);
       } finally {
@@ -97,9 +95,9 @@ describe('password reset', () => {
     expect([known.status, unknown.status]).toEqual([202, 202]);
     expect(known.body).toEqual(unknown.body);
     await nthCode(p.email, 1);
-    const queued = server.db
-      .prepare("SELECT COUNT(*) AS n FROM mail_queue WHERE to_addr = 'nadie@example.com'")
-      .get();
+    const queued = await server.db.one(
+      "SELECT COUNT(*) AS n FROM mail_queue WHERE to_addr = 'nadie@example.com'",
+    );
     expect(queued).toEqual({ n: 0 });
   });
 

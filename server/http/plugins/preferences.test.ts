@@ -42,7 +42,7 @@ describe('the unsubscribe link', () => {
 
   test('opening it only asks; the one-click post turns that kind off', async () => {
     const p = await newPlayer(server);
-    const url = link(unsubscribeToken(server.db, Number(p.id), 'reminders'));
+    const url = link(await unsubscribeToken(server.db, Number(p.id), 'reminders'));
     const page = await fetch(url);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Darme de baja');
@@ -58,7 +58,7 @@ describe('the unsubscribe link', () => {
 
   test('the link of a code’s mail turns every optional mail off', async () => {
     const p = await newPlayer(server);
-    await fetch(link(unsubscribeToken(server.db, Number(p.id), 'all')), { method: 'POST' });
+    await fetch(link(await unsubscribeToken(server.db, Number(p.id), 'all')), { method: 'POST' });
     expect(await prefsOf(p.token)).toEqual({
       ...DEFAULTS,
       mail_reminders: false,
@@ -76,7 +76,10 @@ describe('the unsubscribe link', () => {
   ])('%s is refused and changes nothing', async (_label, forge) => {
     const holder = await newPlayer(server);
     const other = await newPlayer(server);
-    const forged = forge(unsubscribeToken(server.db, Number(holder.id), 'payments'), other.id);
+    const forged = forge(
+      await unsubscribeToken(server.db, Number(holder.id), 'payments'),
+      other.id,
+    );
     const res = await fetch(link(forged), { method: 'POST' });
     expect(res.status).toBe(400);
     expect([await prefsOf(holder.token), await prefsOf(other.token)]).toEqual([DEFAULTS, DEFAULTS]);

@@ -49,7 +49,7 @@ export const preferenceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     { schema: { response: replies({ 200: PreferencesDoc }) } },
     async (req, reply) => {
       noStore(reply);
-      return prefsJson(preferencesOf(db, signedIn(req).user.id));
+      return prefsJson(await preferencesOf(db, signedIn(req).user.id));
     },
   );
 
@@ -59,17 +59,17 @@ export const preferenceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     async (req, reply) => {
       const userId = signedIn(req).user.id;
       const b = req.body;
-      const next = db.transaction(() => {
-        const p = preferencesOf(db, userId);
+      const next = await db.transaction(async (tx) => {
+        const p = await preferencesOf(tx, userId);
         const merged: Preferences = {
           reminderLeadMinutes: b.reminder_lead_minutes ?? p.reminderLeadMinutes,
           mailReminders: b.mail_reminders ?? p.mailReminders,
           mailPayments: b.mail_payments ?? p.mailPayments,
           mailWeeklySummary: b.mail_weekly_summary ?? p.mailWeeklySummary,
         };
-        savePreferences(db, userId, merged, ctx.now().toISOString());
+        await savePreferences(tx, userId, merged, ctx.now().toISOString());
         return merged;
-      })();
+      });
       noStore(reply);
       return prefsJson(next);
     },
@@ -77,7 +77,7 @@ export const preferenceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
 
   // The key browsers subscribe with; 404 while the operator has made none (push stays hidden).
   app.get('/push/key', { schema: { response: replies({ 200: PushKey }) } }, async () => {
-    const keys = vapidKeys(db);
+    const keys = await vapidKeys(db);
     if (!keys) throw errors.notFound('Este servicio no envía notificaciones push.');
     return { public_key: keys.publicKey };
   });
@@ -86,11 +86,12 @@ export const preferenceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     '/me/push-subscriptions',
     { schema: { body: PushSubscriptionBody, response: replies({ 204: { type: 'null' } }) } },
     async (req, reply) => {
-      if (!vapidKeys(db)) throw errors.notFound('Este servicio no envía notificaciones push.');
+      if (!(await vapidKeys(db)))
+        throw errors.notFound('Este servicio no envía notificaciones push.');
       const { endpoint, keys } = req.body;
       if (!pushEndpointOk(endpoint, ctx.config.production))
         throw errors.invalidInput('Suscripción no válida.');
-      savePushSubscription(db, {
+      await savePushSubscription(db, {
         userId: signedIn(req).user.id,
         endpoint,
         p256dh: keys.p256dh,
@@ -105,7 +106,7 @@ export const preferenceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     '/me/push-subscriptions',
     { schema: { querystring: PushEndpointQuery, response: replies({ 204: { type: 'null' } }) } },
     async (req, reply) => {
-      dropPushSubscription(db, req.query.endpoint, signedIn(req).user.id);
+      await dropPushSubscription(db, req.query.endpoint, signedIn(req).user.id);
       return reply.code(204).send();
     },
   );

@@ -38,7 +38,7 @@ export const unsubscribeRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
 
   app.get('/mail/unsubscribe', { schema, config: { public: true } }, async (req, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    const who = readUnsubscribeToken(ctx.db, req.query.t);
+    const who = await readUnsubscribeToken(ctx.db, req.query.t);
     if (!who)
       return reply.code(400).send(page('Enlace no válido', '<p>Este enlace no es válido.</p>'));
     return page(
@@ -51,10 +51,10 @@ export const unsubscribeRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
 
   app.post('/mail/unsubscribe', { schema, config: { public: true } }, async (req, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    const who = readUnsubscribeToken(ctx.db, req.query.t);
+    const who = await readUnsubscribeToken(ctx.db, req.query.t);
     if (!who)
       return reply.code(400).send(page('Enlace no válido', '<p>Este enlace no es válido.</p>'));
-    unsubscribe(ctx.db, who.userId, who.scope, ctx.now().toISOString());
+    await unsubscribe(ctx.db, who.userId, who.scope, ctx.now().toISOString());
     const codes = who.scope === 'all' ? ' Los códigos que pidas te seguirán llegando.' : '';
     return page(
       'Listo',
