@@ -33,7 +33,7 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
       passwordCostLogN: 14,
       drainSettleMs: 0,
       // Queued mail is looked for often; tests that are about the scheduler run it themselves.
-      mailPollMs: 50,
+      mailPollMs: 200,
       reminderTickMs: 3600_000,
       ...opts.config,
     },
