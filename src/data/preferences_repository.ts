@@ -26,7 +26,9 @@ export class PreferencesRepository {
   }
 
   async update(change: Change): Promise<ServicePreferences> {
-    const response = await unwrap(this.client.put('/me/preferences', preferencesChangeJson(change)));
+    const response = await unwrap(
+      this.client.put('/me/preferences', preferencesChangeJson(change)),
+    );
     return objectBody(response.data, servicePreferencesFromJson);
   }
 
