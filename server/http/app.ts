@@ -43,6 +43,7 @@ import { passwordResetRoutes } from './plugins/password_reset';
 import { poolDirectoryRoutes } from './plugins/pool_directory';
 import { pollaRoutes } from './plugins/pollas';
 import { searchRoutes } from './plugins/search';
+import { seasonRoutes } from './plugins/season';
 import { tournamentRoutes } from './plugins/tournaments';
 import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
 import { CEILINGS, registerLimits } from './limits';
@@ -223,6 +224,7 @@ export function buildApp(
         poolReadRoutes,
         poolEditRoutes,
         poolMessageRoutes,
+        seasonRoutes,
         eventRoutes,
       ]) {
         api.register(routes, { ctx });

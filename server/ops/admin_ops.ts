@@ -239,7 +239,14 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
         if (!Number.isInteger(n) || n < 0)
           throw new AdminError('scores must be whole numbers from 0');
       }
-      return startSettle(db, matchId, scoreHome, scoreAway, now().toISOString());
+      return startSettle(
+        db,
+        matchId,
+        scoreHome,
+        scoreAway,
+        now().toISOString(),
+        config.displayTimeZone,
+      );
     },
 
     /** Settles and runs every step here, without pauses. */

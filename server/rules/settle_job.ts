@@ -1,6 +1,8 @@
 import type { Db } from '../data/db';
+import type { PickRow } from '../data/rows';
 import { publish } from './events';
-import { scorePick } from './markets';
+import { decideMatchday } from './matchday';
+import { pickPoints, pointsTableOf, type PointsTable } from './pool_scoring';
 import { notifySettledFor } from './notifications';
 import {
   advanceJob,
@@ -13,6 +15,8 @@ import {
 } from '../data/repositories/jobs';
 import { setMatchFinal } from '../data/repositories/matches';
 import { awardPick, pickCountOn, picksOnMatchAfter } from '../data/repositories/picks';
+import { getPool } from '../data/repositories/pollas';
+import { jokerHoldersOn } from '../data/repositories/season';
 
 // A settle scores a match's picks a few thousand at a time, each step one transaction that also
 // moves the job's position and writes the notifications of the players it scored. Writers in
@@ -28,6 +32,8 @@ interface SettleArgs {
   score_home: number;
   score_away: number;
   stamp: string;
+  /** The time zone whose calendar days are the rounds; jobs recorded before it had none. */
+  zone?: string;
 }
 
 /** Records the final score and a settle job for the match's picks; answers the job's id. */
@@ -37,6 +43,7 @@ export function startSettle(
   scoreHome: number,
   scoreAway: number,
   stamp: string,
+  zone = 'UTC',
 ): number {
   return db
     .transaction(() => {
@@ -44,10 +51,32 @@ export function startSettle(
       supersedeJobsOn(db, matchId, stamp);
       setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
       const total = pickCountOn(db, matchId);
-      const args: SettleArgs = { score_home: scoreHome, score_away: scoreAway, stamp };
+      const args: SettleArgs = { score_home: scoreHome, score_away: scoreAway, stamp, zone };
       return insertJob(db, { kind: 'settle', matchId, args, total, stamp });
     })
     .immediate();
+}
+
+/**
+ * How a match's picks are scored: at each pool's own points, doubled for the players who marked
+ * it as their joker in a pool that plays one.
+ */
+function poolScoringOn(db: Db, matchId: number) {
+  const tables = new Map<number, { table: PointsTable; joker: boolean }>();
+  const holders = jokerHoldersOn(db, matchId);
+  return (p: PickRow, home: number, away: number): number => {
+    let pool = tables.get(p.pool_id);
+    if (!pool) {
+      const row = getPool(db, p.pool_id);
+      pool = {
+        table: pointsTableOf(row?.market_points_json ?? null),
+        joker: row?.joker_enabled === 1,
+      };
+      tables.set(p.pool_id, pool);
+    }
+    const joker = pool.joker && holders.has(`${p.pool_id}:${p.user_id}`);
+    return pickPoints(p, home, away, pool.table, joker);
+  };
 }
 
 const lease = (now: Date) => new Date(now.getTime() + LEASE_MS).toISOString();
@@ -60,8 +89,9 @@ export function settleStep(db: Db, jobId: number, now: Date, size = SETTLE_STEP)
       if (!job || job.status !== 'running' || job.match_id === null) return true;
       const args = JSON.parse(job.args_json) as SettleArgs;
       const picks = picksOnMatchAfter(db, job.match_id, job.position, size);
+      const scoring = poolScoringOn(db, job.match_id);
       for (const p of picks)
-        awardPick(db, p.id, scorePick(p, args.score_home, args.score_away), args.stamp);
+        awardPick(db, p.id, scoring(p, args.score_home, args.score_away), args.stamp);
       notifySettledFor(db, job.match_id, [...new Set(picks.map((p) => p.user_id))], args.stamp);
       const finished = picks.length < size;
       // Players' screens learn of the result once every pick on the match carries its points.
@@ -72,6 +102,7 @@ export function settleStep(db: Db, jobId: number, now: Date, size = SETTLE_STEP)
           score_away: args.score_away,
         };
         publish(db, 'match_settled', { matchId: job.match_id }, data, args.stamp);
+        decideMatchday(db, job.match_id, jobId, args.zone ?? 'UTC', args.stamp);
       }
       advanceJob(db, jobId, {
         position: picks.at(-1)?.id ?? job.position,

@@ -26,7 +26,16 @@ import { IdParams, NoContent, replies } from '../../contract/schemas/common';
 import { MemberParams, PatchBody } from '../../contract/schemas/organiser';
 import { Polla } from '../../contract/schemas/pollas';
 import { lastOrganiser, poolGates } from '../pool_gates';
-import { checkedMarkets, checkedPoolName, checkedSplit, cleanText } from '../../rules/pool_checks';
+import {
+  checkedMarkets,
+  checkedPoints,
+  checkedPoolName,
+  checkedSplit,
+  cleanText,
+  pointsLockedError,
+} from '../../rules/pool_checks';
+import { pointsTableOf } from '../../rules/pool_scoring';
+import { setPoolScoring } from '../../data/repositories/season';
 
 // Changing a pool and its roster: editing, removing and leaving, announcements and reminders.
 
@@ -68,20 +77,27 @@ function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof P
     const markets = checkedMarkets(sport, body.markets);
     if (!sameList(markets, poolMarkets(pool)) || pool.markets_json === null) edit.markets = markets;
   }
-  const fields = Object.keys(edit).map(
-    (k) => ({ entryFee: 'entry_fee', split: 'prize_split' })[k] ?? k,
+  const scoring = scoringEdit(pool, body);
+  const fields = [...Object.keys(edit), ...Object.keys(scoring)].map(
+    (k) =>
+      ({
+        entryFee: 'entry_fee',
+        split: 'prize_split',
+        points: 'market_points',
+        joker: 'joker_enabled',
+      })[k] ?? k,
   );
   const moneyFields = ['name', 'description', 'entry_fee', 'prize_split'];
   if (fields.some((f) => moneyFields.includes(f)) && paymentsStarted(db, pool.id))
     throw paymentsStartedError();
   const stamp = ctx.now().toISOString();
-  if (
-    edit.markets !== undefined &&
-    picksLockedSince(db, pool.tournament_id, pool.created_at, stamp)
-  )
-    throw picksLockedError();
+  const locked = () => picksLockedSince(db, pool.tournament_id, pool.created_at, stamp);
+  if (edit.markets !== undefined && locked()) throw picksLockedError();
+  // Points already awarded were worth the old values: after the first lock scoring stays as it is.
+  if (Object.keys(scoring).length > 0 && locked()) throw pointsLockedError();
   db.transaction(() => {
     updatePool(db, pool.id, { ...edit, ...(body.closed && { status: 'closed' }) });
+    setPoolScoring(db, pool.id, scoring);
     if (edit.entryFee !== undefined && (edit.entryFee === 0) !== (pool.entry_fee === 0))
       repriceEntries(db, pool.id, edit.entryFee === 0, stamp);
     if (fields.length > 0)
@@ -95,6 +111,23 @@ function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof P
     if (body.closed)
       logActivity(db, { poolId: pool.id, actorId: userId, kind: 'pool_closed', stamp });
   })();
+}
+
+/** The scoring settings an edit changes: only values that differ from the pool's count. */
+function scoringEdit(
+  pool: PoolRow,
+  body: Static<typeof PatchBody>,
+): { points?: Record<string, number>; joker?: boolean } {
+  const out: { points?: Record<string, number>; joker?: boolean } = {};
+  if (body.market_points !== undefined) {
+    const wanted = checkedPoints(body.market_points);
+    const table = pointsTableOf(pool.market_points_json);
+    if (Object.entries(wanted).some(([code, v]) => table[code] !== v))
+      out.points = { ...pointsTableOf(pool.market_points_json), ...wanted };
+  }
+  if (body.joker_enabled !== undefined && body.joker_enabled !== (pool.joker_enabled === 1))
+    out.joker = body.joker_enabled;
+  return out;
 }
 
 /** The members still in the pool hear that one fewer plays (who went is the activity's to say). */
