@@ -1,6 +1,8 @@
 import {
   amountText,
   dateTime,
+  isJsonObject,
+  optBool,
   optInt,
   optString,
   reqString,
@@ -23,6 +25,15 @@ const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
   ['closed', 'CERRADA'],
   ['settled', 'LIQUIDADA'],
 ]);
+
+/** Market code to points; entries that are not numbers are left out. */
+function pointsMap(value: unknown): ReadonlyMap<string, number> | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const entries = Object.entries(value).filter(
+    (e): e is [string, number] => typeof e[1] === 'number' && Number.isFinite(e[1]),
+  );
+  return new Map(entries);
+}
 
 /** One pool ("quiniela" on screen). */
 export class Polla {
@@ -48,6 +59,10 @@ export class Polla {
   /** League whose matches the pool plays, when its tournament names none. */
   readonly league?: string;
   readonly tournamentId?: string;
+  /** What a correct pick earns per market in this pool; absent from a service without own points. */
+  readonly marketPoints?: ReadonlyMap<string, number>;
+  /** Players mark one match per matchday whose points count double. */
+  readonly jokerEnabled: boolean;
 
   private constructor(json: JsonObject) {
     this.markets = stringList(json, 'markets');
@@ -65,6 +80,8 @@ export class Polla {
     this.privacy = optString(json, 'privacy');
     this.league = optString(json, 'league');
     this.tournamentId = optString(json, 'tournament_id');
+    this.marketPoints = pointsMap(json.market_points);
+    this.jokerEnabled = optBool(json, 'joker_enabled') ?? false;
     Object.freeze(this);
   }
 
