@@ -24,8 +24,7 @@ export const matchdayWinnersQuery = (pollaId: string) =>
   queryOptions({
     queryKey: ['polla', pollaId, 'matchdayWinners'] as const,
     queryFn: async ({ client }) =>
-      (await containerOf(client).read(seasonRepositoryProvider).matchdayWinners(pollaId)) ??
-      null,
+      (await containerOf(client).read(seasonRepositoryProvider).matchdayWinners(pollaId)) ?? null,
   });
 
 export const useMyJokers = (pollaId: string, enabled: boolean) =>

@@ -84,5 +84,9 @@ const styles = StyleSheet.create({
     backgroundColor: KvColors.surface,
   },
   off: { opacity: 0.4 },
-  value: { ...KvType.numeric(15, { color: KvColors.greenPale }), minWidth: 56, textAlign: 'center' },
+  value: {
+    ...KvType.numeric(15, { color: KvColors.greenPale }),
+    minWidth: 56,
+    textAlign: 'center',
+  },
 });

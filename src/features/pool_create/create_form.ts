@@ -1,6 +1,6 @@
 import { ApiException } from '@/data/api_client';
 import type { NewPolla } from '@/data/models/polla_directory';
-import { marketSpec } from '@/features/picks/market_catalog';
+import { marketSpec } from '@/features/picks';
 
 export interface CreateDraft {
   readonly name: string;
