@@ -4,6 +4,7 @@ import {
   isJsonObject,
   optBool,
   optInt,
+  optReal,
   optString,
   reqString,
   stringList,
@@ -29,10 +30,16 @@ const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
 /** Market code to points; entries that are not numbers are left out. */
 function pointsMap(value: unknown): ReadonlyMap<string, number> | undefined {
   if (!isJsonObject(value)) return undefined;
-  const entries = Object.entries(value).filter(
-    (e): e is [string, number] => typeof e[1] === 'number' && Number.isFinite(e[1]),
-  );
-  return new Map(entries);
+  const points = new Map<string, number>();
+  for (const code of Object.keys(value)) {
+    try {
+      const n = optReal(value, code);
+      if (n !== undefined && Number.isFinite(n)) points.set(code, n);
+    } catch {
+      // Anything but a number is left out, as if the market had no points of its own.
+    }
+  }
+  return points;
 }
 
 /** One pool ("quiniela" on screen). */

@@ -40,6 +40,7 @@ import {
 } from '@/features/pollas/polla_detail/list_parts';
 import { matchDays, pointsByMatch } from '@/features/pollas/polla_detail/match_days';
 import { MatchRow } from '@/features/pollas/polla_detail/match_row';
+import { MatchdayWinnersRow } from '@/features/pollas/polla_detail/matchday_winners';
 import { expectedPicks, isPaid, picksByMatch } from '@/features/pollas/polla_detail/pick_progress';
 import { PollaHero, PollaHeroSkeleton } from '@/features/pollas/polla_detail/polla_hero';
 import { StandingRow } from '@/features/pollas/polla_detail/standing_row';
@@ -336,6 +337,7 @@ function Header({
       {!paid && member ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
       <ViewSwitch view={view} onView={onView} withMembers={withMembers} />
       {view === 'table' ? <PotCard pollaId={pollaId} /> : null}
+      {view === 'table' && member ? <MatchdayWinnersRow pollaId={pollaId} /> : null}
     </View>
   );
 }
