@@ -12,12 +12,16 @@ export const MAX_POINTS = 20;
 /** A points value moved in halves between 0 and the most a market may be worth. */
 export function PointsStepper({
   label,
+  text = 'Puntos por acierto',
   value,
   onChange,
   disabled = false,
   testID,
 }: {
+  /** The market, as screen readers name the control. */
   label: string;
+  /** What the row shows beside the buttons. */
+  text?: string;
   value: number;
   onChange: (value: number) => void;
   disabled?: boolean;
@@ -52,7 +56,7 @@ export function PointsStepper({
       }
     >
       <Text style={styles.label} numberOfLines={2}>
-        {label}
+        {text}
       </Text>
       {button('remove', 'Menos puntos en', value - STEP, disabled || value <= 0)}
       <Text style={styles.value} testID={testID && `${testID}-value`}>

@@ -88,8 +88,9 @@ describe('a whole matchday on one screen', () => {
     fireEvent.press(screen.getByTestId('matchday-joker-m2'));
     expect(screen.getByTestId('matchday-joker-m1')).not.toBeChecked();
     expect(screen.getByTestId('matchday-joker-m2')).toBeChecked();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar jornada · 3 cambios' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar jornada · 3 cambios' }));
+    expect(screen.getByTestId('matchday-pending')).toHaveTextContent('3 cambios sin confirmar');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar jornada' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar jornada' }));
 
     await waitFor(() => expect(sent()).toHaveLength(3));
     const bodies = sent().map((s) => s.replace(/"stake_pts":0,?/, ''));
@@ -121,8 +122,8 @@ describe('a whole matchday on one screen', () => {
       },
     });
     fireEvent.press(block('m1').getAllByRole('radio', { name: /Empate/ })[0]!);
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar jornada · 1 cambio' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar jornada' }));
     expect(await screen.findByText('Este partido ya está cerrado para picks.')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Confirmar jornada · 1 cambio' })).toBeOnTheScreen();
+    expect(screen.getByTestId('matchday-pending')).toHaveTextContent('1 cambio sin confirmar');
   });
 });

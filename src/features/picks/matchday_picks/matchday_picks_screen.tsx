@@ -93,12 +93,13 @@ export function MatchdayPicksScreen({ pollaId, day }: { pollaId: string; day: st
               {s.message}
             </Text>
           ) : null}
+          <Text style={KvType.caption} testID="matchday-pending">
+            {s.pendingCount > 0
+              ? `${s.pendingCount} ${s.pendingCount === 1 ? 'cambio' : 'cambios'} sin confirmar`
+              : 'Sin cambios por confirmar'}
+          </Text>
           <KvButton
-            label={
-              s.pendingCount > 0
-                ? `Confirmar jornada · ${s.pendingCount} ${s.pendingCount === 1 ? 'cambio' : 'cambios'}`
-                : 'Confirmar jornada'
-            }
+            label="Confirmar jornada"
             testID="matchday-confirm"
             height={50}
             loading={s.saving}
