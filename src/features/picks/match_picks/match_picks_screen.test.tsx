@@ -654,6 +654,7 @@ describe("the group's picks", () => {
     }),
     aGroupMemberJson({
       points: 0,
+      joker: true,
       picks: [{ market_code: '1x2', selection: 'X', points_awarded: 0 }],
     }),
     aGroupMemberJson({ user_id: 'u3', name: 'Zoe', picks: [], points: 0 }),
@@ -676,6 +677,10 @@ describe("the group's picks", () => {
       expect(
         within(section.getByTestId('group-member-u2')).getByText('Resultado: Empate'),
       ).toBeOnTheScreen();
+      // The joker shows with the picks, on its member alone.
+      expect(section.getAllByText('Comodín ×2').map((t) => t.props.testID)).toEqual([
+        'group-joker-u2',
+      ]);
       expect(
         within(section.getByTestId('group-member-u3')).getByText('Sin picks'),
       ).toBeOnTheScreen();
