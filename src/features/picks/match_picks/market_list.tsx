@@ -23,6 +23,7 @@ import {
   type MarketDraft,
 } from '@/features/picks/match_picks/market_draft';
 import { ExactScoreInput, SelectionGrid } from '@/features/picks/match_picks/market_inputs';
+import { MatchJoker } from '@/features/picks/match_picks/joker_toggle';
 
 const POLLA_LOCKED_TEXT = 'Esta quiniela ya está cerrada. Los picks no se pueden modificar.';
 const MATCH_LOCKED_TEXT = 'Este partido ya está cerrado para picks.';
@@ -83,6 +84,13 @@ export function MarketList({
         <LockedBanner text={isMatchClosed(m) ? MATCH_LOCKED_TEXT : TIME_UP_TEXT} />
       ) : null}
       {lateDrafts ? <LockedBanner text={UNSENT_TEXT} /> : null}
+      <MatchJoker
+        pollaId={detail.polla.id}
+        matchId={m.id}
+        matchName={`${m.home.name} vs ${m.away.name}`}
+        enabled={detail.polla.jokerEnabled}
+        locked={locked}
+      />
       {codes.map((code, index) => (
         <MarketCard
           // A pool may list a market twice; the position keeps the keys apart.

@@ -1,15 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { clockTime } from '@/core/format';
-import { KvColors, withOpacity } from '@/core/theme/colors';
-import { KvRadius, KvSpace } from '@/core/theme/spacing';
+import { KvColors } from '@/core/theme/colors';
+import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { KvMatch } from '@/data/models/match';
 import type { Polla } from '@/data/models/polla';
 
 import { marketSpec, pointsIn } from '@/features/picks/market_catalog';
+import { JokerCheckbox } from '@/features/picks/match_picks/joker_toggle';
 import { MarketCard } from '@/features/picks/match_picks/market_list';
 import type { DraftState } from '@/features/picks/match_picks/market_draft';
 
@@ -50,24 +50,12 @@ export const MatchdayMatch = memo(function MatchdayMatch({
         >{`${clockTime(match.kickoff)} · ${match.round || match.league}`}</Text>
       </View>
       {jokerOn ? (
-        <Pressable
+        <JokerCheckbox
           testID={`matchday-joker-${match.id}`}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: joker }}
-          aria-checked={joker}
-          accessibilityLabel={`Comodín en ${title}: sus puntos cuentan el doble`}
+          matchName={title}
+          checked={joker}
           onPress={() => onJoker(match.id)}
-          style={[styles.joker, joker && styles.jokerOn]}
-        >
-          <Ionicons
-            name={joker ? 'star' : 'star-outline'}
-            size={18}
-            color={joker ? KvColors.amber : KvColors.textMuted}
-          />
-          <Text style={[styles.jokerText, joker && styles.jokerTextOn]}>
-            {joker ? 'Comodín: puntos dobles' : 'Usar comodín aquí'}
-          </Text>
-        </Pressable>
+        />
       ) : null}
       {markets.map((code) => {
         const spec = marketSpec(code);
@@ -102,21 +90,4 @@ const styles = StyleSheet.create({
   },
   head: { gap: KvSpace.xxs },
   title: { ...KvType.sans(16, { weight: 700, color: KvColors.white }) },
-  joker: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: KvSpace.sm,
-    minHeight: 44,
-    paddingHorizontal: KvSpace.md,
-    borderRadius: KvRadius.md,
-    borderWidth: 1,
-    borderColor: KvColors.border,
-    backgroundColor: KvColors.surface,
-  },
-  jokerOn: {
-    borderColor: withOpacity(KvColors.amber, 0.6),
-    backgroundColor: withOpacity(KvColors.amber, 0.1),
-  },
-  jokerText: { ...KvType.sans(14, { weight: 600, color: KvColors.textSecondary }), flexShrink: 1 },
-  jokerTextOn: { color: KvColors.amber },
 });
