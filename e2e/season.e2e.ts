@@ -79,7 +79,6 @@ test('an organiser sets the points and the joker; two players pick a whole day o
   await a.page.getByRole('button', { name: 'Crear', exact: true }).click();
   await expect(a.page.getByTestId('polla-title')).toHaveText(poolName);
   const poolPath = new URL(a.page.url()).pathname;
-  const poolId = poolPath.split('/').at(-1)!;
   const code = (await a.page.getByLabel(/^CÓDIGO /).textContent())?.replace('CÓDIGO', '').trim();
 
   const b = await signedIn(browser, 'b');
@@ -110,12 +109,12 @@ test('an organiser sets the points and the joker; two players pick a whole day o
   await expect(table.getByTestId(`standing-${await userId(a)}`)).toContainText('6 pts');
   await expect(table.getByTestId(`standing-${await userId(b)}`)).toContainText('2 pts');
 
-  // The rules say what the pool is worth.
-  const rules = await a.page.request.get(`/api/v1/pollas/${poolId}/rules`, {
-    headers: { authorization: `Bearer ${a.account.token}` },
-  });
-  const markets = (await rules.json()).markets as { code: string; points: number }[];
-  expect(markets.find((m) => m.code === 'exact')?.points).toBe(5);
+  // The rules say what the pool is worth and how its joker works.
+  await a.page.getByRole('button', { name: /^Reglas/ }).click();
+  const rules = a.page.getByTestId('rules-markets');
+  await expect(rules).toContainText('Marcador exacto: 5 pts');
+  await expect(rules).toContainText('Resultado (1X2): 2 pts');
+  await expect(rules).toContainText('Comodín');
 
   for (const p of [a, b]) await p.context.close();
 });
