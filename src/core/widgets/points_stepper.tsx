@@ -58,11 +58,14 @@ export function PointsStepper({
       <Text style={styles.label} numberOfLines={2}>
         {text}
       </Text>
-      {button('remove', 'Menos puntos en', value - STEP, disabled || value <= 0)}
-      <Text style={styles.value} testID={testID && `${testID}-value`}>
-        {formatPoints(value)}
-      </Text>
-      {button('add', 'Más puntos en', value + STEP, disabled || value >= MAX_POINTS)}
+      {/* The buttons and the value wrap as one under the text at large sizes. */}
+      <View style={styles.controls}>
+        {button('remove', 'Menos puntos en', value - STEP, disabled || value <= 0)}
+        <Text style={styles.value} testID={testID && `${testID}-value`}>
+          {formatPoints(value)}
+        </Text>
+        {button('add', 'Más puntos en', value + STEP, disabled || value >= MAX_POINTS)}
+      </View>
     </View>
   );
 }
@@ -77,6 +80,7 @@ const styles = StyleSheet.create({
     paddingVertical: KvSpace.xs,
   },
   label: { ...KvType.bodySm, flex: 1, minWidth: 120 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   button: {
     width: 40,
     height: 40,
