@@ -17,22 +17,24 @@ import { roundKeyOf } from './pool_scoring';
 const MARGIN_MS = 36 * 3600 * 1000;
 
 /** The day's matches, if the day is complete; undefined while one is still to be played or scored. */
-function completeDay(db: Db, matchId: number, zone: string, jobId: number) {
-  const match = getMatch(db, matchId);
+async function completeDay(db: Db, matchId: number, zone: string, jobId: number) {
+  const match = await getMatch(db, matchId);
   if (!match) return undefined;
   const day = roundKeyOf(match.kickoff, zone);
   const at = Date.parse(match.kickoff);
-  const near = matchesBetween(
-    db,
-    match.tournament_id,
-    new Date(at - MARGIN_MS).toISOString(),
-    new Date(at + MARGIN_MS).toISOString(),
+  const near = (
+    await matchesBetween(
+      db,
+      match.tournament_id,
+      new Date(at - MARGIN_MS).toISOString(),
+      new Date(at + MARGIN_MS).toISOString(),
+    )
   ).filter((m) => roundKeyOf(m.kickoff, zone) === day);
   const done = (m: (typeof near)[number]) =>
     m.status === 'cancelled' || (m.status === 'closed' && m.settled_at !== null);
   if (!near.every(done)) return undefined;
   const played = near.filter((m) => m.status !== 'cancelled').map((m) => m.id);
-  if (settleRunningOn(db, played, jobId)) return undefined;
+  if (await settleRunningOn(db, played, jobId)) return undefined;
   return { day, matchIds: played };
 }
 
@@ -56,28 +58,28 @@ function dayText(day: string): string {
 }
 
 /** Decides the day of a match whose settle just finished, if it is the day's last; answers the day. */
-export function decideMatchday(
+export async function decideMatchday(
   db: Db,
   matchId: number,
   jobId: number,
   zone: string,
   stamp: string,
-): string | undefined {
-  const complete = completeDay(db, matchId, zone, jobId);
+): Promise<string | undefined> {
+  const complete = await completeDay(db, matchId, zone, jobId);
   if (!complete) return undefined;
-  const rows = pointsOnMatches(db, complete.matchIds);
+  const rows = await pointsOnMatches(db, complete.matchIds);
   const best = bestOfDay(rows);
   // A correction may leave a pool with no winner at all, so every pool that played is rewritten.
   for (const poolId of new Set(rows.map((r) => r.pool_id))) {
     const entry = best.get(poolId);
-    const before = winnersOfDay(db, poolId, complete.day);
+    const before = await winnersOfDay(db, poolId, complete.day);
     const winners = (entry?.best ?? []).map((w) => ({ userId: w.user_id, points: w.points }));
-    replaceWinners(db, poolId, complete.day, winners, stamp);
+    await replaceWinners(db, poolId, complete.day, winners, stamp);
     const shared = winners.length > 1;
     for (const w of winners) {
       if (before.has(w.userId)) continue;
       const pts = String(Math.round(w.points * 100) / 100).replace('.', ',');
-      putNotification(db, {
+      await putNotification(db, {
         userId: w.userId,
         kind: 'matchday_winner',
         title: shared ? 'Compartes la jornada' : 'Ganaste la jornada',

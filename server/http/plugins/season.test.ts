@@ -31,7 +31,7 @@ beforeAll(async () => {
     FFF: 'M7',
   };
   const teams = ['AAA', 'BBB', 'CCC', 'DDD', 'EEE', 'FFF', 'GGG', 'HHH'];
-  importCatalogue(server.db, {
+  await importCatalogue(server.db, {
     tournaments: [
       { code: 'TEMP26', name: 'Temporada', short_name: 'Temp', sport: 'football', league: 'TMP' },
     ],
@@ -47,12 +47,10 @@ beforeAll(async () => {
       { tournament: 'TEMP26', home: 'FFF', away: 'EEE', kickoff: kickoff(9) },
     ],
   });
-  const rows = server.db
-    .prepare(
-      `SELECT m.id, h.code AS home, t.id AS tid FROM matches m JOIN teams h ON h.id = m.home_team_id
+  const rows = await server.db.query<{ id: number; home: string; tid: number }>(
+    `SELECT m.id, h.code AS home, t.id AS tid FROM matches m JOIN teams h ON h.id = m.home_team_id
        JOIN tournaments t ON t.id = m.tournament_id WHERE t.code = 'TEMP26'`,
-    )
-    .all() as { id: number; home: string; tid: number }[];
+  );
   for (const r of rows) matchIds[names[r.home]!] = r.id;
   tournamentId = String(rows[0]!.tid);
 });
@@ -132,7 +130,7 @@ describe('setting the points and the joker', () => {
       market_points: { '1x2': 2, btts: 1.5, exact: 4 },
       joker_enabled: false,
     });
-    server.admin.lockPicks(matchIds.M4!);
+    await server.admin.lockPicks(matchIds.M4!);
     const late = await edit({ market_points: { exact: 6 } });
     expect([late.status, late.body.error.code]).toEqual([409, 'points_locked']);
     const joker = await edit({ joker_enabled: true });
@@ -253,7 +251,7 @@ describe('a season scored at the pool’s own points, with jokers and matchday w
       }
     }
     for (const [match, [h, a]] of Object.entries(finals))
-      server.admin.settle(matchIds[match]!, h, a);
+      await server.admin.settle(matchIds[match]!, h, a);
   });
 
   test.each(cases)(
@@ -297,7 +295,7 @@ describe('a season scored at the pool’s own points, with jokers and matchday w
 
   test('a corrected result decides the day again: a new winner hears once, a lost win goes', async () => {
     // M3 ends 0-1 after all: A's result pick of "2" earns 2, B and C earn nothing.
-    server.admin.settle(matchIds.M3!, 0, 1);
+    await server.admin.settle(matchIds.M3!, 0, 1);
     const res = await http.get(`/pollas/${pool.id}/matchday-winners`, {
       token: players.A!.token,
     });
@@ -342,7 +340,7 @@ describe('one joker per round', () => {
     expect(await mine()).toEqual([String(matchIds.M6)]);
     expect((await put('M7')).status).toBe(200);
     expect(await mine()).toEqual([String(matchIds.M6), String(matchIds.M7)]);
-    server.admin.lockPicks(matchIds.M6!);
+    await server.admin.lockPicks(matchIds.M6!);
     const moved = await put('M5');
     expect([moved.status, moved.body.error.code]).toEqual([409, 'joker_locked']);
     const removed = await http.delete(`/pollas/${pool.id}/jokers/${matchIds.M6}`, {

@@ -35,12 +35,12 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   const zone = ctx.config.displayTimeZone;
 
   /** The match a joker goes on, with every check a pick of the same player would meet. */
-  const jokerMatch = (pool: PoolRow, userId: number, matchId: string) => {
+  const jokerMatch = async (pool: PoolRow, userId: number, matchId: string) => {
     if (pool.joker_enabled !== 1) throw jokerOff();
-    const match = getMatch(db, idOf(matchId));
+    const match = await getMatch(db, idOf(matchId));
     if (!match || match.tournament_id !== pool.tournament_id)
       throw errors.notFound('Partido no encontrado en esta quiniela.');
-    const member = membership(db, userId, pool.id);
+    const member = await membership(db, userId, pool.id);
     if (member && member.paid !== 1 && pool.entry_fee > 0) throw errors.paymentRequired();
     if (!isActivePool(pool)) throw errors.pollaClosed();
     if (!isPickable(match, ctx.now())) throw errors.matchClosed();
@@ -52,8 +52,8 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     { schema: { params: IdParams, response: replies({ 200: Type.Array(Joker) }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = asMember(user.id, req.params.id);
-      return jokersOf(db, pool.id, user.id).map((j) => ({
+      const pool = await asMember(user.id, req.params.id);
+      return (await jokersOf(db, pool.id, user.id)).map((j) => ({
         match_id: String(j.match_id),
         round: j.round_key,
       }));
@@ -65,24 +65,24 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     { schema: { params: JokerParams, response: replies({ 200: Joker }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = asMember(user.id, req.params.id);
-      const match = jokerMatch(pool, user.id, req.params.matchId);
+      const pool = await asMember(user.id, req.params.id);
+      const match = await jokerMatch(pool, user.id, req.params.matchId);
       const round = roundKeyOf(match.kickoff, zone);
       const now = ctx.now();
-      db.transaction(() => {
-        const held = jokerInRound(db, pool.id, user.id, round);
+      await db.transaction(async () => {
+        const held = await jokerInRound(db, pool.id, user.id, round);
         if (held !== undefined && held !== match.id) {
-          const heldMatch = getMatch(db, held);
+          const heldMatch = await getMatch(db, held);
           if (heldMatch && !isPickable(heldMatch, now)) throw jokerLocked();
         }
-        putJoker(db, {
+        await putJoker(db, {
           poolId: pool.id,
           userId: user.id,
           roundKey: round,
           matchId: match.id,
           stamp: now.toISOString(),
         });
-      })();
+      });
       return { match_id: String(match.id), round };
     },
   );
@@ -92,9 +92,9 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     { schema: { params: JokerParams, response: replies({ 204: NoContent }) } },
     async (req, reply) => {
       const { user } = signedIn(req);
-      const pool = asMember(user.id, req.params.id);
-      const match = jokerMatch(pool, user.id, req.params.matchId);
-      dropJoker(db, pool.id, user.id, match.id);
+      const pool = await asMember(user.id, req.params.id);
+      const match = await jokerMatch(pool, user.id, req.params.matchId);
+      await dropJoker(db, pool.id, user.id, match.id);
       return reply.code(204).send(null);
     },
   );
@@ -104,13 +104,13 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     { schema: { params: IdParams, response: replies({ 200: MatchdayWinners }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = asMember(user.id, req.params.id);
+      const pool = await asMember(user.id, req.params.id);
       const days: {
         day: string;
         points: number;
         winners: { user_id: string; name: string; handle: string }[];
       }[] = [];
-      for (const w of latestWinners(db, pool.id, WINNER_DAYS)) {
+      for (const w of await latestWinners(db, pool.id, WINNER_DAYS)) {
         let day = days.at(-1);
         if (!day || day.day !== w.day) {
           day = { day: w.day, points: w.points, winners: [] };
