@@ -100,7 +100,7 @@ test('an organiser sets the points and the joker; two players pick a whole day o
 
   await a.page.goto(poolPath);
   await a.page.getByRole('tab', { name: 'Tabla' }).click();
-  await expect(a.page.getByTestId(`standing-wins-${await userId(a)}`)).toHaveText('Ganó 1 jornada');
+  await expect(a.page.getByTestId(`wins-badge-${await userId(a)}`)).toHaveText('Ganó 1 jornada');
   const winners = a.page.getByTestId('matchday-winners');
   await expect(winners).toContainText(a.account.name);
   await expect(winners).toContainText('6 pts');

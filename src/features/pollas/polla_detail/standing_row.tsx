@@ -27,7 +27,7 @@ export const StandingRow = memo(function StandingRow({ row }: { row: Row }) {
           {row.mine ? <Text style={styles.you}> · Tú</Text> : null}
         </Text>
         {row.wins > 0 ? (
-          <View style={styles.badge} testID={`standing-wins-${row.userId}`}>
+          <View style={styles.badge} testID={`wins-badge-${row.userId}`}>
             <Ionicons name="trophy" size={12} color={KvColors.amber} />
             <Text style={styles.badgeText}>
               {row.wins === 1 ? 'Ganó 1 jornada' : `Ganó ${row.wins} jornadas`}
