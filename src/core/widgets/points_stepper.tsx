@@ -44,24 +44,20 @@ export function PointsStepper({
     </Pressable>
   );
   return (
-    <View
-      style={styles.row}
-      testID={testID}
-      accessibilityRole="adjustable"
-      accessibilityLabel={`Puntos de ${label}`}
-      accessibilityValue={{ text: formatPoints(value) }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) =>
-        set(value + (e.nativeEvent.actionName === 'increment' ? STEP : -STEP))
-      }
-    >
+    // A group of two buttons and the value they move: a slider would hide the buttons inside it.
+    <View style={styles.row} testID={testID} role="group" aria-label={`Puntos de ${label}`}>
       <Text style={styles.label} numberOfLines={2}>
         {text}
       </Text>
       {/* The buttons and the value wrap as one under the text at large sizes. */}
       <View style={styles.controls}>
         {button('remove', 'Menos puntos en', value - STEP, disabled || value <= 0)}
-        <Text style={styles.value} testID={testID && `${testID}-value`}>
+        <Text
+          style={styles.value}
+          testID={testID && `${testID}-value`}
+          accessibilityLabel={`${label}: ${formatPoints(value)}`}
+          accessibilityLiveRegion="polite"
+        >
           {formatPoints(value)}
         </Text>
         {button('add', 'Más puntos en', value + STEP, disabled || value >= MAX_POINTS)}
