@@ -266,14 +266,8 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
         if (!Number.isInteger(n) || n < 0)
           throw new AdminError('scores must be whole numbers from 0');
       }
-      return startSettle(
-        db,
-        matchId,
-        scoreHome,
-        scoreAway,
-        now().toISOString(),
-        config.displayTimeZone,
-      );
+      const zone = config.displayTimeZone;
+      return startSettle(db, matchId, scoreHome, scoreAway, now().toISOString(), zone);
     },
 
     /** Settles and runs every step here, without pauses. */
