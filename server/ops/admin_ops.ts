@@ -7,6 +7,7 @@ import type { Db } from '../data/db';
 import { publish } from '../rules/events';
 import { DEFAULT_MARKETS, MARKETS } from '../rules/markets';
 import { notifyPaymentConfirmed } from '../rules/notifications';
+import { decideMatchday } from '../rules/matchday';
 import { runSettleNow, startSettle } from '../rules/settle_job';
 import { recentJobs, supersedeJobsOn } from '../data/repositories/jobs';
 import { issueResetCode } from '../rules/password_reset';
@@ -187,6 +188,7 @@ async function cancelMatch(
   db: Db,
   now: () => Date,
   matchId: number,
+  zone: string,
 ): Promise<{ picksVoided: number }> {
   await requireMatch(db, matchId);
   return db.transaction(async () => {
@@ -195,6 +197,8 @@ async function cancelMatch(
     const voided = await voidPicksOnMatch(db, matchId);
     const match = (await getMatch(db, matchId))!;
     await publish(db, 'match_updated', { matchId }, matchUpdate(match), now());
+    // The day may be complete now, or its points have changed: its winners are decided again.
+    await decideMatchday(db, matchId, 0, zone, now().toISOString());
     return { picksVoided: voided };
   });
 }
@@ -286,7 +290,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
 
     jobs: (limit = 20) => recentJobs(db, limit),
 
-    cancel: (matchId: number) => cancelMatch(db, now, matchId),
+    cancel: (matchId: number) => cancelMatch(db, now, matchId, config.displayTimeZone),
 
     async restrict(
       user: string,

@@ -29,6 +29,7 @@ beforeAll(async () => {
     BBB: 'M5',
     DDD: 'M6',
     FFF: 'M7',
+    HHH: 'M8',
   };
   const teams = ['AAA', 'BBB', 'CCC', 'DDD', 'EEE', 'FFF', 'GGG', 'HHH'];
   await importCatalogue(server.db, {
@@ -45,13 +46,17 @@ beforeAll(async () => {
       { tournament: 'TEMP26', home: 'BBB', away: 'AAA', kickoff: kickoff(8) },
       { tournament: 'TEMP26', home: 'DDD', away: 'CCC', kickoff: kickoff(8, 3) },
       { tournament: 'TEMP26', home: 'FFF', away: 'EEE', kickoff: kickoff(9) },
+      { tournament: 'TEMP26', home: 'HHH', away: 'GGG', kickoff: kickoff(11) },
+      { tournament: 'TEMP26', home: 'AAA', away: 'CCC', kickoff: kickoff(11, 2) },
     ],
   });
   const rows = await server.db.query<{ id: number; home: string; tid: number }>(
     `SELECT m.id, h.code AS home, t.id AS tid FROM matches m JOIN teams h ON h.id = m.home_team_id
-       JOIN tournaments t ON t.id = m.tournament_id WHERE t.code = 'TEMP26'`,
+       JOIN tournaments t ON t.id = m.tournament_id WHERE t.code = 'TEMP26' ORDER BY m.id`,
   );
-  for (const r of rows) matchIds[names[r.home]!] = r.id;
+  for (const r of rows) matchIds[names[r.home]!] ??= r.id;
+  // AAA plays at home twice: its later match is the second of day eleven.
+  matchIds.M9 = rows.filter((r) => r.home === 'AAA').sort((x, y) => y.id - x.id)[0]!.id;
   tournamentId = String(rows[0]!.tid);
 });
 afterAll(() => server.close());
@@ -351,5 +356,24 @@ describe('one joker per round', () => {
     expect((await http.get(`/pollas/${pool.id}/jokers`, { token: stranger.token })).status).toBe(
       404,
     );
+  });
+});
+
+describe('a matchday whose last match is called off', () => {
+  test('is decided by the call-off, on the matches that were played', async () => {
+    const host = await newPlayer(server);
+    const pool = await newPool(host);
+    const x = await joined(pool.code);
+    const y = await joined(pool.code);
+    await pick(x, pool.id, 'M8', ['1x2', '1']);
+    await pick(y, pool.id, 'M9', ['exact', '0-0']);
+    await server.admin.settle(matchIds.M8!, 2, 0);
+    const winners = () => http.get(`/pollas/${pool.id}/matchday-winners`, { token: x.token });
+    expect((await winners()).body).toEqual([]);
+    // Y's exact score would have won the day; the match is called off and its picks count nothing.
+    await server.admin.cancel(matchIds.M9!);
+    expect(
+      (await winners()).body.map((d: any) => [d.points, d.winners.map((w: any) => w.user_id)]),
+    ).toEqual([[2, [x.id]]]);
   });
 });
