@@ -46,6 +46,7 @@ import { passwordResetRoutes } from './plugins/password_reset';
 import { poolDirectoryRoutes } from './plugins/pool_directory';
 import { pollaRoutes } from './plugins/pollas';
 import { searchRoutes } from './plugins/search';
+import { seasonRoutes } from './plugins/season';
 import { tournamentRoutes } from './plugins/tournaments';
 import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
 import { CEILINGS, registerLimits } from './limits';
@@ -228,6 +229,7 @@ export async function buildApp(
         poolReadRoutes,
         poolEditRoutes,
         poolMessageRoutes,
+        seasonRoutes,
         eventRoutes,
         preferenceRoutes,
       ]) {

@@ -8,6 +8,7 @@ import type { Db } from '../data/db';
 import { publish } from '../rules/events';
 import { DEFAULT_MARKETS, MARKETS } from '../rules/markets';
 import { notifyPaymentConfirmed } from '../rules/notifications';
+import { decideMatchday } from '../rules/matchday';
 import { runSettleNow, startSettle } from '../rules/settle_job';
 import { recentJobs, supersedeJobsOn } from '../data/repositories/jobs';
 import { issueResetCode } from '../rules/password_reset';
@@ -190,6 +191,7 @@ async function cancelMatch(
   db: Db,
   now: () => Date,
   matchId: number,
+  zone: string,
 ): Promise<{ picksVoided: number }> {
   await requireMatch(db, matchId);
   return db.transaction(async () => {
@@ -198,6 +200,8 @@ async function cancelMatch(
     const voided = await voidPicksOnMatch(db, matchId);
     const match = (await getMatch(db, matchId))!;
     await publish(db, 'match_updated', { matchId }, matchUpdate(match), now());
+    // The day may be complete now, or its points have changed: its winners are decided again.
+    await decideMatchday(db, matchId, 0, zone, now().toISOString());
     return { picksVoided: voided };
   });
 }
@@ -269,7 +273,8 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
         if (!Number.isInteger(n) || n < 0)
           throw new AdminError('scores must be whole numbers from 0');
       }
-      return startSettle(db, matchId, scoreHome, scoreAway, now().toISOString());
+      const zone = config.displayTimeZone;
+      return startSettle(db, matchId, scoreHome, scoreAway, now().toISOString(), zone);
     },
 
     /** Settles and runs every step here, without pauses. */
@@ -288,7 +293,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
 
     jobs: (limit = 20) => recentJobs(db, limit),
 
-    cancel: (matchId: number) => cancelMatch(db, now, matchId),
+    cancel: (matchId: number) => cancelMatch(db, now, matchId, config.displayTimeZone),
 
     async restrict(
       user: string,

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRouter, type Href } from 'expo-router';
 
 import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
@@ -10,6 +11,7 @@ import { StaleNotice } from '@/core/widgets/stale_notice';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import type { KvMatch } from '@/data/models/match';
 import type { PollaDetail } from '@/data/models/polla_detail';
+import { isOpenForPicks, matchdayPath } from '@/features/picks';
 import { useAuthState } from '@/state/auth_controller';
 import { useContainer } from '@/state/container';
 import { myPicksQuery, useMyPicks } from '@/state/picks_queries';
@@ -38,6 +40,7 @@ import {
 } from '@/features/pollas/polla_detail/list_parts';
 import { matchDays, pointsByMatch } from '@/features/pollas/polla_detail/match_days';
 import { MatchRow } from '@/features/pollas/polla_detail/match_row';
+import { MatchdayWinnersRow } from '@/features/pollas/polla_detail/matchday_winners';
 import { expectedPicks, isPaid, picksByMatch } from '@/features/pollas/polla_detail/pick_progress';
 import { PollaHero, PollaHeroSkeleton } from '@/features/pollas/polla_detail/polla_hero';
 import { StandingRow } from '@/features/pollas/polla_detail/standing_row';
@@ -128,6 +131,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
 
   const { member, rules, withMembers } = useMembership(id, data, user?.id);
+  const router = useRouter();
 
   const sections: readonly Section[] = useMemo(() => {
     if (view === 'members') return [];
@@ -165,7 +169,17 @@ export function PollaDetailScreen({ id }: { id: string }) {
       keyExtractor={itemKey}
       renderItem={renderItem}
       renderSectionHeader={({ section }) =>
-        section.kind === 'day' ? <DayHeader dayKey={section.key} date={section.date} /> : null
+        section.kind === 'day' ? (
+          <DayHeader
+            dayKey={section.key}
+            date={section.date}
+            onPredict={
+              member && paid && section.data.some((m) => isOpenForPicks(m as KvMatch, new Date()))
+                ? () => router.push(matchdayPath(id, section.date) as Href)
+                : undefined
+            }
+          />
+        ) : null
       }
       stickySectionHeadersEnabled={false}
       initialNumToRender={12}
@@ -323,6 +337,7 @@ function Header({
       {!paid && member ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
       <ViewSwitch view={view} onView={onView} withMembers={withMembers} />
       {view === 'table' ? <PotCard pollaId={pollaId} /> : null}
+      {view === 'table' && member ? <MatchdayWinnersRow pollaId={pollaId} /> : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,11 +11,12 @@ import type { StandingRow as Row } from '@/features/pollas/polla_detail/standing
 
 export const StandingRow = memo(function StandingRow({ row }: { row: Row }) {
   const settled = `${row.settled} ${row.settled === 1 ? 'pick liquidado' : 'picks liquidados'}`;
+  const wins = row.wins > 0 ? `, ganó ${row.wins} ${row.wins === 1 ? 'jornada' : 'jornadas'}` : '';
   return (
     <View
       testID={`standing-${row.userId}`}
       accessible
-      accessibilityLabel={`Posición ${row.position}, ${row.name}${row.mine ? ' (tú)' : ''}, ${formatPoints(row.points)}, ${settled}`}
+      accessibilityLabel={`Posición ${row.position}, ${row.name}${row.mine ? ' (tú)' : ''}, ${formatPoints(row.points)}, ${settled}${wins}`}
       style={[styles.row, row.mine && styles.mine]}
     >
       <Text style={styles.position}>{row.position}</Text>
@@ -24,6 +26,14 @@ export const StandingRow = memo(function StandingRow({ row }: { row: Row }) {
           {row.name}
           {row.mine ? <Text style={styles.you}> · Tú</Text> : null}
         </Text>
+        {row.wins > 0 ? (
+          <View style={styles.badge} testID={`wins-badge-${row.userId}`}>
+            <Ionicons name="trophy" size={12} color={KvColors.amber} />
+            <Text style={styles.badgeText}>
+              {row.wins === 1 ? 'Ganó 1 jornada' : `Ganó ${row.wins} jornadas`}
+            </Text>
+          </View>
+        ) : null}
         <Text style={KvType.caption}>
           <Text style={styles.points}>{formatPoints(row.points)}</Text>
           {` · ${settled}`}
@@ -54,4 +64,15 @@ const styles = StyleSheet.create({
   name: { ...KvType.sans(14, { weight: 700, color: KvColors.white }) },
   you: { color: KvColors.greenBright },
   points: { ...KvType.numeric(15, { color: KvColors.greenPale }) },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: KvSpace.xs,
+    paddingHorizontal: KvSpace.sm,
+    paddingVertical: KvSpace.xxs,
+    borderRadius: KvRadius.pill,
+    backgroundColor: withOpacity(KvColors.amber, 0.14),
+  },
+  badgeText: { ...KvType.weight(KvType.caption, 700), color: KvColors.amber },
 });
