@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KvColors } from '@/core/theme/colors';
@@ -14,6 +15,10 @@ export const NOT_FOUND_TITLE = 'Página no encontrada · Kalvio';
 /** An address no page answers: said so in the app's words, with the way back to the start. */
 export function NotFoundScreen() {
   const router = useRouter();
+  // The router titles the page from the root's options, which a page missing from it never sets.
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = NOT_FOUND_TITLE;
+  });
   return (
     <SafeAreaView style={styles.root} testID="not-found-screen">
       <Stack.Screen options={{ title: NOT_FOUND_TITLE }} />
