@@ -57,10 +57,12 @@ function Ionicons({ name, size = 12, color, style, accessibilityLabel, ...rest }
       height={(IONICONS_HEIGHT / IONICONS_EM) * fontSize}
       viewBox={`0 0 ${advance} ${IONICONS_HEIGHT}`}
       style={box}
+      // Drawn in the text colour, so forced colours (which replace text colours) redraw it too.
+      color={fill}
       aria-hidden={!labelled}
       {...(labelled && { role: 'img', 'aria-label': accessibilityLabel })}
     >
-      {glyph ? <Path d={glyph[2]} fill={fill} /> : null}
+      {glyph ? <Path d={glyph[2]} fill="currentColor" /> : null}
     </Svg>
   );
 }

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/core/reduced_motion';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { useBackCloses } from '@/core/web/back_layer';
 
@@ -160,6 +161,7 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const dismiss = () => entry.dismissible() && entry.handle.close();
   useBackCloses(() => closeIfAllowed(entry));
+  const reducedMotion = useReducedMotion();
   const scrollY = useRef(0);
   const { offset, handlers } = useSheetDrag({
     canClose: entry.dismissible,
@@ -170,7 +172,7 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
     <Modal
       transparent
       visible
-      animationType="slide"
+      animationType={reducedMotion ? 'fade' : 'slide'}
       onRequestClose={dismiss}
       statusBarTranslucent
       {...modalName(entry.label ?? 'Panel')}
