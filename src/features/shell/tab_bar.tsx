@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLargeText } from '@/core/large_text';
+import { textWidth } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvFontSize, KvType } from '@/core/theme/typography';
@@ -51,7 +51,8 @@ export function TabBar({
   const insets = useSafeAreaInsets();
   const [labels] = useState(() => new FitGroup());
   // At large text a fifth of the bar holds no label at its size: the tabs go in two rows.
-  const stacked = useLargeText();
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = textWidth(width, fontScale) < ONE_ROW_WIDTH;
   const entries = TABS.map((tab, index) => ({ tab, index }));
   const half = entries.findIndex((e) => e.tab.action);
   const tabsOf = (list: typeof entries) =>
@@ -212,6 +213,11 @@ function TabLabel(props: { label: string; selected: boolean; group: FitGroup; st
 }
 
 const BAR_HEIGHT = 68;
+/**
+ * The narrowest window, in points of text, whose bar gives each of its five places room for the
+ * longest label ("Quinielas") at its size; a 320 px phone still has it.
+ */
+const ONE_ROW_WIDTH = 300;
 /** The bar's height is fixed: its labels grow with the font scale only this far. */
 const LABEL_MAX_FONT_SCALE = 1.3;
 const LABEL_MIN_SCALE = 0.85;
