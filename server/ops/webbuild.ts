@@ -14,6 +14,7 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'tsconfig.json',
+  'scripts/build_service_worker.mjs',
 ];
 
 function newestMtime(p: string): number {
