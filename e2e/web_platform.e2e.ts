@@ -151,3 +151,49 @@ test('a page whose code could not arrive offline is loaded once the connection r
   await expect(page.getByTestId('search-screen')).toBeVisible();
   expect(path(page)).toBe('/search');
 });
+
+test('forced colours draw the icons in the text colour and outline the selected tab', async ({
+  page,
+  service,
+}) => {
+  await signInAsDemo(page, service.demo);
+  await page.emulateMedia({ forcedColors: 'active' });
+  // The system's text colour, as the page's own text is drawn in it.
+  const text = await page.evaluate(() => getComputedStyle(document.body).color);
+  const search = page.getByRole('button', { name: 'Buscar' }).locator('svg');
+  expect(await search.evaluate((e) => getComputedStyle(e).color)).toBe(text);
+  const well = (name: string) =>
+    page
+      .getByRole('tab', { name, exact: true })
+      .evaluate((tab) => getComputedStyle(tab.querySelector('svg')!.parentElement!).borderTopWidth);
+  // An outline forced colours draw, where the selected fill is not.
+  expect(await well('Inicio')).not.toBe('0px');
+  expect(await well('Quinielas')).toBe('0px');
+});
+
+test('with reduced motion a sheet fades in instead of sliding', async ({ page, service }) => {
+  await signInAsDemo(page, service.demo);
+  const movesOpening = async () => {
+    await page.getByRole('button', { name: 'Unirme con código' }).click();
+    await expect(page.getByTestId('join-code-sheet')).toBeVisible();
+    // What the opening animates: a slide moves the sheet, a fade only changes its opacity.
+    const moved = await page.evaluate(() => {
+      const sheet = document.querySelector('[data-testid="join-code-sheet"]');
+      return document
+        .getAnimations()
+        .map((a) => a.effect as KeyframeEffect | null)
+        .filter((effect) => effect?.target?.contains(sheet))
+        .flatMap((effect) => effect!.getKeyframes())
+        .some((frame) => 'transform' in frame);
+    });
+    await page.goBack();
+    await expect(page.getByTestId('join-code-sheet')).toHaveCount(0);
+    return moved;
+  };
+  await page.getByRole('tab', { name: 'Quinielas', exact: true }).click();
+  expect(await movesOpening()).toBe(true);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await expect(page.getByTestId('pollas-tab')).toBeVisible();
+  expect(await movesOpening()).toBe(false);
+});

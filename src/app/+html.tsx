@@ -25,7 +25,7 @@ export default function Root({ children }: { children: ReactNode }) {
         <ScrollViewStyleReset />
         <style
           dangerouslySetInnerHTML={{
-            __html: `html, body { background-color: ${THEME}; } html { color-scheme: dark; }`,
+            __html: `html, body { background-color: ${THEME}; } html { color-scheme: dark; } @media (forced-colors: active) { svg { color: CanvasText !important; } }`,
           }}
         />
       </head>

@@ -57,7 +57,8 @@ function Ionicons({ name, size = 12, color, style, accessibilityLabel, ...rest }
       height={(IONICONS_HEIGHT / IONICONS_EM) * fontSize}
       viewBox={`0 0 ${advance} ${IONICONS_HEIGHT}`}
       style={box}
-      // Drawn in the text colour, so forced colours (which replace text colours) redraw it too.
+      // Drawn in the text colour: forced colours give icons the system's text colour through it
+      // (the pages' style sheet, public/index.html).
       color={fill}
       aria-hidden={!labelled}
       {...(labelled && { role: 'img', 'aria-label': accessibilityLabel })}
