@@ -135,7 +135,12 @@ const styles = StyleSheet.create({
     borderRadius: KvRadius.sm,
     paddingHorizontal: KvSpace.sm,
   },
-  tabSelected: { backgroundColor: withOpacity(KvColors.green, 0.16) },
+  // Outlined in forced colours, where the fill is not drawn.
+  tabSelected: {
+    backgroundColor: withOpacity(KvColors.green, 0.16),
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
   tabText: { ...KvType.sans(14, { weight: 600, color: KvColors.textSecondary }) },
   tabTextSelected: { color: KvColors.white },
   dayHeader: {

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Share, StyleSheet } from 'react-native';
 
@@ -471,6 +472,23 @@ describe('the table', () => {
     await screen.findByTestId('standing-a');
     await waitFor(() => expect(server().to('/api/v1/pollas/p1/matchday-winners')).toHaveLength(1));
     expect(screen.queryByTestId('matchday-winners')).not.toBeOnTheScreen();
+  });
+
+  test('the view is kept in the address and read back from it', async () => {
+    const ranking = [{ rank: 1, user_id: 'u2', name: 'Beto', picks_settled: 1, total_points: 3 }];
+    const { r } = await openPool({ detail: aPollaDetailJson({ members: paidMe, ranking }) });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Tabla' }));
+    await screen.findByTestId('standing-u2');
+    expect(r).toHaveSearchParams({ id: 'p1', vista: 'tabla' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Partidos' }));
+    await screen.findByTestId('polla-match-m1');
+    expect(r).toHaveSearchParams({ id: 'p1' });
+    // A reload (or a shared link) with the table's word opens the table; a word it does not know
+    // opens the matches.
+    act(() => router.replace('/polla/p1?vista=tabla'));
+    expect(await screen.findByTestId('standing-u2')).toBeOnTheScreen();
+    act(() => router.replace('/polla/p1?vista=nada'));
+    expect(await screen.findByTestId('polla-match-m1')).toBeOnTheScreen();
   });
 
   test('without ranks from the service, equal points share a position', async () => {

@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter, type Href } from 'expo-router';
 
+import { useAddressChoice } from '@/core/address_state';
 import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
@@ -56,6 +57,13 @@ import { PollaActions } from '@/features/pollas/polla_admin/organiser_actions';
 import { PotCard } from '@/features/pollas/polla_admin/pot_card';
 import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
 
+/** The view's word in the address (`/polla/7?vista=tabla`); the matches need none. */
+const VIEW_WORDS: Readonly<Record<DetailView, string>> = {
+  matches: 'partidos',
+  table: 'tabla',
+  members: 'miembros',
+};
+
 type Section =
   | {
       readonly kind: 'day';
@@ -106,7 +114,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const picks = useMyPicks(id);
   const { user } = useAuthState();
   const insets = useSafeAreaInsets();
-  const [view, setView] = useState<DetailView>('matches');
+  const [view, setView] = useAddressChoice<DetailView>('vista', VIEW_WORDS, 'matches');
   const share = useShareInvite();
   // One lookup for the whole screen: the banner and the rows share it, and its answer is dropped
   // only when the screen itself has gone.
