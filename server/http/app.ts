@@ -44,6 +44,7 @@ import { poolDirectoryRoutes } from './plugins/pool_directory';
 import { pollaRoutes } from './plugins/pollas';
 import { searchRoutes } from './plugins/search';
 import { tournamentRoutes } from './plugins/tournaments';
+import { tournamentPickRoutes } from './plugins/tournament_picks';
 import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
 import { CEILINGS, registerLimits } from './limits';
 import { pruneAllSessions } from '../data/repositories/sessions';
@@ -216,6 +217,7 @@ export function buildApp(
         poolDirectoryRoutes,
         groupPickRoutes,
         tournamentRoutes,
+        tournamentPickRoutes,
         searchRoutes,
         notificationRoutes,
         passwordResetRoutes,

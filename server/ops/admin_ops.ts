@@ -22,6 +22,8 @@ import { insertOfficialPool, tournamentId } from '../data/repositories/catalogue
 import { codeInUse } from '../data/repositories/pool_directory';
 import { uniqueInviteCode } from '../rules/invite_codes';
 import { importCatalogue, readCatalogue } from './catalogue_import';
+import { settleTournament, TournamentSettleError } from '../rules/tournament_settle';
+import { tournamentByRef } from '../data/repositories/tournaments';
 
 // What the world outside the app does to the service: payments confirmed, matches played and
 // settled, releases published. Used by the admin command and by tests.
@@ -172,6 +174,22 @@ export function openOfficialPool(
   return { id, code };
 }
 
+/** The tournament's final places (team codes by market), scored once in every pool. */
+function settleTournamentBy(
+  db: Db,
+  tournament: string,
+  outcome: Record<string, string | undefined>,
+  at: Date,
+) {
+  const t = tournamentByRef(db, tournament);
+  if (!t) throw new AdminError(`no tournament "${tournament}"`);
+  try {
+    return { tournament: t, ...settleTournament(db, t, outcome, at) };
+  } catch (e) {
+    throw e instanceof TournamentSettleError ? new AdminError(e.message) : e;
+  }
+}
+
 export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () => new Date()) {
   return {
     // Picks close now, as they would when closes_at passes; the match is not started.
@@ -283,6 +301,9 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     importFile: (file: string) => importCatalogue(db, readCatalogue(file)),
 
     openOfficialPool: (p: OfficialPoolInput) => openOfficialPool(db, now, p),
+
+    settleTournament: (tournament: string, outcome: Record<string, string | undefined>) =>
+      settleTournamentBy(db, tournament, outcome, now()),
   };
 }
 

@@ -1,0 +1,64 @@
+import type { Db } from '../data/db';
+import { publish } from './events';
+import { tournamentMarkets } from './tournament_markets';
+import { teamId } from '../data/repositories/catalogue';
+import {
+  addTournamentPointsToStandings,
+  insertOutcome,
+  poolsOfTournament,
+  scoreTournamentMarket,
+  tournamentOutcomes,
+  tournamentTeams,
+} from '../data/repositories/tournament_picks';
+import type { TournamentRow } from '../data/repositories/tournaments';
+
+export class TournamentSettleError extends Error {}
+
+/**
+ * A tournament's outcome, every market of its sport at once (team codes by market code), scored
+ * in one transaction. It is final: a second settle is refused, so nothing is ever scored twice.
+ */
+export function settleTournament(
+  db: Db,
+  tournament: TournamentRow,
+  outcome: Record<string, string | undefined>,
+  now: Date,
+): { picksSettled: number } {
+  const markets = tournamentMarkets(tournament.sport);
+  const playing = new Set(tournamentTeams(db, tournament.id).map((t) => t.id));
+  const chosen = markets.map((m) => {
+    const code = outcome[m.code];
+    if (!code) throw new TournamentSettleError(`${m.code} is needed for ${tournament.code}`);
+    const id = teamId(db, tournament.sport, code.toUpperCase());
+    if (id === undefined || !playing.has(id))
+      throw new TournamentSettleError(`"${code}" does not play ${tournament.code}`);
+    return { market: m, teamId: id };
+  });
+  if (new Set(chosen.map((c) => c.teamId)).size < chosen.length)
+    throw new TournamentSettleError('one team cannot end in two places');
+  const at = now.toISOString();
+  return db.transaction(() => {
+    if (tournamentOutcomes(db, tournament.id).length > 0)
+      throw new TournamentSettleError(`${tournament.code} is already settled`);
+    let picksSettled = 0;
+    for (const c of chosen) {
+      insertOutcome(db, {
+        tournamentId: tournament.id,
+        market: c.market.code,
+        teamId: c.teamId,
+        at,
+      });
+      picksSettled += scoreTournamentMarket(db, {
+        tournamentId: tournament.id,
+        market: c.market.code,
+        teamId: c.teamId,
+        points: c.market.points,
+        at,
+      });
+    }
+    addTournamentPointsToStandings(db, tournament.id, at);
+    for (const poolId of poolsOfTournament(db, tournament.id))
+      publish(db, 'pool_updated', { poolId }, { polla_id: String(poolId) }, at);
+    return { picksSettled };
+  })();
+}
