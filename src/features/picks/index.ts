@@ -1,3 +1,4 @@
-// What other features use of picks: the market rules and the group's picks section.
+// What other features use of picks: the market rules, the group's picks and the tournament's.
 export { enabledMarkets, marketCatalog } from '@/features/picks/market_catalog';
 export { GroupPicksSection, isPickingOver } from '@/features/picks/group_picks/group_picks_section';
+export { TournamentPicksSection } from '@/features/picks/tournament_picks/tournament_picks_section';

@@ -52,6 +52,7 @@ import { MembersSection } from '@/features/pollas/polla_admin/members_section';
 import { PollaActions } from '@/features/pollas/polla_admin/organiser_actions';
 import { PotCard } from '@/features/pollas/polla_admin/pot_card';
 import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
+import { TournamentPicksSection } from '@/features/picks';
 
 type Section =
   | {
@@ -322,6 +323,7 @@ function Header({
       {detail && !member ? <JoinBanner polla={detail.polla} /> : null}
       {!paid && member ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
       <ViewSwitch view={view} onView={onView} withMembers={withMembers} />
+      {view === 'matches' && detail && member ? <TournamentPicksSection pollaId={pollaId} /> : null}
       {view === 'table' ? <PotCard pollaId={pollaId} /> : null}
     </View>
   );

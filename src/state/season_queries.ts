@@ -1,0 +1,34 @@
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+
+import { SeasonRepository } from '@/data/season_repository';
+
+import { apiClientProvider } from '@/state/auth_controller';
+import { containerOf, provider, useContainer } from '@/state/container';
+
+export const seasonRepositoryProvider = provider(
+  'seasonRepositoryProvider',
+  (c) => new SeasonRepository(c.read(apiClientProvider)),
+);
+
+// Under the pool's key, so refreshing the pool (or a live pool_updated) refreshes them too. Each
+// holds null when the service has no such endpoint, and the part is not drawn.
+
+export const tournamentPicksQuery = (id: string) =>
+  queryOptions({
+    queryKey: ['polla', id, 'tournament-picks'] as const,
+    queryFn: async ({ client }) =>
+      (await containerOf(client).read(seasonRepositoryProvider).tournamentPicks(id)) ?? null,
+  });
+
+export const useTournamentPicks = (id: string, enabled = true) =>
+  useQuery({ ...tournamentPicksQuery(id), enabled });
+
+/** One choice saved; the answer is the whole document, so it replaces the cached one. */
+export function useSaveTournamentPick(id: string) {
+  const c = useContainer();
+  return useMutation({
+    mutationFn: ({ market, teamId }: { market: string; teamId: string }) =>
+      c.read(seasonRepositoryProvider).saveTournamentPick(id, market, teamId),
+    onSuccess: (doc) => c.queryClient.setQueryData(tournamentPicksQuery(id).queryKey, doc),
+  });
+}
