@@ -45,6 +45,7 @@ import { pollaRoutes } from './plugins/pollas';
 import { searchRoutes } from './plugins/search';
 import { tournamentRoutes } from './plugins/tournaments';
 import { tournamentPickRoutes } from './plugins/tournament_picks';
+import { seasonRoutes } from './plugins/season';
 import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
 import { CEILINGS, registerLimits } from './limits';
 import { pruneAllSessions } from '../data/repositories/sessions';
@@ -218,6 +219,7 @@ export function buildApp(
         groupPickRoutes,
         tournamentRoutes,
         tournamentPickRoutes,
+        seasonRoutes,
         searchRoutes,
         notificationRoutes,
         passwordResetRoutes,

@@ -1,0 +1,81 @@
+import type { Db } from '../db';
+import type { MatchRow, PickRow } from '../rows';
+import { MATCH_SELECT } from './matches';
+
+/** A tournament's matches with their final score in, in kickoff order. */
+export function settledMatches(db: Db, tournamentId: number): { id: number; kickoff: string }[] {
+  return db
+    .prepare<[number], { id: number; kickoff: string }>(
+      `SELECT id, kickoff FROM matches WHERE tournament_id = ? AND status = 'closed'
+       AND settled_at IS NOT NULL ORDER BY kickoff, id`,
+    )
+    .all(tournamentId);
+}
+
+export interface MatchPoints {
+  user_id: number;
+  match_id: number;
+  points: number;
+}
+
+/** Each current member's points per settled match of the pool, by the pool's settled index. */
+export function memberPointsByMatch(db: Db, poolId: number): MatchPoints[] {
+  return db
+    .prepare<[number], MatchPoints>(
+      `SELECT p.user_id, p.match_id, SUM(COALESCE(p.points_awarded, 0)) AS points
+       FROM picks p
+       JOIN memberships mm ON mm.pool_id = p.pool_id AND mm.user_id = p.user_id
+       WHERE p.pool_id = ? AND p.settled_at IS NOT NULL GROUP BY p.user_id, p.match_id`,
+    )
+    .all(poolId);
+}
+
+export interface MemberName {
+  user_id: number;
+  name: string;
+  handle: string;
+}
+
+/** The members among `ids`, by id. */
+export function membersAmong(db: Db, poolId: number, ids: number[]): MemberName[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare<unknown[], MemberName>(
+      `SELECT u.id AS user_id, u.name, u.handle FROM memberships m JOIN users u ON u.id = m.user_id
+       WHERE m.pool_id = ? AND m.user_id IN (${ids.map(() => '?').join(',')})`,
+    )
+    .all(poolId, ...ids);
+}
+
+/**
+ * A page of the matches, newest first, on which either of two players has a pick in the pool and
+ * whose picks have closed (the same rule as a pick's save: open or soon, and before closes_at).
+ */
+export function lockedMatchesPickedBy(
+  db: Db,
+  q: { poolId: number; users: [number, number]; now: string; offset: number; limit: number },
+): MatchRow[] {
+  return db
+    .prepare<unknown[], MatchRow>(
+      `${MATCH_SELECT} WHERE m.id IN (SELECT match_id FROM picks WHERE pool_id = ? AND user_id IN (?, ?))
+       AND NOT (m.status IN ('open', 'soon') AND m.closes_at > ?)
+       ORDER BY m.kickoff DESC, m.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(q.poolId, q.users[0], q.users[1], q.now, q.limit, q.offset);
+}
+
+/** Both players' picks on the matches given, in the pool. */
+export function picksOfPairOn(
+  db: Db,
+  poolId: number,
+  users: [number, number],
+  matchIds: number[],
+): PickRow[] {
+  if (matchIds.length === 0) return [];
+  return db
+    .prepare<unknown[], PickRow>(
+      `SELECT * FROM picks WHERE pool_id = ? AND user_id IN (?, ?)
+       AND match_id IN (${matchIds.map(() => '?').join(',')}) ORDER BY match_id, id`,
+    )
+    .all(poolId, users[0], users[1], ...matchIds);
+}
