@@ -1,4 +1,11 @@
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  keepPreviousData,
+  queryOptions,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+} from '@tanstack/react-query';
 
 import { SeasonRepository } from '@/data/season_repository';
 
@@ -32,3 +39,29 @@ export function useSaveTournamentPick(id: string) {
     onSuccess: (doc) => c.queryClient.setQueryData(tournamentPicksQuery(id).queryKey, doc),
   });
 }
+
+/** The race of the members named (sorted, so one set is one document), or the service's choice. */
+export const raceQuery = (id: string, members?: readonly string[]) =>
+  queryOptions({
+    queryKey: ['polla', id, 'history', members ? [...members].sort().join(',') : 'top'] as const,
+    queryFn: async ({ client }) =>
+      (await containerOf(client).read(seasonRepositoryProvider).history(id, members)) ?? null,
+  });
+
+/** A new choice of members keeps the last chart on screen until its own lines arrive. */
+export const useRace = (id: string, members?: readonly string[], enabled = true) =>
+  useQuery({ ...raceQuery(id, members), enabled, placeholderData: keepPreviousData });
+
+export const headToHeadQuery = (id: string, userId: string) =>
+  infiniteQueryOptions({
+    queryKey: ['polla', id, 'head-to-head', userId] as const,
+    initialPageParam: undefined as string | undefined,
+    queryFn: async ({ client, pageParam }) =>
+      (await containerOf(client)
+        .read(seasonRepositoryProvider)
+        .headToHead(id, userId, pageParam)) ?? null,
+    getNextPageParam: (last) => last?.nextCursor,
+  });
+
+export const useHeadToHead = (id: string, userId: string) =>
+  useInfiniteQuery(headToHeadQuery(id, userId));

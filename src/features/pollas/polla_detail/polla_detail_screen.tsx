@@ -23,6 +23,7 @@ import {
   usePollaStandings,
 } from '@/state/pollas_queries';
 import { usePollaMembers, usePollaRules } from '@/state/organiser_queries';
+import { useRace } from '@/state/season_queries';
 
 import { DetailError } from '@/features/pollas/polla_detail/detail_error';
 import { DetailTopBar } from '@/features/pollas/polla_detail/detail_top_bar';
@@ -53,6 +54,7 @@ import { PollaActions } from '@/features/pollas/polla_admin/organiser_actions';
 import { PotCard } from '@/features/pollas/polla_admin/pot_card';
 import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
 import { TournamentPicksSection } from '@/features/picks';
+import { RaceSection } from '@/features/race';
 
 type Section =
   | {
@@ -67,6 +69,7 @@ type Item = KvMatch | Standing;
 
 interface RowFacts {
   pollaId: string;
+  member: boolean;
   picked: ReadonlyMap<string, ReadonlySet<string>>;
   expected: number;
   points: ReadonlyMap<string, number>;
@@ -75,12 +78,12 @@ interface RowFacts {
 }
 
 /** One list row: a standing in the table view, a match otherwise. */
-function useRenderItem({ pollaId, picked, expected, points, paid, onUnpaidTap }: RowFacts) {
+function useRenderItem({ pollaId, member, picked, expected, points, paid, onUnpaidTap }: RowFacts) {
   return useCallback<SectionListRenderItem<Item, Section>>(
     ({ item, section }) => (
       <View style={styles.item}>
         {section.kind === 'table' ? (
-          <StandingRow row={item as Standing} />
+          <StandingRow row={item as Standing} pollaId={pollaId} comparable={member} />
         ) : (
           <MatchRow
             match={item as KvMatch}
@@ -94,7 +97,7 @@ function useRenderItem({ pollaId, picked, expected, points, paid, onUnpaidTap }:
         )}
       </View>
     ),
-    [pollaId, picked, expected, points, paid, onUnpaidTap],
+    [pollaId, member, picked, expected, points, paid, onUnpaidTap],
   );
 }
 
@@ -137,8 +140,11 @@ export function PollaDetailScreen({ id }: { id: string }) {
     return days.map((d) => ({ kind: 'day', ...d }));
   }, [view, table, days]);
 
+  // Rows open the head to head where the service has the race (the two came together).
+  const race = useRace(id, undefined, view === 'table' && member);
   const renderItem = useRenderItem({
     pollaId: id,
+    member: member && race.data != null,
     picked,
     expected,
     points,
@@ -184,6 +190,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
           onShare={polla && polla.code !== '' ? () => void share(polla) : undefined}
           view={view}
           onView={setView}
+          table={table}
+          userId={user?.id}
         />
       }
       ListEmptyComponent={empty}
@@ -286,6 +294,8 @@ function Header({
   onShare,
   view,
   onView,
+  table,
+  userId,
 }: {
   detail: PollaDetail | undefined;
   error: unknown;
@@ -299,6 +309,8 @@ function Header({
   onShare: (() => void) | undefined;
   view: DetailView;
   onView: (view: DetailView) => void;
+  table: readonly Standing[];
+  userId: string | undefined;
 }) {
   const onCopy = useCopyCode();
   let hero;
@@ -325,6 +337,9 @@ function Header({
       <ViewSwitch view={view} onView={onView} withMembers={withMembers} />
       {view === 'matches' && detail && member ? <TournamentPicksSection pollaId={pollaId} /> : null}
       {view === 'table' ? <PotCard pollaId={pollaId} /> : null}
+      {view === 'table' && member ? (
+        <RaceSection pollaId={pollaId} ownUserId={userId} candidates={table} />
+      ) : null}
     </View>
   );
 }
