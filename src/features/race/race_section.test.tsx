@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { openSignedIn } from '@test/support/app';
 import { waitForAbsence } from '@test/support/absence';
-import { aMemberJson, aPollaDetailJson, type Json } from '@test/support/fixtures';
+import { aMemberJson, aPollaDetailJson, aPollaJson, type Json } from '@test/support/fixtures';
 import { scriptedServerPerTest } from '@test/support/http_server';
 
 const server = scriptedServerPerTest();
@@ -117,5 +117,41 @@ describe('the race on the table', () => {
     await waitFor(() => expect(server().to('/api/v1/pollas/p1/history')).toHaveLength(1));
     await waitForAbsence(() => screen.queryByTestId('race-section'));
     expect(within(screen.getByTestId('standing-u2')).queryByText('VS')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the race on the rank tab', () => {
+  test("draws the first of the player's pools, and another one once chosen", async () => {
+    server()
+      .on('GET /api/v1/leaderboard', { json: [] })
+      .on('GET /api/v1/leaderboard/me', { json: { rank: 1, total_users: 3, total_points: 4 } })
+      .on('GET /api/v1/pollas/mine', {
+        json: [
+          aPollaJson({ id: 'p1', name: 'Oficina' }),
+          aPollaJson({ id: 'p2', name: 'Familia' }),
+        ],
+      })
+      .on('GET /api/v1/pollas/p1/standings', { json: ranking })
+      .on('GET /api/v1/pollas/p2/standings', { json: ranking })
+      .on('GET /api/v1/pollas/p1/history', {
+        json: history([line('u1', 'Ana Torres', [3, 4], [1, 2])]),
+      })
+      .on('GET /api/v1/pollas/p2/history', {
+        json: history([line('u1', 'Ana Torres', [1, 1], [2, 3])], { polla_id: 'p2' }),
+      });
+    await openSignedIn(server(), '/rank');
+    expect(await screen.findByText('Oficina · puntos después de cada jornada')).toBeOnTheScreen();
+    expect(await screen.findByTestId('race-row-u1')).toHaveProp(
+      'accessibilityLabel',
+      'Ana Torres (tú): J1 3 pts, puesto 1; J2 4 pts, puesto 2',
+    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Familia' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('race-row-u1')).toHaveProp(
+        'accessibilityLabel',
+        'Ana Torres (tú): J1 1 pt, puesto 2; J2 1 pt, puesto 3',
+      ),
+    );
+    expect(screen.getByRole('radio', { name: 'Familia' })).toBeChecked();
   });
 });

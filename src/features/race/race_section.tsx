@@ -30,8 +30,11 @@ export function RaceSection({
   pollaId,
   ownUserId,
   candidates,
+  caption = 'Puntos después de cada jornada',
 }: {
   pollaId: string;
+  /** The line under the title. */
+  caption?: string;
   ownUserId: string | undefined;
   /** Who may be shown: the pool's members as far as the table has loaded them. */
   candidates: readonly RaceCandidate[];
@@ -71,7 +74,7 @@ export function RaceSection({
   return (
     <View style={styles.section} testID="race-section">
       <SectionTitle text="La carrera" />
-      <Text style={KvType.caption}>Puntos después de cada jornada</Text>
+      <Text style={KvType.caption}>{caption}</Text>
       {body}
       {data && data.matchdays.length > 0 ? <Legend lines={lines} /> : null}
       {data && data.matchdays.length > 0 && candidates.length > 0 ? (
