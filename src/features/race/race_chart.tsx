@@ -6,6 +6,7 @@ import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
+import { KvType } from '@/core/theme/typography';
 import type { RaceMatchday } from '@/data/models/race';
 
 import { matchdayLabel, type DrawnLine } from '@/features/race/race_lines';
@@ -13,6 +14,14 @@ import { matchdayLabel, type DrawnLine } from '@/features/race/race_lines';
 // Room for the axes' figures, in points of unscaled text; they grow with the font scale.
 const AXIS_FONT = 11;
 const HEIGHT = 200;
+// The figures' face, the app's own: SVG text would fall back to the browser's serif.
+const FACE = KvType.numeric(AXIS_FONT).fontFamily;
+
+/** Every `every`-th matchday is named, and the last; one too close to the last gives way to it. */
+function labelled(i: number, count: number, every: number): boolean {
+  if (i === count - 1) return true;
+  return i % every === 0 && count - 1 - i >= every;
+}
 
 /**
  * Points after each matchday as lines, one per member, the player's own thicker and on top. Drawn
@@ -48,8 +57,6 @@ export default function RaceChart({
     .x((_, i) => x(i))
     .y((p) => y(p))
     .curve(curveMonotoneX);
-  // At most about one label per 36 points of width, always the first and the last.
-  const every = Math.max(1, Math.ceil((matchdays.length * font * 3) / Math.max(1, width - left)));
 
   return (
     <View
@@ -62,41 +69,7 @@ export default function RaceChart({
     >
       {width > 0 ? (
         <Svg width={width} height={height}>
-          {y.ticks(4).map((t) => (
-            <G key={`y${t}`}>
-              <Line
-                x1={left}
-                x2={width - right}
-                y1={y(t)}
-                y2={y(t)}
-                stroke={KvColors.border}
-                strokeWidth={1}
-              />
-              <SvgText
-                x={left - KvSpace.xs}
-                y={y(t) + font / 3}
-                fill={KvColors.textMuted}
-                fontSize={font}
-                textAnchor="end"
-              >
-                {String(t)}
-              </SvgText>
-            </G>
-          ))}
-          {matchdays.map((d, i) =>
-            i % every === 0 || i === matchdays.length - 1 ? (
-              <SvgText
-                key={`x${d.number}`}
-                x={x(i)}
-                y={height - font / 2}
-                fill={KvColors.textMuted}
-                fontSize={font}
-                textAnchor="middle"
-              >
-                {matchdayLabel(d.number)}
-              </SvgText>
-            ) : null,
-          )}
+          <Axes matchdays={matchdays} x={x} y={y} frame={{ left, right, width, height, font }} />
           {lines.map(({ line, color, own }) => (
             <G key={line.userId} testID={`race-line-${line.userId}`}>
               <Path
@@ -119,5 +92,64 @@ export default function RaceChart({
         </Svg>
       ) : null}
     </View>
+  );
+}
+
+type Scale = ReturnType<typeof scaleLinear<number, number>>;
+
+/** The points' grid with its figures at the left, the matchdays' names underneath. */
+function Axes({
+  matchdays,
+  x,
+  y,
+  frame: { left, right, width, height, font },
+}: {
+  matchdays: readonly RaceMatchday[];
+  x: Scale;
+  y: Scale;
+  frame: { left: number; right: number; width: number; height: number; font: number };
+}) {
+  // About one name per two and a half figures of width, always the last.
+  const every = Math.max(1, Math.ceil((matchdays.length * font * 2.5) / Math.max(1, width - left)));
+  return (
+    <>
+      {y.ticks(4).map((t) => (
+        <G key={`y${t}`}>
+          <Line
+            x1={left}
+            x2={width - right}
+            y1={y(t)}
+            y2={y(t)}
+            stroke={KvColors.border}
+            strokeWidth={1}
+          />
+          <SvgText
+            x={left - KvSpace.xs}
+            y={y(t) + font / 3}
+            fill={KvColors.textMuted}
+            fontSize={font}
+            fontFamily={FACE}
+            textAnchor="end"
+          >
+            {String(t)}
+          </SvgText>
+        </G>
+      ))}
+      {matchdays.map((d, i) =>
+        labelled(i, matchdays.length, every) ? (
+          <SvgText
+            key={`x${d.number}`}
+            x={x(i)}
+            y={height - font / 2}
+            fill={KvColors.textMuted}
+            fontSize={font}
+            fontFamily={FACE}
+            textAnchor="middle"
+          >
+            {matchdayLabel(d.number)}
+          </SvgText>
+        ) : null,
+      )}
+    </>
   );
 }

@@ -15,6 +15,8 @@ import { RaceTable } from '@/features/race/race_table';
 
 /** The most lines the service draws at once. */
 export const MAX_LINES = 12;
+/** Members offered besides those drawn, before "Ver todos". */
+const FEW = 6;
 
 export interface RaceCandidate {
   readonly userId: string;
@@ -123,13 +125,21 @@ function Choices({
   onToggle: (userId: string) => void;
 }) {
   const full = shown.length >= MAX_LINES;
+  const [all, setAll] = useState(false);
+  // The ones drawn, then the table's first few; the rest on request.
+  const listed = all
+    ? candidates
+    : [
+        ...candidates.filter((c) => shown.includes(c.userId)),
+        ...candidates.filter((c) => !shown.includes(c.userId)).slice(0, FEW),
+      ];
   return (
     <View style={styles.choices}>
       <Text style={KvType.caption}>
         {full ? `Hasta ${MAX_LINES} jugadores a la vez` : 'Elige a quién ver en la carrera'}
       </Text>
       <View style={styles.chips}>
-        {candidates.map((c) => {
+        {listed.map((c) => {
           const on = shown.includes(c.userId);
           return (
             <Pressable
@@ -147,6 +157,16 @@ function Choices({
           );
         })}
       </View>
+      {listed.length < candidates.length ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setAll(true)}
+          style={styles.more}
+          testID="race-choices-all"
+        >
+          <Text style={styles.moreText}>{`Ver todos (${candidates.length})`}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -178,5 +198,7 @@ const styles = StyleSheet.create({
     borderColor: KvColors.borderStrong,
   },
   chipOn: { borderColor: KvColors.green, backgroundColor: withOpacity(KvColors.green, 0.16) },
+  more: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  moreText: { ...KvType.sans(13, { weight: 700, color: KvColors.greenBright }) },
   chipText: { ...KvType.sans(13, { weight: 600, color: KvColors.white }) },
 });

@@ -88,7 +88,7 @@ describe('the tournament predictions on the pool', () => {
       'Tu elección: Brasil · Resultado: Brasil · 6 pts',
     );
     expect(screen.getByTestId('tournament-choice-champion')).toHaveTextContent(
-      'Tu elección: Sin elegir · Resultado: Brasil · 0 pts',
+      'Tu elección: No elegiste · Resultado: Brasil · 0 pts',
     );
     expect(screen.getByText('Cerrados: el torneo ya empezó.')).toBeOnTheScreen();
     expect(screen.queryByTestId('tournament-open-champion')).not.toBeOnTheScreen();

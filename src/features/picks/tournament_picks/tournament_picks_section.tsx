@@ -21,7 +21,7 @@ function closingLine(doc: TournamentPicks): string {
 
 /** What a market's line says of the player's choice, and of the outcome once it is known. */
 function choiceLine(doc: TournamentPicks, market: TournamentMarket): string {
-  const mine = doc.teamName(market.pick?.teamId) ?? 'Sin elegir';
+  const mine = doc.teamName(market.pick?.teamId) ?? (doc.locked ? 'No elegiste' : 'Sin elegir');
   const outcome = doc.teamName(market.outcomeTeamId);
   if (outcome === undefined) return `Tu elección: ${mine}`;
   const earned = market.pick?.pointsAwarded ?? 0;
