@@ -29,7 +29,8 @@ const USAGE = `usage: npm run admin -- <command> [options]
   cancel --match <id>                           call the match off and void its picks
   settle-tournament --tournament <code|id> --champion CODE [--runner-up CODE]
                                                 the tournament's final places (MLB: --champion is
-                                                the series winner); scores its predictions, once
+                                                the series winner); scores its predictions, once,
+                                                after every match is over
   restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
   reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
   publish --version-code N --version-name X [--min N] [--notes TEXT] (--file PATH.apk | --url URL)

@@ -5,6 +5,7 @@ import { teamId } from '../data/repositories/catalogue';
 import {
   addTournamentPointsToStandings,
   insertOutcome,
+  matchesToPlay,
   poolsOfTournament,
   scoreTournamentMarket,
   tournamentOutcomes,
@@ -16,7 +17,8 @@ export class TournamentSettleError extends Error {}
 
 /**
  * A tournament's outcome, every market of its sport at once (team codes by market code), scored
- * in one transaction. It is final: a second settle is refused, so nothing is ever scored twice.
+ * in one transaction, once every match is over. It is final: a second settle is refused, so
+ * nothing is ever scored twice.
  */
 export function settleTournament(
   db: Db,
@@ -40,6 +42,11 @@ export function settleTournament(
   return db.transaction(() => {
     if (tournamentOutcomes(db, tournament.id).length > 0)
       throw new TournamentSettleError(`${tournament.code} is already settled`);
+    const left = matchesToPlay(db, tournament.id);
+    if (left > 0)
+      throw new TournamentSettleError(
+        `${left} matches of ${tournament.code} are still to be played`,
+      );
     let picksSettled = 0;
     for (const c of chosen) {
       insertOutcome(db, {

@@ -129,3 +129,13 @@ export function poolsOfTournament(db: Db, tournamentId: number): number[] {
     .all(tournamentId)
     .map((r) => r.id);
 }
+
+/** How many of a tournament's matches are neither finished nor called off. */
+export function matchesToPlay(db: Db, tournamentId: number): number {
+  return db
+    .prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM matches WHERE tournament_id = ?
+       AND status NOT IN ('closed', 'cancelled')`,
+    )
+    .get(tournamentId)!.n;
+}

@@ -125,6 +125,16 @@ describe('tournament predictions', () => {
     ).toThrow('one team cannot end in two places');
     expect(() => server.admin.settleTournament('CUP', { champion: 'AAA' })).toThrow('runner_up');
 
+    expect(() =>
+      server.admin.settleTournament('CUP', { champion: 'AAA', runner_up: 'BBB' }),
+    ).toThrow('2 matches of CUP are still to be played');
+    const cup = server.db
+      .prepare(
+        `SELECT m.id FROM matches m JOIN tournaments t ON t.id = m.tournament_id WHERE t.code = 'CUP'`,
+      )
+      .all() as { id: number }[];
+    for (const m of cup) server.admin.settle(m.id, 1, 0);
+
     const r = server.admin.settleTournament('CUP', { champion: 'AAA', runner_up: 'BBB' });
     expect(r.picksSettled).toBe(3);
     expect(await totals(a.token)).toEqual({ [a.id]: 16, [b.id]: 0 });
