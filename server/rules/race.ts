@@ -1,5 +1,10 @@
 import type { Db } from '../data/db';
-import { memberPointsByMatch, membersAmong, settledMatches } from '../data/repositories/season';
+import {
+  memberPointsByMatch,
+  membersAmong,
+  raceVersion,
+  settledMatches,
+} from '../data/repositories/season';
 
 // The race: every member's points and place after each matchday of the pool's tournament. A
 // matchday is a calendar day of kickoffs in the service's display zone, counted once a match of it
@@ -45,6 +50,13 @@ export interface RacePage {
   lines: RaceLine[];
 }
 
+/** Every member's running totals and places, day by day. */
+interface Race {
+  days: Matchday[];
+  totals: Map<number, number[]>;
+  ranks: Map<number, (number | null)[]>;
+}
+
 function matchdays(db: Db, tournamentId: number, zone: string) {
   const days: Matchday[] = [];
   const dayOfMatch = new Map<number, number>();
@@ -57,22 +69,59 @@ function matchdays(db: Db, tournamentId: number, zone: string) {
   return { days, dayOfMatch };
 }
 
-/** Each member's points on each matchday (not summed), and from which matchday they count. */
-function pointsPerDay(db: Db, poolId: number, dayOfMatch: Map<number, number>, count: number) {
-  const perUser = new Map<number, { points: number[]; first: number }>();
+function computeRace(db: Db, poolId: number, tournamentId: number, zone: string): Race {
+  const { days, dayOfMatch } = matchdays(db, tournamentId, zone);
+  const perDay = new Map<number, number[]>();
+  const first = new Map<number, number>();
   for (const r of memberPointsByMatch(db, poolId)) {
     const d = dayOfMatch.get(r.match_id);
     if (d === undefined) continue;
-    let u = perUser.get(r.user_id);
-    if (!u) perUser.set(r.user_id, (u = { points: new Array<number>(count).fill(0), first: d }));
-    u.points[d]! += r.points;
-    u.first = Math.min(u.first, d);
+    let points = perDay.get(r.user_id);
+    if (!points) perDay.set(r.user_id, (points = new Array<number>(days.length).fill(0)));
+    points[d]! += r.points;
+    first.set(r.user_id, Math.min(first.get(r.user_id) ?? d, d));
   }
-  return perUser;
+  const totals = new Map<number, number[]>();
+  for (const [userId, points] of perDay) {
+    let sum = 0;
+    totals.set(
+      userId,
+      points.map((p) => (sum += p)),
+    );
+  }
+  const ranks = new Map<number, (number | null)[]>();
+  for (const userId of totals.keys()) ranks.set(userId, new Array(days.length).fill(null));
+  days.forEach((_, d) => {
+    // Those in the race by this day, best first; equal points share the place.
+    const running = [...totals.entries()]
+      .filter(([userId]) => first.get(userId)! <= d)
+      .sort((a, b) => b[1][d]! - a[1][d]!);
+    running.forEach(([userId, t], i) => {
+      const before = running[i - 1];
+      ranks.get(userId)![d] = before && before[1][d] === t[d] ? ranks.get(before[0])![d]! : i + 1;
+    });
+  });
+  return { days, totals, ranks };
+}
+
+// Each pool's race as last computed, and what it was computed from: a read checks the version (a
+// few index reads) and recomputes only after a change, in whichever process serves it.
+const computed = new Map<number, { version: string; race: Race }>();
+const KEPT = 64;
+
+function raceOf(db: Db, poolId: number, tournamentId: number, zone: string): Race {
+  const version = `${zone}|${raceVersion(db, poolId, tournamentId)}`;
+  const kept = computed.get(poolId);
+  if (kept && kept.version === version) return kept.race;
+  const race = computeRace(db, poolId, tournamentId, zone);
+  computed.delete(poolId);
+  computed.set(poolId, { version, race });
+  if (computed.size > KEPT) computed.delete(computed.keys().next().value!);
+  return race;
 }
 
 /**
- * One page of the race, `limit` matchdays from `offset`, for the members asked for. Ranks are
+ * One page of the race, `limit` matchdays from `offset`, for the members asked for. Places are
  * counted over every member, so they are the same whoever is asked for.
  */
 export function racePage(
@@ -86,32 +135,13 @@ export function racePage(
     limit: number;
   },
 ): RacePage {
-  const { days, dayOfMatch } = matchdays(db, q.tournamentId, q.zone);
-  const perUser = pointsPerDay(db, q.poolId, dayOfMatch, days.length);
-  const end = Math.min(days.length, q.offset + q.limit);
-  // Running totals of every member, day by day; the page keeps the days it shows.
-  const running = new Map<number, number[]>();
-  for (const [userId, u] of perUser) {
-    let sum = 0;
-    running.set(
-      userId,
-      u.points.slice(0, end).map((p) => (sum += p)),
-    );
-  }
-  const rankOn = (day: number, userId: number): number | null => {
-    const own = perUser.get(userId);
-    if (!own || own.first > day) return null;
-    const mine = running.get(userId)![day]!;
-    let above = 0;
-    for (const [other, totals] of running)
-      if (perUser.get(other)!.first <= day && totals[day]! > mine) above++;
-    return 1 + above;
-  };
-  const pageDays = days.slice(q.offset, end);
+  const race = raceOf(db, q.poolId, q.tournamentId, q.zone);
+  const end = Math.min(race.days.length, q.offset + q.limit);
+  const pageDays = race.days.slice(q.offset, end);
   const lines = membersAmong(db, q.poolId, q.userIds).map((m) => ({
     ...m,
-    points: pageDays.map((_, i) => running.get(m.user_id)?.[q.offset + i] ?? 0),
-    ranks: pageDays.map((_, i) => rankOn(q.offset + i, m.user_id)),
+    points: pageDays.map((_, i) => race.totals.get(m.user_id)?.[q.offset + i] ?? 0),
+    ranks: pageDays.map((_, i) => race.ranks.get(m.user_id)?.[q.offset + i] ?? null),
   }));
-  return { matchdays: pageDays, total: days.length, lines };
+  return { matchdays: pageDays, total: race.days.length, lines };
 }

@@ -79,3 +79,28 @@ export function picksOfPairOn(
     )
     .all(poolId, users[0], users[1], ...matchIds);
 }
+
+/**
+ * What a pool's race is computed from, in a few index reads: its scores' totals, its members and
+ * its tournament's settled matches. Any change to the race changes this text.
+ */
+export function raceVersion(db: Db, poolId: number, tournamentId: number): string {
+  const scores = db
+    .prepare<[number], { s: number; p: number; n: number }>(
+      `SELECT COALESCE(SUM(settled), 0) AS s, COALESCE(SUM(points), 0) AS p, COUNT(*) AS n
+       FROM pool_scores WHERE pool_id = ?`,
+    )
+    .get(poolId)!;
+  const members = db
+    .prepare<[number], { n: number; last: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(id) AS last FROM memberships WHERE pool_id = ?',
+    )
+    .get(poolId)!;
+  const matches = db
+    .prepare<[number], { n: number; last: string | null }>(
+      `SELECT COUNT(*) AS n, MAX(settled_at) AS last FROM matches WHERE tournament_id = ?
+       AND status = 'closed' AND settled_at IS NOT NULL`,
+    )
+    .get(tournamentId)!;
+  return [scores.s, scores.p, scores.n, members.n, members.last, matches.n, matches.last].join('|');
+}

@@ -134,6 +134,34 @@ describe('GET /pollas/:id/history', () => {
     expect(lines(second.body)).toEqual({ [c.id]: [[3], [1]] });
   });
 
+  test('a corrected result shows at once, the places of everyone moving with it', async () => {
+    const cLine = async () => lines((await history(a, `?members=${c.id},${a.id}`)).body);
+    expect(await cLine()).toMatchObject({
+      [c.id]: [
+        [0, 3],
+        [3, 1],
+      ],
+    });
+    server.admin.settle(Number(m[2]), 0, 0);
+    expect(await cLine()).toEqual({
+      [c.id]: [
+        [0, 0],
+        [3, 3],
+      ],
+      [a.id]: [
+        [2, 2],
+        [2, 2],
+      ],
+    });
+    server.admin.settle(Number(m[2]), 2, 0);
+    expect(await cLine()).toMatchObject({
+      [c.id]: [
+        [0, 3],
+        [3, 1],
+      ],
+    });
+  });
+
   test.each([
     ['a player outside the pool', () => newPlayer(server), '', 403],
     ['a list that is not ids', () => Promise.resolve(a), '?members=1;2', 400],
