@@ -97,6 +97,11 @@ describe('tournament predictions', () => {
       points_awarded: null,
     });
     await predict(a.token, 'runner_up', 'BBB');
+    const twice = await predict(a.token, 'runner_up', 'AAA');
+    expect([twice.status, twice.body.error.message]).toEqual([
+      400,
+      'Ya elegiste ese equipo en otro pronóstico del torneo.',
+    ]);
     await predict(b.token, 'champion', 'CCC');
     const theirs = await http.get(`/pollas/${pool}/tournament-picks`, { token: b.token });
     expect(

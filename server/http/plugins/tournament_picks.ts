@@ -109,6 +109,13 @@ export const tournamentPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asy
       const teamId = Number(req.body.team_id);
       if (!tournamentTeams(db, tournament.id).some((t) => t.id === teamId))
         throw errors.invalidInput('Ese equipo no juega este torneo.');
+      // One team cannot end both first and second.
+      if (
+        tournamentPicksOf(db, pool.id, user.id).some(
+          (p) => p.market_code !== market.code && p.team_id === teamId,
+        )
+      )
+        throw errors.invalidInput('Ya elegiste ese equipo en otro pronóstico del torneo.');
       upsertTournamentPick(db, {
         poolId: pool.id,
         userId: user.id,

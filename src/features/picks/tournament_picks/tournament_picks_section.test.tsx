@@ -61,7 +61,8 @@ describe('the tournament predictions on the pool', () => {
     server().on('POST /api/v1/pollas/p1/tournament-picks', { json: saved });
     fireEvent.press(screen.getByTestId('tournament-open-champion'));
     const group = screen.getByTestId('tournament-teams-champion');
-    expect(within(group).getByRole('radio', { name: 'Brasil' })).not.toBeChecked();
+    // Brasil is the player's runner-up already.
+    expect(within(group).getByRole('radio', { name: 'Brasil' })).toBeDisabled();
     fireEvent.press(within(group).getByRole('radio', { name: 'Argentina' }));
     await waitFor(() =>
       expect(screen.getByTestId('tournament-choice-champion')).toHaveTextContent(

@@ -100,16 +100,19 @@ function MarketRow({
         >
           {doc.teams.map((t) => {
             const selected = market.pick?.teamId === t.id;
+            // A team already chosen for another place cannot take this one too.
+            const taken = doc.markets.some((m) => m !== market && m.pick?.teamId === t.id);
+            const off = save.isPending || taken;
             return (
               <Pressable
                 key={t.id}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected, disabled: save.isPending }}
+                accessibilityState={{ checked: selected, disabled: off }}
                 aria-checked={selected}
-                disabled={save.isPending}
+                disabled={off}
                 onPress={() => choose(t.id)}
                 testID={`tournament-team-${market.code}-${t.code}`}
-                style={[styles.team, selected && styles.teamOn]}
+                style={[styles.team, selected && styles.teamOn, taken && styles.teamTaken]}
               >
                 <Text style={styles.teamText}>{t.name}</Text>
               </Pressable>
@@ -152,6 +155,7 @@ const styles = StyleSheet.create({
     borderColor: KvColors.borderStrong,
   },
   teamOn: { borderColor: KvColors.green, backgroundColor: withOpacity(KvColors.green, 0.16) },
+  teamTaken: { opacity: 0.45 },
   teamText: { ...KvType.sans(13, { weight: 600, color: KvColors.white }) },
   error: { ...KvType.sans(13, { weight: 600, color: KvColors.red }) },
 });
