@@ -57,10 +57,10 @@ interface Race {
   ranks: Map<number, (number | null)[]>;
 }
 
-function matchdays(db: Db, tournamentId: number, zone: string) {
+async function matchdays(db: Db, tournamentId: number, zone: string) {
   const days: Matchday[] = [];
   const dayOfMatch = new Map<number, number>();
-  for (const m of settledMatches(db, tournamentId)) {
+  for (const m of await settledMatches(db, tournamentId)) {
     const day = matchdayOf(m.kickoff, zone);
     if (days.at(-1)?.day !== day) days.push({ day, number: days.length + 1, matches: 0 });
     days.at(-1)!.matches++;
@@ -69,11 +69,16 @@ function matchdays(db: Db, tournamentId: number, zone: string) {
   return { days, dayOfMatch };
 }
 
-function computeRace(db: Db, poolId: number, tournamentId: number, zone: string): Race {
-  const { days, dayOfMatch } = matchdays(db, tournamentId, zone);
+async function computeRace(
+  db: Db,
+  poolId: number,
+  tournamentId: number,
+  zone: string,
+): Promise<Race> {
+  const { days, dayOfMatch } = await matchdays(db, tournamentId, zone);
   const perDay = new Map<number, number[]>();
   const first = new Map<number, number>();
-  for (const r of memberPointsByMatch(db, poolId)) {
+  for (const r of await memberPointsByMatch(db, poolId)) {
     const d = dayOfMatch.get(r.match_id);
     if (d === undefined) continue;
     let points = perDay.get(r.user_id);
@@ -109,11 +114,11 @@ function computeRace(db: Db, poolId: number, tournamentId: number, zone: string)
 const computed = new Map<number, { version: string; race: Race }>();
 const KEPT = 64;
 
-function raceOf(db: Db, poolId: number, tournamentId: number, zone: string): Race {
-  const version = `${zone}|${raceVersion(db, poolId, tournamentId)}`;
+async function raceOf(db: Db, poolId: number, tournamentId: number, zone: string): Promise<Race> {
+  const version = `${zone}|${await raceVersion(db, poolId, tournamentId)}`;
   const kept = computed.get(poolId);
   if (kept && kept.version === version) return kept.race;
-  const race = computeRace(db, poolId, tournamentId, zone);
+  const race = await computeRace(db, poolId, tournamentId, zone);
   computed.delete(poolId);
   computed.set(poolId, { version, race });
   if (computed.size > KEPT) computed.delete(computed.keys().next().value!);
@@ -124,7 +129,7 @@ function raceOf(db: Db, poolId: number, tournamentId: number, zone: string): Rac
  * One page of the race, `limit` matchdays from `offset`, for the members asked for. Places are
  * counted over every member, so they are the same whoever is asked for.
  */
-export function racePage(
+export async function racePage(
   db: Db,
   q: {
     poolId: number;
@@ -134,11 +139,11 @@ export function racePage(
     offset: number;
     limit: number;
   },
-): RacePage {
-  const race = raceOf(db, q.poolId, q.tournamentId, q.zone);
+): Promise<RacePage> {
+  const race = await raceOf(db, q.poolId, q.tournamentId, q.zone);
   const end = Math.min(race.days.length, q.offset + q.limit);
   const pageDays = race.days.slice(q.offset, end);
-  const lines = membersAmong(db, q.poolId, q.userIds).map((m) => ({
+  const lines = (await membersAmong(db, q.poolId, q.userIds)).map((m) => ({
     ...m,
     points: pageDays.map((_, i) => race.totals.get(m.user_id)?.[q.offset + i] ?? 0),
     ranks: pageDays.map((_, i) => race.ranks.get(m.user_id)?.[q.offset + i] ?? null),

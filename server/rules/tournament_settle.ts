@@ -20,42 +20,43 @@ export class TournamentSettleError extends Error {}
  * in one transaction, once every match is over. It is final: a second settle is refused, so
  * nothing is ever scored twice.
  */
-export function settleTournament(
+export async function settleTournament(
   db: Db,
   tournament: TournamentRow,
   outcome: Record<string, string | undefined>,
   now: Date,
-): { picksSettled: number } {
+): Promise<{ picksSettled: number }> {
   const markets = tournamentMarkets(tournament.sport);
-  const playing = new Set(tournamentTeams(db, tournament.id).map((t) => t.id));
-  const chosen = markets.map((m) => {
+  const playing = new Set((await tournamentTeams(db, tournament.id)).map((t) => t.id));
+  const chosen: { market: (typeof markets)[number]; teamId: number }[] = [];
+  for (const m of markets) {
     const code = outcome[m.code];
     if (!code) throw new TournamentSettleError(`${m.code} is needed for ${tournament.code}`);
-    const id = teamId(db, tournament.sport, code.toUpperCase());
+    const id = await teamId(db, tournament.sport, code.toUpperCase());
     if (id === undefined || !playing.has(id))
       throw new TournamentSettleError(`"${code}" does not play ${tournament.code}`);
-    return { market: m, teamId: id };
-  });
+    chosen.push({ market: m, teamId: id });
+  }
   if (new Set(chosen.map((c) => c.teamId)).size < chosen.length)
     throw new TournamentSettleError('one team cannot end in two places');
   const at = now.toISOString();
-  return db.transaction(() => {
-    if (tournamentOutcomes(db, tournament.id).length > 0)
+  return db.transaction(async (tx) => {
+    if ((await tournamentOutcomes(tx, tournament.id)).length > 0)
       throw new TournamentSettleError(`${tournament.code} is already settled`);
-    const left = matchesToPlay(db, tournament.id);
+    const left = await matchesToPlay(tx, tournament.id);
     if (left > 0)
       throw new TournamentSettleError(
         `${left} matches of ${tournament.code} are still to be played`,
       );
     let picksSettled = 0;
     for (const c of chosen) {
-      insertOutcome(db, {
+      await insertOutcome(tx, {
         tournamentId: tournament.id,
         market: c.market.code,
         teamId: c.teamId,
         at,
       });
-      picksSettled += scoreTournamentMarket(db, {
+      picksSettled += await scoreTournamentMarket(tx, {
         tournamentId: tournament.id,
         market: c.market.code,
         teamId: c.teamId,
@@ -63,9 +64,9 @@ export function settleTournament(
         at,
       });
     }
-    addTournamentPointsToStandings(db, tournament.id, at);
-    for (const poolId of poolsOfTournament(db, tournament.id))
-      publish(db, 'pool_updated', { poolId }, { polla_id: String(poolId) }, at);
+    await addTournamentPointsToStandings(tx, tournament.id, at);
+    for (const poolId of await poolsOfTournament(tx, tournament.id))
+      await publish(tx, 'pool_updated', { poolId }, { polla_id: String(poolId) }, at);
     return { picksSettled };
-  })();
+  });
 }

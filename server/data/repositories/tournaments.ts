@@ -10,20 +10,19 @@ export interface TournamentRow {
   stage_label: string | null;
 }
 
-export function listTournaments(db: Db): TournamentRow[] {
-  return db.prepare<[], TournamentRow>('SELECT * FROM tournaments ORDER BY id').all();
+export async function listTournaments(db: Db): Promise<TournamentRow[]> {
+  return db.query<TournamentRow>('SELECT * FROM tournaments ORDER BY id');
 }
 
-export function getTournament(db: Db, id: number): TournamentRow | undefined {
-  return db.prepare<[number], TournamentRow>('SELECT * FROM tournaments WHERE id = ?').get(id);
+export async function getTournament(db: Db, id: number): Promise<TournamentRow | undefined> {
+  return db.one<TournamentRow>('SELECT * FROM tournaments WHERE id = ?', [id]);
 }
 
-/** A tournament by its id, its code or its short name (FWC2026, WC26). */
-export function tournamentByRef(db: Db, ref: string): TournamentRow | undefined {
-  return db
-    .prepare<[string, string, string], TournamentRow>(
-      `SELECT * FROM tournaments WHERE CAST(id AS TEXT) = ? OR code = ? COLLATE NOCASE
-         OR short_name = ? COLLATE NOCASE ORDER BY id LIMIT 1`,
-    )
-    .get(ref, ref, ref);
+/** A tournament by its id, its code or its short name (FWC2026, WC26), case aside. */
+export async function tournamentByRef(db: Db, ref: string): Promise<TournamentRow | undefined> {
+  return db.one<TournamentRow>(
+    `SELECT * FROM tournaments WHERE CAST(id AS TEXT) = ? OR UPPER(code) = UPPER(?)
+       OR UPPER(short_name) = UPPER(?) ORDER BY id LIMIT 1`,
+    [ref, ref, ref],
+  );
 }

@@ -49,7 +49,7 @@ beforeAll(async () => {
       ],
     }),
   );
-  server.admin.importFile(file);
+  await server.admin.importFile(file);
   [a, b, c] = [await newPlayer(server), await newPlayer(server), await newPlayer(server)];
   const cup = (await http.get('/tournaments', { token: a.token })).body.find(
     (t: { code: string }) => t.code === 'RACE',
@@ -62,12 +62,10 @@ beforeAll(async () => {
   for (const p of [b, c])
     await http.post('/pollas/join', { token: p.token, body: { code: created.body.code } });
   m = (
-    server.db
-      .prepare(
-        `SELECT m.id FROM matches m JOIN tournaments t ON t.id = m.tournament_id
-         WHERE t.code = 'RACE' ORDER BY m.kickoff`,
-      )
-      .all() as { id: number }[]
+    await server.db.query<{ id: number }>(
+      `SELECT m.id FROM matches m JOIN tournaments t ON t.id = m.tournament_id
+       WHERE t.code = 'RACE' ORDER BY m.kickoff`,
+    )
   ).map((r) => String(r.id));
   const pick = (p: Player, match: string, body: object) =>
     http.post('/picks', { token: p.token, body: { polla_id: pool, match_id: match, ...body } });
@@ -84,8 +82,8 @@ beforeAll(async () => {
     [m[1], 0, 0],
     [m[2], 2, 0],
   ] as const) {
-    server.admin.lockPicks(Number(id));
-    server.admin.settle(Number(id), h, w);
+    await server.admin.lockPicks(Number(id));
+    await server.admin.settle(Number(id), h, w);
   }
 });
 afterAll(() => server.close());
@@ -142,7 +140,7 @@ describe('GET /pollas/:id/history', () => {
         [3, 1],
       ],
     });
-    server.admin.settle(Number(m[2]), 0, 0);
+    await server.admin.settle(Number(m[2]), 0, 0);
     expect(await cLine()).toEqual({
       [c.id]: [
         [0, 0],
@@ -153,7 +151,7 @@ describe('GET /pollas/:id/history', () => {
         [2, 2],
       ],
     });
-    server.admin.settle(Number(m[2]), 2, 0);
+    await server.admin.settle(Number(m[2]), 2, 0);
     expect(await cLine()).toMatchObject({
       [c.id]: [
         [0, 3],
@@ -195,7 +193,7 @@ describe('GET /pollas/:id/head-to-head/:userId', () => {
     expect(second).toMatchObject({ mine: { points: 1 }, theirs: { points: 0, picks: [] } });
     expect(third).toMatchObject({ mine: { picks: [] }, theirs: { picks: [{ selection: '2' }] } });
 
-    server.admin.lockPicks(Number(m[3]));
+    await server.admin.lockPicks(Number(m[3]));
     const locked = (await h2h(b, a.id)).body.matches[0];
     expect(locked).toMatchObject({
       match_id: m[3],

@@ -18,10 +18,10 @@ import {
   HistoryQuery,
 } from '../../contract/schemas/season';
 
-function memberPool(db: Db, userId: number, id: string): PoolRow {
-  const pool = getPool(db, idOf(id));
+async function memberPool(db: Db, userId: number, id: string): Promise<PoolRow> {
+  const pool = await getPool(db, idOf(id));
   if (!pool) throw errors.notFound('Quiniela no encontrada.');
-  if (!membership(db, userId, pool.id)) throw errors.notMember();
+  if (!(await membership(db, userId, pool.id))) throw errors.notMember();
   return pool;
 }
 
@@ -32,8 +32,8 @@ function pageOf(query: { cursor?: string; limit?: number }, size: number, max: n
 }
 
 /** Who a race shows when nobody is asked for: the current top five and the caller. */
-function defaultLines(db: Db, poolId: number, userId: number): number[] {
-  const top = poolStandingsPage(db, poolId, 0, 5).items.map((s) => s.user_id);
+async function defaultLines(db: Db, poolId: number, userId: number): Promise<number[]> {
+  const top = (await poolStandingsPage(db, poolId, 0, 5)).items.map((s) => s.user_id);
   return top.includes(userId) ? top : [...top, userId];
 }
 
@@ -50,15 +50,15 @@ function sideOf(picks: PickRow[], settled: boolean) {
   };
 }
 
-function playerOf(db: Db, pool: PoolRow, userId: number) {
-  const m = ownMember(db, userId, pool.id);
+async function playerOf(db: Db, pool: PoolRow, userId: number) {
+  const m = await ownMember(db, userId, pool.id);
   if (!m) throw errors.notFound('Ese jugador no es miembro de esta quiniela.');
   return {
     user_id: String(userId),
     name: m.name,
     handle: m.handle,
-    total_points: poolScoreOf(db, pool.id, userId)?.points ?? 0,
-    rank: poolRankOf(db, pool.id, userId),
+    total_points: (await poolScoreOf(db, pool.id, userId))?.points ?? 0,
+    rank: await poolRankOf(db, pool.id, userId),
   };
 }
 
@@ -72,12 +72,12 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = memberPool(db, user.id, req.params.id);
+      const pool = await memberPool(db, user.id, req.params.id);
       const page = pageOf(req.query, 20, 60);
       const userIds = req.query.members
         ? [...new Set(req.query.members.split(',').map(Number))]
-        : defaultLines(db, pool.id, user.id);
-      const race = racePage(db, {
+        : await defaultLines(db, pool.id, user.id);
+      const race = await racePage(db, {
         poolId: pool.id,
         tournamentId: pool.tournament_id,
         zone: ctx.config.displayTimeZone,
@@ -111,19 +111,21 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = memberPool(db, user.id, req.params.id);
+      const pool = await memberPool(db, user.id, req.params.id);
       const rivalId = idOf(req.params.userId);
-      const rival = playerOf(db, pool, rivalId);
+      const rival = await playerOf(db, pool, rivalId);
       const page = pageOf(req.query, 50, 100);
       const now = ctx.now();
       const pair: [number, number] = [user.id, rivalId];
-      const matches = lockedMatchesPickedBy(db, {
-        poolId: pool.id,
-        users: pair,
-        now: now.toISOString(),
-        ...page,
-      }).filter((m) => !isPickable(m, now));
-      const picks = picksOfPairOn(
+      const matches = (
+        await lockedMatchesPickedBy(db, {
+          poolId: pool.id,
+          users: pair,
+          now: now.toISOString(),
+          ...page,
+        })
+      ).filter((m) => !isPickable(m, now));
+      const picks = await picksOfPairOn(
         db,
         pool.id,
         pair,
@@ -133,7 +135,7 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
         picks.filter((p) => p.match_id === matchId && p.user_id === userId);
       return {
         polla_id: String(pool.id),
-        me: playerOf(db, pool, user.id),
+        me: await playerOf(db, pool, user.id),
         rival,
         matches: matches.map((m) => {
           const settled = m.status === 'closed' && m.score_home !== null;

@@ -37,7 +37,7 @@ beforeAll(async () => {
       ],
     }),
   );
-  server.admin.importFile(file);
+  await server.admin.importFile(file);
   a = await newPlayer(server);
   b = await newPlayer(server);
   const cup = (await http.get('/tournaments', { token: a.token })).body.find(
@@ -125,22 +125,22 @@ describe('tournament predictions', () => {
 
   test('settle once: the points join the standings, and a second settle is refused', async () => {
     const before = await totals(a.token);
-    expect(() =>
+    await expect(
       server.admin.settleTournament('CUP', { champion: 'AAA', runner_up: 'AAA' }),
-    ).toThrow('one team cannot end in two places');
-    expect(() => server.admin.settleTournament('CUP', { champion: 'AAA' })).toThrow('runner_up');
+    ).rejects.toThrow('one team cannot end in two places');
+    await expect(server.admin.settleTournament('CUP', { champion: 'AAA' })).rejects.toThrow(
+      'runner_up',
+    );
 
-    expect(() =>
+    await expect(
       server.admin.settleTournament('CUP', { champion: 'AAA', runner_up: 'BBB' }),
-    ).toThrow('2 matches of CUP are still to be played');
-    const cup = server.db
-      .prepare(
-        `SELECT m.id FROM matches m JOIN tournaments t ON t.id = m.tournament_id WHERE t.code = 'CUP'`,
-      )
-      .all() as { id: number }[];
-    for (const m of cup) server.admin.settle(m.id, 1, 0);
+    ).rejects.toThrow('2 matches of CUP are still to be played');
+    const cup = await server.db.query<{ id: number }>(
+      `SELECT m.id FROM matches m JOIN tournaments t ON t.id = m.tournament_id WHERE t.code = 'CUP'`,
+    );
+    for (const m of cup) await server.admin.settle(m.id, 1, 0);
 
-    const r = server.admin.settleTournament('CUP', { champion: 'AAA', runner_up: 'BBB' });
+    const r = await server.admin.settleTournament('CUP', { champion: 'AAA', runner_up: 'BBB' });
     expect(r.picksSettled).toBe(3);
     expect(await totals(a.token)).toEqual({ [a.id]: 16, [b.id]: 0 });
     expect(before[a.id] ?? 0).toBe(0);
@@ -155,9 +155,9 @@ describe('tournament predictions', () => {
       [teams.BBB, 6],
     ]);
 
-    expect(() =>
+    await expect(
       server.admin.settleTournament('CUP', { champion: 'CCC', runner_up: 'BBB' }),
-    ).toThrow('already settled');
+    ).rejects.toThrow('already settled');
     expect(await totals(a.token)).toEqual({ [a.id]: 16, [b.id]: 0 });
   });
 });

@@ -27,19 +27,24 @@ export const tournamentStarted = () =>
     'El torneo ya empezó: los pronósticos del torneo están cerrados.',
   );
 
-function memberPool(db: Db, userId: number, id: string) {
-  const pool = getPool(db, idOf(id));
+async function memberPool(db: Db, userId: number, id: string) {
+  const pool = await getPool(db, idOf(id));
   if (!pool) throw errors.notFound('Quiniela no encontrada.');
-  const member = membership(db, userId, pool.id);
+  const member = await membership(db, userId, pool.id);
   if (!member) throw errors.notMember();
   return { pool, member };
 }
 
-function document(db: Db, pool: PoolRow, userId: number, now: Date) {
-  const tournament = getTournament(db, pool.tournament_id)!;
-  const closesAt = firstKickoff(db, tournament.id);
-  const outcomes = new Map(tournamentOutcomes(db, tournament.id).map((o) => [o.market_code, o]));
-  const mine = new Map(tournamentPicksOf(db, pool.id, userId).map((p) => [p.market_code, p]));
+async function document(db: Db, pool: PoolRow, userId: number, now: Date) {
+  const tournament = (await getTournament(db, pool.tournament_id))!;
+  const closesAt = await firstKickoff(db, tournament.id);
+  const outcomes = new Map(
+    (await tournamentOutcomes(db, tournament.id)).map((o) => [o.market_code, o]),
+  );
+  const mine = new Map(
+    (await tournamentPicksOf(db, pool.id, userId)).map((p) => [p.market_code, p]),
+  );
+  const teams = await tournamentTeams(db, tournament.id);
   return {
     polla_id: String(pool.id),
     tournament_id: String(tournament.id),
@@ -62,7 +67,7 @@ function document(db: Db, pool: PoolRow, userId: number, now: Date) {
           : null,
       };
     }),
-    teams: tournamentTeams(db, tournament.id).map((t) => ({
+    teams: teams.map((t) => ({
       id: String(t.id),
       code: t.code,
       name: t.name,
@@ -81,7 +86,7 @@ export const tournamentPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asy
     { schema: { params: IdParams, response: replies({ 200: TournamentPicks }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const { pool } = memberPool(db, user.id, req.params.id);
+      const { pool } = await memberPool(db, user.id, req.params.id);
       return document(db, pool, user.id, ctx.now());
     },
   );
@@ -98,25 +103,25 @@ export const tournamentPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asy
     },
     async (req) => {
       const { user } = signedIn(req);
-      const { pool, member } = memberPool(db, user.id, req.params.id);
-      const tournament = getTournament(db, pool.tournament_id)!;
+      const { pool, member } = await memberPool(db, user.id, req.params.id);
+      const tournament = (await getTournament(db, pool.tournament_id))!;
       const market = tournamentMarketOf(tournament.sport, req.body.market_code);
       if (!market) throw errors.invalidInput('Mercado del torneo desconocido.');
       if (member.paid !== 1 && pool.entry_fee > 0) throw errors.paymentRequired();
       if (!isActivePool(pool)) throw errors.pollaClosed();
       const now = ctx.now();
-      if (tournamentLocked(firstKickoff(db, tournament.id), now)) throw tournamentStarted();
+      if (tournamentLocked(await firstKickoff(db, tournament.id), now)) throw tournamentStarted();
       const teamId = Number(req.body.team_id);
-      if (!tournamentTeams(db, tournament.id).some((t) => t.id === teamId))
+      if (!(await tournamentTeams(db, tournament.id)).some((t) => t.id === teamId))
         throw errors.invalidInput('Ese equipo no juega este torneo.');
       // One team cannot end both first and second.
       if (
-        tournamentPicksOf(db, pool.id, user.id).some(
+        (await tournamentPicksOf(db, pool.id, user.id)).some(
           (p) => p.market_code !== market.code && p.team_id === teamId,
         )
       )
         throw errors.invalidInput('Ya elegiste ese equipo en otro pronóstico del torneo.');
-      upsertTournamentPick(db, {
+      await upsertTournamentPick(db, {
         poolId: pool.id,
         userId: user.id,
         market: market.code,
