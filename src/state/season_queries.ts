@@ -11,6 +11,7 @@ import { SeasonRepository } from '@/data/season_repository';
 
 import { apiClientProvider } from '@/state/auth_controller';
 import { containerOf, provider, useContainer } from '@/state/container';
+import { useOnScreen } from '@/state/on_screen';
 
 export const seasonRepositoryProvider = provider(
   'seasonRepositoryProvider',
@@ -50,7 +51,13 @@ export const raceQuery = (id: string, members?: readonly string[]) =>
 
 /** A new choice of members keeps the last chart on screen until its own lines arrive. */
 export const useRace = (id: string, members?: readonly string[], enabled = true) =>
-  useQuery({ ...raceQuery(id, members), enabled, placeholderData: keepPreviousData });
+  useQuery({
+    ...raceQuery(id, members),
+    enabled,
+    placeholderData: keepPreviousData,
+    // Under a kept tab page (the ranking) it reads only while shown.
+    subscribed: useOnScreen(),
+  });
 
 export const headToHeadQuery = (id: string, userId: string) =>
   infiniteQueryOptions({

@@ -5,6 +5,7 @@ import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { useAuthState } from '@/state/auth_controller';
+import { useOnScreen } from '@/state/on_screen';
 import { useMyPollas, usePollaStandings } from '@/state/pollas_queries';
 
 import { RaceSection } from '@/features/race/race_section';
@@ -18,7 +19,9 @@ export function MyRaceSection() {
   const { user } = useAuthState();
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const id = chosen ?? pools?.[0]?.id;
-  const standings = usePollaStandings(id ?? '', id !== undefined);
+  // A kept tab page reads only while shown.
+  const onScreen = useOnScreen();
+  const standings = usePollaStandings(id ?? '', id !== undefined && onScreen);
   const candidates = useMemo(
     () =>
       (standings.data?.pages.flatMap((p) => p.rows) ?? []).map((e) => ({
