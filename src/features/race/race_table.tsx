@@ -31,7 +31,7 @@ export function RaceTable({
       aria-label="La carrera en tabla"
       testID="race-table"
     >
-      <View {...roles('row')}>
+      <View style={styles.row} {...roles('row')}>
         <Text {...roles('columnheader')}>Jugador</Text>
         {matchdays.map((d) => (
           <Text key={d.number} {...roles('columnheader')}>
@@ -45,6 +45,7 @@ export function RaceTable({
         return (
           <View
             key={line.userId}
+            style={styles.row}
             {...roles('row')}
             accessible
             accessibilityLabel={`${name}: ${cells.map((c, i) => `${matchdayLabel(matchdays[i]?.number ?? i + 1)} ${c}`).join('; ')}`}
@@ -66,5 +67,16 @@ export function RaceTable({
 const styles = StyleSheet.create({
   // Laid over the chart, unseen and untouchable but read: screen readers read what is transparent,
   // while a clipped box would be skipped as off screen on Android.
-  hidden: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
+  // Each row takes an equal slice of the chart, so touching the chart reads the rows and none of
+  // them lies over the controls below it.
+  hidden: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    opacity: 0,
+    overflow: 'hidden',
+  },
+  row: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
 });
