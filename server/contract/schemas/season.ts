@@ -66,11 +66,31 @@ const Player = Doc({
   rank: Type.Integer({ minimum: 0 }),
 });
 
+const Choice = Nullable(
+  Doc({
+    team_code: Type.String(),
+    team_name: Type.String(),
+    points_awarded: Nullable(Type.Number()),
+  }),
+);
+
 // Two members compared match by match, newest first, on matches whose picks have closed only.
 export const HeadToHead = Doc({
   polla_id: Id,
   me: Player,
   rival: Player,
+  /** Both players' predictions on the whole tournament: null until they close at its first kickoff. */
+  tournament: Nullable(
+    Type.Array(
+      Doc({
+        code: Type.String(),
+        label: Type.String(),
+        points: Type.Number(),
+        mine: Choice,
+        theirs: Choice,
+      }),
+    ),
+  ),
   matches: Type.Array(
     Doc({
       match_id: Id,

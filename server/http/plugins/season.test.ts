@@ -13,7 +13,8 @@ let m: string[];
 
 // A cup of four matches over three days (noon in Bogotá), and three players in a free pool on it.
 beforeAll(async () => {
-  server = await bootServer();
+  // Tokens outlive the days the clock is moved on.
+  server = await bootServer({ config: { accessTtlSeconds: 30 * 24 * 3600 } });
   http = api(server);
   const day = (n: number, hour = 17) => {
     const d = new Date(server.clock.now + n * 24 * 3600 * 1000);
@@ -77,6 +78,17 @@ beforeAll(async () => {
   await pick(c, m[2]!, { market_code: 'exact', score_home: 2, score_away: 0 });
   await pick(a, m[3]!, { market_code: '1x2', selection: '1' });
   await pick(b, m[3]!, { market_code: 'exact', score_home: 0, score_away: 3 });
+  const predictions = (await http.get(`/pollas/${pool}/tournament-picks`, { token: a.token })).body;
+  const teamId = (code: string) =>
+    predictions.teams.find((t: { code: string }) => t.code === code).id;
+  for (const [p, code] of [
+    [a, 'AAA'],
+    [b, 'DDD'],
+  ] as const)
+    await http.post(`/pollas/${pool}/tournament-picks`, {
+      token: p.token,
+      body: { market_code: 'champion', team_id: teamId(code) },
+    });
   for (const [id, h, w] of [
     [m[0], 1, 0],
     [m[1], 0, 0],
@@ -178,6 +190,8 @@ describe('GET /pollas/:id/head-to-head/:userId', () => {
     expect(res.status).toBe(200);
     expect(res.body.me).toMatchObject({ user_id: a.id, total_points: 2, rank: 3 });
     expect(res.body.rival).toMatchObject({ user_id: b.id, total_points: 3, rank: 1 });
+    // Tournament predictions stay each player's own until the first kickoff.
+    expect(res.body.tournament).toBeNull();
     // Newest first; the fourth match is still open, so neither side's pick on it is shown.
     expect(res.body.matches.map((x: { match_id: string }) => x.match_id)).toEqual([
       m[2],
@@ -200,6 +214,20 @@ describe('GET /pollas/:id/head-to-head/:userId', () => {
       mine: { points: null, picks: [{ market_code: 'exact', score_home: 0, score_away: 3 }] },
       theirs: { points: null, picks: [{ selection: '1' }] },
     });
+  });
+
+  test("once the tournament has started, both players' predictions on it are compared too", async () => {
+    server.advance(3 * 24 * 3600 * 1000);
+    expect((await h2h(a, b.id)).body.tournament).toEqual([
+      {
+        code: 'champion',
+        label: 'Campeón',
+        points: 10,
+        mine: { team_code: 'AAA', team_name: 'Equipo AAA', points_awarded: null },
+        theirs: { team_code: 'DDD', team_name: 'Equipo DDD', points_awarded: null },
+      },
+      { code: 'runner_up', label: 'Subcampeón', points: 6, mine: null, theirs: null },
+    ]);
   });
 
   test.each([

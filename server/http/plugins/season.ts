@@ -7,6 +7,14 @@ import { decodeCursor, encodeCursor } from '../../rules/cursor';
 import { racePage } from '../../rules/race';
 import { poolRankOf, poolStandingsPage } from '../../rules/standings';
 import { getPool, membership, ownMember } from '../../data/repositories/pollas';
+import { getTournament } from '../../data/repositories/tournaments';
+import {
+  firstKickoff,
+  tournamentPicksOf,
+  tournamentTeams,
+  type TournamentPickRow,
+} from '../../data/repositories/tournament_picks';
+import { tournamentLocked, tournamentMarkets } from '../../rules/tournament_markets';
 import { lockedMatchesPickedBy, picksOfPairOn } from '../../data/repositories/season';
 import { poolScoreOf } from '../../data/repositories/standings';
 import { IdParams, replies } from '../../contract/schemas/common';
@@ -60,6 +68,32 @@ async function playerOf(db: Db, pool: PoolRow, userId: number) {
     total_points: (await poolScoreOf(db, pool.id, userId))?.points ?? 0,
     rank: await poolRankOf(db, pool.id, userId),
   };
+}
+
+/** Both players' tournament predictions, once nobody can change them; null before. */
+async function tournamentDuel(db: Db, pool: PoolRow, pair: [number, number], now: Date) {
+  const tournament = (await getTournament(db, pool.tournament_id))!;
+  if (!tournamentLocked(await firstKickoff(db, tournament.id), now)) return null;
+  const teams = new Map((await tournamentTeams(db, tournament.id)).map((t) => [t.id, t]));
+  const [mine, theirs] = await Promise.all(
+    pair.map(
+      async (u) =>
+        new Map((await tournamentPicksOf(db, pool.id, u)).map((p) => [p.market_code, p])),
+    ),
+  );
+  const choice = (p: TournamentPickRow | undefined) => {
+    const team = p && teams.get(p.team_id);
+    return team
+      ? { team_code: team.code, team_name: team.name, points_awarded: p.points_awarded }
+      : null;
+  };
+  return tournamentMarkets(tournament.sport).map((m) => ({
+    code: m.code,
+    label: m.label,
+    points: m.points,
+    mine: choice(mine!.get(m.code)),
+    theirs: choice(theirs!.get(m.code)),
+  }));
 }
 
 export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -137,6 +171,7 @@ export const seasonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
         polla_id: String(pool.id),
         me: await playerOf(db, pool, user.id),
         rival,
+        tournament: await tournamentDuel(db, pool, pair, now),
         matches: matches.map((m) => {
           const settled = m.status === 'closed' && m.score_home !== null;
           return {

@@ -2,6 +2,7 @@ import {
   dateTime,
   listOf,
   optInt,
+  optObject,
   optReal,
   optString,
   reqObject,
@@ -99,16 +100,58 @@ export class DuelMatch {
   }
 }
 
+/** One player's choice on a tournament market. */
+export class DuelChoice {
+  readonly teamCode: string;
+  readonly teamName: string;
+  readonly pointsAwarded?: number;
+
+  private constructor(json: JsonObject) {
+    this.teamCode = optString(json, 'team_code') ?? '';
+    this.teamName = optString(json, 'team_name') ?? this.teamCode;
+    this.pointsAwarded = optReal(json, 'points_awarded');
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): DuelChoice {
+    return new DuelChoice(json);
+  }
+}
+
+export class DuelTournamentMarket {
+  readonly code: string;
+  readonly label: string;
+  readonly points: number;
+  readonly mine?: DuelChoice;
+  readonly theirs?: DuelChoice;
+
+  private constructor(json: JsonObject) {
+    this.code = reqString(json, 'code');
+    this.label = optString(json, 'label') ?? this.code;
+    this.points = optReal(json, 'points') ?? 0;
+    this.mine = optObject(json, 'mine', DuelChoice.fromJson);
+    this.theirs = optObject(json, 'theirs', DuelChoice.fromJson);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): DuelTournamentMarket {
+    return new DuelTournamentMarket(json);
+  }
+}
+
 /** Two members of a pool compared match by match, on matches whose picks have closed. */
 export class HeadToHead {
   readonly pollaId: string;
   readonly me: DuelPlayer;
   readonly rival: DuelPlayer;
   readonly matches: readonly DuelMatch[];
+  /** Both players' tournament predictions; empty until they close. */
+  readonly tournament: readonly DuelTournamentMarket[];
   readonly nextCursor?: string;
 
   private constructor(json: JsonObject) {
     this.pollaId = reqString(json, 'polla_id');
+    this.tournament = listOf(json, 'tournament', DuelTournamentMarket.fromJson);
     this.me = reqObject(json, 'me', DuelPlayer.fromJson);
     this.rival = reqObject(json, 'rival', DuelPlayer.fromJson);
     this.matches = listOf(json, 'matches', DuelMatch.fromJson);

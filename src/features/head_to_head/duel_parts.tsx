@@ -5,7 +5,13 @@ import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
-import type { DuelMatch, DuelPlayer, DuelSide } from '@/data/models/head_to_head';
+import type {
+  DuelChoice,
+  DuelMatch,
+  DuelPlayer,
+  DuelSide,
+  DuelTournamentMarket,
+} from '@/data/models/head_to_head';
 
 import { pickText } from '@/features/picks';
 
@@ -35,6 +41,52 @@ function PlayerTotal({ player, label, own }: { player: DuelPlayer; label: string
       </Text>
       <Text style={styles.points}>{formatPoints(player.totalPoints)}</Text>
       <Text style={KvType.caption}>{place(player)}</Text>
+    </View>
+  );
+}
+
+function choiceText(choice: DuelChoice | undefined): string {
+  if (!choice) return 'Sin elegir';
+  return choice.pointsAwarded === undefined
+    ? choice.teamName
+    : `${choice.teamName} · ${formatPoints(choice.pointsAwarded)}`;
+}
+
+/** Both players' predictions on the whole tournament, once they have closed. */
+export function DuelTournament({
+  markets,
+  rivalName,
+}: {
+  markets: readonly DuelTournamentMarket[];
+  rivalName: string;
+}) {
+  const stacked = useLargeText();
+  return (
+    <View style={styles.card} testID="duel-tournament">
+      <Text style={KvType.overline}>Pronósticos del torneo</Text>
+      {markets.map((m) => (
+        <View key={m.code} style={styles.tournamentMarket}>
+          <Text style={styles.match}>{m.label}</Text>
+          <View style={[styles.sides, stacked && styles.stacked]}>
+            <Side
+              label="Tú"
+              text={choiceText(m.mine)}
+              points={undefined}
+              ahead={false}
+              testID={`duel-tournament-mine-${m.code}`}
+              quiet
+            />
+            <Side
+              label={rivalName}
+              text={choiceText(m.theirs)}
+              points={undefined}
+              ahead={false}
+              testID={`duel-tournament-theirs-${m.code}`}
+              quiet
+            />
+          </View>
+        </View>
+      ))}
     </View>
   );
 }
@@ -91,12 +143,15 @@ function Side({
   points,
   ahead,
   testID,
+  quiet = false,
 }: {
   label: string;
   text: string;
   points: number | undefined;
   ahead: boolean;
   testID: string;
+  /** No points line: the text says all there is. */
+  quiet?: boolean;
 }) {
   const earned = points === undefined ? 'Por liquidar' : formatPoints(points);
   return (
@@ -104,13 +159,13 @@ function Side({
       style={[styles.side, ahead && styles.ahead]}
       testID={testID}
       accessible
-      accessibilityLabel={`${label}: ${text}, ${earned}`}
+      accessibilityLabel={quiet ? `${label}: ${text}` : `${label}: ${text}, ${earned}`}
     >
       <Text style={styles.sideLabel} numberOfLines={1}>
         {label}
       </Text>
       <Text style={styles.picks}>{text}</Text>
-      <Text style={[styles.earned, ahead && styles.own]}>{earned}</Text>
+      {quiet ? null : <Text style={[styles.earned, ahead && styles.own]}>{earned}</Text>}
     </View>
   );
 }
@@ -133,6 +188,7 @@ const styles = StyleSheet.create({
   vs: { ...KvType.overline, color: KvColors.blueLight, textAlign: 'center' },
   match: { ...KvType.sans(16, { weight: 700, color: KvColors.white }) },
   sides: { flexDirection: 'row', gap: KvSpace.sm },
+  tournamentMarket: { gap: KvSpace.xs },
   side: {
     flex: 1,
     gap: KvSpace.xxs,

@@ -23,6 +23,16 @@ const duel = (matches: object[], next_cursor: string | null = null) => ({
   polla_id: 'p1',
   me: { user_id: 'u1', name: 'Ana Torres', handle: 'anat', total_points: 4, rank: 2 },
   rival: { user_id: 'u2', name: 'Beto', handle: 'beto', total_points: 7, rank: 1 },
+  tournament: [
+    {
+      code: 'champion',
+      label: 'Campeón',
+      points: 10,
+      mine: { team_code: 'ARG', team_name: 'Argentina', points_awarded: 10 },
+      theirs: { team_code: 'BRA', team_name: 'Brasil', points_awarded: 0 },
+    },
+    { code: 'runner_up', label: 'Subcampeón', points: 6, mine: null, theirs: null },
+  ],
   matches,
   next_cursor,
 });
@@ -92,6 +102,14 @@ describe('head to head', () => {
     expect(await screen.findByTestId('duel-header')).toBeOnTheScreen();
     expect(screen.getByLabelText('Tú: 4 pts, 2.º')).toBeOnTheScreen();
     expect(screen.getByLabelText('Beto: 7 pts, 1.º')).toBeOnTheScreen();
+    expect(screen.getByTestId('duel-tournament-mine-champion')).toHaveProp(
+      'accessibilityLabel',
+      'Tú: Argentina · 10 pts',
+    );
+    expect(screen.getByTestId('duel-tournament-theirs-runner_up')).toHaveProp(
+      'accessibilityLabel',
+      'Beto: Sin elegir',
+    );
     expect(screen.getByTestId('duel-mine-m2')).toHaveProp('accessibilityLabel', 'Tú: ARG, 1 pt');
     expect(screen.getByTestId('duel-theirs-m2')).toHaveProp(
       'accessibilityLabel',

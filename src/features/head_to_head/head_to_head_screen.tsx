@@ -11,7 +11,7 @@ import type { DuelMatch, HeadToHead } from '@/data/models/head_to_head';
 import { errorText } from '@/data/error_text';
 import { useHeadToHead } from '@/state/season_queries';
 
-import { DuelHeader, DuelMatchCard } from '@/features/head_to_head/duel_parts';
+import { DuelHeader, DuelMatchCard, DuelTournament } from '@/features/head_to_head/duel_parts';
 
 /**
  * "Cara a cara": the player and another member of the pool, match by match, on the matches whose
@@ -74,6 +74,9 @@ function Head({ duel, empty }: { duel: HeadToHead; empty: boolean }) {
   return (
     <View style={styles.header}>
       <DuelHeader me={duel.me} rival={duel.rival} />
+      {duel.tournament.length > 0 ? (
+        <DuelTournament markets={duel.tournament} rivalName={duel.rival.displayName} />
+      ) : null}
       <Text style={KvType.caption}>
         Solo partidos con los picks cerrados: los abiertos no se muestran.
       </Text>
