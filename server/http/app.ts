@@ -13,7 +13,10 @@ import Fastify, {
 } from 'fastify';
 import type { TSchema } from 'typebox';
 import { createAdmin, type Admin } from '../ops/admin_ops';
-import { devMailer } from '../rules/dev_mail';
+import { configuredOrigin } from '../rules/mail';
+import { messaging } from './messaging';
+import { preferenceRoutes } from './plugins/preferences';
+import { unsubscribeRoutes } from './plugins/unsubscribe';
 import { cookieSecret } from './known_devices';
 import { setPasswordCost } from '../data/auth';
 import { loadConfig, type ServiceConfig, type TrustProxy } from '../ops/config';
@@ -230,6 +233,7 @@ export async function buildApp(
         poolEditRoutes,
         poolMessageRoutes,
         eventRoutes,
+        preferenceRoutes,
       ]) {
         api.register(routes, { ctx });
       }
@@ -259,6 +263,7 @@ export async function buildApp(
     return reply.header('cache-control', 'no-cache').send(manifest);
   });
 
+  app.register(unsubscribeRoutes, { ctx });
   registerProbes(app, ctx, state);
   registerFiles(app, {
     staticDir: ctx.config.staticDir,
@@ -297,6 +302,11 @@ async function runJobs(db: Db, now: () => Date, log: FastifyBaseLogger) {
   };
 }
 
+function listenPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
 export interface StartOptions {
   dbPath?: string;
   port?: number;
@@ -321,6 +331,8 @@ export interface RunningServer {
   routes: RouteInfo[];
   /** The port /metrics has to itself, when the settings give it one. */
   metricsPort: number | undefined;
+  /** Runs a reminder pass now (the scheduler's timer does it on its own too). */
+  reminders: { tick(): Promise<number> };
   /** Marks the service as stopping (/ready answers 503) without closing anything yet. */
   drain(): void;
   close(): Promise<void>;
@@ -364,9 +376,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     retentionMs: 15 * 60_000,
     now,
   });
-  const ctx: Ctx = { db, config, now, mail: devMailer(config.devMail, opts.mailStream), events };
+  const messages = messaging(db, config, now, opts.mailStream);
+  const ctx: Ctx = { db, config, now, mail: messages.mailer, events };
   const { app, routes, metrics, state } = await buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
+  messages.start(configuredOrigin({ ...config, port: listenPort(app) }), app.log);
   const metricsPort = await metrics.listen();
   // Dead sessions and tokens go once the service listens and then every hour, in small batches
   // so the requests arriving meanwhile are served.
@@ -389,8 +403,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   for (const t of timers) (t as { unref?: () => void }).unref?.();
   const jobs = await runJobs(db, now, app.log);
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+  const port = listenPort(app) || config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
@@ -400,6 +413,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     admin: createAdmin(db, config, now),
     routes,
     metricsPort,
+    reminders: { tick: () => messages.tick() },
     drain() {
       state.draining = true;
     },
@@ -407,6 +421,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       state.draining = true;
       for (const t of timers) clearInterval(t);
       await jobs.stop();
+      await messages.stop();
       events.close();
       const releaseIdle = holdIdleConnections(app.server, config.drainSettleMs);
       try {

@@ -1,5 +1,6 @@
 import type { MatchRow } from '../data/rows';
-import { devMailer } from '../rules/dev_mail';
+import { adminMailer, type Mailer } from '../rules/mail';
+import { mailPaymentConfirmed } from '../rules/outbound';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceConfig } from './config';
@@ -125,11 +126,13 @@ async function lockNow(db: Db, matchId: number, stamp: string) {
 
 async function announcePayment(
   db: Db,
+  mailer: Mailer,
   userId: number,
   pool: { id: number; name: string },
   stamp: string,
 ) {
   await notifyPaymentConfirmed(db, userId, pool, stamp);
+  await mailPaymentConfirmed(db, mailer, userId, pool, stamp);
   const data = { polla_id: String(pool.id) };
   await publish(db, 'payment_confirmed', { userId }, data, stamp);
   // The pot grows with each paid entry.
@@ -231,7 +234,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     async resetCode(user: string): Promise<{ email: string; code: string; expiresAt: string }> {
       const u = await findUser(db, user);
       // The code is answered to the operator here, so nothing is mailed.
-      const issued = await issueResetCode({ db, config, now, mail: devMailer('off') }, u.id);
+      const issued = await issueResetCode({ db, config, now, mail: adminMailer(config) }, u.id);
       return { email: u.email, ...issued };
     },
 
@@ -246,7 +249,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
       const stamp = now().toISOString();
       await db.transaction(async () => {
         await markPaid(db, m.id, stamp);
-        if (m.paid !== 1) await announcePayment(db, u.id, p, stamp);
+        if (m.paid !== 1) await announcePayment(db, adminMailer(config), u.id, p, stamp);
       });
       return { membershipId: m.id, pool: p.name, email: u.email };
     },
