@@ -48,6 +48,8 @@ import { pollaRoutes } from './plugins/pollas';
 import { searchRoutes } from './plugins/search';
 import { seasonRoutes } from './plugins/season';
 import { tournamentRoutes } from './plugins/tournaments';
+import { tournamentPickRoutes } from './plugins/tournament_picks';
+import { raceRoutes } from './plugins/race';
 import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
 import { CEILINGS, registerLimits } from './limits';
 import { pruneAllSessions } from '../data/repositories/sessions';
@@ -222,6 +224,8 @@ export async function buildApp(
         poolDirectoryRoutes,
         groupPickRoutes,
         tournamentRoutes,
+        tournamentPickRoutes,
+        raceRoutes,
         searchRoutes,
         notificationRoutes,
         passwordResetRoutes,

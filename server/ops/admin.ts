@@ -28,6 +28,10 @@ const USAGE = `usage: npm run admin -- <command> [options]
   jobs [--resume]                               settles and their progress; --resume carries on
                                                 those whose runner stopped
   cancel --match <id>                           call the match off and void its picks
+  settle-tournament --tournament <code|id> --champion CODE [--runner-up CODE]
+                                                the tournament's final places (MLB: --champion is
+                                                the series winner); scores its predictions, once,
+                                                after every match is over
   restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
   reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
   push-keys [--replace]                         make the VAPID key pair web push is signed with and
@@ -105,6 +109,8 @@ function parseOptions(rest: string[]) {
       markets: { type: 'string' },
       limit: { type: 'string' },
       resume: { type: 'boolean' },
+      champion: { type: 'string' },
+      'runner-up': { type: 'string' },
       replace: { type: 'boolean' },
     },
     allowPositionals: true,
@@ -198,6 +204,15 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
         `${String(j.id).padStart(4)}  ${j.kind} match ${j.match_id}  ${j.status.padEnd(10)} ` +
           `${j.done_count}/${j.total}  ${j.created_at}${j.finished_at ? ` → ${j.finished_at}` : ''}`,
       );
+  },
+  'settle-tournament': async ({ admin, values }) => {
+    if (!values.tournament) throw new AdminError('settle-tournament needs --tournament');
+    const r = await admin.settleTournament(values.tournament, {
+      champion: values.champion,
+      runner_up: values['runner-up'],
+      series_winner: values.champion,
+    });
+    console.log(`${r.tournament.code} settled: ${r.picksSettled} predictions scored`);
   },
   cancel: async ({ admin, values }) => {
     const r = await admin.cancel(int(values.match, 'match'));

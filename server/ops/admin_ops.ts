@@ -25,6 +25,8 @@ import { insertOfficialPool, tournamentId } from '../data/repositories/catalogue
 import { codeInUse } from '../data/repositories/pool_directory';
 import { uniqueInviteCode } from '../rules/invite_codes';
 import { importCatalogue, readCatalogue } from './catalogue_import';
+import { settleTournament, TournamentSettleError } from '../rules/tournament_settle';
+import { tournamentByRef } from '../data/repositories/tournaments';
 
 // What the world outside the app does to the service: payments confirmed, matches played and
 // settled, releases published. Used by the admin command and by tests.
@@ -186,6 +188,22 @@ export async function openOfficialPool(
   return { id, code };
 }
 
+/** The tournament's final places (team codes by market), scored once in every pool. */
+async function settleTournamentBy(
+  db: Db,
+  tournament: string,
+  outcome: Record<string, string | undefined>,
+  at: Date,
+) {
+  const t = await tournamentByRef(db, tournament);
+  if (!t) throw new AdminError(`no tournament "${tournament}"`);
+  try {
+    return { tournament: t, ...(await settleTournament(db, t, outcome, at)) };
+  } catch (e) {
+    throw e instanceof TournamentSettleError ? new AdminError(e.message) : e;
+  }
+}
+
 // A called-off match voids its picks: nobody wins or loses points on it.
 async function cancelMatch(
   db: Db,
@@ -316,6 +334,9 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     importFile: async (file: string) => importCatalogue(db, readCatalogue(file)),
 
     openOfficialPool: (p: OfficialPoolInput) => openOfficialPool(db, now, p),
+
+    settleTournament: (tournament: string, outcome: Record<string, string | undefined>) =>
+      settleTournamentBy(db, tournament, outcome, now()),
   };
 }
 

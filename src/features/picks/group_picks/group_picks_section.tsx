@@ -28,7 +28,10 @@ export function isPickingOver(match: KvMatch, closeNotPassed: boolean): boolean 
 }
 
 /** The short words of one pick: "MEX", "Empate", "2 – 1", "Más 2.5". */
-export function pickText(pick: GroupPick, match: KvMatch): string {
+export function pickText(
+  pick: GroupPick,
+  match: { readonly home: { readonly code: string }; readonly away: { readonly code: string } },
+): string {
   const spec = marketSpec(pick.marketCode);
   if (spec?.isExact) {
     return pick.scoreHome !== undefined && pick.scoreAway !== undefined

@@ -26,6 +26,7 @@ import {
   usePollaStandings,
 } from '@/state/pollas_queries';
 import { usePollaMembers, usePollaRules } from '@/state/organiser_queries';
+import { useRace } from '@/state/race_queries';
 
 import { DetailError } from '@/features/pollas/polla_detail/detail_error';
 import { DetailTopBar } from '@/features/pollas/polla_detail/detail_top_bar';
@@ -56,6 +57,8 @@ import { MembersSection } from '@/features/pollas/polla_admin/members_section';
 import { PollaActions } from '@/features/pollas/polla_admin/organiser_actions';
 import { PotCard } from '@/features/pollas/polla_admin/pot_card';
 import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
+import { TournamentPicksSection } from '@/features/picks';
+import { RaceSection } from '@/features/race';
 
 /** The view's word in the address (`/polla/7?vista=tabla`); the matches need none. */
 const VIEW_WORDS: Readonly<Record<DetailView, string>> = {
@@ -77,6 +80,7 @@ type Item = KvMatch | Standing;
 
 interface RowFacts {
   pollaId: string;
+  member: boolean;
   picked: ReadonlyMap<string, ReadonlySet<string>>;
   expected: number;
   points: ReadonlyMap<string, number>;
@@ -85,12 +89,12 @@ interface RowFacts {
 }
 
 /** One list row: a standing in the table view, a match otherwise. */
-function useRenderItem({ pollaId, picked, expected, points, paid, onUnpaidTap }: RowFacts) {
+function useRenderItem({ pollaId, member, picked, expected, points, paid, onUnpaidTap }: RowFacts) {
   return useCallback<SectionListRenderItem<Item, Section>>(
     ({ item, section }) => (
       <View style={styles.item}>
         {section.kind === 'table' ? (
-          <StandingRow row={item as Standing} />
+          <StandingRow row={item as Standing} pollaId={pollaId} comparable={member} />
         ) : (
           <MatchRow
             match={item as KvMatch}
@@ -104,7 +108,7 @@ function useRenderItem({ pollaId, picked, expected, points, paid, onUnpaidTap }:
         )}
       </View>
     ),
-    [pollaId, picked, expected, points, paid, onUnpaidTap],
+    [pollaId, member, picked, expected, points, paid, onUnpaidTap],
   );
 }
 
@@ -148,8 +152,11 @@ export function PollaDetailScreen({ id }: { id: string }) {
     return days.map((d) => ({ kind: 'day', ...d }));
   }, [view, table, days]);
 
+  // Rows open the head to head where the service has the race (the two came together).
+  const race = useRace(id, undefined, view === 'table' && member);
   const renderItem = useRenderItem({
     pollaId: id,
+    member: member && race.data != null,
     picked,
     expected,
     points,
@@ -205,6 +212,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
           onShare={polla && polla.code !== '' ? () => void share(polla) : undefined}
           view={view}
           onView={setView}
+          table={table}
+          userId={user?.id}
         />
       }
       ListEmptyComponent={empty}
@@ -307,6 +316,8 @@ function Header({
   onShare,
   view,
   onView,
+  table,
+  userId,
 }: {
   detail: PollaDetail | undefined;
   error: unknown;
@@ -320,6 +331,8 @@ function Header({
   onShare: (() => void) | undefined;
   view: DetailView;
   onView: (view: DetailView) => void;
+  table: readonly Standing[];
+  userId: string | undefined;
 }) {
   const onCopy = useCopyCode();
   let hero;
@@ -344,7 +357,11 @@ function Header({
       {detail && !member ? <JoinBanner polla={detail.polla} /> : null}
       {!paid && member ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
       <ViewSwitch view={view} onView={onView} withMembers={withMembers} />
+      {view === 'matches' && detail && member ? <TournamentPicksSection pollaId={pollaId} /> : null}
       {view === 'table' ? <PotCard pollaId={pollaId} /> : null}
+      {view === 'table' && member ? (
+        <RaceSection pollaId={pollaId} ownUserId={userId} candidates={table} />
+      ) : null}
       {view === 'table' && member ? <MatchdayWinnersRow pollaId={pollaId} /> : null}
     </View>
   );
