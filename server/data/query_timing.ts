@@ -10,8 +10,13 @@ const TIMED = ['run', 'get', 'all'] as const;
  */
 export function timeQueries(db: Db, observe: Observe): void {
   const prepare = db.prepare.bind(db);
+  // The handle hands back the same compiled statement for the same text: it is timed once, or every
+  // prepare would wrap it again and each run would pass through one more layer than the last.
+  const timedAlready = new WeakSet<object>();
   const timed = ((source: string) => {
     const statement = prepare(source) as unknown as Record<string, (...args: unknown[]) => unknown>;
+    if (timedAlready.has(statement)) return statement;
+    timedAlready.add(statement);
     for (const kind of TIMED) {
       const original = statement[kind]!.bind(statement);
       statement[kind] = (...args: unknown[]) => {
