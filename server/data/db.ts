@@ -26,6 +26,13 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // With WAL, NORMAL syncs at checkpoints instead of at every commit: a crash of the process loses
+  // nothing, a power cut at most the last commits, and the file is never corrupted.
+  db.pragma('synchronous = NORMAL');
+  // The hot pages (sessions, scores, the open matches) stay in memory rather than being read again.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
+  db.pragma('temp_store = MEMORY');
   keepStatements(db);
   const migrations = readMigrations(migrationsDir('sqlite'));
   // A schema change on a database with data in it is preceded by a copy to go back to.

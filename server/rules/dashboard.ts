@@ -10,7 +10,7 @@ import {
   type MatchRow,
   type UserRow,
 } from './model';
-import { filledMarkets, memberships, targetFor, type Membership } from './play';
+import { readPlayer, targetFor, type Membership, type PlayerReading } from './play';
 import {
   liveOrOpenMatches,
   pickableMatches,
@@ -18,7 +18,6 @@ import {
 } from '../data/repositories/matches';
 import {
   pickCountsByMatch,
-  pickKeysOfUser,
   resultPicksRecord,
   resultSplit,
   settledPointsNewestFirst,
@@ -43,11 +42,14 @@ interface Reading {
   filled: Map<string, Set<string>>;
   myPicks: PickKey[];
   picksCount: Map<number, number>;
+  /** The community's split per match, read once per match however many cards show it. */
+  splits: Map<number, Map<string, number>>;
 }
 
 /** Share of the match-result picks on a match that chose `selection`, in whole percent. */
 function communityShare(r: Reading, matchId: number, selection: string): number | null {
-  const split = resultSplit(r.ctx.db, matchId);
+  let split = r.splits.get(matchId);
+  if (!split) r.splits.set(matchId, (split = resultSplit(r.ctx.db, matchId)));
   const total = [...split.values()].reduce((s, n) => s + n, 0);
   return total === 0 ? null : Math.round(((split.get(selection) ?? 0) / total) * 100);
 }
@@ -193,17 +195,23 @@ function poolCard(r: Reading, m: Membership) {
   };
 }
 
-export function buildDashboard(ctx: Ctx, user: UserRow, notificationsUnread: number): DashboardDoc {
+export function buildDashboard(
+  ctx: Ctx,
+  user: UserRow,
+  notificationsUnread: number,
+  player: PlayerReading = readPlayer(ctx.db, user.id),
+): DashboardDoc {
   const { db } = ctx;
-  const ms = memberships(db, user.id);
+  const ms = player.memberships;
   const r: Reading = {
     ctx,
     user,
     now: ctx.now(),
     active: ms.filter((m) => isActivePool(m.pool)),
-    filled: filledMarkets(db, user.id),
-    myPicks: pickKeysOfUser(db, user.id),
+    filled: player.filled,
+    myPicks: player.pickKeys,
     picksCount: pickCountsByMatch(db),
+    splits: new Map(),
   };
 
   // The featured list holds only matches the user can still pick in one of the user's pools.

@@ -1,7 +1,7 @@
 import type { Ctx } from './ctx';
 import type { Db } from '../data/db';
 import type { MatchRow, PoolRow } from './model';
-import { doneCount, filledMarkets, memberships, type Membership } from './play';
+import { doneCount, readPlayer, type Membership, type PlayerReading } from './play';
 import { getMatch, pickableMatches } from '../data/repositories/matches';
 import {
   pointsOnMatch,
@@ -193,14 +193,18 @@ function firstIncomplete(
  * Reminders are computed when the player looks (the dashboard or the inbox): every match whose
  * picks close within the hour and that still has unfilled markets in a paid pool, once per match.
  */
-export function refreshClosingReminders(ctx: Ctx, userId: number): void {
+export function refreshClosingReminders(
+  ctx: Ctx,
+  userId: number,
+  player: PlayerReading = readPlayer(ctx.db, userId),
+): void {
   const now = ctx.now();
   const soon = new Date(now.getTime() + HOUR_MS).toISOString();
-  const ms = memberships(ctx.db, userId).filter(
+  const ms = player.memberships.filter(
     (m) => m.paid && (m.pool.status === 'open' || m.pool.status === 'live'),
   );
   if (ms.length === 0) return;
-  const filled = filledMarkets(ctx.db, userId);
+  const { filled } = player;
   const tournaments = [...new Set(ms.map((m) => m.pool.tournament_id))];
   for (const match of tournaments.flatMap((t) => pickableMatches(ctx.db, t, now))) {
     if (match.closes_at > soon) continue;

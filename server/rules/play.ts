@@ -11,7 +11,7 @@ import {
 } from './model';
 import { paymentPayload } from './payments';
 import { pickableMatches } from '../data/repositories/matches';
-import { pickKeysOfUser } from '../data/repositories/picks';
+import { pickKeysOfUser, type PickKey } from '../data/repositories/picks';
 import { getPool, openPoolsWithout, poolsOfUser } from '../data/repositories/pollas';
 import type { NextPick } from '../contract/schemas/picks';
 
@@ -47,14 +47,30 @@ function byPriority(a: Membership, b: Membership): number {
 
 // Markets already filled by the user, per pool and match.
 export function filledMarkets(db: Db, userId: number): Map<string, Set<string>> {
+  return filledFrom(pickKeysOfUser(db, userId));
+}
+
+function filledFrom(keys: PickKey[]): Map<string, Set<string>> {
   const out = new Map<string, Set<string>>();
-  for (const r of pickKeysOfUser(db, userId)) {
+  for (const r of keys) {
     const key = `${r.pool_id}:${r.match_id}`;
     let set = out.get(key);
     if (!set) out.set(key, (set = new Set()));
     set.add(r.market_code);
   }
   return out;
+}
+
+/** A player's pools and picks, read once for everything one request builds from them. */
+export interface PlayerReading {
+  memberships: Membership[];
+  pickKeys: PickKey[];
+  filled: Map<string, Set<string>>;
+}
+
+export function readPlayer(db: Db, userId: number): PlayerReading {
+  const pickKeys = pickKeysOfUser(db, userId);
+  return { memberships: memberships(db, userId), pickKeys, filled: filledFrom(pickKeys) };
 }
 
 export function doneCount(

@@ -31,24 +31,60 @@ export function listMatches(db: Db, league: string, limit: number): MatchRow[] {
     .all(league, league, league, limit);
 }
 
+// A tournament's matches change a few times a match (live, final) and are read on every home screen:
+// each list is read once per value of the change count the triggers keep, then filtered here.
+interface MatchLists {
+  version: number;
+  byTournament: Map<number, readonly MatchRow[]>;
+}
+const matchLists = new WeakMap<Db, MatchLists>();
+
+function matchesVersion(db: Db): number {
+  return (
+    db.prepare<[], { value: number }>(`SELECT value FROM counters WHERE name = 'matches'`).get()
+      ?.value ?? 0
+  );
+}
+
+/** Every match of a tournament in kickoff order; the rows are shared, never change them. */
+function tournamentMatches(db: Db, tournamentId: number): readonly MatchRow[] {
+  const read = () =>
+    db
+      .prepare<[number], MatchRow>(
+        `${MATCH_SELECT} WHERE m.tournament_id = ? ORDER BY m.kickoff, m.id`,
+      )
+      .all(tournamentId);
+  // Inside a transaction the count may move and then roll back: what is read there is not kept.
+  if (db.inTransaction) return read();
+  const version = matchesVersion(db);
+  let lists = matchLists.get(db);
+  if (!lists || lists.version !== version) {
+    lists = { version, byTournament: new Map() };
+    matchLists.set(db, lists);
+  }
+  let rows = lists.byTournament.get(tournamentId);
+  if (!rows) {
+    rows = read();
+    lists.byTournament.set(tournamentId, rows);
+  }
+  return rows;
+}
+
 /** Matches of a tournament whose picks are still open, in kickoff order. */
 export function pickableMatches(db: Db, tournamentId: number, now: Date): MatchRow[] {
-  return db
-    .prepare<[number, string], MatchRow>(
-      `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.status IN ('open', 'soon') AND m.closes_at > ?
-       ORDER BY m.kickoff, m.id`,
-    )
-    .all(tournamentId, now.toISOString());
+  const at = now.toISOString();
+  return tournamentMatches(db, tournamentId).filter(
+    (m) => (m.status === 'open' || m.status === 'soon') && m.closes_at > at,
+  );
 }
 
 /** What the home screen shows of a tournament: games in play first, then those still open. */
 export function liveOrOpenMatches(db: Db, tournamentId: number, now: Date, limit: number) {
-  return db
-    .prepare<[number, string, number], MatchRow>(
-      `${MATCH_SELECT} WHERE m.tournament_id = ? AND (m.status = 'live' OR (m.status = 'open' AND m.closes_at > ?))
-       ORDER BY CASE m.status WHEN 'live' THEN 0 ELSE 1 END, m.kickoff, m.id LIMIT ?`,
-    )
-    .all(tournamentId, now.toISOString(), limit);
+  const at = now.toISOString();
+  const all = tournamentMatches(db, tournamentId);
+  const live = all.filter((m) => m.status === 'live');
+  const open = all.filter((m) => m.status === 'open' && m.closes_at > at);
+  return [...live, ...open].slice(0, limit);
 }
 
 export function matchesByShortName(db: Db, shortName: string | undefined): MatchRow[] {

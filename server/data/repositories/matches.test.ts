@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase, type Db } from '../db';
+import { setPasswordCost } from '../auth';
+import { seedDatabase } from '../../ops/seed';
+import { liveOrOpenMatches, pickableMatches, setMatchFinal, setMatchLive } from './matches';
+
+const NOW = new Date('2026-06-20T18:00:00Z');
+
+// The match lists are kept in memory per handle; changes from any handle (the admin's process is
+// another connection) and only committed ones must show.
+describe('kept match lists', () => {
+  let dir: string;
+  let service: Db;
+  let admin: Db;
+  let tournament: number;
+
+  beforeAll(async () => {
+    setPasswordCost(4);
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-matches-'));
+    service = openDatabase(path.join(dir, 'k.db'));
+    await seedDatabase(service, {
+      now: NOW,
+      demoEmail: 'demo@kalvio.test',
+      demoPassword: 'demo-password',
+      demoName: 'Demo',
+      demoHandle: 'demo',
+    });
+    admin = openDatabase(path.join(dir, 'k.db'));
+    tournament = (service.prepare('SELECT id FROM tournaments ORDER BY id').get() as { id: number })
+      .id;
+  });
+  afterAll(() => {
+    service.close();
+    admin.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const firstOpen = () => pickableMatches(service, tournament, NOW)[0]!;
+
+  const live = { minute: 3, inning: null, half: null, scoreHome: 0, scoreAway: 0 };
+  it.each([
+    {
+      name: 'settled from another connection',
+      change: (id: number) => setMatchFinal(admin, id, 2, 1, NOW.toISOString()),
+      shows: (id: number) => !pickableMatches(service, tournament, NOW).some((m) => m.id === id),
+    },
+    {
+      name: 'in play from this connection',
+      change: (id: number) => setMatchLive(service, id, live),
+      shows: (id: number) =>
+        liveOrOpenMatches(service, tournament, NOW, 50).find((m) => m.id === id)?.status === 'live',
+    },
+    {
+      name: 'its team renamed from another connection',
+      change: (id: number) =>
+        admin
+          .prepare(
+            `UPDATE teams SET name = 'Otro' WHERE id = (SELECT home_team_id FROM matches WHERE id = ?)`,
+          )
+          .run(id),
+      shows: (id: number) =>
+        pickableMatches(service, tournament, NOW).find((m) => m.id === id)?.home_name === 'Otro',
+    },
+  ])('a match $name shows on the next read', ({ change, shows }) => {
+    const { id } = firstOpen();
+    expect(shows(id)).toBe(false);
+    change(id);
+    expect(shows(id)).toBe(true);
+  });
+
+  it('keeps nothing read inside a change that was rolled back', () => {
+    const before = firstOpen();
+    const last = pickableMatches(service, tournament, NOW).at(-1)!.id;
+    expect(() =>
+      service.transaction(() => {
+        setMatchFinal(service, before.id, 0, 0, NOW.toISOString());
+        expect(pickableMatches(service, tournament, NOW)[0]!.id).not.toBe(before.id);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    // Another change brings the count back to the value it had inside the rolled-back one.
+    setMatchLive(admin, last, live);
+    expect(firstOpen().id).toBe(before.id);
+  });
+});
