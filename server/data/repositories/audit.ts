@@ -5,20 +5,48 @@ export interface AuditEntry {
   actor: string;
   /** What was done, as a short verb-like code (settle, confirm-payment, pool.rename…). */
   action: string;
-  /** What it was done to (a match id, a pool code, an email), when there is one thing. */
+  /** What it was done to (a match id, a pool code, an email, `user:<id>`), when there is one thing. */
   target?: string;
   detail?: Record<string, unknown>;
+  /** The pool acted on, for an organiser's actions. */
+  poolId?: number;
 }
 
 export function recordAudit(db: Db, entry: AuditEntry, at: Date = new Date()): void {
   db.prepare(
-    'INSERT INTO audit_log (at, actor, action, target, detail_json) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO audit_log (at, actor, action, target, detail_json, pool_id) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(
     at.toISOString(),
     entry.actor,
     entry.action,
     entry.target ?? null,
     entry.detail === undefined ? null : JSON.stringify(entry.detail),
+    entry.poolId ?? null,
+  );
+}
+
+/** An organiser's action on a pool: `target` is `user:<id>` or `match:<id>` when it has one. */
+export function recordPoolAudit(
+  db: Db,
+  a: {
+    actorId: number;
+    poolId: number;
+    action: string;
+    target?: string;
+    detail?: Record<string, unknown>;
+    stamp: string;
+  },
+): void {
+  recordAudit(
+    db,
+    {
+      actor: `user:${a.actorId}`,
+      action: `pool.${a.action}`,
+      poolId: a.poolId,
+      target: a.target,
+      detail: a.detail,
+    },
+    new Date(a.stamp),
   );
 }
 
@@ -28,12 +56,17 @@ export interface AuditRow {
   action: string;
   target: string | null;
   detail_json: string | null;
+  pool_id: number | null;
 }
 
-export function recentAudit(db: Db, limit: number): AuditRow[] {
-  return db
-    .prepare<[number], AuditRow>(
-      'SELECT at, actor, action, target, detail_json FROM audit_log ORDER BY id DESC LIMIT ?',
-    )
-    .all(limit);
+/** The latest rows, newest first; of one pool when `poolId` is given. */
+export function recentAudit(db: Db, limit: number, poolId?: number): AuditRow[] {
+  const columns = 'SELECT at, actor, action, target, detail_json, pool_id FROM audit_log';
+  return poolId === undefined
+    ? db.prepare<[number], AuditRow>(`${columns} ORDER BY id DESC LIMIT ?`).all(limit)
+    : db
+        .prepare<[number, number], AuditRow>(
+          `${columns} WHERE pool_id = ? ORDER BY id DESC LIMIT ?`,
+        )
+        .all(poolId, limit);
 }

@@ -19,6 +19,7 @@ import {
   type RosterRow,
 } from '../../data/repositories/organisers';
 import { getPool } from '../../data/repositories/pollas';
+import { recordPoolAudit } from '../../data/repositories/audit';
 import { IdParams, replies } from '../../contract/schemas/common';
 import {
   ActivityEntry,
@@ -79,6 +80,7 @@ function settleEntry(
 ): void {
   const { db } = ctx;
   const stamp = ctx.now().toISOString();
+  const audited = { actorId: e.actorId, poolId: pool.id, target: `user:${e.targetId}`, stamp };
   db.transaction(() => {
     if (e.paid) {
       if (!e.method) throw errors.invalidInput('Elige cómo pagó: efectivo, transferencia u otro.');
@@ -96,6 +98,7 @@ function settleEntry(
         detail: { method: e.method, note: e.note },
         stamp,
       });
+      recordPoolAudit(db, { ...audited, action: 'payment_marked', detail: { method: e.method } });
       if (e.target.paid !== 1) notifyPaymentConfirmed(db, e.targetId, pool, stamp);
     } else if (e.target.paid === 1) {
       undoPayment(db, e.target.id);
@@ -106,6 +109,7 @@ function settleEntry(
         kind: 'payment_undone',
         stamp,
       });
+      recordPoolAudit(db, { ...audited, action: 'payment_undone' });
     }
   })();
 }
@@ -174,25 +178,26 @@ export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
         throw errors.notFound('Ese jugador no está en la quiniela.');
       const organisers = organiserIds(db, pool.id);
       const stamp = ctx.now().toISOString();
-      if (req.body.organiser && !organisers.has(targetId)) {
-        addOrganiser(db, pool.id, targetId, stamp);
-        logActivity(db, {
-          poolId: pool.id,
-          actorId: user.id,
-          targetId,
-          kind: 'organiser_added',
-          stamp,
-        });
-      } else if (!req.body.organiser && organisers.has(targetId)) {
-        if (organisers.size === 1) throw lastOrganiser();
-        dropOrganiser(db, pool.id, targetId);
-        logActivity(db, {
-          poolId: pool.id,
-          actorId: user.id,
-          targetId,
-          kind: 'organiser_dropped',
-          stamp,
-        });
+      const change =
+        req.body.organiser && !organisers.has(targetId)
+          ? 'organiser_added'
+          : !req.body.organiser && organisers.has(targetId)
+            ? 'organiser_dropped'
+            : undefined;
+      if (change === 'organiser_dropped' && organisers.size === 1) throw lastOrganiser();
+      if (change) {
+        db.transaction(() => {
+          if (change === 'organiser_added') addOrganiser(db, pool.id, targetId, stamp);
+          else dropOrganiser(db, pool.id, targetId);
+          logActivity(db, { poolId: pool.id, actorId: user.id, targetId, kind: change, stamp });
+          recordPoolAudit(db, {
+            actorId: user.id,
+            poolId: pool.id,
+            action: change,
+            target: `user:${targetId}`,
+            stamp,
+          });
+        })();
       }
       return memberJson(pool, rosterRow(pool, targetId)!, organiserIds(db, pool.id), true);
     },

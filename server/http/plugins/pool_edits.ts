@@ -27,6 +27,7 @@ import { MemberParams, PatchBody } from '../../contract/schemas/organiser';
 import { Polla } from '../../contract/schemas/pollas';
 import { lastOrganiser, poolGates } from '../pool_gates';
 import { checkedMarkets, checkedPoolName, checkedSplit, cleanText } from '../../rules/pool_checks';
+import { recordPoolAudit } from '../../data/repositories/audit';
 
 // Changing a pool and its roster: editing, removing and leaving, announcements and reminders.
 
@@ -84,7 +85,8 @@ function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof P
     updatePool(db, pool.id, { ...edit, ...(body.closed && { status: 'closed' }) });
     if (edit.entryFee !== undefined && (edit.entryFee === 0) !== (pool.entry_fee === 0))
       repriceEntries(db, pool.id, edit.entryFee === 0, stamp);
-    if (fields.length > 0)
+    const audited = { actorId: userId, poolId: pool.id, stamp };
+    if (fields.length > 0) {
       logActivity(db, {
         poolId: pool.id,
         actorId: userId,
@@ -92,8 +94,12 @@ function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof P
         detail: { fields },
         stamp,
       });
-    if (body.closed)
+      recordPoolAudit(db, { ...audited, action: 'edited', detail: { fields } });
+    }
+    if (body.closed) {
       logActivity(db, { poolId: pool.id, actorId: userId, kind: 'pool_closed', stamp });
+      recordPoolAudit(db, { ...audited, action: 'closed' });
+    }
   })();
 }
 
@@ -129,6 +135,13 @@ export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
           actorId: user.id,
           targetId,
           kind: 'member_removed',
+          stamp,
+        });
+        recordPoolAudit(db, {
+          actorId: user.id,
+          poolId: pool.id,
+          action: 'member_removed',
+          target: `user:${targetId}`,
           stamp,
         });
         notifyRemoved(db, pool, targetId, stamp);
