@@ -64,8 +64,8 @@ async function main() {
   const floor = await serveExport(floorDist);
   const account = { email: app.config.demoEmail, password: app.config.demoPassword };
   const now = new Date();
-  const pool20 = seedPool(app.db, account.email, 20, now);
-  const pool200 = seedPool(app.db, account.email, 200, now);
+  const pool20 = await seedPool(app.db, account.email, 20, now);
+  const pool200 = await seedPool(app.db, account.email, 200, now);
   const browser = await launch();
   const rows: Row[] = [];
   try {
@@ -204,7 +204,7 @@ async function main() {
       // Each count in a session of its own, signed in after the seeding: the app keeps the rank
       // document (and the page) it has, so both must start from the same state.
       const rankWith = async (players: number) => {
-        seedRankedPlayers(app.db, players, now);
+        await seedRankedPlayers(app.db, players, now);
         const session = await signedIn(browser, app.url, account);
         try {
           return await rankTab(session.page, runs);
@@ -212,7 +212,7 @@ async function main() {
           await session.close();
         }
       };
-      const fewPlayers = Math.max(20, rankedPlayers(app.db));
+      const fewPlayers = Math.max(20, await rankedPlayers(app.db));
       const r20 = await rankWith(fewPlayers);
       const r500 = await rankWith(500);
       rows.push({

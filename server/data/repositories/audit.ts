@@ -12,21 +12,22 @@ export interface AuditEntry {
   poolId?: number;
 }
 
-export function recordAudit(db: Db, entry: AuditEntry, at: Date = new Date()): void {
-  db.prepare(
+export async function recordAudit(db: Db, entry: AuditEntry, at: Date = new Date()): Promise<void> {
+  await db.run(
     'INSERT INTO audit_log (at, actor, action, target, detail_json, pool_id) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    at.toISOString(),
-    entry.actor,
-    entry.action,
-    entry.target ?? null,
-    entry.detail === undefined ? null : JSON.stringify(entry.detail),
-    entry.poolId ?? null,
+    [
+      at.toISOString(),
+      entry.actor,
+      entry.action,
+      entry.target ?? null,
+      entry.detail === undefined ? null : JSON.stringify(entry.detail),
+      entry.poolId ?? null,
+    ],
   );
 }
 
 /** An organiser's action on a pool: `target` is `user:<id>` or `match:<id>` when it has one. */
-export function recordPoolAudit(
+export async function recordPoolAudit(
   db: Db,
   a: {
     actorId: number;
@@ -36,8 +37,8 @@ export function recordPoolAudit(
     detail?: Record<string, unknown>;
     stamp: string;
   },
-): void {
-  recordAudit(
+): Promise<void> {
+  await recordAudit(
     db,
     {
       actor: `user:${a.actorId}`,
@@ -60,13 +61,9 @@ export interface AuditRow {
 }
 
 /** The latest rows, newest first; of one pool when `poolId` is given. */
-export function recentAudit(db: Db, limit: number, poolId?: number): AuditRow[] {
+export async function recentAudit(db: Db, limit: number, poolId?: number): Promise<AuditRow[]> {
   const columns = 'SELECT at, actor, action, target, detail_json, pool_id FROM audit_log';
   return poolId === undefined
-    ? db.prepare<[number], AuditRow>(`${columns} ORDER BY id DESC LIMIT ?`).all(limit)
-    : db
-        .prepare<[number, number], AuditRow>(
-          `${columns} WHERE pool_id = ? ORDER BY id DESC LIMIT ?`,
-        )
-        .all(poolId, limit);
+    ? db.query<AuditRow>(`${columns} ORDER BY id DESC LIMIT ?`, [limit])
+    : db.query<AuditRow>(`${columns} WHERE pool_id = ? ORDER BY id DESC LIMIT ?`, [poolId, limit]);
 }

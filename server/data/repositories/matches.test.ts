@@ -19,7 +19,7 @@ describe('kept match lists', () => {
   beforeAll(async () => {
     setPasswordCost(4);
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-matches-'));
-    service = openDatabase(path.join(dir, 'k.db'));
+    service = await openDatabase(path.join(dir, 'k.db'));
     await seedDatabase(service, {
       now: NOW,
       demoEmail: 'demo@kalvio.test',
@@ -27,61 +27,60 @@ describe('kept match lists', () => {
       demoName: 'Demo',
       demoHandle: 'demo',
     });
-    admin = openDatabase(path.join(dir, 'k.db'));
-    tournament = (service.prepare('SELECT id FROM tournaments ORDER BY id').get() as { id: number })
-      .id;
+    admin = await openDatabase(path.join(dir, 'k.db'));
+    tournament = (await service.one<{ id: number }>('SELECT id FROM tournaments ORDER BY id'))!.id;
   });
-  afterAll(() => {
-    service.close();
-    admin.close();
+  afterAll(async () => {
+    await service.close();
+    await admin.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const firstOpen = () => pickableMatches(service, tournament, NOW)[0]!;
-
+  const open = () => pickableMatches(service, tournament, NOW);
+  const firstOpen = async () => (await open())[0]!;
   const live = { minute: 3, inning: null, half: null, scoreHome: 0, scoreAway: 0 };
+
   it.each([
     {
       name: 'settled from another connection',
       change: (id: number) => setMatchFinal(admin, id, 2, 1, NOW.toISOString()),
-      shows: (id: number) => !pickableMatches(service, tournament, NOW).some((m) => m.id === id),
+      shows: async (id: number) => !(await open()).some((m) => m.id === id),
     },
     {
       name: 'in play from this connection',
       change: (id: number) => setMatchLive(service, id, live),
-      shows: (id: number) =>
-        liveOrOpenMatches(service, tournament, NOW, 50).find((m) => m.id === id)?.status === 'live',
+      shows: async (id: number) =>
+        (await liveOrOpenMatches(service, tournament, NOW, 50)).find((m) => m.id === id)?.status ===
+        'live',
     },
     {
       name: 'its team renamed from another connection',
       change: (id: number) =>
-        admin
-          .prepare(
-            `UPDATE teams SET name = 'Otro' WHERE id = (SELECT home_team_id FROM matches WHERE id = ?)`,
-          )
-          .run(id),
-      shows: (id: number) =>
-        pickableMatches(service, tournament, NOW).find((m) => m.id === id)?.home_name === 'Otro',
+        admin.run(
+          `UPDATE teams SET name = 'Otro' WHERE id = (SELECT home_team_id FROM matches WHERE id = ?)`,
+          [id],
+        ),
+      shows: async (id: number) => (await open()).find((m) => m.id === id)?.home_name === 'Otro',
     },
-  ])('a match $name shows on the next read', ({ change, shows }) => {
-    const { id } = firstOpen();
-    expect(shows(id)).toBe(false);
-    change(id);
-    expect(shows(id)).toBe(true);
+  ])('a match $name shows on the next read', async ({ change, shows }) => {
+    const { id } = await firstOpen();
+    expect(await shows(id)).toBe(false);
+    await change(id);
+    expect(await shows(id)).toBe(true);
   });
 
-  it('keeps nothing read inside a change that was rolled back', () => {
-    const before = firstOpen();
-    const last = pickableMatches(service, tournament, NOW).at(-1)!.id;
-    expect(() =>
-      service.transaction(() => {
-        setMatchFinal(service, before.id, 0, 0, NOW.toISOString());
-        expect(pickableMatches(service, tournament, NOW)[0]!.id).not.toBe(before.id);
+  it('keeps nothing read inside a change that was rolled back', async () => {
+    const before = await firstOpen();
+    const last = (await open()).at(-1)!.id;
+    await expect(
+      service.transaction(async (tx) => {
+        await setMatchFinal(tx, before.id, 0, 0, NOW.toISOString());
+        expect((await pickableMatches(tx, tournament, NOW))[0]!.id).not.toBe(before.id);
         throw new Error('rolled back');
-      })(),
-    ).toThrow('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
     // Another change brings the count back to the value it had inside the rolled-back one.
-    setMatchLive(admin, last, live);
-    expect(firstOpen().id).toBe(before.id);
+    await setMatchLive(admin, last, live);
+    expect((await firstOpen()).id).toBe(before.id);
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { inTransaction, type Db } from '../db';
 import type { MatchRow } from '../rows';
 
 export const MATCH_SELECT = `
@@ -12,23 +12,20 @@ export const MATCH_SELECT = `
   JOIN teams h ON h.id = m.home_team_id
   JOIN teams a ON a.id = m.away_team_id`;
 
-export function getMatch(db: Db, id: number): MatchRow | undefined {
-  return db.prepare<[number], MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`).get(id);
+export async function getMatch(db: Db, id: number): Promise<MatchRow | undefined> {
+  return db.one<MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`, [id]);
 }
 
 /** In kickoff order; a league is matched by the tournament's short name, its code or the league name. */
-export function listMatches(db: Db, league: string, limit: number): MatchRow[] {
+export async function listMatches(db: Db, league: string, limit: number): Promise<MatchRow[]> {
   if (league === '') {
-    return db
-      .prepare<[number], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff, m.id LIMIT ?`)
-      .all(limit);
+    return db.query<MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff, m.id LIMIT ?`, [limit]);
   }
-  return db
-    .prepare<[string, string, string, number], MatchRow>(
-      `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE OR t.code = ? COLLATE NOCASE
+  return db.query<MatchRow>(
+    `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE OR t.code = ? COLLATE NOCASE
        OR t.league = ? COLLATE NOCASE ORDER BY m.kickoff, m.id LIMIT ?`,
-    )
-    .all(league, league, league, limit);
+    [league, league, league, limit],
+  );
 }
 
 // A tournament's matches change a few times a match (live, final) and are read on every home screen:
@@ -39,24 +36,21 @@ interface MatchLists {
 }
 const matchLists = new WeakMap<Db, MatchLists>();
 
-function matchesVersion(db: Db): number {
-  return (
-    db.prepare<[], { value: number }>(`SELECT value FROM counters WHERE name = 'matches'`).get()
-      ?.value ?? 0
-  );
+async function matchesVersion(db: Db): Promise<number> {
+  const row = await db.one<{ value: number }>(`SELECT value FROM counters WHERE name = 'matches'`);
+  return row?.value ?? 0;
 }
 
 /** Every match of a tournament in kickoff order; the rows are shared, never change them. */
-function tournamentMatches(db: Db, tournamentId: number): readonly MatchRow[] {
+async function tournamentMatches(db: Db, tournamentId: number): Promise<readonly MatchRow[]> {
   const read = () =>
-    db
-      .prepare<[number], MatchRow>(
-        `${MATCH_SELECT} WHERE m.tournament_id = ? ORDER BY m.kickoff, m.id`,
-      )
-      .all(tournamentId);
+    db.query<MatchRow>(`${MATCH_SELECT} WHERE m.tournament_id = ? ORDER BY m.kickoff, m.id`, [
+      tournamentId,
+    ]);
   // Inside a transaction the count may move and then roll back: what is read there is not kept.
-  if (db.inTransaction) return read();
-  const version = matchesVersion(db);
+  if (inTransaction(db)) return read();
+  // The count first: rows read after it are at least as new as it says.
+  const version = await matchesVersion(db);
   let lists = matchLists.get(db);
   if (!lists || lists.version !== version) {
     lists = { version, byTournament: new Map() };
@@ -64,47 +58,55 @@ function tournamentMatches(db: Db, tournamentId: number): readonly MatchRow[] {
   }
   let rows = lists.byTournament.get(tournamentId);
   if (!rows) {
-    rows = read();
+    rows = await read();
     lists.byTournament.set(tournamentId, rows);
   }
   return rows;
 }
 
 /** Matches of a tournament whose picks are still open, in kickoff order. */
-export function pickableMatches(db: Db, tournamentId: number, now: Date): MatchRow[] {
+export async function pickableMatches(
+  db: Db,
+  tournamentId: number,
+  now: Date,
+): Promise<MatchRow[]> {
   const at = now.toISOString();
-  return tournamentMatches(db, tournamentId).filter(
+  return (await tournamentMatches(db, tournamentId)).filter(
     (m) => (m.status === 'open' || m.status === 'soon') && m.closes_at > at,
   );
 }
 
 /** What the home screen shows of a tournament: games in play first, then those still open. */
-export function liveOrOpenMatches(db: Db, tournamentId: number, now: Date, limit: number) {
+export async function liveOrOpenMatches(db: Db, tournamentId: number, now: Date, limit: number) {
   const at = now.toISOString();
-  const all = tournamentMatches(db, tournamentId);
+  const all = await tournamentMatches(db, tournamentId);
   const live = all.filter((m) => m.status === 'live');
   const open = all.filter((m) => m.status === 'open' && m.closes_at > at);
   return [...live, ...open].slice(0, limit);
 }
 
-export function matchesByShortName(db: Db, shortName: string | undefined): MatchRow[] {
+export async function matchesByShortName(
+  db: Db,
+  shortName: string | undefined,
+): Promise<MatchRow[]> {
   return shortName
-    ? db
-        .prepare<[string], MatchRow>(
-          `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`,
-        )
-        .all(shortName)
-    : db.prepare<[], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff`).all();
+    ? await db.query<MatchRow>(
+        `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`,
+        [shortName],
+      )
+    : await db.query<MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff`);
 }
 
 /** How many matches a tournament has, and how many are final. */
-export function tournamentProgress(db: Db, tournamentId: number): { total: number; done: number } {
-  const row = db
-    .prepare<[number], { total: number; done: number | null }>(
-      `SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'closed' THEN 1 ELSE 0 END) AS done
+export async function tournamentProgress(
+  db: Db,
+  tournamentId: number,
+): Promise<{ total: number; done: number }> {
+  const row = (await db.one<{ total: number; done: number | null }>(
+    `SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'closed' THEN 1 ELSE 0 END) AS done
        FROM matches WHERE tournament_id = ?`,
-    )
-    .get(tournamentId)!;
+    [tournamentId],
+  ))!;
   return { total: row.total, done: row.done ?? 0 };
 }
 
@@ -134,23 +136,26 @@ const GAMES = `
   JOIN teams a ON a.id = g.away_team_id`;
 
 /** A team's last five games before `before`, newest first. */
-export function recentGames(db: Db, teamId: number, before: string): Game[] {
-  return db
-    .prepare<[number, number, string], Game>(
-      `${GAMES} WHERE (g.home_team_id = ? OR g.away_team_id = ?) AND g.kickoff < ?
+export async function recentGames(db: Db, teamId: number, before: string): Promise<Game[]> {
+  return db.query<Game>(
+    `${GAMES} WHERE (g.home_team_id = ? OR g.away_team_id = ?) AND g.kickoff < ?
        ORDER BY g.kickoff DESC LIMIT 5`,
-    )
-    .all(teamId, teamId, before);
+    [teamId, teamId, before],
+  );
 }
 
 /** The last five meetings of two teams before `before`, newest first. */
-export function meetings(db: Db, teamA: number, teamB: number, before: string): Game[] {
-  return db
-    .prepare<[number, number, number, number, string], Game>(
-      `${GAMES} WHERE ((g.home_team_id = ? AND g.away_team_id = ?) OR (g.home_team_id = ? AND g.away_team_id = ?))
+export async function meetings(
+  db: Db,
+  teamA: number,
+  teamB: number,
+  before: string,
+): Promise<Game[]> {
+  return db.query<Game>(
+    `${GAMES} WHERE ((g.home_team_id = ? AND g.away_team_id = ?) OR (g.home_team_id = ? AND g.away_team_id = ?))
        AND g.kickoff < ? ORDER BY g.kickoff DESC LIMIT 5`,
-    )
-    .all(teamA, teamB, teamB, teamA, before);
+    [teamA, teamB, teamB, teamA, before],
+  );
 }
 
 export interface LiveState {
@@ -162,35 +167,37 @@ export interface LiveState {
 }
 
 /** Puts a match in play; a score not given keeps the one it had (0 at the start). */
-export function setMatchLive(db: Db, matchId: number, at: LiveState): void {
-  db.prepare(
+export async function setMatchLive(db: Db, matchId: number, at: LiveState): Promise<void> {
+  await db.run(
     `UPDATE matches SET status = 'live', minute = ?, current_inning = ?, inning_state = ?,
        score_home = COALESCE(?, score_home, 0), score_away = COALESCE(?, score_away, 0) WHERE id = ?`,
-  ).run(at.minute, at.inning, at.half, at.scoreHome, at.scoreAway, matchId);
+    [at.minute, at.inning, at.half, at.scoreHome, at.scoreAway, matchId],
+  );
 }
 
-export function setMatchFinal(
+export async function setMatchFinal(
   db: Db,
   matchId: number,
   scoreHome: number,
   scoreAway: number,
   stamp: string,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `UPDATE matches SET status = 'closed', score_home = ?, score_away = ?, minute = NULL, settled_at = ?
      WHERE id = ?`,
-  ).run(scoreHome, scoreAway, stamp, matchId);
+    [scoreHome, scoreAway, stamp, matchId],
+  );
 }
 
-export function setMatchCancelled(db: Db, matchId: number): void {
-  db.prepare(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`).run(matchId);
+export async function setMatchCancelled(db: Db, matchId: number): Promise<void> {
+  await db.run(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`, [matchId]);
 }
 
 /** Closes a match's picks now without starting it (closes_at moves to the given time). */
-export function closePicksAt(db: Db, matchId: number, stamp: string): void {
-  db.prepare('UPDATE matches SET closes_at = ? WHERE id = ? AND closes_at > ?').run(
+export async function closePicksAt(db: Db, matchId: number, stamp: string): Promise<void> {
+  await db.run('UPDATE matches SET closes_at = ? WHERE id = ? AND closes_at > ?', [
     stamp,
     matchId,
     stamp,
-  );
+  ]);
 }

@@ -10,8 +10,8 @@ import { Dashboard } from '../../contract/schemas/dashboard';
 export const dashboardRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/dashboard', { schema: { response: replies({ 200: Dashboard }) } }, async (req) => {
     const { user } = signedIn(req);
-    const player = readPlayer(ctx.db, user.id);
-    refreshClosingReminders(ctx, user.id, player);
-    return buildDashboard(ctx, user, unreadCount(ctx.db, user.id), player);
+    const player = await readPlayer(ctx.db, user.id);
+    await refreshClosingReminders(ctx, user.id, player);
+    return buildDashboard(ctx, user, await unreadCount(ctx.db, user.id), player);
   });
 };
