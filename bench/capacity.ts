@@ -9,64 +9,10 @@
 // loopback address over one kept-alive connection.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { call, clientsFor, type Client, type Reply } from './lib/capacity_client';
 import { seedWorld, type World, type WorldSize } from './lib/capacity_seed';
-
-interface Client {
-  agent: http.Agent;
-  token: string;
-}
-
-interface Reply {
-  status: number;
-  bytes: number;
-  ms: number;
-}
-
-function call(base: URL, c: Client, method: string, route: string, body?: unknown): Promise<Reply> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const start = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: base.hostname,
-        port: base.port,
-        method,
-        path: `/api/v1${route}`,
-        agent: c.agent,
-        headers: {
-          authorization: `Bearer ${c.token}`,
-          ...(payload && { 'content-type': 'application/json' }),
-        },
-        timeout: 120_000,
-      },
-      (res) => {
-        let bytes = 0;
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, bytes, ms: performance.now() - start }),
-        );
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', reject);
-    if (payload) req.write(payload);
-    req.end();
-  });
-}
-
-function clientsFor(tokens: string[]): Client[] {
-  return tokens.map((token, i) => ({
-    token,
-    agent: new http.Agent({
-      keepAlive: true,
-      maxSockets: 1,
-      localAddress: `127.0.${1 + Math.floor((i + 1) / 250)}.${2 + ((i + 1) % 250)}`,
-    }),
-  }));
-}
 
 function startService(dbPath: string): Promise<{ url: URL; child: ChildProcess }> {
   const child = spawn(

@@ -203,6 +203,16 @@ export function uniqueViolation(e: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * Whether the calling async chain is inside one of `db`'s transactions, whose reads may yet be rolled
+ * back. An engine that keeps its own scope answers true: nothing read there is kept.
+ */
+export function inTransaction(db: Db): boolean {
+  if (!(db instanceof SqliteDb)) return true;
+  const scope = scopes.getStore();
+  return scope !== undefined && scope.db === db && !scope.done;
+}
+
 /** The SQLite connection under a handle, for what only the embedded engine does (copies, pragmas). */
 export function sqliteOf(db: Db): Database.Database {
   if (!(db instanceof SqliteDb)) throw new Error('Only an SQLite database can do this');
@@ -228,6 +238,13 @@ export function openSqlite(dbPath: string, opts: OpenOptions = {}): SqliteDb {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // With WAL, NORMAL syncs at checkpoints instead of at every commit: a crash of the process loses
+  // nothing, a power cut at most the last commits, and the file is never corrupted.
+  raw.pragma('synchronous = NORMAL');
+  // The hot pages (sessions, scores, the open matches) stay in memory rather than being read again.
+  raw.pragma('cache_size = -65536');
+  raw.pragma('mmap_size = 268435456');
+  raw.pragma('temp_store = MEMORY');
   const migrations = readMigrations(migrationsDir('sqlite'));
   // A schema change on a database with data in it is preceded by a copy to go back to.
   const version = Math.max(

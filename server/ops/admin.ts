@@ -43,7 +43,7 @@ const USAGE = `usage: npm run admin -- <command> [options]
                 [--prize N] [--currency COP] [--markets 1x2,exact]
   backup FILE                                   a consistent copy of the database (the service may run)
   restore FILE                                  put a backup in place (the service must be stopped)
-  audit [--limit N]                             the latest admin and organiser actions
+  audit [--limit N] [--polla ID]                the latest admin and organiser actions
   reset                                         delete the database and seed it again (not in
                                                 production, never while a service runs on it)
 
@@ -260,8 +260,13 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
   },
   audit: async ({ db, values }) => {
     const limit = values.limit !== undefined ? int(values.limit, 'limit') : 50;
-    for (const r of (await recentAudit(db, limit)).reverse())
-      console.log(`${r.at}  ${r.actor}  ${r.action}  ${r.target ?? ''}  ${r.detail_json ?? ''}`);
+    const pool = values.polla !== undefined ? int(values.polla, 'polla') : undefined;
+    for (const r of (await recentAudit(db, limit, pool)).reverse()) {
+      const where = r.pool_id === null ? '' : `pool:${r.pool_id}  `;
+      console.log(
+        `${r.at}  ${r.actor}  ${where}${r.action}  ${r.target ?? ''}  ${r.detail_json ?? ''}`,
+      );
+    }
   },
   publish: ({ admin, values }) => {
     if (!values['version-name']) throw new AdminError('publish needs --version-name');

@@ -10,7 +10,7 @@ import {
   type MatchRow,
   type UserRow,
 } from './model';
-import { filledMarkets, memberships, targetFor, type Membership } from './play';
+import { readPlayer, targetFor, type Membership, type PlayerReading } from './play';
 import { pointsTableOf } from './pool_scoring';
 import {
   liveOrOpenMatches,
@@ -19,7 +19,6 @@ import {
 } from '../data/repositories/matches';
 import {
   pickCountsByMatch,
-  pickKeysOfUser,
   resultPicksRecord,
   resultSplit,
   settledPointsNewestFirst,
@@ -44,6 +43,8 @@ interface Reading {
   filled: Map<string, Set<string>>;
   myPicks: PickKey[];
   picksCount: Map<number, number>;
+  /** The community's split per match, read once per match however many cards show it. */
+  splits: Map<number, Promise<Map<string, number>>>;
 }
 
 /** Share of the match-result picks on a match that chose `selection`, in whole percent. */
@@ -52,7 +53,9 @@ async function communityShare(
   matchId: number,
   selection: string,
 ): Promise<number | null> {
-  const split = await resultSplit(r.ctx.db, matchId);
+  let pending = r.splits.get(matchId);
+  if (!pending) r.splits.set(matchId, (pending = resultSplit(r.ctx.db, matchId)));
+  const split = await pending;
   const total = [...split.values()].reduce((s, n) => s + n, 0);
   return total === 0 ? null : Math.round(((split.get(selection) ?? 0) / total) * 100);
 }
@@ -211,17 +214,20 @@ export async function buildDashboard(
   ctx: Ctx,
   user: UserRow,
   notificationsUnread: number,
+  given?: PlayerReading,
 ): Promise<DashboardDoc> {
   const { db } = ctx;
-  const ms = await memberships(db, user.id);
+  const player = given ?? (await readPlayer(db, user.id));
+  const ms = player.memberships;
   const r: Reading = {
     ctx,
     user,
     now: ctx.now(),
     active: ms.filter((m) => isActivePool(m.pool)),
-    filled: await filledMarkets(db, user.id),
-    myPicks: await pickKeysOfUser(db, user.id),
+    filled: player.filled,
+    myPicks: player.pickKeys,
     picksCount: await pickCountsByMatch(db),
+    splits: new Map(),
   };
 
   // The featured list holds only matches the user can still pick in one of the user's pools.

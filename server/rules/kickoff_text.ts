@@ -24,7 +24,25 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-function localParts(at: Date, timeZone: string) {
+type LocalParts = ReturnType<typeof readParts>;
+
+// Every card of a home screen asks for the same few minutes (its kickoff, now, this time tomorrow):
+// the parts of each minute are kept, up to a bound.
+const KEPT_MINUTES = 5000;
+const kept = new Map<string, LocalParts>();
+
+function localParts(at: Date, timeZone: string): LocalParts {
+  const key = `${timeZone} ${Math.floor(at.getTime() / 60_000)}`;
+  let parts = kept.get(key);
+  if (!parts) {
+    if (kept.size >= KEPT_MINUTES) kept.clear();
+    parts = readParts(at, timeZone);
+    kept.set(key, parts);
+  }
+  return parts;
+}
+
+function readParts(at: Date, timeZone: string) {
   const parts = formatterFor(timeZone).formatToParts(at);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(get('weekday'));

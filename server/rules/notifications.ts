@@ -1,7 +1,7 @@
 import type { Ctx } from './ctx';
 import type { Db } from '../data/db';
 import type { MatchRow, PoolRow } from './model';
-import { doneCount, filledMarkets, memberships, type Membership } from './play';
+import { doneCount, readPlayer, type Membership, type PlayerReading } from './play';
 import { getMatch, pickableMatches } from '../data/repositories/matches';
 import {
   pointsOnMatch,
@@ -203,14 +203,19 @@ function firstIncomplete(
  * Reminders are computed when the player looks (the dashboard or the inbox): every match whose
  * picks close within the hour and that still has unfilled markets in a paid pool, once per match.
  */
-export async function refreshClosingReminders(ctx: Ctx, userId: number): Promise<void> {
+export async function refreshClosingReminders(
+  ctx: Ctx,
+  userId: number,
+  given?: PlayerReading,
+): Promise<void> {
   const now = ctx.now();
   const soon = new Date(now.getTime() + HOUR_MS).toISOString();
-  const ms = (await memberships(ctx.db, userId)).filter(
+  const player = given ?? (await readPlayer(ctx.db, userId));
+  const ms = player.memberships.filter(
     (m) => m.paid && (m.pool.status === 'open' || m.pool.status === 'live'),
   );
   if (ms.length === 0) return;
-  const filled = await filledMarkets(ctx.db, userId);
+  const { filled } = player;
   const tournaments = [...new Set(ms.map((m) => m.pool.tournament_id))];
   const matches = await Promise.all(tournaments.map((t) => pickableMatches(ctx.db, t, now)));
   for (const match of matches.flat()) {

@@ -11,7 +11,7 @@ import {
 } from './model';
 import { paymentPayload } from './payments';
 import { pickableMatches } from '../data/repositories/matches';
-import { pickKeysOfUser } from '../data/repositories/picks';
+import { pickKeysOfUser, type PickKey } from '../data/repositories/picks';
 import { getPool, openPoolsWithout, poolsOfUser } from '../data/repositories/pollas';
 import type { NextPick } from '../contract/schemas/picks';
 
@@ -47,14 +47,30 @@ function byPriority(a: Membership, b: Membership): number {
 
 // Markets already filled by the user, per pool and match.
 export async function filledMarkets(db: Db, userId: number): Promise<Map<string, Set<string>>> {
+  return filledFrom(await pickKeysOfUser(db, userId));
+}
+
+function filledFrom(keys: PickKey[]): Map<string, Set<string>> {
   const out = new Map<string, Set<string>>();
-  for (const r of await pickKeysOfUser(db, userId)) {
+  for (const r of keys) {
     const key = `${r.pool_id}:${r.match_id}`;
     let set = out.get(key);
     if (!set) out.set(key, (set = new Set()));
     set.add(r.market_code);
   }
   return out;
+}
+
+/** A player's pools and picks, read once for everything one request builds from them. */
+export interface PlayerReading {
+  memberships: Membership[];
+  pickKeys: PickKey[];
+  filled: Map<string, Set<string>>;
+}
+
+export async function readPlayer(db: Db, userId: number): Promise<PlayerReading> {
+  const [ms, pickKeys] = await Promise.all([memberships(db, userId), pickKeysOfUser(db, userId)]);
+  return { memberships: ms, pickKeys, filled: filledFrom(pickKeys) };
 }
 
 export function doneCount(

@@ -25,7 +25,13 @@ import { jokerHoldersOn } from '../data/repositories/season';
 
 export const SETTLE_STEP = 2000;
 /** A step the service takes between requests: short enough not to keep them waiting. */
-const SERVICE_STEP = 500;
+const SERVICE_STEP = 250;
+/**
+ * Between requests the service gives a settle as long as the requests it served since the last
+ * slice took (an even share of the process when both are busy, nearly all of it when players are
+ * idle), within these bounds.
+ */
+const SLICE_MS = { min: 25, max: 60 };
 const LEASE_MS = 30_000;
 
 interface SettleArgs {
@@ -150,14 +156,24 @@ export async function runSettle(
     onStep?: (job: JobRow) => void;
     /** Asked between steps: true leaves the job, held until its lease runs out, for later. */
     stopped?: () => boolean;
+    /** Steps back to back in slices as long as the time others had since the last (see SLICE_MS). */
+    fairShare?: boolean;
   },
 ): Promise<boolean> {
   if (!(await claim(db, jobId, opts.now()))) return false;
+  let yielded = performance.now();
   for (;;) {
-    if (opts.stopped?.()) return false;
-    const finished = await settleStep(db, jobId, opts.now(), opts.size);
-    opts.onStep?.((await getJob(db, jobId))!);
-    if (finished) return true;
+    const start = performance.now();
+    const slice = opts.fairShare
+      ? Math.min(SLICE_MS.max, Math.max(SLICE_MS.min, start - yielded))
+      : 0;
+    do {
+      if (opts.stopped?.()) return false;
+      const finished = await settleStep(db, jobId, opts.now(), opts.size);
+      opts.onStep?.((await getJob(db, jobId))!);
+      if (finished) return true;
+    } while (performance.now() - start < slice);
+    yielded = performance.now();
     await pause(opts.pauseMs ?? 2);
   }
 }
@@ -196,7 +212,13 @@ export async function resumeOrphans(
     // Small steps: the service runs them between its own requests.
     if (
       job.kind === 'settle' &&
-      (await runSettle(db, job.id, { now, stopped, size: SERVICE_STEP, pauseMs: 0 }))
+      (await runSettle(db, job.id, {
+        now,
+        stopped,
+        size: SERVICE_STEP,
+        pauseMs: 0,
+        fairShare: true,
+      }))
     )
       resumed.push(job.id);
   }

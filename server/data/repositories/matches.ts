@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { inTransaction, type Db } from '../db';
 import type { MatchRow } from '../rows';
 
 export const MATCH_SELECT = `
@@ -28,26 +28,61 @@ export async function listMatches(db: Db, league: string, limit: number): Promis
   );
 }
 
+// A tournament's matches change a few times a match (live, final) and are read on every home screen:
+// each list is read once per value of the change count the triggers keep, then filtered here.
+interface MatchLists {
+  version: number;
+  byTournament: Map<number, readonly MatchRow[]>;
+}
+const matchLists = new WeakMap<Db, MatchLists>();
+
+async function matchesVersion(db: Db): Promise<number> {
+  const row = await db.one<{ value: number }>(`SELECT value FROM counters WHERE name = 'matches'`);
+  return row?.value ?? 0;
+}
+
+/** Every match of a tournament in kickoff order; the rows are shared, never change them. */
+async function tournamentMatches(db: Db, tournamentId: number): Promise<readonly MatchRow[]> {
+  const read = () =>
+    db.query<MatchRow>(`${MATCH_SELECT} WHERE m.tournament_id = ? ORDER BY m.kickoff, m.id`, [
+      tournamentId,
+    ]);
+  // Inside a transaction the count may move and then roll back: what is read there is not kept.
+  if (inTransaction(db)) return read();
+  // The count first: rows read after it are at least as new as it says.
+  const version = await matchesVersion(db);
+  let lists = matchLists.get(db);
+  if (!lists || lists.version !== version) {
+    lists = { version, byTournament: new Map() };
+    matchLists.set(db, lists);
+  }
+  let rows = lists.byTournament.get(tournamentId);
+  if (!rows) {
+    rows = await read();
+    lists.byTournament.set(tournamentId, rows);
+  }
+  return rows;
+}
+
 /** Matches of a tournament whose picks are still open, in kickoff order. */
 export async function pickableMatches(
   db: Db,
   tournamentId: number,
   now: Date,
 ): Promise<MatchRow[]> {
-  return db.query<MatchRow>(
-    `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.status IN ('open', 'soon') AND m.closes_at > ?
-       ORDER BY m.kickoff, m.id`,
-    [tournamentId, now.toISOString()],
+  const at = now.toISOString();
+  return (await tournamentMatches(db, tournamentId)).filter(
+    (m) => (m.status === 'open' || m.status === 'soon') && m.closes_at > at,
   );
 }
 
 /** What the home screen shows of a tournament: games in play first, then those still open. */
 export async function liveOrOpenMatches(db: Db, tournamentId: number, now: Date, limit: number) {
-  return db.query<MatchRow>(
-    `${MATCH_SELECT} WHERE m.tournament_id = ? AND (m.status = 'live' OR (m.status = 'open' AND m.closes_at > ?))
-       ORDER BY CASE m.status WHEN 'live' THEN 0 ELSE 1 END, m.kickoff, m.id LIMIT ?`,
-    [tournamentId, now.toISOString(), limit],
-  );
+  const at = now.toISOString();
+  const all = await tournamentMatches(db, tournamentId);
+  const live = all.filter((m) => m.status === 'live');
+  const open = all.filter((m) => m.status === 'open' && m.closes_at > at);
+  return [...live, ...open].slice(0, limit);
 }
 
 export async function matchesByShortName(

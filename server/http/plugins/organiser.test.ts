@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { api, bootServer, newPlayer, type TestServer } from '../../ops/testing';
 
 let server: TestServer;
@@ -370,6 +373,132 @@ describe('announcements and reminders', () => {
     expect(row).toMatchObject({ kind: 'pick_reminder', match_id: state.match.id });
     const again = await http.post(`/pollas/${p.id}/reminders`, { token: p.host.token });
     expect(again.body.error.code).toBe('already_reminded');
+  });
+});
+
+describe('the audit of organiser actions', () => {
+  let pool: Awaited<ReturnType<typeof feePool>>;
+  beforeAll(async () => {
+    pool = await feePool({}, 2);
+  });
+  const auditRows = () =>
+    server.db.query<{ actor: string; pool_id: number; action: string; target: string }>(
+      'SELECT actor, pool_id, action, target FROM audit_log WHERE pool_id = ? ORDER BY id',
+      [Number(pool.id)],
+    );
+
+  // In order, on one pool: each step is one action, or none when it changes nothing.
+  const steps: [string, () => [string, string, unknown?], string | null, () => unknown][] = [
+    [
+      'marking a payment',
+      () => [
+        'post',
+        `/pollas/${pool.id}/members/${pool.members[0]!.id}/payment`,
+        { paid: true, method: 'efectivo' },
+      ],
+      'pool.payment_marked',
+      () => `user:${pool.members[0]!.id}`,
+    ],
+    [
+      'taking it back',
+      () => ['post', `/pollas/${pool.id}/members/${pool.members[0]!.id}/payment`, { paid: false }],
+      'pool.payment_undone',
+      () => `user:${pool.members[0]!.id}`,
+    ],
+    [
+      'naming an organiser',
+      () => [
+        'put',
+        `/pollas/${pool.id}/members/${pool.members[0]!.id}/organiser`,
+        { organiser: true },
+      ],
+      'pool.organiser_added',
+      () => `user:${pool.members[0]!.id}`,
+    ],
+    [
+      'naming the same organiser again',
+      () => [
+        'put',
+        `/pollas/${pool.id}/members/${pool.members[0]!.id}/organiser`,
+        { organiser: true },
+      ],
+      null,
+      () => null,
+    ],
+    [
+      'dropping the organiser',
+      () => [
+        'put',
+        `/pollas/${pool.id}/members/${pool.members[0]!.id}/organiser`,
+        { organiser: false },
+      ],
+      'pool.organiser_dropped',
+      () => `user:${pool.members[0]!.id}`,
+    ],
+    [
+      'posting an announcement',
+      () => ['post', `/pollas/${pool.id}/announcements`, { text: 'Pagos el viernes' }],
+      'pool.announcement',
+      () => expect.stringMatching(/^activity:\d+$/),
+    ],
+    [
+      'sending a reminder',
+      () => ['post', `/pollas/${pool.id}/reminders`],
+      'pool.reminder',
+      () => expect.stringMatching(/^match:\d+$/),
+    ],
+    [
+      'removing a member',
+      () => ['delete', `/pollas/${pool.id}/members/${pool.members[1]!.id}`],
+      'pool.member_removed',
+      () => `user:${pool.members[1]!.id}`,
+    ],
+    [
+      'editing the pool',
+      () => ['patch', `/pollas/${pool.id}`, { description: 'Nueva' }],
+      'pool.edited',
+      () => null,
+    ],
+    [
+      'closing the pool',
+      () => ['patch', `/pollas/${pool.id}`, { closed: true }],
+      'pool.closed',
+      () => null,
+    ],
+  ];
+
+  test.each(steps)('%s', async (_l, make, action, target) => {
+    const before = (await auditRows()).length;
+    const [method, route, body] = make();
+    const res = await (http as any)[method](route, {
+      token: pool.host.token,
+      ...(body !== undefined && { body }),
+    });
+    expect(res.status).toBeLessThan(300);
+    const added = (await auditRows()).slice(before);
+    if (action === null) return expect(added).toEqual([]);
+    expect(added).toEqual([
+      {
+        actor: `user:${pool.host.id}`,
+        pool_id: Number(pool.id),
+        action,
+        target: target(),
+      },
+    ]);
+  });
+
+  test("the admin lists a pool's actions", async () => {
+    const tsx = path.resolve(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
+    const { stdout } = await promisify(execFile)(
+      tsx,
+      [path.resolve(__dirname, '..', '..', 'ops', 'admin.ts'), 'audit', '--polla', pool.id],
+      { env: { ...process.env, KALVIO_DB_PATH: server.config.dbPath } },
+    );
+    const lines = stdout.trim().split('\n');
+    expect(lines.map((l) => l.split('  ')[3])).toEqual(
+      steps.flatMap(([, , action]) => (action ? [action] : [])),
+    );
+    expect(lines[0]).toContain(`user:${pool.host.id}  pool:${pool.id}  pool.payment_marked  user:`);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type RosterRow,
 } from '../../data/repositories/organisers';
 import { getPool } from '../../data/repositories/pollas';
+import { recordPoolAudit } from '../../data/repositories/audit';
 import { IdParams, replies } from '../../contract/schemas/common';
 import {
   ActivityEntry,
@@ -80,6 +81,7 @@ async function settleEntry(
 ): Promise<void> {
   const { db } = ctx;
   const stamp = ctx.now().toISOString();
+  const audited = { actorId: e.actorId, poolId: pool.id, target: `user:${e.targetId}`, stamp };
   await db.transaction(async () => {
     if (e.paid) {
       if (!e.method) throw errors.invalidInput('Elige cómo pagó: efectivo, transferencia u otro.');
@@ -97,6 +99,11 @@ async function settleEntry(
         detail: { method: e.method, note: e.note },
         stamp,
       });
+      await recordPoolAudit(db, {
+        ...audited,
+        action: 'payment_marked',
+        detail: { method: e.method },
+      });
       if (e.target.paid !== 1) {
         await notifyPaymentConfirmed(db, e.targetId, pool, stamp);
         await mailPaymentConfirmed(db, ctx.mail, e.targetId, pool, stamp);
@@ -110,7 +117,41 @@ async function settleEntry(
         kind: 'payment_undone',
         stamp,
       });
+      await recordPoolAudit(db, { ...audited, action: 'payment_undone' });
     }
+  });
+}
+
+/** Names a member organiser or drops one, with its activity line and audit row; a no-op changes nothing. */
+async function setOrganiser(
+  ctx: RouteOptions['ctx'],
+  poolId: number,
+  actorId: number,
+  targetId: number,
+  organiser: boolean,
+): Promise<void> {
+  const { db } = ctx;
+  const organisers = await organiserIds(db, poolId);
+  const stamp = ctx.now().toISOString();
+  const change =
+    organiser && !organisers.has(targetId)
+      ? 'organiser_added'
+      : !organiser && organisers.has(targetId)
+        ? 'organiser_dropped'
+        : undefined;
+  if (change === 'organiser_dropped' && organisers.size === 1) throw lastOrganiser();
+  if (!change) return;
+  await db.transaction(async (tx) => {
+    if (change === 'organiser_added') await addOrganiser(tx, poolId, targetId, stamp);
+    else await dropOrganiser(tx, poolId, targetId);
+    await logActivity(tx, { poolId, actorId, targetId, kind: change, stamp });
+    await recordPoolAudit(tx, {
+      actorId,
+      poolId,
+      action: change,
+      target: `user:${targetId}`,
+      stamp,
+    });
   });
 }
 
@@ -181,28 +222,7 @@ export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
       const targetId = idOf(req.params.userId);
       if (!(await memberState(db, pool.id, targetId)))
         throw errors.notFound('Ese jugador no está en la quiniela.');
-      const organisers = await organiserIds(db, pool.id);
-      const stamp = ctx.now().toISOString();
-      if (req.body.organiser && !organisers.has(targetId)) {
-        await addOrganiser(db, pool.id, targetId, stamp);
-        await logActivity(db, {
-          poolId: pool.id,
-          actorId: user.id,
-          targetId,
-          kind: 'organiser_added',
-          stamp,
-        });
-      } else if (!req.body.organiser && organisers.has(targetId)) {
-        if (organisers.size === 1) throw lastOrganiser();
-        await dropOrganiser(db, pool.id, targetId);
-        await logActivity(db, {
-          poolId: pool.id,
-          actorId: user.id,
-          targetId,
-          kind: 'organiser_dropped',
-          stamp,
-        });
-      }
+      await setOrganiser(ctx, pool.id, user.id, targetId, req.body.organiser);
       return memberJson(
         pool,
         (await rosterRow(pool, targetId))!,

@@ -36,6 +36,7 @@ import {
 } from '../../rules/pool_checks';
 import { pointsTableOf } from '../../rules/pool_scoring';
 import { setPoolScoring } from '../../data/repositories/season';
+import { recordPoolAudit } from '../../data/repositories/audit';
 
 // Changing a pool and its roster: editing, removing and leaving, announcements and reminders.
 
@@ -124,7 +125,8 @@ async function editPool(
     await setPoolScoring(db, pool.id, scoring);
     if (edit.entryFee !== undefined && (edit.entryFee === 0) !== (pool.entry_fee === 0))
       await repriceEntries(db, pool.id, edit.entryFee === 0, stamp);
-    if (fields.length > 0)
+    const audited = { actorId: userId, poolId: pool.id, stamp };
+    if (fields.length > 0) {
       await logActivity(db, {
         poolId: pool.id,
         actorId: userId,
@@ -132,8 +134,12 @@ async function editPool(
         detail: { fields },
         stamp,
       });
-    if (body.closed)
+      await recordPoolAudit(db, { ...audited, action: 'edited', detail: { fields } });
+    }
+    if (body.closed) {
       await logActivity(db, { poolId: pool.id, actorId: userId, kind: 'pool_closed', stamp });
+      await recordPoolAudit(db, { ...audited, action: 'closed' });
+    }
   });
 }
 
@@ -172,6 +178,13 @@ export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
           actorId: user.id,
           targetId,
           kind: 'member_removed',
+          stamp,
+        });
+        await recordPoolAudit(db, {
+          actorId: user.id,
+          poolId: pool.id,
+          action: 'member_removed',
+          target: `user:${targetId}`,
           stamp,
         });
         await notifyRemoved(db, pool, targetId, stamp);

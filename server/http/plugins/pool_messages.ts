@@ -10,6 +10,7 @@ import { poolGates } from '../pool_gates';
 import { pickableMatches } from '../../data/repositories/matches';
 import { filledOnMatch, logActivity, remindedFor } from '../../data/repositories/organisers';
 import { poolMembers } from '../../data/repositories/pollas';
+import { recordPoolAudit } from '../../data/repositories/audit';
 import { IdParams, replies } from '../../contract/schemas/common';
 import {
   Announcement,
@@ -48,6 +49,13 @@ async function postAnnouncement(
       actorId: user.id,
       kind: 'announcement',
       detail: { text },
+      stamp,
+    });
+    await recordPoolAudit(db, {
+      actorId: user.id,
+      poolId: pool.id,
+      action: 'announcement',
+      target: `activity:${activityId}`,
       stamp,
     });
     const members = (await poolMembers(db, pool.id, pool.member_count)).map((m) => m.user_id);
@@ -154,6 +162,14 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
           matchId: match.id,
           kind: 'reminder',
           detail: { count: others.length, match: `${match.home_code} vs ${match.away_code}` },
+          stamp,
+        });
+        await recordPoolAudit(db, {
+          actorId: user.id,
+          poolId: pool.id,
+          action: 'reminder',
+          target: `match:${match.id}`,
+          detail: { count: others.length },
           stamp,
         });
       });
