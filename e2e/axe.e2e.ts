@@ -6,7 +6,12 @@ import { signInAsDemo } from './demo';
 // Every screen and sheet through axe-core's WCAG 2.1 A/AA rules: no critical and no serious
 // violation anywhere. One walk per account state; each finding names its screen.
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+// Off by default in axe (still marked experimental), but a name that drops the visible words
+// is what voice-control users meet first.
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
+// Moderate in axe's scale, but content outside every landmark is unreachable by landmark jumps.
+const ALWAYS = new Set(['region']);
 
 interface Finding {
   screen: string;
@@ -25,15 +30,28 @@ class Audit {
     await expect(ready).toBeVisible();
     // Entrance animations fade in: let them end before colours are measured.
     await this.page.waitForTimeout(800);
-    let builder = new AxeBuilder({ page: this.page }).withTags(TAGS);
+    let builder = new AxeBuilder({ page: this.page })
+      .withTags(TAGS)
+      .options({ rules: EXTRA_RULES });
     if (within) builder = builder.include(within);
     const { violations } = await builder.analyze();
     for (const v of violations) {
-      if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+      if (process.env.AXE_ALL)
+        console.log(
+          screen,
+          v.id,
+          v.impact,
+          v.nodes.length,
+          v.nodes
+            .slice(0, 3)
+            .map((n) => n.html.slice(0, 120))
+            .join(' | '),
+        );
+      if (v.impact !== 'critical' && v.impact !== 'serious' && !ALWAYS.has(v.id)) continue;
       this.findings.push({
         screen,
         rule: v.id,
-        impact: v.impact,
+        impact: v.impact ?? 'minor',
         // The element as drawn (class names say nothing) and, for contrast, the measured colours.
         targets: v.nodes.slice(0, 4).map((n) => {
           const html = n.html.replace(/ (class|style|dir)="[^"]*"/g, '').slice(0, 90);

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -21,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
 
+import { focusInto, focusOpener, openerOf } from '@/core/widgets/overlay_focus';
 import { MessageBarOutlet } from '@/core/widgets/message_bar';
 import { useSheetDrag } from '@/core/widgets/sheet_drag';
 
@@ -84,6 +86,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const open = useCallback(
     (kind: Entry['kind'], content: OverlayContent, options: SheetOptions = {}) => {
       const id = nextId.current++;
+      // What had focus when it opened gets it back when it goes.
+      const opener = openerOf();
       let isOpen = true;
       let resolveClosed!: () => void;
       const closed = new Promise<void>((r) => (resolveClosed = r));
@@ -97,6 +101,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           isOpen = false;
           setEntries((list) => list.filter((e) => e.id !== id));
           options.onClose?.();
+          focusOpener(opener);
           resolveClosed();
         },
       };
@@ -152,6 +157,8 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const dismiss = () => entry.dismissible() && entry.handle.close();
   const scrollY = useRef(0);
+  const body = useRef<View>(null);
+  useEffect(() => focusInto(body.current), []);
   const { offset, handlers } = useSheetDrag({
     canClose: entry.dismissible,
     onClose: () => entry.handle.close(),
@@ -173,12 +180,16 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
         <Pressable
           style={styles.scrim}
           onPress={dismiss}
-          // Screen readers close with the back gesture; the scrim is only for fingers.
+          // Screen readers close with the back gesture and keyboards with Escape; the scrim is
+          // only for fingers.
           accessible={false}
+          focusable={false}
+          aria-hidden
           importantForAccessibility="no"
           testID="overlay-scrim"
         />
         <Animated.View
+          ref={body}
           {...handlers}
           accessibilityLabel={entry.label}
           style={[
@@ -209,6 +220,8 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
 
 function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
   const dismiss = () => entry.dismissible() && entry.handle.close();
+  const body = useRef<View>(null);
+  useEffect(() => focusInto(body.current), []);
   return (
     <Modal
       transparent
@@ -223,10 +236,17 @@ function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
           accessible={false}
+          focusable={false}
+          aria-hidden
           importantForAccessibility="no"
           testID="overlay-dialog-scrim"
         />
-        <View style={styles.dialog} accessibilityLabel={entry.label} testID="overlay-dialog">
+        <View
+          ref={body}
+          style={styles.dialog}
+          accessibilityLabel={entry.label}
+          testID="overlay-dialog"
+        >
           {entry.content(entry.handle)}
         </View>
         {top && <MessageBarOutlet />}

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { useLargeText } from '@/core/large_text';
 import { formatMoneyCompact } from '@/core/format';
@@ -28,6 +29,7 @@ function isHighlighted(polla: Polla): boolean {
 }
 
 export function PollasTab() {
+  usePageTitle('Quinielas');
   const pollas = useMyPollas();
   const can = useCanExploreAndCreate();
   const { queryClient } = useContainer();

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/core/page_title';
 import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -34,6 +35,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const SEARCH_MIN_LENGTH = 2;
 
 export function SearchScreen() {
+  usePageTitle('Buscar');
   const insets = useSafeAreaInsets();
   const back = useBackOr(TabPaths.home);
   const [typed, setTyped] = useState('');

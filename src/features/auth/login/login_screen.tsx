@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/core/page_title';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { ErrorBanner } from '@/core/widgets/error_state';
@@ -50,6 +51,7 @@ function InviteHero({ code, fallback }: { code: string; fallback: ReactNode }) {
 export function LoginScreen() {
   const form = useLoginForm();
   const signUp = form.values.mode === Mode.signUp;
+  usePageTitle(signUp ? 'Crear cuenta' : 'Iniciar sesión');
   const resetSupport = useProvider(passwordResetSupportProvider);
   const [resetting, setResetting] = useState(false);
   // Opened from an invitation link: say which pool, and what it costs to enter.

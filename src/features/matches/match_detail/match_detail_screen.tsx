@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
@@ -60,6 +61,8 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
 
   // A failed refresh keeps the detail it had shown, under a note of the failure.
   const kept = keptDocument(detail);
+  const teams = kept.data ? `${kept.data.match.home.name} contra ${kept.data.match.away.name}` : '';
+  usePageTitle(teams === '' ? 'Partido' : teams);
   let content: ReactNode;
   if (kept.error !== undefined) {
     const message = errorText(kept.error, 'No pudimos cargar el detalle.');

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { rovingTab, tabStripKeys } from '@/core/tab_strip';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -39,6 +40,7 @@ export function TabBar({
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
+      {...tabStripKeys((position) => onSelect(tabs[position]!.key))}
       // A horizontal scroll view grows by default and would push short tab content down.
       style={styles.tabBarScroll}
       contentContainerStyle={styles.tabBar}
@@ -92,6 +94,7 @@ function TabChip({
       accessibilityState={{ selected }}
       // react-native-web reads the selection from the aria prop only.
       aria-selected={selected}
+      {...rovingTab(selected)}
       onPress={onPress}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>

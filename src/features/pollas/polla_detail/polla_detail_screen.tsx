@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { quoted, usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
@@ -119,6 +120,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const kept = keptParts({ detail, matches, picks, standings }, view);
   // A kept document's data is the read's own: the last good one.
   const data = detail.data;
+  usePageTitle(data ? `Quiniela ${quoted(data.polla.name)}` : 'Quiniela');
   const paid = isPaid(data, user?.id);
   const expected = expectedPicks(data);
   // Picks that never arrived show no progress.
