@@ -120,7 +120,7 @@ test('signed in: every tab, the pool, its match picks, a match detail and the sh
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('join-code-sheet')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
+  await page.getByRole('button', { name: 'Los del Barrio' }).click();
   await audit.check('pool detail', page.locator('[data-testid^="polla-match-"]').first());
 
   await page.locator('[data-testid^="polla-match-"]').first().click();

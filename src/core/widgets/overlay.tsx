@@ -184,7 +184,6 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
           // only for fingers.
           accessible={false}
           focusable={false}
-          aria-hidden
           importantForAccessibility="no"
           testID="overlay-scrim"
         />
@@ -237,7 +236,6 @@ function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
           onPress={dismiss}
           accessible={false}
           focusable={false}
-          aria-hidden
           importantForAccessibility="no"
           testID="overlay-dialog-scrim"
         />

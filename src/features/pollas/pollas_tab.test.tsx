@@ -154,7 +154,7 @@ describe('pool cards', () => {
   test('a tap opens the pool, and back returns to the list', async () => {
     const { r } = await openTab([aPollaJson({ id: 'p7' })]);
     server().on('GET /api/v1/pollas/p7', { status: 404, json: {} });
-    fireEvent.press(await screen.findByRole('button', { name: 'Abrir quiniela Mundial 2026' }));
+    fireEvent.press(await screen.findByRole('button', { name: /Mundial 2026/ }));
     await waitFor(() => expect(r).toHavePathname('/polla/p7'));
     fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(r).toHavePathname('/pollas'));

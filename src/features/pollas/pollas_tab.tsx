@@ -114,7 +114,7 @@ const BigPollaCard = function BigPolla({
     <Pressable
       testID={`polla-card-${polla.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Abrir quiniela ${polla.name}`}
+      // Named by what it shows (kind, name, status, figures): a shorter label would hide them.
       onPress={open}
       style={[styles.card, highlighted ? styles.cardHighlighted : styles.cardPlain]}
     >

@@ -210,10 +210,11 @@ describe('metrics, banner and pools', () => {
     const banner = screen.getByTestId('home-bracket-banner');
     expect(within(banner).queryByText('Ver →') !== null).toBe(path !== null);
     if (path === null) {
-      expect(screen.queryByRole('button', { name: /^Ver Mundial/ })).toBeNull();
+      expect(banner).not.toHaveProp('accessibilityRole', 'button');
       return;
     }
-    fireEvent.press(screen.getByRole('button', { name: /^Ver Mundial/ }));
+    expect(banner).toHaveProp('accessibilityRole', 'button');
+    fireEvent.press(banner);
     await waitFor(() => expect(r).toHavePathname(path));
   });
 
@@ -308,7 +309,7 @@ describe('metrics, banner and pools', () => {
       'home-polla-p2',
       'home-polla-p5',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Quiniela Quiniela de la oficina' }));
+    fireEvent.press(screen.getByRole('button', { name: /Quiniela de la oficina/ }));
     await waitFor(() => expect(r).toHavePathname('/polla/p9'));
   });
 });
@@ -412,7 +413,7 @@ describe('the sport filter and the upcoming matches', () => {
     ).toBeOnTheScreen();
     expect(within(pending).getByText('VS')).toBeOnTheScreen();
     expect(within(pending).queryByText('Pick')).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: 'México contra Sudáfrica' })[0]!);
+    fireEvent.press(screen.getByTestId('home-match-m1'));
     await waitFor(() => expect(r).toHavePathname('/match/m1'));
   });
 

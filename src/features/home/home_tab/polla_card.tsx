@@ -21,7 +21,7 @@ export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: 
     <Pressable
       testID={`home-polla-${polla.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Quiniela ${polla.name}`}
+      // Named by what it shows (kind, name, status, figures): a shorter label would hide them.
       onPress={onPress}
       style={({ pressed }) => [
         homeStyles.card,

@@ -19,7 +19,6 @@ function subFor(spec: MarketSpec, option: MarketOption, match: KvMatch): string 
   if (spec.code === '1x2') {
     if (option.code === '1') return match.home.name;
     if (option.code === '2') return match.away.name;
-    if (option.code === 'X') return 'Empate';
   }
   return option.sub;
 }
@@ -132,7 +131,8 @@ function OptionButton({
     <Pressable
       ref={ref}
       accessibilityRole="radio"
-      accessibilityLabel={`${market}: ${label}`}
+      // The market, then both lines as drawn.
+      accessibilityLabel={`${market}: ${label}${sub !== undefined ? ` ${sub}` : ''}`}
       accessibilityState={{ checked: selected, disabled: locked }}
       // react-native-web does not map the state to the attribute on every element.
       aria-checked={selected}
@@ -157,7 +157,8 @@ function OptionButton({
         numberOfLines={lines}
         ellipsizeMode="tail"
       >
-        {label}
+        {/* The space keeps the two lines two words when read as one name. */}
+        {sub !== undefined ? `${label} ` : label}
       </Text>
       {sub !== undefined ? (
         <Text style={styles.optionSub} numberOfLines={lines} ellipsizeMode="tail">

@@ -53,7 +53,8 @@ export function PollaHero({
           <Pressable
             style={styles.stat}
             accessibilityRole="button"
-            accessibilityLabel={`Código ${polla.code}, toca para copiarlo`}
+            accessibilityHint="Copia el código"
+
             testID="polla-copy-code"
             onPress={() => onCopyCode(polla.code)}
           >
