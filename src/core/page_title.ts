@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 /** The window's title for a page: its own name, then the app's. */
@@ -21,36 +21,43 @@ let firstShown = true;
  * moves focus to its level-1 heading and announces it politely.
  */
 export function usePageTitle(title: string): void {
-  const navigation = useNavigation();
+  // Absent where a screen is drawn outside any navigator.
+  const navigation = useContext(NavigationContext);
   const latest = useRef(title);
   const isShown = useRef(false);
 
   useEffect(() => {
     latest.current = title;
-    navigation.setOptions({ title: documentTitle(title) });
-    if (Platform.OS === 'web' && typeof document !== 'undefined' && isShown.current) {
-      document.title = documentTitle(title);
-    }
+    navigation?.setOptions({ title: documentTitle(title) });
+    if (onWeb() && (isShown.current || !navigation)) document.title = documentTitle(title);
   }, [navigation, title]);
 
-  useFocusEffect(
-    useCallback(() => {
+  useEffect(() => {
+    if (!navigation) return;
+    let stop = () => {};
+    const shown = () => {
+      if (isShown.current) return;
       isShown.current = true;
-      if (Platform.OS === 'web' && typeof document !== 'undefined') {
-        document.title = documentTitle(latest.current);
-      }
-      if (firstShown) {
-        firstShown = false;
-        return () => (isShown.current = false);
-      }
-      const stop = arriveAt(() => latest.current);
-      return () => {
-        isShown.current = false;
-        stop();
-      };
-    }, []),
-  );
+      if (onWeb()) document.title = documentTitle(latest.current);
+      if (firstShown) firstShown = false;
+      else stop = arriveAt(() => latest.current);
+    };
+    const hidden = () => {
+      isShown.current = false;
+      stop();
+    };
+    if (navigation.isFocused()) shown();
+    const offFocus = navigation.addListener('focus', shown);
+    const offBlur = navigation.addListener('blur', hidden);
+    return () => {
+      offFocus();
+      offBlur();
+      hidden();
+    };
+  }, [navigation]);
 }
+
+const onWeb = () => Platform.OS === 'web' && typeof document !== 'undefined';
 
 /** Says `message` to a screen reader without moving focus ("Pick guardado"). */
 export function announce(message: string): void {

@@ -126,15 +126,15 @@ describe('states of the dashboard', () => {
 
 describe('metrics, banner and pools', () => {
   test.each([
-    [1234567, [], 'Puntos: 1,234,567 pts', 'Quinielas: 0 unidas'],
+    [1234567, [], 'Puntos: 1.234.567 pts', 'Quinielas: 0 unidas'],
     // Real points keep their decimal; one point is singular.
-    [26.5, [], 'Puntos: 26.5 pts', 'Quinielas: 0 unidas'],
+    [26.5, [], 'Puntos: 26,5 pts', 'Quinielas: 0 unidas'],
     [1, [], 'Puntos: 1 pt', 'Quinielas: 0 unidas'],
     [999, [aDashboardPollaJson()], 'Puntos: 999 pts', 'Quinielas: 1 unida'],
     [
       1000,
       [aDashboardPollaJson(), aDashboardPollaJson({ id: 'p2' })],
-      'Puntos: 1,000 pts',
+      'Puntos: 1.000 pts',
       'Quinielas: 2 unidas',
     ],
   ])(

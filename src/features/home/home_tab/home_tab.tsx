@@ -79,7 +79,7 @@ export function HomeTab() {
       initialNumToRender={FIRST_ROWS}
       ListHeaderComponent={
         <View style={styles.top}>
-          <KvHeader />
+          <KvHeader titled />
           <UpdateBanner />
           {top}
         </View>

@@ -433,7 +433,7 @@ describe('what the screen shows', () => {
   test('an unknown market shows no card and the cards around it show as usual', async () => {
     await open({ polla: aPollaJson({ markets: ['double', 'corners', 'btts'] }) });
     expect(screen.queryByTestId('market-card-corners')).toBeNull();
-    expect(card('double').getByText('0.5 pts por acertar')).toBeOnTheScreen();
+    expect(card('double').getByText('0,5 pts por acertar')).toBeOnTheScreen();
     expect(card('double').getByText('Local o empate')).toBeOnTheScreen();
     expect(card('btts').getByText('Sí')).toBeOnTheScreen();
   });

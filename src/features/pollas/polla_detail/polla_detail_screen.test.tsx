@@ -414,8 +414,8 @@ describe('the table', () => {
     await screen.findByTestId('standing-u2');
     const rows = screen.getAllByTestId(/^standing-/).map((e) => e.props.accessibilityLabel);
     expect(rows).toEqual([
-      'Posición 1, Beto, 26.5 pts, 4 picks liquidados',
-      'Posición 1, Ana Torres (tú), 26.5 pts, 1 pick liquidado',
+      'Posición 1, Beto, 26,5 pts, 4 picks liquidados',
+      'Posición 1, Ana Torres (tú), 26,5 pts, 1 pick liquidado',
       'Posición 3, Carla, 1 pt, 3 picks liquidados',
       'Posición —, dani, 0 pts, 0 picks liquidados',
     ]);
@@ -463,7 +463,7 @@ describe('finished matches', () => {
       ],
     });
     expect(
-      await within(await screen.findByTestId('polla-match-won')).findByText('+1.5 pts'),
+      await within(await screen.findByTestId('polla-match-won')).findByText('+1,5 pts'),
     ).toBeVisible();
     expect(within(row('lost')).getByText('+0 pts')).toBeVisible();
     expect(within(row('next')).queryByTestId('polla-match-points')).toBeNull();
