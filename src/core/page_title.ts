@@ -18,9 +18,10 @@ let firstShown = true;
 
 /**
  * Names the page for the window title and, when the player arrives at it from another page,
- * moves focus to its level-1 heading and announces it politely.
+ * moves focus to its level-1 heading and announces it politely. `null` while the name is still
+ * loading: the arrival waits for it.
  */
-export function usePageTitle(title: string): void {
+export function usePageTitle(title: string | null): void {
   // Absent where a screen is drawn outside any navigator.
   const navigation = useContext(NavigationContext);
   const latest = useRef(title);
@@ -28,6 +29,7 @@ export function usePageTitle(title: string): void {
 
   useEffect(() => {
     latest.current = title;
+    if (title === null) return;
     navigation?.setOptions({ title: documentTitle(title) });
     if (onWeb() && (isShown.current || !navigation)) document.title = documentTitle(title);
   }, [navigation, title]);
@@ -38,7 +40,7 @@ export function usePageTitle(title: string): void {
     const shown = () => {
       if (isShown.current) return;
       isShown.current = true;
-      if (onWeb()) document.title = documentTitle(latest.current);
+      if (onWeb() && latest.current !== null) document.title = documentTitle(latest.current);
       if (firstShown) firstShown = false;
       else stop = arriveAt(() => latest.current);
     };
@@ -74,17 +76,25 @@ export function announce(message: string): void {
 const ANNOUNCE_GAP_MS = 60;
 // A page's heading may wait for its data; past this the page is announced without focus moving.
 const HEADING_WAIT_MS = 3000;
+const NATIVE_RETRY_MS = 200;
 
-function arriveAt(title: () => string): () => void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') {
-    AccessibilityInfo.announceForAccessibility(title());
-    return () => undefined;
-  }
+function arriveAt(title: () => string | null): () => void {
   const started = Date.now();
+  if (Platform.OS !== 'web' || typeof document === 'undefined') {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const say = () => {
+      const known = title();
+      if (known !== null) AccessibilityInfo.announceForAccessibility(known);
+      else if (Date.now() - started < HEADING_WAIT_MS) timer = setTimeout(say, NATIVE_RETRY_MS);
+    };
+    say();
+    return () => clearTimeout(timer);
+  }
   let frame = 0;
   const look = () => {
     const heading = shownHeading();
-    if (heading === null && Date.now() - started < HEADING_WAIT_MS) {
+    const waiting = heading === null || title() === null;
+    if (waiting && Date.now() - started < HEADING_WAIT_MS) {
       frame = requestAnimationFrame(look);
       return;
     }
@@ -93,7 +103,8 @@ function arriveAt(title: () => string): () => void {
       heading.setAttribute('tabindex', '-1');
       heading.focus({ preventScroll: true });
     }
-    announce(title());
+    const known = title();
+    if (known !== null) announce(known);
   };
   frame = requestAnimationFrame(look);
   return () => cancelAnimationFrame(frame);

@@ -39,6 +39,7 @@ export function tabStripKeys(onSelect?: (position: number) => void): Record<stri
 }
 
 /** Only the selected tab is a Tab stop on the web; the arrows reach the others. */
-export function rovingTab(selected: boolean): { focusable?: boolean } {
-  return Platform.OS === 'web' ? { focusable: selected } : {};
+export function rovingTab(selected: boolean): { tabIndex?: 0 | -1 } {
+  // Android reads tabIndex as focusable, which every tab keeps there.
+  return Platform.OS === 'web' ? { tabIndex: selected ? 0 : -1 } : {};
 }

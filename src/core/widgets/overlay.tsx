@@ -17,6 +17,8 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -177,16 +179,7 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <Pressable
-          style={styles.scrim}
-          onPress={dismiss}
-          // Screen readers close with the back gesture and keyboards with Escape; the scrim is
-          // only for fingers.
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          testID="overlay-scrim"
-        />
+        <Scrim style={styles.scrim} onPress={dismiss} testID="overlay-scrim" />
         <Animated.View
           ref={body}
           {...handlers}
@@ -231,14 +224,7 @@ function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
       {...modalName(entry.label ?? 'Aviso')}
     >
       <View style={styles.center}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          testID="overlay-dialog-scrim"
-        />
+        <Scrim style={StyleSheet.absoluteFill} onPress={dismiss} testID="overlay-dialog-scrim" />
         <View
           ref={body}
           style={styles.dialog}
@@ -250,6 +236,28 @@ function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
         {top && <MessageBarOutlet />}
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed area around a sheet or dialog, a target for fingers only: screen readers close with
+ * the back gesture and keyboards with Escape. On the web it is no focusable element at all, since
+ * the modal's focus trap would otherwise land on it.
+ */
+function Scrim(props: { style: StyleProp<ViewStyle>; onPress: () => void; testID: string }) {
+  if (Platform.OS === 'web') {
+    return (
+      <View style={props.style} testID={props.testID} {...({ onClick: props.onPress } as object)} />
+    );
+  }
+  return (
+    <Pressable
+      style={props.style}
+      onPress={props.onPress}
+      accessible={false}
+      importantForAccessibility="no"
+      testID={props.testID}
+    />
   );
 }
 

@@ -62,7 +62,7 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
   // A failed refresh keeps the detail it had shown, under a note of the failure.
   const kept = keptDocument(detail);
   const teams = kept.data ? `${kept.data.match.home.name} contra ${kept.data.match.away.name}` : '';
-  usePageTitle(teams === '' ? 'Partido' : teams);
+  usePageTitle(teams === '' ? null : teams);
   let content: ReactNode;
   if (kept.error !== undefined) {
     const message = errorText(kept.error, 'No pudimos cargar el detalle.');

@@ -80,7 +80,7 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
 
   const detail = polla.data;
   const match = matchRead.data;
-  usePageTitle(match ? `Pick ${match.home.name} contra ${match.away.name}` : 'Pick');
+  usePageTitle(match ? `Pick ${match.home.name} contra ${match.away.name}` : null);
   const open = match !== undefined && !isMatchClosed(match);
   const clock = useLockClock(open ? match.closesAt : undefined);
   // At zero the screen locks at once, without asking the service; the service stays the judge.

@@ -120,7 +120,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const kept = keptParts({ detail, matches, picks, standings }, view);
   // A kept document's data is the read's own: the last good one.
   const data = detail.data;
-  usePageTitle(data ? `Quiniela ${quoted(data.polla.name)}` : 'Quiniela');
+  usePageTitle(data ? `Quiniela ${quoted(data.polla.name)}` : null);
   const paid = isPaid(data, user?.id);
   const expected = expectedPicks(data);
   // Picks that never arrived show no progress.
