@@ -152,19 +152,21 @@ function OptionButton({
         locked && !selected && styles.dimmed,
       ]}
     >
+      {/* One text of two lines, so the name read aloud and the words drawn agree (the space
+          before the break keeps them two words when the lines are read as one). */}
       <Text
         style={[styles.optionLabel, selected && { color: KvColors.greenBright }]}
-        numberOfLines={lines}
+        numberOfLines={sub === undefined ? lines : wraps ? undefined : 2}
         ellipsizeMode="tail"
       >
-        {/* The space keeps the two lines two words when read as one name. */}
-        {sub !== undefined ? `${label} ` : label}
+        {label}
+        {sub !== undefined ? (
+          <>
+            {' \n'}
+            <Text style={styles.optionSub}>{sub}</Text>
+          </>
+        ) : null}
       </Text>
-      {sub !== undefined ? (
-        <Text style={styles.optionSub} numberOfLines={lines} ellipsizeMode="tail">
-          {sub}
-        </Text>
-      ) : null}
     </Pressable>
   );
 }
