@@ -46,8 +46,11 @@ test.each([
 
 test("points, counts and money share the device's marks, whatever its locale", () => {
   jest.isolateModules(() => {
+    // A fresh copy of the module, whose number formats are made for the locale given here.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const device = require('@/core/device_locale') as typeof import('@/core/device_locale');
     const phone = jest.spyOn(device, 'deviceLocale').mockReturnValue('es-MX');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const f = require('@/core/format') as typeof import('@/core/format');
     expect([f.formatPoints(1234.5), f.formatCount(1250), f.formatMoney(1250.5, 'MXN')]).toEqual([
       '1,234.5 pts',

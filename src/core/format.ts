@@ -67,6 +67,15 @@ function numberFormat(maxFractionDigits: number): Intl.NumberFormat {
   return format;
 }
 
+/** A decimal odd in the device's marks, always with two decimals: "1,85". */
+export function formatOdds(value: number): string {
+  if (!Number.isFinite(value)) return '—';
+  return new Intl.NumberFormat(deviceLocale(), {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(value);
+}
+
 /** A count of people, picks or matches in the device's marks: "1.250" on a Colombian phone. */
 export function formatCount(value: number): string {
   if (!Number.isFinite(value)) return '—';

@@ -148,7 +148,9 @@ describe('pool cards', () => {
     await openTab([aPollaJson({ pot_amount: pot, currency: 'COP', code: 'X1' })]);
     const value = await within(await screen.findByTestId('polla-card-p1')).findByText(text);
     expect(StyleSheet.flatten(value.props.style).color).toBe(color);
-    expect(within(card('p1')).getByText(' COP')).toBeVisible();
+    // The currency goes with an amount; no pot is a dash alone.
+    if (text === '—') expect(within(card('p1')).queryByText(' COP')).not.toBeOnTheScreen();
+    else expect(within(card('p1')).getByText(' COP')).toBeVisible();
   });
 
   test('a tap opens the pool, and back returns to the list', async () => {

@@ -151,7 +151,7 @@ const BigPollaCard = function BigPolla({
         <Box
           label="BOTE"
           value={pot > 0 ? formatMoneyCompact(pot) : ''}
-          suffix={polla.currency}
+          suffix={pot > 0 ? polla.currency : ''}
           highlighted={pot > 0}
           monospaced={false}
           inRow={!large}

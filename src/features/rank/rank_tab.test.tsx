@@ -49,7 +49,7 @@ describe('podium and rows', () => {
     const centre = within(screen.getByTestId('podium-1'));
     expect(centre.getByText('Valentina')).toBeOnTheScreen();
     expect(centre.getByText('V')).toBeOnTheScreen();
-    expect(centre.getByText('0% acc')).toBeOnTheScreen();
+    expect(centre.getByText('0% acierto')).toBeOnTheScreen();
     for (const side of ['podium-2', 'podium-3']) {
       const slot = within(screen.getByTestId(side));
       expect(slot.getByText('Vacante')).toBeOnTheScreen();
@@ -84,7 +84,7 @@ describe('podium and rows', () => {
     expect(r.getByText('DV')).toBeOnTheScreen();
     expect(r.getByText('1.000')).toBeOnTheScreen();
     // Halves round up; no picks count when none are settled.
-    expect(r.getByText('67% acc')).toBeOnTheScreen();
+    expect(r.getByText('67% acierto')).toBeOnTheScreen();
     expect(r.queryByText(/picks/)).toBeNull();
   });
 
@@ -130,7 +130,7 @@ describe('podium and rows', () => {
     const [other] = screen.getAllByTestId('rank-row');
     expect(within(other!).queryByText(/tú/)).toBeNull();
     expect(within(other!).getByText('999')).toBeOnTheScreen();
-    expect(within(other!).getByText('50% acc · 12 picks')).toBeOnTheScreen();
+    expect(within(other!).getByText('50% acierto · 12 picks')).toBeOnTheScreen();
   });
 });
 

@@ -48,6 +48,12 @@ function InviteHero({ code, fallback }: { code: string; fallback: ReactNode }) {
 }
 
 /** Sign in or create an account; the redirect moves on once the session is signed in. */
+/** Welcome back only where this device has signed in before. */
+function greetingTitle(signUp: boolean, returning: boolean): string {
+  if (signUp) return 'Crea tu cuenta';
+  return returning ? 'Bienvenido de vuelta' : 'Te damos la bienvenida';
+}
+
 export function LoginScreen() {
   const form = useLoginForm();
   const signUp = form.values.mode === Mode.signUp;
@@ -59,10 +65,10 @@ export function LoginScreen() {
   useWarmHttp();
   const greeting = (
     <LoginHero
-      title={signUp ? 'Crea tu cuenta' : 'Bienvenido de vuelta'}
+      title={greetingTitle(signUp, form.returning)}
       line={
         signUp
-          ? 'Únete a la quiniela. Mundial 2026 arranca el 11 jun.'
+          ? 'Únete a la quiniela del Mundial 2026.'
           : 'Tu quiniela del Mundial 2026 te está esperando.'
       }
     />

@@ -164,14 +164,14 @@ describe('metrics, banner and pools', () => {
         accuracy_pct: 58,
       },
       'Mundial 2026',
-      'Vas 7/12 en Octavos · 58% acierto',
+      'Vas 7/12 en Octavos',
     ],
     [
       'a bracket of defaults keeps the empty stage',
       {},
       { tournament_id: 'wc' },
       'Bracket',
-      'Vas 0/0 en  · 0% acierto',
+      'Vas 0/0 en ',
     ],
     [
       'without a bracket the main pool stands in',
@@ -289,7 +289,10 @@ describe('metrics, banner and pools', () => {
       // The unit goes with a ranked position only.
       expect(within(card).queryAllByText(' /12')).toHaveLength(posText === '—' ? 0 : 1);
       expect(within(card).getByTestId('stat-Miembros')).toHaveTextContent('12');
-      expect(within(card).getByTestId('stat-Bote')).toHaveTextContent(`${potText} COP`);
+      // The currency goes with an amount; no pot is a dash alone, not "— COP".
+      expect(within(card).getByTestId('stat-Bote')).toHaveTextContent(
+        potText === '—' ? '—' : `${potText} COP`,
+      );
     },
   );
 

@@ -63,7 +63,12 @@ export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: 
           unit={ranked ? `/${polla.totalMembers}` : ''}
           highlighted={false}
         />
-        <Stat label="Bote" value={potText(pot)} unit={polla.currency} highlighted={pot > 0} />
+        <Stat
+          label="Bote"
+          value={potText(pot)}
+          unit={pot > 0 ? polla.currency : ''}
+          highlighted={pot > 0}
+        />
         <Stat label="Miembros" value={String(polla.totalMembers)} unit="" highlighted={false} />
       </View>
     </Pressable>

@@ -24,12 +24,7 @@ import { usePicksOpenUntil } from '@/state/service_clock';
 
 import { Hero } from '@/features/matches/match_detail/match_hero';
 import { TabBar, tabsFor, type TabKey } from '@/features/matches/match_detail/tab_bar';
-import {
-  TabLineup,
-  TabMercados,
-  TabPitchers,
-  TabStats,
-} from '@/features/matches/match_detail/tab_announced';
+import { TabLineup, TabPitchers } from '@/features/matches/match_detail/tab_announced';
 import { TabH2H } from '@/features/matches/match_detail/tab_h2h';
 import { TabResumen } from '@/features/matches/match_detail/tab_summary';
 import { GroupPicksSection, isPickingOver } from '@/features/picks';
@@ -162,10 +157,8 @@ function Body({
       <View testID={`match-tab-${effective}`} style={styles.tabContent}>
         {effective === 'resumen' && <TabResumen detail={detail} sport={sport} />}
         {effective === 'pitcher' && <TabPitchers />}
-        {effective === 'stats' && <TabStats />}
         {effective === 'lineup' && <TabLineup detail={detail} />}
         {effective === 'h2h' && <TabH2H detail={detail} />}
-        {effective === 'mercados' && <TabMercados />}
       </View>
     </>
   );

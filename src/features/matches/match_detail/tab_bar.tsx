@@ -17,10 +17,8 @@ export interface TabSpec {
 const ALL_TABS: readonly (TabSpec & { readonly baseballOnly?: boolean })[] = [
   { key: 'resumen', label: 'Resumen' },
   { key: 'pitcher', label: 'Pitchers', baseballOnly: true },
-  { key: 'stats', label: 'Stats' },
   { key: 'lineup', label: 'Alineación' },
-  { key: 'h2h', label: 'H2H' },
-  { key: 'mercados', label: 'Mercados' },
+  { key: 'h2h', label: 'Cara a cara' },
 ];
 
 export const tabsFor = (sport: Sport): readonly TabSpec[] =>

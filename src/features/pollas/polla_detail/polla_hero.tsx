@@ -66,7 +66,8 @@ export function PollaHero({
         <Stat
           label="BOTE"
           value={pot > 0 ? formatMoneyCompact(pot) : ''}
-          suffix={polla.currency}
+          // No pot yet is a dash alone, not "— COP".
+          suffix={pot > 0 ? polla.currency : ''}
           accent={pot > 0}
           monospaced={false}
         />

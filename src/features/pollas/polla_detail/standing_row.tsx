@@ -9,7 +9,7 @@ import { KvType } from '@/core/theme/typography';
 import type { StandingRow as Row } from '@/features/pollas/polla_detail/standings';
 
 export const StandingRow = memo(function StandingRow({ row }: { row: Row }) {
-  const settled = `${row.settled} ${row.settled === 1 ? 'pick liquidado' : 'picks liquidados'}`;
+  const settled = `${row.settled} ${row.settled === 1 ? 'pick resuelto' : 'picks resueltos'}`;
   return (
     <View
       testID={`standing-${row.userId}`}
