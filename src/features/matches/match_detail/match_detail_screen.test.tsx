@@ -5,6 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openSignedIn } from '@test/support/app';
 import {
+  aDashboardJson,
+  aDashboardMatchJson,
   aFormJson,
   aH2HJson,
   aMatchJson,
@@ -493,5 +495,28 @@ describe('head-to-head', () => {
     expect(page().getByText('CARA A CARA')).toBeOnTheScreen();
     expect(page().getByText('Sin historial previo entre estos equipos')).toBeOnTheScreen();
     expect(page().queryByTestId('h2h-record')).toBeNull();
+  });
+});
+
+describe('winner odds', () => {
+  test.each([
+    [
+      'three-way odds in the home document',
+      [1.85, 3.2, 4.1],
+      ['1 · MEX', '1,85', 'X · Empate', '3,20', '2 · RSA', '4,10'],
+    ],
+    ['no odds for the match', null, null],
+  ])('%s', async (_name, odds, shown) => {
+    server().on('GET /api/v1/dashboard', {
+      json: aDashboardJson({ upcoming_matches: [aDashboardMatchJson({ id: '12', odds })] }),
+    });
+    await openDetail(detailWith({}));
+    expect(page().getByText('DATOS DEL PARTIDO')).toBeOnTheScreen();
+    if (shown === null) {
+      expect(page().queryByTestId('winner-odds')).not.toBeOnTheScreen();
+      return;
+    }
+    const card = within(page().getByTestId('winner-odds'));
+    for (const text of shown) expect(card.getByText(text)).toBeOnTheScreen();
   });
 });
