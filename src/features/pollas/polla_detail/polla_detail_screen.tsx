@@ -6,6 +6,7 @@ import { quoted, usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
+import { SectionTitle } from '@/core/widgets/section_title';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
 import { StaleNotice } from '@/core/widgets/stale_notice';
 import { useMessageBar } from '@/core/widgets/message_bar';
@@ -167,7 +168,12 @@ export function PollaDetailScreen({ id }: { id: string }) {
       keyExtractor={itemKey}
       renderItem={renderItem}
       renderSectionHeader={({ section }) =>
-        section.kind === 'day' ? <DayHeader dayKey={section.key} date={section.date} /> : null
+        section.kind === 'day' ? (
+          <DayHeader dayKey={section.key} date={section.date} />
+        ) : (
+          // The standings are a section of the page, found by its heading.
+          <SectionTitle text="Posiciones" level={2} />
+        )
       }
       stickySectionHeadersEnabled={false}
       initialNumToRender={12}
