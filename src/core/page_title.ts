@@ -128,8 +128,9 @@ function liveRegion(): HTMLElement {
   if (existing) return existing;
   const region = document.createElement('div');
   region.id = 'kv-announcer';
+  // A live region alone, not a status: pages keep their own status messages.
   region.setAttribute('aria-live', 'polite');
-  region.setAttribute('role', 'status');
+  region.setAttribute('aria-atomic', 'true');
   // Read, not drawn.
   Object.assign(region.style, {
     position: 'absolute',
