@@ -172,7 +172,9 @@ export function PollaDetailScreen({ id }: { id: string }) {
           <DayHeader dayKey={section.key} date={section.date} />
         ) : (
           // The standings are a section of the page, found by its heading.
-          <SectionTitle text="Posiciones" level={2} />
+          <View style={styles.tableHead}>
+            <SectionTitle text="Posiciones" level={2} />
+          </View>
         )
       }
       stickySectionHeadersEnabled={false}
@@ -340,4 +342,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: KvSpace.xl, flexGrow: 1 },
   header: { gap: KvSpace.lg, marginBottom: KvSpace.lg },
   item: { marginBottom: KvSpace.sm },
+  tableHead: { paddingTop: KvSpace.xs, paddingBottom: KvSpace.md, backgroundColor: KvColors.bg },
 });
