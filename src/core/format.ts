@@ -67,13 +67,18 @@ function numberFormat(maxFractionDigits: number): Intl.NumberFormat {
   return format;
 }
 
-/** A decimal odd in the device's marks, always with two decimals: "1,85". */
-export function formatOdds(value: number): string {
+/** A figure with exactly `digits` decimals in the device's marks: "12,0". "—" for a non-number. */
+export function formatFixed(value: number, digits: number): string {
   if (!Number.isFinite(value)) return '—';
   return new Intl.NumberFormat(deviceLocale(), {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
   }).format(value);
+}
+
+/** A decimal odd, always with two decimals: "1,85". */
+export function formatOdds(value: number): string {
+  return formatFixed(value, 2);
 }
 
 /** A count of people, picks or matches in the device's marks: "1.250" on a Colombian phone. */
