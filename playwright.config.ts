@@ -3,6 +3,10 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 import { DEVICE_LOCALE, DEVICE_ZONE } from './e2e/device';
 
+// The scenarios' own figures (points, counts, money) are formatted as the device formats them: the
+// workers, started after this file is read, take the device's locale as their own.
+process.env.LANG = `${DEVICE_LOCALE.replace('-', '_')}.UTF-8`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',

@@ -13,7 +13,7 @@ test('sign up, sign out, sign in again, and stay signed in across a reload', asy
 
   await page.getByRole('tab', { name: 'Crear cuenta' }).click();
   await field(page, 'Nombre completo').fill('Prueba Extremo');
-  await field(page, 'Alias (handle)').fill(`e2e_${stamp}`);
+  await field(page, 'Alias').fill(`e2e_${stamp}`);
   await field(page, 'Correo electrónico').fill(email);
   await field(page, 'Contraseña').fill(password);
   await field(page, 'Confirmar contraseña').fill(password);

@@ -53,13 +53,7 @@ test('a match opened from home shows its header, the community split and the hea
   // Header.
   await expect(screen.getByText(`${match.home.name} vs ${match.away.name}`)).toBeVisible();
   await expect(screen.getByTestId('match-hero')).toBeVisible();
-  await expect(screen.getByRole('tab')).toHaveText([
-    'Resumen',
-    'Stats',
-    'Alineación',
-    'H2H',
-    'Mercados',
-  ]);
+  await expect(screen.getByRole('tab')).toHaveText(['Resumen', 'Alineación', 'Cara a cara']);
 
   // Summary: the split of the seeded community picks.
   const split = screen.getByTestId('community-split');
@@ -72,8 +66,11 @@ test('a match opened from home shows its header, the community split and the hea
   await expect(screen.getByTestId('insight')).toContainText('La comunidad apunta a');
 
   // Head-to-head: the record from the home team's side.
-  await screen.getByRole('tab', { name: 'H2H' }).click();
-  await expect(screen.getByRole('tab', { name: 'H2H' })).toHaveAttribute('aria-selected', 'true');
+  await screen.getByRole('tab', { name: 'Cara a cara' }).click();
+  await expect(screen.getByRole('tab', { name: 'Cara a cara' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   const wins = h2h.filter((h) => h.result === 'W').length;
   const losses = h2h.filter((h) => h.result === 'L').length;
   await expect(screen.getByTestId('h2h-wins')).toHaveText(String(wins));

@@ -59,7 +59,7 @@ test('a forgotten password: the mailed code and a new one sign in; the old one n
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Crear cuenta' }).click();
   await field(page, 'Nombre completo').fill('Prueba Olvido');
-  await field(page, 'Alias (handle)').fill(`olvido_${stamp}`);
+  await field(page, 'Alias').fill(`olvido_${stamp}`);
   await field(page, 'Correo electrónico').fill(email);
   await field(page, 'Contraseña').fill(oldPassword);
   await field(page, 'Confirmar contraseña').fill(oldPassword);

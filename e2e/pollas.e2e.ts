@@ -18,7 +18,7 @@ test('the pools tab lists the demo pools, and a pool shows its matches by day', 
   await expect(cards).toHaveCount(3);
   await expect(cards.filter({ hasText: 'Los del Barrio' })).toContainText(barrio);
 
-  await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
+  await page.getByRole('button', { name: 'Los del Barrio' }).click();
   const detail = page.getByTestId('polla-detail-screen');
   await expect(detail).toBeVisible();
   await expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio');

@@ -29,10 +29,7 @@ function watchForSignOut(page: Page): string[] {
 
 async function confirmAPick(page: Page, target: { pollaName: string; matchId: string }) {
   await page.getByRole('tab', { name: 'Quinielas' }).click();
-  await page
-    .getByRole('button', { name: `Abrir quiniela ${target.pollaName}` })
-    .first()
-    .click();
+  await page.getByRole('button', { name: target.pollaName }).first().click();
   await expect(page.getByTestId('polla-detail-screen')).toBeVisible();
   await page.getByTestId(`polla-match-${target.matchId}`).click();
   const picks = page.getByTestId('match-picks-screen');

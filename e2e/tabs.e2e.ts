@@ -50,7 +50,7 @@ test('a tapped tab shows at once and the address follows; quick taps end on the 
   await expectOn(page, 'Quinielas');
 
   // The page shown takes the taps: no kept page lies over it.
-  const card = page.getByTestId('pollas-tab').getByRole('button', { name: /^Abrir quiniela / });
+  const card = page.getByTestId('pollas-tab').locator('[data-testid^="polla-card-"]');
   await card.first().click();
   await expect(page.getByTestId('polla-detail-screen')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();

@@ -87,7 +87,7 @@ async function signUp(page: Page) {
   await page.getByRole('tab', { name: 'Crear cuenta' }).click();
   const field = (label: string) => page.getByLabel(label, { exact: true });
   await field('Nombre completo').fill(account.name);
-  await field('Alias (handle)').fill(account.handle);
+  await field('Alias').fill(account.handle);
   await field('Correo electrónico').fill(account.email);
   await field('Contraseña').fill(account.password);
   await field('Confirmar contraseña').fill(account.password);

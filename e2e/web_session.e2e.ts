@@ -14,7 +14,7 @@ async function signInOnLogin(page: Page, account: Credentials): Promise<void> {
 /** Opens the demo's private pool from the pools tab and returns its location. */
 async function openBarrioPool(page: Page): Promise<string> {
   await page.getByRole('tab', { name: 'Quinielas' }).click();
-  await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
+  await page.getByRole('button', { name: 'Los del Barrio' }).click();
   await expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio');
   const path = new URL(page.url()).pathname;
   expect(path).toMatch(/^\/polla\/[^/]+$/);

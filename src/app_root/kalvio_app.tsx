@@ -106,7 +106,11 @@ function Navigator() {
     <>
       <SessionApp>
         <Stack
-          screenLayout={({ children }) => <SessionGate>{children}</SessionGate>}
+          screenLayout={({ children, route }) => (
+            <SessionGate>
+              <PageLandmark shell={route.name === '(shell)'}>{children}</PageLandmark>
+            </SessionGate>
+          )}
           screenOptions={{
             headerShown: false,
             title: 'Kalvio',
@@ -137,6 +141,19 @@ function SessionGate({ children }: { children: ReactNode }) {
   const pathname = usePathname();
   if (redirect(status, pathname) !== null) return <View style={styles.blank} />;
   return <>{children}</>;
+}
+
+/**
+ * A pushed page is the document's main content; the tab shell draws its own main beside the bar's
+ * navigation.
+ */
+function PageLandmark({ shell, children }: { shell: boolean; children: ReactNode }) {
+  if (shell) return <>{children}</>;
+  return (
+    <View role="main" style={styles.blank}>
+      {children}
+    </View>
+  );
 }
 
 /**

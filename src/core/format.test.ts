@@ -10,7 +10,7 @@ import {
   inningText,
   monthShort,
   prizeText,
-  thousands,
+  formatCount,
   weekdayShort,
 } from '@/core/format';
 import { teamColor, teamHue } from '@/core/theme/team_color';
@@ -35,12 +35,30 @@ test.each([
 test.each([
   [0, '0'],
   [999, '999'],
-  [1000, '1,000'],
-  [1250, '1,250'],
-  [1234567, '1,234,567'],
-  [-1234, '-1234'],
-])('thousands of %p reads %p', (n, text) => {
-  expect(thousands(n)).toBe(text);
+  [1000, '1.000'],
+  [1250, '1.250'],
+  [1234567, '1.234.567'],
+  [-1234, '-1.234'],
+  [12.7, '12'],
+])('a count of %p reads %p', (n, text) => {
+  expect(formatCount(n)).toBe(text);
+});
+
+test("points, counts and money share the device's marks, whatever its locale", () => {
+  jest.isolateModules(() => {
+    // A fresh copy of the module, whose number formats are made for the locale given here.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const device = require('@/core/device_locale') as typeof import('@/core/device_locale');
+    const phone = jest.spyOn(device, 'deviceLocale').mockReturnValue('es-MX');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const f = require('@/core/format') as typeof import('@/core/format');
+    expect([f.formatPoints(1234.5), f.formatCount(1250), f.formatMoney(1250.5, 'MXN')]).toEqual([
+      '1,234.5 pts',
+      '1,250',
+      '$1,250.50 MXN',
+    ]);
+    phone.mockRestore();
+  });
 });
 
 test('local clock time, Spanish weekday and month', () => {
@@ -62,16 +80,16 @@ test.each([
 
 describe('points', () => {
   test.each([
-    [26.5, '26.5', '26.5 pts'],
+    [26.5, '26,5', '26,5 pts'],
     [20, '20', '20 pts'],
     [1, '1', '1 pt'],
     [0, '0', '0 pts'],
     [26.04, '26', '26 pts'],
-    [26.05, '26.1', '26.1 pts'],
-    [0.5, '0.5', '0.5 pts'],
-    [1234.5, '1,234.5', '1,234.5 pts'],
+    [26.05, '26,1', '26,1 pts'],
+    [0.5, '0,5', '0,5 pts'],
+    [1234.5, '1.234,5', '1.234,5 pts'],
     [-3, '-3', '-3 pts'],
-    [-2.25, '-2.3', '-2.3 pts'],
+    [-2.25, '-2,3', '-2,3 pts'],
     [Number.NaN, '—', '—'],
   ])('%p points read %p, with unit %p', (points, value, withUnit) => {
     expect([formatPointsValue(points), formatPoints(points)]).toEqual([value, withUnit]);

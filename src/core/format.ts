@@ -1,5 +1,7 @@
 /** Display formats shared by the screens. Dates are always shown in the device's local time. */
 
+import { deviceLocale } from '@/core/device_locale';
+
 export const MONTHS_SHORT = [
   'ene',
   'feb',
@@ -50,15 +52,43 @@ export function clockTime(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/**
- * Counts of people: whole numbers from 1000 up get "," between groups of three digits (12,345);
- * below that, plain. Points go through `formatPoints` and amounts through `formatMoney`.
- */
-export function thousands(value: number): string {
-  const whole = Math.trunc(value);
-  if (whole < 1000) return String(whole);
-  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+// One set of marks for every figure (points, counts, money): the device locale's, through Intl.
+const numberFormats = new Map<number, Intl.NumberFormat>();
+
+function numberFormat(maxFractionDigits: number): Intl.NumberFormat {
+  let format = numberFormats.get(maxFractionDigits);
+  if (!format) {
+    format = new Intl.NumberFormat(deviceLocale(), {
+      minimumFractionDigits: 0,
+      maximumFractionDigits: maxFractionDigits,
+    });
+    numberFormats.set(maxFractionDigits, format);
+  }
+  return format;
 }
+
+/** A figure with exactly `digits` decimals in the device's marks: "12,0". "—" for a non-number. */
+export function formatFixed(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return '—';
+  return new Intl.NumberFormat(deviceLocale(), {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  }).format(value);
+}
+
+/** A decimal odd, always with two decimals: "1,85". */
+export function formatOdds(value: number): string {
+  return formatFixed(value, 2);
+}
+
+/** A count of people, picks or matches in the device's marks: "1.250" on a Colombian phone. */
+export function formatCount(value: number): string {
+  if (!Number.isFinite(value)) return '—';
+  return numberFormat(0).format(Math.trunc(value));
+}
+
+/** @deprecated use `formatCount`. */
+export const thousands = formatCount;
 
 /**
  * A pool's prize: "—" for nothing; from 1000 up "$" + thousands + "k", without decimals when the
@@ -81,25 +111,17 @@ function roundHalfAway(value: number, digits: number): number {
   return (Math.sign(value) * Math.round(Math.abs(value) * f + Number.EPSILON)) / f;
 }
 
-function groupDigits(whole: string, separator: string): string {
-  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
-}
-
 /**
  * A points figure without its unit: one decimal only when it has a fraction after rounding to one
- * ("26.5", "20", "26" for 26.04), thousands grouped with "," ("1,234.5"). "—" for a non-number.
+ * ("26,5", "20", "26" for 26.04), in the device's marks. "—" for a non-number.
  */
 export function formatPointsValue(points: number): string {
   if (!Number.isFinite(points)) return '—';
   const rounded = roundHalfAway(points, 1);
-  const negative = rounded < 0;
-  const [whole = '0', fraction] = Math.abs(rounded).toFixed(1).split('.');
-  const body =
-    groupDigits(whole, ',') + (fraction === '0' || fraction === undefined ? '' : `.${fraction}`);
-  return negative ? `-${body}` : body;
+  return numberFormat(1).format(rounded === 0 ? 0 : rounded);
 }
 
-/** A points figure with its unit: "26.5 pts", "20 pts", "1 pt". */
+/** A points figure with its unit: "26,5 pts", "20 pts", "1 pt". */
 export function formatPoints(points: number): string {
   const value = formatPointsValue(points);
   if (value === '—') return value;
@@ -138,16 +160,18 @@ export function formatKickoff(kickoff: Date | string | number, now: Date = new D
 }
 
 /**
- * An amount in full: "$20.000 COP". Thousands grouped with ".", whole amounts without decimals,
- * others with two after ","; the currency code follows when there is one. "—" for a non-number.
+ * An amount in full: "$20.000 COP" (the device's marks), whole amounts without decimals, others
+ * with two; the currency code follows when there is one. "—" for a non-number.
  */
 export function formatMoney(amount: number, currency = ''): string {
   if (!Number.isFinite(amount)) return '—';
   const rounded = roundHalfAway(amount, 2);
-  const [whole = '0', cents = '00'] = Math.abs(rounded).toFixed(2).split('.');
-  const body = `$${groupDigits(whole, '.')}${cents === '00' ? '' : `,${cents}`}`;
+  const abs = Math.abs(rounded);
+  const body = Number.isInteger(abs)
+    ? numberFormat(0).format(abs)
+    : new Intl.NumberFormat(deviceLocale(), { minimumFractionDigits: 2 }).format(abs);
   const code = currency.trim();
-  return `${rounded < 0 ? '-' : ''}${body}${code === '' ? '' : ` ${code}`}`;
+  return `${rounded < 0 ? '-' : ''}$${body}${code === '' ? '' : ` ${code}`}`;
 }
 
 const COMPACT_UNITS = ['', 'mil', 'M', 'mil M'] as const;
@@ -176,10 +200,7 @@ export function formatMoneyCompact(amount: number): string {
 }
 
 function compactNumber(value: number): string {
-  const [whole = '0', fraction] = value.toFixed(1).split('.');
-  return (
-    groupDigits(whole, '.') + (fraction === '0' || fraction === undefined ? '' : `,${fraction}`)
-  );
+  return numberFormat(1).format(value);
 }
 
 /**

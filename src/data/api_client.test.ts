@@ -75,6 +75,30 @@ describe('error mapping', () => {
       },
     },
     {
+      // A refused field the service names is said as the service says it.
+      name: 'invalid input naming its field',
+      reply: {
+        status: 400,
+        json: { error: { code: 'invalid_input', message: 'Correo no válido.' } },
+      },
+      expected: {
+        status: 400,
+        code: 'invalid_input',
+        message: 'Correo no válido.',
+        localized: 'Correo no válido.',
+      },
+    },
+    {
+      name: 'invalid input without a field',
+      reply: { status: 400, json: { error: { code: 'invalid_input', message: '' } } },
+      expected: {
+        status: 400,
+        code: 'invalid_input',
+        message: '',
+        localized: 'Datos inválidos. Revisa los campos.',
+      },
+    },
+    {
       name: 'numeric code',
       reply: { status: 400, json: { error: { code: 42, message: 'x' } } },
       expected: { status: 400, code: '42', message: 'x', localized: 'x' },

@@ -66,6 +66,9 @@ export class ApiException extends Error {
 
   /** The text shown to users: the fixed Spanish text for known codes, else the message. */
   get localizedMessage(): string {
+    // A refused field the service names ("Correo no válido.") says more than the generic line.
+    const named = this.code === 'invalid_input' && this.message.trim() !== '';
+    if (named && this.message !== LOCALIZED.invalid_input) return this.message;
     return LOCALIZED[this.code] ?? this.message;
   }
 

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { DashboardRepository } from '@/data/dashboard_repository';
+import type { DashboardData } from '@/data/models/dashboard';
 
 import { apiClientProvider } from '@/state/auth_controller';
 import { containerOf, provider } from '@/state/container';
@@ -27,5 +28,29 @@ export const dashboardQuery = queryOptions({
   staleTime: DASHBOARD_FRESH_MS,
   refetchOnMount: true,
 });
+
+/** The winner odds the home document lists for a match ([1, X, 2] or [1, 2]); none when it is not there. */
+function oddsOf(data: DashboardData, matchId: string): readonly number[] | null {
+  const lists = [
+    data.featuredMatch,
+    data.upcomingMatches,
+    ...data.matchesByTournament.map((block) => block.matches),
+  ];
+  for (const list of lists) {
+    const odds = list.find((m) => m.id === matchId)?.odds;
+    if (odds && (odds.length === 2 || odds.length === 3)) return odds;
+  }
+  return null;
+}
+
+/** Odds already in the kept home document; this asks the service for nothing. */
+export function useKnownOdds(matchId: string): readonly number[] | null {
+  const { data } = useQuery({
+    ...dashboardQuery,
+    enabled: false,
+    select: (d: DashboardData) => oddsOf(d, matchId),
+  });
+  return data ?? null;
+}
 
 export const useDashboard = () => useQuery({ ...dashboardQuery, subscribed: useOnScreen() });

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -34,6 +34,8 @@ export function FormField({ label, error, testID, ...input }: FormFieldProps) {
         accessibilityHint={hasError ? error : undefined}
         {...described}
         {...input}
+        // Enter submits and the field keeps focus, for a correction after an error.
+        {...(Platform.OS === 'web' && input.onSubmitEditing ? { blurOnSubmit: false } : {})}
         autoCorrect={false}
         placeholderTextColor={KvColors.textFaint}
         cursorColor={KvColors.greenBright}

@@ -15,6 +15,8 @@ export type KvIconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface KvButtonProps {
   readonly label: string;
+  /** A longer name for screen readers, beginning with `label`, where one caption repeats ("Unirme a «Liga»"). */
+  readonly accessibilityLabel?: string;
   /** Absent means the button is disabled. */
   readonly onPressed?: () => void;
   readonly kind?: KvButtonKind;
@@ -29,6 +31,7 @@ const RADIUS = 14;
 
 export function KvButton({
   label,
+  accessibilityLabel,
   onPressed,
   kind = KvButtonKind.primary,
   height = 46,
@@ -52,7 +55,7 @@ export function KvButton({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled: !active, busy: loading }}
         disabled={!active}
         onPress={active ? onPressed : undefined}

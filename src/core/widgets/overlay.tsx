@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -16,6 +17,8 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +26,7 @@ import { useReducedMotion } from '@/core/reduced_motion';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { useBackCloses } from '@/core/web/back_layer';
 
+import { focusInto, focusOpener, openerOf } from '@/core/widgets/overlay_focus';
 import { MessageBarOutlet } from '@/core/widgets/message_bar';
 import { useSheetDrag } from '@/core/widgets/sheet_drag';
 
@@ -86,6 +90,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const open = useCallback(
     (kind: Entry['kind'], content: OverlayContent, options: SheetOptions = {}) => {
       const id = nextId.current++;
+      // What had focus when it opened gets it back when it goes.
+      const opener = openerOf();
       let isOpen = true;
       let resolveClosed!: () => void;
       const closed = new Promise<void>((r) => (resolveClosed = r));
@@ -99,6 +105,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           isOpen = false;
           setEntries((list) => list.filter((e) => e.id !== id));
           options.onClose?.();
+          focusOpener(opener);
           resolveClosed();
         },
       };
@@ -163,6 +170,8 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
   useBackCloses(() => closeIfAllowed(entry));
   const reducedMotion = useReducedMotion();
   const scrollY = useRef(0);
+  const body = useRef<View>(null);
+  useEffect(() => focusInto(body.current), []);
   const { offset, handlers } = useSheetDrag({
     canClose: entry.dismissible,
     onClose: () => entry.handle.close(),
@@ -181,15 +190,9 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <Pressable
-          style={styles.scrim}
-          onPress={dismiss}
-          // Screen readers close with the back gesture; the scrim is only for fingers.
-          accessible={false}
-          importantForAccessibility="no"
-          testID="overlay-scrim"
-        />
+        <Scrim style={styles.scrim} onPress={dismiss} testID="overlay-scrim" />
         <Animated.View
+          ref={body}
           {...handlers}
           accessibilityLabel={entry.label}
           style={[
@@ -221,6 +224,8 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
 function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
   const dismiss = () => entry.dismissible() && entry.handle.close();
   useBackCloses(() => closeIfAllowed(entry));
+  const body = useRef<View>(null);
+  useEffect(() => focusInto(body.current), []);
   return (
     <Modal
       transparent
@@ -231,19 +236,40 @@ function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
       {...modalName(entry.label ?? 'Aviso')}
     >
       <View style={styles.center}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessible={false}
-          importantForAccessibility="no"
-          testID="overlay-dialog-scrim"
-        />
-        <View style={styles.dialog} accessibilityLabel={entry.label} testID="overlay-dialog">
+        <Scrim style={StyleSheet.absoluteFill} onPress={dismiss} testID="overlay-dialog-scrim" />
+        <View
+          ref={body}
+          style={styles.dialog}
+          accessibilityLabel={entry.label}
+          testID="overlay-dialog"
+        >
           {entry.content(entry.handle)}
         </View>
         {top && <MessageBarOutlet />}
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed area around a sheet or dialog, a target for fingers only: screen readers close with
+ * the back gesture and keyboards with Escape. On the web it is no focusable element at all, since
+ * the modal's focus trap would otherwise land on it.
+ */
+function Scrim(props: { style: StyleProp<ViewStyle>; onPress: () => void; testID: string }) {
+  if (Platform.OS === 'web') {
+    return (
+      <View style={props.style} testID={props.testID} {...({ onClick: props.onPress } as object)} />
+    );
+  }
+  return (
+    <Pressable
+      style={props.style}
+      onPress={props.onPress}
+      accessible={false}
+      importantForAccessibility="no"
+      testID={props.testID}
+    />
   );
 }
 

@@ -67,7 +67,7 @@ describe('inbox', () => {
     ]);
     await openSignedIn(server(), '/home');
     expect(await screen.findByTestId('Notificaciones-dot')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Notificaciones/ }));
     await screen.findByTestId('inbox-screen');
     await screen.findByTestId('inbox-row-n2');
     const rows = screen.getAllByTestId(/^inbox-row-/).map((r) => r.props.testID);

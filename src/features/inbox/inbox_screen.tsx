@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/core/page_title';
 import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -30,6 +31,7 @@ export function targetPath(target: NotificationTarget): Href {
 }
 
 export function InboxScreen() {
+  usePageTitle('Notificaciones');
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const back = useBackOr(TabPaths.home);

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney } from '@/core/format';
+import { quoted, usePageTitle } from '@/core/page_title';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -30,6 +31,7 @@ export function membersText(count: number): string {
 
 /** Public pools open to join, searchable by name or code. */
 export function ExploreScreen() {
+  usePageTitle('Explorar quinielas');
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [sent, setSent] = useState('');
@@ -135,6 +137,7 @@ const ExploreRow = memo(function ExploreRow({ polla }: { polla: PublicPolla }) {
         {member ? (
           <KvButton
             label="Abrir"
+            accessibilityLabel={`Abrir ${quoted(polla.name)}`}
             kind={KvButtonKind.secondary}
             height={40}
             onPressed={() => router.push(`/polla/${polla.id}`)}
@@ -142,6 +145,7 @@ const ExploreRow = memo(function ExploreRow({ polla }: { polla: PublicPolla }) {
         ) : (
           <KvButton
             label="Unirme"
+            accessibilityLabel={`Unirme a ${quoted(polla.name)}`}
             testID={`explore-join-${polla.id}`}
             height={40}
             loading={join.isPending}

@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { quoted, usePageTitle } from '@/core/page_title';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -30,6 +31,7 @@ export function InviteScreen({ code }: { code: string }) {
   // No lookup (null), or an answer that could not be read: the join still decides.
   const fallback = useInviteFallback(code, invite.data === null || (invite.isError && !unknown));
   const summary = invite.data ?? undefined;
+  usePageTitle(summary ? `Invitación a ${quoted(summary.name)}` : 'Invitación');
   const { onJoin, error, pending } = useJoinFromInvite(code);
 
   const member = summary?.isMember

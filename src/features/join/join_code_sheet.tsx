@@ -13,7 +13,9 @@ import type { AfterJoin } from '@/features/join/join_feedback';
 
 /** `afterJoin` comes from the screen that opens the sheet, which outlives it. */
 export function showJoinCodeSheet(overlay: OverlayApi, afterJoin: AfterJoin): OverlayHandle {
-  return overlay.showSheet((sheet) => <JoinCodeSheet sheet={sheet} afterJoin={afterJoin} />);
+  return overlay.showSheet((sheet) => <JoinCodeSheet sheet={sheet} afterJoin={afterJoin} />, {
+    label: 'Unirme con código',
+  });
 }
 
 function JoinCodeSheet({ sheet, afterJoin }: { sheet: OverlayHandle; afterJoin: AfterJoin }) {

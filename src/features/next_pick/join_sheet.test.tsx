@@ -29,7 +29,7 @@ describe('join sheet', () => {
         'No hay quinielas públicas abiertas ahora mismo. Pídele un código a tu host.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Unirme' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Unirme a «/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByTestId('join-sheet')).toBeNull();
   });
@@ -63,7 +63,11 @@ describe('join sheet', () => {
     expect(rows[1]!.getByText('Inscripción gratis')).toBeOnTheScreen();
     expect(rows[2]!.getByText('2 miembros · Bote $50.000')).toBeOnTheScreen();
     expect(rows[2]!.queryByText(/Inscripción/)).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Unirme' })).toHaveLength(3);
+    // Each button names its own pool, so the three are told apart.
+    const names = screen
+      .getAllByRole('button', { name: /^Unirme a «/ })
+      .map((b) => b.props.accessibilityLabel as string);
+    expect(new Set(names).size).toBe(3);
   });
 
   test('a join sends the code once however often it is tapped, refreshes my pools and says so', async () => {
@@ -90,11 +94,11 @@ describe('join sheet', () => {
     const watcher = new QueryObserver(container.queryClient, myPollasQuery);
     const unwatch = watcher.subscribe(() => {});
     await waitFor(() => expect(server().to('/api/v1/pollas/mine')).toHaveLength(1));
-    const button = screen.getByRole('button', { name: 'Unirme' });
+    const button = screen.getByRole('button', { name: /^Unirme a «/ });
     fireEvent.press(button);
     fireEvent.press(button);
     await waitFor(() => expect(server().to('/api/v1/pollas/join')).toHaveLength(1));
-    expect(screen.getByRole('button', { name: 'Unirme' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Unirme a «/ })).toBeDisabled();
     release();
     await waitForAbsence(() => screen.queryByTestId('join-sheet'));
     expect(server().to('/api/v1/pollas/join')).toHaveLength(1);
@@ -133,6 +137,6 @@ describe('join sheet', () => {
     expect(JSON.parse(server().to('/api/v1/pollas/join')[0]!.body)).toEqual({ code: '' });
     expect(within(screen.getByTestId('join-row-h2')).queryByText(message)).toBeNull();
     expect(screen.getByTestId('join-sheet')).toBeOnTheScreen();
-    expect(row.getByRole('button', { name: 'Unirme' })).toBeEnabled();
+    expect(row.getByRole('button', { name: /^Unirme a «/ })).toBeEnabled();
   });
 });

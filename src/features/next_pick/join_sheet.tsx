@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/format';
+import { quoted } from '@/core/page_title';
 import { useIsMounted } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -21,33 +22,36 @@ export function showJoinSheet(
   overlay: OverlayApi,
   hints: readonly PublicPollaHint[],
 ): OverlayHandle {
-  return overlay.showSheet((sheet) => (
-    <View style={sheetStyles.column} testID="join-sheet">
-      <IconBadge icon="trophy-outline" />
-      <Text style={[KvType.h4, sheetStyles.centred]} accessibilityRole="header">
-        Únete a una quiniela
-      </Text>
-      <Text style={[KvType.bodySm, sheetStyles.centred]}>
-        {hints.length > 0
-          ? 'Estas quinielas están abiertas. Únete para empezar a hacer picks.'
-          : 'No hay quinielas públicas abiertas ahora mismo. Pídele un código a tu host.'}
-      </Text>
-      {hints.length > 0 ? (
-        <View style={styles.list}>
-          {hints.map((hint, index) => (
-            <JoinRow key={`${hint.pollaId}-${index}`} hint={hint} sheet={sheet} />
-          ))}
-        </View>
-      ) : (
-        <KvButton
-          label="Cerrar"
-          kind={KvButtonKind.secondary}
-          height={46}
-          onPressed={() => sheet.close()}
-        />
-      )}
-    </View>
-  ));
+  return overlay.showSheet(
+    (sheet) => (
+      <View style={sheetStyles.column} testID="join-sheet">
+        <IconBadge icon="trophy-outline" />
+        <Text style={[KvType.h4, sheetStyles.centred]} accessibilityRole="header">
+          Únete a una quiniela
+        </Text>
+        <Text style={[KvType.bodySm, sheetStyles.centred]}>
+          {hints.length > 0
+            ? 'Estas quinielas están abiertas. Únete para empezar a hacer picks.'
+            : 'No hay quinielas públicas abiertas ahora mismo. Pídele un código a tu host.'}
+        </Text>
+        {hints.length > 0 ? (
+          <View style={styles.list}>
+            {hints.map((hint, index) => (
+              <JoinRow key={`${hint.pollaId}-${index}`} hint={hint} sheet={sheet} />
+            ))}
+          </View>
+        ) : (
+          <KvButton
+            label="Cerrar"
+            kind={KvButtonKind.secondary}
+            height={46}
+            onPressed={() => sheet.close()}
+          />
+        )}
+      </View>
+    ),
+    { label: 'Únete a una quiniela' },
+  );
 }
 
 function memberText(hint: PublicPollaHint): string {
@@ -102,6 +106,7 @@ function JoinRow({ hint, sheet }: { hint: PublicPollaHint; sheet: OverlayHandle 
         <View style={styles.button}>
           <KvButton
             label="Unirme"
+            accessibilityLabel={`Unirme a ${quoted(hint.name)}`}
             height={38}
             loading={busy}
             onPressed={busy ? undefined : () => void start()}

@@ -148,13 +148,15 @@ describe('pool cards', () => {
     await openTab([aPollaJson({ pot_amount: pot, currency: 'COP', code: 'X1' })]);
     const value = await within(await screen.findByTestId('polla-card-p1')).findByText(text);
     expect(StyleSheet.flatten(value.props.style).color).toBe(color);
-    expect(within(card('p1')).getByText(' COP')).toBeVisible();
+    // The currency goes with an amount; no pot is a dash alone.
+    if (text === '—') expect(within(card('p1')).queryByText(' COP')).not.toBeOnTheScreen();
+    else expect(within(card('p1')).getByText(' COP')).toBeVisible();
   });
 
   test('a tap opens the pool, and back returns to the list', async () => {
     const { r } = await openTab([aPollaJson({ id: 'p7' })]);
     server().on('GET /api/v1/pollas/p7', { status: 404, json: {} });
-    fireEvent.press(await screen.findByRole('button', { name: 'Abrir quiniela Mundial 2026' }));
+    fireEvent.press(await screen.findByRole('button', { name: /Mundial 2026/ }));
     await waitFor(() => expect(r).toHavePathname('/polla/p7'));
     fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(r).toHavePathname('/pollas'));

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { useLargeText } from '@/core/large_text';
 import { formatMoneyCompact } from '@/core/format';
@@ -28,6 +29,7 @@ function isHighlighted(polla: Polla): boolean {
 }
 
 export function PollasTab() {
+  usePageTitle('Quinielas');
   const pollas = useMyPollas();
   const can = useCanExploreAndCreate();
   const { queryClient } = useContainer();
@@ -112,7 +114,7 @@ const BigPollaCard = function BigPolla({
     <Pressable
       testID={`polla-card-${polla.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Abrir quiniela ${polla.name}`}
+      // Named by what it shows (kind, name, status, figures): a shorter label would hide them.
       onPress={open}
       style={[styles.card, highlighted ? styles.cardHighlighted : styles.cardPlain]}
     >
@@ -149,7 +151,7 @@ const BigPollaCard = function BigPolla({
         <Box
           label="BOTE"
           value={pot > 0 ? formatMoneyCompact(pot) : ''}
-          suffix={polla.currency}
+          suffix={pot > 0 ? polla.currency : ''}
           highlighted={pot > 0}
           monospaced={false}
           inRow={!large}

@@ -30,14 +30,24 @@ export function ChoiceRow({
       accessibilityRole={kind}
       accessibilityState={{ checked }}
       aria-checked={checked}
-      accessibilityLabel={label}
+      // Both lines, as drawn.
+      accessibilityLabel={detail ? `${label} ${detail}` : label}
       onPress={onPress}
       style={[styles.row, checked && styles.checked]}
     >
       <Ionicons name={icon} size={20} color={checked ? KvColors.greenBright : KvColors.textMuted} />
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        {detail ? <Text style={KvType.caption}>{detail}</Text> : null}
+        {/* One text of two lines, so the name read aloud and the words drawn agree (the space
+          before the break keeps them two words when the lines are read as one). */}
+        <Text style={styles.label}>
+          {label}
+          {detail ? (
+            <>
+              {' \n'}
+              <Text style={KvType.caption}>{detail}</Text>
+            </>
+          ) : null}
+        </Text>
       </View>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/core/page_title';
 import { formatMoney } from '@/core/format';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
@@ -130,6 +131,7 @@ function SplitGroup({ form }: { form: Form }) {
 }
 
 export function CreatePollaScreen() {
+  usePageTitle('Crear quiniela');
   const insets = useSafeAreaInsets();
   const form = useCreatePollaForm();
   return (

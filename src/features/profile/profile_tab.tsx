@@ -1,3 +1,4 @@
+import { usePageTitle } from '@/core/page_title';
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 import { KvHeader } from '@/features/shell';
 import { TabPage } from '@/core/widgets/tab_page';
@@ -14,6 +15,7 @@ import { MessageSettings, ReminderSetting } from '@/features/reminders';
 
 /** The player's identity, own figures and account facts, and the way out. */
 export function ProfileTab() {
+  usePageTitle('Perfil');
   const { user } = useAuthState();
   const myRank = useMyRank();
   const dashboard = useDashboard();

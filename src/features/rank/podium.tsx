@@ -69,7 +69,7 @@ function PodiumSlot({ slot, entry }: { slot: Slot; entry?: LeaderboardEntry }) {
       <Text style={KvType.mono(11, { color: entry ? KvColors.green : KvColors.textFaint })}>
         {entry ? formatPoints(entry.totalPoints) : '— pts'}
       </Text>
-      {entry ? <Text style={KvType.caption}>{`${pct(entry.accuracyPct)} acc`}</Text> : null}
+      {entry ? <Text style={KvType.caption}>{`${pct(entry.accuracyPct)} acierto`}</Text> : null}
       <View
         style={[
           styles.pedestal,

@@ -38,7 +38,7 @@ export const RankRow = memo(function RankRow({
           {own ? <Text style={styles.you}> · tú</Text> : null}
         </Text>
         <Text style={KvType.caption}>
-          {`${pct(entry.accuracyPct)} acc`}
+          {`${pct(entry.accuracyPct)} acierto`}
           {entry.picksSettled > 0 ? ` · ${entry.picksSettled} picks` : ''}
         </Text>
       </View>

@@ -49,7 +49,7 @@ describe('podium and rows', () => {
     const centre = within(screen.getByTestId('podium-1'));
     expect(centre.getByText('Valentina')).toBeOnTheScreen();
     expect(centre.getByText('V')).toBeOnTheScreen();
-    expect(centre.getByText('0% acc')).toBeOnTheScreen();
+    expect(centre.getByText('0% acierto')).toBeOnTheScreen();
     for (const side of ['podium-2', 'podium-3']) {
       const slot = within(screen.getByTestId(side));
       expect(slot.getByText('Vacante')).toBeOnTheScreen();
@@ -82,9 +82,9 @@ describe('podium and rows', () => {
     const r = within(row!);
     expect(r.getByText('4')).toBeOnTheScreen();
     expect(r.getByText('DV')).toBeOnTheScreen();
-    expect(r.getByText('1,000')).toBeOnTheScreen();
+    expect(r.getByText('1.000')).toBeOnTheScreen();
     // Halves round up; no picks count when none are settled.
-    expect(r.getByText('67% acc')).toBeOnTheScreen();
+    expect(r.getByText('67% acierto')).toBeOnTheScreen();
     expect(r.queryByText(/picks/)).toBeNull();
   });
 
@@ -105,13 +105,13 @@ describe('podium and rows', () => {
     expect(place(1)).toHaveTextContent('1');
     expect(place(2)).toHaveTextContent('1');
     expect(place(3)).toHaveTextContent('3');
-    expect(within(screen.getByTestId('podium-1')).getByText('26.5 pts')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('podium-1')).getByText('26,5 pts')).toBeOnTheScreen();
     expect(within(screen.getByTestId('podium-3')).getByText('20 pts')).toBeOnTheScreen();
     const rows = screen.getAllByTestId('rank-row');
     expect(rows.map((row) => within(row).getAllByText(/^\d+$/)[0]?.props.children)).toEqual([4, 4]);
     expect(within(rows[0]!).getByText('1')).toBeOnTheScreen();
     const banner = within(await screen.findByTestId('my-rank-banner'));
-    expect(banner.getByText('De 1,250 jugadores · 26.5 pts')).toBeOnTheScreen();
+    expect(banner.getByText('De 1.250 jugadores · 26,5 pts')).toBeOnTheScreen();
   });
 
   test('the signed-in user row says "· tú"; others are not marked', async () => {
@@ -130,7 +130,7 @@ describe('podium and rows', () => {
     const [other] = screen.getAllByTestId('rank-row');
     expect(within(other!).queryByText(/tú/)).toBeNull();
     expect(within(other!).getByText('999')).toBeOnTheScreen();
-    expect(within(other!).getByText('50% acc · 12 picks')).toBeOnTheScreen();
+    expect(within(other!).getByText('50% acierto · 12 picks')).toBeOnTheScreen();
   });
 });
 
@@ -139,7 +139,7 @@ describe('own standing', () => {
     await openRank({ json: [player(1)] });
     const banner = within(await screen.findByTestId('my-rank-banner'));
     expect(banner.getByText('#7')).toBeOnTheScreen();
-    expect(banner.getByText('De 1,250 jugadores · 86 pts')).toBeOnTheScreen();
+    expect(banner.getByText('De 1.250 jugadores · 86 pts')).toBeOnTheScreen();
     expect(banner.getByText('67%')).toBeOnTheScreen();
     expect(banner.getByText('Acierto')).toBeOnTheScreen();
   });

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import { usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -23,6 +24,7 @@ import { RankEmpty, RankError, RankLoading } from '@/features/rank/rank_states';
 
 /** The global leaderboard: the user's own standing, a podium for the best three, then rows. */
 export function RankTab() {
+  usePageTitle('Ranking');
   const top = useLeaderboardTop(RANK_TAB_LIMIT);
   const myRank = useMyRank();
   const { user } = useAuthState();

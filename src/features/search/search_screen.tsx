@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAddressParam } from '@/core/address_state';
+import { usePageTitle } from '@/core/page_title';
 import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -35,6 +36,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const SEARCH_MIN_LENGTH = 2;
 
 export function SearchScreen() {
+  usePageTitle('Buscar');
   const insets = useSafeAreaInsets();
   const back = useBackOr(TabPaths.home);
   const [kept, keep] = useAddressParam('q');

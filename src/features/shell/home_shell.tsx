@@ -119,7 +119,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
 
   return (
     <View testID="home-shell" style={styles.root}>
-      <View style={styles.page}>
+      <View role="main" style={styles.page}>
         <Switches.Provider value={switches}>
           <Premounts.Provider value={premounts}>
             <TabSlot renderFn={renderKeptPage} />

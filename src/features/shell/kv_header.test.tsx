@@ -51,7 +51,7 @@ describe('header in the shell', () => {
     withUnread(unread);
     await openSignedIn(server(), path);
     const header = screen.getByTestId('kv-header');
-    await within(header).findByRole('button', { name: 'Notificaciones' });
+    await within(header).findByRole('button', { name: /^Notificaciones/ });
     await waitFor(() =>
       expect(within(header).queryByTestId('Notificaciones-dot') !== null).toBe(dot),
     );
@@ -60,7 +60,7 @@ describe('header in the shell', () => {
   test('the bell opens the inbox and "Buscar" opens search', async () => {
     withUnread(0);
     const { r } = await openSignedIn(server(), '/rank');
-    fireEvent.press(await screen.findByRole('button', { name: 'Notificaciones' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Notificaciones/ }));
     await waitFor(() => expect(r).toHavePathname('/inbox'));
     act(() => router.back());
     await waitFor(() => expect(r).toHavePathname('/rank'));
@@ -78,7 +78,7 @@ describe('header in the shell', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
     await screen.findByTestId('kv-header');
     const header = screen.getByTestId('kv-header');
-    expect(within(header).queryByRole('button', { name: 'Notificaciones' })).toBeNull();
+    expect(within(header).queryByRole('button', { name: /^Notificaciones/ })).toBeNull();
     expect(within(header).queryByRole('button', { name: 'Buscar' })).toBeNull();
     expect(server().to('/api/v1/notifications')).toHaveLength(1);
   });
@@ -89,7 +89,7 @@ describe('header in the shell', () => {
       json: { error: { code: 'internal', message: 'x' } },
     });
     await openSignedIn(server(), '/rank');
-    expect(await screen.findByRole('button', { name: 'Notificaciones' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Notificaciones/ })).toBeOnTheScreen();
   });
 
   test('tabs replace the location, the current tab is inert and "Pick" highlights nothing', async () => {

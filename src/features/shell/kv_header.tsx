@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatCount } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -19,11 +20,17 @@ export function greetingFor(now: Date): string {
   return 'Buenas noches';
 }
 
+const PAGE_HEADING = { role: 'heading', 'aria-level': 1 } as const;
+
+function unreadText(count: number): string {
+  return count === 1 ? '1 sin leer' : `${formatCount(count)} sin leer`;
+}
+
 /**
  * The tab pages' greeting header. Search and the bell appear only when the service offers them,
  * so an older service shows no control that leads nowhere.
  */
-export function KvHeader() {
+export function KvHeader({ titled = false }: { titled?: boolean }) {
   const { user } = useAuthState();
   const router = useRouter();
   const unread = useUnreadCount();
@@ -46,7 +53,8 @@ export function KvHeader() {
           </Text>
         </View>
       </LinearGradient>
-      <View style={styles.texts}>
+      {/* On a page with no title of its own the greeting is its level-1 heading. */}
+      <View style={styles.texts} {...(titled ? PAGE_HEADING : {})}>
         <Text style={KvType.overline} numberOfLines={2}>
           {greeting}
         </Text>
@@ -60,7 +68,7 @@ export function KvHeader() {
       {inbox ? (
         <IconBox
           icon="notifications-outline"
-          label="Notificaciones"
+          label={unread > 0 ? `Notificaciones, ${unreadText(unread)}` : 'Notificaciones'}
           dot={unread > 0}
           onPress={() => router.push('/inbox')}
         />
@@ -84,13 +92,12 @@ function IconBox({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityValue={dot ? { text: 'Tienes notificaciones sin leer' } : undefined}
       onPress={onPress}
       android_ripple={{ color: withOpacity(KvColors.white, 0.12), borderless: false }}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={20} color={KvColors.textSecondary} />
-      {dot ? <View testID={`${label}-dot`} style={styles.dot} /> : null}
+      {dot ? <View testID="Notificaciones-dot" style={styles.dot} /> : null}
     </Pressable>
   );
 }

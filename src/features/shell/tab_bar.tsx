@@ -10,6 +10,7 @@ import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvFontSize, KvType } from '@/core/theme/typography';
 import { FitGroup, FitText } from '@/core/widgets/fit_text';
 import type { KvIconName } from '@/core/widgets/kv_button';
+import { rovingTab, tabStripKeys } from '@/core/tab_strip';
 import { TabPaths } from '@/state/router';
 
 import { tabSpaceKey } from '@/features/shell/tab_keys';
@@ -83,6 +84,8 @@ export function TabBar({
   };
   return (
     <View
+      role="navigation"
+      aria-label="Principal"
       style={[styles.barWrap, { bottom: Math.max(insets.bottom, KvSpace.md) + KvSpace.xs }]}
       pointerEvents="box-none"
     >
@@ -92,6 +95,8 @@ export function TabBar({
           style={stacked ? styles.tabRows : styles.tabList}
           accessibilityRole="tablist"
           aria-label="Secciones"
+          // Arrows move focus only: a tab is a page, selected with Enter or Space.
+          {...tabStripKeys()}
         >
           {stacked
             ? rows.map((r, i) => (
@@ -140,6 +145,7 @@ const TabButton = memo(function TabButton({
       accessibilityState={{ selected }}
       // react-native-web does not map the state to the attribute on every element.
       aria-selected={selected}
+      {...rovingTab(selected)}
       onPress={onPress}
       {...tabSpaceKey(onPress)}
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}

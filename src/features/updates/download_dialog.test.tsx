@@ -152,10 +152,10 @@ beforeEach(() => {
 });
 
 test.each([
-  [0, '0.0'],
-  [3.4 * MiB, '3.4'],
-  [12 * MiB, '12.0'],
-  [1.25 * MiB, '1.3'],
+  [0, '0,0'],
+  [3.4 * MiB, '3,4'],
+  [12 * MiB, '12,0'],
+  [1.25 * MiB, '1,3'],
 ])('_fmtMB(%d) is %s', (bytes, text) => {
   expect(fmtMB(bytes)).toBe(text);
 });
@@ -187,7 +187,7 @@ describe('while downloading', () => {
     act(() => download.progress(2 * MiB, -1));
     expect(screen.getByText('Iniciando…')).toBeOnTheScreen();
     act(() => download.progress(3.4 * MiB, 12 * MiB));
-    expect(screen.getByText('3.4 / 12.0 MB (28%)')).toBeOnTheScreen();
+    expect(screen.getByText('3,4 / 12,0 MB (28%)')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 28 });
   });
 
@@ -220,7 +220,7 @@ describe('after the download', () => {
     expect(screen.getByText('Listo, instalando…')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'Acepta el prompt "¿Instalar Kalvio?". Si Android te pide permiso de "Allow from this source", actívalo y reintenta.',
+        'Acepta el aviso «¿Instalar Kalvio?». Si Android te pide permitir instalar desde esta fuente, actívalo y reintenta.',
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatFixed } from '@/core/format';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -17,11 +18,11 @@ import type { AppUpdate } from '@/data/models/app_update';
 export const FAILED_TEXT = 'No pudimos descargar la actualización. Intenta de nuevo.';
 export const CANCELLED_TEXT = 'Descarga cancelada.';
 const INSTALL_HINT =
-  'Acepta el prompt "¿Instalar Kalvio?". Si Android te pide permiso de "Allow from this source", actívalo y reintenta.';
+  'Acepta el aviso «¿Instalar Kalvio?». Si Android te pide permitir instalar desde esta fuente, actívalo y reintenta.';
 
-/** Bytes as mebibytes with one decimal: 12.3. */
+/** Bytes as mebibytes with one decimal, in the device's marks: 12,3. */
 export function fmtMB(bytes: number): string {
-  return (bytes / 1048576).toFixed(1);
+  return formatFixed(bytes / 1048576, 1);
 }
 
 /** Told whether back / tap outside may close the dialog, as its state moves on. */

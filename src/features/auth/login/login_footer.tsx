@@ -10,9 +10,7 @@ export function LoginFooter() {
   return (
     <View style={styles.footer}>
       <Ionicons name="lock-closed" size={13} color={KvColors.textMuted} />
-      <Text style={KvType.caption}>Login seguro</Text>
-      <Text style={[KvType.caption, { color: KvColors.textFaint }]}>·</Text>
-      <Text style={KvType.caption}>Mundial 2026 build</Text>
+      <Text style={KvType.caption}>Conexión segura</Text>
     </View>
   );
 }

@@ -28,6 +28,8 @@ export interface Validation {
   readonly passwordError?: string;
   readonly confirmError?: string;
   readonly canSubmit: boolean;
+  /** The fields, by their labels, that stop the submit: empty, too short or wrong. */
+  readonly blocking: readonly string[];
 }
 
 export const minPasswordLength = (mode: Mode) => (mode === Mode.signUp ? 8 : 6);
@@ -47,13 +49,30 @@ export function validate(form: FormValues): Validation {
         form.name.trim().length >= 2 &&
         form.handle.trim().length >= 2 &&
         form.terms));
+  const blocking = [
+    !emailValid && 'Correo electrónico',
+    !passwordLong && 'Contraseña',
+    signUp && !confirmMatches && 'Confirmar contraseña',
+    signUp && form.name.trim().length < 2 && 'Nombre completo',
+    signUp && form.handle.trim().length < 2 && 'Alias',
+    signUp && !form.terms && 'Términos y condiciones',
+  ].filter((field): field is string => field !== false);
   return {
+    blocking,
     emailError: form.email !== '' && !emailValid ? 'Correo no válido' : undefined,
     passwordError:
       form.password !== '' && !passwordLong ? `Mínimo ${minLength} caracteres` : undefined,
     confirmError: signUp && form.confirm !== '' && !confirmMatches ? 'No coincide' : undefined,
     canSubmit,
   };
+}
+
+/** "Revisa Correo electrónico y Contraseña.": the fields named, as their labels read. */
+export function blockingText(fields: readonly string[]): string {
+  if (fields.length === 0) return 'Revisa los campos marcados';
+  const last = fields[fields.length - 1]!;
+  const list = fields.length === 1 ? last : `${fields.slice(0, -1).join(', ')} y ${last}`;
+  return `Revisa ${list}.`;
 }
 
 export function loginErrorText(error: unknown): string {

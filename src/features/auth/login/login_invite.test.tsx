@@ -50,7 +50,7 @@ describe('the login opened from an invitation link', () => {
     await waitFor(() =>
       expect(server().to('/api/v1/pollas/invite/ZZZZ9999/preview')).toHaveLength(1),
     );
-    expect(await screen.findByText('Bienvenido de vuelta')).toBeVisible();
+    expect(await screen.findByText('Te damos la bienvenida')).toBeVisible();
     expect(screen.queryByTestId('login-invite')).not.toBeOnTheScreen();
   });
 });

@@ -54,7 +54,7 @@ function fillSignUp(values: Partial<Record<string, string>> = {}) {
     ...values,
   };
   type('Nombre completo', v.name);
-  type('Alias (handle)', v.handle);
+  type('Alias', v.handle);
   type('Correo electrónico', v.email);
   type('Contraseña', v.password);
   type('Confirmar contraseña', v.confirm);
@@ -128,7 +128,7 @@ describe('validation', () => {
     await renderLogin();
     for (const label of signIn) expect(screen.getByText(label)).toBeOnTheScreen();
     toSignUp();
-    for (const label of [...signIn, 'Nombre completo', 'Alias (handle)', 'Confirmar contraseña'])
+    for (const label of [...signIn, 'Nombre completo', 'Alias', 'Confirmar contraseña'])
       expect(screen.getByText(label)).toBeOnTheScreen();
   });
 
@@ -310,12 +310,12 @@ describe('submit', () => {
     expect(field('Contraseña').props.value).toBe('clave1');
   });
 
-  test('submitting an incomplete form from the keyboard asks to check the fields', async () => {
+  test('submitting an incomplete form from the keyboard names the fields to check', async () => {
     await renderLogin();
     type('Correo electrónico', 'lucia@');
-    type('Contraseña', 'clave1');
+    type('Contraseña', 'clave');
     fireEvent(field('Contraseña'), 'submitEditing');
-    expect(screen.getByText('Revisa los campos marcados')).toBeOnTheScreen();
+    expect(screen.getByText('Revisa Correo electrónico y Contraseña.')).toBeOnTheScreen();
     expect(server().to(LOGIN)).toHaveLength(0);
   });
 });
@@ -324,6 +324,8 @@ describe('prefill', () => {
   test('the remembered address fills the empty e-mail field', async () => {
     await renderLogin(new MemorySecureStore({ 'kv.last_email': 'ana@kalvio.app' }));
     await waitFor(() => expect(field('Correo electrónico').props.value).toBe('ana@kalvio.app'));
+    // This device signed in before: welcome back (a first visit is greeted otherwise).
+    expect(screen.getByText('Bienvenido de vuelta')).toBeOnTheScreen();
   });
 
   test('typing before the remembered address arrives wins', async () => {

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/core/page_title';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { ErrorBanner } from '@/core/widgets/error_state';
@@ -47,9 +48,16 @@ function InviteHero({ code, fallback }: { code: string; fallback: ReactNode }) {
 }
 
 /** Sign in or create an account; the redirect moves on once the session is signed in. */
+/** Welcome back only where this device has signed in before. */
+function greetingTitle(signUp: boolean, returning: boolean): string {
+  if (signUp) return 'Crea tu cuenta';
+  return returning ? 'Bienvenido de vuelta' : 'Te damos la bienvenida';
+}
+
 export function LoginScreen() {
   const form = useLoginForm();
   const signUp = form.values.mode === Mode.signUp;
+  usePageTitle(signUp ? 'Crear cuenta' : 'Iniciar sesión');
   const resetSupport = useProvider(passwordResetSupportProvider);
   const [resetting, setResetting] = useState(false);
   // Opened from an invitation link: say which pool, and what it costs to enter.
@@ -57,10 +65,10 @@ export function LoginScreen() {
   useWarmHttp();
   const greeting = (
     <LoginHero
-      title={signUp ? 'Crea tu cuenta' : 'Bienvenido de vuelta'}
+      title={greetingTitle(signUp, form.returning)}
       line={
         signUp
-          ? 'Únete a la quiniela. Mundial 2026 arranca el 11 jun.'
+          ? 'Únete a la quiniela del Mundial 2026.'
           : 'Tu quiniela del Mundial 2026 te está esperando.'
       }
     />

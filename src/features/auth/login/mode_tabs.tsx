@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { rovingTab, tabStripKeys } from '@/core/tab_strip';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -16,7 +17,11 @@ const SEGMENTS: readonly (readonly [Mode, string])[] = [
 /** The two modes of the one form, as a segmented tab list. */
 export function ModeTabs({ mode, onSelect }: { mode: Mode; onSelect: (mode: Mode) => void }) {
   return (
-    <View style={styles.tabs} role="tablist">
+    <View
+      style={styles.tabs}
+      role="tablist"
+      {...tabStripKeys((position) => onSelect(SEGMENTS[position]![0]))}
+    >
       {SEGMENTS.map(([value, label]) => {
         const selected = value === mode;
         return (
@@ -26,6 +31,7 @@ export function ModeTabs({ mode, onSelect }: { mode: Mode; onSelect: (mode: Mode
             aria-label={label}
             aria-selected={selected}
             accessibilityState={{ selected }}
+            {...rovingTab(selected)}
             onPress={() => onSelect(value)}
             {...spaceKeyPresses(() => onSelect(value))}
             style={styles.segment}

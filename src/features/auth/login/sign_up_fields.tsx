@@ -15,7 +15,7 @@ export function SignUpFields({ form }: { form: LoginForm }) {
         onChangeText={form.setName}
       />
       <AuthField
-        label="Alias (handle)"
+        label="Alias"
         icon="at-outline"
         value={form.values.handle}
         hint="lucort"

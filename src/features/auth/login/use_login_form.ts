@@ -4,7 +4,13 @@ import { useIsMounted } from '@/core/hooks';
 import { useAuthController } from '@/state/auth_controller';
 import { useSignIn, useSignUp } from '@/state/session_mutations';
 
-import { Mode, loginErrorText, validate, type FormValues } from '@/features/auth/login/login_form';
+import {
+  Mode,
+  loginErrorText,
+  validate,
+  type FormValues,
+  blockingText,
+} from '@/features/auth/login/login_form';
 
 /** The login form's state: the five texts, the two boxes, the banner and the one submit. */
 export function useLoginForm() {
@@ -22,6 +28,8 @@ export function useLoginForm() {
   const [showPassword, setShowPassword] = useState(false);
   const [terms, setTerms] = useState(true);
   const [remember, setRemember] = useState(true);
+  // A remembered address means this device has signed in before: the greeting says welcome back.
+  const [returning, setReturning] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   // A session that ended by itself is explained here until the player acts.
   const [error, setError] = useState<string | null>(() => controller.state.notice ?? null);
@@ -34,6 +42,7 @@ export function useLoginForm() {
       .rememberedEmail()
       .then((remembered) => {
         if (!shown || !remembered) return;
+        setReturning(true);
         // Whatever the user typed before the answer arrived wins.
         setEmail((current) => (current === '' ? remembered : current));
       })
@@ -51,7 +60,7 @@ export function useLoginForm() {
   const submit = async () => {
     if (inFlight.current) return;
     if (!check.canSubmit) {
-      setError('Revisa los campos marcados');
+      setError(blockingText(check.blocking));
       return;
     }
     inFlight.current = true;
@@ -85,6 +94,7 @@ export function useLoginForm() {
   return {
     values,
     check,
+    returning,
     showPassword,
     remember,
     submitting,

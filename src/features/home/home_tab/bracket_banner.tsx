@@ -50,7 +50,7 @@ export function BracketBanner({
     <Pressable
       testID="home-bracket-banner"
       accessibilityRole="button"
-      accessibilityLabel={`Ver ${title}: ${subtitle}`}
+      accessibilityHint="Abre el cuadro del torneo"
       onPress={onOpen}
       style={({ pressed }) => [frame, pressed && homeStyles.pressed]}
     >

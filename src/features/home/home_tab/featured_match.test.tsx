@@ -224,7 +224,7 @@ describe('the featured match', () => {
 
   describe('a finished match', () => {
     test.each([
-      ['a settled pick', false, { points_awarded: 4.5 }, 'Partido finalizado · ganaste 4.5 pts'],
+      ['a settled pick', false, { points_awarded: 4.5 }, 'Partido finalizado · ganaste 4,5 pts'],
       ['one point', true, { points_awarded: 1 }, 'Partido finalizado · ganaste 1 pt'],
       ['a pick not settled yet', false, {}, 'Partido finalizado · tu pick espera resultado'],
       ['no pick', true, undefined, 'Partido finalizado'],

@@ -1,7 +1,12 @@
-import { aDashboardMatchJson, asBody, type Json } from '@test/support/fixtures';
-import { DashboardMatch } from '@/data/models/dashboard';
+import { aDashboardJson, aDashboardMatchJson, asBody, type Json } from '@test/support/fixtures';
+import { DashboardData, DashboardMatch } from '@/data/models/dashboard';
 
-import { pickCtaLabel, pillLabel } from '@/features/home/home_tab/home_rules';
+import {
+  matchesForFilter,
+  pickCtaLabel,
+  pillLabel,
+  SportFilter,
+} from '@/features/home/home_tab/home_rules';
 
 const match = (over: Json) => DashboardMatch.fromJson(asBody(aDashboardMatchJson(over)));
 
@@ -32,4 +37,30 @@ describe('the pick button', () => {
     const m = match({ user_picks_done: done, user_picks_required: required, user_pick: userPick });
     expect(pickCtaLabel(m)).toBe(label);
   });
+});
+
+test('the upcoming list, mixing tournaments one of each in turn, reads in kickoff order', () => {
+  const at = (id: string, hour: number) =>
+    aDashboardMatchJson({ id, kickoff: new Date(2026, 5, 12, hour).toISOString() });
+  const block = (sport: string, matches: Json[]) => ({
+    tournament: { id: sport, name: sport, sport },
+    matches,
+  });
+  const data = DashboardData.fromJson(
+    asBody(
+      aDashboardJson({
+        matches_by_tournament: [
+          block('soccer', [at('s14', 14), at('s36', 36)]),
+          block('baseball', [at('b12', 12), at('b18', 18)]),
+        ],
+      }),
+    ),
+  );
+  expect(matchesForFilter(data, SportFilter.all).map((m) => m.id)).toEqual([
+    'b12',
+    's14',
+    'b18',
+    's36',
+  ]);
+  expect(matchesForFilter(data, SportFilter.mlb).map((m) => m.id)).toEqual(['b12', 'b18']);
 });

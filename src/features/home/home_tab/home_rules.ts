@@ -44,10 +44,15 @@ function interleaved(data: DashboardData): readonly DashboardMatch[] {
   }
 }
 
+/** The chosen matches, listed by kickoff (the choice mixes tournaments; the list reads in time). */
 export function matchesForFilter(
   data: DashboardData,
   filter: SportFilter,
 ): readonly DashboardMatch[] {
+  return [...chosenMatches(data, filter)].sort((a, b) => a.kickoff.getTime() - b.kickoff.getTime());
+}
+
+function chosenMatches(data: DashboardData, filter: SportFilter): readonly DashboardMatch[] {
   switch (filter) {
     case SportFilter.wc2026:
       return findBySport(data, 'soccer');
@@ -63,7 +68,8 @@ export function bracketSubtitle(
   highlight: DashboardHighlight,
 ): string {
   if (bracket) {
-    return `Vas ${bracket.correctPicks}/${bracket.totalPicks} en ${bracket.stageLabel} · ${bracket.accuracyPct}% acierto`;
+    // The stage's own count; the one accuracy figure of the page is the metrics tile's.
+    return `Vas ${bracket.correctPicks}/${bracket.totalPicks} en ${bracket.stageLabel}`;
   }
   const primary = highlight.primaryPolla;
   if (primary) return `${primary.name} · #${primary.userPosition}/${primary.totalMembers}`;

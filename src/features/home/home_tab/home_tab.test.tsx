@@ -126,15 +126,15 @@ describe('states of the dashboard', () => {
 
 describe('metrics, banner and pools', () => {
   test.each([
-    [1234567, [], 'Puntos: 1,234,567 pts', 'Quinielas: 0 unidas'],
+    [1234567, [], 'Puntos: 1.234.567 pts', 'Quinielas: 0 unidas'],
     // Real points keep their decimal; one point is singular.
-    [26.5, [], 'Puntos: 26.5 pts', 'Quinielas: 0 unidas'],
+    [26.5, [], 'Puntos: 26,5 pts', 'Quinielas: 0 unidas'],
     [1, [], 'Puntos: 1 pt', 'Quinielas: 0 unidas'],
     [999, [aDashboardPollaJson()], 'Puntos: 999 pts', 'Quinielas: 1 unida'],
     [
       1000,
       [aDashboardPollaJson(), aDashboardPollaJson({ id: 'p2' })],
-      'Puntos: 1,000 pts',
+      'Puntos: 1.000 pts',
       'Quinielas: 2 unidas',
     ],
   ])(
@@ -164,14 +164,14 @@ describe('metrics, banner and pools', () => {
         accuracy_pct: 58,
       },
       'Mundial 2026',
-      'Vas 7/12 en Octavos · 58% acierto',
+      'Vas 7/12 en Octavos',
     ],
     [
       'a bracket of defaults keeps the empty stage',
       {},
       { tournament_id: 'wc' },
       'Bracket',
-      'Vas 0/0 en  · 0% acierto',
+      'Vas 0/0 en ',
     ],
     [
       'without a bracket the main pool stands in',
@@ -210,10 +210,11 @@ describe('metrics, banner and pools', () => {
     const banner = screen.getByTestId('home-bracket-banner');
     expect(within(banner).queryByText('Ver →') !== null).toBe(path !== null);
     if (path === null) {
-      expect(screen.queryByRole('button', { name: /^Ver Mundial/ })).toBeNull();
+      expect(banner).not.toHaveProp('accessibilityRole', 'button');
       return;
     }
-    fireEvent.press(screen.getByRole('button', { name: /^Ver Mundial/ }));
+    expect(banner).toHaveProp('accessibilityRole', 'button');
+    fireEvent.press(banner);
     await waitFor(() => expect(r).toHavePathname(path));
   });
 
@@ -288,7 +289,10 @@ describe('metrics, banner and pools', () => {
       // The unit goes with a ranked position only.
       expect(within(card).queryAllByText(' /12')).toHaveLength(posText === '—' ? 0 : 1);
       expect(within(card).getByTestId('stat-Miembros')).toHaveTextContent('12');
-      expect(within(card).getByTestId('stat-Bote')).toHaveTextContent(`${potText} COP`);
+      // The currency goes with an amount; no pot is a dash alone, not "— COP".
+      expect(within(card).getByTestId('stat-Bote')).toHaveTextContent(
+        potText === '—' ? '—' : `${potText} COP`,
+      );
     },
   );
 
@@ -308,7 +312,7 @@ describe('metrics, banner and pools', () => {
       'home-polla-p2',
       'home-polla-p5',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Quiniela Quiniela de la oficina' }));
+    fireEvent.press(screen.getByRole('button', { name: /Quiniela de la oficina/ }));
     await waitFor(() => expect(r).toHavePathname('/polla/p9'));
   });
 });
@@ -412,7 +416,7 @@ describe('the sport filter and the upcoming matches', () => {
     ).toBeOnTheScreen();
     expect(within(pending).getByText('VS')).toBeOnTheScreen();
     expect(within(pending).queryByText('Pick')).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: 'México contra Sudáfrica' })[0]!);
+    fireEvent.press(screen.getByTestId('home-match-m1'));
     await waitFor(() => expect(r).toHavePathname('/match/m1'));
   });
 

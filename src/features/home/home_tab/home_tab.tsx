@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { KvSpace } from '@/core/theme/spacing';
 import { StaleNotice } from '@/core/widgets/stale_notice';
@@ -25,6 +26,7 @@ import { KvHeader } from '@/features/shell';
 import { TabList } from '@/core/widgets/tab_list';
 
 export function HomeTab() {
+  usePageTitle('Inicio');
   const dashboard = useDashboard();
   const { queryClient } = useContainer();
   const router = useRouter();
@@ -77,7 +79,7 @@ export function HomeTab() {
       initialNumToRender={FIRST_ROWS}
       ListHeaderComponent={
         <View style={styles.top}>
-          <KvHeader />
+          <KvHeader titled />
           <UpdateBanner />
           {top}
         </View>

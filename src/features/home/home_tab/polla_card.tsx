@@ -21,7 +21,7 @@ export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: 
     <Pressable
       testID={`home-polla-${polla.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Quiniela ${polla.name}`}
+      // Named by what it shows (kind, name, status, figures): a shorter label would hide them.
       onPress={onPress}
       style={({ pressed }) => [
         homeStyles.card,
@@ -64,7 +64,12 @@ export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: 
           unit={ranked ? `/${polla.totalMembers}` : ''}
           highlighted={false}
         />
-        <Stat label="Bote" value={potText(pot)} unit={polla.currency} highlighted={pot > 0} />
+        <Stat
+          label="Bote"
+          value={potText(pot)}
+          unit={pot > 0 ? polla.currency : ''}
+          highlighted={pot > 0}
+        />
         <Stat label="Miembros" value={String(polla.totalMembers)} unit="" highlighted={false} />
       </View>
     </Pressable>

@@ -28,6 +28,8 @@ export function SportRail({
             accessibilityRole="button"
             accessibilityLabel={f.label}
             accessibilityState={{ selected: active }}
+            // A filter is a toggle on the web, whose buttons carry no selected state.
+            {...({ 'aria-pressed': active } as object)}
             onPress={() => onChange(f.value)}
             style={[styles.chip, !active && styles.chipIdle]}
           >

@@ -28,7 +28,7 @@ export function UpcomingMatchCard({
     <Pressable
       testID={`home-match-${m.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${m.home.name} contra ${m.away.name}`}
+      // Named by what it shows: league, pick, status, teams, score or kickoff.
       onPress={onPress}
       style={({ pressed }) => [
         homeStyles.card,

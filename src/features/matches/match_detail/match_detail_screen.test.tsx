@@ -5,6 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openSignedIn } from '@test/support/app';
 import {
+  aDashboardJson,
+  aDashboardMatchJson,
   aFormJson,
   aH2HJson,
   aMatchJson,
@@ -48,8 +50,9 @@ async function pullToRefresh() {
 }
 
 describe('sport and tabs', () => {
-  const soccer = ['Resumen', 'Stats', 'Alineación', 'H2H', 'Mercados'];
-  const withPitchers = ['Resumen', 'Pitchers', 'Stats', 'Alineación', 'H2H', 'Mercados'];
+  // Only tabs with something to show: no announcements of what is yet to come.
+  const soccer = ['Resumen', 'Alineación', 'Cara a cara'];
+  const withPitchers = ['Resumen', 'Pitchers', 'Alineación', 'Cara a cara'];
 
   const waiting = {
     baseball:
@@ -162,12 +165,10 @@ describe('sport and tabs', () => {
   test('each tab shows its own content', async () => {
     await openDetail(detailWith({ league: 'MLB' }));
     const cases: [string, string, string][] = [
-      ['Stats', 'stats', 'Stats comparativas próximamente'],
-      ['Mercados', 'mercados', 'Mercados de apuesta próximamente'],
       ['Alineación', 'lineup', 'Alineación disponible 1h antes del partido'],
-      ['H2H', 'h2h', 'Sin historial previo entre estos equipos'],
+      ['Cara a cara', 'h2h', 'Sin historial previo entre estos equipos'],
       ['Pitchers', 'pitcher', 'Pitchers probables se anuncian 2h antes del primer pitcheo.'],
-      ['Resumen', 'resumen', 'Cuotas disponibles próximamente'],
+      ['Resumen', 'resumen', 'DATOS DEL PARTIDO'],
     ];
     for (const [tab, key, text] of cases) {
       selectTab(tab);
@@ -248,7 +249,7 @@ describe('header', () => {
     await openDetail(
       detailWith({}, { form_home: form(['W', 'L', 'D', 'W', '', 'L']), form_away: [] }),
     );
-    expect(texts(page().getByTestId('form-home'))).toEqual(['·', 'W', 'D', 'L', 'W']);
+    expect(texts(page().getByTestId('form-home'))).toEqual(['·', 'G', 'E', 'P', 'G']);
     expect(page().queryByTestId('form-away')).toBeNull();
     expect(
       within(page().getByTestId('form-away-placeholder')).getAllByTestId('form-placeholder-chip'),
@@ -259,7 +260,7 @@ describe('header', () => {
     await openDetail(
       detailWith({}, { form_away: [aFormJson({ result: 'W' }), aFormJson({ result: 'L' })] }),
     );
-    expect(texts(page().getByTestId('form-away'))).toEqual(['L', 'W']);
+    expect(texts(page().getByTestId('form-away'))).toEqual(['P', 'G']);
   });
 });
 
@@ -414,7 +415,7 @@ describe('head-to-head', () => {
 
   async function openH2H(h2h: Json[]) {
     await openDetail(detailWith({}, { h2h }));
-    selectTab('H2H');
+    selectTab('Cara a cara');
   }
   const count = (id: string) => page().getByTestId(id).props.children as number;
   const barSegments = () =>
@@ -478,7 +479,7 @@ describe('head-to-head', () => {
     for (const code of ['MEX', 'RSA']) {
       expect(totalColor(code)).toBe(code === highlighted ? teamColor(code) : '#FFFFFF');
     }
-    expect(page().getByText('ÚLTIMOS ENFRENTAMIENTOS · 1 PARTIDOS')).toBeOnTheScreen();
+    expect(page().getByText('ÚLTIMOS ENFRENTAMIENTOS · 1 PARTIDO')).toBeOnTheScreen();
   });
 
   test('goalless meetings: no totals card', async () => {
@@ -494,5 +495,28 @@ describe('head-to-head', () => {
     expect(page().getByText('CARA A CARA')).toBeOnTheScreen();
     expect(page().getByText('Sin historial previo entre estos equipos')).toBeOnTheScreen();
     expect(page().queryByTestId('h2h-record')).toBeNull();
+  });
+});
+
+describe('winner odds', () => {
+  test.each([
+    [
+      'three-way odds in the home document',
+      [1.85, 3.2, 4.1],
+      ['1 · MEX', '1,85', 'X · Empate', '3,20', '2 · RSA', '4,10'],
+    ],
+    ['no odds for the match', null, null],
+  ])('%s', async (_name, odds, shown) => {
+    server().on('GET /api/v1/dashboard', {
+      json: aDashboardJson({ upcoming_matches: [aDashboardMatchJson({ id: '12', odds })] }),
+    });
+    await openDetail(detailWith({}));
+    expect(page().getByText('DATOS DEL PARTIDO')).toBeOnTheScreen();
+    if (shown === null) {
+      expect(page().queryByTestId('winner-odds')).not.toBeOnTheScreen();
+      return;
+    }
+    const card = within(page().getByTestId('winner-odds'));
+    for (const text of shown) expect(card.getByText(text)).toBeOnTheScreen();
   });
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAddressParam } from '@/core/address_state';
+import { usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
@@ -24,12 +25,7 @@ import { usePicksOpenUntil } from '@/state/service_clock';
 
 import { Hero } from '@/features/matches/match_detail/match_hero';
 import { TabBar, tabsFor, type TabKey } from '@/features/matches/match_detail/tab_bar';
-import {
-  TabLineup,
-  TabMercados,
-  TabPitchers,
-  TabStats,
-} from '@/features/matches/match_detail/tab_announced';
+import { TabLineup, TabPitchers } from '@/features/matches/match_detail/tab_announced';
 import { TabH2H } from '@/features/matches/match_detail/tab_h2h';
 import { TabResumen } from '@/features/matches/match_detail/tab_summary';
 import { GroupPicksSection, isPickingOver } from '@/features/picks';
@@ -64,6 +60,8 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
 
   // A failed refresh keeps the detail it had shown, under a note of the failure.
   const kept = keptDocument(detail);
+  const teams = kept.data ? `${kept.data.match.home.name} contra ${kept.data.match.away.name}` : '';
+  usePageTitle(teams === '' ? null : teams);
   let content: ReactNode;
   if (kept.error !== undefined) {
     const message = errorText(kept.error, 'No pudimos cargar el detalle.');
@@ -163,10 +161,8 @@ function Body({
       <View testID={`match-tab-${effective}`} style={styles.tabContent}>
         {effective === 'resumen' && <TabResumen detail={detail} sport={sport} />}
         {effective === 'pitcher' && <TabPitchers />}
-        {effective === 'stats' && <TabStats />}
         {effective === 'lineup' && <TabLineup detail={detail} />}
         {effective === 'h2h' && <TabH2H detail={detail} />}
-        {effective === 'mercados' && <TabMercados />}
       </View>
     </>
   );

@@ -136,16 +136,26 @@ function formColor(result: string): string {
   }
 }
 
+/** The service's W/D/L, as a Spanish form guide reads it: G(anó), E(mpató), P(erdió). */
+const FORM_LETTERS: Readonly<Record<string, readonly [string, string]>> = {
+  W: ['G', 'Ganó'],
+  D: ['E', 'Empató'],
+  L: ['P', 'Perdió'],
+};
+
 function FormChip({ result }: { result: string }) {
   const c = formColor(result);
+  const [letter, word] = FORM_LETTERS[result] ?? ['·', 'Sin dato'];
   return (
     <View
+      accessible
+      accessibilityLabel={word}
       style={[
         styles.formChip,
         { backgroundColor: withOpacity(c, 0.2), borderColor: withOpacity(c, 0.45) },
       ]}
     >
-      <Text style={[KvType.numeric(10, { color: c }), styles.formChipText]}>{result || '·'}</Text>
+      <Text style={[KvType.numeric(10, { color: c }), styles.formChipText]}>{letter}</Text>
     </View>
   );
 }

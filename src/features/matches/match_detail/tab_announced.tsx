@@ -20,24 +20,6 @@ export const TabPitchers = () => (
   </SectionCard>
 );
 
-export const TabStats = () => (
-  <SectionCard title="Comparativa de equipos">
-    <EmptyInside
-      text="Stats comparativas próximamente"
-      second="Mostraremos rendimiento de la temporada (goles, posesión, xG, ritmo, etc.) lado a lado."
-    />
-  </SectionCard>
-);
-
-export const TabMercados = () => (
-  <SectionCard title="Mercados disponibles">
-    <EmptyInside
-      text="Mercados de apuesta próximamente"
-      second="Ganador, líneas, totales, props de jugador y picks con valor del modelo aparecerán aquí."
-    />
-  </SectionCard>
-);
-
 export function TabLineup({ detail }: { detail: KvMatchDetail }) {
   const { home, away } = detail.match;
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { rovingTab, tabStripKeys } from '@/core/tab_strip';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -16,10 +17,8 @@ export interface TabSpec {
 const ALL_TABS: readonly (TabSpec & { readonly baseballOnly?: boolean })[] = [
   { key: 'resumen', label: 'Resumen' },
   { key: 'pitcher', label: 'Pitchers', baseballOnly: true },
-  { key: 'stats', label: 'Stats' },
   { key: 'lineup', label: 'Alineación' },
-  { key: 'h2h', label: 'H2H' },
-  { key: 'mercados', label: 'Mercados' },
+  { key: 'h2h', label: 'Cara a cara' },
 ];
 
 export const tabsFor = (sport: Sport): readonly TabSpec[] =>
@@ -39,6 +38,7 @@ export function TabBar({
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
+      {...tabStripKeys((position) => onSelect(tabs[position]!.key))}
       // A horizontal scroll view grows by default and would push short tab content down.
       style={styles.tabBarScroll}
       contentContainerStyle={styles.tabBar}
@@ -92,6 +92,7 @@ function TabChip({
       accessibilityState={{ selected }}
       // react-native-web reads the selection from the aria prop only.
       aria-selected={selected}
+      {...rovingTab(selected)}
       onPress={onPress}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>

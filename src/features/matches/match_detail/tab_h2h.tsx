@@ -64,7 +64,9 @@ export function TabH2H({ detail }: { detail: KvMatchDetail }) {
           <Text style={KvType.caption}>{`Victorias ${m.away.code}`}</Text>
         </View>
       </SectionCard>
-      <SectionCard title={`Últimos enfrentamientos · ${detail.h2h.length} partidos`}>
+      <SectionCard
+        title={`Últimos enfrentamientos · ${detail.h2h.length} ${detail.h2h.length === 1 ? 'partido' : 'partidos'}`}
+      >
         {detail.h2h.map((h, i) => (
           <H2HMeeting
             key={i}

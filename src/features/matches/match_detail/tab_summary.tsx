@@ -1,13 +1,37 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clockTime, monthLong } from '@/core/format';
+import { clockTime, formatOdds, monthLong } from '@/core/format';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvFontSize, KvType } from '@/core/theme/typography';
 import type { KvMatchDetail } from '@/data/models/match_detail';
 import type { Sport } from '@/data/models/match_sport';
+import { useKnownOdds } from '@/state/dashboard_queries';
 
 import { EmptyInside, SectionCard } from '@/features/matches/match_detail/detail_blocks';
+
+/** The winner odds the service listed for the match; no card when it gave none. */
+function WinnerOdds({ detail }: { detail: KvMatchDetail }) {
+  const odds = useKnownOdds(detail.match.id);
+  if (!odds) return null;
+  const { home, away } = detail.match;
+  const sides =
+    odds.length === 3
+      ? [`1 · ${home.code}`, 'X · Empate', `2 · ${away.code}`]
+      : [`1 · ${home.code}`, `2 · ${away.code}`];
+  return (
+    <SectionCard title="Cuotas del ganador" testID="winner-odds">
+      <View style={styles.oddsRow}>
+        {odds.map((value, i) => (
+          <View key={sides[i]} style={styles.oddsCell} accessible>
+            <Text style={KvType.caption}>{sides[i]}</Text>
+            <Text style={KvType.numeric(18)}>{formatOdds(value)}</Text>
+          </View>
+        ))}
+      </View>
+    </SectionCard>
+  );
+}
 
 const fmtLong = (d: Date) => `${d.getDate()} de ${monthLong(d)}`;
 
@@ -19,9 +43,7 @@ export function TabResumen({ detail, sport }: { detail: KvMatchDetail; sport: Sp
   const c = detail.community;
   return (
     <>
-      <SectionCard title="Cuotas del ganador">
-        <EmptyInside text="Cuotas disponibles próximamente" />
-      </SectionCard>
+      <WinnerOdds detail={detail} />
       {sport === 'baseball' && (
         <SectionCard title="Pitchers probables">
           <EmptyInside text="Pitchers probables se anuncian 2h antes del juego" />
@@ -170,6 +192,15 @@ function InfoRow({
 const bold = KvType.weight(KvType.body, 700);
 
 const styles = StyleSheet.create({
+  oddsRow: { flexDirection: 'row', gap: KvSpace.sm },
+  oddsCell: {
+    flex: 1,
+    alignItems: 'center',
+    gap: KvSpace.xs,
+    paddingVertical: KvSpace.md,
+    borderRadius: KvRadius.md,
+    backgroundColor: withOpacity(KvColors.white, 0.04),
+  },
   splitRow: { flexDirection: 'row', gap: KvSpace.xsPlus },
   segment: {
     flexBasis: 0,

@@ -73,7 +73,7 @@ export function GroupPicksSection({
       ) : query.data.members.length === 0 ? (
         <Text style={KvType.bodySm}>Nadie más hizo picks en este partido.</Text>
       ) : (
-        <View style={styles.card}>
+        <View style={styles.card} role="list" aria-label="Picks de cada miembro">
           {query.data.members.map((member, i) => (
             <MemberRow
               key={member.userId}
@@ -106,10 +106,12 @@ function MemberRow({
   return (
     <View
       testID={`group-member-${member.userId}`}
+      role="listitem"
       style={[styles.row, !first && styles.divider, own && styles.own]}
     >
       <View style={styles.head}>
-        <Text style={styles.name} numberOfLines={1}>
+        {/* Each member heads their own picks, so a screen reader can move member to member. */}
+        <Text style={styles.name} numberOfLines={1} role="heading" aria-level={3}>
           {own ? `${member.displayName} (tú)` : member.displayName}
         </Text>
         {member.joker ? (

@@ -19,7 +19,6 @@ function subFor(spec: MarketSpec, option: MarketOption, match: KvMatch): string 
   if (spec.code === '1x2') {
     if (option.code === '1') return match.home.name;
     if (option.code === '2') return match.away.name;
-    if (option.code === 'X') return 'Empate';
   }
   return option.sub;
 }
@@ -132,7 +131,8 @@ function OptionButton({
     <Pressable
       ref={ref}
       accessibilityRole="radio"
-      accessibilityLabel={`${market}: ${label}`}
+      // The market, then both lines as drawn.
+      accessibilityLabel={`${market}: ${label}${sub !== undefined ? ` ${sub}` : ''}`}
       accessibilityState={{ checked: selected, disabled: locked }}
       // react-native-web does not map the state to the attribute on every element.
       aria-checked={selected}
@@ -152,18 +152,21 @@ function OptionButton({
         locked && !selected && styles.dimmed,
       ]}
     >
+      {/* One text of two lines, so the name read aloud and the words drawn agree (the space
+          before the break keeps them two words when the lines are read as one). */}
       <Text
         style={[styles.optionLabel, selected && { color: KvColors.greenBright }]}
-        numberOfLines={lines}
+        numberOfLines={sub === undefined ? lines : wraps ? undefined : 2}
         ellipsizeMode="tail"
       >
         {label}
+        {sub !== undefined ? (
+          <>
+            {' \n'}
+            <Text style={styles.optionSub}>{sub}</Text>
+          </>
+        ) : null}
       </Text>
-      {sub !== undefined ? (
-        <Text style={styles.optionSub} numberOfLines={lines} ellipsizeMode="tail">
-          {sub}
-        </Text>
-      ) : null}
     </Pressable>
   );
 }

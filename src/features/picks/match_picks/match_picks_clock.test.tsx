@@ -52,7 +52,7 @@ describe('the lock clock', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('picks-closes-in')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Cerrado' })).toBeDisabled();
-    expect(screen.getByRole('radio', { name: 'Resultado: MEX' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Resultado: MEX México' })).toBeDisabled();
     expect(server().to('/api/v1/matches/m1')).toHaveLength(1);
   });
 

@@ -53,23 +53,23 @@ describe('drafts that survive', () => {
   test('a remount of the whole app restores the unsaved drafts, over the stored picks', async () => {
     scene({ match: future(), picks: [aPickJson({ market_code: '1x2', selection: '1' })] });
     const first = await open();
-    await waitFor(() => expect(selected('Resultado: MEX')).toBe(true));
+    await waitFor(() => expect(selected('Resultado: MEX México')).toBe(true));
     expect(screen.queryByTestId('picks-unsaved')).toBeNull();
-    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(option('Resultado: RSA Sudáfrica'));
     // The device copy is written after the edit.
     await waitFor(async () => expect((await draftKeys()).length).toBeGreaterThan(0));
     first.r.unmount();
 
     await open();
     expect(await screen.findByText('Tienes cambios sin confirmar')).toBeOnTheScreen();
-    expect(selected('Resultado: RSA')).toBe(true);
-    expect(selected('Resultado: MEX')).toBe(false);
+    expect(selected('Resultado: RSA Sudáfrica')).toBe(true);
+    expect(selected('Resultado: MEX México')).toBe(false);
   });
 
   test('sign-out drops them: the next session starts from the stored picks', async () => {
     scene({ match: future() });
     const first = await open();
-    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(option('Resultado: RSA Sudáfrica'));
     await waitFor(async () => expect((await draftKeys()).length).toBeGreaterThan(0));
     await act(() => first.controller.signOut());
     expect(await draftKeys()).toEqual([]);
@@ -77,14 +77,14 @@ describe('drafts that survive', () => {
 
     await open();
     expect(screen.queryByText('Tienes cambios sin confirmar')).toBeNull();
-    expect(selected('Resultado: RSA')).toBe(false);
+    expect(selected('Resultado: RSA Sudáfrica')).toBe(false);
   });
 
   test('a confirmed draft is not offered again', async () => {
     scene({ match: future() });
     server().on('POST /api/v1/picks', { json: aPickJson() });
     const first = await open();
-    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(option('Resultado: RSA Sudáfrica'));
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar pick' }));
     await waitFor(() => expect(first.r).toHavePathname('/home'));
     await waitFor(async () => expect(await draftKeys()).toEqual([]));

@@ -77,15 +77,15 @@ describe('drafting', () => {
     await open();
     expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
 
-    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(option('Resultado: MEX México'));
     expect(card('1x2').getByText('Listo')).toBeOnTheScreen();
-    expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
+    expect(option('Resultado: MEX México')).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,
     });
     expect(screen.getByText('1 mercado seleccionado')).toBeOnTheScreen();
 
-    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(option('Resultado: MEX México'));
     expect(card('1x2').queryByText('Listo')).toBeNull();
     expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
     expect(confirmButton()).toBeDisabled();
@@ -124,16 +124,16 @@ describe('drafting', () => {
       'aria-label': 'Resultado',
     });
 
-    key('Resultado: MEX', ' ');
-    expect(checked()).toEqual(['Resultado: MEX']);
-    key('Resultado: MEX', 'ArrowRight');
+    key('Resultado: MEX México', ' ');
+    expect(checked()).toEqual(['Resultado: MEX México']);
+    key('Resultado: MEX México', 'ArrowRight');
     expect(checked()).toEqual(['Resultado: Empate']);
     key('Resultado: Empate', 'ArrowUp');
-    key('Resultado: MEX', 'ArrowLeft');
-    expect(checked()).toEqual(['Resultado: RSA']);
-    key('Resultado: RSA', 'a');
-    expect(checked()).toEqual(['Resultado: RSA']);
-    key('Resultado: RSA', ' ');
+    key('Resultado: MEX México', 'ArrowLeft');
+    expect(checked()).toEqual(['Resultado: RSA Sudáfrica']);
+    key('Resultado: RSA Sudáfrica', 'a');
+    expect(checked()).toEqual(['Resultado: RSA Sudáfrica']);
+    key('Resultado: RSA Sudáfrica', ' ');
     expect(checked()).toEqual([]);
     expect(screen.getByText('Elige tus mercados')).toBeOnTheScreen();
   });
@@ -170,7 +170,7 @@ describe('stored picks', () => {
     await waitFor(() => expect(card('1x2').getByText('Listo')).toBeOnTheScreen());
     expect(screen.getByText('Picks guardados')).toBeOnTheScreen();
     expect(within(screen.getByTestId('picks-saved')).getByText('2 mercados')).toBeOnTheScreen();
-    expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
+    expect(option('Resultado: RSA Sudáfrica')).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,
     });
@@ -184,7 +184,7 @@ describe('stored picks', () => {
     const { r } = await open({ polla, picks: stored });
     await waitFor(() => expect(card('1x2').getByText('Listo')).toBeOnTheScreen());
 
-    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(option('Resultado: RSA Sudáfrica'));
     fireEvent.press(option('Ambos anotan: No'));
     fireEvent.press(confirmButton());
 
@@ -206,23 +206,23 @@ describe('stored picks are copied once', () => {
     });
     await open({ picks: [aPickJson({ market_code: '1x2', selection: '1' })] });
     await waitFor(() =>
-      expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
+      expect(option('Resultado: MEX México')).toHaveProp('accessibilityState', {
         checked: true,
         disabled: false,
       }),
     );
-    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(option('Resultado: RSA Sudáfrica'));
     fireEvent.press(confirmButton());
     expect(await screen.findByText('Falla del servicio')).toBeOnTheScreen();
     // The failed confirm refetched the stored picks, which still say MEX.
     await waitFor(() => expect(picksLists()).toHaveLength(2));
     // Any copy would run on a later frame: let the frames pass (the test clock is a fake one).
     act(() => jest.advanceTimersByTime(100));
-    expect(option('Resultado: RSA')).toHaveProp('accessibilityState', {
+    expect(option('Resultado: RSA Sudáfrica')).toHaveProp('accessibilityState', {
       checked: true,
       disabled: false,
     });
-    expect(option('Resultado: MEX')).toHaveProp('accessibilityState', {
+    expect(option('Resultado: MEX México')).toHaveProp('accessibilityState', {
       checked: false,
       disabled: false,
     });
@@ -291,8 +291,8 @@ describe('confirm', () => {
     await waitFor(() => expect(picksLists()).toHaveLength(1));
 
     fireEvent.press(option('Total goles 2.5: Menos 2.5'));
-    fireEvent.press(option('Doble oportunidad: 12'));
-    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(option('Doble oportunidad: 12 Sin empate'));
+    fireEvent.press(option('Resultado: MEX México'));
     fireEvent.press(confirmButton());
 
     await waitFor(() =>
@@ -313,7 +313,7 @@ describe('confirm', () => {
     // A body that is not a pick object cannot be read.
     server().on('POST /api/v1/picks', { json: ['not a pick'] });
     await open();
-    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(option('Resultado: MEX México'));
     fireEvent.press(confirmButton());
     expect(await screen.findByText('No se pudo guardar el pick.')).toBeOnTheScreen();
   });
@@ -321,7 +321,7 @@ describe('confirm', () => {
   test('a second tap while saving sends nothing more', async () => {
     server().on('POST /api/v1/picks', { json: aPickJson(), delayMs: 150 });
     const { r } = await open();
-    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(option('Resultado: MEX México'));
     fireEvent.press(confirmButton());
     fireEvent.press(confirmButton());
     expect(screen.getByTestId('kv-button-spinner')).toBeOnTheScreen();
@@ -335,10 +335,10 @@ describe('confirm', () => {
       json: { error: { code: 'payment_required', message: 'Paga primero.' } },
     });
     await open();
-    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(option('Resultado: MEX México'));
     fireEvent.press(confirmButton());
     expect(await screen.findByText('Paga primero.')).toBeOnTheScreen();
-    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(option('Resultado: RSA Sudáfrica'));
     expect(screen.queryByText('Paga primero.')).toBeNull();
   });
 });
@@ -360,10 +360,10 @@ describe('locks', () => {
       expect(screen.getByText('Picks guardados')).toBeOnTheScreen();
       expect(screen.getByLabelText(pill)).toBeOnTheScreen();
       expect(screen.getByText('Este partido ya está cerrado para picks.')).toBeOnTheScreen();
-      expect(option('Resultado: MEX')).not.toHaveStyle({ opacity: 0.5 });
-      expect(option('Resultado: RSA')).toHaveStyle({ opacity: 0.5 });
+      expect(option('Resultado: MEX México')).not.toHaveStyle({ opacity: 0.5 });
+      expect(option('Resultado: RSA Sudáfrica')).toHaveStyle({ opacity: 0.5 });
 
-      fireEvent.press(option('Resultado: RSA'));
+      fireEvent.press(option('Resultado: RSA Sudáfrica'));
       fireEvent.changeText(homeBox(), '4');
       expect(within(screen.getByTestId('picks-saved')).getByText('1 mercado')).toBeOnTheScreen();
       expect(homeBox()).not.toBeEnabled();
@@ -475,16 +475,16 @@ describe('what the screen shows', () => {
   test('an unknown market shows no card and the cards around it show as usual', async () => {
     await open({ polla: aPollaJson({ markets: ['double', 'corners', 'btts'] }) });
     expect(screen.queryByTestId('market-card-corners')).toBeNull();
-    expect(card('double').getByText('0.5 pts por acertar')).toBeOnTheScreen();
+    expect(card('double').getByText('0,5 pts por acertar')).toBeOnTheScreen();
     expect(card('double').getByText('Local o empate')).toBeOnTheScreen();
     expect(card('btts').getByText('Sí')).toBeOnTheScreen();
   });
 
-  test('the result options name the sides, and the draw says "Empate" twice', async () => {
+  test('the result options name the sides with both their lines, and the draw says "Empate" once', async () => {
     await open();
-    expect(within(option('Resultado: MEX')).getByText('México')).toBeOnTheScreen();
-    expect(within(option('Resultado: Empate')).getAllByText('Empate')).toHaveLength(2);
-    expect(within(option('Resultado: RSA')).getByText('Sudáfrica')).toBeOnTheScreen();
+    expect(within(option('Resultado: MEX México')).getByText('México')).toBeOnTheScreen();
+    expect(within(option('Resultado: Empate')).getAllByText('Empate')).toHaveLength(1);
+    expect(within(option('Resultado: RSA Sudáfrica')).getByText('Sudáfrica')).toBeOnTheScreen();
   });
 
   test.each([
@@ -522,7 +522,7 @@ describe('what the screen shows', () => {
         // Whole names, and options whose texts wrap rather than being cut.
         expect(hero.getByTestId('picks-hero-name-home').props.numberOfLines).toBeUndefined();
         expect(
-          within(option('Resultado: MEX')).getByText('México').props.numberOfLines,
+          within(option('Resultado: MEX México')).getByText('México').props.numberOfLines,
         ).toBeUndefined();
       }
     });
@@ -642,7 +642,7 @@ describe('results and markets that count', () => {
     await waitFor(() => expect(card('1x2').getByText('Listo')).toBeOnTheScreen());
     // Only the offered, known market counts: one saved, and one changed is one to send.
     expect(within(screen.getByTestId('picks-saved')).getByText('1 mercado')).toBeOnTheScreen();
-    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(option('Resultado: MEX México'));
     expect(screen.getByText('1 mercado seleccionado')).toBeOnTheScreen();
     fireEvent.press(confirmButton());
     await waitFor(() => expect(r).toHavePathname('/home'));
@@ -673,11 +673,11 @@ describe('results and markets that count', () => {
           members: [aMemberJson({ user_id: testUser.id, paid: true })],
         }),
       }));
-      fireEvent.press(option('Resultado: MEX'));
+      fireEvent.press(option('Resultado: MEX México'));
       fireEvent.press(confirmButton());
       expect(await screen.findByText(banner)).toBeOnTheScreen();
       expect(screen.getByText('Ya no se puede.')).toBeOnTheScreen();
-      expect(option('Resultado: RSA')).toBeDisabled();
+      expect(option('Resultado: RSA Sudáfrica')).toBeDisabled();
     },
   );
 });

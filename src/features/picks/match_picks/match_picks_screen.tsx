@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/core/page_title';
 import { formatClosesIn } from '@/core/format';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
@@ -80,6 +81,7 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
 
   const detail = polla.data;
   const match = matchRead.data;
+  usePageTitle(match ? `Pick ${match.home.name} contra ${match.away.name}` : null);
   const open = match !== undefined && !isMatchClosed(match);
   const clock = useLockClock(open ? match.closesAt : undefined);
   // At zero the screen locks at once, without asking the service; the service stays the judge.

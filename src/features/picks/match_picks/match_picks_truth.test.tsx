@@ -94,7 +94,7 @@ describe('the footer says what the service has', () => {
     expect(screen.queryByText('Tienes cambios sin confirmar')).not.toBeOnTheScreen();
     expect(server().to('/api/v1/picks')).toHaveLength(1);
 
-    fireEvent.press(option('Resultado: MEX'));
+    fireEvent.press(option('Resultado: MEX México'));
     expect(footer().getByText('PICK A CONFIRMAR')).toBeOnTheScreen();
     expect(footer().getByText('1 mercado seleccionado')).toBeOnTheScreen();
     expect(confirmButton()).toBeEnabled();
@@ -107,7 +107,7 @@ describe('the footer says what the service has', () => {
     expect(
       await within(screen.getByTestId('picks-footer')).findByText('Picks guardados'),
     ).toBeOnTheScreen();
-    expect(checked('Resultado: RSA')).toBe(true);
+    expect(checked('Resultado: RSA Sudáfrica')).toBe(true);
     expect(confirmButton()).toBeDisabled();
     expect(screen.queryByText('Tienes cambios sin confirmar')).not.toBeOnTheScreen();
   });
@@ -191,7 +191,7 @@ describe("the lock follows the service's clock", () => {
       await waitFor(() =>
         expect(screen.getByTestId('picks-closes-in')).toHaveTextContent(/^Cierra en [45] min/),
       );
-      fireEvent.press(option('Resultado: MEX'));
+      fireEvent.press(option('Resultado: MEX México'));
       expect(confirmButton()).toBeEnabled();
       expect(screen.queryByText(TIME_UP)).not.toBeOnTheScreen();
     } else {
@@ -204,7 +204,7 @@ describe("the lock follows the service's clock", () => {
 describe('confirming offline', () => {
   test('fails at once with a clear message, and the drafts stay', async () => {
     await open();
-    fireEvent.press(option('Resultado: RSA'));
+    fireEvent.press(option('Resultado: RSA Sudáfrica'));
     // The device reports no network and the service cannot be reached.
     onlineManager.setOnline(false);
     await server().stop();
@@ -216,7 +216,7 @@ describe('confirming offline', () => {
         ),
       ).toBeOnTheScreen(),
     );
-    expect(checked('Resultado: RSA')).toBe(true);
+    expect(checked('Resultado: RSA Sudáfrica')).toBe(true);
     expect(footer().getByText('1 mercado seleccionado')).toBeOnTheScreen();
     expect(confirmButton()).toBeEnabled();
   });

@@ -12,7 +12,7 @@ export const adminStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm, flexWrap: 'wrap' },
   name: { ...KvType.sans(14, { weight: 700, color: KvColors.white }), flexShrink: 1 },
   tag: {
-    ...KvType.sans(11, { weight: 700, color: KvColors.blue }),
+    ...KvType.sans(11, { weight: 700, color: KvColors.blueLight }),
     paddingHorizontal: KvSpace.sm,
     paddingVertical: KvSpace.xxs,
     borderRadius: KvRadius.pill,

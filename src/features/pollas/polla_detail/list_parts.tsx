@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monthShort, weekdayShort } from '@/core/format';
+import { rovingTab, tabStripKeys } from '@/core/tab_strip';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -26,9 +27,14 @@ export function ViewSwitch({
   /** The members' view, drawn only where the service lists them. */
   withMembers?: boolean;
 }) {
+  const shown = VIEWS.filter((v) => withMembers || v.view !== 'members');
   return (
-    <View style={styles.switch} accessibilityRole="tablist">
-      {VIEWS.filter((v) => withMembers || v.view !== 'members').map((v) => {
+    <View
+      style={styles.switch}
+      accessibilityRole="tablist"
+      {...tabStripKeys((position) => onView(shown[position]!.view))}
+    >
+      {shown.map((v) => {
         const selected = v.view === view;
         return (
           <Pressable
@@ -37,6 +43,7 @@ export function ViewSwitch({
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
+            {...rovingTab(selected)}
             onPress={() => onView(v.view)}
             style={[styles.tab, selected && styles.tabSelected]}
           >
@@ -62,7 +69,11 @@ export function DayHeader({
   return (
     <View style={styles.dayHeader} testID={`polla-day-${dayKey}`}>
       <View style={styles.dayDot} />
-      <Text style={[styles.dayText, styles.dayGrow]} accessibilityRole="header">
+      <Text
+        style={[styles.dayText, styles.dayGrow]}
+        accessibilityRole="header"
+        {...({ 'aria-level': 2 } as object)}
+      >
         {text}
       </Text>
       {onPredict ? (

@@ -64,7 +64,7 @@ export const MatchRow = memo(function MatchRow({
     <Pressable
       testID={`polla-match-${match.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${match.home.name} contra ${match.away.name}`}
+      // Named by what it shows: round, progress, points, status, teams, score or kickoff, venue.
       onPress={onPress}
       style={[
         detailStyles.card,

@@ -415,10 +415,10 @@ describe('the table', () => {
     await screen.findByTestId('standing-u2');
     const rows = screen.getAllByTestId(/^standing-/).map((e) => e.props.accessibilityLabel);
     expect(rows).toEqual([
-      'Posición 1, Beto, 26.5 pts, 4 picks liquidados',
-      'Posición 1, Ana Torres (tú), 26.5 pts, 1 pick liquidado',
-      'Posición 3, Carla, 1 pt, 3 picks liquidados',
-      'Posición —, dani, 0 pts, 0 picks liquidados',
+      'Posición 1, Beto, 26,5 pts, 4 picks resueltos',
+      'Posición 1, Ana Torres (tú), 26,5 pts, 1 pick resuelto',
+      'Posición 3, Carla, 1 pt, 3 picks resueltos',
+      'Posición —, dani, 0 pts, 0 picks resueltos',
     ]);
     expect(within(screen.getByTestId('standing-u1')).getByText(' · Tú')).toBeVisible();
     expect(screen.getByTestId('standing-u2')).toBeOnTheScreen();
@@ -527,7 +527,7 @@ describe('finished matches', () => {
       ],
     });
     expect(
-      await within(await screen.findByTestId('polla-match-won')).findByText('+1.5 pts'),
+      await within(await screen.findByTestId('polla-match-won')).findByText('+1,5 pts'),
     ).toBeVisible();
     expect(within(row('lost')).getByText('+0 pts')).toBeVisible();
     expect(within(row('next')).queryByTestId('polla-match-points')).toBeNull();

@@ -4,9 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter, type Href } from 'expo-router';
 
 import { useAddressChoice } from '@/core/address_state';
+import { quoted, usePageTitle } from '@/core/page_title';
 import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
+import { SectionTitle } from '@/core/widgets/section_title';
 import { KvRefreshControl } from '@/core/widgets/kv_refresh_control';
 import { StaleNotice } from '@/core/widgets/stale_notice';
 import { useMessageBar } from '@/core/widgets/message_bar';
@@ -134,6 +136,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const kept = keptParts({ detail, matches, picks, standings }, view);
   // A kept document's data is the read's own: the last good one.
   const data = detail.data;
+  usePageTitle(data ? `Quiniela ${quoted(data.polla.name)}` : null);
   const paid = isPaid(data, user?.id);
   const expected = expectedPicks(data);
   // Picks that never arrived show no progress.
@@ -194,7 +197,12 @@ export function PollaDetailScreen({ id }: { id: string }) {
                 : undefined
             }
           />
-        ) : null
+        ) : (
+          // The standings are a section of the page, found by its heading.
+          <View style={styles.tableHead}>
+            <SectionTitle text="Posiciones" level={2} />
+          </View>
+        )
       }
       stickySectionHeadersEnabled={false}
       initialNumToRender={12}
@@ -372,4 +380,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: KvSpace.xl, flexGrow: 1 },
   header: { gap: KvSpace.lg, marginBottom: KvSpace.lg },
   item: { marginBottom: KvSpace.sm },
+  tableHead: { paddingTop: KvSpace.xs, paddingBottom: KvSpace.md, backgroundColor: KvColors.bg },
 });

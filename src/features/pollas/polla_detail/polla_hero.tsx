@@ -64,7 +64,8 @@ export function PollaHero({
           <Pressable
             style={stacked ? undefined : styles.stat}
             accessibilityRole="button"
-            accessibilityLabel={`Código ${polla.code}, toca para copiarlo`}
+            accessibilityHint="Copia el código"
+
             testID="polla-copy-code"
             onPress={() => onCopyCode(polla.code)}
           >
@@ -76,7 +77,8 @@ export function PollaHero({
         <Stat
           label="BOTE"
           value={pot > 0 ? formatMoneyCompact(pot) : ''}
-          suffix={polla.currency}
+          // No pot yet is a dash alone, not "— COP".
+          suffix={pot > 0 ? polla.currency : ''}
           accent={pot > 0}
           monospaced={false}
           stacked={stacked}

@@ -22,7 +22,7 @@ export const StandingRow = memo(function StandingRow({
   comparable: boolean;
 }) {
   const router = useRouter();
-  const settled = `${row.settled} ${row.settled === 1 ? 'pick liquidado' : 'picks liquidados'}`;
+  const settled = `${row.settled} ${row.settled === 1 ? 'pick resuelto' : 'picks resueltos'}`;
   const wins = row.wins > 0 ? `, ganó ${row.wins} ${row.wins === 1 ? 'jornada' : 'jornadas'}` : '';
   const label = `Posición ${row.position}, ${row.name}${row.mine ? ' (tú)' : ''}, ${formatPoints(row.points)}, ${settled}${wins}`;
   const content = (

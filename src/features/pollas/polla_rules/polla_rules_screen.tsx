@@ -1,6 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/core/page_title';
 import { formatMoney, formatPoints } from '@/core/format';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
@@ -17,6 +18,7 @@ import { detailStyles } from '@/features/pollas/polla_detail/detail_styles';
 /** How the pool works, every line from the service: fee, points, standings, locks and prizes. */
 export function PollaRulesScreen({ id }: { id: string }) {
   const rules = usePollaRules(id);
+  usePageTitle('Reglas de la quiniela');
   const insets = useSafeAreaInsets();
   let body;
   if (rules.isError)
