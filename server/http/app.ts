@@ -341,8 +341,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const now = opts.now ?? (() => new Date());
   setPasswordCost(config.passwordCostLogN);
   // The same process may run several services on one file (tests do), never two processes.
-  const releaseFile = claimDatabase(config.dbPath);
-  const db = await openDatabase(config.dbPath, { backupDir: config.backupDir });
+  // SQLite: one process per file. PostgreSQL takes several processes by design.
+  const releaseFile = config.databaseUrl ? () => undefined : claimDatabase(config.dbPath);
+  const db = await openDatabase(config.databaseUrl ?? config.dbPath, {
+    backupDir: config.backupDir,
+  });
   // A production service starts from what the operator imports, never the demo world.
   if (opts.seed ?? !config.production) {
     await seedDatabase(db, {

@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { startServer, type RunningServer, type StartOptions } from '../http/app';
+import { freshDatabaseName } from '../data/postgres';
 
 // Helpers for the service's own tests: a real server on 127.0.0.1 over a fresh database, and a
 // small fetch wrapper.
@@ -13,9 +15,36 @@ export interface TestServer extends RunningServer {
   advance(ms: number): void;
 }
 
+// With KALVIO_TEST_DATABASE_URL (a PostgreSQL server the tests may make databases on), every test
+// server gets a database of its own there instead of an SQLite file.
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.KALVIO_TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty PostgreSQL database for one test, and how to drop it; undefined on SQLite runs. */
+export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const admin = process.env.KALVIO_TEST_DATABASE_URL;
+  if (!admin) return undefined;
+  const name = freshDatabaseName();
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 export async function bootServer(opts: Partial<StartOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-test-'));
   const clock = { now: Date.now() };
+  const own = opts.config?.databaseUrl || opts.dbPath ? undefined : await testDatabase();
   const server = await startServer({
     dbPath: path.join(dir, 'kalvio.db'),
     port: 0,
@@ -32,6 +61,7 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
       rateLimits: false,
       passwordCostLogN: 14,
       drainSettleMs: 0,
+      ...(own && { databaseUrl: own.url }),
       ...opts.config,
     },
   });
@@ -44,6 +74,7 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
     },
     async close() {
       await server.close();
+      await own?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -153,10 +184,12 @@ export interface ServiceProcess {
  * what must hold across processes: nothing it knows is shared with this one but the file.
  */
 export async function serviceProcess(
-  dbPath: string,
+  database: string,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const root = path.resolve(__dirname, '../..');
+  const onPostgres = /^postgres(ql)?:\/\//.test(database);
+  const dbPath = onPostgres ? path.join(os.tmpdir(), 'kalvio-none', 'kalvio.db') : database;
   const child = spawn(
     path.join(root, 'node_modules/.bin/tsx'),
     ['server/ops/start.ts', '--no-build'],
@@ -167,6 +200,7 @@ export async function serviceProcess(
         HOST: '127.0.0.1',
         PORT: '0',
         KALVIO_DB_PATH: dbPath,
+        ...(onPostgres && { KALVIO_DATABASE_URL: database }),
         KALVIO_STATIC_DIR: path.join(path.dirname(dbPath), 'no-web'),
         KALVIO_LOG_LEVEL: 'silent',
         KALVIO_RATE_LIMITS: 'off',

@@ -223,7 +223,7 @@ describe('the event stream', () => {
   test('changes made by another process on the same database reach the open streams', async () => {
     const p = await joined('GRATIS26');
     const stream = await openStream(server, { token: p.token });
-    const other = await openDatabase(server.config.dbPath);
+    const other = await openDatabase(server.config.databaseUrl ?? server.config.dbPath);
     try {
       const match = await matchIn(p.token, 'WC26', 'open');
       await createAdmin(other, server.config).setLive(match, {
