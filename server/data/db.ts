@@ -39,6 +39,11 @@ export interface Db {
    * one ends. For checks that span rows no constraint covers (a daily total, look-alike names).
    */
   lockKey(key: string): Promise<void>;
+  /**
+   * Runs `fn` unless another process on this database is running the same `name` now (periodic
+   * work one process does for all); answers undefined when it was left to the other.
+   */
+  runAlone<T>(name: string, fn: () => Promise<T>): Promise<T | undefined>;
   /** Every statement from now on is timed. */
   observe(observer: QueryObserver): void;
   close(): Promise<void>;
@@ -178,6 +183,11 @@ export class SqliteDb implements Db {
   async lockKey(): Promise<void> {
     // One writer at a time already: a transaction here holds the whole file.
     if (!this.inOwnTransaction()) throw new Error('lockKey needs a transaction');
+  }
+
+  runAlone<T>(_name: string, fn: () => Promise<T>): Promise<T | undefined> {
+    // One service process per file: nobody else can be running it.
+    return fn();
   }
 
   observe(observer: QueryObserver): void {

@@ -142,6 +142,48 @@ export class PostgresDb implements Db {
     await scope.client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
   }
 
+  async runAlone<T>(name: string, fn: () => Promise<T>): Promise<T | undefined> {
+    // A session lock, held on a connection of its own while fn runs through the pool.
+    const client = await this.pool.connect();
+    try {
+      const got = await client.query<{ ok: boolean }>(
+        'SELECT pg_try_advisory_lock(hashtext($1)) AS ok',
+        [name],
+      );
+      if (!got.rows[0]!.ok) return undefined;
+      try {
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  /**
+   * Calls `onNotify` on each NOTIFY on `channel`, on a connection of its own kept from the pool;
+   * the answer stops listening and gives the connection back.
+   */
+  listen(channel: string, onNotify: () => void): () => void {
+    let client: pg.PoolClient | undefined;
+    let stopped = false;
+    const ready = this.pool.connect().then(async (c) => {
+      client = c;
+      c.on('notification', (n) => n.channel === channel && onNotify());
+      // A lost connection ends the listening; the reader's own polling carries on.
+      c.on('error', () => undefined);
+      await c.query(`LISTEN ${channel}`);
+      if (stopped) c.release(true);
+    });
+    ready.catch(() => undefined);
+    // The connection is closed rather than given back: it would go on listening in the pool.
+    return () => {
+      if (!stopped && client) client.release(true);
+      stopped = true;
+    };
+  }
+
   observe(observer: QueryObserver): void {
     this.observer = observer;
   }
