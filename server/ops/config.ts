@@ -147,6 +147,7 @@ const TOOL_NAMES = [
   'KALVIO_SHOT_ZOOM',
   'KALVIO_TEST_TZ',
   'KALVIO_TEST_DATABASE_URL',
+  'KALVIO_BENCH_DATABASE_URL',
 ];
 
 /** Settings that cannot start the service, one line per fault. */
