@@ -26,7 +26,7 @@ const app = {
     ],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|lossless-json|standard-navigation|typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie|content-disposition)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|d3-.*|internmap|lossless-json|standard-navigation|typebox|@fastify/type-provider-typebox|@fastify/cookie|cookie|content-disposition)',
   ],
 };
 

@@ -27,6 +27,9 @@ export default defineConfig({
     // Granted up front, so the app's own reminder question never covers a scenario's next tap;
     // headless builds differ in whether they would ask.
     permissions: ['notifications'],
+    // The web build's service worker answers the page's requests from its own store, where a
+    // scenario's `page.route` never sees them; the scenarios that are about it turn it back on.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,17 +1,37 @@
-import { expect, test, type Locator, type Page, type Service } from './fixtures';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { startSmtpInbox, type SmtpInbox } from '../server/ops/smtp_inbox';
+import { ownService, type OwnService } from './own_service';
+
+// A service of its own whose mail goes to an SMTP server the scenario runs: the code is read from
+// the mail the player would get, with no admin command.
+let inbox: SmtpInbox;
+let own: OwnService;
+
+test.beforeAll(async () => {
+  inbox = await startSmtpInbox();
+  own = await ownService({ smtpUrl: inbox.url, mailPollMs: 100, logLevel: 'silent' });
+});
+
+test.afterAll(async () => {
+  await own?.close();
+  await inbox?.close();
+});
 
 // Text inputs carry their field label as accessible name.
 const field = (page: Page | Locator, label: string) => page.getByLabel(label, { exact: true });
 
-/**
- * The code a player would read in the mail, as `npm run admin -- reset-code` gives it on the
- * service's database. It issues a fresh code, so the one the app asked for stops working.
- */
-async function resetCode(service: Service, email: string): Promise<string> {
-  const out = await service.admin('reset-code', '--user', email);
-  const code = /: (\d{6}) /.exec(out)?.[1];
-  if (!code) throw new Error(`no reset code in: ${out}`);
-  return code;
+/** The code in the latest mail to the address, once it has arrived. */
+async function mailedCode(email: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(() => {
+      const mail = inbox.messages.filter((m) => m.to.includes(email)).at(-1);
+      code = mail && /Código: (\d{6})/.exec(mail.text)?.[1];
+      return mail?.subject;
+    })
+    .toBe('Código para restablecer tu contraseña');
+  return code!;
 }
 
 async function signIn(page: Page, email: string, password: string) {
@@ -26,9 +46,8 @@ async function signOut(page: Page) {
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
-test('a forgotten password: a code and a new one sign in; the old one no longer does', async ({
+test('a forgotten password: the mailed code and a new one sign in; the old one no longer does', async ({
   page,
-  service,
 }) => {
   const stamp = Date.now().toString(36);
   const email = `reset.${stamp}@example.com`;
@@ -36,7 +55,7 @@ test('a forgotten password: a code and a new one sign in; the old one no longer 
   const newPassword = 'clave-nueva-2';
   const shell = page.getByTestId('home-shell');
 
-  await page.goto('/');
+  await page.goto(`${own.url}/`);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Crear cuenta' }).click();
   await field(page, 'Nombre completo').fill('Prueba Olvido');
@@ -57,7 +76,7 @@ test('a forgotten password: a code and a new one sign in; the old one no longer 
   await expect(page.getByRole('status')).toContainText('Si el correo está registrado');
   await expect(field(page, 'Código')).toBeVisible();
 
-  await field(page, 'Código').fill(await resetCode(service, email));
+  await field(page, 'Código').fill(await mailedCode(email));
   await field(page, 'Nueva contraseña').fill(newPassword);
   await field(page, 'Confirmar contraseña').fill(newPassword);
   await page.getByRole('button', { name: 'Cambiar y entrar' }).click();

@@ -62,6 +62,9 @@ export interface PoolRow {
   paid_count: number;
   /** Members with anything settled: the ranked part of the standings. */
   ranked_count: number;
+  /** The organiser's own points per market; null plays the catalogue's. */
+  market_points_json: string | null;
+  joker_enabled: number;
   short_name: string;
 }
 

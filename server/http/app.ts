@@ -13,7 +13,10 @@ import Fastify, {
 } from 'fastify';
 import type { TSchema } from 'typebox';
 import { createAdmin, type Admin } from '../ops/admin_ops';
-import { devMailer } from '../rules/dev_mail';
+import { configuredOrigin } from '../rules/mail';
+import { messaging } from './messaging';
+import { preferenceRoutes } from './plugins/preferences';
+import { unsubscribeRoutes } from './plugins/unsubscribe';
 import { cookieSecret } from './known_devices';
 import { setPasswordCost } from '../data/auth';
 import { loadConfig, type ServiceConfig, type TrustProxy } from '../ops/config';
@@ -43,7 +46,10 @@ import { passwordResetRoutes } from './plugins/password_reset';
 import { poolDirectoryRoutes } from './plugins/pool_directory';
 import { pollaRoutes } from './plugins/pollas';
 import { searchRoutes } from './plugins/search';
+import { seasonRoutes } from './plugins/season';
 import { tournamentRoutes } from './plugins/tournaments';
+import { tournamentPickRoutes } from './plugins/tournament_picks';
+import { raceRoutes } from './plugins/race';
 import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
 import { CEILINGS, registerLimits } from './limits';
 import { pruneAllSessions } from '../data/repositories/sessions';
@@ -219,6 +225,8 @@ export async function buildApp(
         poolDirectoryRoutes,
         groupPickRoutes,
         tournamentRoutes,
+        tournamentPickRoutes,
+        raceRoutes,
         searchRoutes,
         notificationRoutes,
         passwordResetRoutes,
@@ -226,7 +234,9 @@ export async function buildApp(
         poolReadRoutes,
         poolEditRoutes,
         poolMessageRoutes,
+        seasonRoutes,
         eventRoutes,
+        preferenceRoutes,
       ]) {
         api.register(routes, { ctx });
       }
@@ -256,6 +266,7 @@ export async function buildApp(
     return reply.header('cache-control', 'no-cache').send(manifest);
   });
 
+  app.register(unsubscribeRoutes, { ctx });
   registerProbes(app, ctx, state);
   registerFiles(app, {
     staticDir: ctx.config.staticDir,
@@ -296,6 +307,11 @@ async function runJobs(db: Db, now: () => Date, log: FastifyBaseLogger) {
   };
 }
 
+function listenPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
 export interface StartOptions {
   dbPath?: string;
   port?: number;
@@ -320,6 +336,8 @@ export interface RunningServer {
   routes: RouteInfo[];
   /** The port /metrics has to itself, when the settings give it one. */
   metricsPort: number | undefined;
+  /** Runs a reminder pass now (the scheduler's timer does it on its own too). */
+  reminders: { tick(): Promise<number> };
   /** Marks the service as stopping (/ready answers 503) without closing anything yet. */
   drain(): void;
   close(): Promise<void>;
@@ -366,9 +384,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     retentionMs: 15 * 60_000,
     now,
   });
-  const ctx: Ctx = { db, config, now, mail: devMailer(config.devMail, opts.mailStream), events };
+  const messages = messaging(db, config, now, opts.mailStream);
+  const ctx: Ctx = { db, config, now, mail: messages.mailer, events };
   const { app, routes, metrics, state } = await buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
+  messages.start(configuredOrigin({ ...config, port: listenPort(app) }), app.log);
   const metricsPort = await metrics.listen();
   // Dead sessions and tokens go once the service listens and then every hour, in small batches
   // so the requests arriving meanwhile are served.
@@ -394,8 +414,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   for (const t of timers) (t as { unref?: () => void }).unref?.();
   const jobs = await runJobs(db, now, app.log);
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+  const port = listenPort(app) || config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
@@ -405,6 +424,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     admin: createAdmin(db, config, now),
     routes,
     metricsPort,
+    reminders: { tick: () => messages.tick() },
     drain() {
       state.draining = true;
     },
@@ -412,6 +432,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       state.draining = true;
       for (const t of timers) clearInterval(t);
       await jobs.stop();
+      await messages.stop();
       events.close();
       const releaseIdle = holdIdleConnections(app.server, config.drainSettleMs);
       try {

@@ -80,6 +80,15 @@ describe('one origin for the web app, the API and the releases', () => {
     },
   );
 
+  test.each(['/_expo/static/js/web/home-0123456789abcdef0123.js', '/icons/gone.png?v=2'])(
+    '%s, a file the export lacks, is a 404, never the app',
+    async (p) => {
+      const res = await get(p);
+      expect(res.status).toBe(404);
+      expect((await res.json()).error.code).toBe('not_found');
+    },
+  );
+
   test('bundles are served with their type and a long cache', async () => {
     const res = await get('/_expo/static/js/entry-abc.js');
     expect(res.status).toBe(200);

@@ -64,6 +64,8 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 const COPY_SUFFIX = /\.(br|gz)$/;
+/** A path whose last segment has an extension names a file; the app's own pages never do. */
+const isFileName = (url: string) => /\.[^/]+$/.test(url.split(/[?#]/, 1)[0] ?? '');
 
 export interface FilesOptions {
   staticDir: string;
@@ -124,6 +126,10 @@ export function registerFiles(
       return reply.code(404).send(boundedBody(errors.notFound('Archivo no encontrado.')));
     if (isApi(url) || (req.method !== 'GET' && req.method !== 'HEAD'))
       return reply.code(404).send(boundedBody(errors.notFound('Ruta no encontrada.')));
+    // A file the export does not have (the chunk of an older build, an image) is missing, not a
+    // page: the app itself in its place would be run or drawn as that file.
+    if (isFileName(url))
+      return reply.code(404).send(boundedBody(errors.notFound('Archivo no encontrado.')));
     if (!fs.existsSync(path.join(exportRoot, 'index.html')))
       return reply
         .code(404)

@@ -139,6 +139,18 @@ describe('npm run admin', () => {
     expect(signedIn.status).toBe(200);
   });
 
+  test('push-keys makes the VAPID pair once, the service offers it, and --replace makes another', async () => {
+    const demo = await demoLogin(server);
+    expect((await http.get('/push/key', { token: demo.token })).status).toBe(404);
+    const keyIn = (out: string) => /public key: ([A-Za-z0-9_-]{80,})/.exec(out)?.[1];
+    const made = keyIn((await admin('push-keys')).out);
+    expect((await http.get('/push/key', { token: demo.token })).body).toEqual({ public_key: made });
+    expect(keyIn((await admin('push-keys')).out)).toBe(made);
+    const replaced = keyIn((await admin('push-keys', '--replace')).out);
+    expect(replaced).toBeDefined();
+    expect(replaced).not.toBe(made);
+  });
+
   test('publish copies the package and serves the manifest', async () => {
     const apk = path.join(server.dir, 'app-release.apk');
     fs.writeFileSync(apk, 'PK fake package');
@@ -197,6 +209,8 @@ describe('npm run admin', () => {
           NODE_ENV: 'production',
           KALVIO_PAY_KEY: '@q',
           KALVIO_PUBLIC_ORIGIN: 'https://q.example',
+          KALVIO_SMTP_URL: 'smtp://127.0.0.1:1',
+          KALVIO_MAIL_FROM: 'q@q.example',
           KALVIO_DB_PATH: path.join(server.dir, 'other.db'),
         },
         'reset',

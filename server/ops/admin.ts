@@ -14,6 +14,7 @@ import { backupDatabase, restoreDatabase } from '../data/backup';
 import { migrationsDir, readMigrations } from '../data/migrate';
 import { recentAudit, recordAudit } from '../data/repositories/audit';
 import { followSettle, resumeOrphans } from '../rules/settle_job';
+import { makeVapidKeys } from '../rules/push';
 
 const USAGE = `usage: npm run admin -- <command> [options]
 
@@ -27,8 +28,15 @@ const USAGE = `usage: npm run admin -- <command> [options]
   jobs [--resume]                               settles and their progress; --resume carries on
                                                 those whose runner stopped
   cancel --match <id>                           call the match off and void its picks
+  settle-tournament --tournament <code|id> --champion CODE [--runner-up CODE]
+                                                the tournament's final places (MLB: --champion is
+                                                the series winner); scores its predictions, once,
+                                                after every match is over
   restrict --user <email|id> [--self-exclude] [--cooldown-hours N] [--clear]
   reset-code --user <email|id>                  a fresh password reset code (15 minutes, single use)
+  push-keys [--replace]                         make the VAPID key pair web push is signed with and
+                                                print its public key (--replace drops every browser
+                                                subscribed with the old one)
   publish --version-code N --version-name X [--min N] [--notes TEXT] (--file PATH.apk | --url URL)
   import FILE.json|FILE.csv                      add or update tournaments, teams and matches
   official-pool --tournament CODE --name TEXT --host <email|id> [--code X] [--fee N]
@@ -101,6 +109,9 @@ function parseOptions(rest: string[]) {
       markets: { type: 'string' },
       limit: { type: 'string' },
       resume: { type: 'boolean' },
+      champion: { type: 'string' },
+      'runner-up': { type: 'string' },
+      replace: { type: 'boolean' },
     },
     allowPositionals: true,
     strict: true,
@@ -143,6 +154,11 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
   lock: async ({ admin, values }) => {
     const m = await admin.lockPicks(int(values.match, 'match'));
     console.log(`match ${m.id} ${m.home_code}-${m.away_code}: picks closed at ${m.closes_at}`);
+  },
+  'push-keys': async ({ db, values }) => {
+    const keys = await makeVapidKeys(db, values.replace === true);
+    console.log(keys.made ? 'made a new VAPID key pair' : 'the VAPID key pair exists (kept)');
+    console.log(`public key: ${keys.publicKey}`);
   },
   'reset-code': async ({ admin, values }) => {
     if (!values.user) throw new AdminError('reset-code needs --user');
@@ -188,6 +204,15 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
         `${String(j.id).padStart(4)}  ${j.kind} match ${j.match_id}  ${j.status.padEnd(10)} ` +
           `${j.done_count}/${j.total}  ${j.created_at}${j.finished_at ? ` → ${j.finished_at}` : ''}`,
       );
+  },
+  'settle-tournament': async ({ admin, values }) => {
+    if (!values.tournament) throw new AdminError('settle-tournament needs --tournament');
+    const r = await admin.settleTournament(values.tournament, {
+      champion: values.champion,
+      runner_up: values['runner-up'],
+      series_winner: values.champion,
+    });
+    console.log(`${r.tournament.code} settled: ${r.picksSettled} predictions scored`);
   },
   cancel: async ({ admin, values }) => {
     const r = await admin.cancel(int(values.match, 'match'));

@@ -1,5 +1,6 @@
 import type { MatchRow } from '../data/rows';
-import { devMailer } from '../rules/dev_mail';
+import { adminMailer, type Mailer } from '../rules/mail';
+import { mailPaymentConfirmed } from '../rules/outbound';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceConfig } from './config';
@@ -7,6 +8,7 @@ import type { Db } from '../data/db';
 import { publish } from '../rules/events';
 import { DEFAULT_MARKETS, MARKETS } from '../rules/markets';
 import { notifyPaymentConfirmed } from '../rules/notifications';
+import { decideMatchday } from '../rules/matchday';
 import { runSettleNow, startSettle } from '../rules/settle_job';
 import { recentJobs, supersedeJobsOn } from '../data/repositories/jobs';
 import { issueResetCode } from '../rules/password_reset';
@@ -23,6 +25,8 @@ import { insertOfficialPool, tournamentId } from '../data/repositories/catalogue
 import { codeInUse } from '../data/repositories/pool_directory';
 import { uniqueInviteCode } from '../rules/invite_codes';
 import { importCatalogue, readCatalogue } from './catalogue_import';
+import { settleTournament, TournamentSettleError } from '../rules/tournament_settle';
+import { tournamentByRef } from '../data/repositories/tournaments';
 
 // What the world outside the app does to the service: payments confirmed, matches played and
 // settled, releases published. Used by the admin command and by tests.
@@ -123,11 +127,13 @@ async function lockNow(db: Db, matchId: number, stamp: string) {
 
 async function announcePayment(
   db: Db,
+  mailer: Mailer,
   userId: number,
   pool: { id: number; name: string },
   stamp: string,
 ) {
   await notifyPaymentConfirmed(db, userId, pool, stamp);
+  await mailPaymentConfirmed(db, mailer, userId, pool, stamp);
   const data = { polla_id: String(pool.id) };
   await publish(db, 'payment_confirmed', { userId }, data, stamp);
   // The pot grows with each paid entry.
@@ -182,11 +188,28 @@ export async function openOfficialPool(
   return { id, code };
 }
 
+/** The tournament's final places (team codes by market), scored once in every pool. */
+async function settleTournamentBy(
+  db: Db,
+  tournament: string,
+  outcome: Record<string, string | undefined>,
+  at: Date,
+) {
+  const t = await tournamentByRef(db, tournament);
+  if (!t) throw new AdminError(`no tournament "${tournament}"`);
+  try {
+    return { tournament: t, ...(await settleTournament(db, t, outcome, at)) };
+  } catch (e) {
+    throw e instanceof TournamentSettleError ? new AdminError(e.message) : e;
+  }
+}
+
 // A called-off match voids its picks: nobody wins or loses points on it.
 async function cancelMatch(
   db: Db,
   now: () => Date,
   matchId: number,
+  zone: string,
 ): Promise<{ picksVoided: number }> {
   await requireMatch(db, matchId);
   return db.transaction(async () => {
@@ -195,6 +218,8 @@ async function cancelMatch(
     const voided = await voidPicksOnMatch(db, matchId);
     const match = (await getMatch(db, matchId))!;
     await publish(db, 'match_updated', { matchId }, matchUpdate(match), now());
+    // The day may be complete now, or its points have changed: its winners are decided again.
+    await decideMatchday(db, matchId, 0, zone, now().toISOString());
     return { picksVoided: voided };
   });
 }
@@ -213,7 +238,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     async resetCode(user: string): Promise<{ email: string; code: string; expiresAt: string }> {
       const u = await findUser(db, user);
       // The code is answered to the operator here, so nothing is mailed.
-      const issued = await issueResetCode({ db, config, now, mail: devMailer('off') }, u.id);
+      const issued = await issueResetCode({ db, config, now, mail: adminMailer(config) }, u.id);
       return { email: u.email, ...issued };
     },
 
@@ -228,7 +253,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
       const stamp = now().toISOString();
       await db.transaction(async () => {
         await markPaid(db, m.id, stamp);
-        if (m.paid !== 1) await announcePayment(db, u.id, p, stamp);
+        if (m.paid !== 1) await announcePayment(db, adminMailer(config), u.id, p, stamp);
       });
       return { membershipId: m.id, pool: p.name, email: u.email };
     },
@@ -266,7 +291,8 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
         if (!Number.isInteger(n) || n < 0)
           throw new AdminError('scores must be whole numbers from 0');
       }
-      return startSettle(db, matchId, scoreHome, scoreAway, now().toISOString());
+      const zone = config.displayTimeZone;
+      return startSettle(db, matchId, scoreHome, scoreAway, now().toISOString(), zone);
     },
 
     /** Settles and runs every step here, without pauses. */
@@ -285,7 +311,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
 
     jobs: (limit = 20) => recentJobs(db, limit),
 
-    cancel: (matchId: number) => cancelMatch(db, now, matchId),
+    cancel: (matchId: number) => cancelMatch(db, now, matchId, config.displayTimeZone),
 
     async restrict(
       user: string,
@@ -308,6 +334,9 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     importFile: async (file: string) => importCatalogue(db, readCatalogue(file)),
 
     openOfficialPool: (p: OfficialPoolInput) => openOfficialPool(db, now, p),
+
+    settleTournament: (tournament: string, outcome: Record<string, string | undefined>) =>
+      settleTournamentBy(db, tournament, outcome, now()),
   };
 }
 

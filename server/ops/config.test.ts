@@ -6,6 +6,8 @@ const PROD = {
   NODE_ENV: 'production',
   KALVIO_PAY_KEY: '@quinielas',
   KALVIO_PUBLIC_ORIGIN: 'https://quinielas.example',
+  KALVIO_SMTP_URL: 'smtp://mail.quinielas.example:587',
+  KALVIO_MAIL_FROM: 'Kalvio <hola@quinielas.example>',
 };
 
 function faultsOf(env: Env): string[] {
@@ -43,10 +45,16 @@ describe('settings at start', () => {
       [/"Mars\/Olympus" is not a time zone/],
     ],
     [
-      'production without pay key or origin',
+      'production without pay key, origin or mail server',
       { NODE_ENV: 'production' },
-      [/KALVIO_PAY_KEY is required/, /KALVIO_PUBLIC_ORIGIN is required/],
+      [
+        /KALVIO_PAY_KEY is required/,
+        /KALVIO_PUBLIC_ORIGIN is required/,
+        /KALVIO_SMTP_URL is required/,
+        /KALVIO_MAIL_FROM is required/,
+      ],
     ],
+    ['a mail server that is not SMTP', { KALVIO_SMTP_URL: 'http://mail' }, [/smtp:\/\//]],
     [
       'production over plain http',
       { ...PROD, KALVIO_PUBLIC_ORIGIN: 'http://quinielas.example' },

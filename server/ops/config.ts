@@ -21,6 +21,14 @@ export interface ServiceConfig {
   trustProxy: TrustProxy;
   /** The development stand-in for mail: "log" prints messages on standard output, "off" drops them. */
   devMail: 'log' | 'off';
+  /** Where mail is sent (smtp:// or smtps://); absent: the development stand-in above. */
+  smtpUrl: string | undefined;
+  /** The From of every mail. */
+  mailFrom: string;
+  /** How often the mail worker looks for messages whose retry time came. */
+  mailPollMs: number;
+  /** How often the reminder scheduler looks for matches about to close. */
+  reminderTickMs: number;
   displayTimeZone: string;
   /** Scheme and host that addresses handed to clients start with; absent: the listen address. */
   publicOrigin: string | undefined;
@@ -131,6 +139,8 @@ export const SETTING_NAMES = [
   'KALVIO_BACKUP_DIR',
   'KALVIO_BACKUP_EVERY_HOURS',
   'KALVIO_DEV_MAIL',
+  'KALVIO_SMTP_URL',
+  'KALVIO_MAIL_FROM',
   'KALVIO_POLLAS_PER_DAY',
   'KALVIO_EVENT_POLL_MS',
   'KALVIO_EVENT_HEARTBEAT_MS',
@@ -195,6 +205,30 @@ function nameAndValueFaults(env: Env): string[] {
   return faults;
 }
 
+/** Production mails codes and reminders, so it needs a mail server and a sender. */
+function mailFaults(env: Env, production: boolean): string[] {
+  const faults: string[] = [];
+  const smtpUrl = env.KALVIO_SMTP_URL?.trim();
+  if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl))
+    faults.push('KALVIO_SMTP_URL must start with smtp:// or smtps://');
+  if (production && !smtpUrl)
+    faults.push('KALVIO_SMTP_URL is required in production (codes and reminders are mailed)');
+  if (production && !env.KALVIO_MAIL_FROM?.trim())
+    faults.push(
+      'KALVIO_MAIL_FROM is required in production (e.g. Kalvio <hola@quinielas.example>)',
+    );
+  return faults;
+}
+
+function mailSettings(env: Env) {
+  return {
+    smtpUrl: env.KALVIO_SMTP_URL?.trim() || undefined,
+    mailFrom: env.KALVIO_MAIL_FROM?.trim() || 'Kalvio <no-reply@kalvio.localhost>',
+    mailPollMs: 5000,
+    reminderTickMs: 30_000,
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
   const faults: string[] = [];
   const intFrom = (value: string | undefined, fallback: number, name: string): number => {
@@ -223,6 +257,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     else if (!publicOrigin.startsWith('https:'))
       faults.push(`KALVIO_PUBLIC_ORIGIN must be https in production, got ${publicOrigin}`);
   }
+  faults.push(...mailFaults(env, production));
   const backupEvery = intFrom(env.KALVIO_BACKUP_EVERY_HOURS, 0, 'KALVIO_BACKUP_EVERY_HOURS');
   if (backupEvery > 0 && !env.KALVIO_BACKUP_DIR)
     faults.push('KALVIO_BACKUP_EVERY_HOURS needs KALVIO_BACKUP_DIR');
@@ -248,6 +283,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     demoHandle: env.KALVIO_DEMO_HANDLE || 'lucort',
     trustProxy: trustProxyFrom(env.KALVIO_TRUST_PROXY),
     devMail: env.KALVIO_DEV_MAIL === 'log' ? 'log' : 'off',
+    ...mailSettings(env),
     displayTimeZone: zone,
     publicOrigin,
     payKey: env.KALVIO_PAY_KEY || '@kalvio',

@@ -62,6 +62,9 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
       passwordCostLogN: 14,
       drainSettleMs: 0,
       ...(own && { databaseUrl: own.url }),
+      // Queued mail is looked for often; tests that are about the scheduler run it themselves.
+      mailPollMs: 200,
+      reminderTickMs: 3600_000,
       ...opts.config,
     },
   });
@@ -78,6 +81,25 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Polls `read` until it answers `expected` (as toEqual compares), for work done in the background. */
+export async function until<T>(
+  read: () => T | Promise<T>,
+  expected: T,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    try {
+      expect(value).toEqual(expected);
+      return;
+    } catch (err) {
+      if (Date.now() > deadline) throw err;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 export interface Res<T = any> {

@@ -14,6 +14,7 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'tsconfig.json',
+  'scripts/build_service_worker.mjs',
 ];
 
 function newestMtime(p: string): number {
@@ -60,6 +61,13 @@ export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boo
       : ['run', 'build:web', '--', '--output-dir', out];
   const r = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env: process.env });
   if (r.status !== 0) return false;
+  // The service worker lists the export's files, so it is written once they all exist.
+  const worker = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts', 'build_service_worker.mjs'), out],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (worker.status !== 0) return false;
   const files = precompressExport(out);
   console.log(`[kalvio] precompressed ${files} files of the web export (brotli, gzip)`);
   fs.writeFileSync(path.join(out, FINISHED), new Date().toISOString());

@@ -11,6 +11,7 @@ import {
   type UserRow,
 } from './model';
 import { filledMarkets, memberships, targetFor, type Membership } from './play';
+import { pointsTableOf } from './pool_scoring';
 import {
   liveOrOpenMatches,
   pickableMatches,
@@ -56,6 +57,12 @@ async function communityShare(
   return total === 0 ? null : Math.round(((split.get(selection) ?? 0) / total) * 100);
 }
 
+/** What the shown pick would earn in its own pool: that pool's points, else the catalogue's. */
+function shownPoints(r: Reading, poolId: number, market: string): number {
+  const pool = r.active.find((m) => m.pool.id === poolId)?.pool;
+  return pool ? (pointsTableOf(pool.market_points_json)[market] ?? 0) : marketPoints(market);
+}
+
 async function matchDoc(r: Reading, m: MatchRow): Promise<MatchDoc> {
   const target = targetFor(r.active, r.filled, m);
   const onMatch = r.myPicks.filter((p) => p.match_id === m.id);
@@ -91,7 +98,7 @@ async function matchDoc(r: Reading, m: MatchRow): Promise<MatchDoc> {
             shown.selection && shown.market_code === '1x2'
               ? await communityShare(r, m.id, shown.selection)
               : null,
-          possible_payout_pts: marketPoints(shown.market_code),
+          possible_payout_pts: shownPoints(r, shown.pool_id, shown.market_code),
         }
       : null,
     picks_count: r.picksCount.get(m.id) ?? 0,

@@ -60,30 +60,26 @@ export interface PickAnswer {
   score_away: number | null;
 }
 
-// Points a settled pick earns for a final score; 0 for a wrong one.
-export function scorePick(pick: PickAnswer, home: number, away: number): number {
-  const market = marketOf(pick.market_code);
-  if (!market) return 0;
+/** Whether a pick is right for a final score; a code outside the catalogue never is. */
+export function isCorrectPick(pick: PickAnswer, home: number, away: number): boolean {
   const result = home > away ? '1' : home === away ? 'X' : '2';
-  let correct: boolean;
-  switch (market.code) {
+  switch (marketOf(pick.market_code)?.code) {
     case '1x2':
-      correct = pick.selection === result;
-      break;
+      return pick.selection === result;
     case 'double':
-      correct = pick.selection !== null && pick.selection.includes(result);
-      break;
+      return pick.selection !== null && pick.selection.includes(result);
     case 'ou25':
-      correct = pick.selection === (home + away > 2.5 ? 'over' : 'under');
-      break;
+      return pick.selection === (home + away > 2.5 ? 'over' : 'under');
     case 'btts':
-      correct = pick.selection === (home > 0 && away > 0 ? 'yes' : 'no');
-      break;
+      return pick.selection === (home > 0 && away > 0 ? 'yes' : 'no');
     case 'exact':
-      correct = pick.score_home === home && pick.score_away === away;
-      break;
+      return pick.score_home === home && pick.score_away === away;
     default:
-      correct = false;
+      return false;
   }
-  return correct ? market.points : 0;
+}
+
+// Points a settled pick earns at the catalogue's values; 0 for a wrong one.
+export function scorePick(pick: PickAnswer, home: number, away: number): number {
+  return isCorrectPick(pick, home, away) ? marketOf(pick.market_code)!.points : 0;
 }

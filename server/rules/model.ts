@@ -1,6 +1,7 @@
 import type { Static } from 'typebox';
 import type { MatchRow, PickRow, PoolRow, UserRow } from '../data/rows';
 import { enabledMarkets, MARKETS } from './markets';
+import { pointsTableOf } from './pool_scoring';
 import type { User } from '../contract/schemas/auth';
 import type { Match } from '../contract/schemas/matches';
 import type { Pick as PickDoc } from '../contract/schemas/picks';
@@ -102,6 +103,9 @@ export function pollaJson(p: PoolRow): Static<typeof Polla> {
   };
   // A pool that never chose markets carries no list at all; clients then fall back to the defaults.
   if (p.markets_json !== null) doc.markets = poolMarkets(p);
+  const table = pointsTableOf(p.market_points_json);
+  doc.market_points = Object.fromEntries(poolMarkets(p).map((code) => [code, table[code] ?? 0]));
+  doc.joker_enabled = p.joker_enabled === 1;
   return doc;
 }
 

@@ -11,6 +11,7 @@ import {
   spendResetCode,
 } from '../data/repositories/password_resets';
 import { findUserByEmail } from '../data/repositories/users';
+import { mailResetCode } from './outbound';
 
 // Password reset by a short code, sent by mail (the development stand-in prints it when asked to;
 // `npm run admin -- reset-code` issues one too). A code never goes to the service log.
@@ -66,11 +67,7 @@ export async function requestReset(ctx: Ctx, email: string): Promise<void> {
     return;
   }
   const { code } = await issueResetCode(ctx, user.id);
-  ctx.mail.send({
-    to: user.email,
-    subject: 'Código para restablecer tu contraseña',
-    text: `password reset code for ${user.email}: ${code} (vale 15 minutos)`,
-  });
+  await mailResetCode(ctx.db, ctx.mail, user, code, ctx.now().toISOString());
 }
 
 /** Checks the code; a right one is spent and the account is answered, a wrong one counted. */

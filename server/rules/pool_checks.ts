@@ -4,6 +4,7 @@ import { marketsForSport, MARKETS } from './markets';
 import type { PoolRow } from './model';
 import { passesForOfficial, pollaName } from './pool_names';
 import { splitProblem } from './prizes';
+import { pointsProblem } from './pool_scoring';
 import { hostRunsPoolNamed } from '../data/repositories/pool_directory';
 
 // What a new or edited pool is checked against, for creating and editing alike.
@@ -57,3 +58,17 @@ export function checkedSplit(split: readonly number[]): number[] {
   if (problem) throw errors.invalidInput(problem);
   return [...split];
 }
+
+/** The organiser's points for a pool, checked; only the catalogue's markets may be given. */
+export function checkedPoints(wanted: Record<string, number>): Record<string, number> {
+  const problem = pointsProblem(wanted);
+  if (problem) throw errors.invalidInput(problem);
+  return { ...wanted };
+}
+
+export const pointsLockedError = () =>
+  new ApiError(
+    409,
+    'points_locked',
+    'Ya cerró un partido de la quiniela: los puntos y el comodín no cambian.',
+  );

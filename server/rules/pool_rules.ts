@@ -1,7 +1,8 @@
 import type { Static } from 'typebox';
 import type { Db } from '../data/db';
 import { MARKET_NAMES } from './markets';
-import { isActivePool, marketPoints, poolMarkets, potAmount, type PoolRow } from './model';
+import { isActivePool, poolMarkets, potAmount, type PoolRow } from './model';
+import { pointsTableOf } from './pool_scoring';
 import { placeAmounts, payouts } from './prizes';
 import { poolExtras } from '../data/repositories/organisers';
 import { closeGapsMinutes } from '../data/repositories/matches';
@@ -26,6 +27,7 @@ async function lockText(db: Db, tournamentId: number): Promise<string> {
 
 export async function rulesJson(db: Db, pool: PoolRow): Promise<Static<typeof Rules>> {
   const { split } = await poolExtras(db, pool.id);
+  const table = pointsTableOf(pool.market_points_json);
   return {
     polla_id: String(pool.id),
     entry_amount: pool.entry_fee,
@@ -33,7 +35,7 @@ export async function rulesJson(db: Db, pool: PoolRow): Promise<Static<typeof Ru
     markets: poolMarkets(pool).map((code) => ({
       code,
       name: MARKET_NAMES[code] ?? code,
-      points: marketPoints(code),
+      points: table[code] ?? 0,
     })),
     ranking: [...STANDINGS_ORDER],
     ties: TIES_RULE,
@@ -43,6 +45,10 @@ export async function rulesJson(db: Db, pool: PoolRow): Promise<Static<typeof Ru
       pool.entry_fee > 0
         ? `Inscripción de ${moneyText(pool.entry_fee, pool.currency)}: se paga con el QR de la app o en efectivo o transferencia a un organizador. Solo quien pagó puede hacer picks.`
         : 'Sin cuota de inscripción: todos los miembros juegan.',
+    ...(pool.joker_enabled === 1 && {
+      joker:
+        'Comodín: en cada jornada marcas un partido y sus puntos cuentan el doble. Se cierra con el partido y los demás lo ven después del cierre.',
+    }),
   };
 }
 

@@ -1,6 +1,8 @@
 import type { Db } from '../data/db';
+import type { PickRow } from '../data/rows';
 import { publish } from './events';
-import { scorePick } from './markets';
+import { decideMatchday } from './matchday';
+import { pickPoints, pointsTableOf, type PointsTable } from './pool_scoring';
 import { notifySettledFor } from './notifications';
 import {
   advanceJob,
@@ -13,6 +15,8 @@ import {
 } from '../data/repositories/jobs';
 import { setMatchFinal } from '../data/repositories/matches';
 import { awardPick, pickCountOn, picksOnMatchAfter } from '../data/repositories/picks';
+import { getPool } from '../data/repositories/pollas';
+import { jokerHoldersOn } from '../data/repositories/season';
 
 // A settle scores a match's picks a few thousand at a time, each step one transaction that also
 // moves the job's position and writes the notifications of the players it scored. Writers in
@@ -28,6 +32,8 @@ interface SettleArgs {
   score_home: number;
   score_away: number;
   stamp: string;
+  /** The time zone whose calendar days are the rounds; jobs recorded before it had none. */
+  zone?: string;
 }
 
 /** Records the final score and a settle job for the match's picks; answers the job's id. */
@@ -37,15 +43,38 @@ export async function startSettle(
   scoreHome: number,
   scoreAway: number,
   stamp: string,
+  zone = 'UTC',
 ): Promise<number> {
   return db.transaction(async () => {
     // A correction replaces a settle still under way: its steps stop, this one scores every pick.
     await supersedeJobsOn(db, matchId, stamp);
     await setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
     const total = await pickCountOn(db, matchId);
-    const args: SettleArgs = { score_home: scoreHome, score_away: scoreAway, stamp };
+    const args: SettleArgs = { score_home: scoreHome, score_away: scoreAway, stamp, zone };
     return insertJob(db, { kind: 'settle', matchId, args, total, stamp });
   });
+}
+
+/**
+ * How a match's picks are scored: at each pool's own points, doubled for the players who marked
+ * it as their joker in a pool that plays one.
+ */
+async function poolScoringOn(db: Db, matchId: number) {
+  const tables = new Map<number, { table: PointsTable; joker: boolean }>();
+  const holders = await jokerHoldersOn(db, matchId);
+  return async (p: PickRow, home: number, away: number): Promise<number> => {
+    let pool = tables.get(p.pool_id);
+    if (!pool) {
+      const row = await getPool(db, p.pool_id);
+      pool = {
+        table: pointsTableOf(row?.market_points_json ?? null),
+        joker: row?.joker_enabled === 1,
+      };
+      tables.set(p.pool_id, pool);
+    }
+    const joker = pool.joker && holders.has(`${p.pool_id}:${p.user_id}`);
+    return pickPoints(p, home, away, pool.table, joker);
+  };
 }
 
 const lease = (now: Date) => new Date(now.getTime() + LEASE_MS).toISOString();
@@ -62,8 +91,9 @@ export async function settleStep(
     if (!job || job.status !== 'running' || job.match_id === null) return true;
     const args = JSON.parse(job.args_json) as SettleArgs;
     const picks = await picksOnMatchAfter(db, job.match_id, job.position, size);
+    const scoring = await poolScoringOn(db, job.match_id);
     for (const p of picks)
-      await awardPick(db, p.id, scorePick(p, args.score_home, args.score_away), args.stamp);
+      await awardPick(db, p.id, await scoring(p, args.score_home, args.score_away), args.stamp);
     await notifySettledFor(db, job.match_id, [...new Set(picks.map((p) => p.user_id))], args.stamp);
     const finished = picks.length < size;
     // Players' screens learn of the result once every pick on the match carries its points.
@@ -74,6 +104,7 @@ export async function settleStep(
         score_away: args.score_away,
       };
       await publish(db, 'match_settled', { matchId: job.match_id }, data, args.stamp);
+      await decideMatchday(db, job.match_id, jobId, args.zone ?? 'UTC', args.stamp);
     }
     await advanceJob(db, jobId, {
       position: picks.at(-1)?.id ?? job.position,

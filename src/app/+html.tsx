@@ -18,11 +18,16 @@ export default function Root({ children }: { children: ReactNode }) {
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name="description" content={DESCRIPTION} />
         <meta name="theme-color" content={THEME} />
+        <meta name="color-scheme" content="dark" />
         <link rel="manifest" href="/manifest.webmanifest" />
         <link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />
         <link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />
         <ScrollViewStyleReset />
-        <style dangerouslySetInnerHTML={{ __html: `html, body { background-color: ${THEME}; }` }} />
+        <style
+          dangerouslySetInnerHTML={{
+            __html: `html, body { background-color: ${THEME}; } html { color-scheme: dark; } @media (forced-colors: active) { svg { color: CanvasText !important; } }`,
+          }}
+        />
       </head>
       <body>{children}</body>
     </html>

@@ -7,3 +7,5 @@ export default function KalvioApp() {
   if (!boot.ok) return <StartupError message={boot.message} />;
   return <KalvioRoot container={boot.container} branding={boot.settings} />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/app_root/route_error';

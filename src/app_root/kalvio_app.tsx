@@ -31,6 +31,8 @@ import { locationOf, redirect, rememberedLocation } from '@/state/router';
 
 import { ForcedUpdateGate } from '@/features/updates';
 
+import { registerServiceWorker } from '@/app_root/service_worker';
+
 export type AppBoot =
   | { readonly ok: true; readonly container: ProviderContainer; readonly settings: Settings }
   | { readonly ok: false; readonly message: string };
@@ -40,6 +42,7 @@ export function bootKalvio(): AppBoot {
   try {
     const settings = loadSettings();
     followAppActivity();
+    registerServiceWorker();
     const container = new ProviderContainer({
       apiOrigin: settings.apiOrigin,
       releasesOrigin: settings.releasesOrigin,

@@ -2,10 +2,11 @@ import { useWindowDimensions } from 'react-native';
 
 /**
  * Below this many points of unscaled text across the window, rows of three columns no longer hold
- * their texts and layouts switch to their stacked form: from font scale 1.5 on a 412 dp Android
- * phone, and from 150 % browser zoom on the web (zoom narrows the window instead of scaling text).
+ * their texts and layouts switch to their stacked form: a 320 px phone, font scale 1.25 on a
+ * 412 dp Android phone, and 125 % browser zoom on the web (zoom narrows the window instead of
+ * scaling text).
  */
-export const LARGE_TEXT_WIDTH = 300;
+export const LARGE_TEXT_WIDTH = 340;
 
 /** The window's width in text units: it narrows with the font scale and with browser zoom alike. */
 export function textWidth(width: number, fontScale: number): number {

@@ -20,6 +20,8 @@ export interface PollaEdit {
   readonly entryFee?: number;
   readonly prizeSplit?: readonly number[];
   readonly markets?: readonly string[];
+  readonly marketPoints?: Readonly<Record<string, number>>;
+  readonly jokerEnabled?: boolean;
   readonly closed?: true;
 }
 
@@ -104,6 +106,8 @@ export class OrganiserRepository {
     if (edit.entryFee !== undefined) body.entry_fee = edit.entryFee;
     if (edit.prizeSplit !== undefined) body.prize_split = [...edit.prizeSplit];
     if (edit.markets !== undefined) body.markets = [...edit.markets];
+    if (edit.marketPoints !== undefined) body.market_points = { ...edit.marketPoints };
+    if (edit.jokerEnabled !== undefined) body.joker_enabled = edit.jokerEnabled;
     if (edit.closed) body.closed = true;
     const response = await unwrap(this.client.patch(this.path(id), body));
     return objectBody(response.data, Polla.fromJson);

@@ -119,6 +119,8 @@ export class PollasRepository {
         markets: [...input.markets],
         entry_fee: input.entryFee,
         ...(input.prizeSplit && { prize_split: [...input.prizeSplit] }),
+        ...(input.marketPoints && { market_points: { ...input.marketPoints } }),
+        ...(input.jokerEnabled && { joker_enabled: true }),
       }),
     );
     return objectBody(response.data, Polla.fromJson);

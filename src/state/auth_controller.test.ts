@@ -146,6 +146,35 @@ describe('bootstrap', () => {
     },
   );
 
+  test('a service out of reach leaves the session undecided and its tokens kept, until a retry reaches it', async () => {
+    let reachable = false;
+    server()
+      .on('GET /api/v1/me', () => (reachable ? { json: user } : { drop: true }))
+      .on('POST /api/v1/auth/refresh', { drop: true });
+    const stored = {
+      'kv.access_token': 'a',
+      'kv.access_expires_at': anHourAgo(),
+      'kv.refresh_token': 'r',
+    };
+    const { controller, store } = controllerWith(stored);
+    const states: AuthState[] = [];
+    controller.subscribe((s) => states.push(s));
+    await new Promise<void>((resolve) => {
+      const stop = controller.subscribe((s) => s.unreachable && (stop(), resolve()));
+    });
+    expect(controller.state).toEqual({ status: AuthStatus.initial, unreachable: true });
+    expect(calls()).toEqual(['POST /auth/refresh']);
+    expect(Object.fromEntries(store.values)).toMatchObject(stored);
+
+    server().on('POST /api/v1/auth/refresh', refreshed);
+    reachable = true;
+    controller.retry();
+    await controller.ready;
+    expect(controller.state.status).toBe(AuthStatus.authenticated);
+    expect(calls()).toEqual(['POST /auth/refresh', 'POST /auth/refresh', 'GET /me']);
+    expect(states.map((s) => s.status)).toEqual([AuthStatus.initial, AuthStatus.authenticated]);
+  });
+
   test('a failing secure store still ends signed out', async () => {
     const store = new MemorySecureStore();
     store.getItem = async () => {

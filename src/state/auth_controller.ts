@@ -1,9 +1,10 @@
+import { onlineManager } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { Platform } from 'react-native';
 
-import { ApiClient, RenewalOutcome } from '@/data/api_client';
+import { ApiClient, ApiException, RenewalOutcome } from '@/data/api_client';
 import { AuthRepository } from '@/data/auth_repository';
 import { clearAllDrafts } from '@/data/draft_storage';
 import type { KvUser } from '@/data/models/user';
@@ -25,9 +26,15 @@ export interface AuthState {
   readonly user?: KvUser;
   /** Why the player was signed out without asking, for the login screen to say. */
   readonly notice?: string;
+  /**
+   * The start-up could not reach the service (no network): the session stays undecided, and its
+   * tokens kept, until it can; it is asked again when the network returns or on `retry()`.
+   */
+  readonly unreachable?: boolean;
 }
 
 const INITIAL: AuthState = Object.freeze({ status: AuthStatus.initial });
+const UNREACHABLE: AuthState = Object.freeze({ status: AuthStatus.initial, unreachable: true });
 const SIGNED_OUT: AuthState = Object.freeze({ status: AuthStatus.unauthenticated });
 const SESSION_ENDED: AuthState = Object.freeze({
   status: AuthStatus.unauthenticated,
@@ -138,24 +145,67 @@ export class AuthController {
   private async renewed(): Promise<boolean> {
     try {
       return (await this.repository.renewSession()) === RenewalOutcome.renewed;
-    } catch {
+    } catch (error) {
+      if (isUnreachable(error)) throw error;
       return false;
     }
   }
 
+  /** Asks the service again now, when the start-up could not reach it. */
+  retry(): void {
+    this.nextAttempt?.();
+  }
+
+  private nextAttempt: (() => void) | undefined;
+
+  /** Settles on `retry()` or when the network comes back, whichever is first. */
+  private attemptAgain(): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = onlineManager.subscribe((online) => {
+        if (online) go();
+      });
+      const go = () => {
+        stop();
+        this.nextAttempt = undefined;
+        resolve();
+      };
+      this.nextAttempt = go;
+    });
+  }
+
   private async bootstrap(): Promise<void> {
+    for (;;) {
+      try {
+        if (await this.resumeSession()) return;
+        break;
+      } catch (error) {
+        // No answer at all: the session is neither confirmed nor refused, so nothing is forgotten.
+        if (!isUnreachable(error)) break;
+      }
+      this.setState(UNREACHABLE);
+      await this.attemptAgain();
+    }
+    await this.endStart();
+  }
+
+  /** True once signed in; false when there is no session to resume; throws when unreachable. */
+  private async resumeSession(): Promise<boolean> {
     try {
-      if ((await this.repository.hasValidAccessToken()) && (await this.hydrateFromMe())) return;
-      if (
+      if ((await this.repository.hasValidAccessToken()) && (await this.hydrateFromMe()))
+        return true;
+      return (
         (await this.repository.hasRefreshToken()) &&
         (await this.renewed()) &&
         (await this.hydrateFromMe())
-      ) {
-        return;
-      }
-    } catch {
+      );
+    } catch (error) {
+      if (isUnreachable(error)) throw error;
       // A failing secure store must still end the bootstrap: it falls through to signed out.
+      return false;
     }
+  }
+
+  private async endStart(): Promise<void> {
     try {
       // With nothing stored there is no session to revoke, so nothing is sent.
       if (await this.repository.hasStoredSession()) await this.repository.logout();
@@ -171,7 +221,8 @@ export class AuthController {
       const user = await this.repository.me();
       this.setState({ status: AuthStatus.authenticated, user });
       return true;
-    } catch {
+    } catch (error) {
+      if (isUnreachable(error)) throw error;
       return false;
     }
   }
@@ -180,6 +231,11 @@ export class AuthController {
     if (remember) await this.storage.saveLastEmail(email);
     else await this.storage.clearLastEmail();
   }
+}
+
+/** A request that got no answer: no network, or a service that never replied in time. */
+function isUnreachable(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 0;
 }
 
 export const apiClientProvider = provider('apiClientProvider', (c) => {

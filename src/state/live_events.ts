@@ -17,6 +17,10 @@ const groupPicksOfMatch: Shows = (k, e) => k[0] === 'groupPicks' && k[2] === e.m
 // A result moves every pool's table and the player's own pick results, wherever they played it.
 const everyPool: Shows = (k) => k[0] === 'polla' && k[2] !== 'matches';
 const myPicks: Shows = (k) => k[0] === 'myPicks';
+// A tournament settled moves its predictions and the race; a lock opens matches to head to head.
+const itsSeason: Shows = (k, e) =>
+  k[0] === 'polla' && k[1] === e.pollaId && (k[2] === 'tournament-picks' || k[2] === 'history');
+const headToHeads: Shows = (k) => k[0] === 'polla' && k[2] === 'head-to-head';
 const leaderboard: Shows = (k) => k[0] === 'leaderboard';
 const inbox: Shows = (k) => k[0] === 'notifications';
 const everything: Shows = () => true;
@@ -29,9 +33,9 @@ export const LIVE_EVENT_QUERIES: Readonly<Record<LiveEventType, readonly Shows[]
   payment_confirmed: [thePool, myPollas, dashboard],
   member_joined: MEMBERS,
   member_left: MEMBERS,
-  pool_updated: MEMBERS,
+  pool_updated: [...MEMBERS, itsSeason],
   match_updated: MATCH,
-  match_locked: [...MATCH, groupPicksOfMatch],
+  match_locked: [...MATCH, groupPicksOfMatch, headToHeads],
   match_settled: [...MATCH, groupPicksOfMatch, everyPool, myPicks, myPollas, leaderboard],
   notification: [inbox, dashboard],
   // The stream could not replay what was missed: everything shown may be old.

@@ -7,6 +7,7 @@ import { useContainer } from '@/state/container';
 import { dashboardQuery } from '@/state/dashboard_queries';
 import { matchQuery, myPicksQuery, picksRepositoryProvider } from '@/state/picks_queries';
 import { pollaDetailQuery } from '@/state/pollas_queries';
+import { myJokersQuery, seasonRepositoryProvider } from '@/state/season_queries';
 
 /** One market's answer as the picks screen sends it. */
 export type MarketAnswer = Omit<PickUpsert, 'pollaId' | 'matchId'>;
@@ -71,6 +72,45 @@ export function useConfirmPicks(pollaId: string, matchId: string) {
           exact: true,
         });
       }
+    },
+  });
+}
+
+/** A whole matchday's answers, match by match, and where the player's joker goes (null: off). */
+export interface MatchdayConfirm {
+  readonly matches: readonly { matchId: string; answers: readonly MarketAnswer[] }[];
+  readonly joker?: { readonly from?: string; readonly to: string | null };
+}
+
+/**
+ * Confirms a matchday: every answer strictly one after another, then the joker, stopping at the
+ * first failure (what was saved before it stays saved).
+ */
+export function useConfirmMatchday(pollaId: string) {
+  const container = useContainer();
+  return useMutation({
+    mutationFn: async ({ matches, joker }: MatchdayConfirm): Promise<readonly KvPick[]> => {
+      const picks = container.read(picksRepositoryProvider);
+      const saved: KvPick[] = [];
+      try {
+        for (const { matchId, answers } of matches)
+          for (const answer of answers)
+            saved.push(await picks.upsert({ pollaId, matchId, ...answer }));
+        if (joker) {
+          const season = container.read(seasonRepositoryProvider);
+          if (joker.to !== null) await season.setJoker(pollaId, joker.to);
+          else if (joker.from !== undefined) await season.clearJoker(pollaId, joker.from);
+        }
+      } finally {
+        container.queryClient.setQueryData(myPicksQuery(pollaId).queryKey, (old) =>
+          old === undefined ? old : withSaved(old, saved),
+        );
+      }
+      return saved;
+    },
+    onSettled: () => {
+      refreshAfterConfirm(container.queryClient, pollaId);
+      void container.queryClient.invalidateQueries({ queryKey: myJokersQuery(pollaId).queryKey });
     },
   });
 }

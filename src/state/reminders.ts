@@ -1,14 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 
+import {
+  DEFAULT_REMINDER_LEAD,
+  REMINDER_LEADS,
+  type ReminderLeadMinutes,
+} from '@/data/models/preferences';
+
 import { containerOf, provider, useContainer } from '@/state/container';
+import { preferencesRepositoryProvider, servicePreferencesQuery } from '@/state/preferences';
 
-/** How long before a match locks the player is reminded; 0 turns reminders off. */
-export type ReminderLeadMinutes = 0 | 15 | 60 | 180;
-
-export const REMINDER_LEADS: readonly ReminderLeadMinutes[] = [0, 15, 60, 180];
-
-export const DEFAULT_REMINDER_LEAD: ReminderLeadMinutes = 60;
+export { DEFAULT_REMINDER_LEAD, REMINDER_LEADS, type ReminderLeadMinutes };
 
 /** What the device remembers about reminders; nothing secret, so not in the secure store. */
 export interface ReminderPrefs {
@@ -70,10 +72,31 @@ export async function updateReminderPrefs(
   return next;
 }
 
+/**
+ * The lead time lives on the service when it keeps preferences (it then reminds by mail and push
+ * too); the device keeps a copy for its own reminders, the fallback while offline.
+ */
 export function useSetReminderLead() {
   const container = useContainer();
   return useMutation({
-    mutationFn: (leadMinutes: ReminderLeadMinutes) =>
-      updateReminderPrefs(container.queryClient, { leadMinutes }),
+    mutationFn: async (leadMinutes: ReminderLeadMinutes) => {
+      const client = container.queryClient;
+      if (client.getQueryData(servicePreferencesQuery.queryKey)) {
+        const saved = await container
+          .read(preferencesRepositoryProvider)
+          .update({ reminderLeadMinutes: leadMinutes });
+        client.setQueryData(servicePreferencesQuery.queryKey, saved);
+      }
+      return updateReminderPrefs(client, { leadMinutes });
+    },
   });
+}
+
+/** The lead time in force: the service's when it keeps one, the device's otherwise. */
+export function useReminderLead(): ReminderLeadMinutes | undefined {
+  const device = useReminderPrefs().data;
+  const service = useQuery(servicePreferencesQuery);
+  if (service.data) return service.data.reminderLeadMinutes;
+  // Until the service has answered (or when it cannot be reached) the device's copy stands.
+  return device?.leadMinutes;
 }

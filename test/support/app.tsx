@@ -13,6 +13,8 @@ import MatchRoute from '@/app/match/[id]';
 import PollaRoute from '@/app/polla/[id]/index';
 import PollaRulesRoute from '@/app/polla/[id]/reglas';
 import PicksRoute from '@/app/polla/[id]/match/[matchId]';
+import MatchdayRoute from '@/app/polla/[id]/jornada/[day]';
+import HeadToHeadRoute from '@/app/polla/[id]/vs/[userId]';
 import SearchRoute from '@/app/search';
 import SplashRoute from '@/app/splash';
 import CreatePollaRoute from '@/app/crear';
@@ -54,6 +56,8 @@ export function appRoutes(container: ProviderContainer) {
     'polla/[id]/index': PollaRoute,
     'polla/[id]/reglas': PollaRulesRoute,
     'polla/[id]/match/[matchId]': PicksRoute,
+    'polla/[id]/jornada/[day]': MatchdayRoute,
+    'polla/[id]/vs/[userId]': HeadToHeadRoute,
     'match/[id]': MatchRoute,
     inbox: InboxRoute,
     search: SearchRoute,

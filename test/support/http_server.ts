@@ -25,6 +25,8 @@ export interface ScriptedReply {
   readonly delayMs?: number;
   /** Never answer (to exercise time-outs). */
   readonly hang?: boolean;
+  /** Close the connection without answering (a network that drops the request). */
+  readonly drop?: boolean;
 }
 
 export type Handler = (req: LoggedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -108,6 +110,10 @@ export class ScriptedServer {
       ? await handler(logged)
       : { status: 404, json: { error: { code: 'not_found', message: 'No route' } } };
     if (reply.hang) return;
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     const headers: Record<string, string | string[]> = { ...(reply.headers ?? {}) };
     headers['date'] ??= new Date(Date.now() + this.clockSkewMs).toUTCString();

@@ -59,3 +59,9 @@ export const NoContent = Type.Null();
 
 export const MARKET_CODES = ['1x2', 'double', 'ou25', 'btts', 'exact'] as const;
 export type MarketCodeText = (typeof MARKET_CODES)[number];
+
+/** A pool's own points per market code; codes left out play the catalogue's points. */
+export const MarketPoints = Type.Record(Type.String({ maxLength: 16 }), Type.Number(), {
+  maxProperties: MARKET_CODES.length,
+  errorMessage: 'market_points son los puntos de cada mercado.',
+});

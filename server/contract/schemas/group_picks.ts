@@ -32,6 +32,8 @@ export const GroupPicks = Doc({
       ),
       /** The member's points on this match once settled. */
       points: Nullable(Type.Number()),
+      /** The member marked this match as the round's joker: its points count double. */
+      joker: Type.Optional(Type.Boolean()),
     }),
   ),
 });

@@ -11,6 +11,7 @@ export const Notification = Doc({
     Type.Literal('announcement'),
     Type.Literal('removed'),
     Type.Literal('pick_reminder'),
+    Type.Literal('matchday_winner'),
   ]),
   title: Type.String(),
   body: Type.String(),

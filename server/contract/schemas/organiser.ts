@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Doc, Id, IdParam, IsoDateTime, MARKET_CODES, Nullable } from './common';
+import { Doc, Id, IdParam, IsoDateTime, MARKET_CODES, MarketPoints, Nullable } from './common';
 
 /** The most places a prize split may pay. */
 export const MAX_PRIZE_PLACES = 10;
@@ -118,10 +118,15 @@ export const PatchBody = Type.Object(
     closed: Type.Optional(
       Type.Literal(true, { errorMessage: 'closed solo puede ser true: cerrar no se deshace.' }),
     ),
+    market_points: Type.Optional(MarketPoints),
+    joker_enabled: Type.Optional(
+      Type.Boolean({ errorMessage: 'joker_enabled debe ser true o false.' }),
+    ),
   },
   {
     additionalProperties: false,
-    errorMessage: 'Solo se editan name, description, entry_fee, prize_split, markets o closed.',
+    errorMessage:
+      'Solo se editan name, description, entry_fee, prize_split, markets, market_points, joker_enabled o closed.',
   },
 );
 
@@ -178,6 +183,8 @@ export const Rules = Doc({
   lock: Type.String(),
   prize_split: Type.Array(Type.Integer({ minimum: 1 })),
   payment: Type.String(),
+  // How the pool's joker works; absent when the pool plays without one.
+  joker: Type.Optional(Type.String()),
 });
 
 export const Pot = Doc({

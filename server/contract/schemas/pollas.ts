@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Doc, Id, IsoDateTime, limitQuery, Nullable } from './common';
+import { Doc, Id, IsoDateTime, limitQuery, MarketPoints, Nullable } from './common';
 import { Announcement } from './organiser';
 
 export const PollaType = Type.Union([
@@ -28,6 +28,9 @@ export const Polla = Doc({
   jornada_label: Nullable(Type.String()),
   // Absent when the pool never chose its markets: clients then play the defaults.
   markets: Type.Optional(Type.Array(Type.String())),
+  // What a correct pick earns in each offered market, and whether players mark a joker per round.
+  market_points: Type.Optional(MarketPoints),
+  joker_enabled: Type.Optional(Type.Boolean()),
 });
 
 export const Tournament = Doc({
@@ -47,6 +50,8 @@ export const Standings = Type.Array(
     handle: Type.String(),
     picks_settled: Type.Integer(),
     total_points: Type.Number(),
+    // Local matchdays the member ended on top of the pool, ties shared.
+    matchday_wins: Type.Optional(Type.Integer({ minimum: 0 })),
   }),
 );
 

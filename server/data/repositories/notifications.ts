@@ -8,7 +8,8 @@ export type NotificationKind =
   | 'new_member'
   | 'announcement'
   | 'removed'
-  | 'pick_reminder';
+  | 'pick_reminder'
+  | 'matchday_winner';
 
 export interface NotificationRow {
   id: number;

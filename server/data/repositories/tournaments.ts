@@ -17,3 +17,12 @@ export async function listTournaments(db: Db): Promise<TournamentRow[]> {
 export async function getTournament(db: Db, id: number): Promise<TournamentRow | undefined> {
   return db.one<TournamentRow>('SELECT * FROM tournaments WHERE id = ?', [id]);
 }
+
+/** A tournament by its id, its code or its short name (FWC2026, WC26), case aside. */
+export async function tournamentByRef(db: Db, ref: string): Promise<TournamentRow | undefined> {
+  return db.one<TournamentRow>(
+    `SELECT * FROM tournaments WHERE CAST(id AS TEXT) = ? OR UPPER(code) = UPPER(?)
+       OR UPPER(short_name) = UPPER(?) ORDER BY id LIMIT 1`,
+    [ref, ref, ref],
+  );
+}

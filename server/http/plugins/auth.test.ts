@@ -235,16 +235,18 @@ describe('sessions', () => {
 });
 
 describe('one sign-in check for the whole API', () => {
-  test('only sign-up, sign-in, refresh, sign-out, the password reset and an invitation preview answer without an access token', () => {
+  test('only sign-up, sign-in, refresh, sign-out, the password reset, an invitation preview and a mail’s unsubscribe link answer without an access token', () => {
     const open = server.routes.filter((r) => r.public).map((r) => `${r.method} ${r.url}`);
     expect(open.sort()).toEqual([
       'GET /api/v1/pollas/invite/:code/preview',
+      'GET /mail/unsubscribe',
       'POST /api/v1/auth/login',
       'POST /api/v1/auth/logout',
       'POST /api/v1/auth/password-reset',
       'POST /api/v1/auth/password-reset/confirm',
       'POST /api/v1/auth/refresh',
       'POST /api/v1/auth/signup',
+      'POST /mail/unsubscribe',
     ]);
   });
 

@@ -3,6 +3,7 @@ import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
 import { isPickable, type PickRow } from '../../rules/model';
 import { poolPicksOnMatch } from '../../data/repositories/group_picks';
+import { jokerUsersOn } from '../../data/repositories/season';
 import { getMatch } from '../../data/repositories/matches';
 import { getPool, membership, poolMembers } from '../../data/repositories/pollas';
 import { replies } from '../../contract/schemas/common';
@@ -47,6 +48,9 @@ export const groupPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
       const end = offset + members.length;
       const byUser = new Map<number, PickRow[]>();
       const ids = members.map((m) => m.user_id);
+      // Jokers show with the picks, once the match has closed them.
+      const jokers =
+        pool.joker_enabled === 1 ? await jokerUsersOn(db, pool.id, match.id) : new Set<number>();
       for (const p of await poolPicksOnMatch(db, pool.id, match.id, ids)) {
         byUser.set(p.user_id, [...(byUser.get(p.user_id) ?? []), p]);
       }
@@ -69,6 +73,7 @@ export const groupPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
               points_awarded: p.points_awarded,
             })),
             points: settled ? picks.reduce((s, p) => s + (p.points_awarded ?? 0), 0) : null,
+            joker: jokers.has(m.user_id),
           };
         }),
       };

@@ -3,6 +3,7 @@ import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
 import type { PoolRow } from '../../rules/model';
 import { notifyPaymentConfirmed } from '../../rules/notifications';
+import { mailPaymentConfirmed } from '../../rules/outbound';
 import { activityText, detailOf } from '../../rules/organiser_text';
 import { potJson, rulesJson } from '../../rules/pool_rules';
 import {
@@ -96,7 +97,10 @@ async function settleEntry(
         detail: { method: e.method, note: e.note },
         stamp,
       });
-      if (e.target.paid !== 1) await notifyPaymentConfirmed(db, e.targetId, pool, stamp);
+      if (e.target.paid !== 1) {
+        await notifyPaymentConfirmed(db, e.targetId, pool, stamp);
+        await mailPaymentConfirmed(db, ctx.mail, e.targetId, pool, stamp);
+      }
     } else if (e.target.paid === 1) {
       await undoPayment(db, e.target.id);
       await logActivity(db, {

@@ -1,10 +1,11 @@
 import { Writable } from 'node:stream';
-import { api, bootServer, newPlayer, refreshFrom, type TestServer } from '../../ops/testing';
+import { startSmtpInbox, type Received, type SmtpInbox } from '../../ops/smtp_inbox';
+import { api, bootServer, newPlayer, refreshFrom, until, type TestServer } from '../../ops/testing';
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
+let inbox: SmtpInbox;
 const logLines: string[] = [];
-const mailLines: string[] = [];
 
 const linesTo = (lines: string[]) =>
   new Writable({
@@ -15,20 +16,34 @@ const linesTo = (lines: string[]) =>
   });
 
 beforeAll(async () => {
+  inbox = await startSmtpInbox();
   server = await bootServer({
-    config: { logLevel: 'info', devMail: 'log' },
+    config: { logLevel: 'info', smtpUrl: inbox.url, mailFrom: 'Kalvio <hola@kalvio.test>' },
     logStream: linesTo(logLines),
-    mailStream: linesTo(mailLines),
   });
   http = api(server);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await inbox.close();
+});
 
-/** The codes the mail stand-in printed for an address, oldest first. */
+const codeIn = (m: Received) => /Código: ([0-9]{6})/.exec(m.text)?.[1];
+
+/** The codes mailed to an address so far, oldest first. */
 function mailedCodes(email: string): string[] {
-  return mailLines
-    .map((line) => new RegExp(`password reset code for ${email}: ([0-9]+)`).exec(line)?.[1])
+  return inbox.messages
+    .filter((m) => m.to.includes(email))
+    .map(codeIn)
     .filter((c): c is string => c !== undefined);
+}
+
+/** Waits for the address's n-th code. */
+async function nthCode(email: string, n: number): Promise<string> {
+  for (let seen = inbox.messages.length; mailedCodes(email).length < n; seen++) {
+    await inbox.waitFor(seen + 1);
+  }
+  return mailedCodes(email)[n - 1]!;
 }
 
 const request = (email: string) => http.post('/auth/password-reset', { body: { email } });
@@ -38,30 +53,38 @@ const confirm = (email: string, code: string, password = 'nueva-clave-1') =>
 async function playerWithCode() {
   const p = await newPlayer(server);
   await request(p.email);
-  const code = mailedCodes(p.email).at(-1)!;
-  return { ...p, code };
+  return { ...p, code: await nthCode(p.email, 1) };
 }
 
 describe('password reset', () => {
-  test('a code is mailed, never written to the service log; with the stand-in off nobody sees it', async () => {
+  test('the code is mailed over SMTP with an unsubscribe link, never written to the service log', async () => {
     const p = await playerWithCode();
+    const mail = inbox.messages.find((m) => m.to.includes(p.email))!;
+    expect(mail.subject).toBe('Código para restablecer tu contraseña');
+    expect(mail.from).toBe('hola@kalvio.test');
+    expect(mail.html).toContain(p.code);
+    expect(mail.text).toContain(`${server.url}/login`);
+    const unsubscribe = mail.headers['list-unsubscribe'];
+    expect(unsubscribe).toMatch(
+      new RegExp(`^<${server.url}/mail/unsubscribe\\?t=${p.id}\\.all\\.`),
+    );
+    expect(mail.headers['list-unsubscribe-post']).toBe('List-Unsubscribe=One-Click');
     expect(logLines.join('')).not.toContain(p.code);
-    const quiet: string[] = [];
-    const off = await bootServer({
-      config: { logLevel: 'info', devMail: 'off' },
-      logStream: linesTo(quiet),
-      mailStream: linesTo(quiet),
-    });
-    try {
-      const other = await newPlayer(off);
-      await api(off).post('/auth/password-reset', { body: { email: other.email } });
-      const issued = (await off.db.one('SELECT COUNT(*) AS n FROM password_resets')) as {
-        n: number;
-      };
-      expect(issued.n).toBe(1);
-      expect(quiet.join('')).not.toMatch(/reset code|código/i);
-    } finally {
-      await off.close();
+  });
+
+  test('without a mail server the development stand-in prints the mail, or drops it when off', async () => {
+    for (const devMail of ['log', 'off'] as const) {
+      const printed: string[] = [];
+      const dev = await bootServer({ config: { devMail }, mailStream: linesTo(printed) });
+      try {
+        const other = await newPlayer(dev);
+        await api(dev).post('/auth/password-reset', { body: { email: other.email } });
+        await until(() => dev.db.one('SELECT status FROM mail_queue'), { status: 'sent' });
+        if (devMail === 'log') expect(printed.join('')).toMatch(/Código: [0-9]{6}/);
+        else expect(printed).toEqual([]);
+      } finally {
+        await dev.close();
+      }
     }
   });
 
@@ -71,8 +94,11 @@ describe('password reset', () => {
     const unknown = await request('nadie@example.com');
     expect([known.status, unknown.status]).toEqual([202, 202]);
     expect(known.body).toEqual(unknown.body);
-    expect(mailedCodes(p.email)).toEqual([expect.stringMatching(/^[0-9]{6}$/)]);
-    expect(mailedCodes('nadie@example.com')).toEqual([]);
+    await nthCode(p.email, 1);
+    const queued = await server.db.one(
+      "SELECT COUNT(*) AS n FROM mail_queue WHERE to_addr = 'nadie@example.com'",
+    );
+    expect(queued).toEqual({ n: 0 });
   });
 
   test('the code sets the password, signs the player in and ends every other session', async () => {
@@ -116,12 +142,13 @@ describe('password reset', () => {
   test('asking again within a minute issues nothing; later a new code replaces the old one', async () => {
     const p = await playerWithCode();
     await request(p.email);
-    expect(mailedCodes(p.email)).toHaveLength(1);
     server.advance(61_000);
     try {
       await request(p.email);
-      const [first, second] = mailedCodes(p.email);
-      expect(second).toBeDefined();
+      // Mail goes out in the order it was queued: a code from the early request would come first.
+      const second = await nthCode(p.email, 2);
+      const first = mailedCodes(p.email)[0];
+      expect(mailedCodes(p.email)).toHaveLength(2);
       if (first !== second)
         expect((await confirm(p.email, first!)).body.error.code).toBe('reset_code_invalid');
       expect((await confirm(p.email, second!)).status).toBe(200);

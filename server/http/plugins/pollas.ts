@@ -44,6 +44,7 @@ import {
 } from '../../contract/schemas/pollas';
 import { decodeCursor, encodeCursor } from '../../rules/cursor';
 import { poolStandingsPage } from '../../rules/standings';
+import { winCounts } from '../../data/repositories/season';
 
 // A code of its own, so a client tells "no pool has this code" from "this service has no lookup".
 export const inviteNotFound = () =>
@@ -62,6 +63,11 @@ function pageOf(query: { limit?: number; cursor?: string }) {
 
 async function standingsOf(db: Db, poolId: number, page: { offset: number; limit: number }) {
   const { items, next } = await poolStandingsPage(db, poolId, page.offset, page.limit);
+  const wins = await winCounts(
+    db,
+    poolId,
+    items.map((s) => s.user_id),
+  );
   return {
     next,
     rows: items.map((s) => ({
@@ -71,6 +77,7 @@ async function standingsOf(db: Db, poolId: number, page: { offset: number; limit
       handle: s.handle,
       picks_settled: s.picks_settled,
       total_points: s.total_points,
+      matchday_wins: wins.get(s.user_id) ?? 0,
     })),
   };
 }

@@ -22,7 +22,14 @@ import {
   PublicPollasQuery,
 } from '../../contract/schemas/pool_directory';
 import { Polla } from '../../contract/schemas/pollas';
-import { checkedMarkets, checkedPoolName, checkedSplit, cleanText } from '../../rules/pool_checks';
+import {
+  checkedMarkets,
+  checkedPoints,
+  checkedPoolName,
+  checkedSplit,
+  cleanText,
+} from '../../rules/pool_checks';
+import { setPoolScoring } from '../../data/repositories/season';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -74,6 +81,7 @@ export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
       const markets = checkedMarkets(tournament.sport, body.markets);
       const split = checkedSplit(body.prize_split ?? [100]);
       const description = cleanText(body.description ?? '');
+      const points = body.market_points && checkedPoints(body.market_points);
 
       const poolId = await db.transaction(async () => {
         const id = await insertPool(db, {
@@ -88,6 +96,7 @@ export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
           createdAt: stamp,
         });
         await updatePool(db, id, { description, split });
+        await setPoolScoring(db, id, { points, joker: body.joker_enabled });
         await addOrganiser(db, id, user.id, stamp);
         await logActivity(db, { poolId: id, actorId: user.id, kind: 'created', stamp });
         // The creator plays too, so the pool is in "my pools" at once.

@@ -26,7 +26,16 @@ import { IdParams, NoContent, replies } from '../../contract/schemas/common';
 import { MemberParams, PatchBody } from '../../contract/schemas/organiser';
 import { Polla } from '../../contract/schemas/pollas';
 import { lastOrganiser, poolGates } from '../pool_gates';
-import { checkedMarkets, checkedPoolName, checkedSplit, cleanText } from '../../rules/pool_checks';
+import {
+  checkedMarkets,
+  checkedPoints,
+  checkedPoolName,
+  checkedSplit,
+  cleanText,
+  pointsLockedError,
+} from '../../rules/pool_checks';
+import { pointsTableOf } from '../../rules/pool_scoring';
+import { setPoolScoring } from '../../data/repositories/season';
 
 // Changing a pool and its roster: editing, removing and leaving, announcements and reminders.
 
@@ -41,6 +50,23 @@ const picksLockedError = () =>
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/** The scoring settings an edit changes: only values that differ from the pool's count. */
+function scoringEdit(
+  pool: PoolRow,
+  body: Static<typeof PatchBody>,
+): { points?: Record<string, number>; joker?: boolean } {
+  const out: { points?: Record<string, number>; joker?: boolean } = {};
+  if (body.market_points !== undefined) {
+    const wanted = checkedPoints(body.market_points);
+    const table = pointsTableOf(pool.market_points_json);
+    if (Object.entries(wanted).some(([code, v]) => table[code] !== v))
+      out.points = { ...table, ...wanted };
+  }
+  if (body.joker_enabled !== undefined && body.joker_enabled !== (pool.joker_enabled === 1))
+    out.joker = body.joker_enabled;
+  return out;
 }
 
 /** Applies an organiser's edit. Only what differs counts, so a form may send every field back. */
@@ -73,20 +99,29 @@ async function editPool(
     const markets = checkedMarkets(sport, body.markets);
     if (!sameList(markets, poolMarkets(pool)) || pool.markets_json === null) edit.markets = markets;
   }
-  const fields = Object.keys(edit).map(
-    (k) => ({ entryFee: 'entry_fee', split: 'prize_split' })[k] ?? k,
+  const scoring = scoringEdit(pool, body);
+  const fields = [...Object.keys(edit), ...Object.keys(scoring)].map(
+    (k) =>
+      (
+        ({
+          entryFee: 'entry_fee',
+          split: 'prize_split',
+          points: 'market_points',
+          joker: 'joker_enabled',
+        }) as Record<string, string>
+      )[k] ?? k,
   );
   const moneyFields = ['name', 'description', 'entry_fee', 'prize_split'];
   if (fields.some((f) => moneyFields.includes(f)) && (await paymentsStarted(db, pool.id)))
     throw paymentsStartedError();
   const stamp = ctx.now().toISOString();
-  if (
-    edit.markets !== undefined &&
-    (await picksLockedSince(db, pool.tournament_id, pool.created_at, stamp))
-  )
-    throw picksLockedError();
+  const locked = () => picksLockedSince(db, pool.tournament_id, pool.created_at, stamp);
+  if (edit.markets !== undefined && (await locked())) throw picksLockedError();
+  // Points already awarded were worth the old values: after the first lock scoring stays as it is.
+  if (Object.keys(scoring).length > 0 && (await locked())) throw pointsLockedError();
   await db.transaction(async () => {
     await updatePool(db, pool.id, { ...edit, ...(body.closed && { status: 'closed' }) });
+    await setPoolScoring(db, pool.id, scoring);
     if (edit.entryFee !== undefined && (edit.entryFee === 0) !== (pool.entry_fee === 0))
       await repriceEntries(db, pool.id, edit.entryFee === 0, stamp);
     if (fields.length > 0)

@@ -4,6 +4,7 @@ import { signedIn, type Ctx, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
 import { isActivePool, poolMarkets, type PoolRow } from '../../rules/model';
 import { notifyAnnouncement, notifyPickReminder } from '../../rules/notifications';
+import { mailReminder } from '../../rules/outbound';
 import { cleanText } from '../../rules/pool_checks';
 import { poolGates } from '../pool_gates';
 import { pickableMatches } from '../../data/repositories/matches';
@@ -135,8 +136,18 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
         );
       const stamp = ctx.now().toISOString();
       await db.transaction(async () => {
-        for (const m of others)
+        for (const m of others) {
           await notifyPickReminder(db, pool, match, m.user_id, m.missing, stamp);
+          await mailReminder(db, ctx.mail, {
+            userId: m.user_id,
+            pool,
+            match,
+            missing: m.missing,
+            source: 'organiser',
+            timeZone: ctx.config.displayTimeZone,
+            now: ctx.now(),
+          });
+        }
         await logActivity(db, {
           poolId: pool.id,
           actorId: user.id,

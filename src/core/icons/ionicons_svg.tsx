@@ -57,10 +57,13 @@ function Ionicons({ name, size = 12, color, style, accessibilityLabel, ...rest }
       height={(IONICONS_HEIGHT / IONICONS_EM) * fontSize}
       viewBox={`0 0 ${advance} ${IONICONS_HEIGHT}`}
       style={box}
+      // Drawn in the text colour: forced colours give icons the system's text colour through it
+      // (the pages' style sheet, public/index.html).
+      color={fill}
       aria-hidden={!labelled}
       {...(labelled && { role: 'img', 'aria-label': accessibilityLabel })}
     >
-      {glyph ? <Path d={glyph[2]} fill={fill} /> : null}
+      {glyph ? <Path d={glyph[2]} fill="currentColor" /> : null}
     </Svg>
   );
 }

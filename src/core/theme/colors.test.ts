@@ -19,6 +19,45 @@ describe('text contrast on every card surface', () => {
   });
 });
 
+/** `#RRGGBB` a fraction `t` of the way from `a` to `b`, as a gradient draws it (per sRGB channel). */
+function between(a: string, b: string, t: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const mixed = [0, 1, 2].map((i) =>
+    Math.round(channel(a, i) + (channel(b, i) - channel(a, i)) * t),
+  );
+  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The lowest ratio of `text` anywhere along the stops (opaque `#RRGGBB`), not only at them. */
+function worstOnGradient(text: string, stops: readonly string[]): number {
+  let worst = Infinity;
+  for (let i = 0; i + 1 < stops.length; i++)
+    for (let step = 0; step <= 100; step++)
+      worst = Math.min(worst, contrastRatio(text, between(stops[i]!, stops[i + 1]!, step / 100)));
+  return worst;
+}
+
+/** A colour at `opacity` over the page, flattened to what is seen. */
+const overPage = (color: string, opacity: number) => between(KvColors.bg, color, opacity);
+
+describe('text on gradients, at its worst point', () => {
+  const cases: [string, string, readonly string[]][] = [
+    [
+      'text on the brand gradient (buttons, rank banner, avatars)',
+      KvColors.onGreen,
+      KvColors.brandGradient.colors,
+    ],
+    ...(['gold', 'silver', 'bronze'] as const).map((medal): [string, string, string[]] => [
+      `the ${medal} podium avatar`,
+      KvColors.bg,
+      [KvColors[medal], overPage(KvColors[medal], 0.9)],
+    ]),
+  ];
+  test.each(cases)('%s reads at 4.5:1 or more', (_, text, stops) => {
+    expect(worstOnGradient(text, stops)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('team text colour', () => {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
   // Every hue the code rule can give: sums of three capitals cover all residues mod 360.

@@ -38,7 +38,11 @@ export const KvColors = {
   greenBright: '#4ADE7A',
   greenPale: '#78E89C',
   teal,
-  onGreen: '#06231A',
+  /**
+   * Text, icons and initials on green and on the brand gradient: 4.9:1 at the gradient's worst
+   * point (its blue corner). White reads at only 2:1 on its green end.
+   */
+  onGreen: '#060B17',
   blue,
   blueLight: '#7DB1FF',
   red: '#FF5468',

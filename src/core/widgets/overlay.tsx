@@ -19,7 +19,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/core/reduced_motion';
 import { KvColors, withOpacity } from '@/core/theme/colors';
+import { useBackCloses } from '@/core/web/back_layer';
 
 import { MessageBarOutlet } from '@/core/widgets/message_bar';
 import { useSheetDrag } from '@/core/widgets/sheet_drag';
@@ -142,6 +144,13 @@ function asCheck(dismissible: boolean | (() => boolean)): () => boolean {
   return typeof dismissible === 'function' ? dismissible : () => dismissible;
 }
 
+/** The browser's Back: closes the overlay unless its content holds it open; true when it closed. */
+function closeIfAllowed(entry: Entry): boolean {
+  if (!entry.dismissible()) return false;
+  entry.handle.close();
+  return true;
+}
+
 /** react-native-web hands these to the dialog element it draws for a modal. */
 function modalName(label: string): object {
   return { 'aria-label': label };
@@ -151,6 +160,8 @@ function modalName(label: string): object {
 function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const dismiss = () => entry.dismissible() && entry.handle.close();
+  useBackCloses(() => closeIfAllowed(entry));
+  const reducedMotion = useReducedMotion();
   const scrollY = useRef(0);
   const { offset, handlers } = useSheetDrag({
     canClose: entry.dismissible,
@@ -161,7 +172,7 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
     <Modal
       transparent
       visible
-      animationType="slide"
+      animationType={reducedMotion ? 'fade' : 'slide'}
       onRequestClose={dismiss}
       statusBarTranslucent
       {...modalName(entry.label ?? 'Panel')}
@@ -209,6 +220,7 @@ function Sheet({ entry, top }: { entry: Entry; top: boolean }) {
 
 function Dialog({ entry, top }: { entry: Entry; top: boolean }) {
   const dismiss = () => entry.dismissible() && entry.handle.close();
+  useBackCloses(() => closeIfAllowed(entry));
   return (
     <Modal
       transparent

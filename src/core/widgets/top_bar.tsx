@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLargeText } from '@/core/large_text';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
@@ -33,30 +34,46 @@ export function TopBar({
   titleTestID,
   subtitleTestID,
 }: TopBarProps) {
+  // Large text leaves the texts no room between the buttons: they go under them, whole.
+  const large = useLargeText();
+  const lines = (n: number) => (large ? undefined : n);
+  const texts = (
+    <View style={large ? styles.textsStacked : styles.texts}>
+      {overline ? (
+        <Text style={KvType.overline} numberOfLines={lines(1)}>
+          {overline.toUpperCase()}
+        </Text>
+      ) : null}
+      <Text
+        testID={titleTestID}
+        accessibilityRole="header"
+        {...({ 'aria-level': 1 } as object)}
+        style={styles.title}
+        numberOfLines={lines(2)}
+      >
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text testID={subtitleTestID} style={KvType.caption} numberOfLines={lines(1)}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+  if (large)
+    return (
+      <View testID={testID} style={styles.stacked}>
+        <View style={styles.buttons}>
+          <KvBackButton onPress={onBack} />
+          {right ?? null}
+        </View>
+        {texts}
+      </View>
+    );
   return (
     <View testID={testID} style={styles.bar}>
       <KvBackButton onPress={onBack} />
-      <View style={styles.texts}>
-        {overline ? (
-          <Text style={KvType.overline} numberOfLines={1}>
-            {overline.toUpperCase()}
-          </Text>
-        ) : null}
-        <Text
-          testID={titleTestID}
-          accessibilityRole="header"
-          {...({ 'aria-level': 1 } as object)}
-          style={styles.title}
-          numberOfLines={2}
-        >
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text testID={subtitleTestID} style={KvType.caption} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
+      {texts}
       {right ?? null}
     </View>
   );
@@ -102,5 +119,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.md },
   texts: { flex: 1, minWidth: 0, gap: KvSpace.xxs },
+  stacked: { gap: KvSpace.md },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  textsStacked: { gap: KvSpace.xxs },
   title: { ...KvType.h4 },
 });

@@ -263,6 +263,13 @@ export function numberList(json: JsonObject, key: string): readonly number[] | u
   return Object.freeze(value.filter(isNumber).map(numberValue));
 }
 
+/** A list of whole numbers with gaps: each number truncated, anything else null; empty when not a list. */
+export function gappedIntList(json: JsonObject, key: string): readonly (number | null)[] {
+  const value = json[key];
+  if (!Array.isArray(value)) return Object.freeze([]);
+  return Object.freeze(value.map((v) => (isNumber(v) ? Math.trunc(numberValue(v)) : null)));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Whole bodies
 

@@ -37,8 +37,11 @@ export class GroupMemberPicks {
   readonly picks: readonly GroupPick[];
   /** The member's points on the match once it is settled. */
   readonly points?: number;
+  /** The member marked this match as the round's joker: its points count double. */
+  readonly joker: boolean;
 
   private constructor(json: JsonObject) {
+    this.joker = optBool(json, 'joker') ?? false;
     this.userId = reqString(json, 'user_id');
     this.name = optString(json, 'name') ?? '';
     this.handle = optString(json, 'handle') ?? '';

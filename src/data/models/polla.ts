@@ -1,7 +1,10 @@
 import {
   amountText,
   dateTime,
+  isJsonObject,
+  optBool,
   optInt,
+  optReal,
   optString,
   reqString,
   stringList,
@@ -23,6 +26,21 @@ const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
   ['closed', 'CERRADA'],
   ['settled', 'LIQUIDADA'],
 ]);
+
+/** Market code to points; entries that are not numbers are left out. */
+function pointsMap(value: unknown): ReadonlyMap<string, number> | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const points = new Map<string, number>();
+  for (const code of Object.keys(value)) {
+    try {
+      const n = optReal(value, code);
+      if (n !== undefined && Number.isFinite(n)) points.set(code, n);
+    } catch {
+      // Anything but a number is left out, as if the market had no points of its own.
+    }
+  }
+  return points;
+}
 
 /** One pool ("quiniela" on screen). */
 export class Polla {
@@ -48,6 +66,10 @@ export class Polla {
   /** League whose matches the pool plays, when its tournament names none. */
   readonly league?: string;
   readonly tournamentId?: string;
+  /** What a correct pick earns per market in this pool; absent from a service without own points. */
+  readonly marketPoints?: ReadonlyMap<string, number>;
+  /** Players mark one match per matchday whose points count double. */
+  readonly jokerEnabled: boolean;
 
   private constructor(json: JsonObject) {
     this.markets = stringList(json, 'markets');
@@ -65,6 +87,8 @@ export class Polla {
     this.privacy = optString(json, 'privacy');
     this.league = optString(json, 'league');
     this.tournamentId = optString(json, 'tournament_id');
+    this.marketPoints = pointsMap(json.market_points);
+    this.jokerEnabled = optBool(json, 'joker_enabled') ?? false;
     Object.freeze(this);
   }
 

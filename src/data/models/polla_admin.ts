@@ -162,8 +162,11 @@ export class PollaRules {
   readonly lock: string;
   readonly prizeSplit: readonly number[];
   readonly payment: string;
+  /** How the pool's joker works; absent when it plays without one. */
+  readonly joker?: string;
 
   private constructor(json: JsonObject) {
+    this.joker = optString(json, 'joker');
     this.entryAmount = optReal(json, 'entry_amount') ?? 0;
     this.currency = optString(json, 'currency') ?? '';
     this.markets = listOf(json, 'markets', RuleMarket.fromJson);

@@ -44,9 +44,12 @@ export class PollaRankingEntry {
   readonly handle?: string;
   readonly picksSettled?: number;
   readonly totalPoints?: number;
+  /** Matchdays the member ended on top of the pool. */
+  readonly matchdayWins: number;
 
   private constructor(json: JsonObject) {
     this.rank = optInt(json, 'rank');
+    this.matchdayWins = optInt(json, 'matchday_wins') ?? 0;
     this.userId = reqString(json, 'user_id');
     this.name = optString(json, 'name');
     this.handle = optString(json, 'handle');

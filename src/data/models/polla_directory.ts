@@ -87,4 +87,7 @@ export interface NewPolla {
   readonly entryFee: number;
   /** Percentages of the pot per place, first place first; absent leaves the service's default. */
   readonly prizeSplit?: readonly number[];
+  /** The organiser's own points per market; absent plays the catalogue's. */
+  readonly marketPoints?: Readonly<Record<string, number>>;
+  readonly jokerEnabled?: boolean;
 }

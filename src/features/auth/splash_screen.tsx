@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
@@ -5,6 +6,9 @@ import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { KvAmbientGlow } from '@/core/widgets/kv_ambient_glow';
 import { KvLogo } from '@/core/widgets/kv_logo';
+import { useAuthController, useAuthState } from '@/state/auth_controller';
+
+import { OfflineScreen } from '@/features/offline';
 
 function AmbientGlow() {
   return (
@@ -17,8 +21,15 @@ function AmbientGlow() {
   );
 }
 
-/** Shown while the stored session is being checked; the redirect moves on by itself. */
+/**
+ * Shown while the stored session is being checked; the redirect moves on by itself. A start-up
+ * that cannot reach the service says so instead of spinning.
+ */
 export function SplashScreen() {
+  const controller = useAuthController();
+  const { unreachable } = useAuthState();
+  const retry = useCallback(() => controller.retry(), [controller]);
+  if (unreachable) return <OfflineScreen onRetry={retry} />;
   return (
     <View testID="splash-screen" style={styles.root}>
       <AmbientGlow />

@@ -13,6 +13,7 @@ const KIND_ICONS: Readonly<Record<string, KvIconName>> = {
   match_settled: 'trophy-outline',
   picks_closing: 'time-outline',
   new_member: 'person-add-outline',
+  matchday_winner: 'ribbon-outline',
 };
 
 /** "Ahora", "Hace 5 min", "Hace 3 h", then the date and time. */

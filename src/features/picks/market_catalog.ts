@@ -95,3 +95,11 @@ const DEFAULT_MARKETS: readonly string[] = Object.freeze(['1x2', 'exact']);
 export function enabledMarkets(polla: Pick<Polla, 'markets'>): readonly string[] {
   return polla.markets ?? DEFAULT_MARKETS;
 }
+
+/** What a correct pick earns in the pool: its organiser's points, else the catalogue's. */
+export function pointsIn(
+  polla: Pick<Polla, 'marketPoints'> | undefined,
+  spec: Pick<MarketSpec, 'code' | 'points'>,
+): number {
+  return polla?.marketPoints?.get(spec.code) ?? spec.points;
+}

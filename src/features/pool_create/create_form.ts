@@ -1,5 +1,6 @@
 import { ApiException } from '@/data/api_client';
 import type { NewPolla } from '@/data/models/polla_directory';
+import { marketSpec } from '@/features/picks';
 
 export interface CreateDraft {
   readonly name: string;
@@ -10,6 +11,9 @@ export interface CreateDraft {
   /** How the pot is shared: a preset, or percentages as typed ("50/30/20"). */
   readonly split?: SplitChoice;
   readonly customSplit?: string;
+  /** Points per market as the organiser set them; markets not in the pool are left out. */
+  readonly points?: Readonly<Record<string, number>>;
+  readonly joker?: boolean;
 }
 
 export type SplitChoice = 'winner' | 'podium' | 'custom';
@@ -45,6 +49,16 @@ export function feeInput(text: string): string {
     .slice(0, 9);
 }
 
+/** The points that differ from the catalogue's, of the markets the pool offers; none: undefined. */
+function ownPoints(draft: CreateDraft): Record<string, number> | undefined {
+  const own = [...draft.markets].flatMap((code) => {
+    const value = draft.points?.[code];
+    const spec = marketSpec(code);
+    return value === undefined || !spec || value === spec.points ? [] : [[code, value] as const];
+  });
+  return own.length > 0 ? Object.fromEntries(own) : undefined;
+}
+
 /** The form's own checks; the service checks again and has the last word. */
 export function validate(draft: CreateDraft): { errors: CreateErrors; input?: NewPolla } {
   const errors: CreateErrors = {};
@@ -59,6 +73,7 @@ export function validate(draft: CreateDraft): { errors: CreateErrors; input?: Ne
   if (fee > 0 && !split)
     errors.split = 'Escribe porcentajes enteros que sumen 100, por ejemplo 50/30/20.';
   if (Object.keys(errors).length > 0) return { errors };
+  const own = ownPoints(draft);
   return {
     errors,
     input: {
@@ -67,6 +82,8 @@ export function validate(draft: CreateDraft): { errors: CreateErrors; input?: Ne
       markets: [...draft.markets],
       entryFee: fee,
       ...(split && { prizeSplit: split }),
+      ...(own && { marketPoints: own }),
+      ...(draft.joker && { jokerEnabled: true }),
     },
   };
 }
@@ -80,7 +97,7 @@ export function serviceErrors(error: unknown): CreateErrors {
     const text = error.message.toLowerCase();
     if (text.includes('nombre')) return { name: error.message };
     if (text.includes('torneo')) return { tournament: error.message };
-    if (text.includes('mercado')) return { markets: error.message };
+    if (text.includes('mercado') || text.includes('puntos')) return { markets: error.message };
     if (text.includes('cuota')) return { fee: error.message };
     if (text.includes('reparto') || text.includes('porcentaje')) return { split: error.message };
   }

@@ -105,6 +105,27 @@ describe('creating a pool', () => {
     expect(sentBodies()[0].markets).toEqual(['1x2', 'exact']);
   });
 
+  test('the organiser’s own points and the joker go with the pool; points left alone are not sent', async () => {
+    await openForm([tournaments[0]]);
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Oficina');
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByTestId('create-points-exact-add'));
+    fireEvent.press(screen.getByTestId('create-points-double-remove'));
+    expect(screen.getByTestId('create-points-double-remove')).toBeDisabled();
+    // A market taken out takes its points with it.
+    fireEvent.press(screen.getByTestId('create-points-1x2-add'));
+    fireEvent.press(screen.getByTestId('create-market-1x2'));
+    expect(screen.queryByTestId('create-points-1x2')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('create-joker'));
+    expect(checked('create-joker')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    await waitFor(() => expect(sentBodies()).toHaveLength(1));
+    expect(sentBodies()[0]).toMatchObject({
+      markets: ['double', 'ou25', 'btts', 'exact'],
+      market_points: { double: 0, exact: 5 },
+      joker_enabled: true,
+    });
+  });
+
   test.each([
     ['50/30/20', undefined],
     ['60/30', 'Escribe porcentajes enteros que sumen 100, por ejemplo 50/30/20.'],

@@ -7,6 +7,7 @@ import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import { FormField } from '@/core/widgets/form_field';
 import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
+import { PointsStepper } from '@/core/widgets/points_stepper';
 import { PushedTopBar } from '@/core/widgets/pushed_top_bar';
 import { errorText } from '@/data/error_text';
 import { marketCatalog } from '@/features/picks';
@@ -63,17 +64,38 @@ function MarketGroup({ form }: { form: Form }) {
   return (
     <View style={styles.group} accessibilityLabel="Mercados">
       <GroupLabel text="Mercados" />
-      {form.offered.map((code) => (
-        <ChoiceRow
-          key={code}
-          kind="checkbox"
-          testID={`create-market-${code}`}
-          label={marketCatalog[code as keyof typeof marketCatalog].label}
-          checked={form.markets.has(code)}
-          onPress={() => form.toggleMarket(code)}
-        />
-      ))}
+      {form.offered.map((code) => {
+        const label = marketCatalog[code as keyof typeof marketCatalog].label;
+        return (
+          <View key={code} style={styles.market}>
+            <ChoiceRow
+              kind="checkbox"
+              testID={`create-market-${code}`}
+              label={label}
+              checked={form.markets.has(code)}
+              onPress={() => form.toggleMarket(code)}
+            />
+            {/* Each offered market is worth what the organiser says; the catalogue's by default. */}
+            {form.markets.has(code) ? (
+              <PointsStepper
+                label={label}
+                testID={`create-points-${code}`}
+                value={form.points[code] ?? 0}
+                onChange={(v) => form.setPoints(code, v)}
+              />
+            ) : null}
+          </View>
+        );
+      })}
       <FieldError text={form.errors.markets} />
+      <ChoiceRow
+        kind="checkbox"
+        testID="create-joker"
+        label="Comodín"
+        detail="Cada jornada, cada jugador marca un partido cuyos puntos cuentan el doble."
+        checked={form.joker}
+        onPress={form.toggleJoker}
+      />
     </View>
   );
 }
@@ -164,6 +186,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KvColors.bg },
   content: { paddingHorizontal: KvSpace.xl, gap: KvSpace.lg },
   group: { gap: KvSpace.sm },
+  market: { gap: KvSpace.xxs },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: KvSpace.md },
   flex: { flex: 1, minWidth: 160 },
 });

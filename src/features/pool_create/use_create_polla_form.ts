@@ -16,6 +16,10 @@ import {
 
 export const ALL_MARKETS = Object.keys(marketCatalog);
 
+const CATALOGUE_POINTS: Readonly<Record<string, number>> = Object.fromEntries(
+  Object.values(marketCatalog).map((m) => [m.code, m.points]),
+);
+
 /** The create form's fields, their errors and one guarded submit. */
 export function useCreatePollaForm() {
   const router = useRouter();
@@ -28,6 +32,8 @@ export function useCreatePollaForm() {
   const [fee, setFeeValue] = useState('');
   const [split, setSplit] = useState<SplitChoice>('winner');
   const [customSplit, setCustomSplitValue] = useState('');
+  const [points, setPoints] = useState<Readonly<Record<string, number>>>(CATALOGUE_POINTS);
+  const [joker, setJoker] = useState(false);
   const [errors, setErrors] = useState<CreateErrors>({});
   const running = useRef(false);
   // With one tournament there is nothing to choose.
@@ -43,7 +49,16 @@ export function useCreatePollaForm() {
 
   const submit = () => {
     if (running.current) return;
-    const checked = validate({ name, tournamentId, markets: chosen, fee, split, customSplit });
+    const checked = validate({
+      name,
+      tournamentId,
+      markets: chosen,
+      fee,
+      split,
+      customSplit,
+      points,
+      joker,
+    });
     setErrors(checked.errors);
     if (!checked.input) return;
     running.current = true;
@@ -69,6 +84,13 @@ export function useCreatePollaForm() {
     split,
     customSplit,
     feeValue: fee === '' ? 0 : Number(fee),
+    points,
+    joker,
+    setPoints: (code: string, value: number) => {
+      setPoints((current) => ({ ...current, [code]: value }));
+      clear('markets');
+    },
+    toggleJoker: () => setJoker((on) => !on),
     errors,
     pending: create.isPending,
     submit,

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: KvSpace.sm,
   },
-  initials: KvType.numeric(30, { color: KvColors.white, weight: 800 }),
+  initials: KvType.numeric(30, { color: KvColors.onGreen, weight: 800 }),
   name: { ...KvType.h3, textAlign: 'center' },
   centred: { textAlign: 'center' },
 });

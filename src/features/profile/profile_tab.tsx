@@ -10,7 +10,7 @@ import { AccountSection } from '@/features/profile/account_section';
 import { profileStats, regionText } from '@/features/profile/profile_figures';
 import { ProfileIdentity } from '@/features/profile/profile_identity';
 import { ProfileStats } from '@/features/profile/profile_stats';
-import { ReminderSetting } from '@/features/reminders';
+import { MessageSettings, ReminderSetting } from '@/features/reminders';
 
 /** The player's identity, own figures and account facts, and the way out. */
 export function ProfileTab() {
@@ -28,6 +28,7 @@ export function ProfileTab() {
       <ProfileIdentity user={user} rank={rank} />
       <ProfileStats stats={profileStats(rank, dashboard.data?.user)} />
       <ReminderSetting />
+      <MessageSettings />
       {user ? (
         <AccountSection
           facts={[

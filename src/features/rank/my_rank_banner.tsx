@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPoints, thousands } from '@/core/format';
-import { KvColors, withOpacity } from '@/core/theme/colors';
+import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { MyRank } from '@/data/models/leaderboard';
@@ -19,14 +19,14 @@ export function MyRankBanner({ rank }: { rank: MyRank }) {
         </Text>
       </View>
       <View style={styles.middle}>
-        <Text style={[KvType.overline, styles.onBrandDim]}>Tu posición</Text>
+        <Text style={[KvType.overline, styles.onGreenDim]}>Tu posición</Text>
         <Text style={styles.line}>
           {`De ${thousands(rank.totalUsers)} jugadores · ${formatPoints(rank.totalPoints)}`}
         </Text>
       </View>
       <View style={styles.right}>
-        <Text style={KvType.numeric(20, { color: KvColors.white })}>{pct(rank.accuracyPct)}</Text>
-        <Text style={[KvType.caption, styles.onBrandDim]}>Acierto</Text>
+        <Text style={KvType.numeric(20, { color: KvColors.onGreen })}>{pct(rank.accuracyPct)}</Text>
+        <Text style={[KvType.caption, styles.onGreenDim]}>Acierto</Text>
       </View>
     </LinearGradient>
   );
@@ -52,7 +52,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120, gap: KvSpace.xs },
-  line: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.white },
+  line: { ...KvType.weight(KvType.bodySm, 700), color: KvColors.onGreen },
   right: { alignItems: 'flex-end', gap: KvSpace.xs },
-  onBrandDim: { color: withOpacity(KvColors.white, 0.8) },
+  // Secondary by size and weight: a dimmed colour would fall below 4.5:1 somewhere on the gradient.
+  onGreenDim: { color: KvColors.onGreen },
 });

@@ -116,7 +116,8 @@ function PodiumAvatar({
   return (
     <View style={[circle, first && styles.goldGlow]}>
       <LinearGradient
-        colors={[medal, withOpacity(medal, 0.5)]}
+        // Fading toward the page behind would take the initials below 4.5:1 (bronze at 2.5:1).
+        colors={[medal, withOpacity(medal, 0.9)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[circle, styles.avatarRing]}

@@ -28,7 +28,7 @@ export const RankRow = memo(function RankRow({
         {entry.rank}
       </Text>
       <LinearGradient {...KvColors.brandGradient} style={styles.avatar}>
-        <Text style={KvType.numeric(12, { color: KvColors.white, weight: 800 })}>
+        <Text style={KvType.numeric(12, { color: KvColors.onGreen, weight: 800 })}>
           {entry.initials}
         </Text>
       </LinearGradient>

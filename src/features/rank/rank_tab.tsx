@@ -5,6 +5,7 @@ import { usePullToRefresh } from '@/core/hooks';
 import { KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
 import type { LeaderboardEntry } from '@/data/models/leaderboard';
+import { MyRaceSection } from '@/features/race';
 import { KvHeader } from '@/features/shell';
 import { TabList } from '@/core/widgets/tab_list';
 import { useAuthState } from '@/state/auth_controller';
@@ -72,6 +73,7 @@ export function RankTab() {
           <KvHeader />
           <TitleBlock />
           {standing}
+          <MyRaceSection />
         </View>
       }
     />

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
@@ -7,6 +7,8 @@ import { AuthStatus, useAuthController } from '@/state/auth_controller';
 import { dashboardQuery } from '@/state/dashboard_queries';
 import { useReminderPrefs } from '@/state/reminders';
 
+import { devicePush } from '@/features/reminders/device_push';
+import { devicePushQueryKey, type DevicePush } from '@/features/reminders/device_push_types';
 import { localNotifications } from '@/features/reminders/local_notifications';
 import type { LocalNotifications } from '@/features/reminders/local_notifications_types';
 import { cancelAllReminders, syncReminders } from '@/features/reminders/reminder_sync';
@@ -19,13 +21,22 @@ import { cancelAllReminders, syncReminders } from '@/features/reminders/reminder
  */
 export function ReminderScheduler({
   notifications = localNotifications,
+  push = devicePush,
 }: {
   notifications?: LocalNotifications;
+  push?: DevicePush;
 }) {
   const client = useQueryClient();
   const router = useRouter();
   const auth = useAuthController();
   const prefs = useReminderPrefs().data;
+  // Subscribing this browser to the service's push hands its reminders over: plan again then.
+  const pushed = useQuery({
+    queryKey: devicePushQueryKey,
+    queryFn: () => push.current(),
+    enabled: push.supported,
+    retry: false,
+  }).data;
   // One sync at a time, in order: two overlapping ones could cancel what the other scheduled.
   const chain = useRef<Promise<void>>(Promise.resolve());
 
@@ -34,7 +45,7 @@ export function ReminderScheduler({
       const dashboard = client.getQueryData(dashboardQuery.queryKey);
       if (!(dashboard instanceof DashboardData)) return;
       chain.current = chain.current
-        .then(() => syncReminders(client, dashboard, notifications))
+        .then(() => syncReminders(client, dashboard, notifications, new Date(), push))
         .catch(() => {
           // A platform failure leaves the previous reminders; the next refresh tries again.
         });
@@ -49,7 +60,7 @@ export function ReminderScheduler({
         run();
       }
     });
-  }, [client, notifications, prefs]);
+  }, [client, notifications, prefs, pushed, push]);
 
   useEffect(() => {
     const open = (url: string) => router.push(url as never);

@@ -9,7 +9,7 @@ import { KvButton, KvButtonKind } from '@/core/widgets/kv_button';
 import { useOverlay } from '@/core/widgets/overlay';
 import {
   REMINDER_LEADS,
-  useReminderPrefs,
+  useReminderLead,
   useSetReminderLead,
   type ReminderLeadMinutes,
 } from '@/state/reminders';
@@ -54,10 +54,11 @@ export function ReminderSetting({
 }: {
   notifications?: LocalNotifications;
 }) {
-  const prefs = useReminderPrefs();
+  const current = useReminderLead();
   const setLead = useSetReminderLead();
   const permission = usePermission(notifications);
-  const lead = setLead.isPending ? setLead.variables : prefs.data?.leadMinutes;
+  const lead = setLead.isPending ? setLead.variables : current;
+  const unknown = current === undefined || setLead.isPending;
   return (
     <View testID="reminder-setting" style={styles.frame}>
       <Text style={styles.title} accessibilityRole="header">
@@ -75,9 +76,9 @@ export function ReminderSetting({
               role="radio"
               aria-checked={checked}
               accessibilityRole="radio"
-              accessibilityState={{ checked, disabled: prefs.data === undefined }}
+              accessibilityState={{ checked, disabled: unknown }}
               accessibilityLabel={LEAD_LABELS[minutes]}
-              disabled={prefs.data === undefined}
+              disabled={unknown}
               onPress={() => setLead.mutate(minutes)}
               style={[styles.option, checked && styles.optionChecked]}
             >
@@ -88,6 +89,11 @@ export function ReminderSetting({
           );
         })}
       </View>
+      {setLead.isError ? (
+        <Text style={styles.helpText} role="alert">
+          No se pudo guardar el aviso. Revisa tu conexión e inténtalo de nuevo.
+        </Text>
+      ) : null}
       {lead !== 0 && permission.data ? (
         <PermissionHelp
           status={permission.data}

@@ -1,7 +1,15 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { DashboardData } from '@/data/models/dashboard';
-import { reminderPrefsQuery } from '@/state/reminders';
+import { servicePreferencesQuery } from '@/state/preferences';
+import {
+  reminderPrefsQuery,
+  updateReminderPrefs,
+  type ReminderLeadMinutes,
+} from '@/state/reminders';
+
+import { devicePush } from '@/features/reminders/device_push';
+import type { DevicePush } from '@/features/reminders/device_push_types';
 
 import type { LocalNotifications } from '@/features/reminders/local_notifications_types';
 import {
@@ -24,18 +32,38 @@ export async function applyReminders(
   for (const reminder of plan) await notifications.schedule(reminder);
 }
 
-/** Plans from the dashboard and the stored setting; without permission nothing stays scheduled. */
+/**
+ * The lead time in force, and whether the service reminds this device itself (it keeps the
+ * setting and pushes to this browser), in which case the device plans nothing of its own. When
+ * the service cannot be asked, the device's copy of the setting stands.
+ */
+async function leadAndPlanner(
+  client: QueryClient,
+  push: DevicePush,
+): Promise<{ lead: ReminderLeadMinutes; servicePlans: boolean }> {
+  const device = await client.fetchQuery(reminderPrefsQuery);
+  const service = await client.fetchQuery(servicePreferencesQuery).catch(() => undefined);
+  if (!service) return { lead: device.leadMinutes, servicePlans: false };
+  const lead = service.reminderLeadMinutes;
+  // The copy follows the service, so an offline start still reminds at the right time.
+  if (device.leadMinutes !== lead) await updateReminderPrefs(client, { leadMinutes: lead });
+  const pushed = push.supported && (await push.current().catch(() => null)) !== null;
+  return { lead, servicePlans: pushed };
+}
+
+/** Plans from the dashboard and the setting; without permission nothing stays scheduled. */
 export async function syncReminders(
   client: QueryClient,
   dashboard: DashboardData,
   notifications: LocalNotifications,
   now: Date = new Date(),
+  push: DevicePush = devicePush,
 ): Promise<void> {
   if (!notifications.supported) return;
-  const prefs = await client.fetchQuery(reminderPrefsQuery);
+  const { lead, servicePlans } = await leadAndPlanner(client, push);
   const permission = await notifications.permission();
   const plan =
-    permission.state === 'granted' ? planReminders(dashboard, prefs.leadMinutes, now) : [];
+    permission.state === 'granted' && !servicePlans ? planReminders(dashboard, lead, now) : [];
   await applyReminders(plan, notifications);
 }
 

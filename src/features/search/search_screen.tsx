@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAddressParam } from '@/core/address_state';
 import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
@@ -36,9 +37,14 @@ export const SEARCH_MIN_LENGTH = 2;
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
   const back = useBackOr(TabPaths.home);
-  const [typed, setTyped] = useState('');
+  const [kept, keep] = useAddressParam('q');
+  const [typed, setTyped] = useState(kept ?? '');
   const query = typed.trim();
   const settled = useDebounced(query, SEARCH_DEBOUNCE_MS);
+  // The address follows the settled text, not each key, so a reload finds the same results.
+  useEffect(() => {
+    if (settled !== (kept ?? '')) keep(settled);
+  }, [keep, kept, settled]);
   const text = settled.length >= SEARCH_MIN_LENGTH ? settled : '';
   const search = useSearch(text);
 

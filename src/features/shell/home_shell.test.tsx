@@ -175,7 +175,8 @@ describe('the other tabs are mounted ahead once home has its document', () => {
     const visits: [string, string, string, Partial<Record<Read, number>>][] = [
       ['Quinielas', '/pollas', 'pollas-tab', { mine: 2 }],
       ['Perfil', '/profile', 'profile-tab', { myRank: 2 }],
-      ['Ranking', '/rank', 'rank-tab', { top: 2, myRank: 3 }],
+      // The ranking draws the race of one of the player's pools: their list is read on a visit.
+      ['Ranking', '/rank', 'rank-tab', { top: 2, myRank: 3, mine: 3 }],
     ];
     let expected = readAhead;
     for (const [label, path, id, after] of visits) {
@@ -189,7 +190,7 @@ describe('the other tabs are mounted ahead once home has its document', () => {
     fireEvent.press(tab('Quinielas'));
     await waitFor(() => expect(r).toHavePathname('/pollas'));
     expect(screen.getByTestId('pollas-tab')).toBe(keptList);
-    await waitFor(() => expect(reads()).toEqual({ ...expected, mine: 3 }));
+    await waitFor(() => expect(reads()).toEqual({ ...expected, mine: 4 }));
   });
 
   test('a failed read-ahead is not retried behind the page shown, only once the tab is', async () => {

@@ -69,8 +69,9 @@ const replaceAsJump: UseTabsOptions['UNSTABLE_router'] = (original) => ({
 export function HomeShell({ children }: { children?: ReactNode }) {
   const { NavigationContent } = useTabsWithTriggers({
     triggers: TRIGGERS,
-    // Tabs are places, not steps: no back from one tab to another, as before they were kept.
-    backBehavior: 'none',
+    // On the web each switch is a history entry, so the browser's Back returns to the tab before
+    // (and not out of the app). A phone's back leaves the tabs, as before they were kept.
+    backBehavior: Platform.OS === 'web' ? 'fullHistory' : 'none',
     UNSTABLE_router: replaceAsJump,
   });
   return (
@@ -101,7 +102,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
     }
     const name = tab.path.slice(1);
     if (name === (switches.current() ?? focused)) return;
-    // A replace in a tab navigator moves to the kept page without a new history entry.
+    // A replace in a tab navigator moves to the kept page (a history entry on the web only).
     const go = () => {
       router.replace(tab.path);
       switches.routed(name);

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textWidth } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvFontSize, KvType } from '@/core/theme/typography';
@@ -49,6 +50,9 @@ export function TabBar({
 }) {
   const insets = useSafeAreaInsets();
   const [labels] = useState(() => new FitGroup());
+  // At large text a fifth of the bar holds no label at its size: the tabs go in two rows.
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = textWidth(width, fontScale) < ONE_ROW_WIDTH;
   const entries = TABS.map((tab, index) => ({ tab, index }));
   const half = entries.findIndex((e) => e.tab.action);
   const tabsOf = (list: typeof entries) =>
@@ -60,28 +64,51 @@ export function TabBar({
         selected={index === current}
         onSelect={onSelect}
         labels={labels}
+        stacked={stacked}
       />
     ));
   const action = entries[half];
+  const tabs = entries.filter((e) => !e.tab.action);
+  // Two rows read left to right, each with the action's room in its middle.
+  const rows = stacked
+    ? [tabs.slice(0, 2), tabs.slice(2)]
+    : [[...entries.slice(0, half), ...entries.slice(half + 1)]];
+  const row = (list: typeof entries) => {
+    const middle = stacked ? 1 : half;
+    return [
+      ...tabsOf(list.slice(0, middle)),
+      <View key="gap" style={styles.actionGap} />,
+      ...tabsOf(list.slice(middle)),
+    ];
+  };
   return (
     <View
       style={[styles.barWrap, { bottom: Math.max(insets.bottom, KvSpace.md) + KvSpace.xs }]}
       pointerEvents="box-none"
     >
-      <View style={styles.bar}>
+      <View style={[styles.bar, stacked && styles.barStacked]}>
         <View
           testID="tab-list"
-          style={styles.tabList}
+          style={stacked ? styles.tabRows : styles.tabList}
           accessibilityRole="tablist"
           aria-label="Secciones"
         >
-          {tabsOf(entries.slice(0, half))}
-          <View style={styles.actionGap} />
-          {tabsOf(entries.slice(half + 1))}
+          {stacked
+            ? rows.map((r, i) => (
+                <View key={i} style={styles.tabRow}>
+                  {row(r)}
+                </View>
+              ))
+            : row(rows[0]!)}
         </View>
         {action ? (
           <View style={styles.actionSlot} pointerEvents="box-none">
-            <PickButton tab={action.tab} onPress={() => onSelect(action.index)} labels={labels} />
+            <PickButton
+              tab={action.tab}
+              onPress={() => onSelect(action.index)}
+              labels={labels}
+              stacked={stacked}
+            />
           </View>
         ) : null}
       </View>
@@ -96,12 +123,14 @@ const TabButton = memo(function TabButton({
   selected,
   onSelect,
   labels,
+  stacked,
 }: {
   tab: TabSpec;
   index: number;
   selected: boolean;
   onSelect: (index: number) => void;
   labels: FitGroup;
+  stacked: boolean;
 }) {
   const onPress = useCallback(() => onSelect(index), [onSelect, index]);
   return (
@@ -124,7 +153,7 @@ const TabButton = memo(function TabButton({
           />
         </View>
       </View>
-      <TabLabel label={tab.label} selected={selected} group={labels} />
+      <TabLabel label={tab.label} selected={selected} group={labels} stacked={stacked} />
     </Pressable>
   );
 });
@@ -133,10 +162,12 @@ function PickButton({
   tab,
   onPress,
   labels,
+  stacked,
 }: {
   tab: TabSpec;
   onPress: () => void;
   labels: FitGroup;
+  stacked: boolean;
 }) {
   return (
     <Pressable
@@ -154,22 +185,24 @@ function PickButton({
           </LinearGradient>
         </View>
       </View>
-      <TabLabel label={tab.label} selected={false} group={labels} />
+      <TabLabel label={tab.label} selected={false} group={labels} stacked={stacked} />
     </Pressable>
   );
 }
 
 /**
- * A fifth of the bar holds no long word at large text (a narrow window under browser zoom): the
- * label shrinks to fit, never below half its size (at 200 % zoom, still its size at 100 %), rather
- * than being cut.
+ * A label at its size. In the one-row bar a fifth of it holds every label, and the label may only
+ * shrink a little where a font of another width is drawn; the two-row bar of large text gives each
+ * label room to grow with the text size.
  */
-function TabLabel(props: { label: string; selected: boolean; group: FitGroup }) {
-  const { label, selected, group } = props;
+function TabLabel(props: { label: string; selected: boolean; group: FitGroup; stacked: boolean }) {
+  const { label, selected, group, stacked } = props;
+  const style = selected ? { ...styles.label, ...styles.labelSelected } : styles.label;
+  if (stacked) return <Text style={[style, styles.labelLine]}>{label}</Text>;
   return (
     <FitText
       group={group}
-      style={selected ? { ...styles.label, ...styles.labelSelected } : styles.label}
+      style={style}
       containerStyle={styles.labelLine}
       minScale={LABEL_MIN_SCALE}
       maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
@@ -180,9 +213,14 @@ function TabLabel(props: { label: string; selected: boolean; group: FitGroup }) 
 }
 
 const BAR_HEIGHT = 68;
+/**
+ * The narrowest window, in points of text, whose bar gives each of its five places room for the
+ * longest label ("Quinielas") at its size; a 320 px phone still has it.
+ */
+const ONE_ROW_WIDTH = 300;
 /** The bar's height is fixed: its labels grow with the font scale only this far. */
 const LABEL_MAX_FONT_SCALE = 1.3;
-const LABEL_MIN_SCALE = 0.5;
+const LABEL_MIN_SCALE = 0.85;
 /** The action's share of the bar, the same as one tab's. */
 const ACTION_WIDTH = '20%';
 
@@ -200,6 +238,9 @@ const styles = StyleSheet.create({
     boxShadow: `0px 16px 36px ${withOpacity(KvColors.black, 0.5)}`,
   },
   tabList: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
+  barStacked: { height: 'auto', paddingVertical: KvSpace.xs },
+  tabRows: { gap: KvSpace.xs },
+  tabRow: { flexDirection: 'row', alignItems: 'stretch' },
   actionGap: { width: ACTION_WIDTH },
   actionSlot: {
     ...StyleSheet.absoluteFill,
@@ -234,7 +275,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconWellSelected: { backgroundColor: KvColors.surfaceTop },
+  // The transparent outline is drawn in forced colours, where the fill is not: the selection stays seen.
+  iconWellSelected: {
+    backgroundColor: KvColors.surfaceTop,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   label: { ...KvType.weight(KvType.caption, 600), fontSize: KvFontSize.tab, lineHeight: 14 },
   labelLine: { textAlign: 'center' },
   labelSelected: {

@@ -47,7 +47,8 @@ describe('home cards at large text', () => {
 
     const card = within(screen.getByTestId('home-polla-p1'));
     expect(card.getByTestId(`home-polla-top-${c.form}`)).toBeOnTheScreen();
-    expect(card.getByText(LONG_NAME).props.numberOfLines).toBe(lines);
+    // In the row, a pool's name has a second line before it is cut.
+    expect(card.getByText(LONG_NAME).props.numberOfLines).toBe(stacked ? undefined : 2);
     expect(card.getByLabelText('EN CURSO')).toBeOnTheScreen();
 
     const banner = within(screen.getByTestId('home-bracket-banner'));

@@ -46,7 +46,8 @@ export function PollaCard({ polla, onPress }: { polla: DashboardPolla; onPress: 
           <Text style={styles.host} numberOfLines={large ? undefined : 1}>
             {(polla.hostName === '' ? polla.type : polla.hostName).toUpperCase()}
           </Text>
-          <Text style={styles.name} numberOfLines={large ? undefined : 1}>
+          {/* A second line before an ellipsis: most names are whole beside the pill. */}
+          <Text style={styles.name} numberOfLines={large ? undefined : 2}>
             {polla.name}
           </Text>
         </View>

@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAddressParam } from '@/core/address_state';
 import { usePullToRefresh } from '@/core/hooks';
 import { useBackOr } from '@/core/navigation';
 import { KvColors } from '@/core/theme/colors';
@@ -45,7 +46,10 @@ export function MatchDetailScreen({ id, pollaId }: { id: string; pollaId?: strin
   const auth = useAuthState();
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
-  const [selected, setSelected] = useState<string>('resumen');
+  // The tab is kept in the address (`?vista=h2h`), so a reload opens it again.
+  const [tab, setTab] = useAddressParam('vista');
+  const selected = tab ?? 'resumen';
+  const setSelected = (key: string) => setTab(key === 'resumen' ? undefined : key);
   const back = useBackOr(TabPaths.home);
 
   // Resolves once the refetch has settled, with data or with an error shown by the screen.

@@ -28,7 +28,10 @@ export function isPickingOver(match: KvMatch, closeNotPassed: boolean): boolean 
 }
 
 /** The short words of one pick: "MEX", "Empate", "2 – 1", "Más 2.5". */
-export function pickText(pick: GroupPick, match: KvMatch): string {
+export function pickText(
+  pick: GroupPick,
+  match: { readonly home: { readonly code: string }; readonly away: { readonly code: string } },
+): string {
   const spec = marketSpec(pick.marketCode);
   if (spec?.isExact) {
     return pick.scoreHome !== undefined && pick.scoreAway !== undefined
@@ -109,6 +112,11 @@ function MemberRow({
         <Text style={styles.name} numberOfLines={1}>
           {own ? `${member.displayName} (tú)` : member.displayName}
         </Text>
+        {member.joker ? (
+          <Text style={styles.joker} testID={`group-joker-${member.userId}`}>
+            Comodín ×2
+          </Text>
+        ) : null}
         {settled && member.points !== undefined ? (
           <Text style={styles.points}>{formatPoints(member.points)}</Text>
         ) : null}
@@ -157,6 +165,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.sm },
   name: { ...KvType.weight(KvType.body, 700), color: KvColors.white, flex: 1 },
   points: { ...KvType.numeric(14), color: KvColors.greenBright },
+  joker: { ...KvType.weight(KvType.caption, 700), color: KvColors.amber },
   picks: { flexDirection: 'row', flexWrap: 'wrap', gap: KvSpace.xs },
   chip: {
     paddingHorizontal: KvSpace.sm,

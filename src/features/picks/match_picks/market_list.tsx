@@ -9,7 +9,12 @@ import type { KvMatch } from '@/data/models/match';
 import type { KvPick } from '@/data/models/pick';
 import type { PollaDetail } from '@/data/models/polla_detail';
 
-import { enabledMarkets, marketSpec, type MarketSpec } from '@/features/picks/market_catalog';
+import {
+  enabledMarkets,
+  marketSpec,
+  pointsIn,
+  type MarketSpec,
+} from '@/features/picks/market_catalog';
 import { DocumentError, LockedBanner } from '@/features/picks/match_picks/banners';
 import {
   isMatchClosed,
@@ -18,6 +23,7 @@ import {
   type MarketDraft,
 } from '@/features/picks/match_picks/market_draft';
 import { ExactScoreInput, SelectionGrid } from '@/features/picks/match_picks/market_inputs';
+import { MatchJoker } from '@/features/picks/match_picks/joker_toggle';
 
 const POLLA_LOCKED_TEXT = 'Esta quiniela ya está cerrada. Los picks no se pueden modificar.';
 const MATCH_LOCKED_TEXT = 'Este partido ya está cerrado para picks.';
@@ -78,11 +84,19 @@ export function MarketList({
         <LockedBanner text={isMatchClosed(m) ? MATCH_LOCKED_TEXT : TIME_UP_TEXT} />
       ) : null}
       {lateDrafts ? <LockedBanner text={UNSENT_TEXT} /> : null}
+      <MatchJoker
+        pollaId={detail.polla.id}
+        matchId={m.id}
+        matchName={`${m.home.name} vs ${m.away.name}`}
+        enabled={detail.polla.jokerEnabled}
+        locked={locked}
+      />
       {codes.map((code, index) => (
         <MarketCard
           // A pool may list a market twice; the position keeps the keys apart.
           key={`${code}-${index}`}
           spec={marketSpec(code)}
+          points={pointsIn(detail.polla, { code, points: marketSpec(code)?.points ?? 0 })}
           draft={drafts.get(code)}
           result={m.status === 'closed' ? stored.get(code) : undefined}
           late={locked && unsent.has(code)}
@@ -106,8 +120,9 @@ function MarketsSkeleton() {
   );
 }
 
-function MarketCard({
+export function MarketCard({
   spec,
+  points,
   draft,
   result,
   late,
@@ -117,6 +132,8 @@ function MarketCard({
   ...inputs
 }: CardInputs & {
   spec?: MarketSpec;
+  /** What a correct pick earns in this pool. */
+  points: number;
   draft?: MarketDraft;
   /** The stored pick of a finished match. */
   result?: KvPick;
@@ -140,7 +157,7 @@ function MarketCard({
       <View style={styles.cardHead}>
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{spec.label.toUpperCase()}</Text>
-          <Text style={KvType.caption}>{formatPoints(spec.points)} por acertar</Text>
+          <Text style={KvType.caption}>{formatPoints(points)} por acertar</Text>
         </View>
         {late ? (
           <View testID={`market-unsent-${spec.code}`} style={[styles.tag, styles.unsentTag]}>

@@ -421,6 +421,48 @@ describe('entry fee', () => {
   });
 });
 
+describe('the joker', () => {
+  const jokerPool = aPollaJson({ joker_enabled: true, market_points: { '1x2': 2, exact: 5 } });
+
+  test('the pool’s points on the cards; the joker saves at once and shows as played', async () => {
+    server()
+      .on('GET /api/v1/pollas/p1/jokers', { json: [] })
+      .on('PUT /api/v1/pollas/p1/jokers/m1', { json: { match_id: 'm1', round: '2099-01-01' } });
+    await open({ polla: jokerPool });
+    expect(card('exact').getByText('5 pts por acertar')).toBeOnTheScreen();
+    const joker = await screen.findByTestId('match-joker');
+    expect(joker).not.toBeChecked();
+    fireEvent.press(joker);
+    await waitFor(() => expect(screen.getByTestId('match-joker')).toBeChecked());
+    expect(
+      server()
+        .requests.filter((r) => r.method === 'PUT')
+        .map((r) => r.path),
+    ).toEqual(['/api/v1/pollas/p1/jokers/m1']);
+  });
+
+  test('a closed match only says the joker was played here', async () => {
+    server().on('GET /api/v1/pollas/p1/jokers', { json: [{ match_id: 'm1', round: 'd' }] });
+    await open({ polla: jokerPool, match: aMatch({ status: 'live' }) });
+    expect(await screen.findByTestId('match-joker-played')).toBeOnTheScreen();
+    expect(screen.queryByTestId('match-joker')).not.toBeOnTheScreen();
+  });
+
+  test('moving the joker off a closed match is refused with the service’s reason', async () => {
+    const reason = 'Tu comodín de esta jornada está en un partido que ya cerró: no se mueve.';
+    server()
+      .on('GET /api/v1/pollas/p1/jokers', { json: [] })
+      .on('PUT /api/v1/pollas/p1/jokers/m1', {
+        status: 409,
+        json: { error: { code: 'joker_locked', message: reason } },
+      });
+    await open({ polla: jokerPool });
+    fireEvent.press(await screen.findByTestId('match-joker'));
+    expect(await screen.findByText(reason)).toBeVisible();
+    expect(screen.getByTestId('match-joker')).not.toBeChecked();
+  });
+});
+
 describe('what the screen shows', () => {
   test('a pool without a market list: the result then the exact score, with their points', async () => {
     await open();
@@ -654,6 +696,7 @@ describe("the group's picks", () => {
     }),
     aGroupMemberJson({
       points: 0,
+      joker: true,
       picks: [{ market_code: '1x2', selection: 'X', points_awarded: 0 }],
     }),
     aGroupMemberJson({ user_id: 'u3', name: 'Zoe', picks: [], points: 0 }),
@@ -676,6 +719,10 @@ describe("the group's picks", () => {
       expect(
         within(section.getByTestId('group-member-u2')).getByText('Resultado: Empate'),
       ).toBeOnTheScreen();
+      // The joker shows with the picks, on its member alone.
+      expect(section.getAllByText('Comodín ×2').map((t) => t.props.testID)).toEqual([
+        'group-joker-u2',
+      ]);
       expect(
         within(section.getByTestId('group-member-u3')).getByText('Sin picks'),
       ).toBeOnTheScreen();

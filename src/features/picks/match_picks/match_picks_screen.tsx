@@ -18,6 +18,7 @@ import { usePollaDetail } from '@/state/pollas_queries';
 import { useServiceNow } from '@/state/service_clock';
 
 import { GroupPicksSection } from '@/features/picks/group_picks/group_picks_section';
+import { TournamentPicksSection } from '@/features/picks/tournament_picks/tournament_picks_section';
 import { enabledMarkets, marketCatalog, marketSpec } from '@/features/picks/market_catalog';
 import { DocumentError } from '@/features/picks/match_picks/banners';
 import { ConfirmFooter } from '@/features/picks/match_picks/confirm_footer';
@@ -151,6 +152,7 @@ export function MatchPicksScreen({ pollaId, matchId }: { pollaId: string; matchI
                 ownUserId={auth.user?.id}
               />
             ) : null}
+            {detail ? <TournamentPicksSection pollaId={pollaId} /> : null}
           </>
         )}
       </ScrollView>

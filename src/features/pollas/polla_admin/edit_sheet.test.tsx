@@ -22,11 +22,11 @@ const refused = (code: string, message: string) => ({
   json: { error: { code, message } },
 });
 
-async function openEditor() {
+async function openEditor(over: Json = {}) {
   server()
     .on('GET /api/v1/pollas/p1', {
       json: aPollaDetailJson({
-        polla: pool(),
+        polla: pool(over),
         description: 'Entre amigos',
         members: [aMemberJson({ user_id: 'u1', paid: true })],
         is_organiser: true,
@@ -64,6 +64,35 @@ const patches = () =>
     .map((r) => JSON.parse(r.body));
 
 describe("the organiser's editing", () => {
+  test('points and the joker save together from the pool’s own values; after the first lock the refusal is told', async () => {
+    server().on(
+      'PATCH /api/v1/pollas/p1',
+      refused(
+        'points_locked',
+        'Ya cerró un partido de la quiniela: los puntos y el comodín no cambian.',
+      ),
+    );
+    await openEditor({ markets: ['1x2', 'exact'], market_points: { '1x2': 2, exact: 3 } });
+    const form = within(screen.getByTestId('scoring-form'));
+    expect(form.getByTestId('scoring-form-1x2-value')).toHaveTextContent('2 pts');
+    fireEvent.press(form.getByTestId('scoring-form-exact-add'));
+    fireEvent.press(form.getByTestId('scoring-form-joker'));
+    fireEvent.press(form.getByTestId('scoring-form-submit'));
+    await waitFor(() =>
+      expect(patches()).toEqual([{ market_points: { '1x2': 2, exact: 3.5 }, joker_enabled: true }]),
+    );
+    expect(
+      await screen.findByText(
+        'Ya cerró un partido de la quiniela: los puntos y el comodín no cambian.',
+      ),
+    ).toBeVisible();
+  });
+
+  test('a service without the pool’s own points offers no points to edit', async () => {
+    await openEditor();
+    expect(screen.queryByTestId('scoring-form')).not.toBeOnTheScreen();
+  });
+
   test('saves the description, then the fee with a 60/30/10 split; a refusal shows its message', async () => {
     server().on('PATCH /api/v1/pollas/p1', { json: pool() });
     await openEditor();

@@ -13,6 +13,7 @@ import { useTournaments } from '@/state/pollas_queries';
 import { confirmAction, failureText, TextForm } from '@/features/pollas/polla_admin/admin_sheets';
 import { adminStyles as s } from '@/features/pollas/polla_admin/admin_styles';
 import { FeeForm, MarketsForm } from '@/features/pollas/polla_admin/edit_forms';
+import { ScoringForm } from '@/features/pollas/polla_admin/scoring_form';
 
 /**
  * Each part of the pool saved on its own: the service decides which are still open (name,
@@ -75,6 +76,13 @@ export function EditSheet({
           offered={offered}
           initial={polla.markets ?? offered}
           onSubmit={(markets) => save({ markets })}
+        />
+      ) : null}
+      {/* A service without the pool's own points sends none: nothing to edit there. */}
+      {polla.marketPoints ? (
+        <ScoringForm
+          polla={polla}
+          onSubmit={(marketPoints, jokerEnabled) => save({ marketPoints, jokerEnabled })}
         />
       ) : null}
       <View style={s.sheet}>

@@ -48,14 +48,35 @@ export function ViewSwitch({
   );
 }
 
-export function DayHeader({ dayKey, date }: { dayKey: string; date: Date }) {
+export function DayHeader({
+  dayKey,
+  date,
+  onPredict,
+}: {
+  dayKey: string;
+  date: Date;
+  /** Opens the whole day on one screen; absent when nothing of the day takes picks. */
+  onPredict?: () => void;
+}) {
   const text = `${weekdayShort(date)}, ${date.getDate()} ${monthShort(date)}`.toUpperCase();
   return (
     <View style={styles.dayHeader} testID={`polla-day-${dayKey}`}>
       <View style={styles.dayDot} />
-      <Text style={styles.dayText} accessibilityRole="header">
+      <Text style={[styles.dayText, styles.dayGrow]} accessibilityRole="header">
         {text}
       </Text>
+      {onPredict ? (
+        <Pressable
+          testID={`polla-day-predict-${dayKey}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Pronosticar jornada del ${date.getDate()} ${monthShort(date)}`}
+          hitSlop={KvSpace.xs}
+          onPress={onPredict}
+          style={styles.predict}
+        >
+          <Text style={styles.predictText}>Pronosticar jornada</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -114,11 +135,17 @@ const styles = StyleSheet.create({
     borderRadius: KvRadius.sm,
     paddingHorizontal: KvSpace.sm,
   },
-  tabSelected: { backgroundColor: withOpacity(KvColors.green, 0.16) },
+  // Outlined in forced colours, where the fill is not drawn.
+  tabSelected: {
+    backgroundColor: withOpacity(KvColors.green, 0.16),
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
   tabText: { ...KvType.sans(14, { weight: 600, color: KvColors.textSecondary }) },
   tabTextSelected: { color: KvColors.white },
   dayHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: KvSpace.sm,
     marginTop: KvSpace.sm,
@@ -126,6 +153,16 @@ const styles = StyleSheet.create({
   },
   dayDot: { width: 6, height: 6, borderRadius: KvRadius.pill, backgroundColor: KvColors.green },
   dayText: { ...KvType.overline, color: KvColors.textSecondary },
+  dayGrow: { flexGrow: 1, flexShrink: 1 },
+  predict: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: KvSpace.md,
+    borderRadius: KvRadius.pill,
+    borderWidth: 1,
+    borderColor: withOpacity(KvColors.green, 0.5),
+  },
+  predictText: { ...KvType.sans(13, { weight: 700, color: KvColors.greenBright }) },
   empty: { alignItems: 'center', paddingVertical: KvSpace.xl },
   skeletons: { gap: KvSpace.sm },
   skeleton: { height: 112 },

@@ -49,7 +49,8 @@ export const MatchRow = memo(function MatchRow({
   onUnpaidTap,
 }: MatchRowProps) {
   const router = useRouter();
-  // At large text the round and venue wrap whole, and the chips drop below the round.
+  // At large text (a narrow window included) the round and venue wrap whole, the chips drop below the
+  // round, and each team's name goes under its crest, where it has the width of half the row.
   const large = useLargeText();
   const lines = large ? undefined : 1;
   const status = matchStatusPill(match.status, undefined, usePicksOpenUntil(match.closesAt));
@@ -87,9 +88,9 @@ export const MatchRow = memo(function MatchRow({
         <KvPill kind={status.kind} label={withLiveClock(status.label, match)} />
       </View>
       <View style={styles.teams}>
-        <TeamRow team={match.home} mirrored={false} />
+        <TeamRow team={match.home} mirrored={false} stacked={large} />
         <Middle match={match} />
-        <TeamRow team={match.away} mirrored />
+        <TeamRow team={match.away} mirrored stacked={large} />
       </View>
       {match.venue !== '' ? (
         <View style={styles.venue}>
@@ -125,7 +126,19 @@ function Middle({ match }: { match: KvMatch }) {
 }
 
 /** A flat crest: the list draws no gradients, which would cost a layout pass per row on the web. */
-function TeamRow({ team, mirrored }: { team: MatchTeam; mirrored: boolean }) {
+function TeamRow(props: { team: MatchTeam; mirrored: boolean; stacked: boolean }) {
+  const { team, mirrored, stacked } = props;
+  if (stacked)
+    return (
+      <View style={styles.teamStacked}>
+        <View style={[styles.badge, { backgroundColor: teamFillColor(team.code) }]}>
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {team.code}
+          </Text>
+        </View>
+        <Text style={[styles.teamName, styles.teamNameStacked]}>{team.name}</Text>
+      </View>
+    );
   return (
     <View style={[styles.teamRow, mirrored && styles.teamRowMirrored]}>
       <View style={[styles.badge, { backgroundColor: teamFillColor(team.code) }]}>
@@ -133,7 +146,7 @@ function TeamRow({ team, mirrored }: { team: MatchTeam; mirrored: boolean }) {
           {team.code}
         </Text>
       </View>
-      <Text style={[styles.teamName, mirrored && styles.teamNameMirrored]} numberOfLines={1}>
+      <Text style={[styles.teamName, mirrored && styles.teamNameMirrored]} numberOfLines={2}>
         {team.name}
       </Text>
     </View>
@@ -203,6 +216,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   teamNameMirrored: { textAlign: 'right' },
+  teamStacked: { flex: 1, minWidth: 0, alignItems: 'center', gap: KvSpace.xs },
+  teamNameStacked: { textAlign: 'center' },
   middle: { alignItems: 'center', minWidth: 56, gap: KvSpace.xs },
   vs: { ...KvType.overline, fontSize: KvFontSize.tiny },
   venue: { flexDirection: 'row', alignItems: 'center', gap: KvSpace.xs },

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Share, StyleSheet } from 'react-native';
 
@@ -425,6 +426,69 @@ describe('the table', () => {
     expect(screen.queryByTestId('polla-match-m1')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Partidos' }));
     expect(await screen.findByTestId('polla-match-m1')).toBeVisible();
+  });
+
+  test('the latest matchday’s winners above the rows, ties named together; each winner’s badge', async () => {
+    server().on('GET /api/v1/pollas/p1/matchday-winners', {
+      json: [
+        {
+          day: '2026-06-14',
+          points: 7,
+          winners: [
+            { user_id: 'u2', name: 'Beto', handle: 'beto' },
+            { user_id: 'u1', name: 'Ana Torres', handle: 'ana' },
+          ],
+        },
+        { day: '2026-06-13', points: 3, winners: [{ user_id: 'u2', name: 'Beto', handle: 'b' }] },
+      ],
+    });
+    await openPool({
+      detail: aPollaDetailJson({
+        members: paidMe,
+        ranking: [
+          { rank: 1, user_id: 'u2', name: 'Beto', total_points: 10, matchday_wins: 2 },
+          { rank: 2, user_id: 'u1', name: 'Ana Torres', total_points: 7, matchday_wins: 1 },
+          { rank: 3, user_id: 'u3', name: 'Carla', total_points: 1 },
+        ],
+      }),
+    });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Tabla' }));
+    const winners = await screen.findByTestId('matchday-winners');
+    expect(winners.props.accessibilityLabel).toBe(
+      'Ganadores de la jornada del 14 jun: Beto y Ana Torres, 7 pts',
+    );
+    expect(within(screen.getByTestId('wins-badge-u2')).getByText('Ganó 2 jornadas')).toBeVisible();
+    expect(screen.getByTestId('standing-u1').props.accessibilityLabel).toMatch(/, ganó 1 jornada$/);
+    expect(screen.queryByTestId('wins-badge-u3')).not.toBeOnTheScreen();
+  });
+
+  test('a service without matchday winners shows the table alone', async () => {
+    server().on('GET /api/v1/pollas/p1/matchday-winners', {
+      status: 404,
+      json: { error: { code: 'not_found', message: 'x' } },
+    });
+    await openPool({ detail: aPollaDetailJson({ members: paidMe, ranking: [{ user_id: 'a' }] }) });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Tabla' }));
+    await screen.findByTestId('standing-a');
+    await waitFor(() => expect(server().to('/api/v1/pollas/p1/matchday-winners')).toHaveLength(1));
+    expect(screen.queryByTestId('matchday-winners')).not.toBeOnTheScreen();
+  });
+
+  test('the view is kept in the address and read back from it', async () => {
+    const ranking = [{ rank: 1, user_id: 'u2', name: 'Beto', picks_settled: 1, total_points: 3 }];
+    const { r } = await openPool({ detail: aPollaDetailJson({ members: paidMe, ranking }) });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Tabla' }));
+    await screen.findByTestId('standing-u2');
+    expect(r).toHaveSearchParams({ id: 'p1', vista: 'tabla' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Partidos' }));
+    await screen.findByTestId('polla-match-m1');
+    expect(r).toHaveSearchParams({ id: 'p1' });
+    // A reload (or a shared link) with the table's word opens the table; a word it does not know
+    // opens the matches.
+    act(() => router.replace('/polla/p1?vista=tabla'));
+    expect(await screen.findByTestId('standing-u2')).toBeOnTheScreen();
+    act(() => router.replace('/polla/p1?vista=nada'));
+    expect(await screen.findByTestId('polla-match-m1')).toBeOnTheScreen();
   });
 
   test('without ranks from the service, equal points share a position', async () => {

@@ -1,7 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRouter, type Href } from 'expo-router';
 
+import { useAddressChoice } from '@/core/address_state';
 import { usePullToRefresh } from '@/core/hooks';
 import { KvColors } from '@/core/theme/colors';
 import { KvSpace } from '@/core/theme/spacing';
@@ -10,6 +12,7 @@ import { StaleNotice } from '@/core/widgets/stale_notice';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import type { KvMatch } from '@/data/models/match';
 import type { PollaDetail } from '@/data/models/polla_detail';
+import { isOpenForPicks, matchdayPath } from '@/features/picks';
 import { useAuthState } from '@/state/auth_controller';
 import { useContainer } from '@/state/container';
 import { myPicksQuery, useMyPicks } from '@/state/picks_queries';
@@ -23,6 +26,7 @@ import {
   usePollaStandings,
 } from '@/state/pollas_queries';
 import { usePollaMembers, usePollaRules } from '@/state/organiser_queries';
+import { useRace } from '@/state/race_queries';
 
 import { DetailError } from '@/features/pollas/polla_detail/detail_error';
 import { DetailTopBar } from '@/features/pollas/polla_detail/detail_top_bar';
@@ -38,6 +42,7 @@ import {
 } from '@/features/pollas/polla_detail/list_parts';
 import { matchDays, pointsByMatch } from '@/features/pollas/polla_detail/match_days';
 import { MatchRow } from '@/features/pollas/polla_detail/match_row';
+import { MatchdayWinnersRow } from '@/features/pollas/polla_detail/matchday_winners';
 import { expectedPicks, isPaid, picksByMatch } from '@/features/pollas/polla_detail/pick_progress';
 import { PollaHero, PollaHeroSkeleton } from '@/features/pollas/polla_detail/polla_hero';
 import { StandingRow } from '@/features/pollas/polla_detail/standing_row';
@@ -52,6 +57,15 @@ import { MembersSection } from '@/features/pollas/polla_admin/members_section';
 import { PollaActions } from '@/features/pollas/polla_admin/organiser_actions';
 import { PotCard } from '@/features/pollas/polla_admin/pot_card';
 import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
+import { TournamentPicksSection } from '@/features/picks';
+import { RaceSection } from '@/features/race';
+
+/** The view's word in the address (`/polla/7?vista=tabla`); the matches need none. */
+const VIEW_WORDS: Readonly<Record<DetailView, string>> = {
+  matches: 'partidos',
+  table: 'tabla',
+  members: 'miembros',
+};
 
 type Section =
   | {
@@ -66,6 +80,7 @@ type Item = KvMatch | Standing;
 
 interface RowFacts {
   pollaId: string;
+  member: boolean;
   picked: ReadonlyMap<string, ReadonlySet<string>>;
   expected: number;
   points: ReadonlyMap<string, number>;
@@ -74,12 +89,12 @@ interface RowFacts {
 }
 
 /** One list row: a standing in the table view, a match otherwise. */
-function useRenderItem({ pollaId, picked, expected, points, paid, onUnpaidTap }: RowFacts) {
+function useRenderItem({ pollaId, member, picked, expected, points, paid, onUnpaidTap }: RowFacts) {
   return useCallback<SectionListRenderItem<Item, Section>>(
     ({ item, section }) => (
       <View style={styles.item}>
         {section.kind === 'table' ? (
-          <StandingRow row={item as Standing} />
+          <StandingRow row={item as Standing} pollaId={pollaId} comparable={member} />
         ) : (
           <MatchRow
             match={item as KvMatch}
@@ -93,7 +108,7 @@ function useRenderItem({ pollaId, picked, expected, points, paid, onUnpaidTap }:
         )}
       </View>
     ),
-    [pollaId, picked, expected, points, paid, onUnpaidTap],
+    [pollaId, member, picked, expected, points, paid, onUnpaidTap],
   );
 }
 
@@ -103,7 +118,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const picks = useMyPicks(id);
   const { user } = useAuthState();
   const insets = useSafeAreaInsets();
-  const [view, setView] = useState<DetailView>('matches');
+  const [view, setView] = useAddressChoice<DetailView>('vista', VIEW_WORDS, 'matches');
   const share = useShareInvite();
   // One lookup for the whole screen: the banner and the rows share it, and its answer is dropped
   // only when the screen itself has gone.
@@ -128,6 +143,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
 
   const { member, rules, withMembers } = useMembership(id, data, user?.id);
+  const router = useRouter();
 
   const sections: readonly Section[] = useMemo(() => {
     if (view === 'members') return [];
@@ -136,8 +152,11 @@ export function PollaDetailScreen({ id }: { id: string }) {
     return days.map((d) => ({ kind: 'day', ...d }));
   }, [view, table, days]);
 
+  // Rows open the head to head where the service has the race (the two came together).
+  const race = useRace(id, undefined, view === 'table' && member);
   const renderItem = useRenderItem({
     pollaId: id,
+    member: member && race.data != null,
     picked,
     expected,
     points,
@@ -165,7 +184,17 @@ export function PollaDetailScreen({ id }: { id: string }) {
       keyExtractor={itemKey}
       renderItem={renderItem}
       renderSectionHeader={({ section }) =>
-        section.kind === 'day' ? <DayHeader dayKey={section.key} date={section.date} /> : null
+        section.kind === 'day' ? (
+          <DayHeader
+            dayKey={section.key}
+            date={section.date}
+            onPredict={
+              member && paid && section.data.some((m) => isOpenForPicks(m as KvMatch, new Date()))
+                ? () => router.push(matchdayPath(id, section.date) as Href)
+                : undefined
+            }
+          />
+        ) : null
       }
       stickySectionHeadersEnabled={false}
       initialNumToRender={12}
@@ -183,6 +212,8 @@ export function PollaDetailScreen({ id }: { id: string }) {
           onShare={polla && polla.code !== '' ? () => void share(polla) : undefined}
           view={view}
           onView={setView}
+          table={table}
+          userId={user?.id}
         />
       }
       ListEmptyComponent={empty}
@@ -285,6 +316,8 @@ function Header({
   onShare,
   view,
   onView,
+  table,
+  userId,
 }: {
   detail: PollaDetail | undefined;
   error: unknown;
@@ -298,6 +331,8 @@ function Header({
   onShare: (() => void) | undefined;
   view: DetailView;
   onView: (view: DetailView) => void;
+  table: readonly Standing[];
+  userId: string | undefined;
 }) {
   const onCopy = useCopyCode();
   let hero;
@@ -322,7 +357,12 @@ function Header({
       {detail && !member ? <JoinBanner polla={detail.polla} /> : null}
       {!paid && member ? <UnpaidBanner pollaId={pollaId} onPay={onPay} /> : null}
       <ViewSwitch view={view} onView={onView} withMembers={withMembers} />
+      {view === 'matches' && detail && member ? <TournamentPicksSection pollaId={pollaId} /> : null}
       {view === 'table' ? <PotCard pollaId={pollaId} /> : null}
+      {view === 'table' && member ? (
+        <RaceSection pollaId={pollaId} ownUserId={userId} candidates={table} />
+      ) : null}
+      {view === 'table' && member ? <MatchdayWinnersRow pollaId={pollaId} /> : null}
     </View>
   );
 }

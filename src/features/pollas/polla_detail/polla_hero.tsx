@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney, formatMoneyCompact } from '@/core/format';
+import { useLargeText } from '@/core/large_text';
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { fittedSize } from '@/core/widgets/fit_text';
@@ -22,6 +23,16 @@ export function PollaHero({
 }) {
   const highlighted = polla.status === 'live' || polla.isOfficial;
   const pot = polla.potAmountValue;
+  // Three columns cannot hold a code or a pot at large text: one row each, nothing cut.
+  const stacked = useLargeText();
+  const code = {
+    label: 'CÓDIGO',
+    value: polla.code,
+    suffix: '',
+    accent: false,
+    monospaced: true,
+    stacked,
+  };
   return (
     <View
       testID="polla-hero"
@@ -48,19 +59,19 @@ export function PollaHero({
           label={polla.statusLabel}
         />
       </View>
-      <View style={styles.stats}>
+      <View style={stacked ? styles.statsStacked : styles.stats}>
         {onCopyCode && polla.code !== '' ? (
           <Pressable
-            style={styles.stat}
+            style={stacked ? undefined : styles.stat}
             accessibilityRole="button"
             accessibilityLabel={`Código ${polla.code}, toca para copiarlo`}
             testID="polla-copy-code"
             onPress={() => onCopyCode(polla.code)}
           >
-            <Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
+            <Stat {...code} />
           </Pressable>
         ) : (
-          <Stat label="CÓDIGO" value={polla.code} suffix="" accent={false} monospaced />
+          <Stat {...code} />
         )}
         <Stat
           label="BOTE"
@@ -68,6 +79,7 @@ export function PollaHero({
           suffix={polla.currency}
           accent={pot > 0}
           monospaced={false}
+          stacked={stacked}
         />
         <Stat
           label="MIEMBROS"
@@ -75,6 +87,7 @@ export function PollaHero({
           suffix=""
           accent={false}
           monospaced={false}
+          stacked={stacked}
         />
       </View>
       <Text style={KvType.bodySm} testID="polla-fee">
@@ -92,22 +105,33 @@ function Stat({
   suffix,
   accent,
   monospaced,
+  stacked,
 }: {
   label: string;
   value: string;
   suffix: string;
   accent: boolean;
   monospaced: boolean;
+  /** A row of its own: the label, then the whole value, wrapped rather than shrunk or cut. */
+  stacked: boolean;
 }) {
   const color = accent ? KvColors.green : KvColors.white;
   const shown = value === '' ? '—' : value;
   const valueStyle = monospaced
-    ? KvType.mono(fittedSize(15, shown, suffix, 9), { color })
-    : KvType.numeric(fittedSize(18, shown, suffix, 7), { color });
+    ? KvType.mono(stacked ? 15 : fittedSize(15, shown, suffix, 9), { color })
+    : KvType.numeric(stacked ? 18 : fittedSize(18, shown, suffix, 7), { color });
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label} ${value || '—'} ${suffix}`}>
+    <View
+      style={stacked ? styles.statRow : styles.stat}
+      accessible
+      accessibilityLabel={`${label} ${value || '—'} ${suffix}`}
+    >
       <Text style={styles.statLabel}>{label}</Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <Text
+        numberOfLines={stacked ? undefined : 1}
+        adjustsFontSizeToFit={!stacked}
+        minimumFontScale={0.5}
+      >
         <Text style={valueStyle}>{shown}</Text>
         {suffix !== '' ? <Text style={styles.suffix}>{` ${suffix}`}</Text> : null}
       </Text>
@@ -141,10 +165,18 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(KvColors.green, 0.45),
   },
   skeleton: { height: 132, alignItems: 'center', justifyContent: 'center' },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: KvSpace.sm,
+  },
   kind: { color: KvColors.text },
   stats: { flexDirection: 'row', gap: KvSpace.sm },
   stat: { flex: 1, minWidth: 0, gap: KvSpace.sm },
+  statsStacked: { gap: KvSpace.md },
+  statRow: { gap: KvSpace.xxs },
   statLabel: { ...KvType.overline, fontSize: KvFontSize.tiny, letterSpacing: 1.6 },
   suffix: { ...KvType.caption, color: KvColors.textMuted },
 });

@@ -8,6 +8,8 @@ export interface StandingRow {
   readonly points: number;
   readonly settled: number;
   readonly mine: boolean;
+  /** Matchdays the member ended on top of the pool. */
+  readonly wins: number;
 }
 
 /**
@@ -31,6 +33,7 @@ export function standingRows(
       points: own,
       settled: entry.picksSettled ?? 0,
       mine: entry.userId === userId,
+      wins: entry.matchdayWins,
     };
   });
 }

@@ -60,6 +60,7 @@ function RulesBody({ rules }: { rules: PollaRules }) {
         {rules.markets.map((m) => (
           <Text key={m.code} style={styles.line}>{`${m.name}: ${formatPoints(m.points)}`}</Text>
         ))}
+        {rules.joker ? <Text style={KvType.bodySm}>{rules.joker}</Text> : null}
       </Section>
       <Section title="Cómo se ordena la tabla" testID="rules-ranking">
         {rules.ranking.map((r, i) => (
