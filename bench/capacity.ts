@@ -4,6 +4,9 @@
 //   npm run bench:capacity [-- --full] [--players N --pools N --big N] [--clients 200] [--rounds 3]
 //                          [--seconds 8] [--keep]
 //
+// With KALVIO_BENCH_DATABASE_URL (a PostgreSQL server the bench may make databases on) the same runs
+// happen twice: one SQLite process, then `--workers N` (default 2) processes on PostgreSQL.
+//
 // Each world is seeded with SQL into a fresh database (bench/lib/capacity_seed.ts), the service runs
 // in a process of its own, and this process is the clients: real HTTP, each client from its own
 // loopback address over one kept-alive connection.
@@ -11,18 +14,67 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { call, clientsFor, type Client, type Reply } from './lib/capacity_client';
+import pg from 'pg';
 import { seedWorld, type World, type WorldSize } from './lib/capacity_seed';
+import { call, clientsFor, type Client, type Reply } from './lib/capacity_client';
 
-function startService(dbPath: string): Promise<{ url: URL; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'capacity_service.ts')],
-    {
-      env: { ...process.env, KALVIO_DB_PATH: dbPath },
-      stdio: ['ignore', 'pipe', 'inherit'],
+/** Where a run's database is: the SQLite file, or a PostgreSQL database and its processes. */
+interface Engine {
+  name: string;
+  workers: number;
+  /** A fresh database for one world, and how to throw it away. */
+  create(dir: string): Promise<{ where: string; drop(): Promise<void> }>;
+}
+
+const sqliteEngine: Engine = {
+  name: 'SQLite, 1 process',
+  workers: 1,
+  create: async (dir) => ({ where: path.join(dir, 'kalvio.db'), drop: async () => undefined }),
+};
+
+function postgresEngine(adminUrl: string, workers: number): Engine {
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    await client.query(sql).finally(() => client.end());
+  };
+  return {
+    name: `PostgreSQL, ${workers} processes`,
+    workers,
+    async create() {
+      const name = `kalvio_bench_${process.pid}_${Date.now()}`;
+      await admin(`CREATE DATABASE ${name}`);
+      const url = new URL(adminUrl);
+      url.pathname = `/${name}`;
+      return { where: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
     },
-  );
+  };
+}
+
+const databaseEnv = (where: string) =>
+  /^postgres(ql)?:/.test(where) ? { KALVIO_DATABASE_URL: where } : { KALVIO_DB_PATH: where };
+
+function startService(where: string, workers: number): Promise<{ url: URL; child: ChildProcess }> {
+  // Several processes run as the service itself does (`npm run serve -- --workers N`).
+  const args =
+    workers > 1
+      ? [
+          path.join(__dirname, '..', 'server', 'ops', 'start.ts'),
+          '--no-build',
+          '--workers',
+          String(workers),
+        ]
+      : [path.join(__dirname, 'capacity_service.ts')];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    env: {
+      ...process.env,
+      ...databaseEnv(where),
+      PORT: '0',
+      KALVIO_LOG_LEVEL: 'silent',
+      KALVIO_STATIC_DIR: path.join(os.tmpdir(), 'kalvio-no-web'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -125,16 +177,22 @@ function runAdmin(
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, '..', 'server', 'ops', 'admin.ts'), ...args],
-    { env: { ...process.env, KALVIO_DB_PATH: dbPath }, stdio: ['ignore', 'ignore', 'inherit'] },
+    { env: { ...process.env, ...databaseEnv(dbPath) }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return new Promise((resolve) =>
     child.on('exit', (code) => resolve({ seconds: (performance.now() - start) / 1000, code })),
   );
 }
 
-async function measure(label: string, size: WorldSize, opts: Options): Promise<Measured> {
+async function measure(
+  label: string,
+  size: WorldSize,
+  opts: Options,
+  engine: Engine,
+): Promise<Measured> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-capacity-'));
-  const dbPath = path.join(dir, 'kalvio.db');
+  const database = await engine.create(dir);
+  const dbPath = database.where;
   const seedStart = performance.now();
   const world = await seedWorld(dbPath, size, new Date());
   const seedSeconds = (performance.now() - seedStart) / 1000;
@@ -142,7 +200,7 @@ async function measure(label: string, size: WorldSize, opts: Options): Promise<M
     `${label}: ${world.counts.users} players, ${world.counts.pools} pools, ${world.counts.picks} picks ` +
       `seeded in ${seedSeconds.toFixed(0)} s`,
   );
-  const { url, child } = await startService(dbPath);
+  const { url, child } = await startService(dbPath, engine.workers);
   const clients = clientsFor(world.tokens);
   const one = clients[0]!;
   try {
@@ -202,7 +260,10 @@ async function measure(label: string, size: WorldSize, opts: Options): Promise<M
   } finally {
     for (const c of clients) c.agent.destroy();
     await stop(child);
-    if (!opts.keep) fs.rmSync(dir, { recursive: true, force: true });
+    if (!opts.keep) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      await database.drop();
+    }
   }
 }
 
@@ -309,8 +370,16 @@ async function main(): Promise<void> {
     seconds: flag('seconds', 8),
     keep: process.argv.includes('--keep'),
   };
-  const base = await measure('seed', { players: 0, pools: 0, big: clients, clients }, opts);
-  const big = await measure(`+${size.players} players`, size, opts);
+  const engines = [sqliteEngine];
+  const pgUrl = process.env.KALVIO_BENCH_DATABASE_URL;
+  if (pgUrl) engines.push(postgresEngine(pgUrl, flag('workers', 2)));
+  for (const engine of engines) await report(engine, size, opts, clients);
+}
+
+async function report(engine: Engine, size: WorldSize, opts: Options, clients: number) {
+  const base = await measure('seed', { players: 0, pools: 0, big: clients, clients }, opts, engine);
+  const big = await measure(`+${size.players} players`, size, opts, engine);
+  console.log(`\n== ${engine.name}`);
   console.log(
     `capacity: ${clients} clients, ${opts.rounds} rounds of ${opts.seconds} s per figure; ` +
       `the big world has ${big.world.counts.users} players, ${big.world.counts.pools} pools, ` +

@@ -7,7 +7,7 @@ process.env.UV_THREADPOOL_SIZE ??= String(os.availableParallelism());
 
 async function main(): Promise<void> {
   const dbPath = process.env.KALVIO_DB_PATH;
-  if (!dbPath) throw new Error('KALVIO_DB_PATH is not set');
+  if (!dbPath && !process.env.KALVIO_DATABASE_URL) throw new Error('KALVIO_DB_PATH is not set');
   const server = await startServer({
     dbPath,
     port: 0,

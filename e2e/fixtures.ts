@@ -1,3 +1,4 @@
+import { testDatabase } from '../server/ops/testing';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -46,19 +47,29 @@ export const test = base.extend<object, { service: Service }>({
     async ({}, provide) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-e2e-'));
       const dbPath = path.join(dir, 'kalvio.db');
+      // On a PostgreSQL run (KALVIO_TEST_DATABASE_URL) the worker's service has a database there.
+      const own = await testDatabase();
       const server = await startServer({
         dbPath,
         port: 0,
         host: '127.0.0.1',
         staticDir: webExportDir(),
         // The scenarios sign up many players from this one address; the limits have their own tests.
-        config: { rateLimits: false, logLevel: 'warn' },
+        config: {
+          rateLimits: false,
+          logLevel: 'warn',
+          ...(own && { databaseUrl: own.url }),
+        },
       });
       // Asynchronous, so this worker's service keeps answering the page while a command runs.
       const admin = async (...args: string[]) => {
         const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
           cwd: root,
-          env: { ...process.env, KALVIO_DB_PATH: dbPath },
+          env: {
+            ...process.env,
+            KALVIO_DB_PATH: dbPath,
+            ...(own && { KALVIO_DATABASE_URL: own.url }),
+          },
         });
         return stdout;
       };
@@ -81,6 +92,7 @@ export const test = base.extend<object, { service: Service }>({
         });
       } finally {
         await server.close();
+        await own?.drop();
         fs.rmSync(dir, { recursive: true, force: true });
       }
     },

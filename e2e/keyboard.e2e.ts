@@ -91,7 +91,7 @@ test('a keyboard alone signs in, joins by code, picks and confirms, with focus p
     await expect(page.getByTestId('overlay-scrim')).not.toBeFocused();
   }
   await tabTo(page, sheet.getByLabel('Código de invitación'));
-  await page.keyboard.type(service.seededCode(POOL));
+  await page.keyboard.type(await service.seededCode(POOL));
   await page.keyboard.press('Enter');
   await expect(page.getByText(`Te uniste a «${POOL}»`)).toBeVisible();
   await expect(sheet).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { testDatabase } from '../server/ops/testing';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,19 +24,25 @@ export async function ownService(config: StartOptions['config']): Promise<OwnSer
   const dist = path.resolve(root, process.env.KALVIO_E2E_DIST ?? 'dist');
   if (!ensureWebBuild(root, dist)) throw new Error('the web export (npm run build:web) failed');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-e2e-own-'));
+  const own = await testDatabase();
   const start = (port: number) =>
     startServer({
       dbPath: path.join(dir, 'kalvio.db'),
       port,
       host: '127.0.0.1',
       staticDir: dist,
-      config: { rateLimits: false, logLevel: 'warn', ...config },
+      config: {
+        rateLimits: false,
+        logLevel: 'warn',
+        ...(own && { databaseUrl: own.url }),
+        ...config,
+      },
     });
   let running = await start(0);
   const port = running.port;
   return {
     url: running.url,
-    dbPath: path.join(dir, 'kalvio.db'),
+    dbPath: own?.url ?? path.join(dir, 'kalvio.db'),
     get running() {
       return running;
     },
@@ -45,6 +52,7 @@ export async function ownService(config: StartOptions['config']): Promise<OwnSer
     },
     async close() {
       await running.close();
+      await own?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

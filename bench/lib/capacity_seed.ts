@@ -1,7 +1,7 @@
 // The capacity bench's world, written straight into a fresh database with SQL: the demo seed, then
 // extra players in small private pools of their own, one big public pool, picks on the open and the
 // finished matches of the free pool's tournament, and signed-in sessions for the load's clients.
-import { openDatabase, sqliteOf } from '../../server/data/db';
+import { isSqlite, openDatabase, sqliteOf } from '../../server/data/db';
 import { tokenHash } from '../../server/data/auth';
 import { seedDatabase } from '../../server/ops/seed';
 
@@ -167,7 +167,7 @@ export async function seedWorld(dbPath: string, size: WorldSize, now: Date): Pro
     memberships: await count('memberships'),
     picks: await count('picks'),
   };
-  sqliteOf(db).pragma('wal_checkpoint(TRUNCATE)');
+  if (isSqlite(db)) sqliteOf(db).pragma('wal_checkpoint(TRUNCATE)');
   await db.exec('ANALYZE');
   await db.close();
   return { bigPoolId, openMatches, settleMatch, picksOnSettleMatch, tokens, counts };

@@ -5,6 +5,7 @@ import { handleKey } from './keys';
 import { backupInto } from './backup';
 import { appliedVersion, migrate, migrationsDir, readMigrations } from './migrate';
 import Database from 'better-sqlite3';
+import { openPostgres } from './postgres';
 
 /** What a write reports: rows it changed and the id of the last row it inserted. */
 export interface RunResult {
@@ -22,6 +23,8 @@ export type QueryObserver = (kind: string, seconds: number) => void;
  * it; a throw rolls it back. Nested calls become savepoints.
  */
 export interface Db {
+  /** Which engine runs: only the repositories' few engine-specific statements read it. */
+  readonly engine: 'sqlite' | 'postgres';
   query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   one<T = Record<string, unknown>>(
     sql: string,
@@ -36,6 +39,11 @@ export interface Db {
    * one ends. For checks that span rows no constraint covers (a daily total, look-alike names).
    */
   lockKey(key: string): Promise<void>;
+  /**
+   * Runs `fn` unless another process on this database is running the same `name` now (periodic
+   * work one process does for all); answers undefined when it was left to the other.
+   */
+  runAlone<T>(name: string, fn: () => Promise<T>): Promise<T | undefined>;
   /** Every statement from now on is timed. */
   observe(observer: QueryObserver): void;
   close(): Promise<void>;
@@ -76,6 +84,7 @@ function turnOf(dbPath: string): FileTurn {
  * to finish instead of joining it.
  */
 export class SqliteDb implements Db {
+  readonly engine = 'sqlite' as const;
   private observer: QueryObserver | null = null;
   private readonly kept = new Map<string, Database.Statement>();
 
@@ -176,6 +185,11 @@ export class SqliteDb implements Db {
     if (!this.inOwnTransaction()) throw new Error('lockKey needs a transaction');
   }
 
+  runAlone<T>(_name: string, fn: () => Promise<T>): Promise<T | undefined> {
+    // One service process per file: nobody else can be running it.
+    return fn();
+  }
+
   observe(observer: QueryObserver): void {
     this.observer = observer;
   }
@@ -259,8 +273,18 @@ export function openSqlite(dbPath: string, opts: OpenOptions = {}): SqliteDb {
   return new SqliteDb(raw, turnOf(dbPath));
 }
 
-/** Opens the service's database, migrated and ready. */
+/** True when `where` names a PostgreSQL database rather than an SQLite file. */
+export function isDatabaseUrl(where: string): boolean {
+  return /^postgres(ql)?:\/\//.test(where);
+}
+
+/** Opens the service's database (an SQLite file, or PostgreSQL by its URL), migrated and ready. */
 export async function openDatabase(dbPath: string, opts: OpenOptions = {}): Promise<Db> {
+  if (isDatabaseUrl(dbPath)) {
+    const db = await openPostgres(dbPath);
+    await keepHandleKeys(db);
+    return db;
+  }
   const turn = turnOf(dbPath);
   while (turn.busy) await turn.busy;
   const db = openSqlite(dbPath, opts);

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { insertEvent } from './repositories/events';
+import { PostgresDb } from './postgres';
 
 // Live events: small typed notes of what changed, streamed to the players they concern. Each names
 // what changed (a pool, a match, the player's own inbox), never another player's private data.
@@ -70,6 +71,32 @@ export const embeddedEngine: EventEngine = {
   },
 };
 
+const CHANNEL = 'kalvio_events';
+
+/**
+ * Several processes on PostgreSQL: a publish also NOTIFYs (delivered when the writer commits) and
+ * every process LISTENs, so an event written by one reaches the streams held by any other at once.
+ */
+export const notifyingEngine: EventEngine = {
+  async publish(db, type, audience, data, at) {
+    await embeddedEngine.publish(db, type, audience, data, at);
+    await db.run(`SELECT pg_notify('${CHANNEL}', '')`);
+  },
+  watch(db, wake, pollMs) {
+    const unwatchLocal = embeddedEngine.watch(db, wake, pollMs);
+    const unlisten = db instanceof PostgresDb ? db.listen(CHANNEL, wake) : () => undefined;
+    return () => {
+      unlisten();
+      unwatchLocal();
+    };
+  },
+};
+
+/** How events travel on this database. */
+export function engineFor(db: Db): EventEngine {
+  return db.engine === 'postgres' ? notifyingEngine : embeddedEngine;
+}
+
 /** The one way the places that change things announce it. */
 export async function publish(
   db: Db,
@@ -78,5 +105,5 @@ export async function publish(
   data: Record<string, unknown>,
   at: Date | string = new Date(),
 ): Promise<void> {
-  await embeddedEngine.publish(db, type, audience, data, new Date(at));
+  await engineFor(db).publish(db, type, audience, data, new Date(at));
 }

@@ -53,6 +53,7 @@ import { raceRoutes } from './plugins/race';
 import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview';
 import { CEILINGS, registerLimits } from './limits';
 import { pruneAllSessions } from '../data/repositories/sessions';
+import { pruneHits } from '../data/repositories/limits';
 import { backupInto } from '../data/backup';
 import { resumeOrphans } from '../rules/settle_job';
 import { seedDatabase } from '../ops/seed';
@@ -211,7 +212,7 @@ export async function buildApp(
 
   app.register(
     async (api) => {
-      await registerLimits(api, ctx.config);
+      await registerLimits(api, ctx.config, ctx.db);
       api.addHook('onRequest', authenticate(ctx));
       if (ctx.config.checkResponses) api.addHook('preSerialization', checkResponse);
       for (const routes of [
@@ -288,7 +289,9 @@ async function runJobs(db: Db, now: () => Date, log: FastifyBaseLogger) {
   const resume = () => {
     if (busy) return;
     busy = true;
-    resuming = resumeOrphans(db, now, () => stopping)
+    // Several processes on one database: one of them looks for orphaned jobs at a time.
+    resuming = db
+      .runAlone('resume-jobs', () => resumeOrphans(db, now, () => stopping))
       .catch((err: unknown) => log.error({ err }, 'resuming a job failed'))
       .finally(() => (busy = false));
   };
@@ -359,8 +362,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const now = opts.now ?? (() => new Date());
   setPasswordCost(config.passwordCostLogN);
   // The same process may run several services on one file (tests do), never two processes.
-  const releaseFile = claimDatabase(config.dbPath);
-  const db = await openDatabase(config.dbPath, { backupDir: config.backupDir });
+  // SQLite: one process per file. PostgreSQL takes several processes by design.
+  const releaseFile = config.databaseUrl ? () => undefined : claimDatabase(config.dbPath);
+  const db = await openDatabase(config.databaseUrl ?? config.dbPath, {
+    backupDir: config.backupDir,
+  });
   // A production service starts from what the operator imports, never the demo world.
   if (opts.seed ?? !config.production) {
     await seedDatabase(db, {
@@ -387,9 +393,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Dead sessions and tokens go once the service listens and then every hour, in small batches
   // so the requests arriving meanwhile are served.
   const prune = () =>
-    pruneAllSessions(db, now(), config.sessionMaxAgeSeconds).catch((err: unknown) =>
-      app.log.error({ err }, 'pruning sessions failed'),
-    );
+    db
+      .runAlone('prune', async () => {
+        await pruneAllSessions(db, now(), config.sessionMaxAgeSeconds);
+        await pruneHits(db, Date.now());
+      })
+      .catch((err: unknown) => app.log.error({ err }, 'pruning sessions failed'));
   void prune();
   const timers = [setInterval(prune, 3600 * 1000)];
   if (config.backupDir && config.backupEveryHours > 0) {

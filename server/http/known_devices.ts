@@ -17,7 +17,7 @@ export interface KnownDevice {
 
 /** The service's key for signing cookies: made once, kept in the database for every process. */
 export async function cookieSecret(db: Db): Promise<string> {
-  await db.run('INSERT OR IGNORE INTO service_secrets (name, value) VALUES (?, ?)', [
+  await db.run('INSERT INTO service_secrets (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING', [
     'cookie',
     crypto.randomBytes(32).toString('base64url'),
   ]);

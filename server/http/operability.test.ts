@@ -78,12 +78,15 @@ describe('probes, metrics and the access log', () => {
     const version = (await server.db.one<{ v: number }>(
       'SELECT MAX(version) AS v FROM schema_migrations',
     ))!.v;
-    const row = await server.db.one('SELECT * FROM schema_migrations WHERE version = ?', [version]);
+    const row = (await server.db.one<Record<string, unknown>>(
+      'SELECT * FROM schema_migrations WHERE version = ?',
+      [version],
+    ))!;
     await server.db.run('DELETE FROM schema_migrations WHERE version = ?', [version]);
     const missing = await call(server.url, 'GET', '/ready');
     await server.db.run(
-      'INSERT INTO schema_migrations (version, name, checksum, applied_at) VALUES (@version, @name, @checksum, @applied_at)',
-      [row],
+      'INSERT INTO schema_migrations (version, name, checksum, applied_at) VALUES (?, ?, ?, ?)',
+      [row.version, row.name, row.checksum, row.applied_at],
     );
     expect(missing.status).toBe(503);
     expect(missing.body.error.code).toBe('not_ready');

@@ -17,6 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const onSqlite = !process.env.KALVIO_TEST_DATABASE_URL;
+
 // The admin command works on the database file while the service keeps running, as an operator would.
 async function admin(...args: string[]): Promise<{ code: number; out: string }> {
   return adminWith({}, ...args);
@@ -29,6 +31,7 @@ async function adminWith(
   const env = {
     ...process.env,
     KALVIO_DB_PATH: server.config.dbPath,
+    ...(server.config.databaseUrl && { KALVIO_DATABASE_URL: server.config.databaseUrl }),
     KALVIO_RELEASES_DIR: server.config.releasesDir,
     ...extra,
   };
@@ -190,29 +193,33 @@ describe('npm run admin', () => {
     expect(r.out.trim()).not.toBe('');
   });
 
-  test('reset and restore are refused while the service runs on the file, reset in production too', async () => {
-    const copy = path.join(server.dir, 'copy.db');
-    expect((await admin('backup', copy)).code).toBe(0);
-    for (const args of [['reset'], ['restore', copy]]) {
-      const live = await admin(...args);
-      expect(live.code).not.toBe(0);
-      expect(live.out).toMatch(/refused: a service \(process \d+\) is running/);
-    }
-    const prod = await adminWith(
-      {
-        NODE_ENV: 'production',
-        KALVIO_PAY_KEY: '@q',
-        KALVIO_PUBLIC_ORIGIN: 'https://q.example',
-        KALVIO_SMTP_URL: 'smtp://127.0.0.1:1',
-        KALVIO_MAIL_FROM: 'q@q.example',
-        KALVIO_DB_PATH: path.join(server.dir, 'other.db'),
-      },
-      'reset',
-    );
-    expect(prod.out).toMatch(/refused in production/);
-    // The live file was left alone.
-    expect(await server.db.one('SELECT COUNT(*) AS n FROM users')).not.toEqual({ n: 0 });
-  });
+  // Copies, resets and restores are of the SQLite file; PostgreSQL has its own tools for them.
+  (onSqlite ? test : test.skip)(
+    'reset and restore are refused while the service runs on the file, reset in production too',
+    async () => {
+      const copy = path.join(server.dir, 'copy.db');
+      expect((await admin('backup', copy)).code).toBe(0);
+      for (const args of [['reset'], ['restore', copy]]) {
+        const live = await admin(...args);
+        expect(live.code).not.toBe(0);
+        expect(live.out).toMatch(/refused: a service \(process \d+\) is running/);
+      }
+      const prod = await adminWith(
+        {
+          NODE_ENV: 'production',
+          KALVIO_PAY_KEY: '@q',
+          KALVIO_PUBLIC_ORIGIN: 'https://q.example',
+          KALVIO_SMTP_URL: 'smtp://127.0.0.1:1',
+          KALVIO_MAIL_FROM: 'q@q.example',
+          KALVIO_DB_PATH: path.join(server.dir, 'other.db'),
+        },
+        'reset',
+      );
+      expect(prod.out).toMatch(/refused in production/);
+      // The live file was left alone.
+      expect(await server.db.one('SELECT COUNT(*) AS n FROM users')).not.toEqual({ n: 0 });
+    },
+  );
 
   test('import reads a CSV file given by path', async () => {
     const file = path.join(server.dir, 'teams.csv');

@@ -287,6 +287,8 @@ async function main(argv: string[]): Promise<void> {
   const { values, positionals } = parseOptions(rest);
   const config = loadConfig();
 
+  if ((command === 'reset' || command === 'restore') && config.databaseUrl)
+    throw new AdminError(`${command} works on the SQLite file; on PostgreSQL use its own tools`);
   if (command === 'reset') {
     if (config.production) throw new AdminError('reset is refused in production');
     refuseWhileServed(config.dbPath, 'reset');
@@ -315,7 +317,9 @@ async function main(argv: string[]): Promise<void> {
   const run = command === undefined ? undefined : COMMANDS[command];
   if (!run) throw new AdminError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
 
-  const db = await openDatabase(config.dbPath, { backupDir: config.backupDir });
+  const db = await openDatabase(config.databaseUrl ?? config.dbPath, {
+    backupDir: config.backupDir,
+  });
   try {
     await run({ db, admin: createAdmin(db, config), values, positionals });
     if (!READ_ONLY.has(command!)) {

@@ -7,6 +7,8 @@ export interface ServiceConfig {
   host: string;
   port: number;
   dbPath: string;
+  /** A postgres:// address: the database is PostgreSQL there instead of the SQLite file. */
+  databaseUrl?: string;
   staticDir: string;
   releasesDir: string;
   accessTtlSeconds: number;
@@ -103,6 +105,7 @@ export function trustProxyFrom(raw: string | undefined): TrustProxy {
 export const SETTING_NAMES = [
   'KALVIO_MODE',
   'KALVIO_DB_PATH',
+  'KALVIO_DATABASE_URL',
   'KALVIO_STATIC_DIR',
   'KALVIO_RELEASES_DIR',
   'KALVIO_SKIP_WEB_BUILD',
@@ -153,6 +156,8 @@ const TOOL_NAMES = [
   'KALVIO_PROPERTY_RUNS',
   'KALVIO_SHOT_ZOOM',
   'KALVIO_TEST_TZ',
+  'KALVIO_TEST_DATABASE_URL',
+  'KALVIO_BENCH_DATABASE_URL',
 ];
 
 /** Settings that cannot start the service, one line per fault. */
@@ -263,6 +268,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host: env.HOST || '127.0.0.1',
     port: intFrom(env.PORT, 8787, 'PORT'),
     dbPath: path.resolve(cwd, env.KALVIO_DB_PATH || path.join(dataDir, 'kalvio.db')),
+    ...(env.KALVIO_DATABASE_URL && { databaseUrl: env.KALVIO_DATABASE_URL }),
     staticDir: path.resolve(cwd, env.KALVIO_STATIC_DIR || 'dist'),
     releasesDir: path.resolve(cwd, env.KALVIO_RELEASES_DIR || path.join(dataDir, 'releases')),
     accessTtlSeconds: intFrom(env.KALVIO_ACCESS_TTL_SECONDS, 3600, 'KALVIO_ACCESS_TTL_SECONDS'),

@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { startServer, type RunningServer, type StartOptions } from '../http/app';
+import { freshDatabaseName } from '../data/postgres';
 
 // Helpers for the service's own tests: a real server on 127.0.0.1 over a fresh database, and a
 // small fetch wrapper.
@@ -13,9 +15,36 @@ export interface TestServer extends RunningServer {
   advance(ms: number): void;
 }
 
+// With KALVIO_TEST_DATABASE_URL (a PostgreSQL server the tests may make databases on), every test
+// server gets a database of its own there instead of an SQLite file.
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.KALVIO_TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty PostgreSQL database for one test, and how to drop it; undefined on SQLite runs. */
+export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const admin = process.env.KALVIO_TEST_DATABASE_URL;
+  if (!admin) return undefined;
+  const name = freshDatabaseName();
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 export async function bootServer(opts: Partial<StartOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-test-'));
   const clock = { now: Date.now() };
+  const own = opts.config?.databaseUrl || opts.dbPath ? undefined : await testDatabase();
   const server = await startServer({
     dbPath: path.join(dir, 'kalvio.db'),
     port: 0,
@@ -32,6 +61,7 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
       rateLimits: false,
       passwordCostLogN: 14,
       drainSettleMs: 0,
+      ...(own && { databaseUrl: own.url }),
       // Queued mail is looked for often; tests that are about the scheduler run it themselves.
       mailPollMs: 200,
       reminderTickMs: 3600_000,
@@ -47,6 +77,7 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
     },
     async close() {
       await server.close();
+      await own?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -175,10 +206,12 @@ export interface ServiceProcess {
  * what must hold across processes: nothing it knows is shared with this one but the file.
  */
 export async function serviceProcess(
-  dbPath: string,
+  database: string,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const root = path.resolve(__dirname, '../..');
+  const onPostgres = /^postgres(ql)?:\/\//.test(database);
+  const dbPath = onPostgres ? path.join(os.tmpdir(), 'kalvio-none', 'kalvio.db') : database;
   const child = spawn(
     path.join(root, 'node_modules/.bin/tsx'),
     ['server/ops/start.ts', '--no-build'],
@@ -189,6 +222,7 @@ export async function serviceProcess(
         HOST: '127.0.0.1',
         PORT: '0',
         KALVIO_DB_PATH: dbPath,
+        ...(onPostgres && { KALVIO_DATABASE_URL: database }),
         KALVIO_STATIC_DIR: path.join(path.dirname(dbPath), 'no-web'),
         KALVIO_LOG_LEVEL: 'silent',
         KALVIO_RATE_LIMITS: 'off',
@@ -215,5 +249,82 @@ export async function serviceProcess(
       child.kill('SIGTERM');
       await exited;
     },
+  };
+}
+
+export interface Received {
+  id?: string;
+  event: string;
+  data: any;
+}
+
+/** A real stream reader over Node's fetch: events as they arrive, and a wait for the next match. */
+export async function openStream(
+  server: { url: string },
+  o: { token?: string; ticket?: string; lastEventId?: string },
+) {
+  const query = o.ticket ? `?ticket=${encodeURIComponent(o.ticket)}` : '';
+  const controller = new AbortController();
+  const res = await fetch(`${server.url}/api/v1/events${query}`, {
+    headers: {
+      accept: 'text/event-stream',
+      ...(o.token && { authorization: `Bearer ${o.token}` }),
+      ...(o.lastEventId && { 'last-event-id': o.lastEventId }),
+    },
+    signal: controller.signal,
+  });
+  const received: Received[] = [];
+  let comments = 0;
+  let ended = false;
+  const waiters: (() => void)[] = [];
+  const notify = () => waiters.splice(0).forEach((w) => w());
+  if (res.ok && res.body) {
+    void (async () => {
+      const decoder = new TextDecoder();
+      let buffer = '';
+      try {
+        for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+          buffer += decoder.decode(chunk, { stream: true });
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const e: Received = { event: 'message', data: '' };
+            for (const line of block.split('\n')) {
+              if (line.startsWith(':')) comments++;
+              else if (line.startsWith('id: ')) e.id = line.slice(4);
+              else if (line.startsWith('event: ')) e.event = line.slice(7);
+              else if (line.startsWith('data: ')) e.data = JSON.parse(line.slice(6));
+            }
+            if (e.data !== '') received.push(e);
+            notify();
+          }
+        }
+      } catch {
+        // Aborted by the test.
+      }
+      ended = true;
+      notify();
+    })();
+  }
+  const until = (done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => (done() ? resolve() : waiters.push(check));
+      check();
+    });
+  return {
+    status: res.status,
+    received,
+    comments: () => comments,
+    /** Waits for the nth event of that type, and answers everything received up to it. */
+    async next(type: string, nth = 1): Promise<Received[]> {
+      const at = () => received.filter((e) => e.event === type)[nth - 1];
+      await until(() => ended || at() !== undefined);
+      const found = at();
+      if (!found) throw new Error(`stream ended before ${type}`);
+      return received.slice(0, received.indexOf(found) + 1);
+    },
+    ended: () => until(() => ended),
+    close: () => controller.abort(),
   };
 }

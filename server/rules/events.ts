@@ -14,6 +14,7 @@ import {
 
 import {
   embeddedEngine,
+  engineFor,
   publish,
   type Audience,
   type EventEngine,
@@ -78,7 +79,7 @@ export class EventHub {
   static async open(
     db: Db,
     opts: HubOptions,
-    engine: EventEngine = embeddedEngine,
+    engine: EventEngine = engineFor(db),
   ): Promise<EventHub> {
     // Events written before this service started are history, not news.
     const cursor = await lastEventId(db);

@@ -5,6 +5,7 @@ import { isActivePool, poolMarkets, potAmount, type PoolRow } from './model';
 import { pointsTableOf } from './pool_scoring';
 import { placeAmounts, payouts } from './prizes';
 import { poolExtras } from '../data/repositories/organisers';
+import { closeGapsMinutes } from '../data/repositories/matches';
 import type { Pot, Rules } from '../contract/schemas/organiser';
 import { poolStandingsTo, STANDINGS_ORDER, TIES_RULE } from './standings';
 
@@ -17,13 +18,7 @@ function moneyText(amount: number, currency: string): string {
 
 /** How long before kickoff the tournament's picks close, read from its own matches. */
 async function lockText(db: Db, tournamentId: number): Promise<string> {
-  const gaps = (
-    await db.query<{ minutes: number }>(
-      `SELECT CAST(ROUND((julianday(kickoff) - julianday(closes_at)) * 1440) AS INTEGER) AS minutes
-       FROM matches WHERE tournament_id = ? ORDER BY minutes`,
-      [tournamentId],
-    )
-  ).map((r) => r.minutes);
+  const gaps = await closeGapsMinutes(db, tournamentId);
   const median = gaps.length > 0 ? gaps[Math.floor(gaps.length / 2)]! : 0;
   if (median <= 0) return 'Los picks de cada partido cierran cuando empieza el partido.';
   const unit = median === 1 ? 'minuto' : 'minutos';

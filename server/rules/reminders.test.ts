@@ -135,7 +135,12 @@ test('one process at a time: a second service on the database leaves the pass to
     host: '127.0.0.1',
     staticDir: server.config.staticDir,
     now: () => new Date(server.clock.now),
-    config: { logLevel: 'silent', smtpUrl: inbox.url, reminderTickMs: 3600_000 },
+    config: {
+      logLevel: 'silent',
+      smtpUrl: inbox.url,
+      reminderTickMs: 3600_000,
+      ...(server.config.databaseUrl && { databaseUrl: server.config.databaseUrl }),
+    },
   });
   try {
     const p = await player();

@@ -74,12 +74,12 @@ async function tallied(db: Db) {
   const all = (sql: string) => db.query(sql);
   return {
     poolScores: await all(
-      `SELECT pool_id, user_id, COUNT(*) AS settled, SUM(points_awarded > 0) AS correct,
+      `SELECT pool_id, user_id, COUNT(*) AS settled, SUM(CASE WHEN points_awarded > 0 THEN 1 ELSE 0 END) AS correct,
          SUM(points_awarded) AS points FROM picks WHERE settled_at IS NOT NULL
        GROUP BY pool_id, user_id ORDER BY 1, 2`,
     ),
     userScores: await all(
-      `SELECT user_id, COUNT(*) AS settled, SUM(points_awarded > 0) AS correct,
+      `SELECT user_id, COUNT(*) AS settled, SUM(CASE WHEN points_awarded > 0 THEN 1 ELSE 0 END) AS correct,
          SUM(points_awarded) AS points FROM picks WHERE settled_at IS NOT NULL
        GROUP BY user_id ORDER BY 1`,
     ),
@@ -194,7 +194,7 @@ describe('settling in steps', () => {
 describe('who runs a settle', () => {
   test('a running service takes the job over and the command only follows it', async () => {
     const server = await bootServer();
-    const other = await openDatabase(server.config.dbPath);
+    const other = await openDatabase(server.config.databaseUrl ?? server.config.dbPath);
     try {
       const matchId = await busiestMatch(other);
       const now = () => new Date(server.clock.now);

@@ -37,7 +37,7 @@ test('a settle written by another connection moves the rank, the dashboard and t
   expect((await get('/leaderboard/me')).status).toBe(404);
   expect((await get('/dashboard')).body.user.points).toBe(0);
 
-  const other = await openDatabase(server.config.dbPath);
+  const other = await openDatabase(server.config.databaseUrl ?? server.config.dbPath);
   try {
     await createAdmin(other, server.config, () => new Date(server.clock.now)).settle(matchId, 2, 0);
   } finally {

@@ -32,10 +32,10 @@ export interface MatchRecord {
 export async function upsertTournament(db: Db, t: TournamentRecord): Promise<number> {
   await db.run(
     `INSERT INTO tournaments (code, name, short_name, sport, league, stage_label)
-     VALUES (@code, @name, @short_name, @sport, @league, @stage_label)
+     VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (code) DO UPDATE SET name = excluded.name, short_name = excluded.short_name,
        sport = excluded.sport, league = excluded.league, stage_label = excluded.stage_label`,
-    [t],
+    [t.code, t.name, t.short_name, t.sport, t.league, t.stage_label],
   );
   return (await tournamentId(db, t.code))!.id;
 }
@@ -51,9 +51,9 @@ export async function tournamentId(
 
 export async function upsertTeam(db: Db, t: TeamRecord): Promise<void> {
   await db.run(
-    `INSERT INTO teams (code, name, sport, fifa_rank) VALUES (@code, @name, @sport, @fifa_rank)
+    `INSERT INTO teams (code, name, sport, fifa_rank) VALUES (?, ?, ?, ?)
      ON CONFLICT (sport, code) DO UPDATE SET name = excluded.name, fifa_rank = excluded.fifa_rank`,
-    [t],
+    [t.code, t.name, t.sport, t.fifa_rank],
   );
 }
 

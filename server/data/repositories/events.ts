@@ -23,6 +23,18 @@ export interface NewEvent {
 }
 
 export async function insertEvent(db: Db, e: NewEvent): Promise<number> {
+  if (db.engine === 'postgres') {
+    // Ids come from a sequence taken before commit: writers hold the outbox in turn until they
+    // commit, so an event never becomes visible after one with a higher id.
+    return db.transaction(async (tx) => {
+      await tx.lockKey('event_outbox');
+      return insertOutboxRow(tx, e);
+    });
+  }
+  return insertOutboxRow(db, e);
+}
+
+async function insertOutboxRow(db: Db, e: NewEvent): Promise<number> {
   const r = await db.run(
     `INSERT INTO event_outbox (type, user_id, pool_id, match_id, data_json, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -48,6 +60,9 @@ export async function eventsAfter(db: Db, id: number, limit: number): Promise<Ou
 
 /** The newest id written so far (0 on an empty outbox). */
 export async function lastEventId(db: Db): Promise<number> {
+  if (db.engine === 'postgres')
+    return (await db.one<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM event_outbox'))!
+      .id;
   return (
     (
       await db.one<{ id: number | null }>(

@@ -22,8 +22,8 @@ export async function listMatches(db: Db, league: string, limit: number): Promis
     return db.query<MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff, m.id LIMIT ?`, [limit]);
   }
   return db.query<MatchRow>(
-    `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE OR t.code = ? COLLATE NOCASE
-       OR t.league = ? COLLATE NOCASE ORDER BY m.kickoff, m.id LIMIT ?`,
+    `${MATCH_SELECT} WHERE lower(t.short_name) = lower(?) OR lower(t.code) = lower(?)
+       OR lower(t.league) = lower(?) ORDER BY m.kickoff, m.id LIMIT ?`,
     [league, league, league, limit],
   );
 }
@@ -91,7 +91,7 @@ export async function matchesByShortName(
 ): Promise<MatchRow[]> {
   return shortName
     ? await db.query<MatchRow>(
-        `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`,
+        `${MATCH_SELECT} WHERE lower(t.short_name) = lower(?) ORDER BY m.kickoff`,
         [shortName],
       )
     : await db.query<MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff`);
@@ -200,4 +200,18 @@ export async function closePicksAt(db: Db, matchId: number, stamp: string): Prom
     matchId,
     stamp,
   ]);
+}
+
+/** Minutes between each match's close of picks and its kickoff in a tournament, smallest first. */
+export async function closeGapsMinutes(db: Db, tournamentId: number): Promise<number[]> {
+  const minutes =
+    db.engine === 'postgres'
+      ? 'ROUND(EXTRACT(EPOCH FROM (kickoff::timestamptz - closes_at::timestamptz)) / 60)::int'
+      : 'CAST(ROUND((julianday(kickoff) - julianday(closes_at)) * 1440) AS INTEGER)';
+  return (
+    await db.query<{ minutes: number }>(
+      `SELECT ${minutes} AS minutes FROM matches WHERE tournament_id = ? ORDER BY minutes`,
+      [tournamentId],
+    )
+  ).map((r) => r.minutes);
 }

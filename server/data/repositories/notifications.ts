@@ -103,7 +103,7 @@ export async function pointsOnMatch(db: Db, matchId: number): Promise<SettledPoi
     `SELECT pk.user_id, pk.pool_id, p.name AS pool_name, COALESCE(SUM(pk.points_awarded), 0) AS points
        FROM picks pk JOIN pools p ON p.id = pk.pool_id
        WHERE pk.match_id = ? AND pk.settled_at IS NOT NULL
-       GROUP BY pk.user_id, pk.pool_id ORDER BY pk.user_id, pk.pool_id`,
+       GROUP BY pk.user_id, pk.pool_id, p.name ORDER BY pk.user_id, pk.pool_id`,
     [matchId],
   );
 }
@@ -120,7 +120,7 @@ export async function pointsOnMatchOf(
        FROM picks pk JOIN pools p ON p.id = pk.pool_id
        WHERE pk.match_id = ? AND pk.settled_at IS NOT NULL
          AND pk.user_id IN (${userIds.map(() => '?').join(',')})
-       GROUP BY pk.user_id, pk.pool_id ORDER BY pk.user_id, pk.pool_id`,
+       GROUP BY pk.user_id, pk.pool_id, p.name ORDER BY pk.user_id, pk.pool_id`,
     [matchId, ...userIds],
   );
 }

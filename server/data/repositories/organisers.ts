@@ -61,7 +61,8 @@ export async function rosterPage(
        FROM memberships m JOIN users u ON u.id = m.user_id
        LEFT JOIN users b ON b.id = m.payment_marked_by
        WHERE m.pool_id = ? ORDER BY m.joined_at, m.id LIMIT ? OFFSET ?`,
-    [poolId, limit, offset],
+    // A negative limit is every member: SQLite's spelling of no limit is -1, PostgreSQL's NULL.
+    [poolId, limit < 0 && db.engine === 'postgres' ? null : limit, offset],
   );
 }
 

@@ -17,8 +17,11 @@ export function codeKey(code: string): string {
   return code.normalize('NFKC').trim().toUpperCase();
 }
 
+// Codes are kept case-blind (the unique key); a lookup by the written key is exact.
+const exactCode = (db: Db) => (db.engine === 'sqlite' ? 'p.code = ? COLLATE BINARY' : 'p.code = ?');
+
 export async function poolByCode(db: Db, code: string): Promise<PoolRow | undefined> {
-  return db.one<PoolRow>(`${POOL_SELECT} WHERE p.code = ? COLLATE BINARY`, [codeKey(code)]);
+  return db.one<PoolRow>(`${POOL_SELECT} WHERE ${exactCode(db)}`, [codeKey(code)]);
 }
 
 /** The pool an invitation code opens (in any letter case), with its tournament's name. */
@@ -28,7 +31,7 @@ export async function invitedPool(
 ): Promise<(PoolRow & { tournament_name: string }) | undefined> {
   return db.one<PoolRow & { tournament_name: string }>(
     `${POOL_SELECT.replace('SELECT p.*, t.short_name', 'SELECT p.*, t.short_name, t.name AS tournament_name')}
-       WHERE p.code = ? COLLATE BINARY`,
+       WHERE ${exactCode(db)}`,
     [codeKey(code)],
   );
 }

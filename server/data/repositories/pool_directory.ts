@@ -24,6 +24,12 @@ export async function openPublicPools(
       `${WITH_TOURNAMENT} WHERE ${OPEN_PUBLIC} ${BUSIEST} LIMIT ?`,
       [limit],
     );
+  if (db.engine === 'postgres')
+    return db.query<PoolRow & { tournament_name: string }>(
+      `${WITH_TOURNAMENT} WHERE ${OPEN_PUBLIC}
+         AND p.search_text LIKE '%' || lower(unaccent(?)) || '%' ${BUSIEST} LIMIT ?`,
+      [text.replace(/[\\%_]/g, '\\$&'), limit],
+    );
   return db.query<PoolRow & { tournament_name: string }>(
     `${WITH_TOURNAMENT} WHERE ${OPEN_PUBLIC}
        AND p.id IN (SELECT rowid FROM pool_search WHERE pool_search MATCH ?) ${BUSIEST} LIMIT ?`,
@@ -59,7 +65,7 @@ export async function codeInUse(db: Db, code: string): Promise<boolean> {
 export async function hostRunsPoolNamed(db: Db, hostId: number, name: string): Promise<boolean> {
   return (
     (await db.one(
-      `SELECT 1 FROM pools WHERE host_id = ? AND name = ? COLLATE NOCASE AND status IN ('open', 'live')`,
+      `SELECT 1 FROM pools WHERE host_id = ? AND lower(name) = lower(?) AND status IN ('open', 'live')`,
       [hostId, name],
     )) !== undefined
   );

@@ -279,7 +279,7 @@ export async function revokeOtherSessions(
   now: Date,
 ): Promise<void> {
   await db.run(
-    'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id IS NOT ? AND revoked_at IS NULL',
+    'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id IS DISTINCT FROM ? AND revoked_at IS NULL',
     [now.toISOString(), userId, keep ?? null],
   );
 }

@@ -3,6 +3,9 @@ import type { Db } from '../db';
 // Scores are rows kept by triggers on picks (see the migrations): every read here is an index walk
 // of at most one page, or a sum over the per-score counts.
 
+// SQLite is told which index reads the standings in order; PostgreSQL's planner finds it.
+const indexed = (db: Db, index: string) => (db.engine === 'sqlite' ? `INDEXED BY ${index}` : '');
+
 export interface ScoreRow {
   user_id: number;
   name: string;
@@ -24,7 +27,7 @@ export async function poolScoresPage(
 ): Promise<ScoreRow[]> {
   return db.query<ScoreRow>(
     `SELECT s.user_id, u.name, u.handle, u.country, s.settled, s.correct, s.points
-       FROM pool_scores s INDEXED BY pool_scores_ranked JOIN users u ON u.id = s.user_id
+       FROM pool_scores s ${indexed(db, 'pool_scores_ranked')} JOIN users u ON u.id = s.user_id
        WHERE s.pool_id = ? AND s.settled > 0 ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
     [poolId, limit, offset],
   );
@@ -65,7 +68,7 @@ export async function poolScoresAbove(db: Db, poolId: number, points: number): P
 export async function userScoresPage(db: Db, offset: number, limit: number): Promise<ScoreRow[]> {
   return db.query<ScoreRow>(
     `SELECT s.user_id, u.name, u.handle, u.country, s.settled, s.correct, s.points
-       FROM user_scores s INDEXED BY user_scores_ranked JOIN users u ON u.id = s.user_id
+       FROM user_scores s ${indexed(db, 'user_scores_ranked')} JOIN users u ON u.id = s.user_id
        WHERE s.settled > 0 ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
     [limit, offset],
   );

@@ -1,83 +1,13 @@
 import { createAdmin } from '../../ops/admin_ops';
 import { openDatabase } from '../../data/db';
-import { api, bootServer, newPlayer, seededCode, type TestServer } from '../../ops/testing';
-
-interface Received {
-  id?: string;
-  event: string;
-  data: any;
-}
-
-/** A real stream reader over Node's fetch: events as they arrive, and a wait for the next match. */
-async function openStream(
-  server: TestServer,
-  o: { token?: string; ticket?: string; lastEventId?: string },
-) {
-  const query = o.ticket ? `?ticket=${encodeURIComponent(o.ticket)}` : '';
-  const controller = new AbortController();
-  const res = await fetch(`${server.url}/api/v1/events${query}`, {
-    headers: {
-      accept: 'text/event-stream',
-      ...(o.token && { authorization: `Bearer ${o.token}` }),
-      ...(o.lastEventId && { 'last-event-id': o.lastEventId }),
-    },
-    signal: controller.signal,
-  });
-  const received: Received[] = [];
-  let comments = 0;
-  let ended = false;
-  const waiters: (() => void)[] = [];
-  const notify = () => waiters.splice(0).forEach((w) => w());
-  if (res.ok && res.body) {
-    void (async () => {
-      const decoder = new TextDecoder();
-      let buffer = '';
-      try {
-        for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-          buffer += decoder.decode(chunk, { stream: true });
-          let end: number;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const block = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const e: Received = { event: 'message', data: '' };
-            for (const line of block.split('\n')) {
-              if (line.startsWith(':')) comments++;
-              else if (line.startsWith('id: ')) e.id = line.slice(4);
-              else if (line.startsWith('event: ')) e.event = line.slice(7);
-              else if (line.startsWith('data: ')) e.data = JSON.parse(line.slice(6));
-            }
-            if (e.data !== '') received.push(e);
-            notify();
-          }
-        }
-      } catch {
-        // Aborted by the test.
-      }
-      ended = true;
-      notify();
-    })();
-  }
-  const until = (done: () => boolean) =>
-    new Promise<void>((resolve) => {
-      const check = () => (done() ? resolve() : waiters.push(check));
-      check();
-    });
-  return {
-    status: res.status,
-    received,
-    comments: () => comments,
-    /** Waits for the nth event of that type, and answers everything received up to it. */
-    async next(type: string, nth = 1): Promise<Received[]> {
-      const at = () => received.filter((e) => e.event === type)[nth - 1];
-      await until(() => ended || at() !== undefined);
-      const found = at();
-      if (!found) throw new Error(`stream ended before ${type}`);
-      return received.slice(0, received.indexOf(found) + 1);
-    },
-    ended: () => until(() => ended),
-    close: () => controller.abort(),
-  };
-}
+import {
+  api,
+  bootServer,
+  newPlayer,
+  openStream,
+  seededCode,
+  type TestServer,
+} from '../../ops/testing';
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
@@ -223,7 +153,7 @@ describe('the event stream', () => {
   test('changes made by another process on the same database reach the open streams', async () => {
     const p = await joined('GRATIS26');
     const stream = await openStream(server, { token: p.token });
-    const other = await openDatabase(server.config.dbPath);
+    const other = await openDatabase(server.config.databaseUrl ?? server.config.dbPath);
     try {
       const match = await matchIn(p.token, 'WC26', 'open');
       await createAdmin(other, server.config).setLive(match, {

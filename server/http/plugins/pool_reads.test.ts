@@ -135,14 +135,14 @@ describe('paged lists of a big pool', () => {
 
   // The standings as they follow from the picks themselves, not from the kept scores.
   async function expectedStandings() {
-    const db = await openDatabase(server.config.dbPath);
+    const db = await openDatabase(server.config.databaseUrl ?? server.config.dbPath);
     try {
       const members = (await db.query(
         'SELECT user_id FROM memberships WHERE pool_id = ? ORDER BY joined_at, id',
         [Number(free)],
       )) as { user_id: number }[];
       const tallies = (await db.query(
-        `SELECT user_id, COUNT(*) AS settled, SUM(points_awarded > 0) AS correct,
+        `SELECT user_id, COUNT(*) AS settled, SUM(CASE WHEN points_awarded > 0 THEN 1 ELSE 0 END) AS correct,
              SUM(points_awarded) AS points FROM picks
            WHERE pool_id = ? AND settled_at IS NOT NULL GROUP BY user_id`,
         [Number(free)],

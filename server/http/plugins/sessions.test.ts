@@ -109,7 +109,7 @@ describe('the refresh grace across processes', () => {
     const player = await newPlayer(server);
     const first = await signIn(server, player.email);
     const traded = await refresh(server, first.refresh);
-    const dbPath = path.join(server.dir, 'kalvio.db');
+    const dbPath = server.config.databaseUrl ?? path.join(server.dir, 'kalvio.db');
     const sameAnswer = async (url: string) => {
       const again = await refresh({ url }, first.refresh);
       expect(again.status).toBe(200);
