@@ -29,6 +29,7 @@ import { useLiveUpdates } from '@/state/live_queries';
 import { resumeLocationProvider } from '@/state/resume_location';
 import { locationOf, redirect, rememberedLocation } from '@/state/router';
 
+import { SplashScreen } from '@/features/auth/splash_screen';
 import { ForcedUpdateGate } from '@/features/updates';
 
 export type AppBoot =
@@ -126,12 +127,15 @@ function SessionApp({ children }: { children: ReactNode }) {
 }
 
 /**
- * A page the session does not allow draws nothing (and so fetches nothing) while the redirect that
- * replaces it is on its way: a signed-out deep link never mounts the screen it names.
+ * While the session is being decided, every page shows the splash in its own place (the page stays
+ * where it was opened, so nothing waits on a trip through another route). A page the session does
+ * not allow draws nothing (and so fetches nothing) while the redirect that replaces it is on its
+ * way: a signed-out deep link never mounts the screen it names.
  */
 function SessionGate({ children }: { children: ReactNode }) {
   const { status } = useAuthState();
   const pathname = usePathname();
+  if (status === AuthStatus.initial) return <SplashScreen />;
   if (redirect(status, pathname) !== null) return <View style={styles.blank} />;
   return <>{children}</>;
 }

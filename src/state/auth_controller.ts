@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { ApiClient, RenewalOutcome } from '@/data/api_client';
 import { AuthRepository } from '@/data/auth_repository';
 import { clearAllDrafts } from '@/data/draft_storage';
+import { forgetEarlyResponses } from '@/data/early_responses';
 import type { KvUser } from '@/data/models/user';
 import { TokenStorage } from '@/data/token_storage';
 
@@ -92,6 +93,7 @@ export class AuthController {
     try {
       await this.repository.logout();
     } finally {
+      forgetEarlyResponses();
       // Unsaved picks of this player are never shown to the next one.
       await clearAllDrafts().catch(() => undefined);
       // Even a store fault while clearing must not leave the user looking signed in.
@@ -126,6 +128,7 @@ export class AuthController {
    */
   private async sessionEnded(): Promise<void> {
     if (this.state.status !== AuthStatus.authenticated) return;
+    forgetEarlyResponses();
     try {
       await this.storage.clear();
     } catch {
