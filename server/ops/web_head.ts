@@ -89,6 +89,19 @@ function bundle(root: string, entry: string, config?: object): string {
 const hashedName = (folder: string, stem: string, text: string) =>
   `${folder}/${stem}-${createHash('md5').update(text).digest('hex')}.js`;
 
+// The faces the first screen (the login, and the signed-in frame) draws with: fetched at once
+// rather than once the app has drawn text in them. The others load when a screen uses them.
+const FIRST_SCREEN_FACES = ['Manrope_400Regular', 'Manrope_700Bold', 'Sora_700Bold'];
+
+function firstScreenFonts(dir: string): string[] {
+  const folder = path.join(dir, 'assets', 'assets', 'fonts');
+  const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  return FIRST_SCREEN_FACES.flatMap((face) => {
+    const file = files.find((f) => f.startsWith(`${face}.`) && f.endsWith('.woff2'));
+    return file ? [`/assets/assets/fonts/${file}`] : [];
+  });
+}
+
 const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/g;
 
 /**
@@ -121,6 +134,9 @@ export function finishWebHead(root: string, dir: string): void {
   const rootLayout = routes.find((r) => r.path === '/')?.chunks[0];
   const preloads = [...appScripts, ...(rootLayout ? [rootLayout] : [])];
   const head = [
+    ...firstScreenFonts(dir).map(
+      (href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`,
+    ),
     ...preloads.map((href) => `<link rel="preload" as="script" href="${href}">`),
     `<script src="${scriptName}"></script>`,
   ].join('');
