@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import {
   Stack,
   ThemeProvider,
@@ -31,6 +30,8 @@ import { locationOf, redirect, rememberedLocation } from '@/state/router';
 
 import { SplashScreen } from '@/features/auth/splash_screen';
 import { ForcedUpdateGate } from '@/features/updates';
+
+import { useKalvioFonts } from '@/app_root/kalvio_fonts';
 
 export type AppBoot =
   | { readonly ok: true; readonly container: ProviderContainer; readonly settings: Settings }
@@ -96,7 +97,7 @@ export function KalvioRoot({
 function Navigator() {
   // Reading the controller here starts the session check while the fonts are still loading.
   useAuthController();
-  const [fontsLoaded, fontError] = useFonts(KvTheme.fonts);
+  const [fontsLoaded, fontError] = useKalvioFonts();
   // A font that fails to load falls back to the system face; the app must still open. The web
   // draws at once in the fallback face and swaps the fonts in as they arrive.
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.blank} />;
