@@ -34,7 +34,7 @@ function addPlayers(dbPath: string, count: number): void {
       for (const m of matches)
         pick.run(id, pool.id, m.id, ['1', 'X', '2'][(i + m.id) % 3], now, now);
     }
-  })();
+  });
   db.close();
 }
 

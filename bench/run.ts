@@ -72,18 +72,15 @@ async function main() {
   const floor = await serveExport(floorDist);
   const account = { email: app.config.demoEmail, password: app.config.demoPassword };
   const now = new Date();
-  const pool20 = seedPool(app.db, account.email, 20, now);
-  const pool200 = seedPool(app.db, account.email, 200, now);
-  const pool20Id = (
-    app.db.prepare('SELECT id FROM pools WHERE name = ?').get(pool20) as { id: number }
-  ).id;
-  const match20Id = (
-    app.db
-      .prepare(
-        'SELECT m.id FROM matches m JOIN pools p ON p.tournament_id = m.tournament_id WHERE p.id = ? ORDER BY m.kickoff LIMIT 1',
-      )
-      .get(pool20Id) as { id: number }
-  ).id;
+  const pool20 = await seedPool(app.db, account.email, 20, now);
+  const pool200 = await seedPool(app.db, account.email, 200, now);
+  const pool20Id = (await app.db.one<{ id: number }>('SELECT id FROM pools WHERE name = ?', [
+    pool20,
+  ]))!.id;
+  const match20Id = (await app.db.one<{ id: number }>(
+    'SELECT m.id FROM matches m JOIN pools p ON p.tournament_id = m.tournament_id WHERE p.id = ? ORDER BY m.kickoff LIMIT 1',
+    [pool20Id],
+  ))!.id;
   const signedInPages: SignedInPage[] = [
     { name: 'home', path: '/home', content: HOME_BODY, document: '/dashboard' },
     {
@@ -284,7 +281,7 @@ async function main() {
       // Each count in a session of its own, signed in after the seeding: the app keeps the rank
       // document (and the page) it has, so both must start from the same state.
       const rankWith = async (players: number) => {
-        seedRankedPlayers(app.db, players, now);
+        await seedRankedPlayers(app.db, players, now);
         const session = await signedIn(browser, app.url, account);
         try {
           return await rankTab(session.page, runs);
@@ -292,7 +289,7 @@ async function main() {
           await session.close();
         }
       };
-      const fewPlayers = Math.max(20, rankedPlayers(app.db));
+      const fewPlayers = Math.max(20, await rankedPlayers(app.db));
       const r20 = await rankWith(fewPlayers);
       const r500 = await rankWith(500);
       rows.push({

@@ -30,7 +30,7 @@ export interface Service {
    */
   admin(...args: string[]): Promise<string>;
   /** The invite code a seeded pool drew at seed time, found by the pool's name. */
-  seededCode(name: string): string;
+  seededCode(name: string): Promise<string>;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -72,8 +72,8 @@ export const test = base.extend<object, { service: Service }>({
             name: server.config.demoName,
           },
           admin,
-          seededCode: (name) => {
-            const row = server.db.prepare('SELECT code FROM pools WHERE name = ?').get(name) as
+          seededCode: async (name) => {
+            const row = (await server.db.one('SELECT code FROM pools WHERE name = ?', [name])) as
               { code: string } | undefined;
             if (!row) throw new Error(`no seeded pool named ${name}`);
             return row.code;

@@ -56,7 +56,7 @@ test('a confirmed payment unlocks the featured match on the open home', async ({
   const featured = page.getByTestId('home-featured');
   await expect(featured.getByRole('button', { name: 'Completar inscripción' })).toBeVisible();
 
-  service.admin.confirmPayment(service.server.config.demoEmail, 'MUNDIAL26');
+  await service.admin.confirmPayment(service.server.config.demoEmail, 'MUNDIAL26');
   await expect(featured.getByRole('button', { name: /pick/i })).toBeVisible(LIVE);
   await expect(featured.getByRole('button', { name: 'Completar inscripción' })).toHaveCount(0);
   await page.context().close();
@@ -74,13 +74,13 @@ test('a live score and minute show on the open match and on the pool rows', asyn
   const row = pool.getByTestId(`polla-match-${match.id}`);
   await expect(row).toBeVisible();
 
-  service.admin.setLive(Number(match.id), { minute: 12, scoreHome: 1, scoreAway: 0 });
+  await service.admin.setLive(Number(match.id), { minute: 12, scoreHome: 1, scoreAway: 0 });
   await expect(hero.getByText("EN VIVO 12'")).toBeVisible(LIVE);
   await expect(hero.getByTestId('match-score')).toHaveText('1 – 0');
   await expect(row.getByText("EN VIVO 12'")).toBeVisible(LIVE);
   await expect(row).toContainText('1–0');
 
-  service.admin.setLive(Number(match.id), { minute: 13, scoreHome: 1, scoreAway: 1 });
+  await service.admin.setLive(Number(match.id), { minute: 13, scoreHome: 1, scoreAway: 1 });
   await expect(hero.getByText("EN VIVO 13'")).toBeVisible(LIVE);
   await expect(row).toContainText('1–1', LIVE);
   await detail.context().close();
@@ -108,7 +108,7 @@ test('a settled match shows its result on the open picks screen, and the pool ta
   await expect(mine).toBeVisible();
   const before = await mine.getAttribute('aria-label');
 
-  service.admin.settle(Number(match.id), 2, 0);
+  await service.admin.settle(Number(match.id), 2, 0);
   await expect(picks.getByText(/^Acertaste/).first()).toBeVisible(LIVE);
   await expect(mine).not.toHaveAttribute('aria-label', before ?? '', LIVE);
   await picks.context().close();
@@ -154,21 +154,21 @@ test('a cut stream falls back to polling while a match is live, and the stream c
   try {
     const { who, open } = await soccerPlayer('cut');
     const match = open[2]!;
-    service.admin.setLive(Number(match.id), { minute: 1, scoreHome: 0, scoreAway: 0 });
+    await service.admin.setLive(Number(match.id), { minute: 1, scoreHome: 0, scoreAway: 0 });
     const page = await signedIn(browser, cutter.url, who);
     await page.goto(`/match/${match.id}`);
     const hero = page.getByTestId('match-hero');
     await expect(hero.getByText("EN VIVO 1'")).toBeVisible();
     // The page's own stream is open once a change reaches it sooner than any poll would.
     await expect(async () => {
-      service.admin.setLive(Number(match.id), { minute: 2, scoreHome: 0, scoreAway: 0 });
+      await service.admin.setLive(Number(match.id), { minute: 2, scoreHome: 0, scoreAway: 0 });
       await expect(hero.getByText("EN VIVO 2'")).toBeVisible(LIVE);
     }).toPass();
 
     cutter.cut();
     // The app notices and tries again, and is refused.
     await expect.poll(() => cutter.refused()).toBeGreaterThan(0);
-    service.admin.setLive(Number(match.id), { minute: 20, scoreHome: 1, scoreAway: 0 });
+    await service.admin.setLive(Number(match.id), { minute: 20, scoreHome: 1, scoreAway: 0 });
     // No stream: the match on screen is read again by the 30 s poll.
     await expect(hero.getByText("EN VIVO 20'")).toBeVisible({ timeout: 60_000 });
 
@@ -178,7 +178,7 @@ test('a cut stream falls back to polling while a match is live, and the stream c
     let minute = 20;
     await expect(async () => {
       minute++;
-      service.admin.setLive(Number(match.id), { minute, scoreHome: 2, scoreAway: 0 });
+      await service.admin.setLive(Number(match.id), { minute, scoreHome: 2, scoreAway: 0 });
       await expect(hero.getByText(`EN VIVO ${minute}'`)).toBeVisible(LIVE);
     }).toPass({ timeout: 20_000 });
     await page.context().close();

@@ -18,12 +18,12 @@ export async function liveService(): Promise<{
   close(): Promise<void>;
 }> {
   const own = await ownService({});
-  const outside: Db = openDatabase(own.dbPath);
+  const outside: Db = await openDatabase(own.dbPath);
   return {
     server: own.running,
     admin: createAdmin(outside, own.running.config),
     async close() {
-      outside.close();
+      await outside.close();
       await own.close();
     },
   };

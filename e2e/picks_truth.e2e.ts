@@ -158,7 +158,7 @@ const TRUTHS: Truth[] = [
     name: 'a draft left unsent at the lock reads "No enviado" and is said not to count',
     nth: 3,
     run: async (page, player) => {
-      closeIn(player, 20_000);
+      await closeIn(player, 20_000);
       const picks = await openPicks(page, player);
       await picks.getByRole('radio', { name: 'Resultado: Empate' }).click();
       await expect(picks.getByTestId('market-card-1x2').getByText('Listo')).toBeVisible();
@@ -177,7 +177,7 @@ const TRUTHS: Truth[] = [
     name: 'a match whose picks closed is never "ABIERTO" nor "HACER PICK": home, pool rows, picks',
     nth: 0,
     run: async (page, player) => {
-      closeIn(player, 25_000);
+      await closeIn(player, 25_000);
       // Home drawn while the match was open: its card turns closed by itself.
       await page.goto(`${service.url}/home`);
       const featured = page.getByTestId('home-featured');
@@ -202,7 +202,7 @@ const TRUTHS: Truth[] = [
     nth: 4,
     deviceAheadMs: 10 * 60_000,
     run: async (page, player) => {
-      closeIn(player, 5 * 60_000);
+      await closeIn(player, 5 * 60_000);
       const picks = await openPicks(page, player);
       await expect(picks.getByTestId('picks-closes-in')).toHaveText(/^Cierra en [45] min/);
       await picks.getByRole('radio', { name: 'Resultado: Empate' }).click();

@@ -7,7 +7,7 @@ test('the pools tab lists the demo pools, and a pool shows its matches by day', 
   service,
 }) => {
   await signInAsDemo(page, service.demo);
-  const barrio = service.seededCode('Los del Barrio');
+  const barrio = await service.seededCode('Los del Barrio');
 
   await page.getByRole('tab', { name: 'Quinielas' }).click();
   const tab = page.getByTestId('pollas-tab');

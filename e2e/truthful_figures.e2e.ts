@@ -109,7 +109,7 @@ test('a new player joins, picks, the match is settled, and every screen shows th
   await page.getByRole('tab', { name: 'Quinielas' }).click();
   await joinByCode(page, 'GRATIS26', false);
   await joinByCode(page, 'MUNDIAL26', true);
-  const barrio = service.seededCode('Los del Barrio');
+  const barrio = await service.seededCode('Los del Barrio');
   await joinByCode(page, barrio, true);
   await service.admin('confirm-payment', '--user', account.email, '--polla', 'MUNDIAL26');
 

@@ -3,9 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { backupDatabase, restoreDatabase } from './backup';
-import { openDatabase } from './db';
+import { openSqlite, SqliteDb, type OpenOptions } from './db';
 import { migrate, migrationsDir, readMigrations } from './migrate';
 import { pruneAllSessions } from './repositories/sessions';
+
+const openDatabase = (file: string, opts?: OpenOptions) => openSqlite(file, opts).raw;
 
 // Copies to go back to: taken while the service writes, put back whole, and taken by themselves
 // before the schema changes.
@@ -138,7 +140,12 @@ test('sessions are pruned batch after batch until none is left', async () => {
     "INSERT INTO sessions (user_id, access_hash, access_expires_at, created_at, revoked_at) VALUES (1, ?, '2026-01-01T01:00:00Z', '2026-01-01T00:00:00Z', '2026-01-01T00:30:00Z')",
   );
   for (let i = 0; i < 25; i++) session.run(`h${i}`);
-  const gone = await pruneAllSessions(db, new Date('2026-01-05T00:00:00Z'), 30 * 24 * 3600, 10);
+  const gone = await pruneAllSessions(
+    new SqliteDb(db),
+    new Date('2026-01-05T00:00:00Z'),
+    30 * 24 * 3600,
+    10,
+  );
   expect(gone.sessions).toBe(25);
   expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
   db.close();

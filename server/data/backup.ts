@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db } from './db';
 import { appliedVersion } from './migrate';
+
+type Db = Database.Database;
 
 // Copies of the database: VACUUM INTO writes a consistent snapshot while the service keeps writing
 // (readers and writers go on; the copy sees one moment), and a restore swaps a copy in whole.

@@ -1,18 +1,220 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { handleKey } from './keys';
 import { backupInto } from './backup';
 import { appliedVersion, migrate, migrationsDir, readMigrations } from './migrate';
 import Database from 'better-sqlite3';
 
-export type Db = Database.Database;
+/** What a write reports: rows it changed and the id of the last row it inserted. */
+export interface RunResult {
+  changes: number;
+  lastId: number;
+}
+
+/** Times each statement: its kind (`all`, `get`, `run`, `exec`) and how long it took. */
+export type QueryObserver = (kind: string, seconds: number) => void;
+
+/**
+ * The data layer's one handle, whichever engine is behind it. Statements are SQL text with `?`
+ * placeholders and an array of values. `transaction` runs `fn` as one unit: every statement made
+ * while it runs (through `tx` or through this handle, from anywhere in its call chain) belongs to
+ * it; a throw rolls it back. Nested calls become savepoints.
+ */
+export interface Db {
+  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  one<T = Record<string, unknown>>(
+    sql: string,
+    params?: readonly unknown[],
+  ): Promise<T | undefined>;
+  run(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+  /** Runs a script of statements without values (schema, test set-up). */
+  exec(sql: string): Promise<void>;
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: waits until no other transaction holds `key`, and holds it until this
+   * one ends. For checks that span rows no constraint covers (a daily total, look-alike names).
+   */
+  lockKey(key: string): Promise<void>;
+  /** Every statement from now on is timed. */
+  observe(observer: QueryObserver): void;
+  close(): Promise<void>;
+}
 
 export interface OpenOptions {
   /** Where the copy taken before a migration goes (default: backups/ beside the file). */
   backupDir?: string;
 }
 
-export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
+// The transaction in progress in this async call chain, per handle.
+interface TxScope {
+  db: SqliteDb;
+  depth: number;
+  done: boolean;
+}
+const scopes = new AsyncLocalStorage<TxScope>();
+
+// The transaction holding a file, shared by every connection of this process to it (tests open a
+// second one as another process would): a synchronous statement on one connection must never wait
+// on SQLite's lock for a transaction of another that cannot go on until it returns.
+interface FileTurn {
+  busy: Promise<void> | null;
+}
+const fileTurns = new Map<string, FileTurn>();
+
+function turnOf(dbPath: string): FileTurn {
+  if (dbPath === ':memory:') return { busy: null };
+  const key = path.resolve(dbPath);
+  let turn = fileTurns.get(key);
+  if (!turn) fileTurns.set(key, (turn = { busy: null }));
+  return turn;
+}
+
+/**
+ * The embedded engine: better-sqlite3 is synchronous and has one connection, so a transaction that
+ * awaits must keep everyone else out until it ends. Statements outside it wait for the transaction
+ * to finish instead of joining it.
+ */
+export class SqliteDb implements Db {
+  private observer: QueryObserver | null = null;
+  private readonly kept = new Map<string, Database.Statement>();
+
+  constructor(
+    readonly raw: Database.Database,
+    private readonly file: FileTurn = { busy: null },
+  ) {}
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.kept.get(sql);
+    if (!statement) {
+      // Compiling costs more than running most of ours; texts with lists of placeholders vary,
+      // so the store is emptied when it grows past a bound.
+      if (this.kept.size >= 1000) this.kept.clear();
+      statement = this.raw.prepare(sql);
+      this.kept.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private inOwnTransaction(): boolean {
+    const scope = scopes.getStore();
+    return scope !== undefined && scope.db === this && !scope.done;
+  }
+
+  private async turn<T>(kind: string, work: () => T): Promise<T> {
+    while (this.file.busy && !this.inOwnTransaction()) await this.file.busy;
+    if (!this.observer) return work();
+    const start = process.hrtime.bigint();
+    try {
+      return work();
+    } finally {
+      this.observer(kind, Number(process.hrtime.bigint() - start) / 1e9);
+    }
+  }
+
+  query<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    return this.turn('all', () => this.statement(sql).all(...params) as T[]);
+  }
+
+  one<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    return this.turn('get', () => this.statement(sql).get(...params) as T | undefined);
+  }
+
+  run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
+    return this.turn('run', () => {
+      const r = this.statement(sql).run(...params);
+      return { changes: r.changes, lastId: Number(r.lastInsertRowid) };
+    });
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.turn('exec', () => void this.raw.exec(sql));
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    const outer = scopes.getStore();
+    if (outer && outer.db === this && !outer.done) {
+      const name = `sp${outer.depth}`;
+      this.raw.exec(`SAVEPOINT ${name}`);
+      outer.depth += 1;
+      try {
+        const out = await fn(this);
+        this.raw.exec(`RELEASE ${name}`);
+        return out;
+      } catch (e) {
+        this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        throw e;
+      } finally {
+        outer.depth -= 1;
+      }
+    }
+    while (this.file.busy) await this.file.busy;
+    let release!: () => void;
+    this.file.busy = new Promise<void>((resolve) => (release = resolve));
+    const scope: TxScope = { db: this, depth: 1, done: false };
+    try {
+      // Immediate: the write lock is taken at the start, so another process's writer cannot make
+      // this one fail half-way.
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const out = await scopes.run(scope, () => fn(this));
+        this.raw.exec('COMMIT');
+        return out;
+      } catch (e) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw e;
+      }
+    } finally {
+      scope.done = true;
+      this.file.busy = null;
+      release();
+    }
+  }
+
+  async lockKey(): Promise<void> {
+    // One writer at a time already: a transaction here holds the whole file.
+    if (!this.inOwnTransaction()) throw new Error('lockKey needs a transaction');
+  }
+
+  observe(observer: QueryObserver): void {
+    this.observer = observer;
+  }
+
+  async close(): Promise<void> {
+    while (this.file.busy) await this.file.busy;
+    this.raw.close();
+  }
+}
+
+/**
+ * The unique index a failed write ran into, as `table.column` (`users.email`), whichever engine
+ * refused it; undefined for any other failure.
+ */
+export function uniqueViolation(e: unknown): string | undefined {
+  const err = e as { code?: unknown; message?: unknown; table?: unknown; detail?: unknown };
+  if (err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    return /constraint failed: ([\w.]+)/.exec(String(err.message))?.[1] ?? '';
+  }
+  if (err?.code === '23505') {
+    // "Key (email)=(ana@example.com) already exists."
+    const column = /^Key \((?:lower\()?(\w+)/.exec(String(err.detail))?.[1] ?? '';
+    return `${String(err.table)}.${column}`;
+  }
+  return undefined;
+}
+
+/** The SQLite connection under a handle, for what only the embedded engine does (copies, pragmas). */
+export function sqliteOf(db: Db): Database.Database {
+  if (!(db instanceof SqliteDb)) throw new Error('Only an SQLite database can do this');
+  return db.raw;
+}
+
+export function isSqlite(db: Db): db is SqliteDb {
+  return db instanceof SqliteDb;
+}
+
+/** Opens (creating and migrating) the SQLite file. */
+export function openSqlite(dbPath: string, opts: OpenOptions = {}): SqliteDb {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     // Players' data is readable by the service's own user only; SQLite gives -wal and -shm the
@@ -22,55 +224,50 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
       if (fs.existsSync(dbPath + suffix)) fs.chmodSync(dbPath + suffix, 0o600);
     }
   }
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  keepStatements(db);
+  const raw = new Database(dbPath);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
   const migrations = readMigrations(migrationsDir('sqlite'));
   // A schema change on a database with data in it is preceded by a copy to go back to.
   const version = Math.max(
-    appliedVersion(db),
-    db.pragma('user_version', { simple: true }) as number,
+    appliedVersion(raw),
+    raw.pragma('user_version', { simple: true }) as number,
   );
   if (dbPath !== ':memory:' && version > 0 && version < migrations.length) {
     const dir = opts.backupDir ?? path.join(path.dirname(dbPath), 'backups');
-    backupInto(db, dir, `before-${String(migrations.length).padStart(4, '0')}`, new Date());
+    backupInto(raw, dir, `before-${String(migrations.length).padStart(4, '0')}`, new Date());
   }
-  migrate(db, migrations);
-  keepHandleKeys(db);
+  migrate(raw, migrations);
+  return new SqliteDb(raw, turnOf(dbPath));
+}
+
+/** Opens the service's database, migrated and ready. */
+export async function openDatabase(dbPath: string, opts: OpenOptions = {}): Promise<Db> {
+  const turn = turnOf(dbPath);
+  while (turn.busy) await turn.busy;
+  const db = openSqlite(dbPath, opts);
+  await keepHandleKeys(db);
   return db;
 }
 
-// Compiling a statement costs more than running most of ours, and the repositories prepare theirs
-// where they run them: the compiled statement of each text is kept. Texts built with a list of
-// placeholders vary, so the store is emptied when it grows past a bound.
-const KEPT_STATEMENTS = 1000;
-
-function keepStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  const kept = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = kept.get(sql);
-    if (!statement) {
-      if (kept.size >= KEPT_STATEMENTS) kept.clear();
-      statement = compile(sql);
-      kept.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
+/** The newest migration the database has applied. */
+export async function schemaVersion(db: Db): Promise<number> {
+  const row = await db.one<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
+  return Number(row?.v ?? 0);
 }
 
 /** Fills the look-alike key of handles stored without one (rows written before the key existed, the seed). */
-export function keepHandleKeys(db: Db): void {
-  const rows = db
-    .prepare<[], { id: number; handle: string }>(
-      'SELECT id, handle FROM users WHERE handle_key IS NULL',
-    )
-    .all();
+export async function keepHandleKeys(db: Db): Promise<void> {
+  const rows = await db.query<{ id: number; handle: string }>(
+    'SELECT id, handle FROM users WHERE handle_key IS NULL',
+  );
   if (rows.length === 0) return;
-  const set = db.prepare('UPDATE users SET handle_key = ? WHERE id = ?');
-  db.transaction(() => {
-    for (const r of rows) set.run(handleKey(r.handle.normalize('NFKC').toLowerCase()), r.id);
-  })();
+  await db.transaction(async (tx) => {
+    for (const r of rows)
+      await tx.run('UPDATE users SET handle_key = ? WHERE id = ?', [
+        handleKey(r.handle.normalize('NFKC').toLowerCase()),
+        r.id,
+      ]);
+  });
 }

@@ -43,17 +43,18 @@ export interface EventEngine {
     audience: Audience,
     data: Record<string, unknown>,
     at: Date,
-  ): void;
+  ): Promise<void>;
   watch(db: Db, wake: () => void, pollMs: number): () => void;
 }
 
 const localWatchers = new WeakMap<Db, Set<() => void>>();
 
 export const embeddedEngine: EventEngine = {
-  publish(db, type, audience, data, at) {
-    insertEvent(db, { type, ...audience, data, createdAt: at.toISOString() });
+  async publish(db, type, audience, data, at) {
+    await insertEvent(db, { type, ...audience, data, createdAt: at.toISOString() });
     const watchers = localWatchers.get(db);
-    // After the caller's transaction: a synchronous transaction has committed by then.
+    // Readers outside the writer's transaction wait for it to end, so an early wake still reads
+    // the event once it is committed.
     if (watchers) for (const wake of watchers) setImmediate(wake);
   },
   watch(db, wake, pollMs) {
@@ -70,12 +71,12 @@ export const embeddedEngine: EventEngine = {
 };
 
 /** The one way the places that change things announce it. */
-export function publish(
+export async function publish(
   db: Db,
   type: LiveEventType,
   audience: Audience,
   data: Record<string, unknown>,
   at: Date | string = new Date(),
-): void {
-  embeddedEngine.publish(db, type, audience, data, new Date(at));
+): Promise<void> {
+  await embeddedEngine.publish(db, type, audience, data, new Date(at));
 }

@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openDatabase, type Db } from './db';
+import { openSqlite, SqliteDb } from './db';
 import { migrate, migrationsDir, readMigrations } from './migrate';
 import { findUserByEmail } from './repositories/users';
+
+type Db = Database.Database;
+const openDatabase = (file: string) => openSqlite(file).raw;
 
 const SQLITE = readMigrations(migrationsDir('sqlite'));
 const ALL = SQLITE.map((m) => m.version);
@@ -83,12 +86,12 @@ describe('opening a database', () => {
     db.close();
   });
 
-  test('the database made by the old code keeps its rows, and its triggers keep counting', () => {
+  test('the database made by the old code keeps its rows, and its triggers keep counting', async () => {
     const file = legacyFile((db) =>
       db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'legacy_v6.sql'), 'utf8')),
     );
     const db = openDatabase(file);
-    expect(findUserByEmail(db, 'ANA@example.com')?.handle).toBe('ana.ruiz');
+    expect((await findUserByEmail(new SqliteDb(db), 'ANA@example.com'))?.handle).toBe('ana.ruiz');
     const settled = db
       .prepare('SELECT market_code, points_awarded FROM picks WHERE user_id = 1 AND match_id = 1')
       .all();

@@ -18,7 +18,7 @@ import { cookieSecret } from './known_devices';
 import { setPasswordCost } from '../data/auth';
 import { loadConfig, type ServiceConfig, type TrustProxy } from '../ops/config';
 import { authenticate, type Ctx } from './context';
-import { openDatabase, type Db } from '../data/db';
+import { openDatabase, sqliteOf, type Db } from '../data/db';
 import { ApiError, errors } from '../contract/errors';
 import { EventHub } from '../rules/events';
 import {
@@ -146,18 +146,20 @@ function invitePageOf(ctx: Ctx) {
   // Addresses handed out come from the configured origin, never from the request's Host.
   const previewImage = `${ctx.config.publicOrigin ?? ''}/icons/icon-512.png`;
   const previewAllowed = previewCeiling(CEILINGS.joinByCode.max, CEILINGS.joinByCode.windowMs);
-  return (code: string, address: string, html: string) =>
+  return async (code: string, address: string, html: string) =>
     withPreviewTags(
       html,
-      !ctx.config.rateLimits || previewAllowed(address) ? invitePreview(ctx.db, code) : undefined,
+      !ctx.config.rateLimits || previewAllowed(address)
+        ? await invitePreview(ctx.db, code)
+        : undefined,
       previewImage,
     );
 }
 
-export function buildApp(
+export async function buildApp(
   ctx: Ctx,
   opts: BuildOptions = {},
-): { app: FastifyInstance; routes: RouteInfo[]; metrics: Metrics; state: ServiceState } {
+): Promise<{ app: FastifyInstance; routes: RouteInfo[]; metrics: Metrics; state: ServiceState }> {
   const state = opts.state ?? {
     draining: false,
     schemaVersion: readMigrations(migrationsDir('sqlite')).length,
@@ -193,7 +195,7 @@ export function buildApp(
   app.setValidatorCompiler(validatorCompiler as FastifySchemaCompiler<unknown>);
   app.setErrorHandler(handleError);
   app.decorateRequest('auth', null);
-  app.register(cookie, { secret: cookieSecret(ctx.db) });
+  app.register(cookie, { secret: await cookieSecret(ctx.db) });
   const routes: RouteInfo[] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) {
@@ -268,7 +270,7 @@ export function buildApp(
  * Settles nobody runs (new ones, or an admin command that died mid-way) run here, in steps, checked
  * often: the admin's settle hands its job over to the service, which runs it between requests.
  */
-function runJobs(db: Db, now: () => Date, log: FastifyBaseLogger) {
+async function runJobs(db: Db, now: () => Date, log: FastifyBaseLogger) {
   let stopping = false;
   let resuming: Promise<unknown> = Promise.resolve();
   let busy = false;
@@ -340,7 +342,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   setPasswordCost(config.passwordCostLogN);
   // The same process may run several services on one file (tests do), never two processes.
   const releaseFile = claimDatabase(config.dbPath);
-  const db = openDatabase(config.dbPath, { backupDir: config.backupDir });
+  const db = await openDatabase(config.dbPath, { backupDir: config.backupDir });
   // A production service starts from what the operator imports, never the demo world.
   if (opts.seed ?? !config.production) {
     await seedDatabase(db, {
@@ -351,7 +353,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       demoHandle: config.demoHandle,
     });
   }
-  const events = new EventHub(db, {
+  const events = await EventHub.open(db, {
     pollMs: config.eventPollMs,
     ringSize: 256,
     maxStreamsPerPlayer: config.maxStreamsPerPlayer,
@@ -359,7 +361,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     now,
   });
   const ctx: Ctx = { db, config, now, mail: devMailer(config.devMail, opts.mailStream), events };
-  const { app, routes, metrics, state } = buildApp(ctx, { logStream: opts.logStream });
+  const { app, routes, metrics, state } = await buildApp(ctx, { logStream: opts.logStream });
   await app.listen({ port: config.port, host: config.host });
   const metricsPort = await metrics.listen();
   // Dead sessions and tokens go once the service listens and then every hour, in small batches
@@ -374,7 +376,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const dir = config.backupDir;
     const backup = () => {
       try {
-        app.log.info({ file: backupInto(db, dir, 'scheduled', now()) }, 'backup written');
+        app.log.info({ file: backupInto(sqliteOf(db), dir, 'scheduled', now()) }, 'backup written');
       } catch (err) {
         app.log.error({ err }, 'scheduled backup failed');
       }
@@ -382,7 +384,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     timers.push(setInterval(backup, config.backupEveryHours * 3600 * 1000));
   }
   for (const t of timers) (t as { unref?: () => void }).unref?.();
-  const jobs = runJobs(db, now, app.log);
+  const jobs = await runJobs(db, now, app.log);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -408,7 +410,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       } finally {
         releaseIdle();
       }
-      db.close();
+      await db.close();
       releaseFile();
     },
   };

@@ -39,24 +39,24 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 }
 
 /** The live session a stream ticket was handed to; the ticket is spent either way. */
-function ticketSession(ctx: Ctx, req: FastifyRequest) {
+async function ticketSession(ctx: Ctx, req: FastifyRequest) {
   const ticket = (req.query as { ticket?: unknown } | undefined)?.ticket;
   if (typeof ticket !== 'string' || ticket === '') return undefined;
   return takeTicket(ctx.db, tokenHash(ticket), ctx.now().toISOString());
 }
 
-function resolveSession(ctx: Ctx, req: FastifyRequest): Authed {
+async function resolveSession(ctx: Ctx, req: FastifyRequest): Promise<Authed> {
   const token = bearerToken(req);
   if (!token && req.routeOptions.config.streamTicket) {
-    const session = ticketSession(ctx, req);
-    const user = session && findUserById(ctx.db, session.user_id);
+    const session = await ticketSession(ctx, req);
+    const user = session && (await findUserById(ctx.db, session.user_id));
     if (!session || !user) throw errors.sessionInvalid();
     return { user, sessionId: session.session_id };
   }
   if (!token) throw errors.sessionInvalid();
-  const session = sessionForAccessToken(ctx.db, token, ctx.now());
+  const session = await sessionForAccessToken(ctx.db, token, ctx.now());
   if (!session) throw errors.sessionInvalid();
-  const user = findUserById(ctx.db, session.user_id);
+  const user = await findUserById(ctx.db, session.user_id);
   if (!user) throw errors.sessionInvalid();
   return { user, sessionId: session.id };
 }
@@ -65,7 +65,7 @@ function resolveSession(ctx: Ctx, req: FastifyRequest): Authed {
 export function authenticate(ctx: Ctx) {
   return async (req: FastifyRequest): Promise<void> => {
     if (req.routeOptions.config.public) return;
-    req.auth = resolveSession(ctx, req);
+    req.auth = await resolveSession(ctx, req);
   };
 }
 

@@ -11,8 +11,8 @@ export interface InvitePreview {
   currency: string;
 }
 
-export function invitePreview(db: Db, code: string): InvitePreview | undefined {
-  const pool = invitedPool(db, code);
+export async function invitePreview(db: Db, code: string): Promise<InvitePreview | undefined> {
+  const pool = await invitedPool(db, code);
   if (!pool || (pool.status !== 'open' && pool.status !== 'live')) return undefined;
   return {
     name: pool.name,

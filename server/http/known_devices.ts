@@ -16,15 +16,15 @@ export interface KnownDevice {
 }
 
 /** The service's key for signing cookies: made once, kept in the database for every process. */
-export function cookieSecret(db: Db): string {
-  db.prepare('INSERT OR IGNORE INTO service_secrets (name, value) VALUES (?, ?)').run(
+export async function cookieSecret(db: Db): Promise<string> {
+  await db.run('INSERT OR IGNORE INTO service_secrets (name, value) VALUES (?, ?)', [
     'cookie',
     crypto.randomBytes(32).toString('base64url'),
-  );
+  ]);
   return (
-    db
-      .prepare<[string], { value: string }>('SELECT value FROM service_secrets WHERE name = ?')
-      .get('cookie') as { value: string }
+    (await db.one<{ value: string }>('SELECT value FROM service_secrets WHERE name = ?', [
+      'cookie',
+    ])) as { value: string }
   ).value;
 }
 

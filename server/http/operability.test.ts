@@ -75,17 +75,16 @@ describe('probes, metrics and the access log', () => {
   });
 
   test('/ready answers 503 while a migration is missing and once a stop began', async () => {
-    const version = server.db
-      .prepare<[], { v: number }>('SELECT MAX(version) AS v FROM schema_migrations')
-      .get()!.v;
-    const row = server.db.prepare('SELECT * FROM schema_migrations WHERE version = ?').get(version);
-    server.db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(version);
+    const version = (await server.db.one<{ v: number }>(
+      'SELECT MAX(version) AS v FROM schema_migrations',
+    ))!.v;
+    const row = await server.db.one('SELECT * FROM schema_migrations WHERE version = ?', [version]);
+    await server.db.run('DELETE FROM schema_migrations WHERE version = ?', [version]);
     const missing = await call(server.url, 'GET', '/ready');
-    server.db
-      .prepare(
-        'INSERT INTO schema_migrations (version, name, checksum, applied_at) VALUES (@version, @name, @checksum, @applied_at)',
-      )
-      .run(row);
+    await server.db.run(
+      'INSERT INTO schema_migrations (version, name, checksum, applied_at) VALUES (@version, @name, @checksum, @applied_at)',
+      [row],
+    );
     expect(missing.status).toBe(503);
     expect(missing.body.error.code).toBe('not_ready');
 

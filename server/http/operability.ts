@@ -7,7 +7,7 @@ import client from 'prom-client';
 import { ApiError } from '../contract/errors';
 import { HealthAnswer, ReadyAnswer } from '../contract/schemas/probes';
 import { timeQueries } from '../data/query_timing';
-import { appliedVersion } from '../data/migrate';
+import { schemaVersion } from '../data/db';
 import type { Ctx } from '../rules/ctx';
 import { boundedBody } from './hardening';
 
@@ -35,7 +35,7 @@ export function registerProbes(app: FastifyInstance, ctx: Ctx, state: ServiceSta
     if (state.draining) throw notReady('El servicio se está deteniendo.');
     let version: number;
     try {
-      version = appliedVersion(ctx.db);
+      version = await schemaVersion(ctx.db);
     } catch {
       throw notReady('La base de datos no responde.');
     }

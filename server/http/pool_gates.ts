@@ -25,14 +25,15 @@ export const lastOrganiser = () =>
 /** Gates shared by every organiser route: a non-member is told nothing exists. */
 export function poolGates(ctx: Ctx) {
   const { db } = ctx;
-  const asMember = (userId: number, id: string): PoolRow => {
-    const pool = getPool(db, idOf(id));
-    if (!pool || !membership(db, userId, pool.id)) throw errors.notFound('Quiniela no encontrada.');
+  const asMember = async (userId: number, id: string): Promise<PoolRow> => {
+    const pool = await getPool(db, idOf(id));
+    if (!pool || !(await membership(db, userId, pool.id)))
+      throw errors.notFound('Quiniela no encontrada.');
     return pool;
   };
-  const asOrganiser = (userId: number, id: string): PoolRow => {
-    const pool = asMember(userId, id);
-    if (!isOrganiser(db, pool.id, userId)) throw notOrganiser();
+  const asOrganiser = async (userId: number, id: string): Promise<PoolRow> => {
+    const pool = await asMember(userId, id);
+    if (!(await isOrganiser(db, pool.id, userId))) throw notOrganiser();
     return pool;
   };
   return { asMember, asOrganiser };

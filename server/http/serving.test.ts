@@ -363,9 +363,9 @@ describe('unexpected faults', () => {
     try {
       const demo = await demoLogin(logged);
       // A pool row whose market list is not JSON: reading it fails deep inside the handler.
-      logged.db
-        .prepare(`UPDATE pools SET markets_json = '{broken' WHERE name = 'Los del Barrio'`)
-        .run();
+      await logged.db.run(
+        `UPDATE pools SET markets_json = '{broken' WHERE name = 'Los del Barrio'`,
+      );
       const res = await api(logged).get('/pollas/mine', {
         token: demo.token,
         cookie: 'kv_refresh=kvr_secret-refresh',

@@ -70,7 +70,7 @@ export interface FilesOptions {
   releasesDir: string;
   releasesPrefix: string;
   /** Link-preview tags of an invitation page (/unirse/CODE); absent, the page is served as is. */
-  invitePage?: (code: string, address: string, html: string) => string;
+  invitePage?: (code: string, address: string, html: string) => Promise<string>;
 }
 
 /**
@@ -90,7 +90,7 @@ export function registerFiles(
         return reply
           .code(404)
           .send(boundedBody(errors.notFound('La versión web no está construida.')));
-      const html = invitePage(req.params.code, req.ip, fs.readFileSync(index, 'utf8'));
+      const html = await invitePage(req.params.code, req.ip, fs.readFileSync(index, 'utf8'));
       return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
     });
   }

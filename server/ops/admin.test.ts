@@ -85,9 +85,10 @@ describe('npm run admin', () => {
       inning_state: 'Baja',
     });
 
-    const picksBefore = server.db
-      .prepare('SELECT COUNT(*) AS n FROM picks WHERE match_id = ? AND settled_at IS NULL')
-      .get(Number(open.id)) as { n: number };
+    const picksBefore = (await server.db.one(
+      'SELECT COUNT(*) AS n FROM picks WHERE match_id = ? AND settled_at IS NULL',
+      [Number(open.id)],
+    )) as { n: number };
     expect(picksBefore.n).toBeGreaterThan(0);
     const r = await admin('settle', '--match', open.id, '--score', '2-1');
     expect(r.code).toBe(0);
@@ -97,9 +98,10 @@ describe('npm run admin', () => {
       score_home: 2,
       score_away: 1,
     });
-    const unsettled = server.db
-      .prepare('SELECT COUNT(*) AS n FROM picks WHERE match_id = ? AND settled_at IS NULL')
-      .get(Number(open.id)) as { n: number };
+    const unsettled = (await server.db.one(
+      'SELECT COUNT(*) AS n FROM picks WHERE match_id = ? AND settled_at IS NULL',
+      [Number(open.id)],
+    )) as { n: number };
     expect(unsettled.n).toBe(0);
   });
 
@@ -195,7 +197,7 @@ describe('npm run admin', () => {
     );
     expect(prod.out).toMatch(/refused in production/);
     // The live file was left alone.
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).not.toEqual({ n: 0 });
+    expect(await server.db.one('SELECT COUNT(*) AS n FROM users')).not.toEqual({ n: 0 });
   });
 
   test('import reads a CSV file given by path', async () => {
@@ -203,18 +205,18 @@ describe('npm run admin', () => {
     fs.writeFileSync(file, 'record,code,name,sport\nteam,ISL,Islandia,football\n');
     const r = await admin('import', file);
     expect(r).toEqual({ code: 0, out: expect.stringContaining('1 teams') });
-    expect(server.db.prepare("SELECT name FROM teams WHERE code = 'ISL'").get()).toEqual({
+    expect(await server.db.one("SELECT name FROM teams WHERE code = 'ISL'")).toEqual({
       name: 'Islandia',
     });
   });
 
   test('commands that change data leave an audit row; reads leave none', async () => {
-    const rows = () => server.db.prepare('SELECT actor, action, target FROM audit_log').all();
-    const before = rows().length;
+    const rows = () => server.db.query('SELECT actor, action, target FROM audit_log');
+    const before = (await rows()).length;
     expect((await admin('matches')).code).toBe(0);
-    expect(rows()).toHaveLength(before);
+    expect(await rows()).toHaveLength(before);
     expect((await admin('restrict', '--user', server.config.demoEmail, '--clear')).code).toBe(0);
-    expect(rows().slice(before)).toEqual([
+    expect((await rows()).slice(before)).toEqual([
       {
         actor: expect.stringMatching(/^admin:/),
         action: 'restrict',

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdminError, createAdmin, type Admin } from './admin_ops';
 import { loadConfig } from './config';
-import { openDatabase, type Db } from '../data/db';
+import { openDatabase, sqliteOf, type Db } from '../data/db';
 import { effectiveStatus } from '../rules/model';
 import { matchesByShortName } from '../data/repositories/matches';
 import { unpaidMemberships } from '../data/repositories/pollas';
@@ -118,8 +118,8 @@ interface Tools {
 
 // One entry per command that works on the database while the service may keep running.
 const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
-  matches: ({ db, values }) => {
-    const rows = matchesByShortName(db, values.league);
+  matches: async ({ db, values }) => {
+    const rows = await matchesByShortName(db, values.league);
     const now = new Date();
     for (const m of rows) {
       const s = m.score_home !== null ? ` ${m.score_home}-${m.score_away}` : '';
@@ -128,20 +128,20 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
       );
     }
   },
-  payments: ({ db }) => {
-    for (const r of unpaidMemberships(db))
+  payments: async ({ db }) => {
+    for (const r of await unpaidMemberships(db))
       console.log(
         `${r.payment_ref}  ${r.email}  ${r.code} (${r.name})  ${r.entry_fee} ${r.currency}`,
       );
   },
-  'confirm-payment': ({ admin, values }) => {
+  'confirm-payment': async ({ admin, values }) => {
     if (!values.user || !values.polla)
       throw new AdminError('confirm-payment needs --user and --polla');
-    const r = admin.confirmPayment(values.user, values.polla);
+    const r = await admin.confirmPayment(values.user, values.polla);
     console.log(`payment confirmed: ${r.email} in "${r.pool}"`);
   },
-  lock: ({ admin, values }) => {
-    const m = admin.lockPicks(int(values.match, 'match'));
+  lock: async ({ admin, values }) => {
+    const m = await admin.lockPicks(int(values.match, 'match'));
     console.log(`match ${m.id} ${m.home_code}-${m.away_code}: picks closed at ${m.closes_at}`);
   },
   'reset-code': async ({ admin, values }) => {
@@ -149,9 +149,9 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
     const r = await admin.resetCode(values.user);
     console.log(`reset code for ${r.email}: ${r.code} (valid until ${r.expiresAt})`);
   },
-  live: ({ admin, values }) => {
+  live: async ({ admin, values }) => {
     const [scoreHome, scoreAway] = values.score ? score(values.score) : [undefined, undefined];
-    const m = admin.setLive(int(values.match, 'match'), {
+    const m = await admin.setLive(int(values.match, 'match'), {
       minute: values.minute !== undefined ? int(values.minute, 'minute') : undefined,
       inning: values.inning !== undefined ? int(values.inning, 'inning') : undefined,
       half: values.half,
@@ -164,7 +164,7 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
   },
   settle: async ({ db, admin, values }) => {
     const [h, a] = score(values.score);
-    const jobId = admin.startSettle(int(values.match, 'match'), h, a);
+    const jobId = await admin.startSettle(int(values.match, 'match'), h, a);
     let shown = 0;
     const job = await followSettle(db, jobId, {
       now: () => new Date(),
@@ -183,19 +183,19 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
       const resumed = await resumeOrphans(db, () => new Date());
       console.log(resumed.length === 0 ? 'no job to resume' : `resumed job ${resumed.join(', ')}`);
     }
-    for (const j of admin.jobs())
+    for (const j of await admin.jobs())
       console.log(
         `${String(j.id).padStart(4)}  ${j.kind} match ${j.match_id}  ${j.status.padEnd(10)} ` +
           `${j.done_count}/${j.total}  ${j.created_at}${j.finished_at ? ` → ${j.finished_at}` : ''}`,
       );
   },
-  cancel: ({ admin, values }) => {
-    const r = admin.cancel(int(values.match, 'match'));
+  cancel: async ({ admin, values }) => {
+    const r = await admin.cancel(int(values.match, 'match'));
     console.log(`match cancelled: ${r.picksVoided} picks voided`);
   },
-  restrict: ({ admin, values }) => {
+  restrict: async ({ admin, values }) => {
     if (!values.user) throw new AdminError('restrict needs --user');
-    const u = admin.restrict(values.user, {
+    const u = await admin.restrict(values.user, {
       selfExclude: values['self-exclude'],
       cooldownHours:
         values['cooldown-hours'] !== undefined
@@ -205,18 +205,18 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
     });
     console.log(`restrictions updated for ${u.email}`);
   },
-  import: ({ admin, positionals }) => {
+  import: async ({ admin, positionals }) => {
     const [file] = positionals;
     if (!file || positionals.length > 1) throw new AdminError('import needs one FILE');
-    const r = admin.importFile(file);
+    const r = await admin.importFile(file);
     console.log(
       `imported ${r.tournaments} tournaments, ${r.teams} teams, ${r.matchesAdded} new matches, ${r.matchesUpdated} updated`,
     );
   },
-  'official-pool': ({ admin, values }) => {
+  'official-pool': async ({ admin, values }) => {
     if (!values.tournament || !values.name || !values.host)
       throw new AdminError('official-pool needs --tournament, --name and --host');
-    const r = admin.openOfficialPool({
+    const r = await admin.openOfficialPool({
       tournament: values.tournament,
       name: values.name,
       host: values.host,
@@ -231,11 +231,11 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
   backup: ({ db, positionals }) => {
     const [file] = positionals;
     if (!file) throw new AdminError('backup needs a FILE to write');
-    console.log(`backup written to ${backupDatabase(db, file)}`);
+    console.log(`backup written to ${backupDatabase(sqliteOf(db), file)}`);
   },
-  audit: ({ db, values }) => {
+  audit: async ({ db, values }) => {
     const limit = values.limit !== undefined ? int(values.limit, 'limit') : 50;
-    for (const r of recentAudit(db, limit).reverse())
+    for (const r of (await recentAudit(db, limit)).reverse())
       console.log(`${r.at}  ${r.actor}  ${r.action}  ${r.target ?? ''}  ${r.detail_json ?? ''}`);
   },
   publish: ({ admin, values }) => {
@@ -261,9 +261,9 @@ async function main(argv: string[]): Promise<void> {
     if (config.production) throw new AdminError('reset is refused in production');
     refuseWhileServed(config.dbPath, 'reset');
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.dbPath + suffix, { force: true });
-    const db = openDatabase(config.dbPath);
+    const db = await openDatabase(config.dbPath);
     await seedDatabase(db, { now: new Date(), ...config });
-    db.close();
+    await db.close();
     console.log(`database ${config.dbPath} seeded again`);
     return;
   }
@@ -273,9 +273,9 @@ async function main(argv: string[]): Promise<void> {
     refuseWhileServed(config.dbPath, 'restore');
     const build = readMigrations(migrationsDir('sqlite')).length;
     const r = restoreDatabase(config.dbPath, file, build);
-    const db = openDatabase(config.dbPath, { backupDir: config.backupDir });
-    recordAudit(db, { actor: actor(), action: 'restore', target: path.resolve(file) });
-    db.close();
+    const db = await openDatabase(config.dbPath, { backupDir: config.backupDir });
+    await recordAudit(db, { actor: actor(), action: 'restore', target: path.resolve(file) });
+    await db.close();
     console.log(
       `restored ${file} (schema ${r.version}) into ${config.dbPath}` +
         (r.previous ? `; the file it replaced is ${r.previous}` : ''),
@@ -285,11 +285,11 @@ async function main(argv: string[]): Promise<void> {
   const run = command === undefined ? undefined : COMMANDS[command];
   if (!run) throw new AdminError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
 
-  const db = openDatabase(config.dbPath, { backupDir: config.backupDir });
+  const db = await openDatabase(config.dbPath, { backupDir: config.backupDir });
   try {
     await run({ db, admin: createAdmin(db, config), values, positionals });
     if (!READ_ONLY.has(command!)) {
-      recordAudit(db, {
+      await recordAudit(db, {
         actor: actor(),
         action: command!,
         target: targetOf(values, positionals),
@@ -297,7 +297,7 @@ async function main(argv: string[]): Promise<void> {
       });
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,3 +1,4 @@
+import type { MatchRow } from '../data/rows';
 import { devMailer } from '../rules/dev_mail';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,20 +37,23 @@ export interface Manifest {
   notes: string;
 }
 
-function findUser(db: Db, who: string): { id: number; email: string } {
-  const row = findUserByIdOrEmail(db, who);
+async function findUser(db: Db, who: string): Promise<{ id: number; email: string }> {
+  const row = await findUserByIdOrEmail(db, who);
   if (!row) throw new AdminError(`no user "${who}"`);
   return row;
 }
 
-function findPool(db: Db, which: string): { id: number; name: string; entry_fee: number } {
-  const row = poolByIdOrCode(db, which);
+async function findPool(
+  db: Db,
+  which: string,
+): Promise<{ id: number; name: string; entry_fee: number }> {
+  const row = await poolByIdOrCode(db, which);
   if (!row) throw new AdminError(`no pool "${which}"`);
   return row;
 }
 
-function requireMatch(db: Db, id: number) {
-  const match = getMatch(db, id);
+async function requireMatch(db: Db, id: number) {
+  const match = await getMatch(db, id);
   if (!match) throw new AdminError(`no match ${id}`);
   return match;
 }
@@ -106,26 +110,32 @@ export function publishRelease(releasesDir: string, r: Release): Manifest {
   return manifest;
 }
 
-function lockNow(db: Db, matchId: number, stamp: string) {
-  closePicksAt(db, matchId, stamp);
-  publish(db, 'match_locked', { matchId }, { match_id: String(matchId), closes_at: stamp }, stamp);
+async function lockNow(db: Db, matchId: number, stamp: string) {
+  await closePicksAt(db, matchId, stamp);
+  await publish(
+    db,
+    'match_locked',
+    { matchId },
+    { match_id: String(matchId), closes_at: stamp },
+    stamp,
+  );
 }
 
-function announcePayment(
+async function announcePayment(
   db: Db,
   userId: number,
   pool: { id: number; name: string },
   stamp: string,
 ) {
-  notifyPaymentConfirmed(db, userId, pool, stamp);
+  await notifyPaymentConfirmed(db, userId, pool, stamp);
   const data = { polla_id: String(pool.id) };
-  publish(db, 'payment_confirmed', { userId }, data, stamp);
+  await publish(db, 'payment_confirmed', { userId }, data, stamp);
   // The pot grows with each paid entry.
-  publish(db, 'pool_updated', { poolId: pool.id }, data, stamp);
+  await publish(db, 'pool_updated', { poolId: pool.id }, data, stamp);
 }
 
 /** What a match event says of the match: its state and its score and clock as they stand. */
-function matchUpdate(m: NonNullable<ReturnType<typeof getMatch>>) {
+function matchUpdate(m: MatchRow) {
   return {
     match_id: String(m.id),
     status: m.status,
@@ -138,26 +148,26 @@ function matchUpdate(m: NonNullable<ReturnType<typeof getMatch>>) {
 }
 
 // Official pools are the operator's: open to everyone, listed first, hosted by a staff account.
-export function openOfficialPool(
+export async function openOfficialPool(
   db: Db,
   now: () => Date,
   p: OfficialPoolInput,
-): { id: number; code: string } {
-  const tournament = tournamentId(db, p.tournament);
+): Promise<{ id: number; code: string }> {
+  const tournament = await tournamentId(db, p.tournament);
   if (!tournament) throw new AdminError(`no tournament "${p.tournament}"`);
   const name = p.name.trim();
   if (name.length < 3 || name.length > 60) throw new AdminError('--name needs 3 to 60 characters');
-  const host = findUserByIdOrEmail(db, p.host);
+  const host = await findUserByIdOrEmail(db, p.host);
   if (!host) throw new AdminError(`no user "${p.host}" to host the pool`);
   const markets = p.markets ?? [...DEFAULT_MARKETS];
   const unknown = markets.filter((m) => !Object.prototype.hasOwnProperty.call(MARKETS, m));
   if (markets.length === 0 || unknown.length > 0)
     throw new AdminError(`unknown markets: ${unknown.join(', ') || '(none given)'}`);
-  const code = p.code?.trim().toUpperCase() || uniqueInviteCode((c) => codeInUse(db, c));
+  const code = p.code?.trim().toUpperCase() || (await uniqueInviteCode((c) => codeInUse(db, c)));
   if (!/^[A-Z0-9]{4,16}$/.test(code))
     throw new AdminError('--code needs 4 to 16 letters or digits');
-  if (codeInUse(db, code)) throw new AdminError(`the code ${code} is taken`);
-  const id = insertOfficialPool(db, {
+  if (await codeInUse(db, code)) throw new AdminError(`the code ${code} is taken`);
+  const id = await insertOfficialPool(db, {
     name,
     code,
     hostId: host.id,
@@ -172,41 +182,58 @@ export function openOfficialPool(
   return { id, code };
 }
 
+// A called-off match voids its picks: nobody wins or loses points on it.
+async function cancelMatch(
+  db: Db,
+  now: () => Date,
+  matchId: number,
+): Promise<{ picksVoided: number }> {
+  await requireMatch(db, matchId);
+  return db.transaction(async () => {
+    await supersedeJobsOn(db, matchId, now().toISOString());
+    await setMatchCancelled(db, matchId);
+    const voided = await voidPicksOnMatch(db, matchId);
+    const match = (await getMatch(db, matchId))!;
+    await publish(db, 'match_updated', { matchId }, matchUpdate(match), now());
+    return { picksVoided: voided };
+  });
+}
+
 export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () => new Date()) {
   return {
     // Picks close now, as they would when closes_at passes; the match is not started.
-    lockPicks(matchId: number) {
-      const match = requireMatch(db, matchId);
+    async lockPicks(matchId: number) {
+      const match = await requireMatch(db, matchId);
       if (match.status !== 'open') throw new AdminError(`match ${matchId} is ${match.status}`);
-      lockNow(db, matchId, now().toISOString());
-      return getMatch(db, matchId)!;
+      await lockNow(db, matchId, now().toISOString());
+      return (await getMatch(db, matchId))!;
     },
 
     // The mail the reference service does not send: a fresh code (earlier ones stop working).
     async resetCode(user: string): Promise<{ email: string; code: string; expiresAt: string }> {
-      const u = findUser(db, user);
+      const u = await findUser(db, user);
       // The code is answered to the operator here, so nothing is mailed.
       const issued = await issueResetCode({ db, config, now, mail: devMailer('off') }, u.id);
       return { email: u.email, ...issued };
     },
 
-    confirmPayment(
+    async confirmPayment(
       user: string,
       pool: string,
-    ): { membershipId: number; pool: string; email: string } {
-      const u = findUser(db, user);
-      const p = findPool(db, pool);
-      const m = membership(db, u.id, p.id);
+    ): Promise<{ membershipId: number; pool: string; email: string }> {
+      const u = await findUser(db, user);
+      const p = await findPool(db, pool);
+      const m = await membership(db, u.id, p.id);
       if (!m) throw new AdminError(`${u.email} is not a member of "${p.name}"`);
       const stamp = now().toISOString();
-      db.transaction(() => {
-        markPaid(db, m.id, stamp);
-        if (m.paid !== 1) announcePayment(db, u.id, p, stamp);
-      })();
+      await db.transaction(async () => {
+        await markPaid(db, m.id, stamp);
+        if (m.paid !== 1) await announcePayment(db, u.id, p, stamp);
+      });
       return { membershipId: m.id, pool: p.name, email: u.email };
     },
 
-    setLive(
+    async setLive(
       matchId: number,
       at: {
         minute?: number;
@@ -216,25 +243,25 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
         scoreAway?: number;
       },
     ) {
-      const match = requireMatch(db, matchId);
+      const match = await requireMatch(db, matchId);
       if (match.status === 'closed' || match.status === 'cancelled')
         throw new AdminError(`match ${matchId} is ${match.status}`);
-      setMatchLive(db, matchId, {
+      await setMatchLive(db, matchId, {
         minute: at.minute ?? null,
         inning: at.inning ?? null,
         half: at.half ?? null,
         scoreHome: at.scoreHome ?? null,
         scoreAway: at.scoreAway ?? null,
       });
-      const live = getMatch(db, matchId)!;
-      publish(db, 'match_updated', { matchId }, matchUpdate(live), now());
+      const live = (await getMatch(db, matchId))!;
+      await publish(db, 'match_updated', { matchId }, matchUpdate(live), now());
       return live;
     },
 
     // Final score in, points out: every pick on the match is scored (again, when correcting a
     // result), step by step; the job is recorded first, so a crash leaves it to be resumed.
-    startSettle(matchId: number, scoreHome: number, scoreAway: number): number {
-      requireMatch(db, matchId);
+    async startSettle(matchId: number, scoreHome: number, scoreAway: number): Promise<number> {
+      await requireMatch(db, matchId);
       for (const n of [scoreHome, scoreAway]) {
         if (!Number.isInteger(n) || n < 0)
           throw new AdminError('scores must be whole numbers from 0');
@@ -243,31 +270,29 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
     },
 
     /** Settles and runs every step here, without pauses. */
-    settle(matchId: number, scoreHome: number, scoreAway: number): { picksSettled: number } {
-      const job = runSettleNow(db, this.startSettle(matchId, scoreHome, scoreAway), now);
+    async settle(
+      matchId: number,
+      scoreHome: number,
+      scoreAway: number,
+    ): Promise<{ picksSettled: number }> {
+      const job = await runSettleNow(
+        db,
+        await this.startSettle(matchId, scoreHome, scoreAway),
+        now,
+      );
       return { picksSettled: job.done_count };
     },
 
     jobs: (limit = 20) => recentJobs(db, limit),
 
-    // A called-off match voids its picks: nobody wins or loses points on it.
-    cancel(matchId: number): { picksVoided: number } {
-      requireMatch(db, matchId);
-      return db.transaction(() => {
-        supersedeJobsOn(db, matchId, now().toISOString());
-        setMatchCancelled(db, matchId);
-        const voided = voidPicksOnMatch(db, matchId);
-        publish(db, 'match_updated', { matchId }, matchUpdate(getMatch(db, matchId)!), now());
-        return { picksVoided: voided };
-      })();
-    },
+    cancel: (matchId: number) => cancelMatch(db, now, matchId),
 
-    restrict(
+    async restrict(
       user: string,
       opts: { selfExclude?: boolean; cooldownHours?: number; clear?: boolean },
     ) {
-      const u = findUser(db, user);
-      setRestrictions(db, u.id, {
+      const u = await findUser(db, user);
+      await setRestrictions(db, u.id, {
         clear: opts.clear,
         selfExclude: opts.selfExclude,
         cooldownUntil:
@@ -280,7 +305,7 @@ export function createAdmin(db: Db, config: ServiceConfig, now: () => Date = () 
 
     publishRelease: (r: Release) => publishRelease(config.releasesDir, r),
 
-    importFile: (file: string) => importCatalogue(db, readCatalogue(file)),
+    importFile: async (file: string) => importCatalogue(db, readCatalogue(file)),
 
     openOfficialPool: (p: OfficialPoolInput) => openOfficialPool(db, now, p),
   };

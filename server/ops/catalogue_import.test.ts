@@ -44,17 +44,17 @@ const CATALOGUE = {
   ],
 };
 
-const count = (table: string) =>
-  (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) =>
+  ((await server.db.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
-test('production starts without the demo world', () => {
-  expect(count('users')).toBe(0);
-  expect(count('tournaments')).toBe(0);
+test('production starts without the demo world', async () => {
+  expect(await count('users')).toBe(0);
+  expect(await count('tournaments')).toBe(0);
 });
 
-test('JSON and CSV load tournaments, teams and matches; loading again updates, never duplicates', () => {
+test('JSON and CSV load tournaments, teams and matches; loading again updates, never duplicates', async () => {
   const json = write('copa.json', JSON.stringify(CATALOGUE));
-  expect(server.admin.importFile(json)).toEqual({
+  expect(await server.admin.importFile(json)).toEqual({
     tournaments: 1,
     teams: 2,
     matchesAdded: 1,
@@ -69,14 +69,14 @@ test('JSON and CSV load tournaments, teams and matches; loading again updates, n
       'match,,,,,,COPA27,ARG,BRA,2099-06-20T20:00:00Z,,Maracaná',
     ].join('\n'),
   );
-  expect(server.admin.importFile(csv)).toEqual({
+  expect(await server.admin.importFile(csv)).toEqual({
     tournaments: 0,
     teams: 1,
     matchesAdded: 1,
     matchesUpdated: 1,
   });
-  expect(count('matches')).toBe(2);
-  expect(server.db.prepare('SELECT venue, closes_at FROM matches ORDER BY kickoff').all()).toEqual([
+  expect(await count('matches')).toBe(2);
+  expect(await server.db.query('SELECT venue, closes_at FROM matches ORDER BY kickoff')).toEqual([
     { venue: 'Maracaná', closes_at: '2099-06-20T20:00:00.000Z' },
     { venue: 'Estadio Centenario, Montevideo', closes_at: '2099-06-24T19:00:00.000Z' },
   ]);
@@ -108,20 +108,20 @@ test.each([
     { teams: [{ code: 'NZL', name: 'NZ', sport: 'rugby' }] },
     /sport/,
   ],
-])('a file with %s is refused whole', (_name, data, message) => {
-  const before = [count('teams'), count('matches')];
+])('a file with %s is refused whole', async (_name, data, message) => {
+  const before = [await count('teams'), await count('matches')];
   const file = write(
     'bad.json',
     JSON.stringify({ teams: [{ code: 'CHI', name: 'Chile', sport: 'football' }], ...data }),
   );
-  expect(() => server.admin.importFile(file)).toThrow(message);
-  expect(() => server.admin.importFile(file)).toThrow(ImportError);
-  expect([count('teams'), count('matches')]).toEqual(before);
+  await expect(server.admin.importFile(file)).rejects.toThrow(message);
+  await expect(server.admin.importFile(file)).rejects.toThrow(ImportError);
+  expect([await count('teams'), await count('matches')]).toEqual(before);
 });
 
 test('official-pool opens an official pool players find and join', async () => {
   const host = await newPlayer(server, 'staff');
-  const opened = server.admin.openOfficialPool({
+  const opened = await server.admin.openOfficialPool({
     tournament: 'COPA27',
     name: 'Quiniela oficial Copa',
     host: host.email,
@@ -143,21 +143,21 @@ test('official-pool opens an official pool players find and join', async () => {
     [{ host: 'nobody@example.com' }, /no user/],
     [{ markets: ['1x2', 'lottery'] }, /unknown markets: lottery/],
   ] as [Partial<OfficialPoolInput>, RegExp][]) {
-    expect(() =>
+    await expect(
       server.admin.openOfficialPool({
         tournament: 'COPA27',
         name: 'Otra',
         host: host.email,
         ...input,
       }),
-    ).toThrow(AdminError);
-    expect(() =>
+    ).rejects.toThrow(AdminError);
+    await expect(
       server.admin.openOfficialPool({
         tournament: 'COPA27',
         name: 'Otra',
         host: host.email,
         ...input,
       }),
-    ).toThrow(message);
+    ).rejects.toThrow(message);
   }
 });

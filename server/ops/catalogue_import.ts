@@ -102,31 +102,33 @@ export interface ImportResult {
   matchesUpdated: number;
 }
 
-export function importCatalogue(db: Db, data: CatalogueIn): ImportResult {
-  return db.transaction(() => {
-    for (const t of data.tournaments ?? []) upsertTournament(db, { stage_label: null, ...t });
-    for (const t of data.teams ?? []) upsertTeam(db, { fifa_rank: null, ...t });
+export async function importCatalogue(db: Db, data: CatalogueIn): Promise<ImportResult> {
+  return db.transaction(async () => {
+    for (const t of data.tournaments ?? []) await upsertTournament(db, { stage_label: null, ...t });
+    for (const t of data.teams ?? []) await upsertTeam(db, { fifa_rank: null, ...t });
     const result: ImportResult = {
       tournaments: data.tournaments?.length ?? 0,
       teams: data.teams?.length ?? 0,
       matchesAdded: 0,
       matchesUpdated: 0,
     };
-    (data.matches ?? []).forEach((m, i) => {
+    for (const [i, m] of (data.matches ?? []).entries()) {
       const where = `match ${i + 1} (${m.home}-${m.away})`;
-      const tournament = tournamentId(db, m.tournament);
+      const tournament = await tournamentId(db, m.tournament);
       if (!tournament) throw new ImportError(`${where}: no tournament "${m.tournament}"`);
       if (m.home === m.away) throw new ImportError(`${where}: a team cannot play itself`);
-      const [homeId, awayId] = [m.home, m.away].map((code) => {
-        const id = teamId(db, tournament.sport, code);
+      const side = async (code: string) => {
+        const id = await teamId(db, tournament.sport, code);
         if (id === undefined)
           throw new ImportError(`${where}: no ${tournament.sport} team "${code}"`);
         return id;
-      }) as [number, number];
+      };
+      const homeId = await side(m.home);
+      const awayId = await side(m.away);
       const kickoff = new Date(m.kickoff).toISOString();
       const closesAt = new Date(m.closes_at ?? m.kickoff).toISOString();
       if (closesAt > kickoff) throw new ImportError(`${where}: picks must close by kickoff`);
-      const done = upsertMatch(db, {
+      const done = await upsertMatch(db, {
         tournamentId: tournament.id,
         homeId,
         awayId,
@@ -137,7 +139,7 @@ export function importCatalogue(db: Db, data: CatalogueIn): ImportResult {
       });
       if (done === 'added') result.matchesAdded++;
       else result.matchesUpdated++;
-    });
+    }
     return result;
-  })();
+  });
 }

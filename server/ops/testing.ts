@@ -128,8 +128,8 @@ export async function newPlayer(
 }
 
 /** The invite code a seeded pool drew at seed time, found by the pool's name. */
-export function seededCode(server: RunningServer, name: string): string {
-  const row = server.db.prepare('SELECT code FROM pools WHERE name = ?').get(name) as
+export async function seededCode(server: RunningServer, name: string): Promise<string> {
+  const row = (await server.db.one('SELECT code FROM pools WHERE name = ?', [name])) as
     { code: string } | undefined;
   if (!row) throw new Error(`no seeded pool named ${name}`);
   return row.code;

@@ -46,13 +46,17 @@ interface Reading {
 }
 
 /** Share of the match-result picks on a match that chose `selection`, in whole percent. */
-function communityShare(r: Reading, matchId: number, selection: string): number | null {
-  const split = resultSplit(r.ctx.db, matchId);
+async function communityShare(
+  r: Reading,
+  matchId: number,
+  selection: string,
+): Promise<number | null> {
+  const split = await resultSplit(r.ctx.db, matchId);
   const total = [...split.values()].reduce((s, n) => s + n, 0);
   return total === 0 ? null : Math.round(((split.get(selection) ?? 0) / total) * 100);
 }
 
-function matchDoc(r: Reading, m: MatchRow): MatchDoc {
+async function matchDoc(r: Reading, m: MatchRow): Promise<MatchDoc> {
   const target = targetFor(r.active, r.filled, m);
   const onMatch = r.myPicks.filter((p) => p.match_id === m.id);
   // The pick shown on the card: the target pool's result pick, else any result pick, else any.
@@ -85,7 +89,7 @@ function matchDoc(r: Reading, m: MatchRow): MatchDoc {
           selection: shown.selection,
           win_probability_pct:
             shown.selection && shown.market_code === '1x2'
-              ? communityShare(r, m.id, shown.selection)
+              ? await communityShare(r, m.id, shown.selection)
               : null,
           possible_payout_pts: marketPoints(shown.market_code),
         }
@@ -98,9 +102,9 @@ function matchDoc(r: Reading, m: MatchRow): MatchDoc {
   };
 }
 
-function tournamentBlocks(r: Reading, tournaments: TournamentRow[]) {
-  return tournaments
-    .map((t) => ({
+async function tournamentBlocks(r: Reading, tournaments: TournamentRow[]) {
+  const blocks = await Promise.all(
+    tournaments.map(async (t) => ({
       tournament: {
         id: String(t.id),
         code: t.code,
@@ -108,29 +112,32 @@ function tournamentBlocks(r: Reading, tournaments: TournamentRow[]) {
         short_name: t.short_name,
         sport: t.sport,
       },
-      matches: liveOrOpenMatches(r.ctx.db, t.id, r.now, 10).map((m) => matchDoc(r, m)),
-    }))
-    .filter((b) => b.matches.length > 0);
+      matches: await Promise.all(
+        (await liveOrOpenMatches(r.ctx.db, t.id, r.now, 10)).map((m) => matchDoc(r, m)),
+      ),
+    })),
+  );
+  return blocks.filter((b) => b.matches.length > 0);
 }
 
-function positionIn(r: Reading, m: Membership): number {
+async function positionIn(r: Reading, m: Membership): Promise<number> {
   return poolRankOf(r.ctx.db, m.pool.id, r.user.id);
 }
 
 // The tournament the home screen leads with: a soccer one the player plays, else any played, else the first.
-function highlighted(
+async function highlighted(
   r: Reading,
   tournaments: TournamentRow[],
-): Pick<DashboardDoc, 'highlight' | 'bracket'> {
+): Promise<Pick<DashboardDoc, 'highlight' | 'bracket'>> {
   const mine = new Set(r.active.map((m) => m.pool.tournament_id));
   const t =
     tournaments.find((x) => mine.has(x.id) && x.sport === 'soccer') ??
     tournaments.find((x) => mine.has(x.id)) ??
     tournaments[0];
   if (!t) return { highlight: {}, bracket: null };
-  const open = pickableMatches(r.ctx.db, t.id, r.now);
+  const open = await pickableMatches(r.ctx.db, t.id, r.now);
   const primary = r.active.find((m) => m.pool.tournament_id === t.id);
-  const played = tournamentProgress(r.ctx.db, t.id);
+  const played = await tournamentProgress(r.ctx.db, t.id);
   const highlight = {
     tournament_name: t.name,
     matches_pending: open.length,
@@ -142,13 +149,13 @@ function highlighted(
       ? {
           id: String(primary.pool.id),
           name: primary.pool.name,
-          user_position: positionIn(r, primary),
+          user_position: await positionIn(r, primary),
           total_members: primary.pool.member_count,
         }
       : null,
   };
   if (!primary) return { highlight, bracket: null };
-  const record = resultPicksRecord(r.ctx.db, r.user.id, t.id);
+  const record = await resultPicksRecord(r.ctx.db, r.user.id, t.id);
   return {
     highlight,
     bracket: {
@@ -161,16 +168,16 @@ function highlighted(
   };
 }
 
-function winningStreak(r: Reading): number {
+async function winningStreak(r: Reading): Promise<number> {
   let n = 0;
-  for (const points of settledPointsNewestFirst(r.ctx.db, r.user.id)) {
+  for (const points of await settledPointsNewestFirst(r.ctx.db, r.user.id)) {
     if (points > 0) n++;
     else break;
   }
   return n;
 }
 
-function poolCard(r: Reading, m: Membership) {
+async function poolCard(r: Reading, m: Membership) {
   return {
     id: String(m.pool.id),
     name: m.pool.name,
@@ -181,11 +188,11 @@ function poolCard(r: Reading, m: Membership) {
     code: m.pool.code,
     pot_amount: potAmount(m.pool),
     currency: m.pool.currency,
-    user_position: positionIn(r, m),
+    user_position: await positionIn(r, m),
     total_members: m.pool.member_count,
     jornada_label: m.pool.jornada_label,
     paid: m.paid,
-    members_preview: poolMembers(r.ctx.db, m.pool.id, 4).map((p) => ({
+    members_preview: (await poolMembers(r.ctx.db, m.pool.id, 4)).map((p) => ({
       user_id: String(p.user_id),
       name: p.name,
       initials: initials(p.name),
@@ -193,27 +200,31 @@ function poolCard(r: Reading, m: Membership) {
   };
 }
 
-export function buildDashboard(ctx: Ctx, user: UserRow, notificationsUnread: number): DashboardDoc {
+export async function buildDashboard(
+  ctx: Ctx,
+  user: UserRow,
+  notificationsUnread: number,
+): Promise<DashboardDoc> {
   const { db } = ctx;
-  const ms = memberships(db, user.id);
+  const ms = await memberships(db, user.id);
   const r: Reading = {
     ctx,
     user,
     now: ctx.now(),
     active: ms.filter((m) => isActivePool(m.pool)),
-    filled: filledMarkets(db, user.id),
-    myPicks: pickKeysOfUser(db, user.id),
-    picksCount: pickCountsByMatch(db),
+    filled: await filledMarkets(db, user.id),
+    myPicks: await pickKeysOfUser(db, user.id),
+    picksCount: await pickCountsByMatch(db),
   };
 
   // The featured list holds only matches the user can still pick in one of the user's pools.
   const myTournaments = [...new Set(r.active.map((m) => m.pool.tournament_id))];
-  const upcoming = myTournaments
-    .flatMap((t) => pickableMatches(db, t, r.now))
+  const upcoming = (await Promise.all(myTournaments.map((t) => pickableMatches(db, t, r.now))))
+    .flat()
     .sort((a, b) => a.kickoff.localeCompare(b.kickoff) || a.id - b.id)
     .slice(0, 10);
-  const tournaments = listTournaments(db);
-  const mine = globalStandingOf(db, user.id);
+  const tournaments = await listTournaments(db);
+  const mine = await globalStandingOf(db, user.id);
 
   return {
     user: {
@@ -223,16 +234,16 @@ export function buildDashboard(ctx: Ctx, user: UserRow, notificationsUnread: num
       initials: initials(user.name),
       points: mine?.standing.total_points ?? 0,
       accuracy_pct: mine ? Math.round(accuracyPct(mine.standing)) : 0,
-      streak: winningStreak(r),
+      streak: await winningStreak(r),
       picks_made: r.myPicks.length,
       notifications_unread: notificationsUnread,
       rank_global: mine?.rank ?? null,
       avatar_url: user.avatar_url,
     },
-    ...highlighted(r, tournaments),
-    featured_match: upcoming.slice(0, 1).map((m) => matchDoc(r, m)),
-    upcoming_matches: upcoming.map((m) => matchDoc(r, m)),
-    matches_by_tournament: tournamentBlocks(r, tournaments),
-    my_pollas: ms.map((m) => poolCard(r, m)),
+    ...(await highlighted(r, tournaments)),
+    featured_match: await Promise.all(upcoming.slice(0, 1).map((m) => matchDoc(r, m))),
+    upcoming_matches: await Promise.all(upcoming.map((m) => matchDoc(r, m))),
+    matches_by_tournament: await tournamentBlocks(r, tournaments),
+    my_pollas: await Promise.all(ms.map((m) => poolCard(r, m))),
   };
 }

@@ -58,21 +58,33 @@ const OUTBOX_PAGE = 500;
  * events for resuming, and hands each event to the open streams of the players it concerns.
  */
 export class EventHub {
-  private cursor: number;
+  private cursor = 0;
   private readonly ring: Kept[] = [];
   private readonly streams = new Map<number, Stream[]>();
   private readonly unwatch: () => void;
   private lastPrune = 0;
   private closed = false;
+  private draining: Promise<void> | null = null;
+  private again = false;
 
-  constructor(
+  private constructor(
     private readonly db: Db,
     private readonly opts: HubOptions,
-    engine: EventEngine = embeddedEngine,
+    engine: EventEngine,
   ) {
+    this.unwatch = engine.watch(db, () => void this.drain(), opts.pollMs);
+  }
+
+  static async open(
+    db: Db,
+    opts: HubOptions,
+    engine: EventEngine = embeddedEngine,
+  ): Promise<EventHub> {
     // Events written before this service started are history, not news.
-    this.cursor = lastEventId(db);
-    this.unwatch = engine.watch(db, () => this.drain(), opts.pollMs);
+    const cursor = await lastEventId(db);
+    const hub = new EventHub(db, opts, engine);
+    hub.cursor = cursor;
+    return hub;
   }
 
   close(): void {
@@ -96,24 +108,45 @@ export class EventHub {
     };
   }
 
-  /** Reads what was written since the last look and delivers it. */
-  drain(): void {
+  /**
+   * Reads what was written since the last look and delivers it. One reading at a time: a wake
+   * during one makes it look once more, so no event is delivered twice.
+   */
+  drain(): Promise<void> {
+    if (this.draining) {
+      this.again = true;
+      return this.draining;
+    }
+    this.draining = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.drainOnce();
+        } while (this.again);
+      } finally {
+        this.draining = null;
+      }
+    })();
+    return this.draining;
+  }
+
+  private async drainOnce(): Promise<void> {
     // A wake already scheduled may come after the database is gone.
     if (this.closed) return;
     for (;;) {
-      const rows = eventsAfter(this.db, this.cursor, OUTBOX_PAGE);
-      for (const row of rows) this.deliver(row);
+      const rows = await eventsAfter(this.db, this.cursor, OUTBOX_PAGE);
+      for (const row of rows) await this.deliver(row);
       if (rows.length < OUTBOX_PAGE) break;
     }
-    this.prune();
+    await this.prune();
   }
 
   /**
    * The player's events after `lastId`, from the ring or else the outbox; 'gone' when some of
    * them are no longer kept (the client must then reload what it shows).
    */
-  since(userId: number, lastId: number): LiveEvent[] | 'gone' {
-    this.drain();
+  async since(userId: number, lastId: number): Promise<LiveEvent[] | 'gone'> {
+    await this.drain();
     if (lastId >= this.cursor) return [];
     const first = this.ring[0];
     if (first && lastId >= first.event.id - 1) {
@@ -121,18 +154,19 @@ export class EventHub {
         .filter((k) => k.event.id > lastId && k.users.has(userId))
         .map((k) => k.event);
     }
-    const oldest = oldestEventId(this.db);
+    const oldest = await oldestEventId(this.db);
     if (oldest === undefined || oldest > lastId + 1) return 'gone';
-    return eventsAfter(this.db, lastId, this.opts.ringSize * 4)
-      .filter((r) => r.id <= this.cursor)
-      .map((r) => ({ row: r, users: this.audienceOf(r) }))
-      .filter((x) => x.users.has(userId))
-      .map((x) => toEvent(x.row));
+    const rows = (await eventsAfter(this.db, lastId, this.opts.ringSize * 4)).filter(
+      (r) => r.id <= this.cursor,
+    );
+    const out: LiveEvent[] = [];
+    for (const r of rows) if ((await this.audienceOf(r)).has(userId)) out.push(toEvent(r));
+    return out;
   }
 
-  private deliver(row: OutboxRow): void {
+  private async deliver(row: OutboxRow): Promise<void> {
     this.cursor = row.id;
-    const kept: Kept = { event: toEvent(row), users: this.audienceOf(row) };
+    const kept: Kept = { event: toEvent(row), users: await this.audienceOf(row) };
     this.ring.push(kept);
     if (this.ring.length > this.opts.ringSize) this.ring.shift();
     for (const userId of kept.users) {
@@ -140,19 +174,21 @@ export class EventHub {
     }
   }
 
-  private audienceOf(row: OutboxRow): Set<number> {
+  private async audienceOf(row: OutboxRow): Promise<Set<number>> {
     const users = new Set<number>();
     if (row.user_id !== null) users.add(row.user_id);
-    if (row.pool_id !== null) for (const u of poolAudience(this.db, row.pool_id)) users.add(u);
-    if (row.match_id !== null) for (const u of matchAudience(this.db, row.match_id)) users.add(u);
+    if (row.pool_id !== null)
+      for (const u of await poolAudience(this.db, row.pool_id)) users.add(u);
+    if (row.match_id !== null)
+      for (const u of await matchAudience(this.db, row.match_id)) users.add(u);
     return users;
   }
 
-  private prune(): void {
+  private async prune(): Promise<void> {
     const now = this.opts.now().getTime();
     if (now - this.lastPrune < 60_000) return;
     this.lastPrune = now;
-    pruneEvents(this.db, new Date(now - this.opts.retentionMs).toISOString());
+    await pruneEvents(this.db, new Date(now - this.opts.retentionMs).toISOString());
   }
 }
 

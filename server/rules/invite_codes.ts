@@ -12,11 +12,11 @@ export function newInviteCode(length = CODE_LENGTH): string {
 }
 
 /** A fresh code no pool holds yet; `inUse` answers for a candidate. */
-export function uniqueInviteCode(inUse: (code: string) => boolean): string {
+export async function uniqueInviteCode(inUse: (code: string) => Promise<boolean>): Promise<string> {
   // 31^8 codes: a clash is rare, several in a row mean something is wrong.
   for (let attempt = 0; attempt < 20; attempt++) {
     const code = newInviteCode();
-    if (!inUse(code)) return code;
+    if (!(await inUse(code))) return code;
   }
   throw new Error('no free invite code after 20 tries');
 }

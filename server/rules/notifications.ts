@@ -24,13 +24,13 @@ function matchName(m: Pick<MatchRow, 'home_code' | 'away_code'>): string {
   return `${m.home_code} vs ${m.away_code}`;
 }
 
-export function notifyPaymentConfirmed(
+export async function notifyPaymentConfirmed(
   db: Db,
   userId: number,
   pool: Pick<PoolRow, 'id' | 'name'>,
   stamp: string,
-): void {
-  putNotification(db, {
+): Promise<void> {
+  await putNotification(db, {
     userId,
     kind: 'payment_confirmed',
     title: 'Pago confirmado',
@@ -42,14 +42,14 @@ export function notifyPaymentConfirmed(
   });
 }
 
-export function notifyNewMember(
+export async function notifyNewMember(
   db: Db,
   pool: Pick<PoolRow, 'id' | 'name' | 'host_id'>,
   member: { id: number; name: string },
   stamp: string,
-): void {
+): Promise<void> {
   if (member.id === pool.host_id) return;
-  putNotification(db, {
+  await putNotification(db, {
     userId: pool.host_id,
     kind: 'new_member',
     title: `Nuevo miembro en «${pool.name}»`,
@@ -62,16 +62,16 @@ export function notifyNewMember(
 }
 
 /** An organiser's message to every other member of the pool. */
-export function notifyAnnouncement(
+export async function notifyAnnouncement(
   db: Db,
   pool: Pick<PoolRow, 'id' | 'name'>,
   a: { id: number; authorId: number; authorName: string; text: string },
   memberIds: readonly number[],
   stamp: string,
-): void {
+): Promise<void> {
   for (const userId of memberIds) {
     if (userId === a.authorId) continue;
-    putNotification(db, {
+    await putNotification(db, {
       userId,
       kind: 'announcement',
       title: `Anuncio en «${pool.name}»`,
@@ -85,13 +85,13 @@ export function notifyAnnouncement(
 }
 
 /** The pool is no longer the player's to open, so the row leads nowhere. */
-export function notifyRemoved(
+export async function notifyRemoved(
   db: Db,
   pool: Pick<PoolRow, 'id' | 'name'>,
   userId: number,
   stamp: string,
-): void {
-  putNotification(
+): Promise<void> {
+  await putNotification(
     db,
     {
       userId,
@@ -108,16 +108,16 @@ export function notifyRemoved(
 }
 
 /** An organiser's nudge: markets still unfilled on the next match to close. */
-export function notifyPickReminder(
+export async function notifyPickReminder(
   db: Db,
   pool: Pick<PoolRow, 'id' | 'name'>,
   match: Pick<MatchRow, 'id' | 'home_code' | 'away_code'>,
   userId: number,
   missing: number,
   stamp: string,
-): void {
+): Promise<void> {
   const what = missing === 1 ? 'te falta 1 mercado' : `te faltan ${missing} mercados`;
-  putNotification(db, {
+  await putNotification(db, {
     userId,
     kind: 'pick_reminder',
     title: `Recordatorio: ${matchName(match)}`,
@@ -130,20 +130,30 @@ export function notifyPickReminder(
 }
 
 /** One notification per player with picks on the match; a corrected result rewrites it. */
-export function notifyMatchSettled(db: Db, matchId: number, stamp: string): void {
-  writeSettled(db, matchId, pointsOnMatch(db, matchId), stamp);
+export async function notifyMatchSettled(db: Db, matchId: number, stamp: string): Promise<void> {
+  await writeSettled(db, matchId, await pointsOnMatch(db, matchId), stamp);
 }
 
 /**
  * The same for the players a step of a settle just scored. A player whose picks fall in several
  * steps has the notification rewritten by each, the last with every pool in.
  */
-export function notifySettledFor(db: Db, matchId: number, userIds: number[], stamp: string): void {
-  writeSettled(db, matchId, pointsOnMatchOf(db, matchId, userIds), stamp);
+export async function notifySettledFor(
+  db: Db,
+  matchId: number,
+  userIds: number[],
+  stamp: string,
+): Promise<void> {
+  await writeSettled(db, matchId, await pointsOnMatchOf(db, matchId, userIds), stamp);
 }
 
-function writeSettled(db: Db, matchId: number, rows: SettledPoints[], stamp: string): void {
-  const match = getMatch(db, matchId);
+async function writeSettled(
+  db: Db,
+  matchId: number,
+  rows: SettledPoints[],
+  stamp: string,
+): Promise<void> {
+  const match = await getMatch(db, matchId);
   if (!match) return;
   const byUser = new Map<number, { points: number; pools: { id: number; name: string }[] }>();
   for (const row of rows) {
@@ -159,7 +169,7 @@ function writeSettled(db: Db, matchId: number, rows: SettledPoints[], stamp: str
       points > 0
         ? `Sumaste ${pointsText(points)} ${where}.`
         : `No sumaste puntos ${where} esta vez.`;
-    putNotification(
+    await putNotification(
       db,
       {
         userId,
@@ -193,21 +203,22 @@ function firstIncomplete(
  * Reminders are computed when the player looks (the dashboard or the inbox): every match whose
  * picks close within the hour and that still has unfilled markets in a paid pool, once per match.
  */
-export function refreshClosingReminders(ctx: Ctx, userId: number): void {
+export async function refreshClosingReminders(ctx: Ctx, userId: number): Promise<void> {
   const now = ctx.now();
   const soon = new Date(now.getTime() + HOUR_MS).toISOString();
-  const ms = memberships(ctx.db, userId).filter(
+  const ms = (await memberships(ctx.db, userId)).filter(
     (m) => m.paid && (m.pool.status === 'open' || m.pool.status === 'live'),
   );
   if (ms.length === 0) return;
-  const filled = filledMarkets(ctx.db, userId);
+  const filled = await filledMarkets(ctx.db, userId);
   const tournaments = [...new Set(ms.map((m) => m.pool.tournament_id))];
-  for (const match of tournaments.flatMap((t) => pickableMatches(ctx.db, t, now))) {
+  const matches = await Promise.all(tournaments.map((t) => pickableMatches(ctx.db, t, now)));
+  for (const match of matches.flat()) {
     if (match.closes_at > soon) continue;
     const due = firstIncomplete(ms, filled, match);
     if (!due) continue;
     const missing = due.missing === 1 ? 'falta 1 mercado' : `faltan ${due.missing} mercados`;
-    putNotification(ctx.db, {
+    await putNotification(ctx.db, {
       userId,
       kind: 'picks_closing',
       title: `Cierran tus picks: ${matchName(match)}`,

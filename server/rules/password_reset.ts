@@ -45,7 +45,7 @@ export async function issueResetCode(
   const code = newResetCode();
   const now = ctx.now();
   const expiresAt = new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString();
-  insertResetCode(ctx.db, {
+  await insertResetCode(ctx.db, {
     userId,
     codeHash: await hashPassword(code),
     expiresAt,
@@ -56,8 +56,8 @@ export async function issueResetCode(
 
 /** Whatever the e-mail, the caller answers the same; only a known account gets a code. */
 export async function requestReset(ctx: Ctx, email: string): Promise<void> {
-  const user = findUserByEmail(ctx.db, email.trim());
-  const last = user ? lastResetIssuedAt(ctx.db, user.id) : undefined;
+  const user = await findUserByEmail(ctx.db, email.trim());
+  const last = user ? await lastResetIssuedAt(ctx.db, user.id) : undefined;
   const tooSoon =
     last !== undefined && ctx.now().getTime() - Date.parse(last) < RESET_REQUEST_GAP_MS;
   if (!user || tooSoon) {
@@ -76,15 +76,15 @@ export async function requestReset(ctx: Ctx, email: string): Promise<void> {
 /** Checks the code; a right one is spent and the account is answered, a wrong one counted. */
 export async function redeemResetCode(ctx: Ctx, email: string, code: string): Promise<UserRow> {
   const now = ctx.now().toISOString();
-  const user = findUserByEmail(ctx.db, email.trim());
-  const live = user ? liveResetCode(ctx.db, user.id, now) : undefined;
+  const user = await findUserByEmail(ctx.db, email.trim());
+  const live = user ? await liveResetCode(ctx.db, user.id, now) : undefined;
   // An unknown account still pays for one check, so timing does not tell which e-mails exist.
   const right = await verifyPassword(code, live?.code_hash ?? null);
   if (!user || !live) throw resetErrors.noCode();
   if (!right) {
-    const tries = countWrongTry(ctx.db, live.id, RESET_MAX_ATTEMPTS, now);
+    const tries = await countWrongTry(ctx.db, live.id, RESET_MAX_ATTEMPTS, now);
     throw resetErrors.wrongCode(RESET_MAX_ATTEMPTS - tries);
   }
-  if (!spendResetCode(ctx.db, live.id, now)) throw resetErrors.noCode();
+  if (!(await spendResetCode(ctx.db, live.id, now))) throw resetErrors.noCode();
   return user;
 }

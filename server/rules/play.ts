@@ -25,8 +25,8 @@ export interface Membership {
   markets: string[];
 }
 
-export function memberships(db: Db, userId: number): Membership[] {
-  return poolsOfUser(db, userId)
+export async function memberships(db: Db, userId: number): Promise<Membership[]> {
+  return (await poolsOfUser(db, userId))
     .map((r) => ({
       pool: r,
       paid: r.m_paid === 1 || r.entry_fee <= 0,
@@ -46,9 +46,9 @@ function byPriority(a: Membership, b: Membership): number {
 }
 
 // Markets already filled by the user, per pool and match.
-export function filledMarkets(db: Db, userId: number): Map<string, Set<string>> {
+export async function filledMarkets(db: Db, userId: number): Promise<Map<string, Set<string>>> {
   const out = new Map<string, Set<string>>();
-  for (const r of pickKeysOfUser(db, userId)) {
+  for (const r of await pickKeysOfUser(db, userId)) {
     const key = `${r.pool_id}:${r.match_id}`;
     let set = out.get(key);
     if (!set) out.set(key, (set = new Set()));
@@ -124,9 +124,9 @@ export function paymentDue(ctx: Ctx, ms: Membership[]): PaymentDue[] {
     }));
 }
 
-export function joinSuggestions(db: Db, userId: number) {
+export async function joinSuggestions(db: Db, userId: number) {
   // Read in the index's order (official first, then the busiest); sorted again by the full priority.
-  return openPoolsWithout(db, userId, 5)
+  return (await openPoolsWithout(db, userId, 5))
     .sort(
       (a, b) =>
         (POOL_PRIORITY[a.type] ?? 9) - (POOL_PRIORITY[b.type] ?? 9) ||
@@ -146,25 +146,25 @@ export function joinSuggestions(db: Db, userId: number) {
     }));
 }
 
-export function nextPick(ctx: Ctx, userId: number): Static<typeof NextPick> {
+export async function nextPick(ctx: Ctx, userId: number): Promise<Static<typeof NextPick>> {
   const { db } = ctx;
   const now = ctx.now();
-  const ms = memberships(db, userId).filter((m) => isActivePool(m.pool));
+  const ms = (await memberships(db, userId)).filter((m) => isActivePool(m.pool));
   const due = paymentDue(ctx, ms);
-  const suggestions = joinSuggestions(db, userId);
+  const suggestions = await joinSuggestions(db, userId);
   const base = { payment_due: due, join_suggestions: suggestions };
   if (ms.length === 0) return { state: 'needs_join', pick: null, ...base };
 
-  const filled = filledMarkets(db, userId);
+  const filled = await filledMarkets(db, userId);
   const tournaments = [...new Set(ms.map((m) => m.pool.tournament_id))];
-  const matches = tournaments
-    .flatMap((t) => pickableMatches(db, t, now))
+  const matches = (await Promise.all(tournaments.map((t) => pickableMatches(db, t, now))))
+    .flat()
     .sort((a, b) => a.kickoff.localeCompare(b.kickoff) || a.id - b.id);
   for (const match of matches) {
     const target = targetFor(ms, filled, match);
     if (!target || target.done >= target.required) continue;
     if (!target.membership.paid) return { state: 'needs_payment', pick: null, ...base };
-    const pool = getPool(db, target.membership.pool.id)!;
+    const pool = (await getPool(db, target.membership.pool.id))!;
     return {
       state: 'ready',
       pick: {

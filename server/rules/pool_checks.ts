@@ -29,12 +29,17 @@ export function cleanText(raw: string): string {
 }
 
 /** Checks a name a pool may take; `own` is the pool being renamed. */
-export function checkedPoolName(db: Db, raw: string, hostId: number, own?: PoolRow): string {
+export async function checkedPoolName(
+  db: Db,
+  raw: string,
+  hostId: number,
+  own?: PoolRow,
+): Promise<string> {
   const verdict = pollaName(raw);
   if (!verdict.ok) throw errors.invalidInput(verdict.message);
-  if (passesForOfficial(db, verdict.value)) throw nameReserved();
+  if (await passesForOfficial(db, verdict.value)) throw nameReserved();
   const unchanged = own !== undefined && own.name.toLowerCase() === verdict.value.toLowerCase();
-  if (!unchanged && hostRunsPoolNamed(db, hostId, verdict.value)) throw pollaNameTaken();
+  if (!unchanged && (await hostRunsPoolNamed(db, hostId, verdict.value))) throw pollaNameTaken();
   return verdict.value;
 }
 

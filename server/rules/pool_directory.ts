@@ -6,23 +6,23 @@ import type { PublicPolla } from '../contract/schemas/pool_directory';
 import { folded } from './text_search';
 
 /** Running pools anyone may join whose name or code holds `query` (case and accents aside). */
-export function findPublicPollas(
+export async function findPublicPollas(
   db: Db,
   userId: number,
   query: string,
   limit: number,
-): Static<typeof PublicPolla>[] {
+): Promise<Static<typeof PublicPolla>[]> {
   const q = folded(query);
   // Three characters make a trigram; shorter words are looked for among the open pools one by one.
   const pools =
     q === ''
-      ? openPublicPools(db, limit)
+      ? await openPublicPools(db, limit)
       : [...q].length >= 3
-        ? openPublicPools(db, limit, q)
-        : allOpenPublicPools(db)
+        ? await openPublicPools(db, limit, q)
+        : (await allOpenPublicPools(db))
             .filter((p) => folded(p.name).includes(q) || folded(p.code).includes(q))
             .slice(0, limit);
-  const mine = memberOf(
+  const mine = await memberOf(
     db,
     userId,
     pools.map((p) => p.id),

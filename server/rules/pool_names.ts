@@ -33,10 +33,9 @@ export function nameKey(name: string): string {
     .replace(/i/g, 'l');
 }
 
-export function passesForOfficial(db: Db, name: string): boolean {
+export async function passesForOfficial(db: Db, name: string): Promise<boolean> {
   const key = nameKey(name);
-  return db
-    .prepare<[], { name: string }>("SELECT name FROM pools WHERE type = 'official'")
-    .all()
-    .some((p) => nameKey(p.name) === key);
+  return (await db.query<{ name: string }>("SELECT name FROM pools WHERE type = 'official'")).some(
+    (p) => nameKey(p.name) === key,
+  );
 }

@@ -15,22 +15,22 @@ function moneyText(amount: number, currency: string): string {
 }
 
 /** How long before kickoff the tournament's picks close, read from its own matches. */
-function lockText(db: Db, tournamentId: number): string {
-  const gaps = db
-    .prepare<[number], { minutes: number }>(
+async function lockText(db: Db, tournamentId: number): Promise<string> {
+  const gaps = (
+    await db.query<{ minutes: number }>(
       `SELECT CAST(ROUND((julianday(kickoff) - julianday(closes_at)) * 1440) AS INTEGER) AS minutes
        FROM matches WHERE tournament_id = ? ORDER BY minutes`,
+      [tournamentId],
     )
-    .all(tournamentId)
-    .map((r) => r.minutes);
+  ).map((r) => r.minutes);
   const median = gaps.length > 0 ? gaps[Math.floor(gaps.length / 2)]! : 0;
   if (median <= 0) return 'Los picks de cada partido cierran cuando empieza el partido.';
   const unit = median === 1 ? 'minuto' : 'minutos';
   return `Los picks de cada partido cierran ${median} ${unit} antes del inicio; después no se cambian.`;
 }
 
-export function rulesJson(db: Db, pool: PoolRow): Static<typeof Rules> {
-  const { split } = poolExtras(db, pool.id);
+export async function rulesJson(db: Db, pool: PoolRow): Promise<Static<typeof Rules>> {
+  const { split } = await poolExtras(db, pool.id);
   return {
     polla_id: String(pool.id),
     entry_amount: pool.entry_fee,
@@ -42,7 +42,7 @@ export function rulesJson(db: Db, pool: PoolRow): Static<typeof Rules> {
     })),
     ranking: [...STANDINGS_ORDER],
     ties: TIES_RULE,
-    lock: lockText(db, pool.tournament_id),
+    lock: await lockText(db, pool.tournament_id),
     prize_split: split,
     payment:
       pool.entry_fee > 0
@@ -51,11 +51,11 @@ export function rulesJson(db: Db, pool: PoolRow): Static<typeof Rules> {
   };
 }
 
-export function potJson(db: Db, pool: PoolRow): Static<typeof Pot> {
-  const { split } = poolExtras(db, pool.id);
+export async function potJson(db: Db, pool: PoolRow): Promise<Static<typeof Pot>> {
+  const { split } = await poolExtras(db, pool.id);
   const pot = potAmount(pool);
   const amounts = placeAmounts(pot, split);
-  const standings = poolStandingsTo(db, pool.id, split.length);
+  const standings = await poolStandingsTo(db, pool.id, split.length);
   const names = new Map(standings.map((s) => [s.user_id, s.name]));
   const shared = payouts(standings, amounts);
   return {

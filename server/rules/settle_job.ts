@@ -31,68 +31,74 @@ interface SettleArgs {
 }
 
 /** Records the final score and a settle job for the match's picks; answers the job's id. */
-export function startSettle(
+export async function startSettle(
   db: Db,
   matchId: number,
   scoreHome: number,
   scoreAway: number,
   stamp: string,
-): number {
-  return db
-    .transaction(() => {
-      // A correction replaces a settle still under way: its steps stop, this one scores every pick.
-      supersedeJobsOn(db, matchId, stamp);
-      setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
-      const total = pickCountOn(db, matchId);
-      const args: SettleArgs = { score_home: scoreHome, score_away: scoreAway, stamp };
-      return insertJob(db, { kind: 'settle', matchId, args, total, stamp });
-    })
-    .immediate();
+): Promise<number> {
+  return db.transaction(async () => {
+    // A correction replaces a settle still under way: its steps stop, this one scores every pick.
+    await supersedeJobsOn(db, matchId, stamp);
+    await setMatchFinal(db, matchId, scoreHome, scoreAway, stamp);
+    const total = await pickCountOn(db, matchId);
+    const args: SettleArgs = { score_home: scoreHome, score_away: scoreAway, stamp };
+    return insertJob(db, { kind: 'settle', matchId, args, total, stamp });
+  });
 }
 
 const lease = (now: Date) => new Date(now.getTime() + LEASE_MS).toISOString();
 
 /** One step: the next picks scored, notified and the position moved, in one transaction. */
-export function settleStep(db: Db, jobId: number, now: Date, size = SETTLE_STEP): boolean {
-  return db
-    .transaction(() => {
-      const job = getJob(db, jobId);
-      if (!job || job.status !== 'running' || job.match_id === null) return true;
-      const args = JSON.parse(job.args_json) as SettleArgs;
-      const picks = picksOnMatchAfter(db, job.match_id, job.position, size);
-      for (const p of picks)
-        awardPick(db, p.id, scorePick(p, args.score_home, args.score_away), args.stamp);
-      notifySettledFor(db, job.match_id, [...new Set(picks.map((p) => p.user_id))], args.stamp);
-      const finished = picks.length < size;
-      // Players' screens learn of the result once every pick on the match carries its points.
-      if (finished) {
-        const data = {
-          match_id: String(job.match_id),
-          score_home: args.score_home,
-          score_away: args.score_away,
-        };
-        publish(db, 'match_settled', { matchId: job.match_id }, data, args.stamp);
-      }
-      advanceJob(db, jobId, {
-        position: picks.at(-1)?.id ?? job.position,
-        done: picks.length,
-        leaseUntil: lease(now),
-        stamp: now.toISOString(),
-        finished,
-      });
-      return finished;
-    })
-    .immediate();
+export async function settleStep(
+  db: Db,
+  jobId: number,
+  now: Date,
+  size = SETTLE_STEP,
+): Promise<boolean> {
+  return db.transaction(async () => {
+    const job = await getJob(db, jobId);
+    if (!job || job.status !== 'running' || job.match_id === null) return true;
+    const args = JSON.parse(job.args_json) as SettleArgs;
+    const picks = await picksOnMatchAfter(db, job.match_id, job.position, size);
+    for (const p of picks)
+      await awardPick(db, p.id, scorePick(p, args.score_home, args.score_away), args.stamp);
+    await notifySettledFor(db, job.match_id, [...new Set(picks.map((p) => p.user_id))], args.stamp);
+    const finished = picks.length < size;
+    // Players' screens learn of the result once every pick on the match carries its points.
+    if (finished) {
+      const data = {
+        match_id: String(job.match_id),
+        score_home: args.score_home,
+        score_away: args.score_away,
+      };
+      await publish(db, 'match_settled', { matchId: job.match_id }, data, args.stamp);
+    }
+    await advanceJob(db, jobId, {
+      position: picks.at(-1)?.id ?? job.position,
+      done: picks.length,
+      leaseUntil: lease(now),
+      stamp: now.toISOString(),
+      finished,
+    });
+    return finished;
+  });
 }
 
-function claim(db: Db, jobId: number, now: Date): boolean {
+async function claim(db: Db, jobId: number, now: Date): Promise<boolean> {
   return claimJob(db, jobId, now.toISOString(), lease(now));
 }
 
 /** Runs a job to its end here and now (the admin's own settle, tests). */
-export function runSettleNow(db: Db, jobId: number, now: () => Date, size = SETTLE_STEP): JobRow {
-  if (claim(db, jobId, now())) while (!settleStep(db, jobId, now(), size));
-  return getJob(db, jobId)!;
+export async function runSettleNow(
+  db: Db,
+  jobId: number,
+  now: () => Date,
+  size = SETTLE_STEP,
+): Promise<JobRow> {
+  if (await claim(db, jobId, now())) while (!(await settleStep(db, jobId, now(), size)));
+  return (await getJob(db, jobId))!;
 }
 
 // No pause at all still yields: the requests that arrived during a step are answered first.
@@ -115,11 +121,11 @@ export async function runSettle(
     stopped?: () => boolean;
   },
 ): Promise<boolean> {
-  if (!claim(db, jobId, opts.now())) return false;
+  if (!(await claim(db, jobId, opts.now()))) return false;
   for (;;) {
     if (opts.stopped?.()) return false;
-    const finished = settleStep(db, jobId, opts.now(), opts.size);
-    opts.onStep?.(getJob(db, jobId)!);
+    const finished = await settleStep(db, jobId, opts.now(), opts.size);
+    opts.onStep?.((await getJob(db, jobId))!);
     if (finished) return true;
     await pause(opts.pauseMs ?? 2);
   }
@@ -137,7 +143,7 @@ export async function followSettle(
 ): Promise<JobRow> {
   const started = Date.now();
   for (;;) {
-    const job = getJob(db, jobId)!;
+    const job = (await getJob(db, jobId))!;
     opts.onStep?.(job);
     if (job.status !== 'running') return job;
     const lapsed = job.lease_until !== null && job.lease_until <= opts.now().toISOString();
@@ -154,7 +160,7 @@ export async function resumeOrphans(
   stopped?: () => boolean,
 ): Promise<number[]> {
   const resumed: number[] = [];
-  for (const job of orphanedJobs(db, now().toISOString())) {
+  for (const job of await orphanedJobs(db, now().toISOString())) {
     if (stopped?.()) break;
     // Small steps: the service runs them between its own requests.
     if (

@@ -47,12 +47,16 @@ export interface RankedStanding {
 }
 
 /** Standard competition ranks of a page that starts `offset` rows below the top. */
-function ranksOf(rows: ScoreRow[], offset: number, firstRank: () => number): number[] {
+async function ranksOf(
+  rows: ScoreRow[],
+  offset: number,
+  firstRank: () => Promise<number>,
+): Promise<number[]> {
   const ranks: number[] = [];
-  rows.forEach((r, i) => {
-    if (i === 0) ranks.push(firstRank());
+  for (const [i, r] of rows.entries()) {
+    if (i === 0) ranks.push(await firstRank());
     else ranks.push(r.points === rows[i - 1]!.points ? ranks[i - 1]! : offset + i + 1);
-  });
+  }
   return ranks;
 }
 
@@ -72,10 +76,10 @@ function standingOf(r: ScoreRow, possible: Map<string, number> | undefined): Sta
 }
 
 /** The first `limit` players with anything settled, across every pool, best first. */
-export function globalStandings(db: Db, limit: number): RankedStanding[] {
-  const rows = userScoresPage(db, 0, limit);
-  const ranks = ranksOf(rows, 0, () => 1);
-  const markets = settledByMarket(
+export async function globalStandings(db: Db, limit: number): Promise<RankedStanding[]> {
+  const rows = await userScoresPage(db, 0, limit);
+  const ranks = await ranksOf(rows, 0, async () => 1);
+  const markets = await settledByMarket(
     db,
     rows.map((r) => r.user_id),
   );
@@ -83,13 +87,16 @@ export function globalStandings(db: Db, limit: number): RankedStanding[] {
 }
 
 /** One player's place in the global standings: a count of those above, by index. */
-export function globalStandingOf(db: Db, userId: number): RankedStanding | undefined {
-  const row = userScoreOf(db, userId);
+export async function globalStandingOf(
+  db: Db,
+  userId: number,
+): Promise<RankedStanding | undefined> {
+  const row = await userScoreOf(db, userId);
   if (!row) return undefined;
-  const markets = settledByMarket(db, [userId]);
+  const markets = await settledByMarket(db, [userId]);
   return {
     standing: standingOf(row, markets.get(userId)),
-    rank: 1 + userScoresAbove(db, row.points),
+    rank: 1 + (await userScoresAbove(db, row.points)),
   };
 }
 
@@ -114,18 +121,22 @@ export interface Page<T> {
  * One page of a pool's standings: members with settled picks ranked by points (ties share a rank),
  * then the rest unranked in the order they joined.
  */
-export function poolStandingsPage(
+export async function poolStandingsPage(
   db: Db,
   poolId: number,
   offset: number,
   limit: number,
-): Page<PoolStanding> {
-  const pool = getPool(db, poolId);
+): Promise<Page<PoolStanding>> {
+  const pool = await getPool(db, poolId);
   if (!pool) return { items: [], next: null };
   const items: PoolStanding[] = [];
   if (offset < pool.ranked_count) {
-    const rows = poolScoresPage(db, poolId, offset, limit);
-    const ranks = ranksOf(rows, offset, () => 1 + poolScoresAbove(db, poolId, rows[0]!.points));
+    const rows = await poolScoresPage(db, poolId, offset, limit);
+    const ranks = await ranksOf(
+      rows,
+      offset,
+      async () => 1 + (await poolScoresAbove(db, poolId, rows[0]!.points)),
+    );
     rows.forEach((r, i) =>
       items.push({
         user_id: r.user_id,
@@ -140,7 +151,7 @@ export function poolStandingsPage(
   const left = limit - items.length;
   if (left > 0 && pool.member_count > pool.ranked_count) {
     const from = Math.max(0, offset - pool.ranked_count);
-    for (const m of unrankedMembersPage(db, poolId, from, left))
+    for (const m of await unrankedMembersPage(db, poolId, from, left))
       items.push({ ...m, picks_settled: 0, total_points: 0, rank: 0 });
   }
   const end = offset + items.length;
@@ -151,20 +162,24 @@ export function poolStandingsPage(
 }
 
 /** A member's rank in a pool (0 with nothing settled), by a count over the index. */
-export function poolRankOf(db: Db, poolId: number, userId: number): number {
-  const own = poolScoreOf(db, poolId, userId);
+export async function poolRankOf(db: Db, poolId: number, userId: number): Promise<number> {
+  const own = await poolScoreOf(db, poolId, userId);
   if (!own || own.settled === 0) return 0;
-  return 1 + poolScoresAbove(db, poolId, own.points);
+  return 1 + (await poolScoresAbove(db, poolId, own.points));
 }
 
 /**
  * The pool's standings down to the last rank `places` prizes reach, ties at the edge included:
  * what the pot's payouts need, a page at a time.
  */
-export function poolStandingsTo(db: Db, poolId: number, places: number): PoolStanding[] {
+export async function poolStandingsTo(
+  db: Db,
+  poolId: number,
+  places: number,
+): Promise<PoolStanding[]> {
   const out: PoolStanding[] = [];
   for (let offset = 0; ;) {
-    const { items, next } = poolStandingsPage(db, poolId, offset, 100);
+    const { items, next } = await poolStandingsPage(db, poolId, offset, 100);
     out.push(...items);
     const last = items.at(-1);
     if (!next || !last || last.rank === 0 || last.rank > places) return out;

@@ -37,11 +37,11 @@ test('a settle written by another connection moves the rank, the dashboard and t
   expect((await get('/leaderboard/me')).status).toBe(404);
   expect((await get('/dashboard')).body.user.points).toBe(0);
 
-  const other = openDatabase(server.config.dbPath);
+  const other = await openDatabase(server.config.dbPath);
   try {
-    createAdmin(other, server.config, () => new Date(server.clock.now)).settle(matchId, 2, 0);
+    await createAdmin(other, server.config, () => new Date(server.clock.now)).settle(matchId, 2, 0);
   } finally {
-    other.close();
+    await other.close();
   }
 
   const rank = await get('/leaderboard/me');

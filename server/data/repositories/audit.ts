@@ -10,15 +10,16 @@ export interface AuditEntry {
   detail?: Record<string, unknown>;
 }
 
-export function recordAudit(db: Db, entry: AuditEntry, at: Date = new Date()): void {
-  db.prepare(
+export async function recordAudit(db: Db, entry: AuditEntry, at: Date = new Date()): Promise<void> {
+  await db.run(
     'INSERT INTO audit_log (at, actor, action, target, detail_json) VALUES (?, ?, ?, ?, ?)',
-  ).run(
-    at.toISOString(),
-    entry.actor,
-    entry.action,
-    entry.target ?? null,
-    entry.detail === undefined ? null : JSON.stringify(entry.detail),
+    [
+      at.toISOString(),
+      entry.actor,
+      entry.action,
+      entry.target ?? null,
+      entry.detail === undefined ? null : JSON.stringify(entry.detail),
+    ],
   );
 }
 
@@ -30,10 +31,9 @@ export interface AuditRow {
   detail_json: string | null;
 }
 
-export function recentAudit(db: Db, limit: number): AuditRow[] {
-  return db
-    .prepare<[number], AuditRow>(
-      'SELECT at, actor, action, target, detail_json FROM audit_log ORDER BY id DESC LIMIT ?',
-    )
-    .all(limit);
+export async function recentAudit(db: Db, limit: number): Promise<AuditRow[]> {
+  return db.query<AuditRow>(
+    'SELECT at, actor, action, target, detail_json FROM audit_log ORDER BY id DESC LIMIT ?',
+    [limit],
+  );
 }

@@ -29,58 +29,61 @@ export interface MatchRecord {
   venue: string;
 }
 
-export function upsertTournament(db: Db, t: TournamentRecord): number {
-  db.prepare(
+export async function upsertTournament(db: Db, t: TournamentRecord): Promise<number> {
+  await db.run(
     `INSERT INTO tournaments (code, name, short_name, sport, league, stage_label)
      VALUES (@code, @name, @short_name, @sport, @league, @stage_label)
      ON CONFLICT (code) DO UPDATE SET name = excluded.name, short_name = excluded.short_name,
        sport = excluded.sport, league = excluded.league, stage_label = excluded.stage_label`,
-  ).run(t);
-  return tournamentId(db, t.code)!.id;
+    [t],
+  );
+  return (await tournamentId(db, t.code))!.id;
 }
 
-export function tournamentId(db: Db, code: string): { id: number; sport: string } | undefined {
-  return db
-    .prepare<[string], { id: number; sport: string }>(
-      'SELECT id, sport FROM tournaments WHERE code = ?',
-    )
-    .get(code);
+export async function tournamentId(
+  db: Db,
+  code: string,
+): Promise<{ id: number; sport: string } | undefined> {
+  return db.one<{ id: number; sport: string }>('SELECT id, sport FROM tournaments WHERE code = ?', [
+    code,
+  ]);
 }
 
-export function upsertTeam(db: Db, t: TeamRecord): void {
-  db.prepare(
+export async function upsertTeam(db: Db, t: TeamRecord): Promise<void> {
+  await db.run(
     `INSERT INTO teams (code, name, sport, fifa_rank) VALUES (@code, @name, @sport, @fifa_rank)
      ON CONFLICT (sport, code) DO UPDATE SET name = excluded.name, fifa_rank = excluded.fifa_rank`,
-  ).run(t);
+    [t],
+  );
 }
 
-export function teamId(db: Db, sport: string, code: string): number | undefined {
-  return db
-    .prepare<[string, string], { id: number }>('SELECT id FROM teams WHERE sport = ? AND code = ?')
-    .get(sport, code)?.id;
+export async function teamId(db: Db, sport: string, code: string): Promise<number | undefined> {
+  return (
+    await db.one<{ id: number }>('SELECT id FROM teams WHERE sport = ? AND code = ?', [sport, code])
+  )?.id;
 }
 
 /** A match is the same match when tournament, both teams and kickoff agree. */
-export function upsertMatch(db: Db, m: MatchRecord): 'added' | 'updated' {
-  const existing = db
-    .prepare<[number, number, number, string], { id: number }>(
-      `SELECT id FROM matches
+export async function upsertMatch(db: Db, m: MatchRecord): Promise<'added' | 'updated'> {
+  const existing = await db.one<{ id: number }>(
+    `SELECT id FROM matches
        WHERE tournament_id = ? AND home_team_id = ? AND away_team_id = ? AND kickoff = ?`,
-    )
-    .get(m.tournamentId, m.homeId, m.awayId, m.kickoff);
+    [m.tournamentId, m.homeId, m.awayId, m.kickoff],
+  );
   if (existing) {
-    db.prepare('UPDATE matches SET round = ?, closes_at = ?, venue = ? WHERE id = ?').run(
+    await db.run('UPDATE matches SET round = ?, closes_at = ?, venue = ? WHERE id = ?', [
       m.round,
       m.closesAt,
       m.venue,
       existing.id,
-    );
+    ]);
     return 'updated';
   }
-  db.prepare(
+  await db.run(
     `INSERT INTO matches (tournament_id, round, home_team_id, away_team_id, kickoff, closes_at, venue)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.tournamentId, m.round, m.homeId, m.awayId, m.kickoff, m.closesAt, m.venue);
+    [m.tournamentId, m.round, m.homeId, m.awayId, m.kickoff, m.closesAt, m.venue],
+  );
   return 'added';
 }
 
@@ -97,25 +100,26 @@ export interface OfficialPool {
   createdAt: string;
 }
 
-export function insertOfficialPool(db: Db, p: OfficialPool): number {
+export async function insertOfficialPool(db: Db, p: OfficialPool): Promise<number> {
   return Number(
-    db
-      .prepare(
+    (
+      await db.run(
         `INSERT INTO pools (name, host_id, host_name, type, status, code, tournament_id, currency,
            entry_fee, prize_base, markets_json, jornada_label, created_at)
          VALUES (?, ?, ?, 'official', 'open', ?, ?, ?, ?, ?, ?, NULL, ?)`,
+        [
+          p.name,
+          p.hostId,
+          p.hostName,
+          p.code,
+          p.tournamentId,
+          p.currency,
+          p.entryFee,
+          p.prizeBase,
+          JSON.stringify(p.markets),
+          p.createdAt,
+        ],
       )
-      .run(
-        p.name,
-        p.hostId,
-        p.hostName,
-        p.code,
-        p.tournamentId,
-        p.currency,
-        p.entryFee,
-        p.prizeBase,
-        JSON.stringify(p.markets),
-        p.createdAt,
-      ).lastInsertRowid,
+    ).lastId,
   );
 }

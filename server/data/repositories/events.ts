@@ -22,107 +22,109 @@ export interface NewEvent {
   createdAt: string;
 }
 
-export function insertEvent(db: Db, e: NewEvent): number {
-  const r = db
-    .prepare(
-      `INSERT INTO event_outbox (type, user_id, pool_id, match_id, data_json, created_at)
+export async function insertEvent(db: Db, e: NewEvent): Promise<number> {
+  const r = await db.run(
+    `INSERT INTO event_outbox (type, user_id, pool_id, match_id, data_json, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+    [
       e.type,
       e.userId ?? null,
       e.poolId ?? null,
       e.matchId ?? null,
       JSON.stringify(e.data),
       e.createdAt,
-    );
-  return Number(r.lastInsertRowid);
+    ],
+  );
+  return Number(r.lastId);
 }
 
-export function eventsAfter(db: Db, id: number, limit: number): OutboxRow[] {
-  return db
-    .prepare<[number, number], OutboxRow>(
-      `SELECT id, type, user_id, pool_id, match_id, data_json, created_at FROM event_outbox
+export async function eventsAfter(db: Db, id: number, limit: number): Promise<OutboxRow[]> {
+  return db.query<OutboxRow>(
+    `SELECT id, type, user_id, pool_id, match_id, data_json, created_at FROM event_outbox
        WHERE id > ? ORDER BY id LIMIT ?`,
-    )
-    .all(id, limit);
+    [id, limit],
+  );
 }
 
 /** The newest id written so far (0 on an empty outbox). */
-export function lastEventId(db: Db): number {
+export async function lastEventId(db: Db): Promise<number> {
   return (
-    db
-      .prepare<[], { id: number | null }>(
+    (
+      await db.one<{ id: number | null }>(
         "SELECT seq AS id FROM sqlite_sequence WHERE name = 'event_outbox'",
       )
-      .get()?.id ?? 0
+    )?.id ?? 0
   );
 }
 
 /** The oldest id still kept, or undefined when nothing is kept. */
-export function oldestEventId(db: Db): number | undefined {
+export async function oldestEventId(db: Db): Promise<number | undefined> {
   return (
-    db.prepare<[], { id: number | null }>('SELECT MIN(id) AS id FROM event_outbox').get()?.id ??
-    undefined
+    (await db.one<{ id: number | null }>('SELECT MIN(id) AS id FROM event_outbox'))?.id ?? undefined
   );
 }
 
-export function pruneEvents(db: Db, before: string): void {
-  db.prepare('DELETE FROM event_outbox WHERE created_at < ?').run(before);
+export async function pruneEvents(db: Db, before: string): Promise<void> {
+  await db.run('DELETE FROM event_outbox WHERE created_at < ?', [before]);
 }
 
 /** Players who belong to the pool. */
-export function poolAudience(db: Db, poolId: number): number[] {
-  return db
-    .prepare<[number], { user_id: number }>('SELECT user_id FROM memberships WHERE pool_id = ?')
-    .all(poolId)
-    .map((r) => r.user_id);
+export async function poolAudience(db: Db, poolId: number): Promise<number[]> {
+  return (
+    await db.query<{ user_id: number }>('SELECT user_id FROM memberships WHERE pool_id = ?', [
+      poolId,
+    ])
+  ).map((r) => r.user_id);
 }
 
 /** Players with a pool in the match's tournament: the match is one of theirs. */
-export function matchAudience(db: Db, matchId: number): number[] {
-  return db
-    .prepare<[number], { user_id: number }>(
+export async function matchAudience(db: Db, matchId: number): Promise<number[]> {
+  return (
+    await db.query<{ user_id: number }>(
       `SELECT DISTINCT m.user_id FROM matches x JOIN pools p ON p.tournament_id = x.tournament_id
        JOIN memberships m ON m.pool_id = p.id WHERE x.id = ?`,
+      [matchId],
     )
-    .all(matchId)
-    .map((r) => r.user_id);
+  ).map((r) => r.user_id);
 }
 
-export function putTicket(db: Db, hash: string, sessionId: number, expiresAt: string): void {
-  db.prepare(
+export async function putTicket(
+  db: Db,
+  hash: string,
+  sessionId: number,
+  expiresAt: string,
+): Promise<void> {
+  await db.run(
     'INSERT INTO stream_tickets (ticket_hash, session_id, expires_at) VALUES (?, ?, ?)',
-  ).run(hash, sessionId, expiresAt);
+    [hash, sessionId, expiresAt],
+  );
 }
 
 /** Spends a ticket: its session when it was valid, unused and its session still live. */
-export function takeTicket(
+export async function takeTicket(
   db: Db,
   hash: string,
   now: string,
-): { session_id: number; user_id: number } | undefined {
-  return db.transaction(() => {
-    const row = db
-      .prepare<[string, string], { session_id: number; user_id: number }>(
-        `SELECT t.session_id, s.user_id FROM stream_tickets t JOIN sessions s ON s.id = t.session_id
+): Promise<{ session_id: number; user_id: number } | undefined> {
+  return db.transaction(async () => {
+    const row = await db.one<{ session_id: number; user_id: number }>(
+      `SELECT t.session_id, s.user_id FROM stream_tickets t JOIN sessions s ON s.id = t.session_id
          WHERE t.ticket_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL`,
-      )
-      .get(hash, now);
-    db.prepare('DELETE FROM stream_tickets WHERE ticket_hash = ? OR expires_at <= ?').run(
+      [hash, now],
+    );
+    await db.run('DELETE FROM stream_tickets WHERE ticket_hash = ? OR expires_at <= ?', [
       hash,
       now,
-    );
+    ]);
     return row;
-  })();
+  });
 }
 
-export function sessionLive(db: Db, sessionId: number): boolean {
+export async function sessionLive(db: Db, sessionId: number): Promise<boolean> {
   return (
-    db
-      .prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM sessions WHERE id = ? AND revoked_at IS NULL',
-      )
-      .get(sessionId)!.n > 0
+    (await db.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM sessions WHERE id = ? AND revoked_at IS NULL',
+      [sessionId],
+    ))!.n > 0
   );
 }

@@ -2,17 +2,16 @@ import type { Db } from '../db';
 import type { PickRow } from '../rows';
 
 /** The picks of the members given on one match of one pool (each by its own key). */
-export function poolPicksOnMatch(
+export async function poolPicksOnMatch(
   db: Db,
   poolId: number,
   matchId: number,
   userIds: number[],
-): PickRow[] {
+): Promise<PickRow[]> {
   if (userIds.length === 0) return [];
-  return db
-    .prepare<unknown[], PickRow>(
-      `SELECT * FROM picks WHERE pool_id = ? AND match_id = ?
+  return db.query<PickRow>(
+    `SELECT * FROM picks WHERE pool_id = ? AND match_id = ?
        AND user_id IN (${userIds.map(() => '?').join(',')}) ORDER BY user_id, id`,
-    )
-    .all(poolId, matchId, ...userIds);
+    [poolId, matchId, ...userIds],
+  );
 }

@@ -15,75 +15,83 @@ export interface JobRow {
   finished_at: string | null;
 }
 
-export function insertJob(
+export async function insertJob(
   db: Db,
   j: { kind: string; matchId: number | null; args: unknown; total: number; stamp: string },
-): number {
+): Promise<number> {
   return Number(
-    db
-      .prepare(
+    (
+      await db.run(
         `INSERT INTO jobs (kind, match_id, args_json, total, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
+        [j.kind, j.matchId, JSON.stringify(j.args), j.total, j.stamp, j.stamp],
       )
-      .run(j.kind, j.matchId, JSON.stringify(j.args), j.total, j.stamp, j.stamp).lastInsertRowid,
+    ).lastId,
   );
 }
 
-export function getJob(db: Db, id: number): JobRow | undefined {
-  return db.prepare<[number], JobRow>('SELECT * FROM jobs WHERE id = ?').get(id);
+export async function getJob(db: Db, id: number): Promise<JobRow | undefined> {
+  return db.one<JobRow>('SELECT * FROM jobs WHERE id = ?', [id]);
 }
 
 /** Running jobs on a match stop where they are: a newer one takes over. */
-export function supersedeJobsOn(db: Db, matchId: number, stamp: string): void {
-  db.prepare(
+export async function supersedeJobsOn(db: Db, matchId: number, stamp: string): Promise<void> {
+  await db.run(
     `UPDATE jobs SET status = 'superseded', updated_at = ?, finished_at = ?
      WHERE match_id = ? AND status = 'running'`,
-  ).run(stamp, stamp, matchId);
-}
-
-/** Takes the job if nobody holds it (its lease ran out or it never had one). */
-export function claimJob(db: Db, id: number, now: string, leaseUntil: string): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE jobs SET lease_until = ? WHERE id = ? AND status = 'running'
-         AND (lease_until IS NULL OR lease_until <= ?)`,
-      )
-      .run(leaseUntil, id, now).changes === 1
+    [stamp, stamp, matchId],
   );
 }
 
-export function advanceJob(
+/** Takes the job if nobody holds it (its lease ran out or it never had one). */
+export async function claimJob(
+  db: Db,
+  id: number,
+  now: string,
+  leaseUntil: string,
+): Promise<boolean> {
+  return (
+    (
+      await db.run(
+        `UPDATE jobs SET lease_until = ? WHERE id = ? AND status = 'running'
+         AND (lease_until IS NULL OR lease_until <= ?)`,
+        [leaseUntil, id, now],
+      )
+    ).changes === 1
+  );
+}
+
+export async function advanceJob(
   db: Db,
   id: number,
   a: { position: number; done: number; leaseUntil: string; stamp: string; finished: boolean },
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `UPDATE jobs SET position = ?, done_count = done_count + ?, lease_until = ?, updated_at = ?,
        status = CASE WHEN ? THEN 'done' ELSE status END, finished_at = CASE WHEN ? THEN ? END
      WHERE id = ?`,
-  ).run(
-    a.position,
-    a.done,
-    a.finished ? null : a.leaseUntil,
-    a.stamp,
-    a.finished ? 1 : 0,
-    a.finished ? 1 : 0,
-    a.stamp,
-    id,
+    [
+      a.position,
+      a.done,
+      a.finished ? null : a.leaseUntil,
+      a.stamp,
+      a.finished ? 1 : 0,
+      a.finished ? 1 : 0,
+      a.stamp,
+      id,
+    ],
   );
 }
 
 /** Running jobs nobody holds: what a runner picks up after a crash. */
-export function orphanedJobs(db: Db, now: string): JobRow[] {
-  return db
-    .prepare<[string], JobRow>(
-      `SELECT * FROM jobs WHERE status = 'running' AND (lease_until IS NULL OR lease_until <= ?)
+export async function orphanedJobs(db: Db, now: string): Promise<JobRow[]> {
+  return db.query<JobRow>(
+    `SELECT * FROM jobs WHERE status = 'running' AND (lease_until IS NULL OR lease_until <= ?)
        ORDER BY id`,
-    )
-    .all(now);
+    [now],
+  );
 }
 
-export function recentJobs(db: Db, limit: number): JobRow[] {
-  return db.prepare<[number], JobRow>('SELECT * FROM jobs ORDER BY id DESC LIMIT ?').all(limit);
+export async function recentJobs(db: Db, limit: number): Promise<JobRow[]> {
+  return db.query<JobRow>('SELECT * FROM jobs ORDER BY id DESC LIMIT ?', [limit]);
 }

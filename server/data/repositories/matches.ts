@@ -12,63 +12,66 @@ export const MATCH_SELECT = `
   JOIN teams h ON h.id = m.home_team_id
   JOIN teams a ON a.id = m.away_team_id`;
 
-export function getMatch(db: Db, id: number): MatchRow | undefined {
-  return db.prepare<[number], MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`).get(id);
+export async function getMatch(db: Db, id: number): Promise<MatchRow | undefined> {
+  return db.one<MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`, [id]);
 }
 
 /** In kickoff order; a league is matched by the tournament's short name, its code or the league name. */
-export function listMatches(db: Db, league: string, limit: number): MatchRow[] {
+export async function listMatches(db: Db, league: string, limit: number): Promise<MatchRow[]> {
   if (league === '') {
-    return db
-      .prepare<[number], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff, m.id LIMIT ?`)
-      .all(limit);
+    return db.query<MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff, m.id LIMIT ?`, [limit]);
   }
-  return db
-    .prepare<[string, string, string, number], MatchRow>(
-      `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE OR t.code = ? COLLATE NOCASE
+  return db.query<MatchRow>(
+    `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE OR t.code = ? COLLATE NOCASE
        OR t.league = ? COLLATE NOCASE ORDER BY m.kickoff, m.id LIMIT ?`,
-    )
-    .all(league, league, league, limit);
+    [league, league, league, limit],
+  );
 }
 
 /** Matches of a tournament whose picks are still open, in kickoff order. */
-export function pickableMatches(db: Db, tournamentId: number, now: Date): MatchRow[] {
-  return db
-    .prepare<[number, string], MatchRow>(
-      `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.status IN ('open', 'soon') AND m.closes_at > ?
+export async function pickableMatches(
+  db: Db,
+  tournamentId: number,
+  now: Date,
+): Promise<MatchRow[]> {
+  return db.query<MatchRow>(
+    `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.status IN ('open', 'soon') AND m.closes_at > ?
        ORDER BY m.kickoff, m.id`,
-    )
-    .all(tournamentId, now.toISOString());
+    [tournamentId, now.toISOString()],
+  );
 }
 
 /** What the home screen shows of a tournament: games in play first, then those still open. */
-export function liveOrOpenMatches(db: Db, tournamentId: number, now: Date, limit: number) {
-  return db
-    .prepare<[number, string, number], MatchRow>(
-      `${MATCH_SELECT} WHERE m.tournament_id = ? AND (m.status = 'live' OR (m.status = 'open' AND m.closes_at > ?))
+export async function liveOrOpenMatches(db: Db, tournamentId: number, now: Date, limit: number) {
+  return db.query<MatchRow>(
+    `${MATCH_SELECT} WHERE m.tournament_id = ? AND (m.status = 'live' OR (m.status = 'open' AND m.closes_at > ?))
        ORDER BY CASE m.status WHEN 'live' THEN 0 ELSE 1 END, m.kickoff, m.id LIMIT ?`,
-    )
-    .all(tournamentId, now.toISOString(), limit);
+    [tournamentId, now.toISOString(), limit],
+  );
 }
 
-export function matchesByShortName(db: Db, shortName: string | undefined): MatchRow[] {
+export async function matchesByShortName(
+  db: Db,
+  shortName: string | undefined,
+): Promise<MatchRow[]> {
   return shortName
-    ? db
-        .prepare<[string], MatchRow>(
-          `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`,
-        )
-        .all(shortName)
-    : db.prepare<[], MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff`).all();
+    ? await db.query<MatchRow>(
+        `${MATCH_SELECT} WHERE t.short_name = ? COLLATE NOCASE ORDER BY m.kickoff`,
+        [shortName],
+      )
+    : await db.query<MatchRow>(`${MATCH_SELECT} ORDER BY m.kickoff`);
 }
 
 /** How many matches a tournament has, and how many are final. */
-export function tournamentProgress(db: Db, tournamentId: number): { total: number; done: number } {
-  const row = db
-    .prepare<[number], { total: number; done: number | null }>(
-      `SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'closed' THEN 1 ELSE 0 END) AS done
+export async function tournamentProgress(
+  db: Db,
+  tournamentId: number,
+): Promise<{ total: number; done: number }> {
+  const row = (await db.one<{ total: number; done: number | null }>(
+    `SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'closed' THEN 1 ELSE 0 END) AS done
        FROM matches WHERE tournament_id = ?`,
-    )
-    .get(tournamentId)!;
+    [tournamentId],
+  ))!;
   return { total: row.total, done: row.done ?? 0 };
 }
 
@@ -98,23 +101,26 @@ const GAMES = `
   JOIN teams a ON a.id = g.away_team_id`;
 
 /** A team's last five games before `before`, newest first. */
-export function recentGames(db: Db, teamId: number, before: string): Game[] {
-  return db
-    .prepare<[number, number, string], Game>(
-      `${GAMES} WHERE (g.home_team_id = ? OR g.away_team_id = ?) AND g.kickoff < ?
+export async function recentGames(db: Db, teamId: number, before: string): Promise<Game[]> {
+  return db.query<Game>(
+    `${GAMES} WHERE (g.home_team_id = ? OR g.away_team_id = ?) AND g.kickoff < ?
        ORDER BY g.kickoff DESC LIMIT 5`,
-    )
-    .all(teamId, teamId, before);
+    [teamId, teamId, before],
+  );
 }
 
 /** The last five meetings of two teams before `before`, newest first. */
-export function meetings(db: Db, teamA: number, teamB: number, before: string): Game[] {
-  return db
-    .prepare<[number, number, number, number, string], Game>(
-      `${GAMES} WHERE ((g.home_team_id = ? AND g.away_team_id = ?) OR (g.home_team_id = ? AND g.away_team_id = ?))
+export async function meetings(
+  db: Db,
+  teamA: number,
+  teamB: number,
+  before: string,
+): Promise<Game[]> {
+  return db.query<Game>(
+    `${GAMES} WHERE ((g.home_team_id = ? AND g.away_team_id = ?) OR (g.home_team_id = ? AND g.away_team_id = ?))
        AND g.kickoff < ? ORDER BY g.kickoff DESC LIMIT 5`,
-    )
-    .all(teamA, teamB, teamB, teamA, before);
+    [teamA, teamB, teamB, teamA, before],
+  );
 }
 
 export interface LiveState {
@@ -126,35 +132,37 @@ export interface LiveState {
 }
 
 /** Puts a match in play; a score not given keeps the one it had (0 at the start). */
-export function setMatchLive(db: Db, matchId: number, at: LiveState): void {
-  db.prepare(
+export async function setMatchLive(db: Db, matchId: number, at: LiveState): Promise<void> {
+  await db.run(
     `UPDATE matches SET status = 'live', minute = ?, current_inning = ?, inning_state = ?,
        score_home = COALESCE(?, score_home, 0), score_away = COALESCE(?, score_away, 0) WHERE id = ?`,
-  ).run(at.minute, at.inning, at.half, at.scoreHome, at.scoreAway, matchId);
+    [at.minute, at.inning, at.half, at.scoreHome, at.scoreAway, matchId],
+  );
 }
 
-export function setMatchFinal(
+export async function setMatchFinal(
   db: Db,
   matchId: number,
   scoreHome: number,
   scoreAway: number,
   stamp: string,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `UPDATE matches SET status = 'closed', score_home = ?, score_away = ?, minute = NULL, settled_at = ?
      WHERE id = ?`,
-  ).run(scoreHome, scoreAway, stamp, matchId);
+    [scoreHome, scoreAway, stamp, matchId],
+  );
 }
 
-export function setMatchCancelled(db: Db, matchId: number): void {
-  db.prepare(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`).run(matchId);
+export async function setMatchCancelled(db: Db, matchId: number): Promise<void> {
+  await db.run(`UPDATE matches SET status = 'cancelled', minute = NULL WHERE id = ?`, [matchId]);
 }
 
 /** Closes a match's picks now without starting it (closes_at moves to the given time). */
-export function closePicksAt(db: Db, matchId: number, stamp: string): void {
-  db.prepare('UPDATE matches SET closes_at = ? WHERE id = ? AND closes_at > ?').run(
+export async function closePicksAt(db: Db, matchId: number, stamp: string): Promise<void> {
+  await db.run('UPDATE matches SET closes_at = ? WHERE id = ? AND closes_at > ?', [
     stamp,
     matchId,
     stamp,
-  );
+  ]);
 }

@@ -34,54 +34,59 @@ export interface NewNotification {
 }
 
 /** Adds the notification unless one with the same key exists; `renew` rewrites it as new and unread. */
-export function putNotification(db: Db, n: NewNotification, renew = false): void {
-  const written = db
-    .prepare(
-      `INSERT INTO notifications (user_id, kind, title, body, pool_id, match_id, dedupe_key, created_at)
+export async function putNotification(db: Db, n: NewNotification, renew = false): Promise<void> {
+  const written = await db.run(
+    `INSERT INTO notifications (user_id, kind, title, body, pool_id, match_id, dedupe_key, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, dedupe_key) DO ${
        renew
          ? 'UPDATE SET title = excluded.title, body = excluded.body, created_at = excluded.created_at, read_at = NULL'
          : 'NOTHING'
      }`,
-    )
-    .run(n.userId, n.kind, n.title, n.body, n.poolId, n.matchId, n.dedupeKey, n.createdAt);
+    [n.userId, n.kind, n.title, n.body, n.poolId, n.matchId, n.dedupeKey, n.createdAt],
+  );
   if (written.changes > 0)
-    publish(db, 'notification', { userId: n.userId }, { kind: n.kind }, n.createdAt);
+    await publish(db, 'notification', { userId: n.userId }, { kind: n.kind }, n.createdAt);
 }
 
-export function notificationsOf(db: Db, userId: number, limit: number): NotificationRow[] {
-  return db
-    .prepare<[number, number], NotificationRow>(
-      `SELECT id, user_id, kind, title, body, pool_id, match_id, created_at, read_at FROM notifications
+export async function notificationsOf(
+  db: Db,
+  userId: number,
+  limit: number,
+): Promise<NotificationRow[]> {
+  return db.query<NotificationRow>(
+    `SELECT id, user_id, kind, title, body, pool_id, match_id, created_at, read_at FROM notifications
        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(userId, limit);
+    [userId, limit],
+  );
 }
 
-export function unreadCount(db: Db, userId: number): number {
-  return db
-    .prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
-    )
-    .get(userId)!.n;
+export async function unreadCount(db: Db, userId: number): Promise<number> {
+  return (await db.one<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+    [userId],
+  ))!.n;
 }
 
 /** Marks the user's notifications read: the ids given (others' ids are ignored), or all. */
-export function markRead(db: Db, userId: number, ids: number[] | 'all', stamp: string): void {
+export async function markRead(
+  db: Db,
+  userId: number,
+  ids: number[] | 'all',
+  stamp: string,
+): Promise<void> {
   if (ids === 'all') {
-    db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
+    await db.run('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', [
       stamp,
       userId,
-    );
+    ]);
     return;
   }
-  const mark = db.prepare(
-    'UPDATE notifications SET read_at = ? WHERE user_id = ? AND id = ? AND read_at IS NULL',
-  );
-  db.transaction(() => {
-    for (const id of ids) mark.run(stamp, userId, id);
-  })();
+  const mark =
+    'UPDATE notifications SET read_at = ? WHERE user_id = ? AND id = ? AND read_at IS NULL';
+  await db.transaction(async () => {
+    for (const id of ids) await db.run(mark, [stamp, userId, id]);
+  });
 }
 
 export interface SettledPoints {
@@ -92,27 +97,29 @@ export interface SettledPoints {
 }
 
 /** Per player and pool, the points earned on a settled match. */
-export function pointsOnMatch(db: Db, matchId: number): SettledPoints[] {
-  return db
-    .prepare<[number], SettledPoints>(
-      `SELECT pk.user_id, pk.pool_id, p.name AS pool_name, COALESCE(SUM(pk.points_awarded), 0) AS points
+export async function pointsOnMatch(db: Db, matchId: number): Promise<SettledPoints[]> {
+  return db.query<SettledPoints>(
+    `SELECT pk.user_id, pk.pool_id, p.name AS pool_name, COALESCE(SUM(pk.points_awarded), 0) AS points
        FROM picks pk JOIN pools p ON p.id = pk.pool_id
        WHERE pk.match_id = ? AND pk.settled_at IS NOT NULL
        GROUP BY pk.user_id, pk.pool_id ORDER BY pk.user_id, pk.pool_id`,
-    )
-    .all(matchId);
+    [matchId],
+  );
 }
 
 /** The same, for the players given only: what one step of a settle has just scored. */
-export function pointsOnMatchOf(db: Db, matchId: number, userIds: number[]): SettledPoints[] {
+export async function pointsOnMatchOf(
+  db: Db,
+  matchId: number,
+  userIds: number[],
+): Promise<SettledPoints[]> {
   if (userIds.length === 0) return [];
-  return db
-    .prepare<unknown[], SettledPoints>(
-      `SELECT pk.user_id, pk.pool_id, p.name AS pool_name, COALESCE(SUM(pk.points_awarded), 0) AS points
+  return db.query<SettledPoints>(
+    `SELECT pk.user_id, pk.pool_id, p.name AS pool_name, COALESCE(SUM(pk.points_awarded), 0) AS points
        FROM picks pk JOIN pools p ON p.id = pk.pool_id
        WHERE pk.match_id = ? AND pk.settled_at IS NOT NULL
          AND pk.user_id IN (${userIds.map(() => '?').join(',')})
        GROUP BY pk.user_id, pk.pool_id ORDER BY pk.user_id, pk.pool_id`,
-    )
-    .all(matchId, ...userIds);
+    [matchId, ...userIds],
+  );
 }

@@ -2,33 +2,39 @@ import type { Db } from '../db';
 
 // SQL of running a pool: who organises it, how entry fees were settled, removals and the activity.
 
-export function isOrganiser(db: Db, poolId: number, userId: number): boolean {
+export async function isOrganiser(db: Db, poolId: number, userId: number): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM pool_organisers WHERE pool_id = ? AND user_id = ?')
-      .get(poolId, userId) !== undefined
+    (await db.one('SELECT 1 FROM pool_organisers WHERE pool_id = ? AND user_id = ?', [
+      poolId,
+      userId,
+    ])) !== undefined
   );
 }
 
-export function organiserIds(db: Db, poolId: number): Set<number> {
+export async function organiserIds(db: Db, poolId: number): Promise<Set<number>> {
   return new Set(
-    db
-      .prepare<[number], { user_id: number }>(
-        'SELECT user_id FROM pool_organisers WHERE pool_id = ?',
-      )
-      .all(poolId)
-      .map((r) => r.user_id),
+    (
+      await db.query<{ user_id: number }>('SELECT user_id FROM pool_organisers WHERE pool_id = ?', [
+        poolId,
+      ])
+    ).map((r) => r.user_id),
   );
 }
 
-export function addOrganiser(db: Db, poolId: number, userId: number, stamp: string): void {
-  db.prepare(
+export async function addOrganiser(
+  db: Db,
+  poolId: number,
+  userId: number,
+  stamp: string,
+): Promise<void> {
+  await db.run(
     'INSERT INTO pool_organisers (pool_id, user_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(poolId, userId, stamp);
+    [poolId, userId, stamp],
+  );
 }
 
-export function dropOrganiser(db: Db, poolId: number, userId: number): void {
-  db.prepare('DELETE FROM pool_organisers WHERE pool_id = ? AND user_id = ?').run(poolId, userId);
+export async function dropOrganiser(db: Db, poolId: number, userId: number): Promise<void> {
+  await db.run('DELETE FROM pool_organisers WHERE pool_id = ? AND user_id = ?', [poolId, userId]);
 }
 
 export interface RosterRow {
@@ -43,16 +49,20 @@ export interface RosterRow {
   marked_by_name: string | null;
 }
 
-export function rosterPage(db: Db, poolId: number, limit: number, offset: number): RosterRow[] {
-  return db
-    .prepare<[number, number, number], RosterRow>(
-      `SELECT u.id AS user_id, u.name, u.handle, m.joined_at, m.paid, m.paid_at, m.payment_method,
+export async function rosterPage(
+  db: Db,
+  poolId: number,
+  limit: number,
+  offset: number,
+): Promise<RosterRow[]> {
+  return db.query<RosterRow>(
+    `SELECT u.id AS user_id, u.name, u.handle, m.joined_at, m.paid, m.paid_at, m.payment_method,
               m.payment_note, b.name AS marked_by_name
        FROM memberships m JOIN users u ON u.id = m.user_id
        LEFT JOIN users b ON b.id = m.payment_marked_by
        WHERE m.pool_id = ? ORDER BY m.joined_at, m.id LIMIT ? OFFSET ?`,
-    )
-    .all(poolId, limit, offset);
+    [poolId, limit, offset],
+  );
 }
 
 export interface MemberState {
@@ -61,93 +71,106 @@ export interface MemberState {
   payment_method: string | null;
 }
 
-export function memberState(db: Db, poolId: number, userId: number): MemberState | undefined {
-  return db
-    .prepare<[number, number], MemberState>(
-      'SELECT id, paid, payment_method FROM memberships WHERE pool_id = ? AND user_id = ?',
-    )
-    .get(poolId, userId);
+export async function memberState(
+  db: Db,
+  poolId: number,
+  userId: number,
+): Promise<MemberState | undefined> {
+  return db.one<MemberState>(
+    'SELECT id, paid, payment_method FROM memberships WHERE pool_id = ? AND user_id = ?',
+    [poolId, userId],
+  );
 }
 
-export function recordPayment(
+export async function recordPayment(
   db: Db,
   membershipId: number,
   p: { method: string; note: string | null; markedBy: number; stamp: string },
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `UPDATE memberships SET paid = 1, paid_at = ?, payment_method = ?, payment_note = ?, payment_marked_by = ?
      WHERE id = ?`,
-  ).run(p.stamp, p.method, p.note, p.markedBy, membershipId);
+    [p.stamp, p.method, p.note, p.markedBy, membershipId],
+  );
 }
 
-export function undoPayment(db: Db, membershipId: number): void {
-  db.prepare(
+export async function undoPayment(db: Db, membershipId: number): Promise<void> {
+  await db.run(
     `UPDATE memberships SET paid = 0, paid_at = NULL, payment_method = NULL, payment_note = NULL,
        payment_marked_by = NULL WHERE id = ?`,
-  ).run(membershipId);
+    [membershipId],
+  );
 }
 
 /** Any entry fee of the pool has been settled, by the provider or by hand. */
-export function paymentsStarted(db: Db, poolId: number): boolean {
+export async function paymentsStarted(db: Db, poolId: number): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM memberships WHERE pool_id = ? AND payment_method IS NOT NULL')
-      .get(poolId) !== undefined
+    (await db.one('SELECT 1 FROM memberships WHERE pool_id = ? AND payment_method IS NOT NULL', [
+      poolId,
+    ])) !== undefined
   );
 }
 
 /** A match of the pool's tournament has closed its picks since the pool was created. */
-export function picksLockedSince(
+export async function picksLockedSince(
   db: Db,
   tournamentId: number,
   since: string,
   now: string,
-): boolean {
+): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM matches WHERE tournament_id = ? AND closes_at >= ?
+    (await db.one(
+      `SELECT 1 FROM matches WHERE tournament_id = ? AND closes_at >= ?
            AND (closes_at <= ? OR status NOT IN ('open', 'soon'))`,
-      )
-      .get(tournamentId, since, now) !== undefined
+      [tournamentId, since, now],
+    )) !== undefined
   );
 }
 
 /** After the fee changes, who counts as paid: everyone when it is free, else only settled entries. */
-export function repriceEntries(db: Db, poolId: number, free: boolean, stamp: string): void {
+export async function repriceEntries(
+  db: Db,
+  poolId: number,
+  free: boolean,
+  stamp: string,
+): Promise<void> {
   if (free) {
-    db.prepare(
+    await db.run(
       'UPDATE memberships SET paid = 1, paid_at = COALESCE(paid_at, ?) WHERE pool_id = ?',
-    ).run(stamp, poolId);
+      [stamp, poolId],
+    );
   } else {
-    db.prepare(
+    await db.run(
       'UPDATE memberships SET paid = 0, paid_at = NULL WHERE pool_id = ? AND payment_method IS NULL',
-    ).run(poolId);
+      [poolId],
+    );
   }
 }
 
-export function deleteMembership(db: Db, poolId: number, userId: number): void {
-  db.prepare('DELETE FROM memberships WHERE pool_id = ? AND user_id = ?').run(poolId, userId);
+export async function deleteMembership(db: Db, poolId: number, userId: number): Promise<void> {
+  await db.run('DELETE FROM memberships WHERE pool_id = ? AND user_id = ?', [poolId, userId]);
 }
 
-export function recordRemoval(
+export async function recordRemoval(
   db: Db,
   poolId: number,
   userId: number,
   removedBy: number,
   stamp: string,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO pool_removals (pool_id, user_id, removed_by, removed_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (pool_id, user_id) DO UPDATE SET removed_by = excluded.removed_by, removed_at = excluded.removed_at`,
-  ).run(poolId, userId, removedBy, stamp);
+    [poolId, userId, removedBy, stamp],
+  );
 }
 
-export function wasRemoved(db: Db, poolId: number, userId: number): boolean {
+export async function wasRemoved(db: Db, poolId: number, userId: number): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM pool_removals WHERE pool_id = ? AND user_id = ?')
-      .get(poolId, userId) !== undefined
+    (await db.one('SELECT 1 FROM pool_removals WHERE pool_id = ? AND user_id = ?', [
+      poolId,
+      userId,
+    ])) !== undefined
   );
 }
 
@@ -160,7 +183,7 @@ export interface PoolEdit {
   status?: string;
 }
 
-export function updatePool(db: Db, poolId: number, e: PoolEdit): void {
+export async function updatePool(db: Db, poolId: number, e: PoolEdit): Promise<void> {
   const sets: string[] = [];
   const values: unknown[] = [];
   const put = (column: string, value: unknown) => {
@@ -174,15 +197,17 @@ export function updatePool(db: Db, poolId: number, e: PoolEdit): void {
   if (e.markets !== undefined) put('markets_json', JSON.stringify(e.markets));
   if (e.status !== undefined) put('status', e.status);
   if (sets.length === 0) return;
-  db.prepare(`UPDATE pools SET ${sets.join(', ')} WHERE id = ?`).run(...values, poolId);
+  await db.run(`UPDATE pools SET ${sets.join(', ')} WHERE id = ?`, [...values, poolId]);
 }
 
-export function poolExtras(db: Db, poolId: number): { description: string; split: number[] } {
-  const row = db
-    .prepare<[number], { description: string; prize_split_json: string }>(
-      'SELECT description, prize_split_json FROM pools WHERE id = ?',
-    )
-    .get(poolId);
+export async function poolExtras(
+  db: Db,
+  poolId: number,
+): Promise<{ description: string; split: number[] }> {
+  const row = await db.one<{ description: string; prize_split_json: string }>(
+    'SELECT description, prize_split_json FROM pools WHERE id = ?',
+    [poolId],
+  );
   let split: number[] = [100];
   try {
     const parsed: unknown = JSON.parse(row?.prize_split_json ?? '[100]');
@@ -203,22 +228,23 @@ export interface NewActivity {
   stamp: string;
 }
 
-export function logActivity(db: Db, a: NewActivity): number {
+export async function logActivity(db: Db, a: NewActivity): Promise<number> {
   return Number(
-    db
-      .prepare(
+    (
+      await db.run(
         `INSERT INTO pool_activity (pool_id, actor_id, target_id, match_id, kind, detail_json, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          a.poolId,
+          a.actorId,
+          a.targetId ?? null,
+          a.matchId ?? null,
+          a.kind,
+          JSON.stringify(a.detail ?? {}),
+          a.stamp,
+        ],
       )
-      .run(
-        a.poolId,
-        a.actorId,
-        a.targetId ?? null,
-        a.matchId ?? null,
-        a.kind,
-        JSON.stringify(a.detail ?? {}),
-        a.stamp,
-      ).lastInsertRowid,
+    ).lastId,
   );
 }
 
@@ -240,62 +266,61 @@ const ACTIVITY_SELECT = `
   FROM pool_activity a JOIN users ua ON ua.id = a.actor_id LEFT JOIN users ut ON ut.id = a.target_id`;
 
 /** Newest first; `before` pages back from an id. */
-export function activityPage(
+export async function activityPage(
   db: Db,
   poolId: number,
   limit: number,
   before: number | undefined,
-): ActivityRow[] {
-  return db
-    .prepare<[number, number, number], ActivityRow>(
-      `${ACTIVITY_SELECT} WHERE a.pool_id = ? AND a.id < ? ORDER BY a.id DESC LIMIT ?`,
-    )
-    .all(poolId, before ?? Number.MAX_SAFE_INTEGER, limit);
+): Promise<ActivityRow[]> {
+  return db.query<ActivityRow>(
+    `${ACTIVITY_SELECT} WHERE a.pool_id = ? AND a.id < ? ORDER BY a.id DESC LIMIT ?`,
+    [poolId, before ?? Number.MAX_SAFE_INTEGER, limit],
+  );
 }
 
-export function latestOfKind(db: Db, poolId: number, kind: string): ActivityRow | undefined {
-  return db
-    .prepare<[number, string], ActivityRow>(
-      `${ACTIVITY_SELECT} WHERE a.pool_id = ? AND a.kind = ? ORDER BY a.id DESC LIMIT 1`,
-    )
-    .get(poolId, kind);
+export async function latestOfKind(
+  db: Db,
+  poolId: number,
+  kind: string,
+): Promise<ActivityRow | undefined> {
+  return db.one<ActivityRow>(
+    `${ACTIVITY_SELECT} WHERE a.pool_id = ? AND a.kind = ? ORDER BY a.id DESC LIMIT 1`,
+    [poolId, kind],
+  );
 }
 
-export function remindedFor(db: Db, poolId: number, matchId: number): boolean {
+export async function remindedFor(db: Db, poolId: number, matchId: number): Promise<boolean> {
   return (
-    db
-      .prepare(
-        "SELECT 1 FROM pool_activity WHERE pool_id = ? AND kind = 'reminder' AND match_id = ?",
-      )
-      .get(poolId, matchId) !== undefined
+    (await db.one(
+      "SELECT 1 FROM pool_activity WHERE pool_id = ? AND kind = 'reminder' AND match_id = ?",
+      [poolId, matchId],
+    )) !== undefined
   );
 }
 
 /** Pools an account created since a moment (the creation ceiling). */
-export function poolsCreatedSince(db: Db, hostId: number, since: string): number {
-  return db
-    .prepare<[number, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM pools WHERE host_id = ? AND created_at >= ?',
-    )
-    .get(hostId, since)!.n;
+export async function poolsCreatedSince(db: Db, hostId: number, since: string): Promise<number> {
+  return (await db.one<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM pools WHERE host_id = ? AND created_at >= ?',
+    [hostId, since],
+  ))!.n;
 }
 
 /** Members and how many of the given markets each has filled on a match. */
-export function filledOnMatch(
+export async function filledOnMatch(
   db: Db,
   poolId: number,
   matchId: number,
   markets: readonly string[],
-): { user_id: number; name: string; filled: number }[] {
+): Promise<{ user_id: number; name: string; filled: number }[]> {
   const codes = markets.length > 0 ? markets : [''];
-  return db
-    .prepare<unknown[], { user_id: number; name: string; filled: number }>(
-      `SELECT u.id AS user_id, u.name,
+  return db.query<{ user_id: number; name: string; filled: number }>(
+    `SELECT u.id AS user_id, u.name,
               (SELECT COUNT(DISTINCT pk.market_code) FROM picks pk
                 WHERE pk.pool_id = m.pool_id AND pk.user_id = m.user_id AND pk.match_id = ?
                   AND pk.market_code IN (${codes.map(() => '?').join(',')})) AS filled
        FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.pool_id = ?
        ORDER BY m.joined_at, m.id`,
-    )
-    .all(matchId, ...codes, poolId);
+    [matchId, ...codes, poolId],
+  );
 }

@@ -1,12 +1,15 @@
 import type { Db } from '../db';
 import type { PickRow } from '../rows';
 
-export function picksOfUserInPool(db: Db, userId: number, poolId: number): PickRow[] {
-  return db
-    .prepare<[number, number], PickRow>(
-      'SELECT * FROM picks WHERE user_id = ? AND pool_id = ? ORDER BY match_id, id',
-    )
-    .all(userId, poolId);
+export async function picksOfUserInPool(
+  db: Db,
+  userId: number,
+  poolId: number,
+): Promise<PickRow[]> {
+  return db.query<PickRow>(
+    'SELECT * FROM picks WHERE user_id = ? AND pool_id = ? ORDER BY match_id, id',
+    [userId, poolId],
+  );
 }
 
 export interface PickKey {
@@ -17,53 +20,48 @@ export interface PickKey {
 }
 
 /** Every pick of a user, in any pool: which markets are filled where. */
-export function pickKeysOfUser(db: Db, userId: number): PickKey[] {
-  return db
-    .prepare<[number], PickKey>(
-      'SELECT pool_id, match_id, market_code, selection FROM picks WHERE user_id = ?',
-    )
-    .all(userId);
+export async function pickKeysOfUser(db: Db, userId: number): Promise<PickKey[]> {
+  return db.query<PickKey>(
+    'SELECT pool_id, match_id, market_code, selection FROM picks WHERE user_id = ?',
+    [userId],
+  );
 }
 
-export function pickCountsByMatch(db: Db): Map<number, number> {
+export async function pickCountsByMatch(db: Db): Promise<Map<number, number>> {
   return new Map(
-    db
-      .prepare<[], { match_id: number; n: number }>(
-        // Kept up to date by triggers as picks come and go.
+    (
+      await db.query<{ match_id: number; n: number }>( // Kept up to date by triggers as picks come and go.
         'SELECT match_id, picks AS n FROM match_pick_counts WHERE picks > 0',
       )
-      .all()
-      .map((r) => [r.match_id, r.n]),
+    ).map((r) => [r.match_id, r.n]),
   );
 }
 
 /** How many match-result picks chose each selection on a match, across every pool. */
-export function resultSplit(db: Db, matchId: number): Map<string, number> {
+export async function resultSplit(db: Db, matchId: number): Promise<Map<string, number>> {
   return new Map(
-    db
-      .prepare<[number], { selection: string; n: number }>(
-        // Kept up to date by triggers as picks are made, changed and removed.
+    (
+      await db.query<{ selection: string; n: number }>( // Kept up to date by triggers as picks are made, changed and removed.
         `SELECT selection, picks AS n FROM selection_counts
          WHERE match_id = ? AND market_code = '1x2' AND picks > 0`,
+        [matchId],
       )
-      .all(matchId)
-      .map((r) => [r.selection, r.n]),
+    ).map((r) => [r.selection, r.n]),
   );
 }
 
 /** Stake a user has put on picks since `since`, leaving out the one pick being replaced. */
-export function stakeSince(
+export async function stakeSince(
   db: Db,
   userId: number,
   since: string,
   except: { poolId: number; matchId: number; marketCode: string },
-): number {
-  return db
-    .prepare<[number, string, number, number, string], { total: number }>(
-      `SELECT COALESCE(SUM(stake_pts), 0) AS total FROM picks
+): Promise<number> {
+  return (await db.one<{ total: number }>(
+    `SELECT COALESCE(SUM(stake_pts), 0) AS total FROM picks
        WHERE user_id = ? AND updated_at >= ? AND NOT (pool_id = ? AND match_id = ? AND market_code = ?)`,
-    )
-    .get(userId, since, except.poolId, except.matchId, except.marketCode)!.total;
+    [userId, since, except.poolId, except.matchId, except.marketCode],
+  ))!.total;
 }
 
 export interface PickValues {
@@ -79,24 +77,24 @@ export interface PickValues {
 }
 
 /** Creates the pick or replaces the one of the same pool, match and market; `created` tells which. */
-export function upsertPick(db: Db, v: PickValues): { pick: PickRow; created: boolean } {
+export async function upsertPick(
+  db: Db,
+  v: PickValues,
+): Promise<{ pick: PickRow; created: boolean }> {
   const existed =
-    db
-      .prepare(
-        'SELECT 1 FROM picks WHERE user_id = ? AND pool_id = ? AND match_id = ? AND market_code = ?',
-      )
-      .get(v.userId, v.poolId, v.matchId, v.marketCode) !== undefined;
-  const pick = db
-    .prepare<unknown[], PickRow>(
-      `INSERT INTO picks (user_id, pool_id, match_id, market_code, selection, score_home, score_away, stake_pts,
+    (await db.one(
+      'SELECT 1 FROM picks WHERE user_id = ? AND pool_id = ? AND match_id = ? AND market_code = ?',
+      [v.userId, v.poolId, v.matchId, v.marketCode],
+    )) !== undefined;
+  const pick = (await db.one<PickRow>(
+    `INSERT INTO picks (user_id, pool_id, match_id, market_code, selection, score_home, score_away, stake_pts,
          created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, pool_id, match_id, market_code) DO UPDATE SET
          selection = excluded.selection, score_home = excluded.score_home, score_away = excluded.score_away,
          stake_pts = excluded.stake_pts, updated_at = excluded.updated_at
        RETURNING *`,
-    )
-    .get(
+    [
       v.userId,
       v.poolId,
       v.matchId,
@@ -107,73 +105,79 @@ export function upsertPick(db: Db, v: PickValues): { pick: PickRow; created: boo
       v.stake,
       v.stamp,
       v.stamp,
-    )!;
+    ],
+  ))!;
   return { pick, created: !existed };
 }
 
 /** Points of a user's settled picks, newest first (the winning streak is read from it). */
-export function settledPointsNewestFirst(db: Db, userId: number): number[] {
-  return db
-    .prepare<[number], { points_awarded: number }>(
+export async function settledPointsNewestFirst(db: Db, userId: number): Promise<number[]> {
+  return (
+    await db.query<{ points_awarded: number }>(
       `SELECT points_awarded FROM picks WHERE user_id = ? AND settled_at IS NOT NULL
        ORDER BY settled_at DESC, id DESC`,
+      [userId],
     )
-    .all(userId)
-    .map((r) => r.points_awarded);
+  ).map((r) => r.points_awarded);
 }
 
 /** A user's settled match-result picks in one tournament, and how many earned points. */
-export function resultPicksRecord(
+export async function resultPicksRecord(
   db: Db,
   userId: number,
   tournamentId: number,
-): { total: number; correct: number } {
-  const row = db
-    .prepare<[number, number], { total: number; correct: number | null }>(
-      `SELECT COUNT(*) AS total, SUM(CASE WHEN pk.points_awarded > 0 THEN 1 ELSE 0 END) AS correct
+): Promise<{ total: number; correct: number }> {
+  const row = (await db.one<{ total: number; correct: number | null }>(
+    `SELECT COUNT(*) AS total, SUM(CASE WHEN pk.points_awarded > 0 THEN 1 ELSE 0 END) AS correct
        FROM picks pk JOIN matches m ON m.id = pk.match_id
        WHERE pk.user_id = ? AND m.tournament_id = ? AND pk.market_code = '1x2' AND pk.settled_at IS NOT NULL`,
-    )
-    .get(userId, tournamentId)!;
+    [userId, tournamentId],
+  ))!;
   return { total: row.total, correct: row.correct ?? 0 };
 }
 
-export function awardPick(db: Db, pickId: number, points: number, stamp: string): void {
-  db.prepare('UPDATE picks SET points_awarded = ?, settled_at = ? WHERE id = ?').run(
+export async function awardPick(
+  db: Db,
+  pickId: number,
+  points: number,
+  stamp: string,
+): Promise<void> {
+  await db.run('UPDATE picks SET points_awarded = ?, settled_at = ? WHERE id = ?', [
     points,
     stamp,
     pickId,
-  );
+  ]);
 }
 
 /** Takes back the points of every pick on a match; answers how many picks it touched. */
-export function voidPicksOnMatch(db: Db, matchId: number): number {
-  return db
-    .prepare('UPDATE picks SET points_awarded = NULL, settled_at = NULL WHERE match_id = ?')
-    .run(matchId).changes;
+export async function voidPicksOnMatch(db: Db, matchId: number): Promise<number> {
+  return (
+    await db.run('UPDATE picks SET points_awarded = NULL, settled_at = NULL WHERE match_id = ?', [
+      matchId,
+    ])
+  ).changes;
 }
 
 /** The next picks on a match after `afterId`, in id order. */
-export function picksOnMatchAfter(
+export async function picksOnMatchAfter(
   db: Db,
   matchId: number,
   afterId: number,
   limit: number,
-): PickRow[] {
-  return db
-    .prepare<[number, number, number], PickRow>(
-      'SELECT * FROM picks WHERE match_id = ? AND id > ? ORDER BY id LIMIT ?',
-    )
-    .all(matchId, afterId, limit);
+): Promise<PickRow[]> {
+  return db.query<PickRow>(
+    'SELECT * FROM picks WHERE match_id = ? AND id > ? ORDER BY id LIMIT ?',
+    [matchId, afterId, limit],
+  );
 }
 
 /** How many picks a match has (kept by triggers). */
-export function pickCountOn(db: Db, matchId: number): number {
+export async function pickCountOn(db: Db, matchId: number): Promise<number> {
   return (
-    db
-      .prepare<[number], { picks: number }>(
-        'SELECT picks FROM match_pick_counts WHERE match_id = ?',
-      )
-      .get(matchId)?.picks ?? 0
+    (
+      await db.one<{ picks: number }>('SELECT picks FROM match_pick_counts WHERE match_id = ?', [
+        matchId,
+      ])
+    )?.picks ?? 0
   );
 }

@@ -10,10 +10,10 @@ export interface TournamentRow {
   stage_label: string | null;
 }
 
-export function listTournaments(db: Db): TournamentRow[] {
-  return db.prepare<[], TournamentRow>('SELECT * FROM tournaments ORDER BY id').all();
+export async function listTournaments(db: Db): Promise<TournamentRow[]> {
+  return db.query<TournamentRow>('SELECT * FROM tournaments ORDER BY id');
 }
 
-export function getTournament(db: Db, id: number): TournamentRow | undefined {
-  return db.prepare<[number], TournamentRow>('SELECT * FROM tournaments WHERE id = ?').get(id);
+export async function getTournament(db: Db, id: number): Promise<TournamentRow | undefined> {
+  return db.one<TournamentRow>('SELECT * FROM tournaments WHERE id = ?', [id]);
 }

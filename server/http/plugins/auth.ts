@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { uniqueViolation } from '../../data/db';
 import {
   hashPassword,
   needsRehash,
@@ -123,7 +124,7 @@ async function signIn(
   guards: Guards,
   body: { email: string; password: string },
 ) {
-  const user = findUserByEmail(ctx.db, body.email.trim());
+  const user = await findUserByEmail(ctx.db, body.email.trim());
   const { keys, release } = admitSignIn(ctx, req, reply, guards, {
     email: body.email,
     userId: user?.id,
@@ -142,20 +143,20 @@ async function signIn(
   }
   // A hash made at an older, cheaper cost is replaced now that the password is known.
   if (user.password_hash && needsRehash(user.password_hash)) {
-    setPasswordHash(ctx.db, user.id, await hashPassword(body.password));
+    await setPasswordHash(ctx.db, user.id, await hashPassword(body.password));
   }
   rememberDevice(req, reply, user.id, isHttps(req));
   const tokens = issueTokens(
     ctx,
     req,
     reply,
-    createSession(ctx.db, user.id, ctx.now(), ctx.config),
+    await createSession(ctx.db, user.id, ctx.now(), ctx.config),
   );
   return { user: userJson(user), ...tokens };
 }
 
 /** The sign-up's fields as they will be stored, or the refusal the first bad one earns. */
-function acceptedSignUp(
+async function acceptedSignUp(
   db: Ctx['db'],
   body: { email: string; name: string; handle: string; password: string; country?: unknown },
 ) {
@@ -175,8 +176,8 @@ function acceptedSignUp(
     throw errors.invalidInput('El alias admite de 2 a 24 letras sin tilde, números, "_" o ".".');
   if (country !== null && !COUNTRY.test(country)) throw errors.invalidInput('País no válido.');
   if (passwordProblem(body.password)) throw errors.weakPassword();
-  if (emailExists(db, email.value)) throw errors.emailTaken();
-  if (handleExists(db, handle.value)) throw errors.handleTaken();
+  if (await emailExists(db, email.value)) throw errors.emailTaken();
+  if (await handleExists(db, handle.value)) throw errors.handleTaken();
   return { email: email.value, name: name.value, handle: handle.value, country };
 }
 
@@ -198,32 +199,36 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     },
     async (req, reply) => {
       const body = req.body;
-      const { email, name, handle, country } = acceptedSignUp(db, body);
+      const { email, name, handle, country } = await acceptedSignUp(db, body);
 
       const passwordHash = await hashPassword(body.password);
       const now = ctx.now();
       let userId: number;
       try {
-        // Checked again after the hash: another sign-up may have taken a look-alike meanwhile.
-        if (handleExists(db, handle)) throw errors.handleTaken();
-        userId = insertUser(db, {
-          email,
-          passwordHash,
-          name,
-          handle,
-          country,
-          createdAt: now.toISOString(),
+        userId = await db.transaction(async (tx) => {
+          // Checked again after the hash, one sign-up at a time: another may have taken a
+          // look-alike meanwhile, and no index knows look-alikes.
+          await tx.lockKey('sign-up');
+          if (await handleExists(tx, handle)) throw errors.handleTaken();
+          return insertUser(tx, {
+            email,
+            passwordHash,
+            name,
+            handle,
+            country,
+            createdAt: now.toISOString(),
+          });
         });
       } catch (e) {
         // Two sign-ups racing for the same address or alias: the unique index decides.
-        const msg = String((e as Error).message);
-        if (msg.includes('users.email')) throw errors.emailTaken();
-        if (msg.includes('users.handle')) throw errors.handleTaken();
+        const taken = uniqueViolation(e);
+        if (taken === 'users.email') throw errors.emailTaken();
+        if (taken === 'users.handle') throw errors.handleTaken();
         throw e;
       }
-      const user = findUserById(db, userId)!;
+      const user = (await findUserById(db, userId))!;
       rememberDevice(req, reply, userId, isHttps(req));
-      const tokens = issueTokens(ctx, req, reply, createSession(db, userId, now, ttl));
+      const tokens = issueTokens(ctx, req, reply, await createSession(db, userId, now, ttl));
       return reply.code(201).send({ user: userJson(user), ...tokens });
     },
   );
@@ -246,7 +251,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     async (req, reply) => {
       const token = refreshCookieValue(req);
       if (!token) throw errors.missingRefresh();
-      return issueTokens(ctx, req, reply, rotateRefresh(db, token, ctx.now(), ttl));
+      return issueTokens(ctx, req, reply, await rotateRefresh(db, token, ctx.now(), ttl));
     },
   );
 
@@ -259,10 +264,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       const bearer = bearerToken(req);
       const cookie = refreshCookieValue(req);
       const sessionId =
-        (bearer ? sessionForAccessToken(db, bearer, now)?.id : undefined) ??
-        (cookie ? sessionForRefreshToken(db, cookie) : undefined);
+        (bearer ? (await sessionForAccessToken(db, bearer, now))?.id : undefined) ??
+        (cookie ? await sessionForRefreshToken(db, cookie) : undefined);
       if (sessionId === undefined) throw errors.sessionInvalid();
-      revokeSession(db, sessionId, now);
+      await revokeSession(db, sessionId, now);
       return noStore(reply).clearCookie(REFRESH_COOKIE, cookieOptions(req)).code(204).send();
     },
   );

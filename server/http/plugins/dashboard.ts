@@ -9,7 +9,7 @@ import { Dashboard } from '../../contract/schemas/dashboard';
 export const dashboardRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/dashboard', { schema: { response: replies({ 200: Dashboard }) } }, async (req) => {
     const { user } = signedIn(req);
-    refreshClosingReminders(ctx, user.id);
-    return buildDashboard(ctx, user, unreadCount(ctx.db, user.id));
+    await refreshClosingReminders(ctx, user.id);
+    return buildDashboard(ctx, user, await unreadCount(ctx.db, user.id));
   });
 };

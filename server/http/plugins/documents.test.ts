@@ -56,7 +56,7 @@ describe('GET /dashboard', () => {
     expect(d.my_pollas.map((p: any) => [p.type, p.code])).toEqual([
       ['official', 'MUNDIAL26'],
       ['public', 'GRATIS26'],
-      ['private', seededCode(server, 'Los del Barrio')],
+      ['private', await seededCode(server, 'Los del Barrio')],
     ]);
     const [official, free] = d.my_pollas;
     expect(official.user_position).toBe(0); // unpaid, no settled picks there
@@ -72,7 +72,7 @@ describe('GET /dashboard', () => {
     ).body.id;
     const free = (await http.post('/pollas/join', { token: p.token, body: { code: 'GRATIS26' } }))
       .body.id;
-    server.admin.confirmPayment(p.email, 'MUNDIAL26');
+    await server.admin.confirmPayment(p.email, 'MUNDIAL26');
     const featured = async () =>
       (await http.get('/dashboard', { token: p.token })).body.upcoming_matches[0];
     const first = await featured();
@@ -163,7 +163,7 @@ describe('pools', () => {
   test.each([
     [
       'a private pool of others',
-      () => poolIdOf(seededCode(server, 'Copa Oficina Acme')),
+      async () => poolIdOf(await seededCode(server, 'Copa Oficina Acme')),
       403,
       'not_member',
     ],
@@ -171,20 +171,22 @@ describe('pools', () => {
     ['an id that is not a number', () => 'mundial', 400, 'bad_id'],
   ])('pool detail of %s is refused', async (_label, id, status, code) => {
     const p = await newPlayer(server);
-    const res = await http.get(`/pollas/${id()}`, { token: p.token });
+    const res = await http.get(`/pollas/${await id()}`, { token: p.token });
     expect([res.status, res.body.error.code]).toEqual([status, code]);
   });
 
   test('my-picks of a pool the user is not in is not_member', async () => {
     const p = await newPlayer(server);
-    const res = await http.get(`/pollas/${poolIdOf('GRATIS26')}/my-picks`, { token: p.token });
+    const res = await http.get(`/pollas/${await poolIdOf('GRATIS26')}/my-picks`, {
+      token: p.token,
+    });
     expect([res.status, res.body.error.code]).toEqual([403, 'not_member']);
   });
 });
 
-function poolIdOf(code: string): string {
+async function poolIdOf(code: string): Promise<string> {
   return String(
-    (server.db.prepare('SELECT id FROM pools WHERE code = ?').get(code) as { id: number }).id,
+    ((await server.db.one('SELECT id FROM pools WHERE code = ?', [code])) as { id: number }).id,
   );
 }
 
@@ -251,7 +253,7 @@ describe('matches', () => {
     const mlb = (await http.get('/matches?league=MLB', { token: demo.token })).body;
     const live = mlb.find((m: any) => m.status === 'live');
     expect(live).toMatchObject({ current_inning: 6, inning_state: 'Alta', league: 'MLB' });
-    server.admin.settle(Number(live.id), 4, 2);
+    await server.admin.settle(Number(live.id), 4, 2);
     const m = (await http.get(`/matches/${live.id}`, { token: demo.token })).body;
     expect(m).toMatchObject({ status: 'closed', score_home: 4, score_away: 2 });
   });

@@ -111,14 +111,14 @@ describe('the event stream', () => {
     // A paid pool of the soccer player: its payment is theirs alone.
     const paid = await http.post('/pollas/join', {
       token: soccer.token,
-      body: { code: seededCode(server, 'Los del Barrio') },
+      body: { code: await seededCode(server, 'Los del Barrio') },
     });
-    server.admin.confirmPayment(soccer.email, seededCode(server, 'Los del Barrio'));
-    server.admin.setLive(wcMatch, { minute: 12, scoreHome: 1, scoreAway: 0 });
+    await server.admin.confirmPayment(soccer.email, await seededCode(server, 'Los del Barrio'));
+    await server.admin.setLive(wcMatch, { minute: 12, scoreHome: 1, scoreAway: 0 });
     await joined('GRATIS26');
     // The last event is the baseball player's own: whatever else was for them came before it.
     const mlbMatch = await matchIn(baseball.token, 'MLB', 'open');
-    server.admin.lockPicks(mlbMatch);
+    await server.admin.lockPicks(mlbMatch);
 
     const soccerSaw = await mine.next('member_joined', 2);
     expect(soccerSaw.map((e) => e.event)).toEqual([
@@ -202,14 +202,14 @@ describe('the event stream', () => {
     const p = await joined('GRATIS26');
     const first = await openStream(server, { token: p.token });
     const match = await matchIn(p.token, 'WC26', 'open');
-    server.admin.setLive(match, { minute: 30 });
+    await server.admin.setLive(match, { minute: 30 });
     const [seen] = await first.next('match_updated');
     first.close();
     await first.ended();
 
-    server.admin.setLive(match, { minute: 31 });
+    await server.admin.setLive(match, { minute: 31 });
     await joined('MLB26'); // another pool's news, not for p
-    server.admin.settle(match, 2, 0);
+    await server.admin.settle(match, 2, 0);
 
     const again = await openStream(server, { token: p.token, lastEventId: seen!.id });
     const replayed = await again.next('match_settled');
@@ -223,14 +223,18 @@ describe('the event stream', () => {
   test('changes made by another process on the same database reach the open streams', async () => {
     const p = await joined('GRATIS26');
     const stream = await openStream(server, { token: p.token });
-    const other = openDatabase(server.config.dbPath);
+    const other = await openDatabase(server.config.dbPath);
     try {
       const match = await matchIn(p.token, 'WC26', 'open');
-      createAdmin(other, server.config).setLive(match, { minute: 77, scoreHome: 0, scoreAway: 3 });
+      await createAdmin(other, server.config).setLive(match, {
+        minute: 77,
+        scoreHome: 0,
+        scoreAway: 3,
+      });
       const [e] = await stream.next('match_updated');
       expect(e!.data).toMatchObject({ match_id: String(match), minute: 77, score_away: 3 });
     } finally {
-      other.close();
+      await other.close();
       stream.close();
     }
   });

@@ -24,7 +24,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const { sessionId } = signedIn(req);
       const ticket = newToken('kvt_');
       const expiresAt = new Date(ctx.now().getTime() + TICKET_TTL_MS).toISOString();
-      putTicket(db, tokenHash(ticket), sessionId, expiresAt);
+      await putTicket(db, tokenHash(ticket), sessionId, expiresAt);
       return reply.code(201).send({ stream_ticket: ticket, expires_at: expiresAt });
     },
   );
@@ -56,13 +56,15 @@ export const eventRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
           .catch(() => reply.sse.close());
       };
       // Read the missed events and join the live ones in one step, so none falls between them.
-      const missed = lastId === null ? [] : events.since(userId, lastId);
+      const missed = lastId === null ? [] : await events.since(userId, lastId);
       const remove = events.add({ userId, send, evict: () => reply.sse.close() });
       if (missed === 'gone') send({ id: 0, type: 'resync', data: {} });
       else for (const e of missed) send(e);
       // A signed-out session's streams end at the next check.
       const check = setInterval(() => {
-        if (!sessionLive(db, sessionId)) reply.sse.close();
+        sessionLive(db, sessionId)
+          .then((live) => live || reply.sse.close())
+          .catch(() => reply.sse.close());
       }, ctx.config.eventHeartbeatMs) as unknown as NodeJS.Timeout;
       check.unref();
       reply.sse.onClose(() => {

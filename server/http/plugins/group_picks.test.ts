@@ -39,7 +39,7 @@ describe('GET /pollas/:id/matches/:matchId/picks', () => {
     const hidden = await groupPicks(a.token);
     expect([hidden.status, hidden.body.error.code]).toEqual([403, 'picks_hidden']);
 
-    server.admin.lockPicks(Number(open[0].id));
+    await server.admin.lockPicks(Number(open[0].id));
     const locked = await groupPicks(b.token);
     expect(locked.status).toBe(200);
     expect(locked.body).toMatchObject({ polla_id: pool, match_id: open[0].id, settled: false });
@@ -53,7 +53,7 @@ describe('GET /pollas/:id/matches/:matchId/picks', () => {
     });
     expect(byUser.get(b.id)).toMatchObject({ picks: [{ market_code: '1x2', selection: '2' }] });
 
-    server.admin.settle(Number(open[0].id), 2, 1);
+    await server.admin.settle(Number(open[0].id), 2, 1);
     const settled = (await groupPicks(b.token)).body;
     expect(settled.settled).toBe(true);
     const points = Object.fromEntries(settled.members.map((m: any) => [m.user_id, m.points]));
@@ -63,7 +63,7 @@ describe('GET /pollas/:id/matches/:matchId/picks', () => {
   test('a member without picks is listed with none', async () => {
     const c = await newPlayer(server);
     const code = (
-      server.db.prepare('SELECT code FROM pools WHERE id = ?').get(Number(pool)) as {
+      (await server.db.one('SELECT code FROM pools WHERE id = ?', [Number(pool)])) as {
         code: string;
       }
     ).code;
@@ -102,23 +102,21 @@ describe('GET /pollas/:id/matches/:matchId/picks', () => {
     ],
     ['a match id that is not an id', async () => a.token, () => 'uno', () => pool, 400, 'bad_id'],
   ])('%s is refused', async (_label, token, match, polla, status, code) => {
-    const res = await groupPicks(await token(), match(), polla());
+    const res = await groupPicks(await token(), await match(), await polla());
     expect([res.status, res.body.error.code]).toEqual([status, code]);
   });
 
   test('a match in play or called off counts as locked', async () => {
-    server.admin.setLive(Number(open[1].id), { minute: 10 });
+    await server.admin.setLive(Number(open[1].id), { minute: 10 });
     expect((await groupPicks(a.token, open[1].id)).status).toBe(200);
-    server.admin.cancel(Number(open[2].id));
+    await server.admin.cancel(Number(open[2].id));
     expect((await groupPicks(a.token, open[2].id)).status).toBe(200);
   });
 });
 
-function mlbMatchId(): string {
-  const row = server.db
-    .prepare(
-      `SELECT m.id FROM matches m JOIN tournaments t ON t.id = m.tournament_id WHERE t.short_name = 'MLB' LIMIT 1`,
-    )
-    .get() as { id: number };
+async function mlbMatchId(): Promise<string> {
+  const row = (await server.db.one(
+    `SELECT m.id FROM matches m JOIN tournaments t ON t.id = m.tournament_id WHERE t.short_name = 'MLB' LIMIT 1`,
+  )) as { id: number };
   return String(row.id);
 }

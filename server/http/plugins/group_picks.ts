@@ -31,10 +31,10 @@ export const groupPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = getPool(db, idOf(req.params.id));
+      const pool = await getPool(db, idOf(req.params.id));
       if (!pool) throw errors.notFound('Quiniela no encontrada.');
-      if (!membership(db, user.id, pool.id)) throw errors.notMember();
-      const match = getMatch(db, idOf(req.params.matchId));
+      if (!(await membership(db, user.id, pool.id))) throw errors.notMember();
+      const match = await getMatch(db, idOf(req.params.matchId));
       if (!match || match.tournament_id !== pool.tournament_id)
         throw errors.notFound('Partido no encontrado en esta quiniela.');
       if (isPickable(match, ctx.now())) throw picksHidden();
@@ -43,11 +43,11 @@ export const groupPickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
       const offset = decodeCursor(req.query.cursor);
       if (offset === undefined) throw errors.invalidInput('cursor inválido.');
       const limit = Math.min(req.query.limit ?? 100, 200);
-      const members = poolMembers(db, pool.id, limit, offset);
+      const members = await poolMembers(db, pool.id, limit, offset);
       const end = offset + members.length;
       const byUser = new Map<number, PickRow[]>();
       const ids = members.map((m) => m.user_id);
-      for (const p of poolPicksOnMatch(db, pool.id, match.id, ids)) {
+      for (const p of await poolPicksOnMatch(db, pool.id, match.id, ids)) {
         byUser.set(p.user_id, [...(byUser.get(p.user_id) ?? []), p]);
       }
       return {

@@ -19,8 +19,8 @@ beforeAll(async () => {
     .id;
   poolB = (await http.post('/pollas/join', { token: b.token, body: { code: 'MUNDIAL26' } })).body
     .id;
-  server.admin.confirmPayment(a.email, 'MUNDIAL26');
-  server.admin.confirmPayment(b.email, 'MUNDIAL26');
+  await server.admin.confirmPayment(a.email, 'MUNDIAL26');
+  await server.admin.confirmPayment(b.email, 'MUNDIAL26');
   open = (await http.get('/matches?league=WC26&limit=200', { token: a.token })).body.filter(
     (m: any) => m.status === 'open',
   );
@@ -90,7 +90,7 @@ describe('settlement and the leaderboard', () => {
     async (_label, score, sel, expected, i) => {
       const match = open[i];
       await pickAll(a.token, poolA, match.id, sel);
-      const { picksSettled } = server.admin.settle(Number(match.id), score[0], score[1]);
+      const { picksSettled } = await server.admin.settle(Number(match.id), score[0], score[1]);
       expect(picksSettled).toBeGreaterThanOrEqual(5);
       const mine = (await http.get(`/pollas/${poolA}/my-picks`, { token: a.token })).body.filter(
         (p: any) => p.match_id === match.id,
@@ -112,7 +112,7 @@ describe('settlement and the leaderboard', () => {
     };
     const m = open[cases.length];
     await pickAll(b.token, poolB, m.id, wrong);
-    server.admin.settle(Number(m.id), 3, 1);
+    await server.admin.settle(Number(m.id), 3, 1);
 
     const meA = (await http.get('/leaderboard/me', { token: a.token })).body;
     const total = cases.reduce((s, c) => s + c[3].reduce((x, y) => x + y, 0), 0);
@@ -139,12 +139,12 @@ describe('settlement and the leaderboard', () => {
 
   test('a corrected result re-scores the picks; a cancelled match voids them', async () => {
     const m = open[0];
-    server.admin.settle(Number(m.id), 0, 1);
+    await server.admin.settle(Number(m.id), 0, 1);
     const after = (await http.get(`/pollas/${poolA}/my-picks`, { token: a.token })).body.find(
       (p: any) => p.match_id === m.id && p.market_code === 'exact',
     );
     expect(after.points_awarded).toBe(0);
-    server.admin.cancel(Number(m.id));
+    await server.admin.cancel(Number(m.id));
     const voided = (await http.get(`/pollas/${poolA}/my-picks`, { token: a.token })).body.filter(
       (p: any) => p.match_id === m.id,
     );

@@ -17,7 +17,7 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
     },
     async (req) => {
       const limit = Math.min(req.query.limit ?? 50, 200);
-      return globalStandings(ctx.db, limit).map(({ standing: s, rank }) => ({
+      return (await globalStandings(ctx.db, limit)).map(({ standing: s, rank }) => ({
         rank,
         user_id: String(s.user_id),
         name: s.name,
@@ -37,11 +37,11 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
 
   app.get('/leaderboard/me', { schema: { response: replies({ 200: MyRank }) } }, async (req) => {
     const { user } = signedIn(req);
-    const mine = globalStandingOf(ctx.db, user.id);
+    const mine = await globalStandingOf(ctx.db, user.id);
     if (!mine) throw errors.notRanked();
     return {
       rank: mine.rank,
-      total_users: rankedUsers(ctx.db),
+      total_users: await rankedUsers(ctx.db),
       total_points: mine.standing.total_points,
       accuracy_pct: accuracyPct(mine.standing),
       picks_settled: mine.standing.picks_settled,

@@ -51,8 +51,8 @@ function h2hEntry(match: MatchRow) {
 export const matchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  const found = (id: string): MatchRow => {
-    const match = getMatch(db, idOf(id));
+  const found = async (id: string): Promise<MatchRow> => {
+    const match = await getMatch(db, idOf(id));
     if (!match) throw errors.notFound('Partido no encontrado.');
     return match;
   };
@@ -64,23 +64,23 @@ export const matchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const league = (req.query.league ?? '').trim();
       const limit = Math.min(req.query.limit ?? 50, 500);
       const now = ctx.now();
-      return listMatches(db, league, limit).map((m) => matchJson(m, now));
+      return (await listMatches(db, league, limit)).map((m) => matchJson(m, now));
     },
   );
 
   app.get(
     '/matches/:id',
     { schema: { params: MatchParams, response: replies({ 200: Match }) } },
-    async (req) => matchJson(found(req.params.id), ctx.now()),
+    async (req) => matchJson(await found(req.params.id), ctx.now()),
   );
 
   app.get(
     '/matches/:id/detail',
     { schema: { params: MatchParams, response: replies({ 200: MatchDetail }) } },
     async (req) => {
-      const match = found(req.params.id);
+      const match = await found(req.params.id);
       const now = ctx.now().toISOString();
-      const split = resultSplit(db, match.id);
+      const split = await resultSplit(db, match.id);
       const community = {
         home: split.get('1') ?? 0,
         draw: split.get('X') ?? 0,
@@ -91,9 +91,9 @@ export const matchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       return {
         match: matchJson(match, ctx.now()),
         community,
-        form_home: recentGames(db, match.home_id, now).map(formEntry(match.home_id)),
-        form_away: recentGames(db, match.away_id, now).map(formEntry(match.away_id)),
-        h2h: meetings(db, match.home_id, match.away_id, now).map(h2hEntry(match)),
+        form_home: (await recentGames(db, match.home_id, now)).map(formEntry(match.home_id)),
+        form_away: (await recentGames(db, match.away_id, now)).map(formEntry(match.away_id)),
+        h2h: (await meetings(db, match.home_id, match.away_id, now)).map(h2hEntry(match)),
       };
     },
   );

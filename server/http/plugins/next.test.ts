@@ -28,8 +28,8 @@ describe('GET /picks/next', () => {
     expect(fresh.payment_due).toEqual([]);
     const codes = fresh.join_suggestions.map((s: any) => s.code);
     expect(codes).toEqual(expect.arrayContaining(['MUNDIAL26', 'GRATIS26', 'MLB26']));
-    expect(codes).not.toContain(seededCode(server, 'Los del Barrio')); // private
-    expect(codes).not.toContain(seededCode(server, 'Copa Oficina Acme')); // corporate
+    expect(codes).not.toContain(await seededCode(server, 'Los del Barrio')); // private
+    expect(codes).not.toContain(await seededCode(server, 'Copa Oficina Acme')); // corporate
     expect(fresh.join_suggestions[0]).toEqual({
       polla_id: expect.any(String),
       name: expect.any(String),
@@ -89,7 +89,7 @@ describe('GET /picks/next', () => {
     expect(entry.pay_payload).toContain(entry.reference);
     expect(entry.pay_payload.slice(-4)).toBe(crc16(entry.pay_payload.slice(0, -4)));
 
-    server.admin.confirmPayment(p.email, 'PRO5K');
+    await server.admin.confirmPayment(p.email, 'PRO5K');
     const paid = await next(p.token);
     expect(paid.state).toBe('ready');
     expect(paid.pick.polla_id).toBe(pro.id);
@@ -107,7 +107,7 @@ describe('GET /picks/next', () => {
     expect(featured.target_polla_id).toBe(before.payment_due[0].polla_id);
     expect(featured.target_polla_paid).toBe(false);
 
-    server.admin.confirmPayment(server.config.demoEmail, 'MUNDIAL26');
+    await server.admin.confirmPayment(server.config.demoEmail, 'MUNDIAL26');
     const after = await next(demo.token);
     expect(after.state).toBe('ready');
     expect(after.pick).toMatchObject({ polla_id: featured.target_polla_id, match_id: featured.id });
@@ -148,7 +148,7 @@ describe('POST /pollas/join', () => {
   });
 
   test('a pool that no longer runs cannot be joined', async () => {
-    server.db.prepare(`UPDATE pools SET status = 'settled' WHERE code = 'PRO5K'`).run();
+    await server.db.run(`UPDATE pools SET status = 'settled' WHERE code = 'PRO5K'`);
     const p = await newPlayer(server);
     const res = await http.post('/pollas/join', { token: p.token, body: { code: 'PRO5K' } });
     expect([res.status, res.body.error.code]).toEqual([409, 'polla_closed']);

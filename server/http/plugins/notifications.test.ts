@@ -26,8 +26,8 @@ describe('the inbox', () => {
     expect(await inbox(p.token)).toEqual([]);
     const pool = (await http.post('/pollas/join', { token: p.token, body: { code: 'MUNDIAL26' } }))
       .body.id;
-    server.admin.confirmPayment(p.email, 'MUNDIAL26');
-    server.admin.confirmPayment(p.email, 'MUNDIAL26'); // confirming again says nothing new
+    await server.admin.confirmPayment(p.email, 'MUNDIAL26');
+    await server.admin.confirmPayment(p.email, 'MUNDIAL26'); // confirming again says nothing new
     const [match] = await openMatches(p.token);
     for (const body of [
       { market_code: '1x2', selection: '1' },
@@ -40,7 +40,7 @@ describe('the inbox', () => {
       });
     }
     server.advance(1000);
-    server.admin.settle(Number(match.id), 2, 1);
+    await server.admin.settle(Number(match.id), 2, 1);
 
     const rows = await inbox(p.token);
     expect(rows.map((n: any) => n.kind)).toEqual(['match_settled', 'payment_confirmed']);
@@ -62,7 +62,7 @@ describe('the inbox', () => {
     const read = await http.post('/notifications/read', { token: p.token, body: { all: true } });
     expect(read.body).toEqual({ unread: 0 });
     server.advance(1000);
-    server.admin.settle(Number(match.id), 1, 1);
+    await server.admin.settle(Number(match.id), 1, 1);
     const again = await inbox(p.token);
     expect(again).toHaveLength(2);
     expect(again[0]).toMatchObject({

@@ -25,17 +25,19 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
     },
     async (req) => {
       const { user } = signedIn(req);
-      refreshClosingReminders(ctx, user.id);
-      return notificationsOf(db, user.id, Math.min(req.query.limit ?? 50, 200)).map((n) => ({
-        id: String(n.id),
-        kind: n.kind,
-        title: n.title,
-        body: n.body,
-        created_at: n.created_at,
-        read: n.read_at !== null,
-        polla_id: n.pool_id === null ? null : String(n.pool_id),
-        match_id: n.match_id === null ? null : String(n.match_id),
-      }));
+      await refreshClosingReminders(ctx, user.id);
+      return (await notificationsOf(db, user.id, Math.min(req.query.limit ?? 50, 200))).map(
+        (n) => ({
+          id: String(n.id),
+          kind: n.kind,
+          title: n.title,
+          body: n.body,
+          created_at: n.created_at,
+          read: n.read_at !== null,
+          polla_id: n.pool_id === null ? null : String(n.pool_id),
+          match_id: n.match_id === null ? null : String(n.match_id),
+        }),
+      );
     },
   );
 
@@ -47,8 +49,8 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async
       const { ids, all } = req.body;
       if (all !== true && (ids === undefined || ids.length === 0))
         throw errors.invalidInput('Indica qué notificaciones marcar ("ids") o todas ("all").');
-      markRead(db, user.id, all === true ? 'all' : ids!.map(idOf), ctx.now().toISOString());
-      return { unread: unreadCount(db, user.id) };
+      await markRead(db, user.id, all === true ? 'all' : ids!.map(idOf), ctx.now().toISOString());
+      return { unread: await unreadCount(db, user.id) };
     },
   );
 };

@@ -185,7 +185,7 @@ describe('members and money', () => {
 
   test("the QR provider's confirmation cannot be undone or overwritten by hand", async () => {
     const p = await feePool({}, 1);
-    server.admin.confirmPayment(p.members[0]!.email, p.code);
+    await server.admin.confirmPayment(p.members[0]!.email, p.code);
     for (const body of [{ paid: false }, { paid: true, method: 'otro' }]) {
       const res = await http.post(`/pollas/${p.id}/members/${p.members[0]!.id}/payment`, {
         token: p.host.token,
@@ -218,9 +218,10 @@ describe('removing a member', () => {
 
     const table = (await http.get(`/pollas/${p.id}/standings`, { token: stays!.token })).body;
     expect(table.map((r: any) => r.user_id)).not.toContain(goes!.id);
-    const kept = server.db
-      .prepare('SELECT COUNT(*) AS n FROM picks WHERE pool_id = ? AND user_id = ?')
-      .get(Number(p.id), Number(goes!.id)) as { n: number };
+    const kept = (await server.db.one(
+      'SELECT COUNT(*) AS n FROM picks WHERE pool_id = ? AND user_id = ?',
+      [Number(p.id), Number(goes!.id)],
+    )) as { n: number };
     expect(kept.n).toBe(1);
 
     const [news] = (await http.get('/notifications', { token: goes!.token })).body;
@@ -297,7 +298,7 @@ describe('editing a pool', () => {
       body: { markets: ['exact', 'btts'] },
     });
     expect(markets.body.markets).toEqual(['btts', 'exact']);
-    server.admin.lockPicks(Number((await pickableMatch(p.host.token)).id));
+    await server.admin.lockPicks(Number((await pickableMatch(p.host.token)).id));
     const late = await http.patch(`/pollas/${p.id}`, {
       token: p.host.token,
       body: { markets: ['1x2'] },
@@ -468,9 +469,10 @@ describe('creating pools', () => {
       expect([third.status, third.body.error.code]).toEqual([429, 'too_many_pollas']);
       // A day later the first two no longer count.
       const dayAgo = new Date(limited.clock.now - 24 * 3600 * 1000 - 1).toISOString();
-      limited.db
-        .prepare('UPDATE pools SET created_at = ? WHERE host_id = ?')
-        .run(dayAgo, Number(p.id));
+      await limited.db.run('UPDATE pools SET created_at = ? WHERE host_id = ?', [
+        dayAgo,
+        Number(p.id),
+      ]);
       expect((await make('Tercera')).status).toBe(201);
     } finally {
       await limited.close();

@@ -65,7 +65,7 @@ function memberJson(
 }
 
 /** Marks an entry fee paid by hand, or takes such a mark back, with its activity line. */
-function settleEntry(
+async function settleEntry(
   ctx: RouteOptions['ctx'],
   pool: PoolRow,
   e: {
@@ -76,19 +76,19 @@ function settleEntry(
     method: string | undefined;
     note: string | null;
   },
-): void {
+): Promise<void> {
   const { db } = ctx;
   const stamp = ctx.now().toISOString();
-  db.transaction(() => {
+  await db.transaction(async () => {
     if (e.paid) {
       if (!e.method) throw errors.invalidInput('Elige cómo pagó: efectivo, transferencia u otro.');
-      recordPayment(db, e.target.id, {
+      await recordPayment(db, e.target.id, {
         method: e.method,
         note: e.note,
         markedBy: e.actorId,
         stamp,
       });
-      logActivity(db, {
+      await logActivity(db, {
         poolId: pool.id,
         actorId: e.actorId,
         targetId: e.targetId,
@@ -96,10 +96,10 @@ function settleEntry(
         detail: { method: e.method, note: e.note },
         stamp,
       });
-      if (e.target.paid !== 1) notifyPaymentConfirmed(db, e.targetId, pool, stamp);
+      if (e.target.paid !== 1) await notifyPaymentConfirmed(db, e.targetId, pool, stamp);
     } else if (e.target.paid === 1) {
-      undoPayment(db, e.target.id);
-      logActivity(db, {
+      await undoPayment(db, e.target.id);
+      await logActivity(db, {
         poolId: pool.id,
         actorId: e.actorId,
         targetId: e.targetId,
@@ -107,15 +107,15 @@ function settleEntry(
         stamp,
       });
     }
-  })();
+  });
 }
 
 export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const { asMember, asOrganiser } = poolGates(ctx);
 
-  const rosterRow = (pool: PoolRow, userId: number): RosterRow | undefined =>
-    rosterPage(db, pool.id, -1, 0).find((r) => r.user_id === userId);
+  const rosterRow = async (pool: PoolRow, userId: number): Promise<RosterRow | undefined> =>
+    (await rosterPage(db, pool.id, -1, 0)).find((r) => r.user_id === userId);
 
   app.get(
     '/pollas/:id/members',
@@ -124,12 +124,12 @@ export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = asMember(user.id, req.params.id);
+      const pool = await asMember(user.id, req.params.id);
       const limit = req.query.limit ?? 50;
       const offset = req.query.offset ?? 0;
-      const organisers = organiserIds(db, pool.id);
+      const organisers = await organiserIds(db, pool.id);
       const mine = organisers.has(user.id);
-      const rows = rosterPage(db, pool.id, limit, offset);
+      const rows = await rosterPage(db, pool.id, limit, offset);
       return {
         members: rows.map((r) => memberJson(pool, r, organisers, mine)),
         total: pool.member_count,
@@ -144,9 +144,9 @@ export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     { schema: { params: MemberParams, body: PaymentBody, response: replies({ 200: Member }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = asOrganiser(user.id, req.params.id);
+      const pool = await asOrganiser(user.id, req.params.id);
       const targetId = idOf(req.params.userId);
-      const target = memberState(db, pool.id, targetId);
+      const target = await memberState(db, pool.id, targetId);
       if (!target) throw errors.notFound('Ese jugador no está en la quiniela.');
       if (pool.entry_fee <= 0)
         throw new ApiError(409, 'no_entry_fee', 'Esta quiniela no tiene cuota de inscripción.');
@@ -157,9 +157,14 @@ export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
           ?.normalize('NFKC')
           .replace(/[\p{Cc}\p{Cf}]/gu, '')
           .trim() || null;
-      settleEntry(ctx, pool, { actorId: user.id, targetId, target, paid, method, note });
-      const fresh = getPool(db, pool.id)!;
-      return memberJson(fresh, rosterRow(fresh, targetId)!, organiserIds(db, pool.id), true);
+      await settleEntry(ctx, pool, { actorId: user.id, targetId, target, paid, method, note });
+      const fresh = (await getPool(db, pool.id))!;
+      return memberJson(
+        fresh,
+        (await rosterRow(fresh, targetId))!,
+        await organiserIds(db, pool.id),
+        true,
+      );
     },
   );
 
@@ -168,15 +173,15 @@ export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     { schema: { params: MemberParams, body: OrganiserBody, response: replies({ 200: Member }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = asOrganiser(user.id, req.params.id);
+      const pool = await asOrganiser(user.id, req.params.id);
       const targetId = idOf(req.params.userId);
-      if (!memberState(db, pool.id, targetId))
+      if (!(await memberState(db, pool.id, targetId)))
         throw errors.notFound('Ese jugador no está en la quiniela.');
-      const organisers = organiserIds(db, pool.id);
+      const organisers = await organiserIds(db, pool.id);
       const stamp = ctx.now().toISOString();
       if (req.body.organiser && !organisers.has(targetId)) {
-        addOrganiser(db, pool.id, targetId, stamp);
-        logActivity(db, {
+        await addOrganiser(db, pool.id, targetId, stamp);
+        await logActivity(db, {
           poolId: pool.id,
           actorId: user.id,
           targetId,
@@ -185,8 +190,8 @@ export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
         });
       } else if (!req.body.organiser && organisers.has(targetId)) {
         if (organisers.size === 1) throw lastOrganiser();
-        dropOrganiser(db, pool.id, targetId);
-        logActivity(db, {
+        await dropOrganiser(db, pool.id, targetId);
+        await logActivity(db, {
           poolId: pool.id,
           actorId: user.id,
           targetId,
@@ -194,7 +199,12 @@ export const organiserRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
           stamp,
         });
       }
-      return memberJson(pool, rosterRow(pool, targetId)!, organiserIds(db, pool.id), true);
+      return memberJson(
+        pool,
+        (await rosterRow(pool, targetId))!,
+        await organiserIds(db, pool.id),
+        true,
+      );
     },
   );
 };
@@ -214,9 +224,9 @@ export const poolReadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       },
     },
     async (req) => {
-      const pool = asMember(signedIn(req).user.id, req.params.id);
+      const pool = await asMember(signedIn(req).user.id, req.params.id);
       const before = req.query.before === undefined ? undefined : idOf(req.query.before);
-      return activityPage(db, pool.id, req.query.limit ?? 50, before).map((r) => {
+      return (await activityPage(db, pool.id, req.query.limit ?? 50, before)).map((r) => {
         const note = detailOf(r).note;
         return {
           id: String(r.id),
@@ -236,12 +246,12 @@ export const poolReadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   app.get(
     '/pollas/:id/rules',
     { schema: { params: IdParams, response: replies({ 200: Rules }) } },
-    async (req) => rulesJson(db, asMember(signedIn(req).user.id, req.params.id)),
+    async (req) => rulesJson(db, await asMember(signedIn(req).user.id, req.params.id)),
   );
 
   app.get(
     '/pollas/:id/pot',
     { schema: { params: IdParams, response: replies({ 200: Pot }) } },
-    async (req) => potJson(db, asMember(signedIn(req).user.id, req.params.id)),
+    async (req) => potJson(db, await asMember(signedIn(req).user.id, req.params.id)),
   );
 };

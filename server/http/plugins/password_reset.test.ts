@@ -55,7 +55,7 @@ describe('password reset', () => {
     try {
       const other = await newPlayer(off);
       await api(off).post('/auth/password-reset', { body: { email: other.email } });
-      const issued = off.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get() as {
+      const issued = (await off.db.one('SELECT COUNT(*) AS n FROM password_resets')) as {
         n: number;
       };
       expect(issued.n).toBe(1);

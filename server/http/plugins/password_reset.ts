@@ -48,10 +48,15 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
       const { email, code, password } = req.body;
       if (passwordProblem(password)) throw errors.weakPassword();
       const user = await redeemResetCode(ctx, email, code.trim());
-      setPasswordHash(ctx.db, user.id, await hashPassword(password));
+      await setPasswordHash(ctx.db, user.id, await hashPassword(password));
       const now = ctx.now();
-      revokeOtherSessions(ctx.db, user.id, undefined, now);
-      const tokens = issueTokens(ctx, req, reply, createSession(ctx.db, user.id, now, ctx.config));
+      await revokeOtherSessions(ctx.db, user.id, undefined, now);
+      const tokens = issueTokens(
+        ctx,
+        req,
+        reply,
+        await createSession(ctx.db, user.id, now, ctx.config),
+      );
       return { user: userJson(user), ...tokens };
     },
   );

@@ -133,7 +133,7 @@ describe('POST /picks', () => {
     const poolId = (
       await http.post('/pollas/join', { token: other.token, body: { code: 'MUNDIAL26' } })
     ).body.id;
-    server.admin.confirmPayment(other.id, 'MUNDIAL26');
+    await server.admin.confirmPayment(other.id, 'MUNDIAL26');
     for (const selection of good) {
       const res = await pick(
         { polla_id: poolId, match_id: openMatch.id, market_code: market, selection },
@@ -186,7 +186,7 @@ describe('POST /picks', () => {
       server.clock.now = saved;
     }
     const later = wc.filter((m) => m.status === 'open').at(-1);
-    server.admin.cancel(Number(later.id));
+    await server.admin.cancel(Number(later.id));
     expect((await pick({ ...body, match_id: later.id })).body.error.code).toBe('match_closed');
   });
 
@@ -200,14 +200,14 @@ describe('POST /picks', () => {
     const refused = await pick(body);
     expect(refused.status).toBe(402);
     expect(refused.body.error.code).toBe('payment_required');
-    server.admin.confirmPayment(player.email, 'MUNDIAL26');
+    await server.admin.confirmPayment(player.email, 'MUNDIAL26');
     expect((await pick(body)).status).toBe(201);
   });
 
   test.each([
     [
       'a pool the user never joined',
-      async () => ({ polla_id: poolIdOf(seededCode(server, 'Copa Oficina Acme')) }),
+      async () => ({ polla_id: await poolIdOf(await seededCode(server, 'Copa Oficina Acme')) }),
       403,
       'not_member',
     ],
@@ -237,8 +237,10 @@ describe('POST /picks', () => {
   });
 });
 
-function poolIdOf(code: string): string {
-  const row = server.db.prepare('SELECT id FROM pools WHERE code = ?').get(code) as { id: number };
+async function poolIdOf(code: string): Promise<string> {
+  const row = (await server.db.one('SELECT id FROM pools WHERE code = ?', [code])) as {
+    id: number;
+  };
   return String(row.id);
 }
 
@@ -312,11 +314,11 @@ describe('responsible-play limits', () => {
     const poolId = (await http.post('/pollas/join', { token: p.token, body: { code: 'GRATIS26' } }))
       .body.id;
     const body = { polla_id: poolId, match_id: openMatch.id, market_code: '1x2', selection: '2' };
-    server.admin.restrict(p.email, restriction);
+    await server.admin.restrict(p.email, restriction);
     const res = await pick(body, p.token);
     expect(res.status).toBe(403);
     expect(res.body.error.code).toBe(code);
-    server.admin.restrict(p.email, { clear: true });
+    await server.admin.restrict(p.email, { clear: true });
     expect((await pick(body, p.token)).status).toBe(201);
   });
 });

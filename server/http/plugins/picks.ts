@@ -30,12 +30,18 @@ function answerFor(market: Market, body: Body) {
   return { selection: body.selection, scoreHome: null, scoreAway: null };
 }
 
-function checkStake(ctx: Ctx, userId: number, stake: number, key: PickKeyArgs, now: Date): void {
+async function checkStake(
+  ctx: Ctx,
+  userId: number,
+  stake: number,
+  key: PickKeyArgs,
+  now: Date,
+): Promise<void> {
   if (stake > ctx.config.maxStakePerPick) throw errors.stakeTooHigh();
   if (stake === 0) return;
   const dayStart = new Date(now);
   dayStart.setUTCHours(0, 0, 0, 0);
-  const spent = stakeSince(ctx.db, userId, dayStart.toISOString(), key);
+  const spent = await stakeSince(ctx.db, userId, dayStart.toISOString(), key);
   if (spent + stake > ctx.config.dailyStakeLimit) throw errors.dailyExceeded();
 }
 
@@ -76,13 +82,13 @@ export const pickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
         marketCode: market.code,
       };
 
-      const pool = getPool(db, key.poolId);
+      const pool = await getPool(db, key.poolId);
       if (!pool) throw errors.notFound('Quiniela no encontrada.');
-      const match = getMatch(db, key.matchId);
+      const match = await getMatch(db, key.matchId);
       if (!match) throw errors.notFound('Partido no encontrado.');
       if (match.tournament_id !== pool.tournament_id)
         throw errors.invalidInput('Ese partido no pertenece a esta quiniela.');
-      const member = membership(db, user.id, pool.id);
+      const member = await membership(db, user.id, pool.id);
       if (!member) throw errors.notMember();
       if (member.paid !== 1 && pool.entry_fee > 0) throw errors.paymentRequired();
       if (!isActivePool(pool)) throw errors.pollaClosed();
@@ -90,14 +96,18 @@ export const pickRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       if (!poolMarkets(pool).includes(market.code))
         throw errors.invalidInput('Ese mercado no está habilitado en esta quiniela.');
       const stake = body.stake_pts ?? 0;
-      checkStake(ctx, user.id, stake, key, now);
-
-      const { pick, created } = upsertPick(db, {
-        userId: user.id,
-        ...key,
-        ...answer,
-        stake,
-        stamp: now.toISOString(),
+      // The day's total and the save are one step, and a player's saves wait for each other:
+      // two saves at once cannot both pass the limit.
+      const { pick, created } = await db.transaction(async (tx) => {
+        await tx.lockKey(`stakes:${user.id}`);
+        await checkStake({ ...ctx, db: tx }, user.id, stake, key, now);
+        return upsertPick(tx, {
+          userId: user.id,
+          ...key,
+          ...answer,
+          stake,
+          stamp: now.toISOString(),
+        });
       });
       return reply.code(created ? 201 : 200).send(pickJson(pick));
     },

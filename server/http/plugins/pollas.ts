@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import type { Db } from '../../data/db';
+import { uniqueViolation, type Db } from '../../data/db';
 import { idOf, signedIn, type RouteOptions } from '../context';
 import { ApiError, errors } from '../../contract/errors';
 import { publish } from '../../rules/events';
@@ -60,8 +60,8 @@ function pageOf(query: { limit?: number; cursor?: string }) {
   return { offset, limit: Math.min(query.limit ?? PAGE, MAX_PAGE) };
 }
 
-function standingsOf(db: Db, poolId: number, page: { offset: number; limit: number }) {
-  const { items, next } = poolStandingsPage(db, poolId, page.offset, page.limit);
+async function standingsOf(db: Db, poolId: number, page: { offset: number; limit: number }) {
+  const { items, next } = await poolStandingsPage(db, poolId, page.offset, page.limit);
   return {
     next,
     rows: items.map((s) => ({
@@ -75,29 +75,29 @@ function standingsOf(db: Db, poolId: number, page: { offset: number; limit: numb
   };
 }
 
-function detailJson(
+async function detailJson(
   db: Db,
   pool: PoolRow,
   userId: number,
   mine: boolean,
   query: Static<typeof PollaDetailQuery>,
 ) {
-  const tournament = getTournament(db, pool.tournament_id)!;
+  const tournament = (await getTournament(db, pool.tournament_id))!;
   const page = pageOf(query);
   let members: MemberRow[];
   let membersNext: string | null = null;
   if (query.members === 'mine') {
-    const own = mine && ownMember(db, userId, pool.id);
+    const own = mine && (await ownMember(db, userId, pool.id));
     members = own ? [own] : [];
   } else {
-    members = poolMembers(db, pool.id, page.limit, page.offset);
+    members = await poolMembers(db, pool.id, page.limit, page.offset);
     const end = page.offset + members.length;
     if (members.length === page.limit && end < pool.member_count) membersNext = encodeCursor(end);
   }
   const ranking =
     query.ranking === 'none'
       ? undefined
-      : standingsOf(db, pool.id, { offset: 0, limit: page.limit });
+      : await standingsOf(db, pool.id, { offset: 0, limit: page.limit });
   return {
     polla: pollaJson(pool),
     members: members.map((m) => ({
@@ -111,7 +111,7 @@ function detailJson(
     ...(query.members !== 'mine' && { members_next_cursor: membersNext }),
     ...(ranking && { ranking: ranking.rows, ranking_next_cursor: ranking.next }),
     is_host: pool.host_id === userId,
-    ...(mine && organiserFields(db, pool, userId)),
+    ...(mine && (await organiserFields(db, pool, userId))),
     tournament: {
       id: String(tournament.id),
       code: tournament.code,
@@ -123,12 +123,12 @@ function detailJson(
 }
 
 /** What members see of a pool's running: its description, the pinned announcement, their role. */
-function organiserFields(db: Db, pool: PoolRow, userId: number) {
-  const pinned = latestOfKind(db, pool.id, 'announcement');
+async function organiserFields(db: Db, pool: PoolRow, userId: number) {
+  const pinned = await latestOfKind(db, pool.id, 'announcement');
   const text = pinned ? detailOf(pinned).text : undefined;
   return {
-    is_organiser: isOrganiser(db, pool.id, userId),
-    description: poolExtras(db, pool.id).description,
+    is_organiser: await isOrganiser(db, pool.id, userId),
+    description: (await poolExtras(db, pool.id)).description,
     announcement:
       pinned && typeof text === 'string'
         ? {
@@ -141,40 +141,51 @@ function organiserFields(db: Db, pool: PoolRow, userId: number) {
   };
 }
 
-function found(db: Db, id: string): PoolRow {
-  const pool = getPool(db, idOf(id));
+async function found(db: Db, id: string): Promise<PoolRow> {
+  const pool = await getPool(db, idOf(id));
   if (!pool) throw errors.notFound('Quiniela no encontrada.');
   return pool;
 }
 
 // Invitation-only pools are visible to their members alone.
-function visible(db: Db, userId: number, id: string) {
-  const pool = found(db, id);
-  const mine = membership(db, userId, pool.id);
+async function visible(db: Db, userId: number, id: string) {
+  const pool = await found(db, id);
+  const mine = await membership(db, userId, pool.id);
   if (!mine && (pool.type === 'private' || pool.type === 'corporate')) throw errors.notMember();
   return { pool, mine };
 }
 
 /** The player joins; the pool's members (the new one too) hear of it. */
-function join(db: Db, pool: PoolRow, user: { id: number; name: string }, stamp: string): PoolRow {
-  return db.transaction(() => {
-    insertMembership(db, {
-      poolId: pool.id,
-      userId: user.id,
-      joinedAt: stamp,
-      paid: pool.entry_fee <= 0,
-      paymentRef: paymentReference(pool.id, user.id),
-    });
-    notifyNewMember(db, pool, user, stamp);
-    const row = getPool(db, pool.id)!;
+async function join(
+  db: Db,
+  pool: PoolRow,
+  user: { id: number; name: string },
+  stamp: string,
+): Promise<PoolRow> {
+  return db.transaction(async () => {
+    try {
+      await insertMembership(db, {
+        poolId: pool.id,
+        userId: user.id,
+        joinedAt: stamp,
+        paid: pool.entry_fee <= 0,
+        paymentRef: paymentReference(pool.id, user.id),
+      });
+    } catch (e) {
+      // Two joins of the same player at once: the unique index lets one in.
+      if (uniqueViolation(e) !== undefined) throw errors.alreadyMember();
+      throw e;
+    }
+    await notifyNewMember(db, pool, user, stamp);
+    const row = (await getPool(db, pool.id))!;
     const data = { polla_id: String(pool.id), member_count: row.member_count };
-    publish(db, 'member_joined', { poolId: pool.id }, data, stamp);
+    await publish(db, 'member_joined', { poolId: pool.id }, data, stamp);
     return row;
-  })();
+  });
 }
 
-function inviteSummary(db: Db, userId: number, code: string) {
-  const pool = invitedPool(db, code);
+async function inviteSummary(db: Db, userId: number, code: string) {
+  const pool = await invitedPool(db, code);
   if (!pool) throw inviteNotFound();
   return {
     id: String(pool.id),
@@ -184,7 +195,7 @@ function inviteSummary(db: Db, userId: number, code: string) {
     entry_amount: pool.entry_fee,
     currency: pool.currency,
     tournament_name: pool.tournament_name,
-    is_member: membership(db, userId, pool.id) !== undefined,
+    is_member: (await membership(db, userId, pool.id)) !== undefined,
   };
 }
 
@@ -194,7 +205,7 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   app.get(
     '/pollas/mine',
     { schema: { response: replies({ 200: Type.Array(Polla) }) } },
-    async (req) => memberships(db, signedIn(req).user.id).map((m) => pollaJson(m.pool)),
+    async (req) => (await memberships(db, signedIn(req).user.id)).map((m) => pollaJson(m.pool)),
   );
 
   app.post(
@@ -206,14 +217,14 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     async (req, reply) => {
       const { user } = signedIn(req);
       const code = req.body.code.trim();
-      const pool = code === '' ? undefined : poolByCode(db, code);
+      const pool = code === '' ? undefined : await poolByCode(db, code);
       if (!pool) throw errors.notFound('No hay ninguna quiniela con ese código.');
-      if (membership(db, user.id, pool.id)) throw errors.alreadyMember();
-      if (wasRemoved(db, pool.id, user.id))
+      if (await membership(db, user.id, pool.id)) throw errors.alreadyMember();
+      if (await wasRemoved(db, pool.id, user.id))
         throw new ApiError(403, 'removed', 'Un organizador te quitó de esta quiniela.');
       if (!isActivePool(pool)) throw errors.pollaClosed();
       const stamp = ctx.now().toISOString();
-      const joined = join(db, pool, user, stamp);
+      const joined = await join(db, pool, user, stamp);
       return reply.code(201).send(pollaJson(joined));
     },
   );
@@ -236,7 +247,7 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       schema: { params: InviteParams, response: replies({ 200: InvitePreviewDoc }) },
     },
     async (req) => {
-      const preview = invitePreview(db, req.params.code);
+      const preview = await invitePreview(db, req.params.code);
       if (!preview) throw inviteNotFound();
       return preview;
     },
@@ -253,7 +264,7 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
     async (req) => {
       const { user } = signedIn(req);
-      const { pool, mine } = visible(db, user.id, req.params.id);
+      const { pool, mine } = await visible(db, user.id, req.params.id);
       return detailJson(db, pool, user.id, mine !== undefined, req.query);
     },
   );
@@ -268,8 +279,8 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       },
     },
     async (req, reply) => {
-      const { pool } = visible(db, signedIn(req).user.id, req.params.id);
-      const { rows, next } = standingsOf(db, pool.id, pageOf(req.query));
+      const { pool } = await visible(db, signedIn(req).user.id, req.params.id);
+      const { rows, next } = await standingsOf(db, pool.id, pageOf(req.query));
       if (next) void reply.header('x-next-cursor', next);
       return rows;
     },
@@ -280,9 +291,9 @@ export const pollaRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     { schema: { params: IdParams, response: replies({ 200: Type.Array(Pick) }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = found(db, req.params.id);
-      if (!membership(db, user.id, pool.id)) throw errors.notMember();
-      return picksOfUserInPool(db, user.id, pool.id).map(pickJson);
+      const pool = await found(db, req.params.id);
+      if (!(await membership(db, user.id, pool.id))) throw errors.notMember();
+      return (await picksOfUserInPool(db, user.id, pool.id)).map(pickJson);
     },
   );
 };

@@ -141,9 +141,9 @@ describe('GET /pollas/public', () => {
     const other = await bootServer();
     try {
       for (const name of ['Los del Barrio', 'Copa Oficina Acme']) {
-        const code = seededCode(server, name);
+        const code = await seededCode(server, name);
         expect(code).toMatch(new RegExp(`^[${CODE_ALPHABET}]{8}$`));
-        expect(seededCode(other, name)).not.toBe(code);
+        expect(await seededCode(other, name)).not.toBe(code);
       }
     } finally {
       await other.close();
@@ -158,8 +158,8 @@ describe('GET /pollas/public', () => {
     const codes = res.body.map((x: any) => x.code);
     expect(codes[0]).toBe('MUNDIAL26'); // official first
     expect(codes).toEqual(expect.arrayContaining(['GRATIS26', 'MLB26', 'PRO5K']));
-    expect(codes).not.toContain(seededCode(server, 'Los del Barrio')); // private
-    expect(codes).not.toContain(seededCode(server, 'Copa Oficina Acme')); // corporate
+    expect(codes).not.toContain(await seededCode(server, 'Los del Barrio')); // private
+    expect(codes).not.toContain(await seededCode(server, 'Copa Oficina Acme')); // corporate
     const free = res.body.find((x: any) => x.code === 'GRATIS26');
     expect(free).toMatchObject({
       type: 'public',
@@ -197,8 +197,7 @@ describe('pool detail for non-members', () => {
   test('a public pool shows its members to anyone, but who has paid only to members', async () => {
     const outsider = await newPlayer(server);
     const id = String(
-      (server.db.prepare(`SELECT id FROM pools WHERE code = 'MUNDIAL26'`).get() as { id: number })
-        .id,
+      ((await server.db.one(`SELECT id FROM pools WHERE code = 'MUNDIAL26'`)) as { id: number }).id,
     );
     const seen = (await http.get(`/pollas/${id}`, { token: outsider.token })).body;
     expect(seen.members.length).toBeGreaterThan(0);

@@ -66,32 +66,32 @@ export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
       const body = req.body;
       const stamp = ctx.now().toISOString();
       const since = new Date(ctx.now().getTime() - DAY_MS).toISOString();
-      if (poolsCreatedSince(db, user.id, since) >= ctx.config.pollasPerDay)
+      if ((await poolsCreatedSince(db, user.id, since)) >= ctx.config.pollasPerDay)
         throw creationCeiling(ctx.config.pollasPerDay);
-      const name = checkedPoolName(db, body.name, user.id);
-      const tournament = getTournament(db, idOf(body.tournament_id));
+      const name = await checkedPoolName(db, body.name, user.id);
+      const tournament = await getTournament(db, idOf(body.tournament_id));
       if (!tournament) throw errors.invalidInput('Ese torneo no existe.');
       const markets = checkedMarkets(tournament.sport, body.markets);
       const split = checkedSplit(body.prize_split ?? [100]);
       const description = cleanText(body.description ?? '');
 
-      const poolId = db.transaction(() => {
-        const id = insertPool(db, {
+      const poolId = await db.transaction(async () => {
+        const id = await insertPool(db, {
           name,
           hostId: user.id,
           hostName: user.name,
           type: body.is_public === true ? 'public' : 'private',
-          code: uniqueInviteCode((code) => codeInUse(db, code)),
+          code: await uniqueInviteCode((code) => codeInUse(db, code)),
           tournamentId: tournament.id,
           entryFee: body.entry_fee,
           markets,
           createdAt: stamp,
         });
-        updatePool(db, id, { description, split });
-        addOrganiser(db, id, user.id, stamp);
-        logActivity(db, { poolId: id, actorId: user.id, kind: 'created', stamp });
+        await updatePool(db, id, { description, split });
+        await addOrganiser(db, id, user.id, stamp);
+        await logActivity(db, { poolId: id, actorId: user.id, kind: 'created', stamp });
         // The creator plays too, so the pool is in "my pools" at once.
-        insertMembership(db, {
+        await insertMembership(db, {
           poolId: id,
           userId: user.id,
           joinedAt: stamp,
@@ -99,8 +99,8 @@ export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
           paymentRef: paymentReference(id, user.id),
         });
         return id;
-      })();
-      return reply.code(201).send(pollaJson(getPool(db, poolId)!));
+      });
+      return reply.code(201).send(pollaJson((await getPool(db, poolId))!));
     },
   );
 };

@@ -44,13 +44,18 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 /** Applies an organiser's edit. Only what differs counts, so a form may send every field back. */
-function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof PatchBody>): void {
+async function editPool(
+  ctx: Ctx,
+  userId: number,
+  pool: PoolRow,
+  body: Static<typeof PatchBody>,
+): Promise<void> {
   const { db } = ctx;
   if (!isActivePool(pool)) throw errors.pollaClosed();
-  const extras = poolExtras(db, pool.id);
+  const extras = await poolExtras(db, pool.id);
   const edit: PoolEdit = {};
   if (body.name !== undefined) {
-    const name = checkedPoolName(db, body.name, pool.host_id, pool);
+    const name = await checkedPoolName(db, body.name, pool.host_id, pool);
     if (name !== pool.name) edit.name = name;
   }
   if (body.description !== undefined) {
@@ -64,7 +69,7 @@ function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof P
     if (!sameList(split, extras.split)) edit.split = split;
   }
   if (body.markets !== undefined) {
-    const sport = getTournament(db, pool.tournament_id)?.sport ?? '';
+    const sport = (await getTournament(db, pool.tournament_id))?.sport ?? '';
     const markets = checkedMarkets(sport, body.markets);
     if (!sameList(markets, poolMarkets(pool)) || pool.markets_json === null) edit.markets = markets;
   }
@@ -72,20 +77,20 @@ function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof P
     (k) => ({ entryFee: 'entry_fee', split: 'prize_split' })[k] ?? k,
   );
   const moneyFields = ['name', 'description', 'entry_fee', 'prize_split'];
-  if (fields.some((f) => moneyFields.includes(f)) && paymentsStarted(db, pool.id))
+  if (fields.some((f) => moneyFields.includes(f)) && (await paymentsStarted(db, pool.id)))
     throw paymentsStartedError();
   const stamp = ctx.now().toISOString();
   if (
     edit.markets !== undefined &&
-    picksLockedSince(db, pool.tournament_id, pool.created_at, stamp)
+    (await picksLockedSince(db, pool.tournament_id, pool.created_at, stamp))
   )
     throw picksLockedError();
-  db.transaction(() => {
-    updatePool(db, pool.id, { ...edit, ...(body.closed && { status: 'closed' }) });
+  await db.transaction(async () => {
+    await updatePool(db, pool.id, { ...edit, ...(body.closed && { status: 'closed' }) });
     if (edit.entryFee !== undefined && (edit.entryFee === 0) !== (pool.entry_fee === 0))
-      repriceEntries(db, pool.id, edit.entryFee === 0, stamp);
+      await repriceEntries(db, pool.id, edit.entryFee === 0, stamp);
     if (fields.length > 0)
-      logActivity(db, {
+      await logActivity(db, {
         poolId: pool.id,
         actorId: userId,
         kind: 'pool_edited',
@@ -93,14 +98,17 @@ function editPool(ctx: Ctx, userId: number, pool: PoolRow, body: Static<typeof P
         stamp,
       });
     if (body.closed)
-      logActivity(db, { poolId: pool.id, actorId: userId, kind: 'pool_closed', stamp });
-  })();
+      await logActivity(db, { poolId: pool.id, actorId: userId, kind: 'pool_closed', stamp });
+  });
 }
 
 /** The members still in the pool hear that one fewer plays (who went is the activity's to say). */
-function announceLeft(db: Db, poolId: number, stamp: string): void {
-  const data = { polla_id: String(poolId), member_count: getPool(db, poolId)?.member_count ?? 0 };
-  publish(db, 'member_left', { poolId }, data, stamp);
+async function announceLeft(db: Db, poolId: number, stamp: string): Promise<void> {
+  const data = {
+    polla_id: String(poolId),
+    member_count: (await getPool(db, poolId))?.member_count ?? 0,
+  };
+  await publish(db, 'member_left', { poolId }, data, stamp);
 }
 
 export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -112,28 +120,28 @@ export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     { schema: { params: MemberParams, response: replies({ 204: NoContent }) } },
     async (req, reply) => {
       const { user } = signedIn(req);
-      const pool = asOrganiser(user.id, req.params.id);
+      const pool = await asOrganiser(user.id, req.params.id);
       const targetId = idOf(req.params.userId);
       if (targetId === user.id) throw errors.invalidInput('Para irte usa «Salir de la quiniela».');
-      if (!memberState(db, pool.id, targetId))
+      if (!(await memberState(db, pool.id, targetId)))
         throw errors.notFound('Ese jugador no está en la quiniela.');
       if (targetId === pool.host_id)
         throw new ApiError(409, 'creator_stays', 'Nadie puede quitar a quien creó la quiniela.');
       const stamp = ctx.now().toISOString();
-      db.transaction(() => {
-        deleteMembership(db, pool.id, targetId);
-        dropOrganiser(db, pool.id, targetId);
-        recordRemoval(db, pool.id, targetId, user.id, stamp);
-        logActivity(db, {
+      await db.transaction(async () => {
+        await deleteMembership(db, pool.id, targetId);
+        await dropOrganiser(db, pool.id, targetId);
+        await recordRemoval(db, pool.id, targetId, user.id, stamp);
+        await logActivity(db, {
           poolId: pool.id,
           actorId: user.id,
           targetId,
           kind: 'member_removed',
           stamp,
         });
-        notifyRemoved(db, pool, targetId, stamp);
-        announceLeft(db, pool.id, stamp);
-      })();
+        await notifyRemoved(db, pool, targetId, stamp);
+        await announceLeft(db, pool.id, stamp);
+      });
       return reply.code(204).send(null);
     },
   );
@@ -143,16 +151,16 @@ export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     { schema: { params: IdParams, response: replies({ 204: NoContent }) } },
     async (req, reply) => {
       const { user } = signedIn(req);
-      const pool = asMember(user.id, req.params.id);
-      const organisers = organiserIds(db, pool.id);
+      const pool = await asMember(user.id, req.params.id);
+      const organisers = await organiserIds(db, pool.id);
       if (organisers.has(user.id) && organisers.size === 1) throw lastOrganiser();
       const stamp = ctx.now().toISOString();
-      db.transaction(() => {
-        deleteMembership(db, pool.id, user.id);
-        dropOrganiser(db, pool.id, user.id);
-        logActivity(db, { poolId: pool.id, actorId: user.id, kind: 'member_left', stamp });
-        announceLeft(db, pool.id, stamp);
-      })();
+      await db.transaction(async () => {
+        await deleteMembership(db, pool.id, user.id);
+        await dropOrganiser(db, pool.id, user.id);
+        await logActivity(db, { poolId: pool.id, actorId: user.id, kind: 'member_left', stamp });
+        await announceLeft(db, pool.id, stamp);
+      });
       return reply.code(204).send(null);
     },
   );
@@ -162,9 +170,9 @@ export const poolEditRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     { schema: { params: IdParams, body: PatchBody, response: replies({ 200: Polla }) } },
     async (req) => {
       const { user } = signedIn(req);
-      const pool = asOrganiser(user.id, req.params.id);
-      editPool(ctx, user.id, pool, req.body);
-      return pollaJson(getPool(db, pool.id)!);
+      const pool = await asOrganiser(user.id, req.params.id);
+      await editPool(ctx, user.id, pool, req.body);
+      return pollaJson((await getPool(db, pool.id))!);
     },
   );
 };

@@ -20,37 +20,37 @@ import {
 // What organisers tell their pool: a pinned announcement, and a nudge to whoever has not picked.
 
 /** The next match whose picks close and the members who still miss markets on it. */
-function reminderState(ctx: Ctx, pool: PoolRow) {
+async function reminderState(ctx: Ctx, pool: PoolRow) {
   const { db } = ctx;
-  const match = pickableMatches(db, pool.tournament_id, ctx.now()).sort((a, b) =>
+  const match = (await pickableMatches(db, pool.tournament_id, ctx.now())).sort((a, b) =>
     a.closes_at.localeCompare(b.closes_at),
   )[0];
   if (!match) return { match: undefined, missing: [] };
   const markets = poolMarkets(pool);
-  const missing = filledOnMatch(db, pool.id, match.id, markets)
+  const missing = (await filledOnMatch(db, pool.id, match.id, markets))
     .filter((r) => r.filled < markets.length)
     .map((r) => ({ user_id: r.user_id, name: r.name, missing: markets.length - r.filled }));
   return { match, missing };
 }
 
 /** The announcement in the pool's activity and a notification to every member, as one write. */
-function postAnnouncement(
+async function postAnnouncement(
   db: Db,
   pool: PoolRow,
   user: { id: number; name: string },
   text: string,
   stamp: string,
-): number {
-  return db.transaction(() => {
-    const activityId = logActivity(db, {
+): Promise<number> {
+  return db.transaction(async () => {
+    const activityId = await logActivity(db, {
       poolId: pool.id,
       actorId: user.id,
       kind: 'announcement',
       detail: { text },
       stamp,
     });
-    const members = poolMembers(db, pool.id, pool.member_count).map((m) => m.user_id);
-    notifyAnnouncement(
+    const members = (await poolMembers(db, pool.id, pool.member_count)).map((m) => m.user_id);
+    await notifyAnnouncement(
       db,
       pool,
       { id: activityId, authorId: user.id, authorName: user.name, text },
@@ -58,7 +58,7 @@ function postAnnouncement(
       stamp,
     );
     return activityId;
-  })();
+  });
 }
 
 export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -76,11 +76,11 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
     },
     async (req, reply) => {
       const { user } = signedIn(req);
-      const pool = asOrganiser(user.id, req.params.id);
+      const pool = await asOrganiser(user.id, req.params.id);
       const text = cleanText(req.body.text);
       if (text === '') throw errors.invalidInput('Escribe el anuncio.');
       const stamp = ctx.now().toISOString();
-      const id = postAnnouncement(db, pool, user, text, stamp);
+      const id = await postAnnouncement(db, pool, user, text, stamp);
       return reply
         .code(201)
         .send({ id: String(id), text, author_name: user.name, created_at: stamp });
@@ -91,8 +91,8 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
     '/pollas/:id/reminders',
     { schema: { params: IdParams, response: replies({ 200: ReminderState }) } },
     async (req) => {
-      const pool = asOrganiser(signedIn(req).user.id, req.params.id);
-      const { match, missing } = reminderState(ctx, pool);
+      const pool = await asOrganiser(signedIn(req).user.id, req.params.id);
+      const { match, missing } = await reminderState(ctx, pool);
       return {
         match: match
           ? {
@@ -107,7 +107,7 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
           name: m.name,
           missing: m.missing,
         })),
-        sent: match ? remindedFor(db, pool.id, match.id) : false,
+        sent: match ? await remindedFor(db, pool.id, match.id) : false,
       };
     },
   );
@@ -117,9 +117,9 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
     { schema: { params: IdParams, response: replies({ 201: ReminderSent }) } },
     async (req, reply) => {
       const { user } = signedIn(req);
-      const pool = asOrganiser(user.id, req.params.id);
+      const pool = await asOrganiser(user.id, req.params.id);
       if (!isActivePool(pool)) throw errors.pollaClosed();
-      const { match, missing } = reminderState(ctx, pool);
+      const { match, missing } = await reminderState(ctx, pool);
       const others = missing.filter((m) => m.user_id !== user.id);
       if (!match || others.length === 0)
         throw new ApiError(
@@ -127,16 +127,17 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
           'nothing_to_remind',
           'Nadie tiene picks pendientes para el próximo partido.',
         );
-      if (remindedFor(db, pool.id, match.id))
+      if (await remindedFor(db, pool.id, match.id))
         throw new ApiError(
           409,
           'already_reminded',
           'Ya enviaste un recordatorio para este partido.',
         );
       const stamp = ctx.now().toISOString();
-      db.transaction(() => {
-        for (const m of others) notifyPickReminder(db, pool, match, m.user_id, m.missing, stamp);
-        logActivity(db, {
+      await db.transaction(async () => {
+        for (const m of others)
+          await notifyPickReminder(db, pool, match, m.user_id, m.missing, stamp);
+        await logActivity(db, {
           poolId: pool.id,
           actorId: user.id,
           matchId: match.id,
@@ -144,7 +145,7 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
           detail: { count: others.length, match: `${match.home_code} vs ${match.away_code}` },
           stamp,
         });
-      })();
+      });
       return reply.code(201).send({ match_id: String(match.id), reminded: others.length });
     },
   );

@@ -134,19 +134,19 @@ describe('paged lists of a big pool', () => {
   });
 
   // The standings as they follow from the picks themselves, not from the kept scores.
-  function expectedStandings() {
-    const db = openDatabase(server.config.dbPath);
+  async function expectedStandings() {
+    const db = await openDatabase(server.config.dbPath);
     try {
-      const members = db
-        .prepare('SELECT user_id FROM memberships WHERE pool_id = ? ORDER BY joined_at, id')
-        .all(Number(free)) as { user_id: number }[];
-      const tallies = db
-        .prepare(
-          `SELECT user_id, COUNT(*) AS settled, SUM(points_awarded > 0) AS correct,
+      const members = (await db.query(
+        'SELECT user_id FROM memberships WHERE pool_id = ? ORDER BY joined_at, id',
+        [Number(free)],
+      )) as { user_id: number }[];
+      const tallies = (await db.query(
+        `SELECT user_id, COUNT(*) AS settled, SUM(points_awarded > 0) AS correct,
              SUM(points_awarded) AS points FROM picks
            WHERE pool_id = ? AND settled_at IS NOT NULL GROUP BY user_id`,
-        )
-        .all(Number(free)) as {
+        [Number(free)],
+      )) as {
         user_id: number;
         settled: number;
         correct: number;
@@ -169,12 +169,12 @@ describe('paged lists of a big pool', () => {
         .map((m) => ({ user_id: String(m.user_id), rank: 0, total_points: 0, picks_settled: 0 }));
       return { rows: [...ranked, ...rest], members: members.map((m) => String(m.user_id)) };
     } finally {
-      db.close();
+      await db.close();
     }
   }
 
   test('standings page by page, each cursor in x-next-cursor, make the whole table', async () => {
-    const expected = expectedStandings();
+    const expected = await expectedStandings();
     expect(expected.rows.filter((r) => r.rank === 0).length).toBeGreaterThan(0);
     const rows: any[] = [];
     let cursor: string | null = '';
@@ -204,7 +204,7 @@ describe('paged lists of a big pool', () => {
   });
 
   test("the detail's members page on, and its ranking starts the standings", async () => {
-    const expected = expectedStandings();
+    const expected = await expectedStandings();
     const ids: string[] = [];
     let query = '?limit=50';
     for (;;) {

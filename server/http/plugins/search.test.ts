@@ -41,7 +41,7 @@ describe('GET /search', () => {
   });
 
   test('a private pool is never found, even by its exact code', async () => {
-    expect((await search(seededCode(server, 'Los del Barrio'))).body.pollas).toEqual([]);
+    expect((await search(await seededCode(server, 'Los del Barrio'))).body.pollas).toEqual([]);
   });
 
   test('q is required', async () => {

@@ -20,13 +20,13 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       // One letter would match nearly everything.
       if (q.length < 2) return { pollas: [], matches: [] };
       const now = ctx.now();
-      const matches = upcomingMatches(ctx.db, now)
+      const matches = (await upcomingMatches(ctx.db, now))
         .filter((m) =>
           [m.home_name, m.away_name, m.home_code, m.away_code].some((t) => folded(t).includes(q)),
         )
         .slice(0, PER_KIND)
         .map((m) => matchJson(m, now));
-      return { pollas: findPublicPollas(ctx.db, user.id, q, PER_KIND), matches };
+      return { pollas: await findPublicPollas(ctx.db, user.id, q, PER_KIND), matches };
     },
   );
 };

@@ -43,9 +43,9 @@ describe('sessions', () => {
     const player = await newPlayer(server);
     const first = await signIn(server, player.email);
     const traded = await refresh(server, first.refresh);
-    const row = server.db
-      .prepare('SELECT sealed FROM refresh_grace WHERE old_hash = ?')
-      .get(tokenHash(first.refresh)) as { sealed: string };
+    const row = (await server.db.one('SELECT sealed FROM refresh_grace WHERE old_hash = ?', [
+      tokenHash(first.refresh),
+    ])) as { sealed: string };
     expect(row.sealed).not.toContain(refreshFrom(traded)!);
     expect(row.sealed).not.toContain(traded.body.access_token);
     expect(openWithToken(first.refresh, row.sealed)).toContain(refreshFrom(traded)!);
@@ -82,14 +82,18 @@ describe('sessions', () => {
     const live = await signIn(server, player.email);
     const gone = await signIn(server, player.email);
     await api(server).post('/auth/logout', { token: gone.access });
-    const count = (table: string) =>
-      (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const before = { sessions: count('sessions'), tokens: count('refresh_tokens') };
-    pruneSessions(server.db, new Date(server.clock.now + 2 * 24 * 3600 * 1000), 30 * 24 * 3600);
-    expect(count('sessions')).toBeLessThan(before.sessions);
-    const liveRow = server.db
-      .prepare('SELECT 1 FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash(live.refresh));
+    const count = async (table: string) =>
+      ((await server.db.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
+    const before = { sessions: await count('sessions'), tokens: await count('refresh_tokens') };
+    await pruneSessions(
+      server.db,
+      new Date(server.clock.now + 2 * 24 * 3600 * 1000),
+      30 * 24 * 3600,
+    );
+    expect(await count('sessions')).toBeLessThan(before.sessions);
+    const liveRow = await server.db.one('SELECT 1 FROM refresh_tokens WHERE token_hash = ?', [
+      tokenHash(live.refresh),
+    ]);
     expect(liveRow).toBeDefined();
   });
 });
@@ -138,27 +142,28 @@ describe('password cost', () => {
     const server = await bootServer({ config: { passwordCostLogN: 17 } });
     try {
       const player = await newPlayer(server);
-      const costOf = () =>
+      const costOf = async () =>
         (
-          server.db
-            .prepare('SELECT password_hash AS h FROM users WHERE email = ?')
-            .get(player.email) as {
+          (await server.db.one('SELECT password_hash AS h FROM users WHERE email = ?', [
+            player.email,
+          ])) as {
             h: string;
           }
         ).h.split('$')[1];
-      expect(costOf()).toBe(String(2 ** 17));
+      expect(await costOf()).toBe(String(2 ** 17));
       // A hash from the old cost, as rows written before the change have.
       setPasswordCost(14);
       const old = await hashPassword('correct-horse');
       setPasswordCost(17);
-      server.db
-        .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
-        .run(old, player.email);
+      await server.db.run('UPDATE users SET password_hash = ? WHERE email = ?', [
+        old,
+        player.email,
+      ]);
       const res = await api(server).post('/auth/login', {
         body: { email: player.email, password: 'correct-horse' },
       });
       expect(res.status).toBe(200);
-      expect(costOf()).toBe(String(2 ** 17));
+      expect(await costOf()).toBe(String(2 ** 17));
     } finally {
       await server.close();
     }

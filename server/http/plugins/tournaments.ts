@@ -11,7 +11,7 @@ export const tournamentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     '/tournaments',
     { schema: { response: replies({ 200: Type.Array(TournamentItem) }) } },
     async () =>
-      listTournaments(ctx.db).map((t) => ({
+      (await listTournaments(ctx.db)).map((t) => ({
         id: String(t.id),
         code: t.code,
         name: t.name,
