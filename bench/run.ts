@@ -56,6 +56,8 @@ const step = (text: string) => console.error(`[bench] ${text}`);
 
 const HOME_BODY = '[data-testid="home-body"]';
 
+const signed = (d: number) => `${d >= 0 ? '+' : ''}${d.toFixed(2)}`;
+
 async function main() {
   const started = Date.now();
   const appDist = path.resolve(option('--app-dist') ?? path.join(work, 'app'));
@@ -341,7 +343,7 @@ async function main() {
         figure: `Lighthouse performance, login page (mobile, median of ${lighthouseRuns})`,
         kalvio: cell(la!),
         against: cell(lf!),
-        ratio: `+${(la!.median.score - lf!.median.score).toFixed(2)}`,
+        ratio: signed(la!.median.score - lf!.median.score),
         goal: '≥ floor + 0.08',
       });
       for (const [k, p] of signedInPages.entries()) {
