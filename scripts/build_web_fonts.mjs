@@ -69,9 +69,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const ttf = readFileSync(join(dirname(require.resolve(`${subpath}/index.js`)), `${name}.ttf`));
     const woff2 = await subsetFont(ttf, subsetText(), { targetFormat: 'woff2' });
     writeFileSync(join(out, `${name}.woff2`), woff2);
+    const weight = Number(/_(\d{3})/.exec(name)[1]);
     fallbacks[name] = {
       mono: name.includes('Mono'),
-      ...fallbackFor(ttf, Number(/_(\d{3})/.exec(name)[1]), name.includes('Mono')),
+      bold: weight >= 600,
+      ...fallbackFor(ttf, weight, name.includes('Mono')),
     };
     sources[name] = createHash('sha256').update(ttf).digest('hex');
     console.log(`${name}: ${ttf.length} B TTF → ${woff2.length} B WOFF2`);

@@ -4,6 +4,7 @@
 export const KV_FONT_FALLBACKS = {
   JetBrainsMono_500Medium: {
     mono: true,
+    bold: false,
     sizeAdjust: '99.98%',
     ascentOverride: '102.02%',
     descentOverride: '30.00%',
@@ -11,6 +12,7 @@ export const KV_FONT_FALLBACKS = {
   },
   Manrope_400Regular: {
     mono: false,
+    bold: false,
     sizeAdjust: '102.25%',
     ascentOverride: '104.26%',
     descentOverride: '29.34%',
@@ -18,6 +20,7 @@ export const KV_FONT_FALLBACKS = {
   },
   Manrope_700Bold: {
     mono: false,
+    bold: true,
     sizeAdjust: '100.10%',
     ascentOverride: '106.49%',
     descentOverride: '29.97%',
@@ -25,6 +28,7 @@ export const KV_FONT_FALLBACKS = {
   },
   Sora_700Bold: {
     mono: false,
+    bold: true,
     sizeAdjust: '106.57%',
     ascentOverride: '91.02%',
     descentOverride: '27.21%',

@@ -22,10 +22,25 @@ const FACES = {
   JetBrainsMono_500Medium: JetBrainsMono_500MediumFile,
 } as const;
 
+// The system faces the fallbacks were measured against (scripts/build_web_fonts.mjs), by the names
+// local() finds them under, and the nearest on systems without them.
 const SYSTEM_FACES = {
-  sans: 'local("Arial"),local("Liberation Sans"),local("Helvetica"),local("Roboto")',
-  mono: 'local("Courier New"),local("Liberation Mono"),local("Roboto Mono")',
+  sans: 'local("Arial"),local("ArialMT"),local("Liberation Sans"),local("Helvetica"),local("Roboto")',
+  sansBold:
+    'local("Arial Bold"),local("Arial-BoldMT"),local("Liberation Sans Bold"),local("Helvetica Bold"),local("Roboto Bold")',
+  mono: 'local("Courier New"),local("CourierNewPSMT"),local("Liberation Mono"),local("Roboto Mono")',
+  monoBold:
+    'local("Courier New Bold"),local("CourierNewPS-BoldMT"),local("Liberation Mono Bold"),local("Roboto Mono Bold")',
 };
+
+const systemFace = (fit: { mono: boolean; bold: boolean }) =>
+  fit.mono
+    ? fit.bold
+      ? SYSTEM_FACES.monoBold
+      : SYSTEM_FACES.mono
+    : fit.bold
+      ? SYSTEM_FACES.sansBold
+      : SYSTEM_FACES.sans;
 
 export function fontFaceCss(uriOf: (asset: number) => string): string {
   return Object.entries(FACES)
@@ -33,7 +48,7 @@ export function fontFaceCss(uriOf: (asset: number) => string): string {
       const fit = KV_FONT_FALLBACKS[name as keyof typeof FACES];
       return [
         `@font-face{font-family:"${name}";src:url("${uriOf(asset)}") format("woff2");font-display:swap}`,
-        `@font-face{font-family:"${name}_fallback";src:${fit.mono ? SYSTEM_FACES.mono : SYSTEM_FACES.sans};` +
+        `@font-face{font-family:"${name}_fallback";src:${systemFace(fit)};` +
           `size-adjust:${fit.sizeAdjust};ascent-override:${fit.ascentOverride};` +
           `descent-override:${fit.descentOverride};line-gap-override:${fit.lineGapOverride}}`,
       ];
