@@ -13,8 +13,9 @@ import path from 'node:path';
 
 import { CPU_SLOWDOWN, launch } from './lib/browser';
 import { appExport, floorExport } from './lib/builds';
+import { precompressExport } from '../server/ops/webbuild';
 import { bundleSizes, exportBytes } from './lib/bundle';
-import { lighthouseMedians, type LighthouseResult } from './lib/lighthouse';
+import { lighthouseMedians, signedInBrowser, type LighthouseResult } from './lib/lighthouse';
 import {
   firstScreen,
   floorTabSwitches,
@@ -23,8 +24,11 @@ import {
   poolDetail,
   rankTab,
   signedIn,
+  signedInStarts,
   signInSplit,
   tabSwitches,
+  type SignedInPage,
+  type Spread,
 } from './lib/scenarios';
 import { rankedPlayers, seedPool, seedRankedPlayers } from './lib/seed';
 import { serveExport } from './lib/serve';
@@ -50,6 +54,10 @@ function failedRow(figure: string, err: unknown): Row {
 
 const step = (text: string) => console.error(`[bench] ${text}`);
 
+const HOME_BODY = '[data-testid="home-body"]';
+
+const signed = (d: number) => `${d >= 0 ? '+' : ''}${d.toFixed(2)}`;
+
 async function main() {
   const started = Date.now();
   const appDist = path.resolve(option('--app-dist') ?? path.join(work, 'app'));
@@ -59,6 +67,8 @@ async function main() {
     appExport(root, appDist);
     floorExport(root, floorDist);
   }
+  // Served the same way as Kalvio's export: compressed (the copies are written once, beside it).
+  precompressExport(floorDist);
 
   const app = await serveExport(appDist);
   const floor = await serveExport(floorDist);
@@ -66,6 +76,34 @@ async function main() {
   const now = new Date();
   const pool20 = await seedPool(app.db, account.email, 20, now);
   const pool200 = await seedPool(app.db, account.email, 200, now);
+  const pool20Id = (await app.db.one<{ id: number }>('SELECT id FROM pools WHERE name = ?', [
+    pool20,
+  ]))!.id;
+  const match20Id = (await app.db.one<{ id: number }>(
+    'SELECT m.id FROM matches m JOIN pools p ON p.tournament_id = m.tournament_id WHERE p.id = ? ORDER BY m.kickoff LIMIT 1',
+    [pool20Id],
+  ))!.id;
+  const signedInPages: SignedInPage[] = [
+    { name: 'home', path: '/home', content: HOME_BODY, document: '/dashboard' },
+    {
+      name: 'pool detail',
+      path: `/polla/${pool20Id}`,
+      content: '[data-testid^="polla-match-"]',
+      document: `/pollas/${pool20Id}?members=mine&ranking=none`,
+    },
+    {
+      name: 'match detail',
+      path: `/match/${match20Id}?polla=${pool20Id}`,
+      content: '[data-testid="match-hero"]',
+      document: `/matches/${match20Id}/detail`,
+    },
+    {
+      name: 'rank',
+      path: '/rank',
+      content: '[data-testid="podium"], [data-testid="rank-empty"], [data-testid^="rank-row"]',
+      document: '/leaderboard?limit=50',
+    },
+  ];
   const browser = await launch();
   const rows: Row[] = [];
   try {
@@ -114,18 +152,25 @@ async function main() {
     const fa = await firstScreen(browser, floor.url, runs);
     rows.push(
       {
-        figure: 'First screen cold, bytes on the wire',
+        figure: 'First screen cold, bytes on the wire (both compressed)',
         kalvio: `${kb(ka.coldWire)} (${ka.coldRequests} req)`,
         against: `${kb(fa.coldWire)} (${fa.coldRequests} req)`,
         ratio: ratio(ka.coldWire, fa.coldWire),
+        goal: '≤ 1.3',
+      },
+      {
+        figure: 'First screen cold, every script on the wire',
+        kalvio: `${kb(ka.coldScripts.wire)} (${ka.coldScripts.requests} files)`,
+        against: `${kb(fa.coldScripts.wire)} (${fa.coldScripts.requests} files)`,
+        ratio: ratio(ka.coldScripts.wire, fa.coldScripts.wire),
         goal: '',
       },
       {
-        figure: 'First screen cold, wire bytes vs floor decoded',
-        kalvio: kb(ka.coldWire),
-        against: kb(fa.coldDecoded),
-        ratio: ratio(ka.coldWire, fa.coldDecoded),
-        goal: '≤ 0.6',
+        figure: 'First screen cold, fonts on the wire',
+        kalvio: `${kb(ka.coldFonts.wire)} (${ka.coldFonts.requests} files)`,
+        against: `${kb(fa.coldFonts.wire)} (${fa.coldFonts.requests} files)`,
+        ratio: '',
+        goal: 'Kalvio ≤ 60 KB',
       },
       {
         figure: 'Reload, bytes on the wire',
@@ -143,15 +188,49 @@ async function main() {
       },
     );
 
-    step('sign-in');
-    const s = await signInSplit(browser, app.url, account, runs);
-    rows.push({
-      figure: 'Sign-in tap → home content: client vs network',
-      kalvio: `${ms(s.clientMs)} of ${ms(s.totalMs)}`,
-      against: `network ${ms(s.networkMs)}`,
-      ratio: ratio(s.clientMs, s.networkMs),
-      goal: '≤ 2',
-    });
+    step('sign-in, against a service with the password cost lowered');
+    // The same export on a service whose password hashing is cheap (2^10 instead of 2^17), so the
+    // split shows the client's own time rather than the key derivation's.
+    const cheap = await serveExport(appDist, { passwordCostLogN: 10 });
+    try {
+      const s = await signInSplit(
+        browser,
+        cheap.url,
+        { email: cheap.config.demoEmail, password: cheap.config.demoPassword },
+        runs,
+      );
+      rows.push({
+        figure: 'Sign-in tap → home content: client vs network (password cost 2^10)',
+        kalvio: `${ms(s.clientMs)} of ${ms(s.totalMs)}`,
+        against: `network ${ms(s.networkMs)}`,
+        ratio: ratio(s.clientMs, s.networkMs),
+        goal: '≤ 2',
+      });
+    } finally {
+      await cheap.close();
+    }
+
+    step('signed-in starts');
+    const range = (x: Spread, unit = ms) => `${unit(x.median)} (${unit(x.low)}–${unit(x.high)})`;
+    const seconds = (n: number) => `${(n / 1000).toFixed(2)} s`;
+    for (const r of await signedInStarts(browser, app.url, account, signedInPages, runs)) {
+      rows.push(
+        {
+          figure: `Signed-in start, ${r.page.name}: largest paint, CPU ${CPU_SLOWDOWN}× (median of ${runs})`,
+          kalvio: range(r.lcpMs, seconds),
+          against: `content ${range(r.contentMs)}`,
+          ratio: '',
+          goal: '≤ 2.5 s',
+        },
+        {
+          figure: `Signed-in start, ${r.page.name}: ${r.page.document.split('?')[0]} requested at`,
+          kalvio: range(r.documentMs),
+          against: '',
+          ratio: '',
+          goal: r.page.name === 'home' ? '≤ 200 ms' : '',
+        },
+      );
+    }
 
     step('tabs, pool detail, rank, heap');
     const probe = await signedIn(browser, app.url, account);
@@ -241,20 +320,44 @@ async function main() {
   if (!flag('--no-lighthouse')) {
     step('lighthouse');
     const lighthouseRuns = quick ? 1 : 5;
-    const [la, lf] = await lighthouseMedians(
-      [`${app.url}/`, `${floor.url}/`],
-      lighthouseRuns,
-      root,
-    );
-    const cell = (r: { median: LighthouseResult; low: number; high: number }) =>
-      `${r.median.score.toFixed(2)}${lighthouseRuns > 1 ? ` (${r.low.toFixed(2)}–${r.high.toFixed(2)})` : ''}, TBT ${ms(r.median.tbtMs)}, LCP ${(r.median.lcpMs / 1000).toFixed(1)} s, ${kb(r.median.totalBytes)}`;
-    rows.push({
-      figure: `Lighthouse performance, login page (mobile, median of ${lighthouseRuns})`,
-      kalvio: cell(la!),
-      against: cell(lf!),
-      ratio: ratio(la!.median.score, lf!.median.score),
-      goal: 'Kalvio ≥ 0.90',
+    const session = await signedInBrowser(async (page) => {
+      await page.goto(`${app.url}/`);
+      await page.getByLabel('Correo electrónico', { exact: true }).fill(account.email);
+      await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Entrar a Kalvio' }).click();
+      await page.locator(HOME_BODY).waitFor({ timeout: 60_000 });
     });
+    try {
+      const [la, lf, ...pages] = await lighthouseMedians(
+        [
+          `${app.url}/`,
+          `${floor.url}/`,
+          ...signedInPages.map((p) => ({ url: `${app.url}${p.path}`, browser: session })),
+        ],
+        lighthouseRuns,
+        root,
+      );
+      const cell = (r: { median: LighthouseResult; low: number; high: number }) =>
+        `${r.median.score.toFixed(2)}${lighthouseRuns > 1 ? ` (${r.low.toFixed(2)}–${r.high.toFixed(2)})` : ''}, TBT ${ms(r.median.tbtMs)}, LCP ${(r.median.lcpMs / 1000).toFixed(1)} s, ${kb(r.median.totalBytes)}`;
+      rows.push({
+        figure: `Lighthouse performance, login page (mobile, median of ${lighthouseRuns})`,
+        kalvio: cell(la!),
+        against: cell(lf!),
+        ratio: signed(la!.median.score - lf!.median.score),
+        goal: '≥ floor + 0.08',
+      });
+      for (const [k, p] of signedInPages.entries()) {
+        rows.push({
+          figure: `Lighthouse performance, ${p.name} signed in (median of ${lighthouseRuns})`,
+          kalvio: cell(pages[k]!),
+          against: '',
+          ratio: '',
+          goal: '≥ 0.80',
+        });
+      }
+    } finally {
+      await session.close();
+    }
   }
 
   await app.close();

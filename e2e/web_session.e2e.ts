@@ -52,8 +52,9 @@ test('with a mandatory release published, the web app asks for no manifest and s
 });
 
 const RELOADS = 5;
-/** The splash route's own bundle in the web export. */
-const SPLASH_CODE = '**/_expo/static/js/web/splash-*.js';
+/** The route code of the web export (layouts and pages): all but the bundles the page names. */
+const ROUTE_CODE =
+  /\/_expo\/static\/js\/web\/(?!entry-|__common-|__expo-metro-runtime-|early-)[^/]+\.js$/;
 
 /** A pool of the demo and one of its matches whose picks are closed, so the group's picks show. */
 async function lockedPoolMatch(request: APIRequestContext, demo: Credentials): Promise<string> {
@@ -78,7 +79,7 @@ function location(page: Page): string {
   return `${url.pathname}${url.search}`;
 }
 
-test.describe('a reload comes back to the page it named, through the splash', () => {
+test.describe('a reload comes back to the page it named', () => {
   const pages: {
     name: string;
     open: (page: Page, demo: Credentials) => Promise<string>;
@@ -136,10 +137,10 @@ test.describe('a reload comes back to the page it named, through the splash', ()
         await shows(page);
         expect(location(page)).toBe(link);
       }
-      // The splash's code arriving late, as on a slow network: the session is decided before the
-      // splash is reached, which is when the page used to be lost.
+      // The route code arriving late, as on a slow network: the session is decided before the
+      // page's code runs, which is when the page used to be lost.
       let slowed = 0;
-      await page.route(SPLASH_CODE, async (route) => {
+      await page.route(ROUTE_CODE, async (route) => {
         slowed++;
         await new Promise((done) => setTimeout(done, 1_000));
         await route.continue();

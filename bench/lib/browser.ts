@@ -74,12 +74,21 @@ const PAGE_PROBE = `
 })();
 `;
 
+export interface Traffic {
+  wire: number;
+  decoded: number;
+  requests: number;
+  /** Wire bytes and count of scripts and of fonts alone. */
+  scripts: { wire: number; requests: number };
+  fonts: { wire: number; requests: number };
+}
+
 export interface Probe {
   page: Page;
   cdp: CDPSession;
   context: BrowserContext;
   /** Bytes on the wire (headers included) and decoded body bytes since the last reset. */
-  traffic(): { wire: number; decoded: number; requests: number };
+  traffic(): Traffic;
   resetTraffic(): void;
   close(): Promise<void>;
 }
@@ -102,18 +111,35 @@ export async function openProbe(
   let wire = 0;
   let decoded = 0;
   let requests = 0;
-  cdp.on('Network.requestWillBeSent', () => requests++);
+  const kinds = new Map<string, string>();
+  let scripts = { wire: 0, requests: 0 };
+  let fonts = { wire: 0, requests: 0 };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests++;
+    if (e.type) kinds.set(e.requestId, e.type);
+  });
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
   cdp.on('Network.dataReceived', (e) => (decoded += e.dataLength));
-  cdp.on('Network.loadingFinished', (e) => (wire += e.encodedDataLength));
+  cdp.on('Network.loadingFinished', (e) => {
+    wire += e.encodedDataLength;
+    const kind = kinds.get(e.requestId);
+    const add = kind === 'Script' ? scripts : kind === 'Font' ? fonts : undefined;
+    if (add) {
+      add.wire += e.encodedDataLength;
+      add.requests++;
+    }
+  });
   return {
     page,
     cdp,
     context,
-    traffic: () => ({ wire, decoded, requests }),
+    traffic: () => ({ wire, decoded, requests, scripts: { ...scripts }, fonts: { ...fonts } }),
     resetTraffic: () => {
       wire = 0;
       decoded = 0;
       requests = 0;
+      scripts = { wire: 0, requests: 0 };
+      fonts = { wire: 0, requests: 0 };
     },
     close: () => context.close(),
   };

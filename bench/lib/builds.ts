@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureWebBuild } from '../../server/ops/webbuild';
+import { ensureWebBuild, precompressExport } from '../../server/ops/webbuild';
 
 function newest(p: string): number {
   const st = fs.statSync(p);
@@ -13,11 +13,18 @@ function newest(p: string): number {
     .reduce((m, e) => Math.max(m, newest(path.join(p, e))), st.mtimeMs);
 }
 
-/** The floor's web export, rebuilt when its sources changed. */
+/**
+ * The floor's web export, rebuilt when its sources changed, with the same .br and .gz copies as
+ * Kalvio's: the service sends a copy when there is one and the file as it is otherwise, so
+ * without them the floor would be measured uncompressed.
+ */
 export function floorExport(root: string, out: string): string {
   const floor = path.join(root, 'bench', 'floor');
   const index = path.join(out, 'index.html');
-  if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= newest(floor)) return out;
+  if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= newest(floor)) {
+    precompressExport(out);
+    return out;
+  }
   console.error('[bench] exporting the floor app');
   const r = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
@@ -29,6 +36,7 @@ export function floorExport(root: string, out: string): string {
     },
   );
   if (r.status !== 0) throw new Error('the floor export failed');
+  precompressExport(out);
   return out;
 }
 

@@ -34,14 +34,18 @@ function measure(files: string[]): BundleSize {
 }
 
 /**
- * The scripts the page names (what runs before any route: with async routes, the runtime, the
- * common chunk and the entry) and every script of the export.
+ * The scripts the page names, as script elements or script preloads (what runs before any route:
+ * with async routes, the runtime, the common chunk, the entry and the root layout, plus any
+ * start-up script), and every script of the export.
  */
 export function bundleSizes(dist: string): { entry: BundleSize; all: BundleSize } {
   const all = jsFiles(path.join(dist, '_expo', 'static', 'js'));
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const named = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dist, m[1]!)),
+    [
+      ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+      ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g),
+    ].map((m) => path.join(dist, m[1]!)),
   );
   const entry = all.filter((f) => named.has(f));
   return { entry: measure(entry), all: measure(all) };

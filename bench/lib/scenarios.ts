@@ -28,6 +28,8 @@ export interface FirstScreen {
   coldWire: number;
   coldDecoded: number;
   coldRequests: number;
+  coldScripts: { wire: number; requests: number };
+  coldFonts: { wire: number; requests: number };
   reloadWire: number;
   reloadRequests: number;
 }
@@ -61,6 +63,8 @@ export async function firstScreen(
           coldWire: cold.wire,
           coldDecoded: cold.decoded,
           coldRequests: cold.requests,
+          coldScripts: cold.scripts,
+          coldFonts: cold.fonts,
           reloadWire: reload.wire,
           reloadRequests: reload.requests,
         };
@@ -260,4 +264,79 @@ export async function optionTaps(
   await page.getByTestId('match-picks-screen').getByRole('button', { name: 'Volver' }).click();
   await page.getByTestId('polla-detail-screen').getByRole('button', { name: 'Volver' }).click();
   return { p50: quantile(times, 0.5), p95: quantile(times, 0.95) };
+}
+
+export interface SignedInPage {
+  name: string;
+  path: string;
+  /** Drawn when the page shows its content (not its loading state). */
+  content: string;
+  /** A document the page asks for first, under /api/v1 (its request time is reported). */
+  document: string;
+}
+
+export interface Spread {
+  median: number;
+  low: number;
+  high: number;
+}
+
+const spread = (xs: number[]): Spread => ({
+  median: median(xs),
+  low: Math.min(...xs),
+  high: Math.max(...xs),
+});
+
+/**
+ * A returning player's start on each page: signed in once, then each page opened afresh (its
+ * address loaded, as from a bookmark or a reload), CPU slowed. Per page: navigation start to its
+ * content drawn, to its largest paint, and to its first document's request leaving.
+ */
+export async function signedInStarts(
+  browser: Browser,
+  url: string,
+  account: Account,
+  pages: readonly SignedInPage[],
+  runs: number,
+): Promise<{ page: SignedInPage; contentMs: Spread; lcpMs: Spread; documentMs: Spread }[]> {
+  const probe = await signedIn(browser, url, account);
+  try {
+    const times = pages.map(() => ({
+      content: [] as number[],
+      lcp: [] as number[],
+      doc: [] as number[],
+    }));
+    for (let i = 0; i < runs; i++) {
+      for (const [k, p] of pages.entries()) {
+        await probe.page.goto(p.path, { waitUntil: 'commit' });
+        times[k]!.content.push(await drawn(probe.page, p.content, false));
+        await probe.page.waitForLoadState('networkidle');
+        const { lcp, doc } = await probe.page.evaluate(async (document) => {
+          const lcpAt = await new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entries = list.getEntries();
+              resolve(entries[entries.length - 1]!.startTime);
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+            setTimeout(() => resolve(Number.NaN), 2000);
+          });
+          const asked = performance
+            .getEntriesByType('resource')
+            .find(
+              (e) => new URL(e.name).pathname + new URL(e.name).search === `/api/v1${document}`,
+            );
+          return { lcp: lcpAt, doc: asked ? asked.startTime : Number.NaN };
+        }, p.document);
+        times[k]!.lcp.push(lcp);
+        times[k]!.doc.push(doc);
+      }
+    }
+    return pages.map((page, k) => ({
+      page,
+      contentMs: spread(times[k]!.content),
+      lcpMs: spread(times[k]!.lcp),
+      documentMs: spread(times[k]!.doc),
+    }));
+  } finally {
+    await probe.close();
+  }
 }

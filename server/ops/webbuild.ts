@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import zlib from 'node:zlib';
 
+import { finishWebHead } from './web_head';
+
 // Inputs of the web export: when any is newer than dist/index.html the export is out of date.
 const SOURCES = [
   'src',
@@ -61,6 +63,12 @@ export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boo
       : ['run', 'build:web', '--', '--output-dir', out];
   const r = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env: process.env });
   if (r.status !== 0) return false;
+  try {
+    finishWebHead(root, out);
+  } catch (error) {
+    // The page still works without it, only slower to start.
+    console.warn(`[kalvio] the page's start-up script was not written: ${String(error)}`);
+  }
   // The service worker lists the export's files, so it is written once they all exist.
   const worker = spawnSync(
     process.execPath,

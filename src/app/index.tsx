@@ -1,5 +1,4 @@
-import { Redirect } from 'expo-router';
+import { SplashScreen } from '@/features/auth/splash_screen';
 
-export default function Index() {
-  return <Redirect href="/splash" />;
-}
+// The bare address: the splash until the session is decided, then the redirect moves on.
+export default SplashScreen;

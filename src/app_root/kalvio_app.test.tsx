@@ -68,8 +68,8 @@ describe('start-up and the session redirect', () => {
     const container = createTestContainer({ origin: server().origin, storage: new SlowStore() });
     const controller = container.read(authControllerProvider);
     const r = renderRouter(routes(container), { initialUrl: '/' });
-    await waitFor(() => expect(r).toHavePathname('/splash'));
-    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
+    expect(r).toHavePathname('/');
     expect(screen.queryByTestId('home-shell')).toBeNull();
     answer();
     await act(() => controller.ready);
@@ -78,11 +78,12 @@ describe('start-up and the session redirect', () => {
     expect(server().requests).toEqual([]);
   });
 
-  test('while the session is undecided, /home shows the splash', async () => {
+  test('while the session is undecided, /home shows the splash in its place', async () => {
     server().on('GET /api/v1/me', () => new Promise(() => {}));
     const { r } = openApp('/home', { stored: signedInSession() });
-    await waitFor(() => expect(r).toHavePathname('/splash'));
-    expect(screen.queryByTestId('home-tab')).toBeNull();
+    expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
+    expect(r).toHavePathname('/home');
+    expect(screen.queryByTestId('home-tab')).not.toBeOnTheScreen();
   });
 
   // A pool, and a match opened from a pool: its `?polla=` is what shows the group's picks.
@@ -111,7 +112,7 @@ describe('start-up and the session redirect', () => {
   );
 
   test.each(links)(
-    'a reload of %s with a stored session goes through the splash and back to it',
+    'a reload of %s with a stored session shows the splash in its place, then the page',
     async (_, link, root, asked) => {
       let answer!: () => void;
       const held = new Promise<void>((r) => (answer = r));
@@ -120,7 +121,8 @@ describe('start-up and the session redirect', () => {
         return { json: ana };
       });
       const { r, controller } = openApp(link, { stored: signedInSession() });
-      await waitFor(() => expect(r).toHavePathname('/splash'));
+      expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
+      expect(r).toHavePathnameWithParams(link);
       expect(server().to(asked)).toHaveLength(0);
       answer();
       await act(() => controller.ready);

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import {
   Stack,
   ThemeProvider,
@@ -29,9 +28,12 @@ import { useLiveUpdates } from '@/state/live_queries';
 import { resumeLocationProvider } from '@/state/resume_location';
 import { locationOf, redirect, rememberedLocation } from '@/state/router';
 
+import { SplashScreen } from '@/features/auth/splash_screen';
 import { ForcedUpdateGate } from '@/features/updates';
 
 import { registerServiceWorker } from '@/app_root/service_worker';
+
+import { useKalvioFonts } from '@/app_root/kalvio_fonts';
 
 export type AppBoot =
   | { readonly ok: true; readonly container: ProviderContainer; readonly settings: Settings }
@@ -98,7 +100,7 @@ export function KalvioRoot({
 function Navigator() {
   // Reading the controller here starts the session check while the fonts are still loading.
   useAuthController();
-  const [fontsLoaded, fontError] = useFonts(KvTheme.fonts);
+  const [fontsLoaded, fontError] = useKalvioFonts();
   // A font that fails to load falls back to the system face; the app must still open. The web
   // draws at once in the fallback face and swaps the fonts in as they arrive.
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.blank} />;
@@ -133,12 +135,15 @@ function SessionApp({ children }: { children: ReactNode }) {
 }
 
 /**
- * A page the session does not allow draws nothing (and so fetches nothing) while the redirect that
- * replaces it is on its way: a signed-out deep link never mounts the screen it names.
+ * While the session is being decided, every page shows the splash in its own place (the page stays
+ * where it was opened, so nothing waits on a trip through another route). A page the session does
+ * not allow draws nothing (and so fetches nothing) while the redirect that replaces it is on its
+ * way: a signed-out deep link never mounts the screen it names.
  */
 function SessionGate({ children }: { children: ReactNode }) {
   const { status } = useAuthState();
   const pathname = usePathname();
+  if (status === AuthStatus.initial) return <SplashScreen />;
   if (redirect(status, pathname) !== null) return <View style={styles.blank} />;
   return <>{children}</>;
 }

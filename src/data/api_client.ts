@@ -1,12 +1,16 @@
 import {
   create as createAxios,
+  getAdapter,
   AxiosHeaders,
   isAxiosError,
+  type AxiosAdapter,
+  type AxiosRequestConfig,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { earlyKey, takeEarlyResponse } from '@/data/early_responses';
 import { isJsonObject, jsonText, parseJson } from '@/data/models/json_reader';
 import type { TokenStorage } from '@/data/token_storage';
 
@@ -293,7 +297,11 @@ export class ApiClient {
   }
 
   get(path: string, query?: Record<string, string | number>): Promise<AxiosResponse<unknown>> {
-    return this.http.get(path, { params: query });
+    // A document the page already asked for at its start is read from that answer.
+    const adapter = globalThis.kvEarlyRequests
+      ? earlyAdapter(earlyKey(path, query), this.http.defaults.adapter)
+      : undefined;
+    return this.http.get(path, { params: query, adapter });
   }
 
   post(path: string, body?: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
@@ -387,6 +395,20 @@ export class ApiClient {
     if (!renewedMeanwhile && (await this.renewSession()) === RenewalOutcome.refused) throw failure;
     return this.http.request({ ...config, sessionReplay: true });
   }
+}
+
+/**
+ * Answers a request with the page's early answer for `key` when there is one to use, and sends it
+ * as usual otherwise (a replay after a renewal finds the answer taken, and so goes out).
+ */
+function earlyAdapter(key: string, usual: AxiosRequestConfig['adapter']): AxiosAdapter {
+  return async (config) => {
+    const early = await takeEarlyResponse(key);
+    if (!early) return getAdapter(usual)(config);
+    // No Date header: the answer left before this request did, so it says nothing of the clock.
+    const headers = new AxiosHeaders({ 'content-type': early.contentType });
+    return { data: early.body, status: early.status, statusText: '', headers, config };
+  };
 }
 
 function encodeBody(data: unknown, headers: AxiosHeaders): unknown {

@@ -17,10 +17,8 @@ import {
   parseIsoDateTime,
 } from '@/data/models/json_reader';
 import { KvUser } from '@/data/models/user';
+import { ACCESS_EXPIRY_MARGIN_MS } from '@/data/session_keys';
 import type { TokenStorage } from '@/data/token_storage';
-
-/** A token with this much life or less counts as expired. */
-const EXPIRY_MARGIN_MS = 30_000;
 
 const REFRESH_COOKIE = /kv_refresh=([^;]+)/;
 
@@ -152,7 +150,7 @@ export class AuthRepository {
     if (!token) return false;
     const expiresAt = await this.storage.readExpiresAt();
     if (!expiresAt) return false;
-    return expiresAt.getTime() > now.getTime() + EXPIRY_MARGIN_MS;
+    return expiresAt.getTime() > now.getTime() + ACCESS_EXPIRY_MARGIN_MS;
   }
 
   /** Whether any token is stored: a session the service may still hold, and so one to revoke. */

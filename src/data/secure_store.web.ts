@@ -1,3 +1,4 @@
+import { SEALED_STORE } from '@/data/session_keys';
 import type { SecureKeyValueStore } from '@/data/token_storage';
 
 /**
@@ -5,10 +6,7 @@ import type { SecureKeyValueStore } from '@/data/token_storage';
  * WebCrypto key, and both the key and the sealed values live in IndexedDB. Nothing is kept in
  * plain localStorage, and page scripts can never read the key material itself.
  */
-const DB_NAME = 'kalvio-secure';
-const KEYS = 'keys';
-const VALUES = 'values';
-const KEY_ID = 'aes-gcm-v1';
+const { database: DB_NAME, keys: KEYS, values: VALUES, keyId: KEY_ID } = SEALED_STORE;
 
 interface Sealed {
   readonly iv: Uint8Array;

@@ -1,4 +1,5 @@
 import { formatIsoDateTime, parseIsoDateTime } from '@/data/models/json_reader';
+import { TOKEN_KEYS } from '@/data/session_keys';
 
 /** The platform's encrypted key-value store, reduced to what the session needs. */
 export interface SecureKeyValueStore {
@@ -7,12 +8,7 @@ export interface SecureKeyValueStore {
   deleteItem(key: string): Promise<void>;
 }
 
-export const TOKEN_KEYS = {
-  accessToken: 'kv.access_token',
-  accessExpiresAt: 'kv.access_expires_at',
-  refreshToken: 'kv.refresh_token',
-  lastEmail: 'kv.last_email',
-} as const;
+export { TOKEN_KEYS };
 
 /**
  * What must survive a restart: the access token and its expiry, the refresh token, and the

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { ApiClient, ApiException, RenewalOutcome } from '@/data/api_client';
 import { AuthRepository } from '@/data/auth_repository';
 import { clearAllDrafts } from '@/data/draft_storage';
+import { forgetEarlyResponses } from '@/data/early_responses';
 import type { KvUser } from '@/data/models/user';
 import { TokenStorage } from '@/data/token_storage';
 
@@ -99,6 +100,7 @@ export class AuthController {
     try {
       await this.repository.logout();
     } finally {
+      forgetEarlyResponses();
       // Unsaved picks of this player are never shown to the next one.
       await clearAllDrafts().catch(() => undefined);
       // Even a store fault while clearing must not leave the user looking signed in.
@@ -133,6 +135,7 @@ export class AuthController {
    */
   private async sessionEnded(): Promise<void> {
     if (this.state.status !== AuthStatus.authenticated) return;
+    forgetEarlyResponses();
     try {
       await this.storage.clear();
     } catch {

@@ -58,10 +58,11 @@ export function locationOf(
 }
 
 /**
- * Where the session allows the user to be: only the splash while the session is being decided,
- * only the login when signed out, anything but those two when signed in. Null means stay.
- * `resume` is the location the app was opened at (see `rememberedLocation`): leaving the splash or
- * the login signed in goes there instead of the home tab.
+ * Where the session allows the user to be. While the session is being decided every location
+ * stays where it is (the page draws the splash in its place, so its code and documents can load
+ * meanwhile); signed out, only the login; signed in, anything but the login, the splash and the
+ * bare root. Null means stay. `resume` is the location the app was opened at (see
+ * `rememberedLocation`): leaving those signed in goes there instead of the home tab.
  */
 export function redirect(
   status: AuthStatus,
@@ -71,9 +72,11 @@ export function redirect(
   const path = pathOf(location);
   switch (status) {
     case AuthStatus.initial:
-      return path === SPLASH_PATH ? null : SPLASH_PATH;
+      return null;
     case AuthStatus.authenticated:
-      return path === LOGIN_PATH || path === SPLASH_PATH ? (resume ?? TabPaths.home) : null;
+      return path === LOGIN_PATH || path === SPLASH_PATH || path === '/'
+        ? (resume ?? TabPaths.home)
+        : null;
     case AuthStatus.unauthenticated:
       return path === LOGIN_PATH ? null : LOGIN_PATH;
   }

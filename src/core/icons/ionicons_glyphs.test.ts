@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { IONICONS_BOXES, IONICONS_FIRST_OUTLINES } from '@/core/icons/ionicons_first';
 import { IONICONS_GLYPHS, IONICONS_HEIGHT } from '@/core/icons/ionicons_glyphs';
 
 import { openFont, svgPath, type Point } from '../../../scripts/lib/sfnt.mjs';
@@ -30,6 +31,21 @@ describe('web icon outlines', () => {
   test('every icon the sources name has an outline (else: node scripts/build_web_icons.mjs)', () => {
     const missing = [...quotedGlyphNames(src)].filter((n) => !Object.hasOwn(IONICONS_GLYPHS, n));
     expect(missing).toEqual([]);
+  });
+
+  // The web draws the first screen from the small table and loads the full one after it.
+  test('the first screen has every box, and the outlines the login and the tab shell name', () => {
+    expect(IONICONS_BOXES).toEqual(
+      Object.fromEntries(Object.entries(IONICONS_GLYPHS).map(([n, [cp, adv]]) => [n, [cp, adv]])),
+    );
+    const firstScreen = new Set([
+      ...quotedGlyphNames(path.join(src, 'features/auth')),
+      ...quotedGlyphNames(path.join(src, 'features/shell')),
+    ]);
+    expect(Object.keys(IONICONS_FIRST_OUTLINES).sort()).toEqual([...firstScreen].sort());
+    for (const [name, d] of Object.entries(IONICONS_FIRST_OUTLINES)) {
+      expect(d).toBe(IONICONS_GLYPHS[name]![2]);
+    }
   });
 
   test('every outline is the font glyph of its name, as the generator draws it', () => {

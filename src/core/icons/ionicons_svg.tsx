@@ -1,7 +1,58 @@
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { IONICONS_EM, IONICONS_GLYPHS, IONICONS_HEIGHT } from '@/core/icons/ionicons_glyphs';
+import {
+  IONICONS_BOXES,
+  IONICONS_EM,
+  IONICONS_FIRST_OUTLINES,
+  IONICONS_HEIGHT,
+} from '@/core/icons/ionicons_first';
+
+type Outlines = Readonly<Record<string, readonly [number, number, string]>>;
+
+/*
+ * The outlines of the first screen's icons come with this module; the others are a chunk of their
+ * own, fetched once the first screen is up (or when an icon needs one sooner). Every box is known
+ * at once, so an icon whose outline comes later takes its room from the start.
+ */
+let outlines: Outlines | undefined;
+let loading: Promise<void> | undefined;
+const waiting = new Set<() => void>();
+
+function loadOutlines(): Promise<void> {
+  loading ??= import('@/core/icons/ionicons_glyphs').then(
+    (m) => {
+      outlines = m.IONICONS_GLYPHS;
+      for (const done of waiting) done();
+    },
+    () => {
+      // Offline: the next icon that needs an outline asks again.
+      loading = undefined;
+    },
+  );
+  return loading;
+}
+
+const subscribe = (listener: () => void) => {
+  waiting.add(listener);
+  return () => waiting.delete(listener);
+};
+
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+  window.addEventListener('load', () => idle(() => void loadOutlines()), { once: true });
+}
+
+function useOutline(name: string): string | undefined {
+  const loaded = useSyncExternalStore(subscribe, () => outlines);
+  const first = IONICONS_FIRST_OUTLINES[name];
+  const known = Object.hasOwn(IONICONS_BOXES, name);
+  useEffect(() => {
+    if (first === undefined && known && loaded === undefined) void loadOutlines();
+  }, [first, known, loaded]);
+  return first ?? loaded?.[name]?.[2];
+}
 
 /**
  * The web build's Ionicons (metro.config.js resolves '@expo/vector-icons/Ionicons' here on the web):
@@ -42,10 +93,11 @@ function Ionicons({ name, size = 12, color, style, accessibilityLabel, ...rest }
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize : size;
   const fill = color ?? (typeof flat.color === 'string' ? flat.color : 'black');
-  const glyph = IONICONS_GLYPHS[name];
-  if (!glyph && __DEV__)
+  const glyphBox = IONICONS_BOXES[name];
+  const outline = useOutline(name);
+  if (!glyphBox && __DEV__)
     console.warn(`Ionicons: no outline for "${name}"; run node scripts/build_web_icons.mjs`);
-  const advance = glyph?.[1] ?? IONICONS_EM;
+  const advance = glyphBox?.[1] ?? IONICONS_EM;
   const box: ViewStyle = Object.fromEntries(
     Object.entries(flat).filter(([key]) => !TEXT_KEYS.has(key)),
   );
@@ -63,13 +115,13 @@ function Ionicons({ name, size = 12, color, style, accessibilityLabel, ...rest }
       aria-hidden={!labelled}
       {...(labelled && { role: 'img', 'aria-label': accessibilityLabel })}
     >
-      {glyph ? <Path d={glyph[2]} fill="currentColor" /> : null}
+      {outline !== undefined ? <Path d={outline} fill="currentColor" /> : null}
     </Svg>
   );
 }
 
 const glyphMap: Record<string, number> = Object.fromEntries(
-  Object.entries(IONICONS_GLYPHS).map(([name, [codePoint]]) => [name, codePoint]),
+  Object.entries(IONICONS_BOXES).map(([name, [codePoint]]) => [name, codePoint]),
 );
 
 Ionicons.glyphMap = glyphMap;

@@ -9,11 +9,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { KvColors } from '@/core/theme/colors';
 import { KvRadius, KvSpace } from '@/core/theme/spacing';
 import { KvType } from '@/core/theme/typography';
+import { QrCodeSvg as QRCode } from '@/core/widgets/qr_code_svg';
 
 /** Side of the drawn code, quiet margin included, where the sheet has room for it. */
 export const QR_SIZE = 220;
