@@ -71,6 +71,7 @@ module.exports = {
       ...shared,
       displayName: 'server',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/server/ops/jest_sqlite_errors.js'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       // typebox ships ES modules only; Jest's CommonJS runtime needs them compiled like our sources.
       transform: {
