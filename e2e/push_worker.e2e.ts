@@ -2,7 +2,11 @@ import { expect, test } from './fixtures';
 
 // The push handlers of the web build's service worker, in Chromium: a message delivered to the
 // worker (as a push service would) becomes a notification with the message's words and address.
-// The worker registered here is the handlers' file alone, as the app's worker imports it.
+// The worker is the app's own, which imports the handlers' file.
+
+// The run blocks service workers elsewhere: a worker answering from its cache hides requests from
+// the scenarios that watch them.
+test.use({ serviceWorkers: 'allow' });
 
 test('a pushed message is shown as a notification, one per tag', async ({ page, baseURL }) => {
   await page.goto('/');
@@ -15,7 +19,7 @@ test('a pushed message is shown as a notification, one per tag', async ({ page, 
     });
   });
   await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/push_worker.js', { scope: '/' });
+    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
     await navigator.serviceWorker.ready;
   });
   const registrationId = await registered;

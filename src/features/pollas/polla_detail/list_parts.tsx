@@ -78,7 +78,7 @@ export function DayHeader({
       </Text>
       {onPredict ? (
         <Pressable
-          testID={`polla-day-predict-${dayKey}`}
+          testID={`predict-day-${dayKey}`}
           accessibilityRole="button"
           accessibilityLabel={`Pronosticar jornada del ${date.getDate()} ${monthShort(date)}`}
           hitSlop={KvSpace.xs}
