@@ -28,23 +28,36 @@ async function signedIn(browser: Browser, label: string) {
 }
 
 /**
- * Opens the pool's third day that takes picks (a day wholly ahead, none of it played yet) on one
- * screen and answers the match result of each of its matches: `results[i]` is the option of the
- * i-th match (0 home, 2 away); `joker` marks that match as the day's joker.
+ * Opens on one screen a day of the pool that takes picks and lies wholly ahead (the third such day
+ * or a later one, the first with enough matches: how many a seeded day has depends on the hour the
+ * run starts), and answers the match result of each of its matches: `results[i]` is the option of
+ * the i-th match (0 home, 2 away); `joker` marks that match as the day's joker. `day` names the day
+ * another player already picked.
  */
-async function pickDay(page: Page, poolPath: string, results: number[], joker?: number) {
-  await page.goto(poolPath);
-  await page
-    .getByRole('button', { name: /^Pronosticar jornada del/ })
-    .nth(2)
-    .click();
-  await expect(page.getByTestId('matchday-picks-screen')).toBeVisible();
+async function pickDay(
+  page: Page,
+  poolPath: string,
+  results: number[],
+  joker?: number,
+  day?: number,
+): Promise<{ ids: string[]; day: number }> {
   const blocks = page.locator('[data-testid^="matchday-match-"]');
-  await expect(blocks.first()).toBeVisible();
-  const ids = await blocks.evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-testid')!.replace('matchday-match-', '')),
-  );
-  expect(ids.length).toBeGreaterThanOrEqual(results.length);
+  const days = page.getByRole('button', { name: /^Pronosticar jornada del/ });
+  let ids: string[] = [];
+  let n = day ?? 2;
+  for (; ; n++) {
+    await page.goto(poolPath);
+    await expect(days.first()).toBeVisible();
+    expect(n).toBeLessThan(await days.count());
+    await days.nth(n).click();
+    await expect(page.getByTestId('matchday-picks-screen')).toBeVisible();
+    await expect(blocks.first()).toBeVisible();
+    ids = await blocks.evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-testid')!.replace('matchday-match-', '')),
+    );
+    if (ids.length >= results.length) break;
+    expect(day).toBeUndefined();
+  }
   for (const [i, option] of results.entries()) {
     const block = blocks.nth(i);
     await expect(block.getByText('2 pts por acertar')).toBeVisible();
@@ -53,7 +66,7 @@ async function pickDay(page: Page, poolPath: string, results: number[], joker?: 
   if (joker !== undefined) await page.getByTestId(`matchday-joker-${ids[joker]}`).click();
   await page.getByTestId('matchday-confirm').click();
   await expect(page.getByTestId('polla-detail-screen')).toBeVisible();
-  return ids;
+  return { ids, day: n };
 }
 
 test('an organiser sets the points and the joker; two players pick a whole day on one screen; Tabla shows the totals and the day’s winner', async ({
@@ -89,8 +102,8 @@ test('an organiser sets the points and the joker; two players pick a whole day o
   expect(joined.status()).toBe(201);
 
   // A: home wins both, the first as the joker; B: home, then away.
-  const ids = await pickDay(a.page, poolPath, [0, 0], 0);
-  await pickDay(b.page, poolPath, [0, 2]);
+  const { ids, day } = await pickDay(a.page, poolPath, [0, 0], 0);
+  await pickDay(b.page, poolPath, [0, 2], undefined, day);
 
   // The day ends 2-0 and 1-0; any further match of the day nobody picked ends goalless.
   // A: 2 × 2 + 2 = 6; B: 2 + 0 = 2.
