@@ -23,7 +23,7 @@ test.describe('a signed-in start asks for its documents at once, and only once',
       name: 'a pool',
       open: async (page: Page) => {
         await page.getByRole('tab', { name: 'Quinielas' }).click();
-        await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
+        await page.getByRole('button', { name: 'Los del Barrio' }).click();
         await expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio');
         return new URL(page.url()).pathname;
       },

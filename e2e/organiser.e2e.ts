@@ -37,9 +37,9 @@ test('an organiser runs a fee pool: payment by hand, pot and prizes, a removal, 
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
   await expect(page.getByTestId('polla-title')).toHaveText(poolName);
   await expect(page.getByTestId('polla-fee')).toHaveText('Inscripción: $10.000 COP');
-  const code = /^Código ([A-Z2-9]+),/.exec(
-    (await page.getByTestId('polla-copy-code').getAttribute('aria-label')) ?? '',
-  )?.[1];
+  const code = (await page.getByTestId('polla-copy-code').textContent())
+    ?.replace('CÓDIGO', '')
+    .trim();
   expect(code).toMatch(/^[A-Z2-9]{8}$/);
   const pollaId = new URL(page.url()).pathname.split('/').pop()!;
 

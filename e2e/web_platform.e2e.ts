@@ -74,11 +74,7 @@ test("the pool's view, the match tab and the search text survive a reload", asyn
 }) => {
   await signInAsDemo(page, service.demo);
   await tab(page, 'Quinielas').click();
-  await page
-    .getByTestId('pollas-tab')
-    .getByRole('button', { name: /^Abrir quiniela / })
-    .first()
-    .click();
+  await page.getByTestId('pollas-tab').locator('[data-testid^="polla-card-"]').first().click();
   await expect(page.getByTestId('polla-detail-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Tabla' }).click();
   await expect(page).toHaveURL(/\?vista=tabla$/);

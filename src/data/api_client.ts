@@ -1,6 +1,7 @@
 import {
   create as createAxios,
   getAdapter,
+  AxiosError,
   AxiosHeaders,
   isAxiosError,
   type AxiosAdapter,
@@ -10,7 +11,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { earlyKey, takeEarlyResponse } from '@/data/early_responses';
+import { EARLY_TIMED_OUT, earlyKey, takeEarlyResponse } from '@/data/early_responses';
 import { isJsonObject, jsonText, parseJson } from '@/data/models/json_reader';
 import type { TokenStorage } from '@/data/token_storage';
 
@@ -403,7 +404,13 @@ export class ApiClient {
  */
 function earlyAdapter(key: string, usual: AxiosRequestConfig['adapter']): AxiosAdapter {
   return async (config) => {
-    const early = await takeEarlyResponse(key);
+    const early = await takeEarlyResponse(key, Date.now, config.timeout);
+    if (early === EARLY_TIMED_OUT)
+      throw new AxiosError(
+        `timeout of ${config.timeout}ms exceeded`,
+        AxiosError.ETIMEDOUT,
+        config as InternalAxiosRequestConfig,
+      );
     if (!early) return getAdapter(usual)(config);
     // No Date header: the answer left before this request did, so it says nothing of the clock.
     const headers = new AxiosHeaders({ 'content-type': early.contentType });

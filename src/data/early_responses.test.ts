@@ -116,6 +116,21 @@ describe('the client takes an early answer once', () => {
     expect(server().to('/api/v1/dashboard')).toHaveLength(1);
   });
 
+  test('an early answer still on its way at the time-out fails as a late request does', async () => {
+    globalThis.kvEarlyRequests = {
+      at: Date.now(),
+      ready: Promise.resolve(),
+      responses: { '/dashboard': new Promise<EarlyResponse | null>(() => undefined) },
+    };
+    const late = new ApiClient({
+      origin: server().origin,
+      storage: new TokenStorage(new MemorySecureStore()),
+      timeoutMs: 50,
+    });
+    await expect(new DashboardRepository(late).get()).rejects.toMatchObject({ code: 'network' });
+    expect(server().requests).toHaveLength(0);
+  });
+
   test('a signed-out player leaves nothing to take', async () => {
     server().on('GET /api/v1/dashboard', { json: aDashboardJson() });
     early({ '/dashboard': dashboard('Otra') });

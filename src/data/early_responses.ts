@@ -103,21 +103,42 @@ export function earlyKey(path: string, query?: Record<string, string | number>):
   return `${path}?${pairs.join('&')}`;
 }
 
+/** Said by `takeEarlyResponse` when the early answer did not come within the request's time-out. */
+export const EARLY_TIMED_OUT = Symbol('early answer timed out');
+
 /**
  * The page's early answer for this request, once: a second request for the same document, or one
- * made after the page's start, goes to the service. Undefined when there is none to use.
+ * made after the page's start, goes to the service. Undefined when there is none to use. With
+ * `limitMs`, an answer still pending that long after the page asked for it is `EARLY_TIMED_OUT`:
+ * the request is as late as one the client had sent itself, and is told so instead of waiting on.
  */
 export async function takeEarlyResponse(
   key: string,
   now: () => number = Date.now,
-): Promise<EarlyResponse | undefined> {
+  limitMs?: number,
+): Promise<EarlyResponse | undefined | typeof EARLY_TIMED_OUT> {
   const early = globalThis.kvEarlyRequests;
   if (!early || now() - early.at > EARLY_MAX_AGE_MS) return undefined;
   await early.ready;
   const pending = early.responses[key];
   if (!pending) return undefined;
   delete early.responses[key];
-  const response = await pending.catch(() => null);
+  const answer = pending.catch(() => null);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const response =
+    limitMs === undefined || limitMs <= 0
+      ? await answer
+      : await Promise.race([
+          answer,
+          new Promise<typeof EARLY_TIMED_OUT>((resolve) => {
+            timer = setTimeout(
+              () => resolve(EARLY_TIMED_OUT),
+              Math.max(0, limitMs - (now() - early.at)),
+            );
+          }),
+        ]);
+  clearTimeout(timer);
+  if (response === EARLY_TIMED_OUT) return response;
   if (!response || response.status < 200 || response.status >= 300) return undefined;
   return response;
 }

@@ -24,8 +24,8 @@ export function SwitchRow({
       aria-checked={on}
       accessibilityRole="switch"
       accessibilityState={{ checked: on, disabled }}
-      accessibilityLabel={label}
-      accessibilityHint={detail}
+      // The name holds every word drawn on the row, its line under the label too.
+      accessibilityLabel={detail ? `${label}. ${detail}` : label}
       disabled={disabled}
       onPress={() => onChange(!on)}
       style={[styles.row, disabled && styles.disabled]}

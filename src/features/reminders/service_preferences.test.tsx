@@ -118,12 +118,12 @@ describe('mail and push settings', () => {
   test('each kind of mail switches on the service', async () => {
     servePreferences();
     renderWithContainer(<MessageSettings push={fakeBrowserPush()} />, { origin: server().origin });
-    const payments = await screen.findByRole('switch', { name: 'Pagos confirmados' });
+    const payments = await screen.findByRole('switch', { name: /^Pagos confirmados/ });
     expect(payments).not.toBeChecked();
-    expect(screen.getByRole('switch', { name: 'Recordatorios de picks' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: /^Recordatorios de picks/ })).toBeChecked();
     fireEvent.press(payments);
     await waitFor(() =>
-      expect(screen.getByRole('switch', { name: 'Pagos confirmados' })).toBeChecked(),
+      expect(screen.getByRole('switch', { name: /^Pagos confirmados/ })).toBeChecked(),
     );
     expect(bodiesOf('PUT', '/api/v1/me/preferences')).toEqual([{ mail_payments: true }]);
   });
@@ -141,10 +141,10 @@ describe('mail and push settings', () => {
 
     servePreferences();
     await act(() => container.queryClient.invalidateQueries());
-    expect(await screen.findByRole('switch', { name: 'Resumen semanal' })).toBeOnTheScreen();
+    expect(await screen.findByRole('switch', { name: /^Resumen semanal/ })).toBeOnTheScreen();
     await waitFor(() => expect(server().to('/api/v1/push/key')).toHaveLength(1));
     expect(
-      screen.queryByRole('switch', { name: 'Notificaciones en este navegador' }),
+      screen.queryByRole('switch', { name: /^Notificaciones en este navegador/ }),
     ).not.toBeOnTheScreen();
   });
 
@@ -156,8 +156,8 @@ describe('mail and push settings', () => {
       .on('DELETE /api/v1/me/push-subscriptions', { status: 204 });
     const push = fakeBrowserPush();
     renderWithContainer(<MessageSettings push={push} />, { origin: server().origin });
-    const row = () => screen.getByRole('switch', { name: 'Notificaciones en este navegador' });
-    await screen.findByRole('switch', { name: 'Notificaciones en este navegador' });
+    const row = () => screen.getByRole('switch', { name: /^Notificaciones en este navegador/ });
+    await screen.findByRole('switch', { name: /^Notificaciones en este navegador/ });
     expect(row()).not.toBeChecked();
     fireEvent.press(row());
     await waitFor(() => expect(row()).toBeChecked());

@@ -65,7 +65,6 @@ export function PollaHero({
             style={stacked ? undefined : styles.stat}
             accessibilityRole="button"
             accessibilityHint="Copia el código"
-
             testID="polla-copy-code"
             onPress={() => onCopyCode(polla.code)}
           >
