@@ -170,18 +170,32 @@ test('forced colours draw the icons in the text colour and outline the selected 
 test('with reduced motion a sheet fades in instead of sliding', async ({ page, service }) => {
   await signInAsDemo(page, service.demo);
   const movesOpening = async () => {
+    // What the opening animates, read as each animation starts (a loaded machine may draw the
+    // whole opening before the page is looked at again): a slide moves, a fade only changes opacity.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { kvMoves: boolean[] }).kvMoves = seen;
+      document.addEventListener(
+        'animationstart',
+        (event) => {
+          for (const a of (event.target as Element).getAnimations())
+            seen.push(
+              ((a.effect as KeyframeEffect | null)?.getKeyframes() ?? []).some(
+                (frame) => 'transform' in frame,
+              ),
+            );
+        },
+        { capture: true },
+      );
+    });
     await page.getByRole('button', { name: 'Unirme con código' }).click();
     await expect(page.getByTestId('join-code-sheet')).toBeVisible();
-    // What the opening animates: a slide moves the sheet, a fade only changes its opacity.
-    const moved = await page.evaluate(() => {
-      const sheet = document.querySelector('[data-testid="join-code-sheet"]');
-      return document
-        .getAnimations()
-        .map((a) => a.effect as KeyframeEffect | null)
-        .filter((effect) => effect?.target?.contains(sheet))
-        .flatMap((effect) => effect!.getKeyframes())
-        .some((frame) => 'transform' in frame);
-    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { kvMoves: boolean[] }).kvMoves.length))
+      .toBeGreaterThan(0);
+    const moved = await page.evaluate(() =>
+      (window as unknown as { kvMoves: boolean[] }).kvMoves.some(Boolean),
+    );
     await page.goBack();
     await expect(page.getByTestId('join-code-sheet')).toHaveCount(0);
     return moved;

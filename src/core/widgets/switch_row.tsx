@@ -24,8 +24,7 @@ export function SwitchRow({
       aria-checked={on}
       accessibilityRole="switch"
       accessibilityState={{ checked: on, disabled }}
-      // The name holds every word drawn on the row, its line under the label too.
-      accessibilityLabel={detail ? `${label}. ${detail}` : label}
+      // Named by the words drawn on the row, the line under the label too.
       disabled={disabled}
       onPress={() => onChange(!on)}
       style={[styles.row, disabled && styles.disabled]}
