@@ -1,3 +1,4 @@
+import { roundKeyOf } from './pool_scoring';
 import type { Db } from '../data/db';
 import {
   memberPointsByMatch,
@@ -10,22 +11,9 @@ import {
 // matchday is a calendar day of kickoffs in the service's display zone, counted once a match of it
 // is settled.
 
-const dayFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar day (YYYY-MM-DD) of an instant in a time zone. */
-export function matchdayOf(kickoff: string, timeZone: string): string {
-  let f = dayFormatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    dayFormatters.set(timeZone, f);
-  }
-  return f.format(new Date(kickoff));
-}
+/** The calendar day (YYYY-MM-DD) of a kickoff in a time zone: the same day a joker's round is. */
+export const matchdayOf = (kickoff: string, timeZone: string): string =>
+  roundKeyOf(kickoff, timeZone);
 
 export interface Matchday {
   day: string;
