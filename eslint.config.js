@@ -99,7 +99,8 @@ module.exports = defineConfig([
   {
     // Size: a file past 400 lines or a function past 100 is split before it lands.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    ignores: TESTS,
+    // The icon outlines are data a script writes, one entry per glyph the app names.
+    ignores: [...TESTS, 'src/core/icons/ionicons_glyphs.ts'],
     rules: {
       'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
       'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],

@@ -70,6 +70,48 @@ async function postAnnouncement(
   });
 }
 
+/** One inbox row and one mail per member still missing markets, logged and audited as one act. */
+async function sendReminders(
+  ctx: Ctx,
+  pool: PoolRow,
+  match: NonNullable<Awaited<ReturnType<typeof reminderState>>['match']>,
+  others: readonly { user_id: number; missing: number }[],
+  actorId: number,
+): Promise<void> {
+  const { db } = ctx;
+  const stamp = ctx.now().toISOString();
+  await db.transaction(async () => {
+    for (const m of others) {
+      await notifyPickReminder(db, pool, match, m.user_id, m.missing, stamp);
+      await mailReminder(db, ctx.mail, {
+        userId: m.user_id,
+        pool,
+        match,
+        missing: m.missing,
+        source: 'organiser',
+        timeZone: ctx.config.displayTimeZone,
+        now: ctx.now(),
+      });
+    }
+    await logActivity(db, {
+      poolId: pool.id,
+      actorId,
+      matchId: match.id,
+      kind: 'reminder',
+      detail: { count: others.length, match: `${match.home_code} vs ${match.away_code}` },
+      stamp,
+    });
+    await recordPoolAudit(db, {
+      actorId,
+      poolId: pool.id,
+      action: 'reminder',
+      target: `match:${match.id}`,
+      detail: { count: others.length },
+      stamp,
+    });
+  });
+}
+
 export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const { asOrganiser } = poolGates(ctx);
@@ -142,37 +184,7 @@ export const poolMessageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async 
           'already_reminded',
           'Ya enviaste un recordatorio para este partido.',
         );
-      const stamp = ctx.now().toISOString();
-      await db.transaction(async () => {
-        for (const m of others) {
-          await notifyPickReminder(db, pool, match, m.user_id, m.missing, stamp);
-          await mailReminder(db, ctx.mail, {
-            userId: m.user_id,
-            pool,
-            match,
-            missing: m.missing,
-            source: 'organiser',
-            timeZone: ctx.config.displayTimeZone,
-            now: ctx.now(),
-          });
-        }
-        await logActivity(db, {
-          poolId: pool.id,
-          actorId: user.id,
-          matchId: match.id,
-          kind: 'reminder',
-          detail: { count: others.length, match: `${match.home_code} vs ${match.away_code}` },
-          stamp,
-        });
-        await recordPoolAudit(db, {
-          actorId: user.id,
-          poolId: pool.id,
-          action: 'reminder',
-          target: `match:${match.id}`,
-          detail: { count: others.length },
-          stamp,
-        });
-      });
+      await sendReminders(ctx, pool, match, others, user.id);
       return reply.code(201).send({ match_id: String(match.id), reminded: others.length });
     },
   );

@@ -14,7 +14,6 @@ import { StaleNotice } from '@/core/widgets/stale_notice';
 import { useMessageBar } from '@/core/widgets/message_bar';
 import type { KvMatch } from '@/data/models/match';
 import type { PollaDetail } from '@/data/models/polla_detail';
-import { isOpenForPicks, matchdayPath } from '@/features/picks';
 import { useAuthState } from '@/state/auth_controller';
 import { useContainer } from '@/state/container';
 import { myPicksQuery, useMyPicks } from '@/state/picks_queries';
@@ -59,7 +58,7 @@ import { MembersSection } from '@/features/pollas/polla_admin/members_section';
 import { PollaActions } from '@/features/pollas/polla_admin/organiser_actions';
 import { PotCard } from '@/features/pollas/polla_admin/pot_card';
 import { useGuardedPayment } from '@/features/pollas/polla_detail/use_guarded_payment';
-import { TournamentPicksSection } from '@/features/picks';
+import { isOpenForPicks, matchdayPath, TournamentPicksSection } from '@/features/picks';
 import { RaceSection } from '@/features/race';
 
 /** The view's word in the address (`/polla/7?vista=tabla`); the matches need none. */
@@ -114,6 +113,31 @@ function useRenderItem({ pollaId, member, picked, expected, points, paid, onUnpa
   );
 }
 
+/** A day's header (with its whole-day picks for a paid member) or the standings' heading. */
+function useSectionHeader(pollaId: string, mayPredict: boolean) {
+  const router = useRouter();
+  return useCallback(
+    ({ section }: { section: Section }) =>
+      section.kind === 'day' ? (
+        <DayHeader
+          dayKey={section.key}
+          date={section.date}
+          onPredict={
+            mayPredict && section.data.some((m) => isOpenForPicks(m, new Date()))
+              ? () => router.push(matchdayPath(pollaId, section.date) as Href)
+              : undefined
+          }
+        />
+      ) : (
+        // The standings are a section of the page, found by its heading.
+        <View style={styles.tableHead}>
+          <SectionTitle text="Posiciones" level={2} />
+        </View>
+      ),
+    [pollaId, mayPredict, router],
+  );
+}
+
 export function PollaDetailScreen({ id }: { id: string }) {
   const detail = usePollaDetail(id);
   const matches = usePollaMatches(id);
@@ -146,7 +170,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
   const days = useMemo(() => (matches.data ? matchDays(matches.data) : []), [matches.data]);
 
   const { member, rules, withMembers } = useMembership(id, data, user?.id);
-  const router = useRouter();
+  const sectionHeader = useSectionHeader(id, member && paid);
 
   const sections: readonly Section[] = useMemo(() => {
     if (view === 'members') return [];
@@ -186,24 +210,7 @@ export function PollaDetailScreen({ id }: { id: string }) {
       sections={sections}
       keyExtractor={itemKey}
       renderItem={renderItem}
-      renderSectionHeader={({ section }) =>
-        section.kind === 'day' ? (
-          <DayHeader
-            dayKey={section.key}
-            date={section.date}
-            onPredict={
-              member && paid && section.data.some((m) => isOpenForPicks(m as KvMatch, new Date()))
-                ? () => router.push(matchdayPath(id, section.date) as Href)
-                : undefined
-            }
-          />
-        ) : (
-          // The standings are a section of the page, found by its heading.
-          <View style={styles.tableHead}>
-            <SectionTitle text="Posiciones" level={2} />
-          </View>
-        )
-      }
+      renderSectionHeader={sectionHeader}
       stickySectionHeadersEnabled={false}
       initialNumToRender={12}
       ListHeaderComponent={
