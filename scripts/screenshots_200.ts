@@ -68,7 +68,7 @@ async function main() {
     await page.locator('[data-testid^="polla-card-"]').first().waitFor();
     await shot('05_pools');
     await scrollShot(page, '05_pools_below', shot);
-    await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
+    await page.getByRole('button', { name: 'Los del Barrio' }).click();
     await page.locator('[data-testid^="polla-match-"]').first().waitFor();
     await shot('06_pool_detail');
     await page.locator('[data-testid^="polla-match-"]').first().click();

@@ -46,7 +46,7 @@ async function shoot(browser: Browser, origin: string, account: [string, string]
   await page.getByTestId('home-body').waitFor();
   await shot('1_home');
   await page.getByRole('tab', { name: 'Quinielas', exact: true }).click();
-  await page.getByRole('button', { name: 'Abrir quiniela Los del Barrio' }).click();
+  await page.getByRole('button', { name: 'Los del Barrio' }).click();
   await page.locator('[data-testid^="polla-match-"]').first().waitFor();
   await shot('2_pool');
   await page.getByRole('tab', { name: 'Tabla' }).click();
