@@ -1,3 +1,4 @@
+import { AsyncResource } from 'node:async_hooks';
 import type { Db } from './db';
 import { insertEvent } from './repositories/events';
 import { PostgresDb } from './postgres';
@@ -58,7 +59,10 @@ export const embeddedEngine: EventEngine = {
     // the event once it is committed.
     if (watchers) for (const wake of watchers) setImmediate(wake);
   },
-  watch(db, wake, pollMs) {
+  watch(db, given, pollMs) {
+    // Published from inside the writer's transaction: the wake runs in the watcher's own async
+    // context, so its reads never join that transaction.
+    const wake = AsyncResource.bind(given);
     let set = localWatchers.get(db);
     if (!set) localWatchers.set(db, (set = new Set()));
     set.add(wake);
