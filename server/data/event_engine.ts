@@ -55,9 +55,8 @@ export const embeddedEngine: EventEngine = {
   async publish(db, type, audience, data, at) {
     await insertEvent(db, { type, ...audience, data, createdAt: at.toISOString() });
     const watchers = localWatchers.get(db);
-    // Readers outside the writer's transaction wait for it to end, so an early wake still reads
-    // the event once it is committed.
-    if (watchers) for (const wake of watchers) setImmediate(wake);
+    // Woken once the event can be read, not while the writer's transaction still holds it.
+    if (watchers) db.afterCommit(() => watchers.forEach((wake) => setImmediate(wake)));
   },
   watch(db, given, pollMs) {
     // Published from inside the writer's transaction: the wake runs in the watcher's own async
