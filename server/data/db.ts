@@ -40,6 +40,11 @@ export interface Db {
    */
   lockKey(key: string): Promise<void>;
   /**
+   * Calls `fn` once the transaction in progress has committed (never if it rolls back), or at once
+   * outside one: for telling others about a write only when they can read it.
+   */
+  afterCommit(fn: () => void): void;
+  /**
    * Runs `fn` unless another process on this database is running the same `name` now (periodic
    * work one process does for all); answers undefined when it was left to the other.
    */
@@ -59,6 +64,7 @@ interface TxScope {
   db: SqliteDb;
   depth: number;
   done: boolean;
+  committed: (() => void)[];
 }
 const scopes = new AsyncLocalStorage<TxScope>();
 
@@ -144,6 +150,7 @@ export class SqliteDb implements Db {
     const outer = scopes.getStore();
     if (outer && outer.db === this && !outer.done) {
       const name = `sp${outer.depth}`;
+      const mark = outer.committed.length;
       this.raw.exec(`SAVEPOINT ${name}`);
       outer.depth += 1;
       try {
@@ -152,6 +159,7 @@ export class SqliteDb implements Db {
         return out;
       } catch (e) {
         this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        outer.committed.length = mark;
         throw e;
       } finally {
         outer.depth -= 1;
@@ -160,7 +168,8 @@ export class SqliteDb implements Db {
     while (this.file.busy) await this.file.busy;
     let release!: () => void;
     this.file.busy = new Promise<void>((resolve) => (release = resolve));
-    const scope: TxScope = { db: this, depth: 1, done: false };
+    const scope: TxScope = { db: this, depth: 1, done: false, committed: [] };
+    let committed = false;
     try {
       // Immediate: the write lock is taken at the start, so another process's writer cannot make
       // this one fail half-way.
@@ -168,6 +177,7 @@ export class SqliteDb implements Db {
       try {
         const out = await scopes.run(scope, () => fn(this));
         this.raw.exec('COMMIT');
+        committed = true;
         return out;
       } catch (e) {
         if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
@@ -177,7 +187,14 @@ export class SqliteDb implements Db {
       scope.done = true;
       this.file.busy = null;
       release();
+      if (committed) for (const f of scope.committed) f();
     }
+  }
+
+  afterCommit(fn: () => void): void {
+    const scope = scopes.getStore();
+    if (scope && scope.db === this && !scope.done) scope.committed.push(fn);
+    else fn();
   }
 
   async lockKey(): Promise<void> {

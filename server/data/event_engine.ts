@@ -1,3 +1,4 @@
+import { AsyncResource } from 'node:async_hooks';
 import type { Db } from './db';
 import { insertEvent } from './repositories/events';
 import { PostgresDb } from './postgres';
@@ -54,11 +55,13 @@ export const embeddedEngine: EventEngine = {
   async publish(db, type, audience, data, at) {
     await insertEvent(db, { type, ...audience, data, createdAt: at.toISOString() });
     const watchers = localWatchers.get(db);
-    // Readers outside the writer's transaction wait for it to end, so an early wake still reads
-    // the event once it is committed.
-    if (watchers) for (const wake of watchers) setImmediate(wake);
+    // Woken once the event can be read, not while the writer's transaction still holds it.
+    if (watchers) db.afterCommit(() => watchers.forEach((wake) => setImmediate(wake)));
   },
-  watch(db, wake, pollMs) {
+  watch(db, given, pollMs) {
+    // Published from inside the writer's transaction: the wake runs in the watcher's own async
+    // context, so its reads never join that transaction.
+    const wake = AsyncResource.bind(given);
     let set = localWatchers.get(db);
     if (!set) localWatchers.set(db, (set = new Set()));
     set.add(wake);

@@ -34,6 +34,7 @@ interface TxScope {
   client: pg.PoolClient;
   depth: number;
   done: boolean;
+  committed: (() => void)[];
 }
 const scopes = new AsyncLocalStorage<TxScope>();
 
@@ -104,6 +105,7 @@ export class PostgresDb implements Db {
     const outer = this.scope();
     if (outer) {
       const name = `sp${outer.depth}`;
+      const mark = outer.committed.length;
       await outer.client.query(`SAVEPOINT ${name}`);
       outer.depth += 1;
       try {
@@ -112,19 +114,22 @@ export class PostgresDb implements Db {
         return out;
       } catch (e) {
         await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        outer.committed.length = mark;
         throw e;
       } finally {
         outer.depth -= 1;
       }
     }
     const client = await this.pool.connect();
-    const scope: TxScope = { db: this, client, depth: 1, done: false };
+    const scope: TxScope = { db: this, client, depth: 1, done: false, committed: [] };
     let broken = false;
+    let committed = false;
     try {
       await client.query('BEGIN');
       try {
         const out = await scopes.run(scope, () => fn(this));
         await client.query('COMMIT');
+        committed = true;
         return out;
       } catch (e) {
         await client.query('ROLLBACK').catch(() => (broken = true));
@@ -133,7 +138,14 @@ export class PostgresDb implements Db {
     } finally {
       scope.done = true;
       client.release(broken);
+      if (committed) for (const f of scope.committed) f();
     }
+  }
+
+  afterCommit(fn: () => void): void {
+    const scope = this.scope();
+    if (scope) scope.committed.push(fn);
+    else fn();
   }
 
   async lockKey(key: string): Promise<void> {

@@ -54,6 +54,8 @@ import { invitePreview, previewCeiling, withPreviewTags } from './invite_preview
 import { CEILINGS, registerLimits } from './limits';
 import { pruneAllSessions } from '../data/repositories/sessions';
 import { pruneHits } from '../data/repositories/limits';
+import { pruneFailures } from '../data/repositories/sign_in_failures';
+import { SIGN_IN_RULES } from '../rules/throttle';
 import { backupInto } from '../data/backup';
 import { resumeOrphans } from '../rules/settle_job';
 import { seedDatabase } from '../ops/seed';
@@ -397,6 +399,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       .runAlone('prune', async () => {
         await pruneAllSessions(db, now(), config.sessionMaxAgeSeconds);
         await pruneHits(db, Date.now());
+        await pruneFailures(db, now().getTime() - SIGN_IN_RULES.forgetAfterMs);
       })
       .catch((err: unknown) => app.log.error({ err }, 'pruning sessions failed'));
   void prune();

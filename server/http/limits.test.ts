@@ -1,4 +1,4 @@
-import { SIGN_IN_RULES, Throttle } from '../rules/throttle';
+import { SIGN_IN_RULES, waitOf } from '../rules/throttle';
 import { api, bootServer, newPlayer, type Res, type TestServer } from '../ops/testing';
 import { DEVICE_COOKIE } from './known_devices';
 import { CEILINGS } from './limits';
@@ -24,31 +24,17 @@ const signIn = (
   });
 
 describe('growing delays', () => {
-  test('free tries, then each failure doubles the wait, up to the cap; a success clears the key', () => {
-    let now = 0;
-    const throttle = new Throttle(SIGN_IN_RULES, () => now);
-    for (let i = 0; i < SIGN_IN_RULES.free; i++) {
-      expect(throttle.waitFor('a')).toBe(0);
-      throttle.fail('a');
-    }
-    expect(throttle.waitFor('a')).toBe(1_000);
-    throttle.fail('a');
-    expect(throttle.waitFor('a')).toBe(2_000);
-    now += 1_500;
-    expect(throttle.waitFor('a')).toBe(500);
-    for (let i = 0; i < 30; i++) throttle.fail('a');
-    expect(throttle.waitFor('a')).toBe(SIGN_IN_RULES.maxWaitMs);
-    expect(throttle.waitFor('b')).toBe(0);
-    throttle.clear('a');
-    expect(throttle.waitFor('a')).toBe(0);
-  });
-
-  test('a key quiet for long enough is forgotten', () => {
-    let now = 0;
-    const throttle = new Throttle(SIGN_IN_RULES, () => now);
-    for (let i = 0; i < 10; i++) throttle.fail('a');
-    now += SIGN_IN_RULES.forgetAfterMs + 1;
-    expect(throttle.waitFor('a')).toBe(0);
+  const count = (failures: number, lastFailure = 0) => ({ failures, lastFailure });
+  test.each([
+    ['no failures', undefined, 0, 0],
+    ['the free ones', count(SIGN_IN_RULES.free - 1), 0, 0],
+    ['the first past them', count(SIGN_IN_RULES.free), 0, 1_000],
+    ['each further one doubles it', count(SIGN_IN_RULES.free + 1), 0, 2_000],
+    ['time served counts', count(SIGN_IN_RULES.free + 1), 1_500, 500],
+    ['up to the cap', count(SIGN_IN_RULES.free + 30), 0, SIGN_IN_RULES.maxWaitMs],
+    ['a key quiet long enough is forgotten', count(40), SIGN_IN_RULES.forgetAfterMs + 1, 0],
+  ])('%s', (_label, c, now, wait) => {
+    expect(waitOf(SIGN_IN_RULES, c, now)).toBe(wait);
   });
 });
 

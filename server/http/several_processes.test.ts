@@ -1,6 +1,7 @@
 import { openDatabase, type Db } from '../data/db';
 import { getJob } from '../data/repositories/jobs';
 import { startSettle } from '../rules/settle_job';
+import { SIGN_IN_RULES } from '../rules/throttle';
 import {
   api,
   bootServer,
@@ -48,6 +49,20 @@ const SLOW_POLL = { eventPollMs: 120_000 };
     // Sixty refreshes a minute per address, whichever process hears them.
     expect(statuses.filter((s) => s !== 429)).toHaveLength(60);
     expect(statuses.slice(60)).toEqual([429, 429, 429, 429]);
+  });
+
+  test('wrong passwords on one process slow the sign-in down on the other', async () => {
+    const player = await newPlayer(a);
+    for (let i = 0; i < SIGN_IN_RULES.free; i++) {
+      const res = await api(b).post('/auth/login', {
+        body: { email: player.email, password: 'nope' },
+      });
+      expect(res.status).toBe(401);
+    }
+    const right = await api(a).post('/auth/login', {
+      body: { email: player.email, password: 'correct-horse' },
+    });
+    expect(right.status).toBe(429);
   });
 
   test('an event written by one process reaches a stream held by the other at once', async () => {

@@ -139,7 +139,8 @@ export async function queueMail(
     dedupeKey: m.dedupeKey ?? null,
     stamp,
   });
-  if (queued) mailer.wake();
+  // Woken once the row can be read: inside the caller's transaction, when that commits.
+  if (queued) db.afterCommit(() => mailer.wake());
   return queued;
 }
 

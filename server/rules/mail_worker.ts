@@ -1,3 +1,4 @@
+import { AsyncResource } from 'node:async_hooks';
 import crypto from 'node:crypto';
 import type { Writable } from 'node:stream';
 import nodemailer from 'nodemailer';
@@ -82,10 +83,14 @@ export class MailWorker {
   private busy = false;
   private again = false;
   private stopped = false;
+  // A wake comes from inside a request's transaction; the pass it starts must not join that
+  // transaction, so it runs in the async context the worker was started in.
+  private pass: () => Promise<void> = () => this.drain();
 
   constructor(private readonly o: MailWorkerOptions) {}
 
   start(): void {
+    this.pass = AsyncResource.bind(() => this.drain());
     this.timer = setInterval(() => this.wake(), this.o.pollMs);
     this.timer.unref();
     this.wake();
@@ -100,7 +105,7 @@ export class MailWorker {
     }
     this.busy = true;
     this.running = new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => this.drain())
+      .then(this.pass)
       .catch((err: unknown) => this.o.onError?.(err))
       .finally(() => {
         this.busy = false;

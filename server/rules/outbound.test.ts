@@ -11,7 +11,10 @@ let wc: string;
 
 beforeAll(async () => {
   inbox = await startSmtpInbox();
-  server = await bootServer({ config: { smtpUrl: inbox.url, pollasPerDay: 100 } });
+  // The queue is never polled within a test: the request's own wake must send its mail.
+  server = await bootServer({
+    config: { smtpUrl: inbox.url, pollasPerDay: 100, mailPollMs: 600_000 },
+  });
   http = api(server);
   const p = await newPlayer(server);
   wc = (await http.get('/tournaments', { token: p.token })).body.find(

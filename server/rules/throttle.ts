@@ -1,6 +1,16 @@
+import type { Db } from '../data/db';
+import {
+  addFailure,
+  clearFailures,
+  failuresOf,
+  forgiveFailure,
+  type FailureCount,
+} from '../data/repositories/sign_in_failures';
+
 // Growing delays for repeated failures under one key (an account, an address): the first few
 // failures cost nothing, then each one doubles the wait before the next try is heard, up to a cap.
-// A success clears the key; a key that has been quiet for a while is forgotten.
+// A success clears the key; a key that has been quiet for a while is forgotten. The counts live in
+// the database, so every process on it slows the same guesses down.
 
 export interface ThrottleRules {
   /** Failures allowed before any wait. */
@@ -19,60 +29,47 @@ export const SIGN_IN_RULES: ThrottleRules = {
   forgetAfterMs: 30 * 60_000,
 };
 
-interface Entry {
-  failures: number;
-  lastFailure: number;
+/** Milliseconds a key with this count must still wait before a try is heard (0: go ahead). */
+export function waitOf(rules: ThrottleRules, count: FailureCount | undefined, now: number): number {
+  if (!count || now - count.lastFailure > rules.forgetAfterMs || count.failures < rules.free)
+    return 0;
+  const wait = Math.min(rules.firstWaitMs * 2 ** (count.failures - rules.free), rules.maxWaitMs);
+  return Math.max(0, count.lastFailure + wait - now);
 }
 
 export class Throttle {
-  private readonly entries = new Map<string, Entry>();
-
   constructor(
     private readonly rules: ThrottleRules,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {}
 
-  /** Milliseconds the key must still wait before a try is heard (0: go ahead). */
-  waitFor(key: string): number {
-    const entry = this.live(key);
-    if (!entry || entry.failures < this.rules.free) return 0;
-    const wait = Math.min(
-      this.rules.firstWaitMs * 2 ** (entry.failures - this.rules.free),
-      this.rules.maxWaitMs,
-    );
-    return Math.max(0, entry.lastFailure + wait - this.now());
+  /**
+   * The wait still owed by the slowest of these keys; when there is none, a failure is counted on
+   * each ahead of the try, in one transaction holding the keys, so parallel tries on any process
+   * cannot all pass.
+   */
+  take(keys: readonly string[]): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      // Always in the same order, so two tries sharing keys never wait on each other.
+      for (const key of [...keys].sort()) await tx.lockKey(`sign-in:${key}`);
+      const now = this.now();
+      const wait = Math.max(
+        0,
+        ...(await failuresOf(tx, keys)).map((c) => waitOf(this.rules, c, now)),
+      );
+      if (wait > 0) return wait;
+      for (const key of keys) await addFailure(tx, key, now, now - this.rules.forgetAfterMs);
+      return 0;
+    });
   }
 
-  fail(key: string): void {
-    const entry = this.live(key) ?? { failures: 0, lastFailure: 0 };
-    entry.failures += 1;
-    entry.lastFailure = this.now();
-    this.entries.set(key, entry);
-    if (this.entries.size > 50_000) this.sweep();
-  }
-
-  clear(key: string): void {
-    this.entries.delete(key);
+  clear(key: string): Promise<void> {
+    return clearFailures(this.db, key);
   }
 
   /** Takes back one failure counted ahead of a try that turned out right. */
-  forgive(key: string): void {
-    const entry = this.live(key);
-    if (!entry) return;
-    entry.failures -= 1;
-    if (entry.failures <= 0) this.entries.delete(key);
-  }
-
-  private live(key: string): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (entry && this.now() - entry.lastFailure > this.rules.forgetAfterMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  private sweep(): void {
-    for (const key of [...this.entries.keys()]) this.live(key);
+  forgive(key: string): Promise<void> {
+    return forgiveFailure(this.db, key);
   }
 }

@@ -71,9 +71,8 @@ function refreshCookieValue(req: FastifyRequest): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-/** Refuses a sign-in while any of its keys must still wait after earlier wrong passwords. */
-function holdBack(reply: FastifyReply, throttle: Throttle, keys: string[]): void {
-  const wait = Math.max(...keys.map((k) => throttle.waitFor(k)));
+/** Refuses a sign-in that must still wait this long after earlier wrong passwords. */
+function holdBack(reply: FastifyReply, wait: number): void {
   if (wait <= 0) return;
   reply.header('retry-after', String(Math.ceil(wait / 1000)));
   throw errors.tooManyAttempts(wait / 1000);
@@ -89,13 +88,13 @@ interface Guards {
  * has its own budget; all others share the account's and the address's. The try is counted before
  * the hash, so a wave of parallel tries cannot all pass the check.
  */
-function admitSignIn(
+async function admitSignIn(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
   guards: Guards,
   attempt: { email: string; userId: number | undefined },
-): { keys: string[]; release?: () => void } {
+): Promise<{ keys: string[]; release?: () => void }> {
   const device = knownDevice(req);
   const who =
     device && attempt.userId !== undefined && device.userId === attempt.userId
@@ -103,10 +102,15 @@ function admitSignIn(
       : { account: `account:${emailKey(attempt.email)}`, address: `address:${req.ip}` };
   const keys = Object.values(who);
   if (!ctx.config.rateLimits) return { keys };
-  holdBack(reply, guards.throttle, keys);
+  // A place among this process's hashes first: a try refused as busy counts as no failure.
   const release = guards.gate.enter(who);
   if (!release) throw busy(reply);
-  for (const key of keys) guards.throttle.fail(key);
+  try {
+    holdBack(reply, await guards.throttle.take(keys));
+  } catch (e) {
+    release();
+    throw e;
+  }
   return { keys, release };
 }
 
@@ -125,7 +129,7 @@ async function signIn(
   body: { email: string; password: string },
 ) {
   const user = await findUserByEmail(ctx.db, body.email.trim());
-  const { keys, release } = admitSignIn(ctx, req, reply, guards, {
+  const { keys, release } = await admitSignIn(ctx, req, reply, guards, {
     email: body.email,
     userId: user?.id,
   });
@@ -138,8 +142,8 @@ async function signIn(
   if (!user || !ok) throw errors.invalidCredentials();
   // A right password clears its account or device, and takes back the address's count.
   for (const key of keys) {
-    if (key.startsWith('address:')) guards.throttle.forgive(key);
-    else guards.throttle.clear(key);
+    if (key.startsWith('address:')) await guards.throttle.forgive(key);
+    else await guards.throttle.clear(key);
   }
   // A hash made at an older, cheaper cost is replaced now that the password is known.
   if (user.password_hash && needsRehash(user.password_hash)) {
@@ -187,7 +191,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   const open = { public: true };
   // Growing delays after repeated wrong passwords, per account and per address (or known device).
   const guards = {
-    throttle: new Throttle(SIGN_IN_RULES, () => ctx.now().getTime()),
+    throttle: new Throttle(SIGN_IN_RULES, db, () => ctx.now().getTime()),
     gate: new HashGate(defaultGateLimits()),
   };
 

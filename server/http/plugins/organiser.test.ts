@@ -492,7 +492,13 @@ describe('the audit of organiser actions', () => {
     const { stdout } = await promisify(execFile)(
       tsx,
       [path.resolve(__dirname, '..', '..', 'ops', 'admin.ts'), 'audit', '--polla', pool.id],
-      { env: { ...process.env, KALVIO_DB_PATH: server.config.dbPath } },
+      {
+        env: {
+          ...process.env,
+          KALVIO_DB_PATH: server.config.dbPath,
+          ...(server.config.databaseUrl && { KALVIO_DATABASE_URL: server.config.databaseUrl }),
+        },
+      },
     );
     const lines = stdout.trim().split('\n');
     expect(lines.map((l) => l.split('  ')[3])).toEqual(
