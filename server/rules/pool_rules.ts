@@ -6,6 +6,8 @@ import { pointsTableOf } from './pool_scoring';
 import { placeAmounts, payouts } from './prizes';
 import { poolExtras } from '../data/repositories/organisers';
 import { closeGapsMinutes } from '../data/repositories/matches';
+import { getTournament } from '../data/repositories/tournaments';
+import { tournamentMarkets } from './tournament_markets';
 import type { Pot, Rules } from '../contract/schemas/organiser';
 import { poolStandingsTo, STANDINGS_ORDER, TIES_RULE } from './standings';
 
@@ -28,6 +30,7 @@ async function lockText(db: Db, tournamentId: number): Promise<string> {
 export async function rulesJson(db: Db, pool: PoolRow): Promise<Static<typeof Rules>> {
   const { split } = await poolExtras(db, pool.id);
   const table = pointsTableOf(pool.market_points_json);
+  const tournament = await getTournament(db, pool.tournament_id);
   return {
     polla_id: String(pool.id),
     entry_amount: pool.entry_fee,
@@ -45,6 +48,13 @@ export async function rulesJson(db: Db, pool: PoolRow): Promise<Static<typeof Ru
       pool.entry_fee > 0
         ? `Inscripción de ${moneyText(pool.entry_fee, pool.currency)}: se paga con el QR de la app o en efectivo o transferencia a un organizador. Solo quien pagó puede hacer picks.`
         : 'Sin cuota de inscripción: todos los miembros juegan.',
+    tournament_markets: tournament
+      ? tournamentMarkets(tournament.sport).map((m) => ({
+          code: m.code,
+          name: m.label,
+          points: m.points,
+        }))
+      : [],
     ...(pool.joker_enabled === 1 && {
       joker:
         'Comodín: en cada jornada marcas un partido y sus puntos cuentan el doble. Se cierra con el partido y los demás lo ven después del cierre.',

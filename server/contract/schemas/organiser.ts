@@ -183,6 +183,10 @@ export const Rules = Doc({
   lock: Type.String(),
   prize_split: Type.Array(Type.Integer({ minimum: 1 })),
   payment: Type.String(),
+  // Predictions on the whole tournament (champion, series winner…) and what each earns.
+  tournament_markets: Type.Array(
+    Doc({ code: Type.String(), name: Type.String(), points: Type.Number() }),
+  ),
   // How the pool's joker works; absent when the pool plays without one.
   joker: Type.Optional(Type.String()),
 });

@@ -162,11 +162,14 @@ export class PollaRules {
   readonly lock: string;
   readonly prizeSplit: readonly number[];
   readonly payment: string;
+  /** Predictions on the whole tournament and their points; empty when the service sends none. */
+  readonly tournamentMarkets: readonly RuleMarket[];
   /** How the pool's joker works; absent when it plays without one. */
   readonly joker?: string;
 
   private constructor(json: JsonObject) {
     this.joker = optString(json, 'joker');
+    this.tournamentMarkets = listOf(json, 'tournament_markets', RuleMarket.fromJson);
     this.entryAmount = optReal(json, 'entry_amount') ?? 0;
     this.currency = optString(json, 'currency') ?? '';
     this.markets = listOf(json, 'markets', RuleMarket.fromJson);
