@@ -46,6 +46,7 @@ export async function rulesJson(db: Db, pool: PoolRow): Promise<Static<typeof Ru
     ties: TIES_RULE,
     lock: await lockText(db, pool.tournament_id),
     prize_split: split,
+    matchday_prize_percent: pool.matchday_prize_percent,
     payment:
       pool.entry_fee > 0
         ? `Inscripción de ${moneyText(pool.entry_fee, pool.currency)}: se paga con el QR de la app o en efectivo o transferencia a un organizador. Solo quien pagó puede hacer picks.`

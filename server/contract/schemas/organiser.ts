@@ -189,6 +189,8 @@ export const Rules = Doc({
   ties: Type.String(),
   lock: Type.String(),
   prize_split: Type.Array(Type.Integer({ minimum: 1 })),
+  // The pot's percentage each local matchday's winners share; 0 when the places take it all.
+  matchday_prize_percent: Type.Integer({ minimum: 0 }),
   payment: Type.String(),
   // Predictions on the whole tournament (champion, series winner…) and what each earns.
   tournament_markets: Type.Array(

@@ -86,6 +86,8 @@ describe('setting the matchday prize', () => {
     expect((await patch(5)).status).toBe(200);
     const pot = (await http.get(`/pollas/${id}/pot`, { token: host.token })).body;
     expect(pot.matchday_prize).toMatchObject({ percent: 5, day_count: 3, days: [] });
+    const rules = (await http.get(`/pollas/${id}/rules`, { token: host.token })).body;
+    expect(rules.matchday_prize_percent).toBe(5);
     await markPaid(id, host, host);
     const late = await patch(10);
     expect([late.status, late.body.error.code]).toEqual([409, 'payments_started']);
