@@ -34,6 +34,7 @@ export function useCreatePollaForm() {
   const [customSplit, setCustomSplitValue] = useState('');
   const [points, setPoints] = useState<Readonly<Record<string, number>>>(CATALOGUE_POINTS);
   const [joker, setJoker] = useState(false);
+  const [matchdayPercent, setMatchdayPercentValue] = useState('');
   const [errors, setErrors] = useState<CreateErrors>({});
   const running = useRef(false);
   // With one tournament there is nothing to choose.
@@ -58,6 +59,7 @@ export function useCreatePollaForm() {
       customSplit,
       points,
       joker,
+      matchdayPercent,
     });
     setErrors(checked.errors);
     if (!checked.input) return;
@@ -84,6 +86,11 @@ export function useCreatePollaForm() {
     split,
     customSplit,
     feeValue: fee === '' ? 0 : Number(fee),
+    matchdayPercent,
+    setMatchdayPercent: (text: string) => {
+      setMatchdayPercentValue(feeInput(text).slice(0, 2));
+      clear('split');
+    },
     points,
     joker,
     setPoints: (code: string, value: number) => {
