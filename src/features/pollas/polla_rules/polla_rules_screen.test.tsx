@@ -33,18 +33,25 @@ describe('the rules page', () => {
         { code: 'runner_up', name: 'Subcampeón', points: 6 },
       ],
       joker: 'Comodín: en cada jornada marcas un partido y sus puntos cuentan el doble.',
+      matchday_prize_percent: 2,
     });
     const tournament = within(screen.getByTestId('rules-tournament'));
     expect(tournament.getByText('Pronósticos del torneo')).toBeVisible();
     expect(tournament.getByText('Campeón: 10 pts')).toBeVisible();
     expect(tournament.getByText('Subcampeón: 6 pts')).toBeVisible();
     expect(within(screen.getByTestId('rules-joker')).getByText(/cuentan el doble/)).toBeVisible();
+    expect(
+      within(screen.getByTestId('rules-prizes')).getByText(
+        'Ganadores de cada jornada: 2 % del bote por jornada',
+      ),
+    ).toBeVisible();
   });
 
-  test('hides both sections when the service sends neither', async () => {
-    await openRules({});
+  test('hides the sections and the matchday line when the service sends none', async () => {
+    await openRules({ matchday_prize_percent: 0 });
     expect(screen.getByText('Resultado: 1 pt')).toBeVisible();
     expect(screen.queryByTestId('rules-tournament')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('rules-joker')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Ganadores de cada jornada/)).not.toBeOnTheScreen();
   });
 });

@@ -88,6 +88,11 @@ function RulesBody({ rules }: { rules: PollaRules }) {
         {rules.prizeSplit.map((pct, i) => (
           <Text key={i} style={styles.line}>{`${i + 1}.º puesto: ${pct} % del bote`}</Text>
         ))}
+        {rules.matchdayPrizePercent ? (
+          <Text style={styles.line}>
+            {`Ganadores de cada jornada: ${rules.matchdayPrizePercent} % del bote por jornada`}
+          </Text>
+        ) : null}
       </Section>
     </View>
   );
