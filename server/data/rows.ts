@@ -65,6 +65,8 @@ export interface PoolRow {
   /** The organiser's own points per market; null plays the catalogue's. */
   market_points_json: string | null;
   joker_enabled: number;
+  /** The percentage of the pot each decided matchday's winners share; 0 for none. */
+  matchday_prize_percent: number;
   short_name: string;
 }
 

@@ -7,6 +7,7 @@ const FIELD_NAMES: Record<string, string> = {
   description: 'la descripción',
   entry_fee: 'la cuota',
   prize_split: 'el reparto de premios',
+  matchday_prize_percent: 'el premio por jornada',
   markets: 'los mercados',
 };
 

@@ -3,9 +3,10 @@ import { ApiError, errors } from '../contract/errors';
 import { marketsForSport, MARKETS } from './markets';
 import type { PoolRow } from './model';
 import { passesForOfficial, pollaName } from './pool_names';
-import { splitProblem } from './prizes';
-import { pointsProblem } from './pool_scoring';
+import { matchdayPrizeProblem, splitProblem } from './prizes';
+import { pointsProblem, roundKeyOf } from './pool_scoring';
 import { hostRunsPoolNamed } from '../data/repositories/pool_directory';
+import { playedKickoffs } from '../data/repositories/season';
 
 // What a new or edited pool is checked against, for creating and editing alike.
 
@@ -57,6 +58,29 @@ export function checkedSplit(split: readonly number[]): number[] {
   const problem = splitProblem(split);
   if (problem) throw errors.invalidInput(problem);
   return [...split];
+}
+
+/** How many local matchdays the tournament's schedule holds, each a day with a match to play. */
+export async function tournamentDayCount(
+  db: Db,
+  tournamentId: number,
+  zone: string,
+): Promise<number> {
+  const kickoffs = await playedKickoffs(db, tournamentId);
+  return new Set(kickoffs.map((k) => roundKeyOf(k, zone))).size;
+}
+
+/** A matchday prize the pot can pay on every day of the tournament, with something left for the places. */
+export async function checkedMatchdayPrize(
+  db: Db,
+  tournamentId: number,
+  percent: number,
+  zone: string,
+): Promise<number> {
+  if (percent === 0) return 0;
+  const problem = matchdayPrizeProblem(percent, await tournamentDayCount(db, tournamentId, zone));
+  if (problem) throw errors.invalidInput(problem);
+  return percent;
 }
 
 /** The organiser's points for a pool, checked; only the catalogue's markets may be given. */

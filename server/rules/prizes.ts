@@ -60,3 +60,30 @@ export function payouts(
   }
   return { payouts: out, remainder };
 }
+
+/**
+ * Each local matchday's winners share `percent` of the pot, so every day of the tournament holds its
+ * share back from the places, decided or not; the places split what the days leave.
+ */
+export function matchdayPlan(
+  pot: number,
+  percent: number,
+  days: number,
+): { perDay: number; placesPot: number } {
+  const whole = Math.max(0, Math.floor(pot));
+  const perDay = Math.floor((whole * percent) / 100);
+  return { perDay, placesPot: whole - perDay * days };
+}
+
+/** Tied winners of a day share its prize in whole units; what does not split stays over. */
+export function dayShares(perDay: number, winners: number): { share: number; remainder: number } {
+  if (winners === 0) return { share: 0, remainder: perDay };
+  const share = Math.floor(perDay / winners);
+  return { share, remainder: perDay - share * winners };
+}
+
+export function matchdayPrizeProblem(percent: number, days: number): string | undefined {
+  if (percent > 0 && percent * days >= 100)
+    return `Con ${days} jornadas, el premio por jornada puede ser a lo más ${Math.max(0, Math.ceil(100 / Math.max(days, 1)) - 1)} % del bote, para que los puestos reciban algo.`;
+  return undefined;
+}

@@ -19,6 +19,8 @@ export interface PollaEdit {
   readonly description?: string;
   readonly entryFee?: number;
   readonly prizeSplit?: readonly number[];
+  /** The pot's whole percentage for each local matchday's winners; 0 for none. */
+  readonly matchdayPrizePercent?: number;
   readonly markets?: readonly string[];
   readonly marketPoints?: Readonly<Record<string, number>>;
   readonly jokerEnabled?: boolean;
@@ -105,6 +107,8 @@ export class OrganiserRepository {
     if (edit.description !== undefined) body.description = edit.description;
     if (edit.entryFee !== undefined) body.entry_fee = edit.entryFee;
     if (edit.prizeSplit !== undefined) body.prize_split = [...edit.prizeSplit];
+    if (edit.matchdayPrizePercent !== undefined)
+      body.matchday_prize_percent = edit.matchdayPrizePercent;
     if (edit.markets !== undefined) body.markets = [...edit.markets];
     if (edit.marketPoints !== undefined) body.market_points = { ...edit.marketPoints };
     if (edit.jokerEnabled !== undefined) body.joker_enabled = edit.jokerEnabled;

@@ -121,6 +121,7 @@ export class PollasRepository {
         ...(input.prizeSplit && { prize_split: [...input.prizeSplit] }),
         ...(input.marketPoints && { market_points: { ...input.marketPoints } }),
         ...(input.jokerEnabled && { joker_enabled: true }),
+        ...(input.matchdayPrizePercent && { matchday_prize_percent: input.matchdayPrizePercent }),
       }),
     );
     return objectBody(response.data, Polla.fromJson);

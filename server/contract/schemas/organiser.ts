@@ -89,6 +89,12 @@ export const PrizeSplit = Type.Array(Type.Integer({ minimum: 1, maximum: 100 }),
   errorMessage: 'El reparto son porcentajes enteros que suman 100.',
 });
 
+export const MatchdayPrizePercent = Type.Integer({
+  minimum: 0,
+  maximum: 99,
+  errorMessage: 'El premio por jornada es un porcentaje entero del bote, desde 0.',
+});
+
 export const PatchBody = Type.Object(
   {
     name: Type.Optional(
@@ -108,6 +114,7 @@ export const PatchBody = Type.Object(
       }),
     ),
     prize_split: Type.Optional(PrizeSplit),
+    matchday_prize_percent: Type.Optional(MatchdayPrizePercent),
     markets: Type.Optional(
       Type.Array(MarketCode, {
         minItems: 1,
@@ -126,7 +133,7 @@ export const PatchBody = Type.Object(
   {
     additionalProperties: false,
     errorMessage:
-      'Solo se editan name, description, entry_fee, prize_split, markets, market_points, joker_enabled o closed.',
+      'Solo se editan name, description, entry_fee, prize_split, matchday_prize_percent, markets, market_points, joker_enabled o closed.',
   },
 );
 
@@ -182,7 +189,13 @@ export const Rules = Doc({
   ties: Type.String(),
   lock: Type.String(),
   prize_split: Type.Array(Type.Integer({ minimum: 1 })),
+  // The pot's percentage each local matchday's winners share; 0 when the places take it all.
+  matchday_prize_percent: Type.Integer({ minimum: 0 }),
   payment: Type.String(),
+  // Predictions on the whole tournament (champion, series winner…) and what each earns.
+  tournament_markets: Type.Array(
+    Doc({ code: Type.String(), name: Type.String(), points: Type.Number() }),
+  ),
   // How the pool's joker works; absent when the pool plays without one.
   joker: Type.Optional(Type.String()),
 });
@@ -204,6 +217,22 @@ export const Pot = Doc({
       name: Type.String(),
       rank: Type.Integer({ minimum: 1 }),
       amount: Type.Number(),
+    }),
+  ),
+  // Each decided local matchday's winners share a percentage of the pot; absent when the pool has none.
+  matchday_prize: Type.Optional(
+    Doc({
+      percent: Type.Integer({ minimum: 1 }),
+      // What each day of the tournament holds back from the places, decided or not.
+      day_count: Type.Integer({ minimum: 0 }),
+      amount_per_day: Type.Number(),
+      days: Type.Array(
+        Doc({
+          day: Type.String(),
+          amount: Type.Number(),
+          winners: Type.Array(Doc({ user_id: Id, name: Type.String(), amount: Type.Number() })),
+        }),
+      ),
     }),
   ),
   remainder: Type.Number(),

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Doc, Id, IdRef, limitQuery, MARKET_CODES, MarketPoints } from './common';
-import { PrizeSplit } from './organiser';
+import { MatchdayPrizePercent, PrizeSplit } from './organiser';
 import { PollaType } from './pollas';
 export { MARKET_CODES, type MarketCodeText } from './common';
 
@@ -49,6 +49,7 @@ export const CreatePollaBody = Type.Object({
     Type.String({ maxLength: 280, errorMessage: 'La descripción tiene hasta 280 caracteres.' }),
   ),
   prize_split: Type.Optional(PrizeSplit),
+  matchday_prize_percent: Type.Optional(MatchdayPrizePercent),
   market_points: Type.Optional(MarketPoints),
   joker_enabled: Type.Optional(
     Type.Boolean({ errorMessage: 'joker_enabled debe ser true o false.' }),

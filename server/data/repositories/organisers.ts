@@ -180,6 +180,7 @@ export interface PoolEdit {
   description?: string;
   entryFee?: number;
   split?: number[];
+  matchdayPrize?: number;
   markets?: string[];
   status?: string;
 }
@@ -195,6 +196,7 @@ export async function updatePool(db: Db, poolId: number, e: PoolEdit): Promise<v
   if (e.description !== undefined) put('description', e.description);
   if (e.entryFee !== undefined) put('entry_fee', e.entryFee);
   if (e.split !== undefined) put('prize_split_json', JSON.stringify(e.split));
+  if (e.matchdayPrize !== undefined) put('matchday_prize_percent', e.matchdayPrize);
   if (e.markets !== undefined) put('markets_json', JSON.stringify(e.markets));
   if (e.status !== undefined) put('status', e.status);
   if (sets.length === 0) return;

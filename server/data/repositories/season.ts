@@ -197,3 +197,24 @@ export async function winCounts(
   );
   return new Map(rows.map((r) => [r.user_id, r.n]));
 }
+
+/** The kickoffs of a tournament's matches still to be played or played: its local days come from them. */
+export async function playedKickoffs(db: Db, tournamentId: number): Promise<string[]> {
+  const rows = await db.query<{ kickoff: string }>(
+    "SELECT kickoff FROM matches WHERE tournament_id = ? AND status <> 'cancelled'",
+    [tournamentId],
+  );
+  return rows.map((r) => r.kickoff);
+}
+
+/** Every decided day's winners of a pool, oldest day first. */
+export async function allWinners(
+  db: Db,
+  poolId: number,
+): Promise<{ day: string; user_id: number; name: string }[]> {
+  return db.query(
+    `SELECT w.day, w.user_id, u.name FROM matchday_winners w JOIN users u ON u.id = w.user_id
+     WHERE w.pool_id = ? ORDER BY w.day, u.name, w.user_id`,
+    [poolId],
+  );
+}

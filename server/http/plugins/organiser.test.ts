@@ -542,6 +542,39 @@ describe('the pot and the rules', () => {
     });
     expect(rules.lock).toContain('5 minutos antes');
   });
+
+  test.each([
+    [
+      'soccer',
+      [
+        ['champion', 'Campeón', 10],
+        ['runner_up', 'Subcampeón', 6],
+      ],
+    ],
+    ['baseball', [['series_winner', 'Ganador de la serie', 8]]],
+  ])(
+    'a %s pool’s rules list its tournament predictions; no joker line while it is off',
+    async (sport, expected) => {
+      const host = await newPlayer(server);
+      const tournaments = (await http.get('/tournaments', { token: host.token })).body;
+      const created = await http.post('/pollas', {
+        token: host.token,
+        body: {
+          name: `Reglas ${host.id}`,
+          tournament_id: tournaments.find((t: any) => t.sport === sport).id,
+          markets: ['1x2'],
+          entry_fee: 0,
+        },
+      });
+      expect(created.status).toBe(201);
+      const rules = (await http.get(`/pollas/${created.body.id}/rules`, { token: host.token }))
+        .body;
+      expect(rules.tournament_markets.map((m: any) => [m.code, m.name, m.points])).toEqual(
+        expected,
+      );
+      expect(rules).not.toHaveProperty('joker');
+    },
+  );
 });
 
 describe('creating pools', () => {

@@ -276,6 +276,7 @@ export const poolReadRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   app.get(
     '/pollas/:id/pot',
     { schema: { params: IdParams, response: replies({ 200: Pot }) } },
-    async (req) => potJson(db, await asMember(signedIn(req).user.id, req.params.id)),
+    async (req) =>
+      potJson(db, await asMember(signedIn(req).user.id, req.params.id), ctx.config.displayTimeZone),
   );
 };

@@ -24,6 +24,7 @@ import {
 import { Polla } from '../../contract/schemas/pollas';
 import {
   checkedMarkets,
+  checkedMatchdayPrize,
   checkedPoints,
   checkedPoolName,
   checkedSplit,
@@ -80,6 +81,12 @@ export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
       if (!tournament) throw errors.invalidInput('Ese torneo no existe.');
       const markets = checkedMarkets(tournament.sport, body.markets);
       const split = checkedSplit(body.prize_split ?? [100]);
+      const matchdayPrize = await checkedMatchdayPrize(
+        db,
+        tournament.id,
+        body.matchday_prize_percent ?? 0,
+        ctx.config.displayTimeZone,
+      );
       const description = cleanText(body.description ?? '');
       const points = body.market_points && checkedPoints(body.market_points);
 
@@ -95,7 +102,7 @@ export const poolDirectoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
           markets,
           createdAt: stamp,
         });
-        await updatePool(db, id, { description, split });
+        await updatePool(db, id, { description, split, matchdayPrize });
         await setPoolScoring(db, id, { points, joker: body.joker_enabled });
         await addOrganiser(db, id, user.id, stamp);
         await logActivity(db, { poolId: id, actorId: user.id, kind: 'created', stamp });

@@ -30,6 +30,7 @@ import {
   checkedMarkets,
   checkedPoints,
   checkedPoolName,
+  checkedMatchdayPrize,
   checkedSplit,
   cleanText,
   pointsLockedError,
@@ -95,6 +96,16 @@ async function editPool(
     const split = checkedSplit(body.prize_split);
     if (!sameList(split, extras.split)) edit.split = split;
   }
+  if (
+    body.matchday_prize_percent !== undefined &&
+    body.matchday_prize_percent !== pool.matchday_prize_percent
+  )
+    edit.matchdayPrize = await checkedMatchdayPrize(
+      db,
+      pool.tournament_id,
+      body.matchday_prize_percent,
+      ctx.config.displayTimeZone,
+    );
   if (body.markets !== undefined) {
     const sport = (await getTournament(db, pool.tournament_id))?.sport ?? '';
     const markets = checkedMarkets(sport, body.markets);
@@ -107,12 +118,13 @@ async function editPool(
         ({
           entryFee: 'entry_fee',
           split: 'prize_split',
+          matchdayPrize: 'matchday_prize_percent',
           points: 'market_points',
           joker: 'joker_enabled',
         }) as Record<string, string>
       )[k] ?? k,
   );
-  const moneyFields = ['name', 'description', 'entry_fee', 'prize_split'];
+  const moneyFields = ['name', 'description', 'entry_fee', 'prize_split', 'matchday_prize_percent'];
   if (fields.some((f) => moneyFields.includes(f)) && (await paymentsStarted(db, pool.id)))
     throw paymentsStartedError();
   const stamp = ctx.now().toISOString();

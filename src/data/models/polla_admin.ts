@@ -161,12 +161,17 @@ export class PollaRules {
   readonly ties: string;
   readonly lock: string;
   readonly prizeSplit: readonly number[];
+  /** The pot's percentage for each matchday's winners; absent from a service without them. */
+  readonly matchdayPrizePercent?: number;
   readonly payment: string;
+  /** Predictions on the whole tournament and their points; empty when the service sends none. */
+  readonly tournamentMarkets: readonly RuleMarket[];
   /** How the pool's joker works; absent when it plays without one. */
   readonly joker?: string;
 
   private constructor(json: JsonObject) {
     this.joker = optString(json, 'joker');
+    this.tournamentMarkets = listOf(json, 'tournament_markets', RuleMarket.fromJson);
     this.entryAmount = optReal(json, 'entry_amount') ?? 0;
     this.currency = optString(json, 'currency') ?? '';
     this.markets = listOf(json, 'markets', RuleMarket.fromJson);
@@ -174,6 +179,7 @@ export class PollaRules {
     this.ties = optString(json, 'ties') ?? '';
     this.lock = optString(json, 'lock') ?? '';
     this.prizeSplit = percentList(json, 'prize_split');
+    this.matchdayPrizePercent = optInt(json, 'matchday_prize_percent');
     this.payment = optString(json, 'payment') ?? '';
     Object.freeze(this);
   }
@@ -219,6 +225,43 @@ export class Payout {
   }
 }
 
+export class DayPrize {
+  readonly day: string;
+  readonly amount: number;
+  readonly winners: readonly Payout[];
+
+  private constructor(json: JsonObject) {
+    this.day = optString(json, 'day') ?? '';
+    this.amount = optReal(json, 'amount') ?? 0;
+    this.winners = listOf(json, 'winners', Payout.fromJson);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): DayPrize {
+    return new DayPrize(json);
+  }
+}
+
+/** What each local matchday's winners share: the pot's percentage and every decided day. */
+export class MatchdayPrize {
+  readonly percent: number;
+  readonly dayCount: number;
+  readonly amountPerDay: number;
+  readonly days: readonly DayPrize[];
+
+  private constructor(json: JsonObject) {
+    this.percent = optInt(json, 'percent') ?? 0;
+    this.dayCount = optInt(json, 'day_count') ?? 0;
+    this.amountPerDay = optReal(json, 'amount_per_day') ?? 0;
+    this.days = listOf(json, 'days', DayPrize.fromJson);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): MatchdayPrize {
+    return new MatchdayPrize(json);
+  }
+}
+
 /** The pot, its split and who takes what: projected while the pool runs, final once it ends. */
 export class PollaPot {
   readonly currency: string;
@@ -228,10 +271,12 @@ export class PollaPot {
   readonly potAmount: number;
   readonly places: readonly PrizePlace[];
   readonly payouts: readonly Payout[];
+  readonly matchdayPrize?: MatchdayPrize;
   readonly remainder: number;
   readonly final: boolean;
 
   private constructor(json: JsonObject) {
+    this.matchdayPrize = optObject(json, 'matchday_prize', MatchdayPrize.fromJson);
     this.currency = optString(json, 'currency') ?? '';
     this.entryAmount = optReal(json, 'entry_amount') ?? 0;
     this.paidCount = optInt(json, 'paid_count') ?? 0;

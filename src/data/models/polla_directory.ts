@@ -90,4 +90,6 @@ export interface NewPolla {
   /** The organiser's own points per market; absent plays the catalogue's. */
   readonly marketPoints?: Readonly<Record<string, number>>;
   readonly jokerEnabled?: boolean;
+  /** The pot's whole percentage for each local matchday's winners; absent for none. */
+  readonly matchdayPrizePercent?: number;
 }

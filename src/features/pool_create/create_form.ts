@@ -14,6 +14,8 @@ export interface CreateDraft {
   /** Points per market as the organiser set them; markets not in the pool are left out. */
   readonly points?: Readonly<Record<string, number>>;
   readonly joker?: boolean;
+  /** The pot's percentage for each matchday's winners, as typed: digits only. */
+  readonly matchdayPercent?: string;
 }
 
 export type SplitChoice = 'winner' | 'podium' | 'custom';
@@ -72,6 +74,9 @@ export function validate(draft: CreateDraft): { errors: CreateErrors; input?: Ne
   const split = fee > 0 ? splitOf(draft.split ?? 'winner', draft.customSplit ?? '') : undefined;
   if (fee > 0 && !split)
     errors.split = 'Escribe porcentajes enteros que sumen 100, por ejemplo 50/30/20.';
+  const daily = fee > 0 && draft.matchdayPercent ? Number(draft.matchdayPercent) : 0;
+  if (!Number.isInteger(daily) || daily > 99)
+    errors.split = 'El premio por jornada es un porcentaje entero del bote, de 0 a 99.';
   if (Object.keys(errors).length > 0) return { errors };
   const own = ownPoints(draft);
   return {
@@ -84,6 +89,7 @@ export function validate(draft: CreateDraft): { errors: CreateErrors; input?: Ne
       ...(split && { prizeSplit: split }),
       ...(own && { marketPoints: own }),
       ...(draft.joker && { jokerEnabled: true }),
+      ...(daily > 0 && { matchdayPrizePercent: daily }),
     },
   };
 }
@@ -99,7 +105,8 @@ export function serviceErrors(error: unknown): CreateErrors {
     if (text.includes('torneo')) return { tournament: error.message };
     if (text.includes('mercado') || text.includes('puntos')) return { markets: error.message };
     if (text.includes('cuota')) return { fee: error.message };
-    if (text.includes('reparto') || text.includes('porcentaje')) return { split: error.message };
+    if (text.includes('reparto') || text.includes('porcentaje') || text.includes('jornada'))
+      return { split: error.message };
   }
   return { form: error.message };
 }

@@ -71,6 +71,7 @@ describe('creating a pool', () => {
     fireEvent.changeText(screen.getByLabelText('Cuota de inscripción'), '20.000 $');
     expect(screen.getByLabelText('Cuota de inscripción').props.value).toBe('20000');
     fireEvent.press(screen.getByTestId('create-split-podium'));
+    fireEvent.changeText(screen.getByTestId('create-matchday-prize'), '2 %');
     fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
     fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
     await waitFor(() => expect(sentBodies()).toHaveLength(1));
@@ -87,6 +88,7 @@ describe('creating a pool', () => {
         markets: ['1x2', 'ou25', 'btts', 'exact'],
         entry_fee: 20000,
         prize_split: [60, 30, 10],
+        matchday_prize_percent: 2,
       },
     ]);
   });

@@ -125,6 +125,13 @@ function SplitGroup({ form }: { form: Form }) {
           keyboardType="numbers-and-punctuation"
         />
       ) : null}
+      <FormField
+        label="Premio por jornada (% del bote)"
+        testID="create-matchday-prize"
+        value={form.matchdayPercent}
+        onChangeText={form.setMatchdayPercent}
+        keyboardType="number-pad"
+      />
       <FieldError text={form.errors.split} />
     </View>
   );

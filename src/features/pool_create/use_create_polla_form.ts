@@ -20,6 +20,30 @@ const CATALOGUE_POINTS: Readonly<Record<string, number>> = Object.fromEntries(
   Object.values(marketCatalog).map((m) => [m.code, m.points]),
 );
 
+/** How the pot is shared: the split as chosen or typed, and the matchday prize. */
+function useSplitFields(clear: () => void) {
+  const [split, setSplit] = useState<SplitChoice>('winner');
+  const [customSplit, setCustomSplitValue] = useState('');
+  const [matchdayPercent, setMatchdayPercentValue] = useState('');
+  return {
+    split,
+    customSplit,
+    matchdayPercent,
+    pickSplit: (choice: SplitChoice) => {
+      setSplit(choice);
+      clear();
+    },
+    setCustomSplit: (text: string) => {
+      setCustomSplitValue(text);
+      clear();
+    },
+    setMatchdayPercent: (text: string) => {
+      setMatchdayPercentValue(feeInput(text).slice(0, 2));
+      clear();
+    },
+  };
+}
+
 /** The create form's fields, their errors and one guarded submit. */
 export function useCreatePollaForm() {
   const router = useRouter();
@@ -30,8 +54,6 @@ export function useCreatePollaForm() {
   const [picked, setPicked] = useState<string | undefined>();
   const [markets, setMarkets] = useState<ReadonlySet<string>>(() => new Set(ALL_MARKETS));
   const [fee, setFeeValue] = useState('');
-  const [split, setSplit] = useState<SplitChoice>('winner');
-  const [customSplit, setCustomSplitValue] = useState('');
   const [points, setPoints] = useState<Readonly<Record<string, number>>>(CATALOGUE_POINTS);
   const [joker, setJoker] = useState(false);
   const [errors, setErrors] = useState<CreateErrors>({});
@@ -46,6 +68,8 @@ export function useCreatePollaForm() {
 
   const clear = (field: keyof CreateErrors) =>
     setErrors((e) => (e[field] || e.form ? { ...e, [field]: undefined, form: undefined } : e));
+  const splitFields = useSplitFields(() => clear('split'));
+  const { split, customSplit, matchdayPercent } = splitFields;
 
   const submit = () => {
     if (running.current) return;
@@ -58,6 +82,7 @@ export function useCreatePollaForm() {
       customSplit,
       points,
       joker,
+      matchdayPercent,
     });
     setErrors(checked.errors);
     if (!checked.input) return;
@@ -81,8 +106,7 @@ export function useCreatePollaForm() {
     offered,
     markets: chosen,
     fee,
-    split,
-    customSplit,
+    ...splitFields,
     feeValue: fee === '' ? 0 : Number(fee),
     points,
     joker,
@@ -110,14 +134,6 @@ export function useCreatePollaForm() {
         else next.add(code);
         return next;
       });
-    },
-    pickSplit: (choice: SplitChoice) => {
-      setSplit(choice);
-      clear('split');
-    },
-    setCustomSplit: (text: string) => {
-      setCustomSplitValue(text);
-      clear('split');
     },
     setFee: (text: string) => {
       setFeeValue(feeInput(text));

@@ -49,13 +49,27 @@ export function splitChoiceOf(shares: readonly number[] | undefined): {
 export function FeeForm({
   initialFee,
   initialSplit,
+  initialMatchdayPercent,
   onSubmit,
 }: {
   initialFee: number;
   initialSplit?: readonly number[];
-  onSubmit: (fee: number, split: number[] | undefined) => Promise<void>;
+  /** Absent from a service without matchday prizes: the field is not offered. */
+  initialMatchdayPercent?: number;
+  onSubmit: (
+    fee: number,
+    split: number[] | undefined,
+    matchdayPercent: number | undefined,
+  ) => Promise<void>;
 }) {
   const [fee, setFee] = useState(initialFee > 0 ? String(initialFee) : '');
+  const [daily, setDaily] = useState(initialMatchdayPercent ? String(initialMatchdayPercent) : '');
+  const dailyValue = daily === '' ? 0 : Number(daily);
+  // Sent only when it changed, so a fee saved alone never touches it.
+  const matchdayPercent =
+    initialMatchdayPercent !== undefined && dailyValue !== initialMatchdayPercent
+      ? dailyValue
+      : undefined;
   const [split, setSplit] = useState(() => splitChoiceOf(initialSplit).choice);
   const [custom, setCustom] = useState(() => splitChoiceOf(initialSplit).custom);
   const save = useSave();
@@ -103,6 +117,15 @@ export function FeeForm({
             />
           ) : null}
           <FieldError text={splitError} />
+          {initialMatchdayPercent !== undefined ? (
+            <FormField
+              label="Premio por jornada (% del bote)"
+              testID="fee-form-matchday"
+              value={daily}
+              onChangeText={(t) => setDaily(feeInput(t).slice(0, 2))}
+              keyboardType="number-pad"
+            />
+          ) : null}
         </View>
       ) : null}
       <FieldError text={save.error} />
@@ -111,7 +134,9 @@ export function FeeForm({
         testID="fee-form-submit"
         loading={save.busy}
         onPressed={
-          incomplete || save.busy ? undefined : () => void save.run(() => onSubmit(value, shares))
+          incomplete || save.busy
+            ? undefined
+            : () => void save.run(() => onSubmit(value, shares, matchdayPercent))
         }
       />
     </View>

@@ -22,7 +22,7 @@ const refused = (code: string, message: string) => ({
   json: { error: { code, message } },
 });
 
-async function openEditor(over: Json = {}) {
+async function openEditor(over: Json = {}, rules: Json = {}) {
   server()
     .on('GET /api/v1/pollas/p1', {
       json: aPollaDetailJson({
@@ -49,7 +49,9 @@ async function openEditor(over: Json = {}) {
     .on('GET /api/v1/pollas/p1/members', {
       json: { members: [], total: 0, next_offset: null, is_organiser: true },
     })
-    .on('GET /api/v1/pollas/p1/rules', { json: { entry_amount: 10000, prize_split: [50, 30, 20] } })
+    .on('GET /api/v1/pollas/p1/rules', {
+      json: { entry_amount: 10000, prize_split: [50, 30, 20], ...rules },
+    })
     .on('GET /api/v1/pollas/p1/activity', { json: [] })
     .on('GET /api/v1/pollas/p1/reminders', { json: { match: null, missing: [], sent: false } });
   await openSignedIn(server(), '/polla/p1');
@@ -117,6 +119,19 @@ describe("the organiser's editing", () => {
       await fee.findByText('Ya hay pagos confirmados: la cuota no se puede cambiar.'),
     ).toBeVisible();
     expect(patches()[1]).toEqual({ entry_fee: 15000, prize_split: [60, 30, 10] });
+  });
+
+  test('a service with matchday prizes offers its percentage beside the split and sends a change', async () => {
+    server().on('PATCH /api/v1/pollas/p1', { json: pool() });
+    await openEditor({}, { matchday_prize_percent: 0 });
+    const fee = within(screen.getByTestId('fee-form'));
+    fireEvent.changeText(fee.getByTestId('fee-form-matchday'), '5 %');
+    fireEvent.press(fee.getByTestId('fee-form-submit'));
+    await waitFor(() =>
+      expect(patches()).toEqual([
+        { entry_fee: 10000, prize_split: [50, 30, 20], matchday_prize_percent: 5 },
+      ]),
+    );
   });
 
   test("offers the markets of the pool's sport and sends the chosen ones", async () => {

@@ -68,7 +68,14 @@ export function EditSheet({
         <FeeForm
           initialFee={polla.entryValue}
           initialSplit={rules.data?.prizeSplit}
-          onSubmit={(entryFee, prizeSplit) => save({ entryFee, ...(prizeSplit && { prizeSplit }) })}
+          initialMatchdayPercent={rules.data?.matchdayPrizePercent}
+          onSubmit={(entryFee, prizeSplit, matchdayPrizePercent) =>
+            save({
+              entryFee,
+              ...(prizeSplit && { prizeSplit }),
+              ...(matchdayPrizePercent !== undefined && { matchdayPrizePercent }),
+            })
+          }
         />
       )}
       {tournaments.data ? (

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/format';
 import { SectionTitle } from '@/core/widgets/section_title';
+import type { MatchdayPrize, PollaPot } from '@/data/models/polla_admin';
 import { usePollaPot } from '@/state/organiser_queries';
 
 import { detailStyles } from '@/features/pollas/polla_detail/detail_styles';
@@ -33,6 +34,7 @@ export function PotCard({ pollaId }: { pollaId: string }) {
           </Text>
         );
       })}
+      {pot.matchdayPrize ? <MatchdayLines pot={pot} daily={pot.matchdayPrize} /> : null}
       {pot.payouts.length > 0 ? (
         <View style={s.block}>
           {pot.payouts.map((p) => (
@@ -45,6 +47,34 @@ export function PotCard({ pollaId }: { pollaId: string }) {
       {pot.payouts.length > 0 && pot.remainder > 0 ? (
         <Text style={s.caption}>{`Sin asignar: ${formatMoney(pot.remainder, pot.currency)}`}</Text>
       ) : null}
+    </View>
+  );
+}
+
+/** "2026-06-14" as "14/06": the day a matchday was played, in the service's zone. */
+function dayLabel(day: string): string {
+  const [, month, date] = day.split('-');
+  return month && date ? `${date}/${month}` : day;
+}
+
+/** Each local matchday's share of the pot, and who took it on the days already decided. */
+function MatchdayLines({ pot, daily }: { pot: PollaPot; daily: MatchdayPrize }) {
+  const money = (amount: number) => formatMoney(amount, pot.currency);
+  return (
+    <View style={s.block} testID="polla-pot-matchdays">
+      <Text style={s.caption}>
+        {`Ganadores de cada jornada (${daily.percent} %): ${money(daily.amountPerDay)} por jornada`}
+      </Text>
+      {daily.days.map((d) => {
+        const names = d.winners.map((w) => w.name).join(', ');
+        const each = d.winners.length > 1 ? ' cada uno' : '';
+        const share = d.winners[0]?.amount ?? 0;
+        return (
+          <Text key={d.day} style={s.caption} testID={`matchday-prize-${d.day}`}>
+            {`Jornada ${dayLabel(d.day)}: ${names} · ${money(share)}${each}`}
+          </Text>
+        );
+      })}
     </View>
   );
 }

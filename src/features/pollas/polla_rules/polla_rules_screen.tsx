@@ -62,8 +62,19 @@ function RulesBody({ rules }: { rules: PollaRules }) {
         {rules.markets.map((m) => (
           <Text key={m.code} style={styles.line}>{`${m.name}: ${formatPoints(m.points)}`}</Text>
         ))}
-        {rules.joker ? <Text style={KvType.bodySm}>{rules.joker}</Text> : null}
       </Section>
+      {rules.tournamentMarkets.length > 0 ? (
+        <Section title="Pronósticos del torneo" testID="rules-tournament">
+          {rules.tournamentMarkets.map((m) => (
+            <Text key={m.code} style={styles.line}>{`${m.name}: ${formatPoints(m.points)}`}</Text>
+          ))}
+        </Section>
+      ) : null}
+      {rules.joker ? (
+        <Section title="Comodín" testID="rules-joker">
+          <Text style={KvType.bodySm}>{rules.joker}</Text>
+        </Section>
+      ) : null}
       <Section title="Cómo se ordena la tabla" testID="rules-ranking">
         {rules.ranking.map((r, i) => (
           <Text key={r} style={styles.line}>{`${i + 1}. ${r}`}</Text>
@@ -77,6 +88,11 @@ function RulesBody({ rules }: { rules: PollaRules }) {
         {rules.prizeSplit.map((pct, i) => (
           <Text key={i} style={styles.line}>{`${i + 1}.º puesto: ${pct} % del bote`}</Text>
         ))}
+        {rules.matchdayPrizePercent ? (
+          <Text style={styles.line}>
+            {`Ganadores de cada jornada: ${rules.matchdayPrizePercent} % del bote por jornada`}
+          </Text>
+        ) : null}
       </Section>
     </View>
   );
