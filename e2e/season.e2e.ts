@@ -127,7 +127,7 @@ test('an organiser sets the points and the joker; two players pick a whole day o
   const rules = a.page.getByTestId('rules-markets');
   await expect(rules).toContainText('Marcador exacto: 5 pts');
   await expect(rules).toContainText('Resultado (1X2): 2 pts');
-  await expect(rules).toContainText('Comodín');
+  await expect(a.page.getByTestId('rules-joker')).toContainText('cuentan el doble');
 
   for (const p of [a, b]) await p.context.close();
 });
