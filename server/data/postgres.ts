@@ -44,6 +44,8 @@ export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private observer: QueryObserver | null = null;
   private readonly texts = new Map<string, string>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private listening: Promise<pg.PoolClient> | undefined;
 
   constructor(
     readonly pool: pg.Pool,
@@ -174,26 +176,45 @@ export class PostgresDb implements Db {
   }
 
   /**
-   * Calls `onNotify` on each NOTIFY on `channel`, on a connection of its own kept from the pool;
-   * the answer stops listening and gives the connection back.
+   * Calls `onNotify` on each NOTIFY on `channel`; the answer stops it. Every listener of this handle
+   * shares one connection kept from the pool: one per open stream would soon hold the whole pool.
    */
   listen(channel: string, onNotify: () => void): () => void {
-    let client: pg.PoolClient | undefined;
-    let stopped = false;
-    const ready = this.pool.connect().then(async (c) => {
-      client = c;
-      c.on('notification', (n) => n.channel === channel && onNotify());
-      // A lost connection ends the listening; the reader's own polling carries on.
-      c.on('error', () => undefined);
-      await c.query(`LISTEN ${channel}`);
-      if (stopped) c.release(true);
-    });
-    ready.catch(() => undefined);
-    // The connection is closed rather than given back: it would go on listening in the pool.
+    let set = this.listeners.get(channel);
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    set.add(onNotify);
+    if (set.size === 1 || !this.listening) this.startListening(channel);
     return () => {
-      if (!stopped && client) client.release(true);
-      stopped = true;
+      set.delete(onNotify);
+      if (set.size > 0 || this.listeners.get(channel) !== set) return;
+      this.listeners.delete(channel);
+      if (this.listeners.size === 0) this.stopListening();
     };
+  }
+
+  private startListening(channel: string): void {
+    const connected = (this.listening ??= this.pool.connect().then((c) => {
+      c.on('notification', (n) => {
+        for (const notify of this.listeners.get(n.channel) ?? []) notify();
+      });
+      // A lost connection ends the listening until the next listener; readers keep polling.
+      c.on('error', () => {
+        if (this.listening === connected) this.listening = undefined;
+      });
+      return c;
+    }));
+    connected
+      .then((c) => c.query(`LISTEN ${channel}`))
+      .catch(() => {
+        if (this.listening === connected) this.listening = undefined;
+      });
+  }
+
+  private stopListening(): void {
+    const connected = this.listening;
+    this.listening = undefined;
+    // Closed rather than given back: it would go on listening in the pool.
+    connected?.then((c) => c.release(true)).catch(() => undefined);
   }
 
   observe(observer: QueryObserver): void {
@@ -201,6 +222,8 @@ export class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
+    this.listeners.clear();
+    this.stopListening();
     await this.pool.end();
   }
 }
