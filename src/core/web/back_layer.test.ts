@@ -52,7 +52,11 @@ class BrowserHistory {
 }
 
 let browser: BrowserHistory;
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// Traversals run as timer turns, each able to start another: waiting a number of turns (not a time)
+// lets every chain a test starts finish, however slow the machine.
+const settle = async () => {
+  for (let turn = 0; turn < 10; turn++) await new Promise((r) => setTimeout(r, 0));
+};
 
 beforeEach(() => {
   browser = new BrowserHistory();
