@@ -77,6 +77,11 @@ export function forwardTo(
     },
   );
   forward.on('error', () => req.socket.destroy());
+  // A client that leaves before its answer is whole (a page that navigates away from an open
+  // stream) hangs up the service too, as a real proxy does; else the service keeps serving it.
+  res.on('close', () => {
+    if (!res.writableFinished) forward.destroy();
+  });
   req.pipe(forward);
 }
 

@@ -109,11 +109,16 @@ export async function streamCutter(upstream: string) {
       req.socket.destroy();
       return;
     }
+    // Heard before the answer comes: a page may leave before its stream is answered.
+    let gone = false;
+    res.on('close', () => {
+      gone = true;
+      streams.delete(res);
+    });
     forwardTo(target, req, res, (up) => {
       // Only a stream the service accepted counts: a refused one (a spent ticket) ends at once.
-      if (isStream && req.method === 'GET' && up.statusCode === 200) {
+      if (isStream && req.method === 'GET' && up.statusCode === 200 && !gone) {
         streams.set(res, up);
-        res.on('close', () => streams.delete(res));
       }
     });
   });
@@ -131,6 +136,8 @@ export async function streamCutter(upstream: string) {
         up.destroy();
         res.end();
       }
+      // Counted as gone now: only a stream opened after the heal counts as the one come back.
+      streams.clear();
     },
     heal() {
       refusing = false;

@@ -28,8 +28,6 @@ const SLOW_POLL = { eventPollMs: 120_000 };
     b = await serviceProcess(a.config.databaseUrl!, {
       KALVIO_RATE_LIMITS: 'on',
       KALVIO_EVENT_POLL_MS: String(SLOW_POLL.eventPollMs),
-      // A stream's write reaches the client with the next one (the heartbeat at the latest).
-      KALVIO_EVENT_HEARTBEAT_MS: '3000',
     });
     outside = await openDatabase(a.config.databaseUrl!);
   }, 60_000);

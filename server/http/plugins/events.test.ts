@@ -133,7 +133,9 @@ describe('the event stream', () => {
     const first = await openStream(server, { token: p.token });
     const match = await matchIn(p.token, 'WC26', 'open');
     await server.admin.setLive(match, { minute: 30 });
-    const [seen] = await first.next('match_updated');
+    // What came before the match's news may include the player's own join, delivered once the
+    // stream was open: the position to resume from is the last event heard.
+    const seen = (await first.next('match_updated')).at(-1);
     first.close();
     await first.ended();
 
@@ -205,4 +207,20 @@ describe('the event stream', () => {
     await http.post('/auth/logout', { token: p.token });
     await Promise.all([second.ended(), third.ended()]);
   });
+});
+
+test('a stream is answered at once, and by then it hears every event: no heartbeat is waited for', async () => {
+  // Heartbeats far apart, and no outbox polling within the test: only the stream's own head and
+  // the publisher's wake can bring anything.
+  const quiet = await bootServer({ config: { eventHeartbeatMs: 600_000, eventPollMs: 600_000 } });
+  try {
+    const p = await newPlayer(quiet);
+    const opened = await openStream(quiet, { token: p.token });
+    expect(opened.status).toBe(200);
+    await api(quiet).post('/pollas/join', { token: p.token, body: { code: 'GRATIS26' } });
+    expect((await opened.next('member_joined')).map((e) => e.event)).toEqual(['member_joined']);
+    opened.close();
+  } finally {
+    await quiet.close();
+  }
 });

@@ -44,7 +44,6 @@ export const eventRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const lastId = resumeFrom && /^[0-9]{1,15}$/.test(resumeFrom) ? Number(resumeFrom) : null;
 
       reply.sse.keepAlive();
-      reply.sse.sendHeaders();
       const send = (e: LiveEvent) => {
         if (!reply.sse.isConnected) return;
         reply.sse
@@ -58,8 +57,8 @@ export const eventRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       // Read the missed events and join the live ones in one step, so none falls between them.
       const missed = lastId === null ? [] : await events.since(userId, lastId);
       const remove = events.add({ userId, send, evict: () => reply.sse.close() });
-      if (missed === 'gone') send({ id: 0, type: 'resync', data: {} });
-      else for (const e of missed) send(e);
+      // Gone while its missed events were read: its close has already been heard.
+      if (!reply.sse.isConnected) return remove();
       // A signed-out session's streams end at the next check.
       const check = setInterval(() => {
         sessionLive(db, sessionId)
@@ -71,6 +70,12 @@ export const eventRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
         clearInterval(check);
         remove();
       });
+      // Answered only once the stream is joined, and at once: a client counts it open when the
+      // head arrives, which Node would otherwise hold back until the first event or heartbeat.
+      reply.sse.sendHeaders();
+      reply.raw.flushHeaders();
+      if (missed === 'gone') send({ id: 0, type: 'resync', data: {} });
+      else for (const e of missed) send(e);
     },
   );
 };
