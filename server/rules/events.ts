@@ -162,6 +162,13 @@ export class EventHub {
     );
     const out: LiveEvent[] = [];
     for (const r of rows) if ((await this.audienceOf(r)).has(userId)) out.push(toEvent(r));
+    // The rest, up to what has been delivered by now (also while the rows above were read), comes
+    // from the ring; a replay never has a hole in it: without the ring, the client reloads.
+    const last = rows.at(-1)?.id ?? lastId;
+    if (last >= this.cursor) return out;
+    const kept = this.ring[0];
+    if (!kept || kept.event.id > last + 1) return 'gone';
+    for (const k of this.ring) if (k.event.id > last && k.users.has(userId)) out.push(k.event);
     return out;
   }
 
