@@ -57,6 +57,8 @@ export const test = base.extend<object, { service: Service }>({
         // The scenarios sign up many players from this one address; the limits have their own tests.
         config: {
           rateLimits: false,
+          // The worker's process runs Playwright too: its event-loop lag is not the service's load.
+          maxEventLoopDelayMs: 0,
           logLevel: 'warn',
           ...(own && { databaseUrl: own.url }),
         },

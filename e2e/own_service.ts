@@ -33,6 +33,8 @@ export async function ownService(config: StartOptions['config']): Promise<OwnSer
       staticDir: dist,
       config: {
         rateLimits: false,
+        // The worker's process runs Playwright too: its event-loop lag is not the service's load.
+        maxEventLoopDelayMs: 0,
         logLevel: 'warn',
         ...(own && { databaseUrl: own.url }),
         ...config,

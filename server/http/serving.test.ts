@@ -348,7 +348,8 @@ describe('building the export', () => {
       expect(precompressExport(dir)).toBe(0);
 
       // The file changes after its copies were written: the older copies are made again.
-      const past = new Date(Date.now() - 60_000);
+      // Older than the file by its own stamp: the file system's clock need not be the process's.
+      const past = new Date(fs.statSync(js).mtimeMs - 60_000);
       fs.utimesSync(`${js}.br`, past, past);
       fs.writeFileSync(js, 'console.log("new");\n'.repeat(100));
       expect(precompressExport(dir)).toBe(1);

@@ -59,6 +59,10 @@ export async function bootServer(opts: Partial<StartOptions> = {}): Promise<Test
       logLevel: 'silent',
       checkResponses: true,
       rateLimits: false,
+      // No shedding by event-loop lag: this process runs the tests and their clients too, and on a
+      // busy machine its lag (whole seconds with no loop turn at all) says nothing of the service's
+      // own load, yet turned every answer into a 503 for the rest of a file.
+      maxEventLoopDelayMs: 0,
       passwordCostLogN: 14,
       drainSettleMs: 0,
       ...(own && { databaseUrl: own.url }),

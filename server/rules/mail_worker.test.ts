@@ -85,7 +85,16 @@ test('mail queued before a restart is sent once by the services that share the d
       host: '127.0.0.1',
       staticDir: path.join(dir, 'no-web'),
       now: () => new Date(clock.now),
-      config: { logLevel: 'silent', smtpUrl: inbox.url, mailPollMs: 10, passwordCostLogN: 14 },
+      // No demo world: the hour the clock moves below would bring its players' match reminders due
+      // (kickoffs sit on whole hours), and the inbox would hold more than this queue.
+      seed: false,
+      config: {
+        logLevel: 'silent',
+        smtpUrl: inbox.url,
+        mailPollMs: 10,
+        passwordCostLogN: 14,
+        maxEventLoopDelayMs: 0,
+      },
     });
   const addresses = Array.from({ length: 12 }, (_, i) => `n${i}@example.com`);
   try {

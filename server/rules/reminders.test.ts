@@ -171,14 +171,20 @@ test('the weekly summary goes once a week to those who asked for it', async () =
       (m) => m.to.includes(email) && m.subject === 'Tu resumen semanal de Kalvio',
     );
   const saved = server.clock.now;
+  // Weeks start on Monday at 14:00 UTC: two passes an hour apart from the boot's own clock would
+  // fall in two weeks when it is just before then. A Wednesday noon is mid-week.
+  const midWeek = new Date(saved);
+  midWeek.setUTCHours(12, 0, 0, 0);
+  midWeek.setUTCDate(midWeek.getUTCDate() + ((3 - midWeek.getUTCDay() + 7) % 7 || 7));
+  const wednesday = midWeek.getTime();
   try {
-    await passAt(saved);
-    await passAt(saved + 3600_000);
+    await passAt(wednesday);
+    await passAt(wednesday + 3600_000);
     const [mail] = summaries(asked.email);
     expect(summaries(asked.email)).toHaveLength(1);
     expect(mail!.text).toContain('«Mundial Gratis Kalvio»: 0 pts.');
     expect(mail!.headers['list-unsubscribe']).toMatch(/\?t=\d+\.summary\./);
-    await passAt(saved + 7 * 24 * 3600_000);
+    await passAt(wednesday + 7 * 24 * 3600_000);
     expect(summaries(asked.email)).toHaveLength(2);
     expect(summaries(quiet.email)).toEqual([]);
   } finally {

@@ -73,7 +73,8 @@ beforeAll(async () => {
     host: '127.0.0.1',
     staticDir: path.join(dir, 'no-web'),
     // An answer that breaks its route's response schema fails as a 500 here.
-    config: { checkResponses: true, logLevel: 'silent' },
+    // No shedding by event-loop lag: this process draws the app too, and its lag is not the service's.
+    config: { checkResponses: true, logLevel: 'silent', maxEventLoopDelayMs: 0 },
   });
 });
 
