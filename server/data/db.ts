@@ -211,6 +211,15 @@ export class SqliteDb implements Db {
     this.observer = observer;
   }
 
+  /** Changes with every commit to the file: this connection's own rows, or any other's. */
+  changeStamp(): Promise<string> {
+    return this.turn('get', () => {
+      const others = this.raw.pragma('data_version', { simple: true }) as number;
+      const own = (this.statement('SELECT total_changes() AS n').get() as { n: number }).n;
+      return `${others}:${own}`;
+    });
+  }
+
   async close(): Promise<void> {
     while (this.file.busy) await this.file.busy;
     this.raw.close();
@@ -242,6 +251,16 @@ export function inTransaction(db: Db): boolean {
   if (!(db instanceof SqliteDb)) return true;
   const scope = scopes.getStore();
   return scope !== undefined && scope.db === db && !scope.done;
+}
+
+/**
+ * A stamp that moves whenever anything is written to the database, by this process or another;
+ * what was built from reads under one stamp still holds while it stays the same. Undefined where
+ * the engine offers no such stamp (PostgreSQL) or inside a transaction.
+ */
+export async function changeStamp(db: Db): Promise<string | undefined> {
+  if (!(db instanceof SqliteDb) || inTransaction(db)) return undefined;
+  return db.changeStamp();
 }
 
 /** The SQLite connection under a handle, for what only the embedded engine does (copies, pragmas). */
