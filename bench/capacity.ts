@@ -5,7 +5,8 @@
 //                          [--seconds 8] [--threads N] [--keep]
 //
 // With KALVIO_BENCH_DATABASE_URL (a PostgreSQL server the bench may make databases on) the same runs
-// happen twice: one SQLite process, then `--workers N` (default 2) processes on PostgreSQL.
+// happen twice: one SQLite process, then `--workers N` (default 2) processes on PostgreSQL. Given
+// `--workers N`, N processes on the SQLite file run too.
 //
 // Each world is seeded with SQL into a fresh database (bench/lib/capacity_seed.ts), the service runs
 // in a process of its own, and this process is the clients: real HTTP, each client from its own
@@ -376,6 +377,11 @@ async function main(): Promise<void> {
     keep: process.argv.includes('--keep'),
   };
   const engines = [sqliteEngine];
+  // `--workers N` also runs the SQLite file as an operator may: N processes behind one address.
+  if (process.argv.includes('--workers')) {
+    const workers = flag('workers', 2);
+    engines.push({ ...sqliteEngine, name: `SQLite, ${workers} processes`, workers });
+  }
   const pgUrl = process.env.KALVIO_BENCH_DATABASE_URL;
   if (pgUrl) engines.push(postgresEngine(pgUrl, flag('workers', 2)));
   for (const engine of engines) await report(engine, size, opts, clients);

@@ -6,6 +6,7 @@ import { backupInto } from './backup';
 import { appliedVersion, migrate, migrationsDir, readMigrations } from './migrate';
 import Database from 'better-sqlite3';
 import { openPostgres } from './postgres';
+import { aloneOnFile } from './service_lock';
 
 /** What a write reports: rows it changed and the id of the last row it inserted. */
 export interface RunResult {
@@ -202,9 +203,9 @@ export class SqliteDb implements Db {
     if (!this.inOwnTransaction()) throw new Error('lockKey needs a transaction');
   }
 
-  runAlone<T>(_name: string, fn: () => Promise<T>): Promise<T | undefined> {
-    // One service process per file: nobody else can be running it.
-    return fn();
+  runAlone<T>(name: string, fn: () => Promise<T>): Promise<T | undefined> {
+    // Several service processes may share the file (`--workers`).
+    return aloneOnFile(this.raw.name, name, fn);
   }
 
   observe(observer: QueryObserver): void {
