@@ -69,6 +69,9 @@ interface TxScope {
 }
 const scopes = new AsyncLocalStorage<TxScope>();
 
+/** How long a statement or a transaction's start waits for another process's write lock. */
+const BUSY_WAIT_MS = 5000;
+
 // The transaction holding a file, shared by every connection of this process to it (tests open a
 // second one as another process would): a synchronous statement on one connection must never wait
 // on SQLite's lock for a transaction of another that cannot go on until it returns.
@@ -166,15 +169,11 @@ export class SqliteDb implements Db {
         outer.depth -= 1;
       }
     }
-    while (this.file.busy) await this.file.busy;
     let release!: () => void;
-    this.file.busy = new Promise<void>((resolve) => (release = resolve));
+    await this.beginImmediate((done) => (release = done));
     const scope: TxScope = { db: this, depth: 1, done: false, committed: [] };
     let committed = false;
     try {
-      // Immediate: the write lock is taken at the start, so another process's writer cannot make
-      // this one fail half-way.
-      this.raw.exec('BEGIN IMMEDIATE');
       try {
         const out = await scopes.run(scope, () => fn(this));
         this.raw.exec('COMMIT');
@@ -189,6 +188,36 @@ export class SqliteDb implements Db {
       this.file.busy = null;
       release();
       if (committed) for (const f of scope.committed) f();
+    }
+  }
+
+  /**
+   * Holds this process's turn and the file's write lock, taken at the start (immediate) so another
+   * process's writer cannot make this transaction fail half-way. While another process writes,
+   * the turn is handed back and the lock asked for again shortly: SQLite's own wait would stop the
+   * whole event loop, and this process's reads need no lock.
+   */
+  private async beginImmediate(hold: (release: () => void) => void): Promise<void> {
+    const deadline = Date.now() + BUSY_WAIT_MS;
+    for (let pause = 0; ; pause = Math.min(pause + 1, 2)) {
+      while (this.file.busy) await this.file.busy;
+      let release!: () => void;
+      this.file.busy = new Promise<void>((resolve) => (release = resolve));
+      try {
+        this.raw.exec(`PRAGMA busy_timeout = 0; BEGIN IMMEDIATE`);
+        hold(release);
+        return;
+      } catch (e) {
+        this.file.busy = null;
+        release();
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw e;
+      } finally {
+        this.raw.exec(`PRAGMA busy_timeout = ${BUSY_WAIT_MS}`);
+      }
+      // The other's transaction takes microseconds: ask again after this turn of the loop first.
+      await new Promise((resolve) =>
+        pause === 0 ? setImmediate(resolve) : setTimeout(resolve, pause),
+      );
     }
   }
 
@@ -288,7 +317,9 @@ export function openSqlite(dbPath: string, opts: OpenOptions = {}): SqliteDb {
   const raw = new Database(dbPath);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  // Statements wait for another process's lock inside SQLite; a transaction's start waits in
+  // `beginImmediate` instead, without blocking the event loop.
+  raw.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   // With WAL, NORMAL syncs at checkpoints instead of at every commit: a crash of the process loses
   // nothing, a power cut at most the last commits, and the file is never corrupted.
   raw.pragma('synchronous = NORMAL');
