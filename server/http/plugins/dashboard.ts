@@ -11,9 +11,9 @@ import { unchangedCache } from '../../rules/unchanged_cache';
 export const dashboardRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // A home screen polled again while nothing changed is the one just built (about twenty queries
   // saved); a second at most, for the statuses and texts that move with the clock. Entries live a
-  // second, so a few thousand cover the players who ask twice within one (a few KB each).
+  // second, so a thousand cover the players who ask twice within one (tens of KB each).
   const unchanged = unchangedCache<number, Awaited<ReturnType<typeof buildDashboard>>>(ctx.db, {
-    maxEntries: 4_000,
+    maxEntries: 1_000,
     maxAgeMs: 1000,
     now: ctx.now,
   });
