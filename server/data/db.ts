@@ -71,6 +71,8 @@ const scopes = new AsyncLocalStorage<TxScope>();
 
 /** How long a statement or a transaction's start waits for another process's write lock. */
 const BUSY_WAIT_MS = 5000;
+/** How long a transaction's start asks again at once before it waits a turn of the event loop. */
+const BUSY_SPIN_MS = 0.3;
 
 // The transaction holding a file, shared by every connection of this process to it (tests open a
 // second one as another process would): a synchronous statement on one connection must never wait
@@ -204,7 +206,8 @@ export class SqliteDb implements Db {
       let release!: () => void;
       this.file.busy = new Promise<void>((resolve) => (release = resolve));
       try {
-        this.raw.exec(`PRAGMA busy_timeout = 0; BEGIN IMMEDIATE`);
+        this.raw.exec(`PRAGMA busy_timeout = 0`);
+        this.beginSoon();
         hold(release);
         return;
       } catch (e) {
@@ -218,6 +221,23 @@ export class SqliteDb implements Db {
       await new Promise((resolve) =>
         pause === 0 ? setImmediate(resolve) : setTimeout(resolve, pause),
       );
+    }
+  }
+
+  /**
+   * BEGIN IMMEDIATE, asked again for a fraction of a millisecond while another process holds the
+   * lock: its transactions take about that long, and waiting a turn of the loop instead lets the
+   * other processes win again and again.
+   */
+  private beginSoon(): void {
+    const until = performance.now() + BUSY_SPIN_MS;
+    for (;;) {
+      try {
+        this.raw.exec('BEGIN IMMEDIATE');
+        return;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || performance.now() > until) throw e;
+      }
     }
   }
 
