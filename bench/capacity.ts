@@ -2,10 +2,11 @@
 // big one, so every figure reads against its own baseline in the same run.
 //
 //   npm run bench:capacity [-- --full] [--players N --pools N --big N] [--clients 200] [--rounds 3]
-//                          [--seconds 8] [--keep]
+//                          [--seconds 8] [--threads N] [--keep]
 //
 // With KALVIO_BENCH_DATABASE_URL (a PostgreSQL server the bench may make databases on) the same runs
-// happen twice: one SQLite process, then `--workers N` (default 2) processes on PostgreSQL.
+// happen twice: one SQLite process, then `--workers N` (default 2) processes on PostgreSQL. Given
+// `--workers N`, N processes on the SQLite file run too.
 //
 // Each world is seeded with SQL into a fresh database (bench/lib/capacity_seed.ts), the service runs
 // in a process of its own, and this process is the clients: real HTTP, each client from its own
@@ -16,7 +17,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { seedWorld, type World, type WorldSize } from './lib/capacity_seed';
-import { call, clientsFor, type Client, type Reply } from './lib/capacity_client';
+import { call, clientsFor, type Client } from './lib/capacity_client';
+import { defaultThreads, runLoad, type LoadOp, type Sample } from './lib/capacity_load';
 
 /** Where a run's database is: the SQLite file, or a PostgreSQL database and its processes. */
 interface Engine {
@@ -95,11 +97,6 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-interface Sample {
-  times: number[];
-  errors: number;
-}
-
 const pct = (sorted: number[], p: number) =>
   sorted.length === 0
     ? NaN
@@ -110,49 +107,47 @@ interface Figures {
   p99: number;
   count: number;
   errors: number;
+  /** The clients' own event-loop delay p99 (worst load thread), ms. */
+  clientDelay: number;
 }
 
-function figures(s: Sample): Figures {
+function figures(s: Sample & { clientDelay: number }): Figures {
   const sorted = [...s.times].sort((a, b) => a - b);
-  return { p50: pct(sorted, 50), p99: pct(sorted, 99), count: sorted.length, errors: s.errors };
+  return {
+    p50: pct(sorted, 50),
+    p99: pct(sorted, 99),
+    count: sorted.length,
+    errors: s.errors,
+    clientDelay: s.clientDelay,
+  };
 }
+
+let loadThreads = 1;
 
 /** Every client repeats `op` until `until()` says stop; answers with the statuses in `ok` count. */
 async function loop(
   clients: Client[],
   until: () => boolean,
-  op: (c: Client, i: number, round: number) => Promise<Reply>,
+  op: LoadOp,
   ok: number[],
-): Promise<Sample> {
-  const s: Sample = { times: [], errors: 0 };
-  await Promise.all(
-    clients.map(async (c, i) => {
-      for (let round = 0; !until(); round++) {
-        try {
-          const r = await op(c, i, round);
-          s.times.push(r.ms);
-          if (!ok.includes(r.status)) s.errors += 1;
-        } catch {
-          s.errors += 1;
-        }
-      }
-    }),
-  );
-  return s;
+): Promise<Sample & { clientDelay: number }> {
+  const tokens = clients.map((c) => c.token);
+  const run = await runLoad({ op, ok, tokens }, until, loadThreads);
+  return { ...run.sample, clientDelay: run.loopDelayP99 };
 }
 
+// The clock starts when the load asks first, once every client is connected.
 const forSeconds = (seconds: number) => {
-  const end = Date.now() + seconds * 1000;
-  return () => Date.now() >= end;
+  let end: number | undefined;
+  return () => Date.now() >= (end ??= Date.now() + seconds * 1000);
 };
 
-const savePick = (url: URL, w: World) => (c: Client, i: number, round: number) =>
-  call(url, c, 'POST', '/picks', {
-    polla_id: String(w.bigPoolId),
-    match_id: String(w.openMatches[(i + round) % w.openMatches.length]),
-    market_code: '1x2',
-    selection: ['1', 'X', '2'][(i + round) % 3],
-  });
+const savePick = (url: URL, w: World): LoadOp => ({
+  kind: 'pick',
+  url: url.toString(),
+  poolId: w.bigPoolId,
+  matches: w.openMatches,
+});
 
 interface Measured {
   label: string;
@@ -215,7 +210,7 @@ async function measure(
           await loop(
             clients,
             forSeconds(opts.seconds),
-            (c) => call(url, c, 'GET', '/dashboard'),
+            { kind: 'get', url: url.toString(), route: '/dashboard' },
             [200],
           ),
         ),
@@ -328,6 +323,16 @@ function table(base: Measured, big: Measured): string {
         ? verdict(big.settleSeconds <= 60)
         : `${(big.world.picksOnSettleMatch / big.settleSeconds) * 60 >= 500_000 ? 'on pace' : 'off pace'} (not full size)`,
   ]);
+  const delays = (m: Measured) =>
+    Math.max(...[...m.picks, ...m.dashboards].map((f) => f.clientDelay)).toFixed(1);
+  rows.push([
+    "Clients' own event-loop delay p99 ms (worst)",
+    delays(base),
+    delays(big),
+    '',
+    'small next to the p99s',
+    '',
+  ]);
   const d = (m: Measured) =>
     `${m.picksDuringSettle.p99.toFixed(1)} (${m.picksDuringSettle.count}, ${m.picksDuringSettle.errors} err)`;
   rows.push([
@@ -365,12 +370,18 @@ async function main(): Promise<void> {
     big: flag('big', full ? 100_000 : 10_000),
     clients,
   };
+  loadThreads = flag('threads', defaultThreads());
   const opts: Options = {
     rounds: flag('rounds', 3),
     seconds: flag('seconds', 8),
     keep: process.argv.includes('--keep'),
   };
   const engines = [sqliteEngine];
+  // `--workers N` also runs the SQLite file as an operator may: N processes behind one address.
+  if (process.argv.includes('--workers')) {
+    const workers = flag('workers', 2);
+    engines.push({ ...sqliteEngine, name: `SQLite, ${workers} processes`, workers });
+  }
   const pgUrl = process.env.KALVIO_BENCH_DATABASE_URL;
   if (pgUrl) engines.push(postgresEngine(pgUrl, flag('workers', 2)));
   for (const engine of engines) await report(engine, size, opts, clients);
@@ -381,7 +392,7 @@ async function report(engine: Engine, size: WorldSize, opts: Options, clients: n
   const big = await measure(`+${size.players} players`, size, opts, engine);
   console.log(`\n== ${engine.name}`);
   console.log(
-    `capacity: ${clients} clients, ${opts.rounds} rounds of ${opts.seconds} s per figure; ` +
+    `capacity: ${clients} clients on ${loadThreads} load threads, ${opts.rounds} rounds of ${opts.seconds} s per figure; ` +
       `the big world has ${big.world.counts.users} players, ${big.world.counts.pools} pools, ` +
       `${big.world.counts.memberships} memberships, ${big.world.counts.picks} picks, a ${size.big}-member public pool`,
   );

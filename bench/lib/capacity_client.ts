@@ -58,13 +58,17 @@ export function call(
   });
 }
 
-export function clientsFor(tokens: string[]): Client[] {
-  return tokens.map((token, i) => ({
-    token,
-    agent: new http.Agent({
-      keepAlive: true,
-      maxSockets: 1,
-      localAddress: `127.0.${1 + Math.floor((i + 1) / 250)}.${2 + ((i + 1) % 250)}`,
-    }),
-  }));
+/** Clients for `tokens`; `first` is the first one's index in the whole load (its address). */
+export function clientsFor(tokens: string[], first = 0): Client[] {
+  return tokens.map((token, k) => {
+    const i = first + k;
+    return {
+      token,
+      agent: new http.Agent({
+        keepAlive: true,
+        maxSockets: 1,
+        localAddress: `127.0.${1 + Math.floor((i + 1) / 250)}.${2 + ((i + 1) % 250)}`,
+      }),
+    };
+  });
 }

@@ -6,6 +6,7 @@ import { backupInto } from './backup';
 import { appliedVersion, migrate, migrationsDir, readMigrations } from './migrate';
 import Database from 'better-sqlite3';
 import { openPostgres } from './postgres';
+import { aloneOnFile } from './service_lock';
 
 /** What a write reports: rows it changed and the id of the last row it inserted. */
 export interface RunResult {
@@ -67,6 +68,11 @@ interface TxScope {
   committed: (() => void)[];
 }
 const scopes = new AsyncLocalStorage<TxScope>();
+
+/** How long a statement or a transaction's start waits for another process's write lock. */
+const BUSY_WAIT_MS = 5000;
+/** How long a transaction's start asks again at once before it waits a turn of the event loop. */
+const BUSY_SPIN_MS = 0.3;
 
 // The transaction holding a file, shared by every connection of this process to it (tests open a
 // second one as another process would): a synchronous statement on one connection must never wait
@@ -165,15 +171,11 @@ export class SqliteDb implements Db {
         outer.depth -= 1;
       }
     }
-    while (this.file.busy) await this.file.busy;
     let release!: () => void;
-    this.file.busy = new Promise<void>((resolve) => (release = resolve));
+    await this.beginImmediate((done) => (release = done));
     const scope: TxScope = { db: this, depth: 1, done: false, committed: [] };
     let committed = false;
     try {
-      // Immediate: the write lock is taken at the start, so another process's writer cannot make
-      // this one fail half-way.
-      this.raw.exec('BEGIN IMMEDIATE');
       try {
         const out = await scopes.run(scope, () => fn(this));
         this.raw.exec('COMMIT');
@@ -191,6 +193,54 @@ export class SqliteDb implements Db {
     }
   }
 
+  /**
+   * Holds this process's turn and the file's write lock, taken at the start (immediate) so another
+   * process's writer cannot make this transaction fail half-way. While another process writes,
+   * the turn is handed back and the lock asked for again shortly: SQLite's own wait would stop the
+   * whole event loop, and this process's reads need no lock.
+   */
+  private async beginImmediate(hold: (release: () => void) => void): Promise<void> {
+    const deadline = Date.now() + BUSY_WAIT_MS;
+    for (let pause = 0; ; pause = Math.min(pause + 1, 2)) {
+      while (this.file.busy) await this.file.busy;
+      let release!: () => void;
+      this.file.busy = new Promise<void>((resolve) => (release = resolve));
+      try {
+        this.raw.exec(`PRAGMA busy_timeout = 0`);
+        this.beginSoon();
+        hold(release);
+        return;
+      } catch (e) {
+        this.file.busy = null;
+        release();
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw e;
+      } finally {
+        this.raw.exec(`PRAGMA busy_timeout = ${BUSY_WAIT_MS}`);
+      }
+      // The other's transaction takes microseconds: ask again after this turn of the loop first.
+      await new Promise((resolve) =>
+        pause === 0 ? setImmediate(resolve) : setTimeout(resolve, pause),
+      );
+    }
+  }
+
+  /**
+   * BEGIN IMMEDIATE, asked again for a fraction of a millisecond while another process holds the
+   * lock: its transactions take about that long, and waiting a turn of the loop instead lets the
+   * other processes win again and again.
+   */
+  private beginSoon(): void {
+    const until = performance.now() + BUSY_SPIN_MS;
+    for (;;) {
+      try {
+        this.raw.exec('BEGIN IMMEDIATE');
+        return;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || performance.now() > until) throw e;
+      }
+    }
+  }
+
   afterCommit(fn: () => void): void {
     const scope = scopes.getStore();
     if (scope && scope.db === this && !scope.done) scope.committed.push(fn);
@@ -202,13 +252,22 @@ export class SqliteDb implements Db {
     if (!this.inOwnTransaction()) throw new Error('lockKey needs a transaction');
   }
 
-  runAlone<T>(_name: string, fn: () => Promise<T>): Promise<T | undefined> {
-    // One service process per file: nobody else can be running it.
-    return fn();
+  runAlone<T>(name: string, fn: () => Promise<T>): Promise<T | undefined> {
+    // Several service processes may share the file (`--workers`).
+    return aloneOnFile(this.raw.name, name, fn);
   }
 
   observe(observer: QueryObserver): void {
     this.observer = observer;
+  }
+
+  /** Changes with every commit to the file: this connection's own rows, or any other's. */
+  changeStamp(): Promise<string> {
+    return this.turn('get', () => {
+      const others = this.raw.pragma('data_version', { simple: true }) as number;
+      const own = (this.statement('SELECT total_changes() AS n').get() as { n: number }).n;
+      return `${others}:${own}`;
+    });
   }
 
   async close(): Promise<void> {
@@ -244,6 +303,16 @@ export function inTransaction(db: Db): boolean {
   return scope !== undefined && scope.db === db && !scope.done;
 }
 
+/**
+ * A stamp that moves whenever anything is written to the database, by this process or another;
+ * what was built from reads under one stamp still holds while it stays the same. Undefined where
+ * the engine offers no such stamp (PostgreSQL) or inside a transaction.
+ */
+export async function changeStamp(db: Db): Promise<string | undefined> {
+  if (!(db instanceof SqliteDb) || inTransaction(db)) return undefined;
+  return db.changeStamp();
+}
+
 /** The SQLite connection under a handle, for what only the embedded engine does (copies, pragmas). */
 export function sqliteOf(db: Db): Database.Database {
   if (!(db instanceof SqliteDb)) throw new Error('Only an SQLite database can do this');
@@ -268,7 +337,9 @@ export function openSqlite(dbPath: string, opts: OpenOptions = {}): SqliteDb {
   const raw = new Database(dbPath);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  // Statements wait for another process's lock inside SQLite; a transaction's start waits in
+  // `beginImmediate` instead, without blocking the event loop.
+  raw.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   // With WAL, NORMAL syncs at checkpoints instead of at every commit: a crash of the process loses
   // nothing, a power cut at most the last commits, and the file is never corrupted.
   raw.pragma('synchronous = NORMAL');

@@ -65,3 +65,43 @@ export function claimDatabase(dbPath: string): () => void {
     );
   };
 }
+
+/** Takes `file` for this process unless a live process holds it; a dead holder's file is taken over. */
+function takeFile(file: string): boolean {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      fs.writeFileSync(file, `${process.pid}\n`, { flag: 'wx', mode: 0o600 });
+      return true;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    let holder: number;
+    try {
+      holder = Number(fs.readFileSync(file, 'utf8').trim());
+    } catch {
+      continue; // let go meanwhile
+    }
+    if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
+    fs.rmSync(file, { force: true });
+  }
+  return false;
+}
+
+/**
+ * Runs `fn` unless another service on this file (in this process or another) is running `name`
+ * now; undefined when it was left to the other. A file beside the database marks the holder.
+ */
+export async function aloneOnFile<T>(
+  dbPath: string,
+  name: string,
+  fn: () => Promise<T>,
+): Promise<T | undefined> {
+  if (dbPath === ':memory:') return fn();
+  const file = `${dbPath}.${name}.lock`;
+  if (!takeFile(file)) return undefined;
+  try {
+    return await fn();
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+}

@@ -12,24 +12,25 @@ import {
   type TestServer,
 } from '../ops/testing';
 
-// Two service processes on one PostgreSQL database, answering one client in turn: what one knows
-// the other must know too. Only a PostgreSQL run has several processes (KALVIO_TEST_DATABASE_URL).
+// Two service processes on one database (PostgreSQL, or one SQLite file as `--workers` runs it),
+// answering one client in turn: what one knows the other must know too.
 const onPostgres = Boolean(process.env.KALVIO_TEST_DATABASE_URL);
 
-// Neither process reads the outbox on a timer within a test's time: only a notification wakes it.
-const SLOW_POLL = { eventPollMs: 120_000 };
+// On PostgreSQL neither process reads the outbox on a timer within a test's time: only a
+// notification wakes it. SQLite has no notifications: the other process's writes are polled for.
+const SLOW_POLL = { eventPollMs: onPostgres ? 120_000 : 200 };
 
-(onPostgres ? describe : describe.skip)('two processes on one PostgreSQL database', () => {
+describe(`two processes on one ${onPostgres ? 'PostgreSQL database' : 'SQLite file'}`, () => {
   let a: TestServer;
   let b: ServiceProcess;
   let outside: Db;
   beforeAll(async () => {
     a = await bootServer({ config: { rateLimits: true, ...SLOW_POLL } });
-    b = await serviceProcess(a.config.databaseUrl!, {
+    b = await serviceProcess(a.config.databaseUrl ?? a.config.dbPath, {
       KALVIO_RATE_LIMITS: 'on',
       KALVIO_EVENT_POLL_MS: String(SLOW_POLL.eventPollMs),
     });
-    outside = await openDatabase(a.config.databaseUrl!);
+    outside = await openDatabase(a.config.databaseUrl ?? a.config.dbPath);
   }, 60_000);
   afterAll(async () => {
     await outside?.close();
@@ -63,7 +64,7 @@ const SLOW_POLL = { eventPollMs: 120_000 };
     expect(right.status).toBe(429);
   });
 
-  test('an event written by one process reaches a stream held by the other at once', async () => {
+  test('an event written by one process reaches a stream held by the other', async () => {
     const holder = await newPlayer(a);
     expect(
       (await api(a).post('/pollas/join', { token: holder.token, body: { code: 'GRATIS26' } }))

@@ -29,9 +29,11 @@ function workersFrom(argv: string[]): number {
 // listening socket (node:cluster hands each connection to one of them). A worker that dies is
 // replaced; a stop is passed on to every worker, which drains as a single process would.
 async function supervise(config: ServiceConfig, workers: number): Promise<void> {
-  if (!config.databaseUrl)
-    throw new Error('--workers needs KALVIO_DATABASE_URL: an SQLite file takes one process');
-  const db = await openDatabase(config.databaseUrl);
+  // An SQLite file in WAL takes several processes: limits, sign-in delays, jobs and events are
+  // kept in it, and each write holds the file only for its own short transaction.
+  const db = await openDatabase(config.databaseUrl ?? config.dbPath, {
+    backupDir: config.backupDir,
+  });
   if (!config.production) await seedDatabase(db, { now: new Date(), ...config });
   await db.close();
   let stopping = false;
