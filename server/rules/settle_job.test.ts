@@ -1,14 +1,13 @@
 import { scorePick } from './markets';
 import { notifyMatchSettled } from './notifications';
 import { followSettle, resumeOrphans, runSettleNow, settleStep, startSettle } from './settle_job';
-import { bootServer } from '../ops/testing';
+import { bootServer, testDatabase } from '../ops/testing';
 import { openDatabase, type Db } from '../data/db';
 import { getJob } from '../data/repositories/jobs';
 import { setMatchFinal } from '../data/repositories/matches';
 import { awardPick } from '../data/repositories/picks';
 import { setPasswordCost } from '../data/auth';
 import { seedDatabase } from '../ops/seed';
-import { testDatabase } from '../ops/testing';
 import type { PickRow } from './model';
 
 const NOW = new Date('2026-06-20T18:00:00Z');
