@@ -22,6 +22,8 @@ import { playersIn, rangeEnd } from '../data/repositories/settle_scoring';
 // carries on from the position, so every pick is scored exactly once.
 
 export const SETTLE_STEP = 2000;
+/** A step of a settle on a thread of its own, over a database that takes writers side by side. */
+export const THREAD_STEP = 2000;
 /** A step the service takes between requests: short enough not to keep them waiting. */
 const SERVICE_STEP = 250;
 /**
@@ -183,27 +185,25 @@ export async function followSettle(
   }
 }
 
-/** Carries on every job nobody runs: new ones, and those whose runner stopped (lease ran out). */
+/** Runs a settle job to its end, or answers false when it stopped or another runner holds it. */
+export type SettleRunner = (jobId: number) => Promise<boolean>;
+
+/**
+ * Carries on every job nobody runs: new ones, and those whose runner stopped (lease ran out). By
+ * default here, in small steps between the requests this thread serves; `run` may run it elsewhere.
+ */
 export async function resumeOrphans(
   db: Db,
   now: () => Date,
   stopped?: () => boolean,
+  run?: SettleRunner,
 ): Promise<number[]> {
   const resumed: number[] = [];
+  const here: SettleRunner = (jobId) =>
+    runSettle(db, jobId, { now, stopped, size: SERVICE_STEP, pauseMs: 0, fairShare: true });
   for (const job of await orphanedJobs(db, now().toISOString())) {
     if (stopped?.()) break;
-    // Small steps: the service runs them between its own requests.
-    if (
-      job.kind === 'settle' &&
-      (await runSettle(db, job.id, {
-        now,
-        stopped,
-        size: SERVICE_STEP,
-        pauseMs: 0,
-        fairShare: true,
-      }))
-    )
-      resumed.push(job.id);
+    if (job.kind === 'settle' && (await (run ?? here)(job.id))) resumed.push(job.id);
   }
   return resumed;
 }
