@@ -58,6 +58,7 @@ import { pruneFailures } from '../data/repositories/sign_in_failures';
 import { SIGN_IN_RULES } from '../rules/throttle';
 import { backupInto } from '../data/backup';
 import { resumeOrphans } from '../rules/settle_job';
+import { settleOnThread } from '../rules/settle_thread';
 import { seedDatabase } from '../ops/seed';
 import { registerFiles, registerSecurityHeaders } from './static';
 import { schemaViolation, validatorCompiler } from './validation';
@@ -282,10 +283,12 @@ export async function buildApp(
 
 /**
  * Settles nobody runs (new ones, or an admin command that died mid-way) run here, in steps, checked
- * often: the admin's settle hands its job over to the service, which runs it between requests.
+ * often: the admin's settle hands its job over to the service, which runs it on a thread of its
+ * own on PostgreSQL and between its requests on SQLite.
  */
-async function runJobs(db: Db, now: () => Date, log: FastifyBaseLogger) {
+async function runJobs(db: Db, where: string, now: () => Date, log: FastifyBaseLogger) {
   let stopping = false;
+  const onThread = settleOnThread(where, now, () => stopping);
   let resuming: Promise<unknown> = Promise.resolve();
   let busy = false;
   const resume = () => {
@@ -293,7 +296,7 @@ async function runJobs(db: Db, now: () => Date, log: FastifyBaseLogger) {
     busy = true;
     // Several processes on one database: one of them looks for orphaned jobs at a time.
     resuming = db
-      .runAlone('resume-jobs', () => resumeOrphans(db, now, () => stopping))
+      .runAlone('resume-jobs', () => resumeOrphans(db, now, () => stopping, onThread))
       .catch((err: unknown) => log.error({ err }, 'resuming a job failed'))
       .finally(() => (busy = false));
   };
@@ -416,7 +419,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     timers.push(setInterval(backup, config.backupEveryHours * 3600 * 1000));
   }
   for (const t of timers) (t as { unref?: () => void }).unref?.();
-  const jobs = await runJobs(db, now, app.log);
+  const jobs = await runJobs(db, config.databaseUrl ?? config.dbPath, now, app.log);
   const port = listenPort(app) || config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   return {

@@ -60,18 +60,27 @@ export interface PickAnswer {
   score_away: number | null;
 }
 
+/** The selections a final score makes right: the match result, the goal line, both scoring. */
+export function winningAnswers(home: number, away: number) {
+  return {
+    result: home > away ? '1' : home === away ? 'X' : '2',
+    goals: home + away > 2.5 ? 'over' : 'under',
+    both: home > 0 && away > 0 ? 'yes' : 'no',
+  };
+}
+
 /** Whether a pick is right for a final score; a code outside the catalogue never is. */
 export function isCorrectPick(pick: PickAnswer, home: number, away: number): boolean {
-  const result = home > away ? '1' : home === away ? 'X' : '2';
+  const { result, goals, both } = winningAnswers(home, away);
   switch (marketOf(pick.market_code)?.code) {
     case '1x2':
       return pick.selection === result;
     case 'double':
       return pick.selection !== null && pick.selection.includes(result);
     case 'ou25':
-      return pick.selection === (home + away > 2.5 ? 'over' : 'under');
+      return pick.selection === goals;
     case 'btts':
-      return pick.selection === (home > 0 && away > 0 ? 'yes' : 'no');
+      return pick.selection === both;
     case 'exact':
       return pick.score_home === home && pick.score_away === away;
     default:

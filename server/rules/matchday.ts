@@ -1,6 +1,6 @@
 import type { Db } from '../data/db';
 import { getMatch } from '../data/repositories/matches';
-import { putNotification } from '../data/repositories/notifications';
+import { putNotifications, type NewNotification } from '../data/repositories/notifications';
 import {
   matchesBetween,
   pointsOnMatches,
@@ -70,6 +70,7 @@ export async function decideMatchday(
   const rows = await pointsOnMatches(db, complete.matchIds);
   const best = bestOfDay(rows);
   // A correction may leave a pool with no winner at all, so every pool that played is rewritten.
+  const notes: NewNotification[] = [];
   for (const poolId of new Set(rows.map((r) => r.pool_id))) {
     const entry = best.get(poolId);
     const before = await winnersOfDay(db, poolId, complete.day);
@@ -79,7 +80,7 @@ export async function decideMatchday(
     for (const w of winners) {
       if (before.has(w.userId)) continue;
       const pts = String(Math.round(w.points * 100) / 100).replace('.', ',');
-      await putNotification(db, {
+      notes.push({
         userId: w.userId,
         kind: 'matchday_winner',
         title: shared ? 'Compartes la jornada' : 'Ganaste la jornada',
@@ -93,5 +94,7 @@ export async function decideMatchday(
       });
     }
   }
+  // A big tournament day names thousands of winners: their inbox rows go a few hundred at a time.
+  await putNotifications(db, notes);
   return complete.day;
 }

@@ -7,6 +7,7 @@ import {
   pointsOnMatch,
   pointsOnMatchOf,
   putNotification,
+  putNotifications,
   type SettledPoints,
 } from '../data/repositories/notifications';
 
@@ -163,27 +164,24 @@ async function writeSettled(
     byUser.set(row.user_id, entry);
   }
   const score = `${match.home_code} ${match.score_home}-${match.score_away} ${match.away_code}`;
-  for (const [userId, { points, pools }] of byUser) {
+  const written = [...byUser].map(([userId, { points, pools }]) => {
     const where = pools.length === 1 ? `en «${pools[0]!.name}»` : `en ${pools.length} quinielas`;
     const body =
       points > 0
         ? `Sumaste ${pointsText(points)} ${where}.`
         : `No sumaste puntos ${where} esta vez.`;
-    await putNotification(
-      db,
-      {
-        userId,
-        kind: 'match_settled',
-        title: `Resultado final: ${score}`,
-        body,
-        poolId: pools[0]!.id,
-        matchId,
-        dedupeKey: `settled:${matchId}`,
-        createdAt: stamp,
-      },
-      true,
-    );
-  }
+    return {
+      userId,
+      kind: 'match_settled' as const,
+      title: `Resultado final: ${score}`,
+      body,
+      poolId: pools[0]!.id,
+      matchId,
+      dedupeKey: `settled:${matchId}`,
+      createdAt: stamp,
+    };
+  });
+  await putNotifications(db, written, true);
 }
 
 function firstIncomplete(

@@ -1,4 +1,10 @@
-import { isCorrectPick, MARKETS, marketOf, type PickAnswer } from './markets';
+import type { Db } from '../data/db';
+import { isCorrectPick, MARKETS, marketOf, winningAnswers, type PickAnswer } from './markets';
+import {
+  customPoolsIn,
+  scorePicksInRange,
+  type PoolRates,
+} from '../data/repositories/settle_scoring';
 
 // What a correct pick is worth in one pool: the organiser's own points where set, the catalogue's
 // elsewhere, doubled on the match the player marked as the round's joker.
@@ -44,6 +50,29 @@ export function pickPoints(
 ): number {
   if (!isCorrectPick(pick, home, away)) return 0;
   return (table[pick.market_code] ?? 0) * (joker ? 2 : 1);
+}
+
+/**
+ * Scores a match's picks with ids in (afterId, upToId] by `pickPoints`'s rules in one statement:
+ * the catalogue's points for most pools, the tables of those that set their own or play a joker.
+ * Answers how many picks it scored.
+ */
+export async function scorePickRange(
+  db: Db,
+  range: { matchId: number; afterId: number; upToId: number },
+  home: number,
+  away: number,
+  stamp: string,
+): Promise<number> {
+  const rates = new Map<number, PoolRates>();
+  for (const pool of await customPoolsIn(db, range.matchId, range.afterId, range.upToId))
+    rates.set(pool.id, {
+      points: pointsTableOf(pool.market_points_json),
+      joker: pool.joker_enabled === 1,
+    });
+  const catalogue = pointsTableOf(null);
+  const win = { ...winningAnswers(home, away), home, away };
+  return scorePicksInRange(db, range, win, catalogue, rates, stamp);
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();

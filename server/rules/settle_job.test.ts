@@ -1,7 +1,7 @@
 import { scorePick } from './markets';
 import { notifyMatchSettled } from './notifications';
 import { followSettle, resumeOrphans, runSettleNow, settleStep, startSettle } from './settle_job';
-import { bootServer } from '../ops/testing';
+import { bootServer, testDatabase } from '../ops/testing';
 import { openDatabase, type Db } from '../data/db';
 import { getJob } from '../data/repositories/jobs';
 import { setMatchFinal } from '../data/repositories/matches';
@@ -13,9 +13,20 @@ import type { PickRow } from './model';
 const NOW = new Date('2026-06-20T18:00:00Z');
 const STAMP = NOW.toISOString();
 
+// On a PostgreSQL test run every world is a database of its own there.
+const opened: { db: Db; drop?: () => Promise<void> }[] = [];
+afterEach(async () => {
+  for (const { db, drop } of opened.splice(0)) {
+    await db.close();
+    await drop?.();
+  }
+});
+
 async function seeded(): Promise<Db> {
   setPasswordCost(4);
-  const db = await openDatabase(':memory:');
+  const own = await testDatabase();
+  const db = await openDatabase(own?.url ?? ':memory:');
+  opened.push({ db, drop: own?.drop });
   await seedDatabase(db, {
     now: NOW,
     demoEmail: 'demo@kalvio.test',
@@ -93,16 +104,42 @@ async function tallied(db: Db) {
     poolPoints: await all(
       `SELECT pool_id, points, COUNT(*) AS members FROM
          (SELECT pool_id, user_id, SUM(points_awarded) AS points FROM picks
-          WHERE settled_at IS NOT NULL GROUP BY pool_id, user_id)
+          WHERE settled_at IS NOT NULL GROUP BY pool_id, user_id) per_member
        GROUP BY pool_id, points ORDER BY 1, 2`,
     ),
     userPoints: await all(
       `SELECT points, COUNT(*) AS players FROM
          (SELECT user_id, SUM(points_awarded) AS points FROM picks
-          WHERE settled_at IS NOT NULL GROUP BY user_id)
+          WHERE settled_at IS NOT NULL GROUP BY user_id) per_player
        GROUP BY points ORDER BY 1`,
     ),
   };
+}
+
+// Every scoring of a pick is logged in `scored`; a step rolled back takes its lines with it.
+async function logScoring(db: Db): Promise<void> {
+  if (db.engine === 'sqlite')
+    await db.exec(`CREATE TEMP TABLE scored (pick_id INTEGER NOT NULL);
+      CREATE TEMP TRIGGER log_scored AFTER UPDATE OF settled_at ON picks
+        BEGIN INSERT INTO scored VALUES (NEW.id); END;`);
+  else
+    await db.exec(`CREATE TABLE scored (pick_id BIGINT NOT NULL);
+      CREATE FUNCTION log_scored() RETURNS trigger LANGUAGE plpgsql AS
+        $$ BEGIN INSERT INTO scored VALUES (NEW.id); RETURN NEW; END $$;
+      CREATE TRIGGER log_scored AFTER UPDATE OF settled_at ON picks
+        FOR EACH ROW EXECUTE FUNCTION log_scored();`);
+}
+
+// Scoring the pick fails, as if the process died part-way through a step.
+async function crashOn(db: Db, pickId: number): Promise<void> {
+  if (db.engine === 'sqlite')
+    await db.exec(`CREATE TEMP TRIGGER crash BEFORE UPDATE OF settled_at ON picks WHEN NEW.id = ${pickId}
+      BEGIN SELECT RAISE(ABORT, 'crash'); END;`);
+  else
+    await db.exec(`CREATE FUNCTION crash() RETURNS trigger LANGUAGE plpgsql AS
+        $$ BEGIN RAISE EXCEPTION 'crash'; END $$;
+      CREATE TRIGGER crash BEFORE UPDATE OF settled_at ON picks
+        FOR EACH ROW WHEN (NEW.id = ${pickId}) EXECUTE FUNCTION crash();`);
 }
 
 describe('settling in steps', () => {
@@ -138,10 +175,7 @@ describe('settling in steps', () => {
   test('a settle that dies mid-way is resumed and scores every pick exactly once', async () => {
     const db = await seeded();
     const matchId = await busiestMatch(db);
-    // Every scoring of a pick is logged; a step rolled back takes its lines with it.
-    await db.exec(`CREATE TEMP TABLE scored (pick_id INTEGER NOT NULL);
-      CREATE TEMP TRIGGER log_scored AFTER UPDATE OF settled_at ON picks
-        BEGIN INSERT INTO scored VALUES (NEW.id); END;`);
+    await logScoring(db);
     const jobId = await startSettle(db, matchId, 3, 0, STAMP);
     expect(await settleStep(db, jobId, NOW, 4)).toBe(false);
     const before = (await getJob(db, jobId))!;
@@ -153,10 +187,9 @@ describe('settling in steps', () => {
         [matchId, before.position],
       )) as { id: number }
     ).id;
-    await db.exec(`CREATE TEMP TRIGGER crash BEFORE UPDATE OF settled_at ON picks WHEN NEW.id = ${victim}
-      BEGIN SELECT RAISE(ABORT, 'crash'); END;`);
+    await crashOn(db, victim);
     await expect(settleStep(db, jobId, NOW, 4)).rejects.toThrow('crash');
-    await db.exec('DROP TRIGGER crash');
+    await db.exec(db.engine === 'sqlite' ? 'DROP TRIGGER crash' : 'DROP TRIGGER crash ON picks');
     expect(await getJob(db, jobId)).toMatchObject({ position: before.position, done_count: 4 });
 
     // Its lease still holds: nobody takes the job over until it runs out.

@@ -1,8 +1,7 @@
 import type { Db } from '../data/db';
-import type { PickRow } from '../data/rows';
 import { publish } from './events';
 import { decideMatchday } from './matchday';
-import { pickPoints, pointsTableOf, type PointsTable } from './pool_scoring';
+import { scorePickRange } from './pool_scoring';
 import { notifySettledFor } from './notifications';
 import {
   advanceJob,
@@ -14,9 +13,8 @@ import {
   type JobRow,
 } from '../data/repositories/jobs';
 import { setMatchFinal } from '../data/repositories/matches';
-import { awardPick, pickCountOn, picksOnMatchAfter } from '../data/repositories/picks';
-import { getPool } from '../data/repositories/pollas';
-import { jokerHoldersOn } from '../data/repositories/season';
+import { pickCountOn } from '../data/repositories/picks';
+import { playersIn, rangeEnd } from '../data/repositories/settle_scoring';
 
 // A settle scores a match's picks a few thousand at a time, each step one transaction that also
 // moves the job's position and writes the notifications of the players it scored. Writers in
@@ -24,6 +22,8 @@ import { jokerHoldersOn } from '../data/repositories/season';
 // carries on from the position, so every pick is scored exactly once.
 
 export const SETTLE_STEP = 2000;
+/** A step of a settle on a thread of its own, over a database that takes writers side by side. */
+export const THREAD_STEP = 2000;
 /** A step the service takes between requests: short enough not to keep them waiting. */
 const SERVICE_STEP = 250;
 /**
@@ -61,28 +61,6 @@ export async function startSettle(
   });
 }
 
-/**
- * How a match's picks are scored: at each pool's own points, doubled for the players who marked
- * it as their joker in a pool that plays one.
- */
-async function poolScoringOn(db: Db, matchId: number) {
-  const tables = new Map<number, { table: PointsTable; joker: boolean }>();
-  const holders = await jokerHoldersOn(db, matchId);
-  return async (p: PickRow, home: number, away: number): Promise<number> => {
-    let pool = tables.get(p.pool_id);
-    if (!pool) {
-      const row = await getPool(db, p.pool_id);
-      pool = {
-        table: pointsTableOf(row?.market_points_json ?? null),
-        joker: row?.joker_enabled === 1,
-      };
-      tables.set(p.pool_id, pool);
-    }
-    const joker = pool.joker && holders.has(`${p.pool_id}:${p.user_id}`);
-    return pickPoints(p, home, away, pool.table, joker);
-  };
-}
-
 const lease = (now: Date) => new Date(now.getTime() + LEASE_MS).toISOString();
 
 /** One step: the next picks scored, notified and the position moved, in one transaction. */
@@ -96,12 +74,19 @@ export async function settleStep(
     const job = await getJob(db, jobId);
     if (!job || job.status !== 'running' || job.match_id === null) return true;
     const args = JSON.parse(job.args_json) as SettleArgs;
-    const picks = await picksOnMatchAfter(db, job.match_id, job.position, size);
-    const scoring = await poolScoringOn(db, job.match_id);
-    for (const p of picks)
-      await awardPick(db, p.id, await scoring(p, args.score_home, args.score_away), args.stamp);
-    await notifySettledFor(db, job.match_id, [...new Set(picks.map((p) => p.user_id))], args.stamp);
-    const finished = picks.length < size;
+    const range = {
+      matchId: job.match_id,
+      afterId: job.position,
+      upToId: (await rangeEnd(db, job.match_id, job.position, size)) ?? job.position,
+    };
+    const scored =
+      range.upToId > range.afterId
+        ? await scorePickRange(db, range, args.score_home, args.score_away, args.stamp)
+        : 0;
+    const players =
+      scored > 0 ? await playersIn(db, range.matchId, range.afterId, range.upToId) : [];
+    await notifySettledFor(db, job.match_id, players, args.stamp);
+    const finished = scored < size;
     // Players' screens learn of the result once every pick on the match carries its points.
     if (finished) {
       const data = {
@@ -113,8 +98,8 @@ export async function settleStep(
       await decideMatchday(db, job.match_id, jobId, args.zone ?? 'UTC', args.stamp);
     }
     await advanceJob(db, jobId, {
-      position: picks.at(-1)?.id ?? job.position,
-      done: picks.length,
+      position: range.upToId,
+      done: scored,
       leaseUntil: lease(now),
       stamp: now.toISOString(),
       finished,
@@ -200,27 +185,25 @@ export async function followSettle(
   }
 }
 
-/** Carries on every job nobody runs: new ones, and those whose runner stopped (lease ran out). */
+/** Runs a settle job to its end, or answers false when it stopped or another runner holds it. */
+export type SettleRunner = (jobId: number) => Promise<boolean>;
+
+/**
+ * Carries on every job nobody runs: new ones, and those whose runner stopped (lease ran out). By
+ * default here, in small steps between the requests this thread serves; `run` may run it elsewhere.
+ */
 export async function resumeOrphans(
   db: Db,
   now: () => Date,
   stopped?: () => boolean,
+  run?: SettleRunner,
 ): Promise<number[]> {
   const resumed: number[] = [];
+  const here: SettleRunner = (jobId) =>
+    runSettle(db, jobId, { now, stopped, size: SERVICE_STEP, pauseMs: 0, fairShare: true });
   for (const job of await orphanedJobs(db, now().toISOString())) {
     if (stopped?.()) break;
-    // Small steps: the service runs them between its own requests.
-    if (
-      job.kind === 'settle' &&
-      (await runSettle(db, job.id, {
-        now,
-        stopped,
-        size: SERVICE_STEP,
-        pauseMs: 0,
-        fairShare: true,
-      }))
-    )
-      resumed.push(job.id);
+    if (job.kind === 'settle' && (await (run ?? here)(job.id))) resumed.push(job.id);
   }
   return resumed;
 }

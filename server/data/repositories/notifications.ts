@@ -50,6 +50,45 @@ export async function putNotification(db: Db, n: NewNotification, renew = false)
     await publish(db, 'notification', { userId: n.userId }, { kind: n.kind }, n.createdAt);
 }
 
+// Rows per statement: eight values each, well within either engine's limit on placeholders.
+const BATCH = 500;
+
+/**
+ * `putNotification` for many rows at once (a settle's players): one statement per few hundred
+ * rows, and the live event for each row written.
+ */
+export async function putNotifications(
+  db: Db,
+  rows: readonly NewNotification[],
+  renew = false,
+): Promise<void> {
+  for (let at = 0; at < rows.length; at += BATCH) {
+    const batch = rows.slice(at, at + BATCH);
+    const written = await db.query<{ user_id: number; kind: NotificationKind; created_at: string }>(
+      `INSERT INTO notifications (user_id, kind, title, body, pool_id, match_id, dedupe_key, created_at)
+       VALUES ${batch.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+       ON CONFLICT (user_id, dedupe_key) DO ${
+         renew
+           ? 'UPDATE SET title = excluded.title, body = excluded.body, created_at = excluded.created_at, read_at = NULL'
+           : 'NOTHING'
+       }
+       RETURNING user_id, kind, created_at`,
+      batch.flatMap((n) => [
+        n.userId,
+        n.kind,
+        n.title,
+        n.body,
+        n.poolId,
+        n.matchId,
+        n.dedupeKey,
+        n.createdAt,
+      ]),
+    );
+    for (const w of written)
+      await publish(db, 'notification', { userId: w.user_id }, { kind: w.kind }, w.created_at);
+  }
+}
+
 export async function notificationsOf(
   db: Db,
   userId: number,

@@ -158,19 +158,6 @@ export async function voidPicksOnMatch(db: Db, matchId: number): Promise<number>
   ).changes;
 }
 
-/** The next picks on a match after `afterId`, in id order. */
-export async function picksOnMatchAfter(
-  db: Db,
-  matchId: number,
-  afterId: number,
-  limit: number,
-): Promise<PickRow[]> {
-  return db.query<PickRow>(
-    'SELECT * FROM picks WHERE match_id = ? AND id > ? ORDER BY id LIMIT ?',
-    [matchId, afterId, limit],
-  );
-}
-
 /** How many picks a match has (kept by triggers). */
 export async function pickCountOn(db: Db, matchId: number): Promise<number> {
   return (

@@ -57,15 +57,6 @@ export async function dropJoker(
   return r.changes > 0;
 }
 
-/** Who holds a joker on a match, as "pool:user" keys. */
-export async function jokerHoldersOn(db: Db, matchId: number): Promise<Set<string>> {
-  const rows = await db.query<{ pool_id: number; user_id: number }>(
-    'SELECT pool_id, user_id FROM jokers WHERE match_id = ?',
-    [matchId],
-  );
-  return new Set(rows.map((r) => `${r.pool_id}:${r.user_id}`));
-}
-
 export async function jokerUsersOn(db: Db, poolId: number, matchId: number): Promise<Set<number>> {
   const rows = await db.query<{ user_id: number }>(
     'SELECT user_id FROM jokers WHERE pool_id = ? AND match_id = ?',
