@@ -2,15 +2,17 @@
 // big one, so every figure reads against its own baseline in the same run.
 //
 //   npm run bench:capacity [-- --full] [--players N --pools N --big N] [--clients 200] [--rounds 3]
-//                          [--seconds 8] [--keep]
+//                          [--seconds 8] [--keep] [--engine sqlite|postgres|both] [--workers 2]
 //
-// With KALVIO_BENCH_DATABASE_URL (a PostgreSQL server the bench may make databases on) the same runs
-// happen twice: one SQLite process, then `--workers N` (default 2) processes on PostgreSQL.
+// On PostgreSQL (KALVIO_BENCH_DATABASE_URL, a server the bench may make databases on, or else a
+// cluster of its own started with scripts/postgres_cluster.sh) the service runs as `--workers N`
+// processes. With both engines (the default when PostgreSQL is at hand) the same runs happen on
+// each, and a last table sets one SQLite process beside N on PostgreSQL.
 //
 // Each world is seeded with SQL into a fresh database (bench/lib/capacity_seed.ts), the service runs
 // in a process of its own, and this process is the clients: real HTTP, each client from its own
 // loopback address over one kept-alive connection.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -110,11 +112,19 @@ interface Figures {
   p99: number;
   count: number;
   errors: number;
+  /** Answers that succeeded, per second of the run. */
+  goodPerSecond: number;
 }
 
-function figures(s: Sample): Figures {
+function figures(s: Sample, seconds: number): Figures {
   const sorted = [...s.times].sort((a, b) => a - b);
-  return { p50: pct(sorted, 50), p99: pct(sorted, 99), count: sorted.length, errors: s.errors };
+  return {
+    p50: pct(sorted, 50),
+    p99: pct(sorted, 99),
+    count: sorted.length,
+    errors: s.errors,
+    goodPerSecond: (sorted.length - s.errors) / seconds,
+  };
 }
 
 /** Every client repeats `op` until `until()` says stop; answers with the statuses in `ok` count. */
@@ -208,7 +218,10 @@ async function measure(
     const dashboards: Figures[] = [];
     for (let r = 0; r < opts.rounds; r++) {
       picks.push(
-        figures(await loop(clients, forSeconds(opts.seconds), savePick(url, world), [200, 201])),
+        figures(
+          await loop(clients, forSeconds(opts.seconds), savePick(url, world), [200, 201]),
+          opts.seconds,
+        ),
       );
       dashboards.push(
         figures(
@@ -218,6 +231,7 @@ async function measure(
             (c) => call(url, c, 'GET', '/dashboard'),
             [200],
           ),
+          opts.seconds,
         ),
       );
       console.error(
@@ -228,6 +242,7 @@ async function measure(
     const detail = await call(url, one, 'GET', `/pollas/${world.bigPoolId}`);
     const standings = await call(url, one, 'GET', `/pollas/${world.bigPoolId}/standings`);
 
+    const settleStart = performance.now();
     let settled: { seconds: number; code: number | null } | undefined;
     const settling = runAdmin(dbPath, [
       'settle',
@@ -255,7 +270,7 @@ async function measure(
       standingsMs: standings.ms,
       settleSeconds: settled!.seconds,
       settleExit: settled!.code,
-      picksDuringSettle: figures(during),
+      picksDuringSettle: figures(during, (performance.now() - settleStart) / 1000),
     };
   } finally {
     for (const c of clients) c.agent.destroy();
@@ -338,6 +353,20 @@ function table(base: Measured, big: Measured): string {
     '< 200 ms, 0 errors',
     verdict(big.picksDuringSettle.p99 < 200 && big.picksDuringSettle.errors === 0),
   ]);
+  rows.push([
+    'Good pick saves per second',
+    spread(base.picks.map((f) => f.goodPerSecond)),
+    spread(big.picks.map((f) => f.goodPerSecond)),
+    (
+      median(big.picks.map((f) => f.goodPerSecond)) / median(base.picks.map((f) => f.goodPerSecond))
+    ).toFixed(2),
+    '',
+    '',
+  ]);
+  return layout(rows);
+}
+
+function layout(rows: string[][]): string {
   const width = rows[0]!.map((_, k) => Math.max(...rows.map((r) => r[k]!.length)));
   const line = (r: string[]) =>
     r
@@ -356,6 +385,36 @@ function flag(name: string, fallback: number): number {
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 }
 
+const clusterScript = path.join(__dirname, '..', 'scripts', 'postgres_cluster.sh');
+
+/**
+ * A PostgreSQL server for the bench: KALVIO_BENCH_DATABASE_URL, or a throwaway cluster with its
+ * durability on (stopped by `stop`); undefined when neither can be had.
+ */
+function postgresAtHand(): { url: string; stop(): void } | undefined {
+  const given = process.env.KALVIO_BENCH_DATABASE_URL;
+  if (given) return { url: given, stop: () => undefined };
+  const dir = path.join(os.tmpdir(), `kalvio-bench-pg-${process.pid}`);
+  try {
+    const url = execFileSync(clusterScript, ['start', dir, '--durable'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }).trim();
+    return { url, stop: () => void execFileSync(clusterScript, ['stop', dir]) };
+  } catch {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return undefined;
+  }
+}
+
+function engineFlag(): 'sqlite' | 'postgres' | 'both' | undefined {
+  const i = process.argv.indexOf('--engine');
+  if (i < 0) return undefined;
+  const value = process.argv[i + 1];
+  if (value === 'sqlite' || value === 'postgres' || value === 'both') return value;
+  throw new Error('--engine takes sqlite, postgres or both');
+}
+
 async function main(): Promise<void> {
   const full = process.argv.includes('--full');
   const clients = flag('clients', 200);
@@ -370,10 +429,55 @@ async function main(): Promise<void> {
     seconds: flag('seconds', 8),
     keep: process.argv.includes('--keep'),
   };
-  const engines = [sqliteEngine];
-  const pgUrl = process.env.KALVIO_BENCH_DATABASE_URL;
-  if (pgUrl) engines.push(postgresEngine(pgUrl, flag('workers', 2)));
-  for (const engine of engines) await report(engine, size, opts, clients);
+  const wanted = engineFlag();
+  const server = wanted === 'sqlite' ? undefined : postgresAtHand();
+  if (!server && (wanted === 'postgres' || wanted === 'both'))
+    throw new Error('no PostgreSQL: set KALVIO_BENCH_DATABASE_URL or install postgresql');
+  if (!server && wanted === undefined)
+    console.error('PostgreSQL is not at hand: SQLite only (install postgresql for both)');
+  const engines: Engine[] = [];
+  if (wanted !== 'postgres') engines.push(sqliteEngine);
+  if (server) engines.push(postgresEngine(server.url, flag('workers', 2)));
+  try {
+    const runs: [Engine, Measured][] = [];
+    for (const engine of engines) runs.push([engine, await report(engine, size, opts, clients)]);
+    if (runs.length === 2) console.log(`\n${sideBySide(runs[0]!, runs[1]!)}`);
+    console.log(
+      `\n${os.cpus().length} cores, load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}: ` + 'wall-clock figures depend on the machine and its load; compare ratios.',
+    );
+  } finally {
+    server?.stop();
+  }
+}
+
+/** The big world's pick saves on one SQLite process beside N processes on PostgreSQL. */
+function sideBySide([a, one]: [Engine, Measured], [b, many]: [Engine, Measured]): string {
+  const rate = (m: Measured) => m.picks.map((f) => f.goodPerSecond);
+  const ratio = median(rate(many)) / median(rate(one));
+  const p99 = many.picks.map((f) => f.p99);
+  const rows = [
+    ['Big world, pick saves', a.name, b.name, 'Ratio', 'Goal', 'Result'],
+    [
+      'Good saves per second',
+      spread(rate(one)),
+      spread(rate(many)),
+      ratio.toFixed(2),
+      '≥ 2×',
+      verdict(ratio >= 2),
+    ],
+    [
+      'Pick save p99 ms',
+      spread(one.picks.map((f) => f.p99)),
+      spread(p99),
+      '',
+      `< 50 ms (${b.name})`,
+      verdict(median(p99) < 50),
+    ],
+  ];
+  return `== ${many.label}: ${a.name} beside ${b.name}\n${layout(rows)}`;
 }
 
 async function report(engine: Engine, size: WorldSize, opts: Options, clients: number) {
@@ -387,12 +491,7 @@ async function report(engine: Engine, size: WorldSize, opts: Options, clients: n
   );
   console.log('timings: median of the rounds (lowest–highest)\n');
   console.log(table(base, big));
-  console.log(
-    `\n${os.cpus().length} cores, load average ${os
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')}: ` + 'wall-clock figures depend on the machine and its load; compare ratios.',
-  );
+  return big;
 }
 
 main().then(
