@@ -29,6 +29,23 @@ export function numbered(sql: string): string {
   return out;
 }
 
+/** A statement's text for PostgreSQL and the name it is prepared under on each connection. */
+interface Statement {
+  text: string;
+  name: string | undefined;
+}
+
+// Most statements come back thousands of times a minute: each connection parses and plans one once
+// under its name and then only binds values. A connection keeps what it prepared until it closes,
+// so texts that vary with the length of a list of values (many placeholders) are not named.
+const NAMED_UP_TO = 32;
+
+function preparedName(text: string): string | undefined {
+  const placeholders = text.match(/\$\d+/g)?.length ?? 0;
+  if (placeholders > NAMED_UP_TO) return undefined;
+  return `k${crypto.createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+}
+
 interface TxScope {
   db: PostgresDb;
   client: pg.PoolClient;
@@ -43,7 +60,7 @@ type Queryable = Pick<pg.PoolClient, 'query'>;
 export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private observer: QueryObserver | null = null;
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, Statement>();
   private readonly listeners = new Map<string, Set<() => void>>();
   private listening: Promise<pg.PoolClient> | undefined;
 
@@ -58,21 +75,22 @@ export class PostgresDb implements Db {
     return scope && scope.db === this && !scope.done ? scope : undefined;
   }
 
-  private text(sql: string): string {
-    let text = this.texts.get(sql);
-    if (text === undefined) {
+  private statement(sql: string): Statement {
+    let statement = this.texts.get(sql);
+    if (statement === undefined) {
       if (this.texts.size >= 1000) this.texts.clear();
-      text = numbered(sql);
-      this.texts.set(sql, text);
+      const text = numbered(sql);
+      statement = { text, name: preparedName(text) };
+      this.texts.set(sql, statement);
     }
-    return text;
+    return statement;
   }
 
   private async send(kind: string, sql: string, params: readonly unknown[]) {
     const target: Queryable = this.scope()?.client ?? this.pool;
     const start = process.hrtime.bigint();
     try {
-      return await target.query(this.text(sql), params as unknown[]);
+      return await target.query({ ...this.statement(sql), values: params as unknown[] });
     } catch (e) {
       // The statement's text (never its values) says where a failure came from.
       if (e instanceof Error) e.message += ` (in: ${sql.replace(/\s+/g, ' ').slice(0, 160)})`;
@@ -281,11 +299,22 @@ async function migratePostgres(client: pg.PoolClient, migrations: Migration[]): 
 export interface PostgresOptions {
   /** Connections this process keeps at most. */
   poolSize?: number;
+  /**
+   * False: a commit is answered once written to the server's log in memory, before it reaches the
+   * disk. A crash of the database server (not of the service) then loses the last fraction of a
+   * second of commits, never more and never the database's consistency; the same trade as SQLite's
+   * `synchronous = NORMAL` the embedded engine runs with.
+   */
+  synchronousCommit?: boolean;
 }
 
 /** Connects to the database at `url` and brings its schema up to this build. */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<PostgresDb> {
-  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize ?? 10,
+    ...(opts.synchronousCommit === false && { options: '-c synchronous_commit=off' }),
+  });
   // A connection that dies while idle is replaced; its error must not end the process.
   pool.on('error', () => undefined);
   const client = await pool.connect();

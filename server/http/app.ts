@@ -368,6 +368,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const releaseFile = config.databaseUrl ? () => undefined : claimDatabase(config.dbPath);
   const db = await openDatabase(config.databaseUrl ?? config.dbPath, {
     backupDir: config.backupDir,
+    postgres: { poolSize: config.pgPoolSize, synchronousCommit: config.pgSynchronousCommit },
   });
   // A production service starts from what the operator imports, never the demo world.
   if (opts.seed ?? !config.production) {
