@@ -306,6 +306,8 @@ export interface PostgresOptions {
    * `synchronous = NORMAL` the embedded engine runs with.
    */
   synchronousCommit?: boolean;
+  /** How this process's connections are named on the server (pg_stat_activity). */
+  applicationName?: string;
 }
 
 /** Connects to the database at `url` and brings its schema up to this build. */
@@ -313,6 +315,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   const pool = new pg.Pool({
     connectionString: url,
     max: opts.poolSize ?? 10,
+    application_name: opts.applicationName ?? 'kalvio',
     ...(opts.synchronousCommit === false && { options: '-c synchronous_commit=off' }),
   });
   // A connection that dies while idle is replaced; its error must not end the process.
