@@ -49,9 +49,22 @@ function preparedName(text: string): string | undefined {
 interface TxScope {
   db: PostgresDb;
   client: pg.PoolClient;
+  /** BEGIN, sent with the first statement rather than on its own (see `begun`). */
+  begin: Promise<unknown> | undefined;
   depth: number;
   done: boolean;
   committed: (() => void)[];
+}
+
+// A transaction's BEGIN waits for its first statement: a transaction that opens with a lock sends
+// both in one round trip (the lock's key as a literal, which the simple protocol needs), and one
+// that ends up reading nothing sends neither BEGIN nor COMMIT.
+function begun(scope: TxScope, withLock?: string): Promise<unknown> {
+  if (scope.begin) return scope.begin;
+  const lock = withLock
+    ? `; SELECT pg_advisory_xact_lock(hashtext(${scope.client.escapeLiteral(withLock)}))`
+    : '';
+  return (scope.begin = scope.client.query(`BEGIN${lock}`));
 }
 const scopes = new AsyncLocalStorage<TxScope>();
 
@@ -86,10 +99,18 @@ export class PostgresDb implements Db {
     return statement;
   }
 
+  /** Where a statement goes: the transaction's connection (begun) or any of the pool. */
+  private async target(): Promise<Queryable> {
+    const scope = this.scope();
+    if (!scope) return this.pool;
+    await begun(scope);
+    return scope.client;
+  }
+
   private async send(kind: string, sql: string, params: readonly unknown[]) {
-    const target: Queryable = this.scope()?.client ?? this.pool;
     const start = process.hrtime.bigint();
     try {
+      const target = await this.target();
       return await target.query({ ...this.statement(sql), values: params as unknown[] });
     } catch (e) {
       // The statement's text (never its values) says where a failure came from.
@@ -117,8 +138,7 @@ export class PostgresDb implements Db {
   }
 
   async exec(sql: string): Promise<void> {
-    const target: Queryable = this.scope()?.client ?? this.pool;
-    await target.query(sql);
+    await (await this.target()).query(sql);
   }
 
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
@@ -126,6 +146,7 @@ export class PostgresDb implements Db {
     if (outer) {
       const name = `sp${outer.depth}`;
       const mark = outer.committed.length;
+      await begun(outer);
       await outer.client.query(`SAVEPOINT ${name}`);
       outer.depth += 1;
       try {
@@ -141,18 +162,26 @@ export class PostgresDb implements Db {
       }
     }
     const client = await this.pool.connect();
-    const scope: TxScope = { db: this, client, depth: 1, done: false, committed: [] };
+    const scope: TxScope = {
+      db: this,
+      client,
+      begin: undefined,
+      depth: 1,
+      done: false,
+      committed: [],
+    };
     let broken = false;
     let committed = false;
     try {
-      await client.query('BEGIN');
       try {
         const out = await scopes.run(scope, () => fn(this));
-        await client.query('COMMIT');
+        if (scope.begin) await client.query('COMMIT');
         committed = true;
         return out;
       } catch (e) {
-        await client.query('ROLLBACK').catch(() => (broken = true));
+        // A BEGIN that failed (or a statement after it) leaves the connection in doubt.
+        const rollback = scope.begin?.then(() => client.query('ROLLBACK'));
+        await rollback?.catch(() => (broken = true));
         throw e;
       }
     } finally {
@@ -171,6 +200,8 @@ export class PostgresDb implements Db {
   async lockKey(key: string): Promise<void> {
     const scope = this.scope();
     if (!scope) throw new Error('lockKey needs a transaction');
+    if (!scope.begin) return void (await begun(scope, key));
+    await scope.begin;
     await scope.client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
   }
 
