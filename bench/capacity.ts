@@ -2,7 +2,8 @@
 // big one, so every figure reads against its own baseline in the same run.
 //
 //   npm run bench:capacity [-- --full] [--players N --pools N --big N] [--clients 200] [--rounds 3]
-//                          [--seconds 8] [--keep] [--engine sqlite|postgres|both] [--workers 2]
+//                          [--seconds 8] [--warmup 2] [--keep] [--no-settle]
+//                          [--engine sqlite|postgres|both] [--workers 2]
 //
 // On PostgreSQL (KALVIO_BENCH_DATABASE_URL, a server the bench may make databases on, or else a
 // cluster of its own started with scripts/postgres_cluster.sh) the service runs as `--workers N`
@@ -19,6 +20,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { seedWorld, type World, type WorldSize } from './lib/capacity_seed';
 import { call, clientsFor, type Client, type Reply } from './lib/capacity_client';
+import { sideBySide, table, type Figures, type Measured, type Settle } from './lib/capacity_table';
 
 /** Where a run's database is: the SQLite file, or a PostgreSQL database and its processes. */
 interface Engine {
@@ -107,15 +109,6 @@ const pct = (sorted: number[], p: number) =>
     ? NaN
     : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
-interface Figures {
-  p50: number;
-  p99: number;
-  count: number;
-  errors: number;
-  /** Answers that succeeded, per second of the run. */
-  goodPerSecond: number;
-}
-
 function figures(s: Sample, seconds: number): Figures {
   const sorted = [...s.times].sort((a, b) => a - b);
   return {
@@ -164,21 +157,6 @@ const savePick = (url: URL, w: World) => (c: Client, i: number, round: number) =
     selection: ['1', 'X', '2'][(i + round) % 3],
   });
 
-interface Measured {
-  label: string;
-  world: World;
-  seedSeconds: number;
-  picks: Figures[];
-  dashboards: Figures[];
-  detailBytes: number;
-  detailMs: number;
-  standingsBytes: number;
-  standingsMs: number;
-  settleSeconds: number;
-  settleExit: number | null;
-  picksDuringSettle: Figures;
-}
-
 function runAdmin(
   dbPath: string,
   args: string[],
@@ -192,6 +170,31 @@ function runAdmin(
   return new Promise((resolve) =>
     child.on('exit', (code) => resolve({ seconds: (performance.now() - start) / 1000, code })),
   );
+}
+
+/** `admin settle` of the settle match in a third process while every client keeps saving picks. */
+async function settleUnderLoad(
+  dbPath: string,
+  url: URL,
+  world: World,
+  clients: Client[],
+): Promise<Settle> {
+  const start = performance.now();
+  let settled: { seconds: number; code: number | null } | undefined;
+  const settling = runAdmin(dbPath, [
+    'settle',
+    '--match',
+    String(world.settleMatch),
+    '--score',
+    '2-1',
+  ]).then((r) => (settled = r));
+  const during = await loop(clients, () => settled !== undefined, savePick(url, world), [200, 201]);
+  await settling;
+  return {
+    seconds: settled!.seconds,
+    exit: settled!.code,
+    picks: figures(during, (performance.now() - start) / 1000),
+  };
 }
 
 async function measure(
@@ -216,6 +219,10 @@ async function measure(
   try {
     const picks: Figures[] = [];
     const dashboards: Figures[] = [];
+    // Unmeasured first: each connection of a PostgreSQL pool prepares its statements once, and
+    // every engine warms its caches.
+    await loop(clients, forSeconds(opts.warmup), savePick(url, world), [200, 201]);
+    await loop(clients, forSeconds(opts.warmup), (c) => call(url, c, 'GET', '/dashboard'), [200]);
     for (let r = 0; r < opts.rounds; r++) {
       picks.push(
         figures(
@@ -242,22 +249,7 @@ async function measure(
     const detail = await call(url, one, 'GET', `/pollas/${world.bigPoolId}`);
     const standings = await call(url, one, 'GET', `/pollas/${world.bigPoolId}/standings`);
 
-    const settleStart = performance.now();
-    let settled: { seconds: number; code: number | null } | undefined;
-    const settling = runAdmin(dbPath, [
-      'settle',
-      '--match',
-      String(world.settleMatch),
-      '--score',
-      '2-1',
-    ]).then((r) => (settled = r));
-    const during = await loop(
-      clients,
-      () => settled !== undefined,
-      savePick(url, world),
-      [200, 201],
-    );
-    await settling;
+    const settle = opts.settle ? await settleUnderLoad(dbPath, url, world, clients) : undefined;
     return {
       label,
       world,
@@ -268,9 +260,7 @@ async function measure(
       detailMs: detail.ms,
       standingsBytes: standings.bytes,
       standingsMs: standings.ms,
-      settleSeconds: settled!.seconds,
-      settleExit: settled!.code,
-      picksDuringSettle: figures(during, (performance.now() - settleStart) / 1000),
+      settle,
     };
   } finally {
     for (const c of clients) c.agent.destroy();
@@ -286,98 +276,9 @@ interface Options {
   rounds: number;
   seconds: number;
   keep: boolean;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-const spread = (xs: number[]) =>
-  `${median(xs).toFixed(1)} (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
-const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
-
-function table(base: Measured, big: Measured): string {
-  const rows: string[][] = [['Figure', base.label, big.label, 'Ratio', 'Goal', 'Result']];
-  const p = (f: Figures[], k: 'p50' | 'p99') => f.map((x) => x[k]);
-  const errs = (f: Figures[]) => f.reduce((s, x) => s + x.errors, 0);
-  const cnt = (f: Figures[]) => f.reduce((s, x) => s + x.count, 0);
-  const timed = (name: string, a: number[], b: number[], limit?: number) => {
-    const ratio = median(b) / median(a);
-    rows.push([
-      name,
-      spread(a),
-      spread(b),
-      ratio.toFixed(2),
-      limit === undefined ? 'ratio ≤ 1.3' : `< ${limit} ms, ratio ≤ 1.3`,
-      verdict((limit === undefined || median(b) < limit) && ratio <= 1.3),
-    ]);
-  };
-  timed('Pick save p50 ms', p(base.picks, 'p50'), p(big.picks, 'p50'));
-  timed('Pick save p99 ms', p(base.picks, 'p99'), p(big.picks, 'p99'), 50);
-  timed('Dashboard p50 ms', p(base.dashboards, 'p50'), p(big.dashboards, 'p50'));
-  timed('Dashboard p99 ms', p(base.dashboards, 'p99'), p(big.dashboards, 'p99'), 200);
-  rows.push([
-    'Requests (errors): picks / dashboards',
-    `${cnt(base.picks)} (${errs(base.picks)}) / ${cnt(base.dashboards)} (${errs(base.dashboards)})`,
-    `${cnt(big.picks)} (${errs(big.picks)}) / ${cnt(big.dashboards)} (${errs(big.dashboards)})`,
-    '',
-    '0 errors',
-    verdict(errs(big.picks) + errs(big.dashboards) === 0),
-  ]);
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  for (const [name, a, b] of [
-    ['Big pool detail', base.detailBytes, big.detailBytes],
-    ['Big pool standings', base.standingsBytes, big.standingsBytes],
-  ] as const) {
-    rows.push([name, kb(a), kb(b), (b / a).toFixed(2), '≤ 50 KB', verdict(b <= 50 * 1024)]);
-  }
-  rows.push([
-    'Settle: picks, seconds',
-    `${base.world.picksOnSettleMatch}, ${base.settleSeconds.toFixed(1)} s`,
-    `${big.world.picksOnSettleMatch}, ${big.settleSeconds.toFixed(1)} s`,
-    (big.settleSeconds / base.settleSeconds).toFixed(2),
-    '500k picks ≤ 60 s',
-    big.settleExit !== 0
-      ? `FAIL (exit ${big.settleExit})`
-      : big.world.picksOnSettleMatch >= 500_000
-        ? verdict(big.settleSeconds <= 60)
-        : `${(big.world.picksOnSettleMatch / big.settleSeconds) * 60 >= 500_000 ? 'on pace' : 'off pace'} (not full size)`,
-  ]);
-  const d = (m: Measured) =>
-    `${m.picksDuringSettle.p99.toFixed(1)} (${m.picksDuringSettle.count}, ${m.picksDuringSettle.errors} err)`;
-  rows.push([
-    'Pick save p99 ms during settle (n, errors)',
-    d(base),
-    d(big),
-    (big.picksDuringSettle.p99 / base.picksDuringSettle.p99).toFixed(2),
-    '< 200 ms, 0 errors',
-    verdict(big.picksDuringSettle.p99 < 200 && big.picksDuringSettle.errors === 0),
-  ]);
-  rows.push([
-    'Good pick saves per second',
-    spread(base.picks.map((f) => f.goodPerSecond)),
-    spread(big.picks.map((f) => f.goodPerSecond)),
-    (
-      median(big.picks.map((f) => f.goodPerSecond)) / median(base.picks.map((f) => f.goodPerSecond))
-    ).toFixed(2),
-    '',
-    '',
-  ]);
-  return layout(rows);
-}
-
-function layout(rows: string[][]): string {
-  const width = rows[0]!.map((_, k) => Math.max(...rows.map((r) => r[k]!.length)));
-  const line = (r: string[]) =>
-    r
-      .map((c, k) => c.padEnd(width[k]!))
-      .join(' | ')
-      .trimEnd();
-  return [
-    line(rows[0]!),
-    width.map((w) => '-'.repeat(w)).join('-|-'),
-    ...rows.slice(1).map(line),
-  ].join('\n');
+  settle: boolean;
+  /** Seconds of unmeasured load before the rounds. */
+  warmup: number;
 }
 
 function flag(name: string, fallback: number): number {
@@ -428,6 +329,8 @@ async function main(): Promise<void> {
     rounds: flag('rounds', 3),
     seconds: flag('seconds', 8),
     keep: process.argv.includes('--keep'),
+    settle: !process.argv.includes('--no-settle'),
+    warmup: flag('warmup', 2),
   };
   const wanted = engineFlag();
   const server = wanted === 'sqlite' ? undefined : postgresAtHand();
@@ -451,33 +354,6 @@ async function main(): Promise<void> {
   } finally {
     server?.stop();
   }
-}
-
-/** The big world's pick saves on one SQLite process beside N processes on PostgreSQL. */
-function sideBySide([a, one]: [Engine, Measured], [b, many]: [Engine, Measured]): string {
-  const rate = (m: Measured) => m.picks.map((f) => f.goodPerSecond);
-  const ratio = median(rate(many)) / median(rate(one));
-  const p99 = many.picks.map((f) => f.p99);
-  const rows = [
-    ['Big world, pick saves', a.name, b.name, 'Ratio', 'Goal', 'Result'],
-    [
-      'Good saves per second',
-      spread(rate(one)),
-      spread(rate(many)),
-      ratio.toFixed(2),
-      '≥ 2×',
-      verdict(ratio >= 2),
-    ],
-    [
-      'Pick save p99 ms',
-      spread(one.picks.map((f) => f.p99)),
-      spread(p99),
-      '',
-      `< 50 ms (${b.name})`,
-      verdict(median(p99) < 50),
-    ],
-  ];
-  return `== ${many.label}: ${a.name} beside ${b.name}\n${layout(rows)}`;
 }
 
 async function report(engine: Engine, size: WorldSize, opts: Options, clients: number) {
