@@ -127,6 +127,20 @@ onPostgres('on PostgreSQL', () => {
     }
   });
 
+  test('reset empties the database and seeds it again', async () => {
+    const own = (await testDatabase())!;
+    const db = await openDatabase(own.url);
+    try {
+      await addTournament(db, 'BKGONE');
+      expect((await admin(own.url, 'reset')).code).toBe(0);
+      expect(await codes(db)).toEqual([]);
+      expect(await db.one('SELECT COUNT(*) AS n FROM users')).not.toEqual({ n: 0 });
+    } finally {
+      await db.close();
+      await own.drop();
+    }
+  });
+
   test('scheduled dumps: one per period whoever asks, the newest kept', async () => {
     const own = (await testDatabase())!;
     const db = await openDatabase(own.url);
