@@ -2,16 +2,19 @@
 // big one, so every figure reads against its own baseline in the same run.
 //
 //   npm run bench:capacity [-- --full] [--players N --pools N --big N] [--clients 200] [--rounds 3]
-//                          [--seconds 8] [--threads N] [--keep]
+//                          [--seconds 8] [--warmup 2] [--threads N] [--keep] [--no-settle]
+//                          [--engine sqlite|postgres|both] [--workers 2]
 //
-// With KALVIO_BENCH_DATABASE_URL (a PostgreSQL server the bench may make databases on) the same runs
-// happen twice: one SQLite process, then `--workers N` (default 2) processes on PostgreSQL. Given
-// `--workers N`, N processes on the SQLite file run too.
+// On PostgreSQL (KALVIO_BENCH_DATABASE_URL, a server the bench may make databases on, or else a
+// cluster of its own started with scripts/postgres_cluster.sh) the service runs as `--workers N`
+// processes. With both engines (the default when PostgreSQL is at hand) the same runs happen on
+// each, and a last table sets one SQLite process beside N on PostgreSQL. Given `--workers N`, N
+// processes on the SQLite file run too. The clients run on `--threads N` load threads.
 //
 // Each world is seeded with SQL into a fresh database (bench/lib/capacity_seed.ts), the service runs
 // in a process of its own, and this process is the clients: real HTTP, each client from its own
 // loopback address over one kept-alive connection.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +22,7 @@ import pg from 'pg';
 import { seedWorld, type World, type WorldSize } from './lib/capacity_seed';
 import { call, clientsFor, type Client } from './lib/capacity_client';
 import { defaultThreads, runLoad, type LoadOp, type Sample } from './lib/capacity_load';
+import { sideBySide, table, type Figures, type Measured, type Settle } from './lib/capacity_table';
 
 /** Where a run's database is: the SQLite file, or a PostgreSQL database and its processes. */
 interface Engine {
@@ -102,16 +106,7 @@ const pct = (sorted: number[], p: number) =>
     ? NaN
     : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
-interface Figures {
-  p50: number;
-  p99: number;
-  count: number;
-  errors: number;
-  /** The clients' own event-loop delay p99 (worst load thread), ms. */
-  clientDelay: number;
-}
-
-function figures(s: Sample & { clientDelay: number }): Figures {
+function figures(s: Sample & { clientDelay: number }, seconds: number): Figures {
   const sorted = [...s.times].sort((a, b) => a - b);
   return {
     p50: pct(sorted, 50),
@@ -119,6 +114,7 @@ function figures(s: Sample & { clientDelay: number }): Figures {
     count: sorted.length,
     errors: s.errors,
     clientDelay: s.clientDelay,
+    goodPerSecond: (sorted.length - s.errors) / seconds,
   };
 }
 
@@ -149,21 +145,6 @@ const savePick = (url: URL, w: World): LoadOp => ({
   matches: w.openMatches,
 });
 
-interface Measured {
-  label: string;
-  world: World;
-  seedSeconds: number;
-  picks: Figures[];
-  dashboards: Figures[];
-  detailBytes: number;
-  detailMs: number;
-  standingsBytes: number;
-  standingsMs: number;
-  settleSeconds: number;
-  settleExit: number | null;
-  picksDuringSettle: Figures;
-}
-
 function runAdmin(
   dbPath: string,
   args: string[],
@@ -177,6 +158,31 @@ function runAdmin(
   return new Promise((resolve) =>
     child.on('exit', (code) => resolve({ seconds: (performance.now() - start) / 1000, code })),
   );
+}
+
+/** `admin settle` of the settle match in a third process while every client keeps saving picks. */
+async function settleUnderLoad(
+  dbPath: string,
+  url: URL,
+  world: World,
+  clients: Client[],
+): Promise<Settle> {
+  const start = performance.now();
+  let settled: { seconds: number; code: number | null } | undefined;
+  const settling = runAdmin(dbPath, [
+    'settle',
+    '--match',
+    String(world.settleMatch),
+    '--score',
+    '2-1',
+  ]).then((r) => (settled = r));
+  const during = await loop(clients, () => settled !== undefined, savePick(url, world), [200, 201]);
+  await settling;
+  return {
+    seconds: settled!.seconds,
+    exit: settled!.code,
+    picks: figures(during, (performance.now() - start) / 1000),
+  };
 }
 
 async function measure(
@@ -201,19 +207,20 @@ async function measure(
   try {
     const picks: Figures[] = [];
     const dashboards: Figures[] = [];
+    // Unmeasured first: each connection of a PostgreSQL pool prepares its statements once, and
+    // every engine warms its caches.
+    await loop(clients, forSeconds(opts.warmup), savePick(url, world), [200, 201]);
+    const dashboard: LoadOp = { kind: 'get', url: url.toString(), route: '/dashboard' };
+    await loop(clients, forSeconds(opts.warmup), dashboard, [200]);
     for (let r = 0; r < opts.rounds; r++) {
       picks.push(
-        figures(await loop(clients, forSeconds(opts.seconds), savePick(url, world), [200, 201])),
+        figures(
+          await loop(clients, forSeconds(opts.seconds), savePick(url, world), [200, 201]),
+          opts.seconds,
+        ),
       );
       dashboards.push(
-        figures(
-          await loop(
-            clients,
-            forSeconds(opts.seconds),
-            { kind: 'get', url: url.toString(), route: '/dashboard' },
-            [200],
-          ),
-        ),
+        figures(await loop(clients, forSeconds(opts.seconds), dashboard, [200]), opts.seconds),
       );
       console.error(
         `${label} round ${r + 1}: pick p99 ${picks[r]!.p99.toFixed(0)} ms, dashboard p99 ${dashboards[r]!.p99.toFixed(0)} ms`,
@@ -223,21 +230,7 @@ async function measure(
     const detail = await call(url, one, 'GET', `/pollas/${world.bigPoolId}`);
     const standings = await call(url, one, 'GET', `/pollas/${world.bigPoolId}/standings`);
 
-    let settled: { seconds: number; code: number | null } | undefined;
-    const settling = runAdmin(dbPath, [
-      'settle',
-      '--match',
-      String(world.settleMatch),
-      '--score',
-      '2-1',
-    ]).then((r) => (settled = r));
-    const during = await loop(
-      clients,
-      () => settled !== undefined,
-      savePick(url, world),
-      [200, 201],
-    );
-    await settling;
+    const settle = opts.settle ? await settleUnderLoad(dbPath, url, world, clients) : undefined;
     return {
       label,
       world,
@@ -248,9 +241,7 @@ async function measure(
       detailMs: detail.ms,
       standingsBytes: standings.bytes,
       standingsMs: standings.ms,
-      settleSeconds: settled!.seconds,
-      settleExit: settled!.code,
-      picksDuringSettle: figures(during),
+      settle,
     };
   } finally {
     for (const c of clients) c.agent.destroy();
@@ -266,99 +257,44 @@ interface Options {
   rounds: number;
   seconds: number;
   keep: boolean;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-const spread = (xs: number[]) =>
-  `${median(xs).toFixed(1)} (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
-const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
-
-function table(base: Measured, big: Measured): string {
-  const rows: string[][] = [['Figure', base.label, big.label, 'Ratio', 'Goal', 'Result']];
-  const p = (f: Figures[], k: 'p50' | 'p99') => f.map((x) => x[k]);
-  const errs = (f: Figures[]) => f.reduce((s, x) => s + x.errors, 0);
-  const cnt = (f: Figures[]) => f.reduce((s, x) => s + x.count, 0);
-  const timed = (name: string, a: number[], b: number[], limit?: number) => {
-    const ratio = median(b) / median(a);
-    rows.push([
-      name,
-      spread(a),
-      spread(b),
-      ratio.toFixed(2),
-      limit === undefined ? 'ratio ≤ 1.3' : `< ${limit} ms, ratio ≤ 1.3`,
-      verdict((limit === undefined || median(b) < limit) && ratio <= 1.3),
-    ]);
-  };
-  timed('Pick save p50 ms', p(base.picks, 'p50'), p(big.picks, 'p50'));
-  timed('Pick save p99 ms', p(base.picks, 'p99'), p(big.picks, 'p99'), 50);
-  timed('Dashboard p50 ms', p(base.dashboards, 'p50'), p(big.dashboards, 'p50'));
-  timed('Dashboard p99 ms', p(base.dashboards, 'p99'), p(big.dashboards, 'p99'), 200);
-  rows.push([
-    'Requests (errors): picks / dashboards',
-    `${cnt(base.picks)} (${errs(base.picks)}) / ${cnt(base.dashboards)} (${errs(base.dashboards)})`,
-    `${cnt(big.picks)} (${errs(big.picks)}) / ${cnt(big.dashboards)} (${errs(big.dashboards)})`,
-    '',
-    '0 errors',
-    verdict(errs(big.picks) + errs(big.dashboards) === 0),
-  ]);
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  for (const [name, a, b] of [
-    ['Big pool detail', base.detailBytes, big.detailBytes],
-    ['Big pool standings', base.standingsBytes, big.standingsBytes],
-  ] as const) {
-    rows.push([name, kb(a), kb(b), (b / a).toFixed(2), '≤ 50 KB', verdict(b <= 50 * 1024)]);
-  }
-  rows.push([
-    'Settle: picks, seconds',
-    `${base.world.picksOnSettleMatch}, ${base.settleSeconds.toFixed(1)} s`,
-    `${big.world.picksOnSettleMatch}, ${big.settleSeconds.toFixed(1)} s`,
-    (big.settleSeconds / base.settleSeconds).toFixed(2),
-    '500k picks ≤ 60 s',
-    big.settleExit !== 0
-      ? `FAIL (exit ${big.settleExit})`
-      : big.world.picksOnSettleMatch >= 500_000
-        ? verdict(big.settleSeconds <= 60)
-        : `${(big.world.picksOnSettleMatch / big.settleSeconds) * 60 >= 500_000 ? 'on pace' : 'off pace'} (not full size)`,
-  ]);
-  const delays = (m: Measured) =>
-    Math.max(...[...m.picks, ...m.dashboards].map((f) => f.clientDelay)).toFixed(1);
-  rows.push([
-    "Clients' own event-loop delay p99 ms (worst)",
-    delays(base),
-    delays(big),
-    '',
-    'small next to the p99s',
-    '',
-  ]);
-  const d = (m: Measured) =>
-    `${m.picksDuringSettle.p99.toFixed(1)} (${m.picksDuringSettle.count}, ${m.picksDuringSettle.errors} err)`;
-  rows.push([
-    'Pick save p99 ms during settle (n, errors)',
-    d(base),
-    d(big),
-    (big.picksDuringSettle.p99 / base.picksDuringSettle.p99).toFixed(2),
-    '< 200 ms, 0 errors',
-    verdict(big.picksDuringSettle.p99 < 200 && big.picksDuringSettle.errors === 0),
-  ]);
-  const width = rows[0]!.map((_, k) => Math.max(...rows.map((r) => r[k]!.length)));
-  const line = (r: string[]) =>
-    r
-      .map((c, k) => c.padEnd(width[k]!))
-      .join(' | ')
-      .trimEnd();
-  return [
-    line(rows[0]!),
-    width.map((w) => '-'.repeat(w)).join('-|-'),
-    ...rows.slice(1).map(line),
-  ].join('\n');
+  settle: boolean;
+  /** Seconds of unmeasured load before the rounds. */
+  warmup: number;
 }
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+const clusterScript = path.join(__dirname, '..', 'scripts', 'postgres_cluster.sh');
+
+/**
+ * A PostgreSQL server for the bench: KALVIO_BENCH_DATABASE_URL, or a throwaway cluster with its
+ * durability on (stopped by `stop`); undefined when neither can be had.
+ */
+function postgresAtHand(): { url: string; stop(): void } | undefined {
+  const given = process.env.KALVIO_BENCH_DATABASE_URL;
+  if (given) return { url: given, stop: () => undefined };
+  const dir = path.join(os.tmpdir(), `kalvio-bench-pg-${process.pid}`);
+  try {
+    const url = execFileSync(clusterScript, ['start', dir, '--durable'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }).trim();
+    return { url, stop: () => void execFileSync(clusterScript, ['stop', dir]) };
+  } catch {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return undefined;
+  }
+}
+
+function engineFlag(): 'sqlite' | 'postgres' | 'both' | undefined {
+  const i = process.argv.indexOf('--engine');
+  if (i < 0) return undefined;
+  const value = process.argv[i + 1];
+  if (value === 'sqlite' || value === 'postgres' || value === 'both') return value;
+  throw new Error('--engine takes sqlite, postgres or both');
 }
 
 async function main(): Promise<void> {
@@ -375,16 +311,37 @@ async function main(): Promise<void> {
     rounds: flag('rounds', 3),
     seconds: flag('seconds', 8),
     keep: process.argv.includes('--keep'),
+    settle: !process.argv.includes('--no-settle'),
+    warmup: flag('warmup', 2),
   };
-  const engines = [sqliteEngine];
+  const wanted = engineFlag();
+  const server = wanted === 'sqlite' ? undefined : postgresAtHand();
+  if (!server && (wanted === 'postgres' || wanted === 'both'))
+    throw new Error('no PostgreSQL: set KALVIO_BENCH_DATABASE_URL or install postgresql');
+  if (!server && wanted === undefined)
+    console.error('PostgreSQL is not at hand: SQLite only (install postgresql for both)');
+  const engines: Engine[] = [];
+  if (wanted !== 'postgres') engines.push(sqliteEngine);
   // `--workers N` also runs the SQLite file as an operator may: N processes behind one address.
-  if (process.argv.includes('--workers')) {
+  if (wanted !== 'postgres' && process.argv.includes('--workers')) {
     const workers = flag('workers', 2);
     engines.push({ ...sqliteEngine, name: `SQLite, ${workers} processes`, workers });
   }
-  const pgUrl = process.env.KALVIO_BENCH_DATABASE_URL;
-  if (pgUrl) engines.push(postgresEngine(pgUrl, flag('workers', 2)));
-  for (const engine of engines) await report(engine, size, opts, clients);
+  if (server) engines.push(postgresEngine(server.url, flag('workers', 2)));
+  try {
+    const runs: [Engine, Measured][] = [];
+    for (const engine of engines) runs.push([engine, await report(engine, size, opts, clients)]);
+    const pgRun = runs.find(([e]) => e.name.startsWith('PostgreSQL'));
+    if (pgRun && runs[0]![0] !== pgRun[0]) console.log(`\n${sideBySide(runs[0]!, pgRun)}`);
+    console.log(
+      `\n${os.cpus().length} cores, load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}: ` + 'wall-clock figures depend on the machine and its load; compare ratios.',
+    );
+  } finally {
+    server?.stop();
+  }
 }
 
 async function report(engine: Engine, size: WorldSize, opts: Options, clients: number) {
@@ -398,12 +355,7 @@ async function report(engine: Engine, size: WorldSize, opts: Options, clients: n
   );
   console.log('timings: median of the rounds (lowest–highest)\n');
   console.log(table(base, big));
-  console.log(
-    `\n${os.cpus().length} cores, load average ${os
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')}: ` + 'wall-clock figures depend on the machine and its load; compare ratios.',
-  );
+  return big;
 }
 
 main().then(

@@ -5,7 +5,7 @@ import { handleKey } from './keys';
 import { backupInto } from './backup';
 import { appliedVersion, migrate, migrationsDir, readMigrations } from './migrate';
 import Database from 'better-sqlite3';
-import { openPostgres } from './postgres';
+import { openPostgres, type PostgresOptions } from './postgres';
 import { aloneOnFile } from './service_lock';
 
 /** What a write reports: rows it changed and the id of the last row it inserted. */
@@ -58,6 +58,8 @@ export interface Db {
 export interface OpenOptions {
   /** Where the copy taken before a migration goes (default: backups/ beside the file). */
   backupDir?: string;
+  /** The connection pool, on PostgreSQL. */
+  postgres?: PostgresOptions;
 }
 
 // The transaction in progress in this async call chain, per handle.
@@ -369,7 +371,7 @@ export function isDatabaseUrl(where: string): boolean {
 /** Opens the service's database (an SQLite file, or PostgreSQL by its URL), migrated and ready. */
 export async function openDatabase(dbPath: string, opts: OpenOptions = {}): Promise<Db> {
   if (isDatabaseUrl(dbPath)) {
-    const db = await openPostgres(dbPath);
+    const db = await openPostgres(dbPath, opts.postgres);
     await keepHandleKeys(db);
     return db;
   }

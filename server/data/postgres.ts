@@ -29,12 +29,42 @@ export function numbered(sql: string): string {
   return out;
 }
 
+/** A statement's text for PostgreSQL and the name it is prepared under on each connection. */
+interface Statement {
+  text: string;
+  name: string | undefined;
+}
+
+// Most statements come back thousands of times a minute: each connection parses and plans one once
+// under its name and then only binds values. A connection keeps what it prepared until it closes,
+// so texts that vary with the length of a list of values (many placeholders) are not named.
+const NAMED_UP_TO = 32;
+
+function preparedName(text: string): string | undefined {
+  const placeholders = text.match(/\$\d+/g)?.length ?? 0;
+  if (placeholders > NAMED_UP_TO) return undefined;
+  return `k${crypto.createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+}
+
 interface TxScope {
   db: PostgresDb;
   client: pg.PoolClient;
+  /** BEGIN, sent with the first statement rather than on its own (see `begun`). */
+  begin: Promise<unknown> | undefined;
   depth: number;
   done: boolean;
   committed: (() => void)[];
+}
+
+// A transaction's BEGIN waits for its first statement: a transaction that opens with a lock sends
+// both in one round trip (the lock's key as a literal, which the simple protocol needs), and one
+// that ends up reading nothing sends neither BEGIN nor COMMIT.
+function begun(scope: TxScope, withLock?: string): Promise<unknown> {
+  if (scope.begin) return scope.begin;
+  const lock = withLock
+    ? `; SELECT pg_advisory_xact_lock(hashtext(${scope.client.escapeLiteral(withLock)}))`
+    : '';
+  return (scope.begin = scope.client.query(`BEGIN${lock}`));
 }
 const scopes = new AsyncLocalStorage<TxScope>();
 
@@ -43,7 +73,7 @@ type Queryable = Pick<pg.PoolClient, 'query'>;
 export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private observer: QueryObserver | null = null;
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, Statement>();
   private readonly listeners = new Map<string, Set<() => void>>();
   private listening: Promise<pg.PoolClient> | undefined;
 
@@ -58,21 +88,30 @@ export class PostgresDb implements Db {
     return scope && scope.db === this && !scope.done ? scope : undefined;
   }
 
-  private text(sql: string): string {
-    let text = this.texts.get(sql);
-    if (text === undefined) {
+  private statement(sql: string): Statement {
+    let statement = this.texts.get(sql);
+    if (statement === undefined) {
       if (this.texts.size >= 1000) this.texts.clear();
-      text = numbered(sql);
-      this.texts.set(sql, text);
+      const text = numbered(sql);
+      statement = { text, name: preparedName(text) };
+      this.texts.set(sql, statement);
     }
-    return text;
+    return statement;
+  }
+
+  /** Where a statement goes: the transaction's connection (begun) or any of the pool. */
+  private async target(): Promise<Queryable> {
+    const scope = this.scope();
+    if (!scope) return this.pool;
+    await begun(scope);
+    return scope.client;
   }
 
   private async send(kind: string, sql: string, params: readonly unknown[]) {
-    const target: Queryable = this.scope()?.client ?? this.pool;
     const start = process.hrtime.bigint();
     try {
-      return await target.query(this.text(sql), params as unknown[]);
+      const target = await this.target();
+      return await target.query({ ...this.statement(sql), values: params as unknown[] });
     } catch (e) {
       // The statement's text (never its values) says where a failure came from.
       if (e instanceof Error) e.message += ` (in: ${sql.replace(/\s+/g, ' ').slice(0, 160)})`;
@@ -99,8 +138,7 @@ export class PostgresDb implements Db {
   }
 
   async exec(sql: string): Promise<void> {
-    const target: Queryable = this.scope()?.client ?? this.pool;
-    await target.query(sql);
+    await (await this.target()).query(sql);
   }
 
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
@@ -108,6 +146,7 @@ export class PostgresDb implements Db {
     if (outer) {
       const name = `sp${outer.depth}`;
       const mark = outer.committed.length;
+      await begun(outer);
       await outer.client.query(`SAVEPOINT ${name}`);
       outer.depth += 1;
       try {
@@ -123,18 +162,26 @@ export class PostgresDb implements Db {
       }
     }
     const client = await this.pool.connect();
-    const scope: TxScope = { db: this, client, depth: 1, done: false, committed: [] };
+    const scope: TxScope = {
+      db: this,
+      client,
+      begin: undefined,
+      depth: 1,
+      done: false,
+      committed: [],
+    };
     let broken = false;
     let committed = false;
     try {
-      await client.query('BEGIN');
       try {
         const out = await scopes.run(scope, () => fn(this));
-        await client.query('COMMIT');
+        if (scope.begin) await client.query('COMMIT');
         committed = true;
         return out;
       } catch (e) {
-        await client.query('ROLLBACK').catch(() => (broken = true));
+        // A BEGIN that failed (or a statement after it) leaves the connection in doubt.
+        const rollback = scope.begin?.then(() => client.query('ROLLBACK'));
+        await rollback?.catch(() => (broken = true));
         throw e;
       }
     } finally {
@@ -153,6 +200,8 @@ export class PostgresDb implements Db {
   async lockKey(key: string): Promise<void> {
     const scope = this.scope();
     if (!scope) throw new Error('lockKey needs a transaction');
+    if (!scope.begin) return void (await begun(scope, key));
+    await scope.begin;
     await scope.client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
   }
 
@@ -281,11 +330,25 @@ async function migratePostgres(client: pg.PoolClient, migrations: Migration[]): 
 export interface PostgresOptions {
   /** Connections this process keeps at most. */
   poolSize?: number;
+  /**
+   * False: a commit is answered once written to the server's log in memory, before it reaches the
+   * disk. A crash of the database server (not of the service) then loses the last fraction of a
+   * second of commits, never more and never the database's consistency; the same trade as SQLite's
+   * `synchronous = NORMAL` the embedded engine runs with.
+   */
+  synchronousCommit?: boolean;
+  /** How this process's connections are named on the server (pg_stat_activity). */
+  applicationName?: string;
 }
 
 /** Connects to the database at `url` and brings its schema up to this build. */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<PostgresDb> {
-  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize ?? 10,
+    application_name: opts.applicationName ?? 'kalvio',
+    ...(opts.synchronousCommit === false && { options: '-c synchronous_commit=off' }),
+  });
   // A connection that dies while idle is replaced; its error must not end the process.
   pool.on('error', () => undefined);
   const client = await pool.connect();

@@ -21,7 +21,7 @@ import { cookieSecret } from './known_devices';
 import { setPasswordCost } from '../data/auth';
 import { loadConfig, type ServiceConfig, type TrustProxy } from '../ops/config';
 import { authenticate, type Ctx } from './context';
-import { openDatabase, sqliteOf, type Db } from '../data/db';
+import { openDatabase, type Db } from '../data/db';
 import { ApiError, errors } from '../contract/errors';
 import { EventHub } from '../rules/events';
 import {
@@ -56,7 +56,8 @@ import { pruneAllSessions } from '../data/repositories/sessions';
 import { pruneHits } from '../data/repositories/limits';
 import { pruneFailures } from '../data/repositories/sign_in_failures';
 import { SIGN_IN_RULES } from '../rules/throttle';
-import { backupInto } from '../data/backup';
+import { SERVICE_APPLICATION } from '../data/pg_backup';
+import { scheduleBackups } from '../data/scheduled_backup';
 import { resumeOrphans } from '../rules/settle_job';
 import { settleOnThread } from '../rules/settle_thread';
 import { seedDatabase } from '../ops/seed';
@@ -371,6 +372,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const releaseFile = config.databaseUrl ? () => undefined : claimDatabase(config.dbPath);
   const db = await openDatabase(config.databaseUrl ?? config.dbPath, {
     backupDir: config.backupDir,
+    postgres: {
+      poolSize: config.pgPoolSize,
+      synchronousCommit: config.pgSynchronousCommit,
+      applicationName: SERVICE_APPLICATION,
+    },
   });
   // A production service starts from what the operator imports, never the demo world.
   if (opts.seed ?? !config.production) {
@@ -408,15 +414,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   void prune();
   const timers = [setInterval(prune, 3600 * 1000)];
   if (config.backupDir && config.backupEveryHours > 0) {
-    const dir = config.backupDir;
-    const backup = () => {
-      try {
-        app.log.info({ file: backupInto(sqliteOf(db), dir, 'scheduled', now()) }, 'backup written');
-      } catch (err) {
-        app.log.error({ err }, 'scheduled backup failed');
-      }
-    };
-    timers.push(setInterval(backup, config.backupEveryHours * 3600 * 1000));
+    timers.push(scheduleBackups(db, config, now, app.log));
   }
   for (const t of timers) (t as { unref?: () => void }).unref?.();
   const jobs = await runJobs(db, config.databaseUrl ?? config.dbPath, now, app.log);

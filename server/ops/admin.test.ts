@@ -193,7 +193,7 @@ describe('npm run admin', () => {
     expect(r.out.trim()).not.toBe('');
   });
 
-  // Copies, resets and restores are of the SQLite file; PostgreSQL has its own tools for them.
+  // The SQLite file's guard; PostgreSQL's copies and restores are tested in server/data/pg_backup.test.ts.
   (onSqlite ? test : test.skip)(
     'reset and restore are refused while the service runs on the file, reset in production too',
     async () => {

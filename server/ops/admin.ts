@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdminError, createAdmin, type Admin } from './admin_ops';
-import { loadConfig } from './config';
+import { loadConfig, type ServiceConfig } from './config';
 import { openDatabase, sqliteOf, type Db } from '../data/db';
 import { effectiveStatus } from '../rules/model';
 import { matchesByShortName } from '../data/repositories/matches';
@@ -11,6 +11,13 @@ import { unpaidMemberships } from '../data/repositories/pollas';
 import { seedDatabase } from './seed';
 import { runningService } from '../data/service_lock';
 import { backupDatabase, restoreDatabase } from '../data/backup';
+import {
+  clearPostgres,
+  dumpInto,
+  dumpPostgres,
+  restorePostgres,
+  serviceConnections,
+} from '../data/pg_backup';
 import { migrationsDir, readMigrations } from '../data/migrate';
 import { recentAudit, recordAudit } from '../data/repositories/audit';
 import { followSettle, resumeOrphans } from '../rules/settle_job';
@@ -47,7 +54,9 @@ const USAGE = `usage: npm run admin -- <command> [options]
   reset                                         delete the database and seed it again (not in
                                                 production, never while a service runs on it)
 
-The database is KALVIO_DB_PATH (default .data/kalvio.db); releases go to KALVIO_RELEASES_DIR.`;
+The database is KALVIO_DB_PATH (default .data/kalvio.db), or PostgreSQL at KALVIO_DATABASE_URL (backup
+and restore then use pg_dump, pg_restore and psql; "restore" first dumps what it replaces); releases
+go to KALVIO_RELEASES_DIR.`;
 
 // Commands that change nothing leave no audit row.
 const READ_ONLY = new Set(['matches', 'payments', 'audit', 'backup']);
@@ -64,6 +73,40 @@ function refuseWhileServed(dbPath: string, what: string): void {
     throw new AdminError(
       `${what} is refused: a service (process ${pid}) is running on ${dbPath}; stop it first`,
     );
+}
+
+/**
+ * reset and restore on PostgreSQL: refused while a service is connected; a restore first dumps
+ * what it replaces beside the backup (or into the backup folder).
+ */
+async function replacePostgres(
+  config: ServiceConfig,
+  command: 'reset' | 'restore',
+  positionals: string[],
+): Promise<void> {
+  const url = config.databaseUrl!;
+  const [file] = positionals;
+  if (command === 'restore' && !file) throw new AdminError('restore needs the backup FILE');
+  const served = await serviceConnections(url);
+  if (served > 0)
+    throw new AdminError(
+      `${command} is refused: a service has ${served} connections to the database; stop it first`,
+    );
+  if (command === 'reset') {
+    await clearPostgres(url);
+    const db = await openDatabase(url);
+    await seedDatabase(db, { now: new Date(), ...config });
+    await db.close();
+    console.log('database seeded again');
+    return;
+  }
+  const dir = config.backupDir ?? path.dirname(path.resolve(file!));
+  const previous = await dumpInto(url, dir, 'before-restore', new Date());
+  const r = await restorePostgres(url, file!, readMigrations(migrationsDir('postgres')).length);
+  const db = await openDatabase(url);
+  await recordAudit(db, { actor: actor(), action: 'restore', target: path.resolve(file!) });
+  await db.close();
+  console.log(`restored ${file} (schema ${r.version}); what it replaced is in ${previous}`);
 }
 
 function int(value: string | undefined, name: string): number {
@@ -253,10 +296,12 @@ const COMMANDS: Record<string, (t: Tools) => void | Promise<void>> = {
     });
     console.log(`official pool ${r.id} open with code ${r.code}`);
   },
-  backup: ({ db, positionals }) => {
+  backup: async ({ db, positionals }) => {
     const [file] = positionals;
     if (!file) throw new AdminError('backup needs a FILE to write');
-    console.log(`backup written to ${backupDatabase(sqliteOf(db), file)}`);
+    const url = loadConfig().databaseUrl;
+    const written = url ? await dumpPostgres(url, file) : backupDatabase(sqliteOf(db), file);
+    console.log(`backup written to ${written}`);
   },
   audit: async ({ db, values }) => {
     const limit = values.limit !== undefined ? int(values.limit, 'limit') : 50;
@@ -287,10 +332,13 @@ async function main(argv: string[]): Promise<void> {
   const { values, positionals } = parseOptions(rest);
   const config = loadConfig();
 
-  if ((command === 'reset' || command === 'restore') && config.databaseUrl)
-    throw new AdminError(`${command} works on the SQLite file; on PostgreSQL use its own tools`);
+  if (command === 'reset' && config.production)
+    throw new AdminError('reset is refused in production');
+  if ((command === 'reset' || command === 'restore') && config.databaseUrl) {
+    await replacePostgres(config, command, positionals);
+    return;
+  }
   if (command === 'reset') {
-    if (config.production) throw new AdminError('reset is refused in production');
     refuseWhileServed(config.dbPath, 'reset');
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.dbPath + suffix, { force: true });
     const db = await openDatabase(config.dbPath);

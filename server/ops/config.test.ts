@@ -80,6 +80,15 @@ describe('settings at start', () => {
       { KALVIO_BACKUP_EVERY_HOURS: '6' },
       [/needs KALVIO_BACKUP_DIR/],
     ],
+    [
+      'a pool of no connections, a commit mode that is neither on nor off, keeping no backup',
+      { KALVIO_PG_POOL_SIZE: '0', KALVIO_PG_SYNCHRONOUS_COMMIT: 'fast', KALVIO_BACKUP_KEEP: '0' },
+      [
+        /KALVIO_PG_POOL_SIZE must be a whole number from 1/,
+        /KALVIO_PG_SYNCHRONOUS_COMMIT takes on or off/,
+        /KALVIO_BACKUP_KEEP must be a whole number from 1/,
+      ],
+    ],
   ])('%s', (_name, env, expected) => {
     const faults = faultsOf(env);
     expect(faults).toHaveLength(expected.length);

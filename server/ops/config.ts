@@ -9,6 +9,10 @@ export interface ServiceConfig {
   dbPath: string;
   /** A postgres:// address: the database is PostgreSQL there instead of the SQLite file. */
   databaseUrl?: string;
+  /** On PostgreSQL: connections each process keeps at most. */
+  pgPoolSize: number;
+  /** On PostgreSQL: whether a commit waits for its log to reach the disk (see PostgresOptions). */
+  pgSynchronousCommit: boolean;
   staticDir: string;
   releasesDir: string;
   accessTtlSeconds: number;
@@ -70,6 +74,8 @@ export interface ServiceConfig {
   backupDir: string | undefined;
   /** A backup into backupDir this often (0: none scheduled). */
   backupEveryHours: number;
+  /** Scheduled backups kept in backupDir: the newest this many. */
+  backupKeep: number;
   /** How often the service reads events other processes wrote (the admin command). */
   eventPollMs: number;
   /** A comment line on every open event stream this often, so proxies keep it open. */
@@ -106,6 +112,8 @@ export const SETTING_NAMES = [
   'KALVIO_MODE',
   'KALVIO_DB_PATH',
   'KALVIO_DATABASE_URL',
+  'KALVIO_PG_POOL_SIZE',
+  'KALVIO_PG_SYNCHRONOUS_COMMIT',
   'KALVIO_STATIC_DIR',
   'KALVIO_RELEASES_DIR',
   'KALVIO_SKIP_WEB_BUILD',
@@ -138,6 +146,7 @@ export const SETTING_NAMES = [
   'KALVIO_MAX_EVENT_LOOP_DELAY_MS',
   'KALVIO_BACKUP_DIR',
   'KALVIO_BACKUP_EVERY_HOURS',
+  'KALVIO_BACKUP_KEEP',
   'KALVIO_DEV_MAIL',
   'KALVIO_SMTP_URL',
   'KALVIO_MAIL_FROM',
@@ -229,6 +238,35 @@ function mailSettings(env: Env) {
   };
 }
 
+type StorageSettings = Pick<
+  ServiceConfig,
+  'pgPoolSize' | 'pgSynchronousCommit' | 'backupDir' | 'backupEveryHours' | 'backupKeep'
+>;
+
+/** The database's pool and its copies; faults go to `faults`. */
+function storageSettings(env: Env, cwd: string, faults: string[]): StorageSettings {
+  const whole = (name: string, fallback: number, least: number): number => {
+    const raw = env[name];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    if (/^[0-9]+$/.test(raw.trim()) && Number(raw) >= least) return Number(raw);
+    faults.push(`${name} must be a whole number from ${least}, got "${raw}"`);
+    return fallback;
+  };
+  const sync = env.KALVIO_PG_SYNCHRONOUS_COMMIT;
+  if (sync !== undefined && sync !== 'on' && sync !== 'off')
+    faults.push(`KALVIO_PG_SYNCHRONOUS_COMMIT takes on or off, got "${sync}"`);
+  const backupEveryHours = whole('KALVIO_BACKUP_EVERY_HOURS', 0, 0);
+  if (backupEveryHours > 0 && !env.KALVIO_BACKUP_DIR)
+    faults.push('KALVIO_BACKUP_EVERY_HOURS needs KALVIO_BACKUP_DIR');
+  return {
+    pgPoolSize: whole('KALVIO_PG_POOL_SIZE', 10, 1),
+    pgSynchronousCommit: sync !== 'off',
+    backupDir: env.KALVIO_BACKUP_DIR ? path.resolve(cwd, env.KALVIO_BACKUP_DIR) : undefined,
+    backupEveryHours,
+    backupKeep: whole('KALVIO_BACKUP_KEEP', 14, 1),
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
   const faults: string[] = [];
   const intFrom = (value: string | undefined, fallback: number, name: string): number => {
@@ -258,9 +296,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       faults.push(`KALVIO_PUBLIC_ORIGIN must be https in production, got ${publicOrigin}`);
   }
   faults.push(...mailFaults(env, production));
-  const backupEvery = intFrom(env.KALVIO_BACKUP_EVERY_HOURS, 0, 'KALVIO_BACKUP_EVERY_HOURS');
-  if (backupEvery > 0 && !env.KALVIO_BACKUP_DIR)
-    faults.push('KALVIO_BACKUP_EVERY_HOURS needs KALVIO_BACKUP_DIR');
 
   const dataDir = path.resolve(cwd, '.data');
   const config: ServiceConfig = {
@@ -324,8 +359,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       1000,
       'KALVIO_MAX_EVENT_LOOP_DELAY_MS',
     ),
-    backupDir: env.KALVIO_BACKUP_DIR ? path.resolve(cwd, env.KALVIO_BACKUP_DIR) : undefined,
-    backupEveryHours: backupEvery,
+    ...storageSettings(env, cwd, faults),
   };
   if (faults.length > 0) throw new SettingsError(faults);
   return config;

@@ -81,19 +81,23 @@ export async function upsertPick(
   db: Db,
   v: PickValues,
 ): Promise<{ pick: PickRow; created: boolean }> {
+  // PostgreSQL tells a new row from an updated one in the same statement (a new row version has no
+  // deleting transaction); SQLite has no such column and looks first.
+  const postgres = db.engine === 'postgres';
   const existed =
+    !postgres &&
     (await db.one(
       'SELECT 1 FROM picks WHERE user_id = ? AND pool_id = ? AND match_id = ? AND market_code = ?',
       [v.userId, v.poolId, v.matchId, v.marketCode],
     )) !== undefined;
-  const pick = (await db.one<PickRow>(
+  const { inserted, ...pick } = (await db.one<PickRow & { inserted?: boolean }>(
     `INSERT INTO picks (user_id, pool_id, match_id, market_code, selection, score_home, score_away, stake_pts,
          created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, pool_id, match_id, market_code) DO UPDATE SET
          selection = excluded.selection, score_home = excluded.score_home, score_away = excluded.score_away,
          stake_pts = excluded.stake_pts, updated_at = excluded.updated_at
-       RETURNING *`,
+       RETURNING *${postgres ? ', xmax = 0 AS inserted' : ''}`,
     [
       v.userId,
       v.poolId,
@@ -107,7 +111,7 @@ export async function upsertPick(
       v.stamp,
     ],
   ))!;
-  return { pick, created: !existed };
+  return { pick, created: postgres ? inserted === true : !existed };
 }
 
 /** Points of a user's settled picks, newest first (the winning streak is read from it). */
