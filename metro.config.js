@@ -47,7 +47,6 @@ splitFirstScreen({
     'src/app/login.tsx',
     'src/app/splash.tsx',
   ],
-  firstPaths: ['/', '/login', '/splash'],
 });
 
 module.exports = config;

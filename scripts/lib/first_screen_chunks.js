@@ -4,7 +4,9 @@
  * every signed-in screen (the query layer, the charts' SVG, payment sheets, markets...). Here the
  * common chunk keeps only what the first screen's routes reach; the rest becomes a chunk of its
  * own that every other chunk waits for: the bundle loader fetches it beside the first chunk that
- * needs it (at once on a page that is not a first-screen one), and runs that chunk only after it.
+ * needs it and runs that chunk only after it. It is named after the common chunk
+ * (__later-<the common chunk's hash>.js), so the page's start-up script, which knows the common
+ * chunk, fetches it at once when a session is stored (src/data/early_page_script.ts).
  *
  * It hooks Expo's chunk naming step, the one place that sees every chunk before they are written.
  */
@@ -35,16 +37,15 @@ function staticClosure(modules, graph) {
 }
 
 // Runs in the entry bundle before its first module starts: wraps the bundle loader Expo installs
-// so that no chunk but the first screen's own runs before the later chunk it may need, and
-// fetches the later chunk at once on a page that is not a first-screen one. Plain ES5 in a string: nothing transforms it.
-function loaderScript(laterUrl, firstChunks, firstPaths) {
-  return `(function(g,later,own,first){var key="__loadBundleAsync",wrapped;
+// so that no chunk but the first screen's own runs before the later chunk it may need. Plain ES5
+// in a string: nothing transforms it.
+function loaderScript(laterUrl, firstChunks) {
+  return `(function(g,later,own){var key="__loadBundleAsync",wrapped;
 function preload(href){if(typeof document==="undefined"||document.querySelector('link[rel="preload"][href="'+href+'"]'))return;var l=document.createElement("link");l.rel="preload";l.as="script";l.href=href;document.head.appendChild(l)}
 function wrap(load){return function(p){if(p===later||own.indexOf(p)>=0)return load(p);preload(p);return load(later).then(function(){return load(p)})}}
 if(g[key])wrapped=wrap(g[key]);
 Object.defineProperty(g,key,{configurable:true,get:function(){return wrapped},set:function(f){wrapped=wrap(f)}});
-if(typeof location!=="undefined"&&first.indexOf(location.pathname.replace(/\\/+$/,"")||"/")<0)preload(later);
-})(globalThis,${JSON.stringify(laterUrl)},${JSON.stringify(firstChunks)},${JSON.stringify(firstPaths)});\n`;
+})(globalThis,${JSON.stringify(laterUrl)},${JSON.stringify(firstChunks)});\n`;
 }
 
 /** Puts `script` after the entry's module definitions, before the lines that start them. */
@@ -54,10 +55,10 @@ function beforeFirstRun(source, script) {
 }
 
 /**
- * `firstScreen`: the route files (relative to the project) drawn before a player signs in;
- * `firstPaths`: the addresses that open on them.
+ * `firstScreen`: the route files (relative to the project) whose code the first screen loads: the
+ * layouts (expo-router loads every layout at start), the login and the pages that lead to it.
  */
-function splitFirstScreen({ projectRoot, firstScreen, firstPaths }) {
+function splitFirstScreen({ projectRoot, firstScreen }) {
   const firstFiles = new Set(firstScreen.map((f) => path.join(projectRoot, f)));
   const original = chunkNames.precomputeChunkFilenames;
   chunkNames.precomputeChunkFilenames = function precompute(input) {
@@ -81,16 +82,20 @@ function splitFirstScreen({ projectRoot, firstScreen, firstPaths }) {
     laterChunk.requiredChunks.add(runtime);
     chunks.add(laterChunk);
     for (const m of later) chunksByPath.set(m.path, laterChunk);
-    // The entry names the later chunk, so its own name must change whenever that chunk's does.
-    const targets = entry.getAsyncChunkTargets.bind(entry);
-    entry.getAsyncChunkTargets = (byPath) => targets(byPath).add(laterChunk);
-    // ...and whenever the loader it carries does.
+    // The entry and the common chunk name the later chunk, so their own names change whenever
+    // its content does (and the entry's whenever the loader it carries does).
+    for (const chunk of [entry, common]) {
+      const targets = chunk.getAsyncChunkTargets.bind(chunk);
+      chunk.getAsyncChunkTargets = (byPath) => targets(byPath).add(laterChunk);
+    }
     const stable = entry.getStableChunkSource.bind(entry);
-    entry.getStableChunkSource = (config) => stable(config) + loaderScript('', [], firstPaths);
+    entry.getStableChunkSource = (config) => stable(config) + loaderScript('', []);
 
     const filenames = original(input);
+    const commonName = filenames.get(common);
+    filenames.set(laterChunk, commonName.replace(/__common-(\w+)\.js$/, '__later-$1.js'));
     const url = (chunk) => filenames.get(chunk).replace(/^\/?/, '/');
-    const script = loaderScript(url(laterChunk), first.map(url), firstPaths);
+    const script = loaderScript(url(laterChunk), first.map(url));
     const serialize = entry.serializeToAssetsAsync.bind(entry);
     entry.serializeToAssetsAsync = async (...args) => {
       const assets = await serialize(...args);
