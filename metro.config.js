@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { splitFirstScreen } = require('./scripts/lib/first_screen_chunks');
+
 const config = getDefaultConfig(__dirname);
 
 // The web fonts are WOFF2 files made by scripts/build_web_fonts.mjs.
@@ -32,6 +34,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // task shrinks to what the login draws (Lighthouse's blocking time). Android keeps Expo's default.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
+
+// On the web the code the signed-in screens share waits in a chunk of its own until a page needs
+// it, instead of loading with the login (see the file).
+splitFirstScreen({
+  projectRoot: __dirname,
+  firstScreen: [
+    'src/app/_layout.tsx',
+    'src/app/(shell)/_layout.tsx',
+    'src/app/index.tsx',
+    'src/app/login.tsx',
+    'src/app/splash.tsx',
+  ],
 });
 
 module.exports = config;

@@ -43,7 +43,10 @@ const PAGE_PROBE = `
     return false;
   };
   const watchLogin = () => {
-    if (visibleText('Bienvenido de vuelta')) window.__loginAt = performance.now();
+    // A fresh profile is welcomed, a device that signed in before is welcomed back (the floor's
+    // line is the latter).
+    if (visibleText('Te damos la bienvenida') || visibleText('Bienvenido de vuelta'))
+      window.__loginAt = performance.now();
     else requestAnimationFrame(watchLogin);
   };
   requestAnimationFrame(watchLogin);

@@ -183,7 +183,7 @@ export async function poolDetail(page: Page, poolName: string, runs: number): Pr
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     await tab(page, 'Quinielas').click();
-    const card = page.getByRole('button', { name: `Abrir quiniela ${poolName}` });
+    const card = page.getByRole('button', { name: poolName });
     await card.waitFor();
     times.push(await tapToDrawn(page, POOL_ROW, () => card.click()));
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -211,7 +211,7 @@ export async function heapRoundTrips(
 ): Promise<{ one: number; twenty: number }> {
   const trip = async () => {
     await tab(page, 'Quinielas').click();
-    const card = page.getByRole('button', { name: `Abrir quiniela ${poolName}` });
+    const card = page.getByRole('button', { name: poolName });
     await card.click();
     await page.locator(POOL_ROW).first().waitFor();
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -235,7 +235,7 @@ export async function optionTaps(
   taps: number,
 ): Promise<{ p50: number; p95: number }> {
   await tab(page, 'Quinielas').click();
-  await page.getByRole('button', { name: `Abrir quiniela ${poolName}` }).click();
+  await page.getByRole('button', { name: poolName }).click();
   await page.locator(POOL_ROW).first().click();
   const card = page.getByTestId('market-card-1x2');
   await card.waitFor();

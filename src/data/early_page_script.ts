@@ -82,6 +82,18 @@ function routeChunks(config: EarlyPageConfig, path: string): readonly string[] {
   return matches[0]?.chunks ?? [];
 }
 
+/**
+ * The code the signed-in screens share: a chunk named after the common chunk (the web export
+ * writes it, see scripts/lib/first_screen_chunks.js), which a signed-out first screen never loads.
+ */
+function sharedLaterChunk(appScripts: readonly string[]): readonly string[] {
+  for (const src of appScripts) {
+    const common = /^(.*\/)__common-(\w+)\.js$/.exec(src);
+    if (common) return [`${common[1]}__later-${common[2]}.js`];
+  }
+  return [];
+}
+
 function preload(chunks: readonly string[]): void {
   for (const href of chunks) {
     if (document.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
@@ -140,6 +152,7 @@ function start(config: EarlyPageConfig): void {
       const page = startPage ? (token ? '/home' : '/login') : path;
       if (startPage) preload(routeChunks(config, page));
       if (token === null) return;
+      preload(sharedLaterChunk(config.appScripts));
       for (const doc of earlyDocumentsFor(page, location.search)) {
         responses[doc] = request(config, doc, token);
       }

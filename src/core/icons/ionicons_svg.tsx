@@ -1,6 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import {
   IONICONS_BOXES,
@@ -8,6 +7,7 @@ import {
   IONICONS_FIRST_OUTLINES,
   IONICONS_HEIGHT,
 } from '@/core/icons/ionicons_first';
+import { domElement } from '@/core/web/dom_element';
 
 type Outlines = Readonly<Record<string, readonly [number, number, string]>>;
 
@@ -102,22 +102,21 @@ function Ionicons({ name, size = 12, color, style, accessibilityLabel, ...rest }
     Object.entries(flat).filter(([key]) => !TEXT_KEYS.has(key)),
   );
   const labelled = accessibilityLabel !== undefined;
-  return (
-    <Svg
-      {...rest}
-      width={(advance / IONICONS_EM) * fontSize}
-      height={(IONICONS_HEIGHT / IONICONS_EM) * fontSize}
-      viewBox={`0 0 ${advance} ${IONICONS_HEIGHT}`}
-      style={box}
-      // Drawn in the text colour: forced colours give icons the system's text colour through it
-      // (the pages' style sheet, public/index.html).
-      color={fill}
-      aria-hidden={!labelled}
-      {...(labelled && { role: 'img', 'aria-label': accessibilityLabel })}
-    >
-      {outline !== undefined ? <Path d={outline} fill="currentColor" /> : null}
-    </Svg>
-  );
+  // A DOM drawing of its own: the SVG library stays out of the first screen's code.
+  return domElement('svg', {
+    ...rest,
+    width: (advance / IONICONS_EM) * fontSize,
+    height: (IONICONS_HEIGHT / IONICONS_EM) * fontSize,
+    viewBox: `0 0 ${advance} ${IONICONS_HEIGHT}`,
+    style: box,
+    // Drawn in the text colour: forced colours give icons the system's text colour through it
+    // (the pages' style sheet, public/index.html).
+    color: fill,
+    'aria-hidden': !labelled,
+    ...(labelled && { role: 'img', 'aria-label': accessibilityLabel }),
+    children:
+      outline !== undefined ? domElement('path', { d: outline, fill: 'currentColor' }) : null,
+  });
 }
 
 const glyphMap: Record<string, number> = Object.fromEntries(

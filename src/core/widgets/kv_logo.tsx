@@ -1,11 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KvColors, withOpacity } from '@/core/theme/colors';
 import { KvType } from '@/core/theme/typography';
 
 import { useBranding } from '@/core/widgets/branding';
-
-const ICON = require('../../../assets/icon/app_logo.png');
+import { KvLogoMark } from '@/core/widgets/kv_logo_mark';
 
 export function KvLogo({ size, showWordmark = true }: { size: number; showWordmark?: boolean }) {
   const { wordmarkSuffix } = useBranding();
@@ -24,12 +23,7 @@ export function KvLogo({ size, showWordmark = true }: { size: number; showWordma
           boxShadow: `0px 6px 16px ${withOpacity(KvColors.green, 0.35)}`,
         }}
       >
-        <Image
-          testID="kv-logo-icon"
-          source={ICON}
-          resizeMode="cover"
-          style={{ width: size, height: size, borderRadius: size * 0.3 }}
-        />
+        <KvLogoMark size={size} />
       </View>
       {showWordmark ? (
         <Text testID="kv-logo-wordmark" style={[mark, styles.wordmark]} numberOfLines={1}>
