@@ -388,16 +388,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       demoHandle: config.demoHandle,
     });
   }
+  // The service's log exists once the app is built, after the hub it is given to.
+  let log: FastifyBaseLogger | undefined;
   const events = await EventHub.open(db, {
     pollMs: config.eventPollMs,
     ringSize: 256,
     maxStreamsPerPlayer: config.maxStreamsPerPlayer,
     retentionMs: 15 * 60_000,
     now,
+    onError: (err) => log?.error({ err }, 'reading the event outbox failed'),
   });
   const messages = messaging(db, config, now, opts.mailStream);
   const ctx: Ctx = { db, config, now, mail: messages.mailer, events };
   const { app, routes, metrics, state } = await buildApp(ctx, { logStream: opts.logStream });
+  log = app.log;
   await app.listen({ port: config.port, host: config.host });
   messages.start(configuredOrigin({ ...config, port: listenPort(app) }), app.log);
   const metricsPort = await metrics.listen();
@@ -437,7 +441,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       for (const t of timers) clearInterval(t);
       await jobs.stop();
       await messages.stop();
-      events.close();
+      await events.close();
       const releaseIdle = holdIdleConnections(app.server, config.drainSettleMs);
       try {
         await Promise.all([app.close(), metrics.close()]);

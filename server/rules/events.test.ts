@@ -1,5 +1,5 @@
-import { bootServer, newPlayer, type TestServer } from '../ops/testing';
-import { EventHub, publish } from './events';
+import { bootServer, newPlayer, until, type TestServer } from '../ops/testing';
+import { EventHub, publish, type LiveEvent } from './events';
 
 // The hub's replay for a stream that resumes: everything missed in order, or 'gone' (the client
 // reloads); never a list with a hole in it.
@@ -35,7 +35,36 @@ test.each([
     if (expected === 'gone') expect(replay).toBe('gone');
     else expect(replay !== 'gone' && replay.map((e) => e.data.n)).toEqual(range(1, count));
   } finally {
-    hub.close();
+    await hub.close();
+  }
+});
+
+test('a failed reading of the outbox is told, and the next wake reads on', async () => {
+  const player = await newPlayer(server);
+  const userId = Number(player.id);
+  const errors: unknown[] = [];
+  const heard: LiveEvent[] = [];
+  const hub = await EventHub.open(server.db, {
+    pollMs: 20,
+    ringSize: 4,
+    maxStreamsPerPlayer: 4,
+    retentionMs: 3600_000,
+    now: () => new Date(),
+    onError: (err) => errors.push(err),
+  });
+  hub.add({ userId, send: (e) => heard.push(e), evict: () => undefined });
+  try {
+    await server.db.exec('ALTER TABLE event_outbox RENAME TO event_outbox_away');
+    try {
+      await until(() => errors.length > 0, true);
+    } finally {
+      await server.db.exec('ALTER TABLE event_outbox_away RENAME TO event_outbox');
+    }
+    await publish(server.db, 'notification', { userId }, { n: 1 });
+    await until(() => heard.length > 0, true);
+    expect(heard.map((e) => e.data.n)).toEqual([1]);
+  } finally {
+    await hub.close();
   }
 });
 

@@ -50,6 +50,8 @@ export interface HubOptions {
   /** How long the outbox keeps events for resuming streams. */
   retentionMs: number;
   now: () => Date;
+  /** Told of a reading of the outbox that failed (it is tried again at the next wake). */
+  onError?: (err: unknown) => void;
 }
 
 const OUTBOX_PAGE = 500;
@@ -73,7 +75,13 @@ export class EventHub {
     private readonly opts: HubOptions,
     engine: EventEngine,
   ) {
-    this.unwatch = engine.watch(db, () => void this.drain(), opts.pollMs);
+    // A failed reading is tried again at the next wake; it must never become an unhandled
+    // rejection, which would end the process.
+    this.unwatch = engine.watch(
+      db,
+      () => void this.drain().catch((err: unknown) => this.closed || opts.onError?.(err)),
+      opts.pollMs,
+    );
   }
 
   static async open(
@@ -88,11 +96,13 @@ export class EventHub {
     return hub;
   }
 
-  close(): void {
+  /** Stops watching and ends every stream; resolves once a reading under way has ended. */
+  async close(): Promise<void> {
     this.closed = true;
     this.unwatch();
     for (const list of this.streams.values()) for (const s of [...list]) s.evict();
     this.streams.clear();
+    await this.draining?.catch(() => undefined);
   }
 
   /** Adds a stream; the player's oldest stream ends when they already hold the most allowed. */
