@@ -143,11 +143,41 @@ async function serveExport(dir: string): Promise<ExportServer> {
   };
 }
 
-/** Everything the app's style sheets hold, as text (react-native-web inserts rules one by one). */
-function pageCss(): string {
+/**
+ * Everything the app's style sheets hold, as text (react-native-web inserts rules one by one),
+ * each rule kept to the picture: the app's own sheet, written beside it once the app runs, holds
+ * other rules for the same classes in another order, and neither may win inside the other.
+ */
+function pageCss(scope: string): string {
+  const selectors = (text: string) => {
+    // Split at the commas between selectors, not those inside :is(a, b).
+    const parts: string[] = [];
+    let depth = 0;
+    let start = 0;
+    for (let i = 0; i < text.length; i++) {
+      if (text[i] === '(') depth++;
+      else if (text[i] === ')') depth--;
+      else if (text[i] === ',' && depth === 0) {
+        parts.push(text.slice(start, i));
+        start = i + 1;
+      }
+    }
+    parts.push(text.slice(start));
+    // The page's own elements (react-native-web's reset of html and body) are the app's too.
+    const page = (p: string) => p === 'html' || p === 'body';
+    return parts.map((p) => (page(p.trim()) ? p.trim() : `${scope} ${p.trim()}`)).join(', ');
+  };
+  const scoped = (rule: CSSRule): string => {
+    if (rule instanceof CSSStyleRule)
+      return `${selectors(rule.selectorText)} { ${rule.style.cssText} }`;
+    if (rule instanceof CSSMediaRule)
+      return `@media ${rule.conditionText} { ${Array.from(rule.cssRules, scoped).join('\n')} }`;
+    // Font faces and keyframes name no element.
+    return rule.cssText;
+  };
   return Array.from(document.styleSheets)
     .filter((s) => (s.ownerNode as Element | null)?.id !== 'expo-reset' && s.href === null)
-    .flatMap((s) => Array.from(s.cssRules, (r) => r.cssText))
+    .flatMap((s) => Array.from(s.cssRules, scoped))
     .join('\n');
 }
 
@@ -215,7 +245,7 @@ export async function captureFirstPaint(dir: string, chromiumPath: string): Prom
     await page.getByTestId('login-screen').waitFor();
     await page.evaluate(() => document.fonts.ready);
     const login = await page.locator('#root').innerHTML();
-    return { css: await page.evaluate(pageCss), login, splash };
+    return { css: await page.evaluate(pageCss, `#${FIRST_PAINT_ID}`), login, splash };
   } finally {
     await browser.close();
     served.server.closeAllConnections();

@@ -2,7 +2,7 @@
  * The picture the page paints from its HTML before any script runs (written into the export by
  * server/ops/first_paint.ts): the login or the splash, drawn by this app at build time. It stays
  * above the app until the app has drawn its own page beneath, then goes in the next frame, so
- * the switch shows nothing in between. Its style rules stay: the app's own sheet holds the same.
+ * the switch shows nothing in between. Its style rules stay, in a layer below the app's own.
  */
 export function liftFirstPaint(): void {
   if (typeof document === 'undefined') return;
