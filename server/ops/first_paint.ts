@@ -26,7 +26,7 @@ export interface FirstPaint {
 
 /** The page the start addresses are served (beside index.html in the export). */
 export const LOGIN_PAGE = 'login.html';
-/** The picture's element; the app removes it, with its style, once it has drawn beneath. */
+/** The picture's element; the app removes it once it has drawn beneath (its rules stay, kept to it). */
 export const FIRST_PAINT_ID = 'kv-first-paint';
 const STYLE_ID = 'kv-first-paint-style';
 /** Set on <html> by the start-up script while it reads the stored session on a start page. */
