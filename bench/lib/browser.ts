@@ -43,7 +43,9 @@ const PAGE_PROBE = `
     return false;
   };
   const watchLogin = () => {
-    if (visibleText('Bienvenido de vuelta')) window.__loginAt = performance.now();
+    // The floor's line, or the app's greeting of a device that never signed in (a fresh profile).
+    if (visibleText('Bienvenido de vuelta') || visibleText('Te damos la bienvenida'))
+      window.__loginAt = performance.now();
     else requestAnimationFrame(watchLogin);
   };
   requestAnimationFrame(watchLogin);
