@@ -11,12 +11,29 @@ import { generateSW } from 'workbox-build';
 /** Written beside the shell by the push notifications' build; the worker runs it when present. */
 const PUSH_WORKER = 'push_worker.js';
 
+/** The page of the start addresses, painted with the login (when the build could draw it). */
+const LOGIN_PAGE = 'login.html';
+
 export async function buildServiceWorker(dir) {
   const imports = fs.existsSync(path.join(dir, PUSH_WORKER)) ? [`/${PUSH_WORKER}`] : [];
+  const startPages = fs.existsSync(path.join(dir, LOGIN_PAGE))
+    ? [
+        {
+          // The start addresses, whose page paints the login (the service chooses it the same way).
+          // The worker gets this function as text: it names nothing from outside itself.
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' &&
+            ['/', '/login', '/splash'].includes(url.pathname.replace(/\/+$/, '') || '/'),
+          handler: 'NetworkOnly',
+          options: { precacheFallback: { fallbackURL: `/${LOGIN_PAGE}` } },
+        },
+      ]
+    : [];
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [
       'index.html',
+      LOGIN_PAGE,
       '_expo/static/**/*.{js,css}',
       'assets/assets/**/*.{woff2,ttf,png}',
       'manifest.webmanifest',
@@ -38,6 +55,7 @@ export async function buildServiceWorker(dir) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     runtimeCaching: [
+      ...startPages,
       {
         // A page of the app: no file name (no dot in the last segment), outside the API.
         urlPattern: ({ request, url }) =>

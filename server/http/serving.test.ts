@@ -50,6 +50,10 @@ function decoded(res: Raw): string {
 beforeAll(async () => {
   web = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-web-'));
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(
+    path.join(web, 'login.html'),
+    '<!doctype html><i>login</i><div id="root"></div>',
+  );
   fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
   fs.writeFileSync(path.join(web, '.env'), 'SECRET=1');
@@ -79,6 +83,22 @@ describe('one origin for the web app, the API and the releases', () => {
       expect(await res.text()).toContain('id="root"');
     },
   );
+
+  test.each([
+    ['/', 'login'],
+    ['/login', 'login'],
+    ['/login/?next=%2Fhome', 'login'],
+    ['/splash', 'login'],
+    ['/home', 'neutral'],
+    ['/polla/7', 'neutral'],
+    ['/loginx', 'neutral'],
+  ])('%s opens with the %s page, checked on every load', async (p, page) => {
+    const res = await get(p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect((await res.text()).includes('<i>login</i>')).toBe(page === 'login');
+  });
 
   test.each(['/_expo/static/js/web/home-0123456789abcdef0123.js', '/icons/gone.png?v=2'])(
     '%s, a file the export lacks, is a 404, never the app',

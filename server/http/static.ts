@@ -67,6 +67,22 @@ const COPY_SUFFIX = /\.(br|gz)$/;
 /** A path whose last segment has an extension names a file; the app's own pages never do. */
 const isFileName = (url: string) => /\.[^/]+$/.test(url.split(/[?#]/, 1)[0] ?? '');
 
+/** Addresses that lead on once the session is known: the login, unless a session is stored. */
+const START_PAGES = new Set(['/', '/login', '/splash']);
+/** The export's page of the start addresses, painted with the login (see server/ops/first_paint.ts). */
+const LOGIN_PAGE = 'login.html';
+
+/**
+ * The page of the export an address of the app opens with: the start addresses the login's page
+ * (when the export has one), every other address the neutral one.
+ */
+export function pageFor(url: string, exportRoot: string): string {
+  const pathname = (url.split(/[?#]/, 1)[0] ?? '/').replace(/\/+$/, '') || '/';
+  if (START_PAGES.has(pathname) && fs.existsSync(path.join(exportRoot, LOGIN_PAGE)))
+    return LOGIN_PAGE;
+  return 'index.html';
+}
+
 export interface FilesOptions {
   staticDir: string;
   releasesDir: string;
@@ -96,6 +112,9 @@ export function registerFiles(
       return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
     });
   }
+  // The start addresses open with the login's page, before the folder's own index would answer.
+  for (const start of START_PAGES)
+    app.get(start, async (req, reply) => reply.sendFile(pageFor(req.url, exportRoot)));
   app.register(fastifyStatic, {
     root: exportRoot,
     prefix: '/',
@@ -135,6 +154,6 @@ export function registerFiles(
         .code(404)
         .send(boundedBody(errors.notFound('La versión web no está construida.')));
     // Client-side routes (/polla/7, /match/3) all load the single-page app.
-    return reply.sendFile('index.html');
+    return reply.sendFile(pageFor(url, exportRoot));
   });
 }

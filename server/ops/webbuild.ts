@@ -17,6 +17,7 @@ const SOURCES = [
   'package.json',
   'tsconfig.json',
   'scripts/build_service_worker.mjs',
+  'server/ops/first_paint.ts',
 ];
 
 function newestMtime(p: string): number {
@@ -69,6 +70,14 @@ export function buildWeb(root: string, staticDir = path.join(root, 'dist')): boo
     // The page still works without it, only slower to start.
     console.warn(`[kalvio] the page's start-up script was not written: ${String(error)}`);
   }
+  // The pages' first paint is drawn by the finished page itself, in a browser of its own.
+  const paint = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'ops', 'first_paint.ts'), out],
+    { cwd: root, stdio: 'inherit' },
+  );
+  // The pages still work without it, drawn by their script alone.
+  if (paint.status !== 0) console.warn('[kalvio] the pages are painted by their script alone');
   // The service worker lists the export's files, so it is written once they all exist.
   const worker = spawnSync(
     process.execPath,

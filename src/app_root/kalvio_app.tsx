@@ -31,6 +31,7 @@ import { locationOf, redirect, rememberedLocation } from '@/state/router';
 import { SplashScreen } from '@/features/auth/splash_screen';
 import { ForcedUpdateGate } from '@/features/updates';
 
+import { liftFirstPaint } from '@/app_root/first_paint';
 import { registerServiceWorker } from '@/app_root/service_worker';
 
 import { useKalvioFonts } from '@/app_root/kalvio_fonts';
@@ -58,6 +59,7 @@ export function bootKalvio(): AppBoot {
 
 /** A build whose settings cannot be used stops here rather than talking to the wrong host. */
 export function StartupError({ message }: { message: string }) {
+  useEffect(liftFirstPaint, []);
   return (
     <View testID="startup-error" style={styles.error} accessibilityRole="alert">
       <StatusBar style="light" />
@@ -141,10 +143,15 @@ function SessionApp({ children }: { children: ReactNode }) {
  * way: a signed-out deep link never mounts the screen it names.
  */
 function SessionGate({ children }: { children: ReactNode }) {
-  const { status } = useAuthState();
+  const { status, unreachable } = useAuthState();
   const pathname = usePathname();
+  const allowed = status !== AuthStatus.initial && redirect(status, pathname) === null;
+  // The page painted from HTML gives way once this draws the page itself (or says it cannot).
+  useEffect(() => {
+    if (allowed || unreachable) liftFirstPaint();
+  }, [allowed, unreachable]);
   if (status === AuthStatus.initial) return <SplashScreen />;
-  if (redirect(status, pathname) !== null) return <View style={styles.blank} />;
+  if (!allowed) return <View style={styles.blank} />;
   return <>{children}</>;
 }
 

@@ -4,7 +4,7 @@ import {
   useSegments,
   type ErrorBoundaryProps,
 } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { KvColors } from '@/core/theme/colors';
@@ -14,6 +14,8 @@ import { ErrorBlock } from '@/core/widgets/error_state';
 import { locationOf } from '@/state/router';
 
 import { OfflineScreen } from '@/features/offline';
+
+import { liftFirstPaint } from '@/app_root/first_paint';
 
 /**
  * The code of a page not loaded yet (the web loads each page's code when first shown) that did
@@ -29,6 +31,8 @@ export function isCodeLoadFailure(error: unknown): boolean {
  * draw the page again.
  */
 export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  // A page that failed draws this instead: the picture painted from HTML must not hide it.
+  useEffect(liftFirstPaint, []);
   // The page asked for: the address may already show another by the time this is drawn.
   const location = useLocation();
   const code = isCodeLoadFailure(error) ? codeAddress(error as Error) : undefined;

@@ -23,6 +23,11 @@ declare const KV_EARLY_CONFIG: EarlyPageConfig;
 
 /** Pages that lead elsewhere once the session is known: home signed in, the login signed out. */
 const START_PAGES = ['/', '/splash', '/login'];
+/**
+ * Set on the page while a start page reads the stored session: its HTML then paints the neutral
+ * splash rather than the login, so a signed-in start never shows the login (server/ops/first_paint.ts).
+ */
+const SESSION_CHECK = 'data-kv-session-check';
 /** The app never waits longer than this for the stored session to be read. */
 const SESSION_READ_LIMIT_MS = 300;
 
@@ -47,8 +52,17 @@ async function unseal(key: CryptoKey, sealed: Sealed): Promise<string> {
   return new TextDecoder().decode(plain);
 }
 
-/** The stored access token while it is still good to use, or null. Never creates the database. */
-async function storedAccessToken(): Promise<string | null> {
+interface StoredSession {
+  /** A session is kept (its access token may have expired: the app renews it). */
+  readonly stored: boolean;
+  /** The access token while it is still good to use. */
+  readonly token: string | null;
+}
+
+const NOTHING: StoredSession = { stored: false, token: null };
+
+/** The session this browser keeps, if any. Never creates the database. */
+async function storedSession(): Promise<StoredSession> {
   const db = await new Promise<IDBDatabase | null>((resolve) => {
     const open = indexedDB.open(SEALED_STORE.database, 1);
     // No database yet: nothing is stored; leave its creation to the app.
@@ -57,7 +71,7 @@ async function storedAccessToken(): Promise<string | null> {
     open.onerror = () => resolve(null);
     open.onblocked = () => resolve(null);
   });
-  if (!db) return null;
+  if (!db) return NOTHING;
   try {
     const tx = db.transaction([SEALED_STORE.keys, SEALED_STORE.values], 'readonly');
     const values = tx.objectStore(SEALED_STORE.values);
@@ -66,9 +80,11 @@ async function storedAccessToken(): Promise<string | null> {
       idb(values.get(TOKEN_KEYS.accessToken)) as Promise<Sealed | undefined>,
       idb(values.get(TOKEN_KEYS.accessExpiresAt)) as Promise<Sealed | undefined>,
     ]);
-    if (!key || !token || !expires) return null;
+    if (!token) return NOTHING;
+    if (!key || !expires) return { stored: true, token: null };
     const [tokenText, expiresText] = await Promise.all([unseal(key, token), unseal(key, expires)]);
-    return Date.parse(expiresText) > Date.now() + ACCESS_EXPIRY_MARGIN_MS ? tokenText : null;
+    const good = Date.parse(expiresText) > Date.now() + ACCESS_EXPIRY_MARGIN_MS;
+    return { stored: true, token: good ? tokenText : null };
   } finally {
     db.close();
   }
@@ -135,6 +151,7 @@ function start(config: EarlyPageConfig): void {
   globalThis.kvEarlyRequests = { at: Date.now(), ready, responses };
   const path = location.pathname.replace(/\/+$/, '') || '/';
   const startPage = START_PAGES.includes(path);
+  if (startPage) document.documentElement.setAttribute(SESSION_CHECK, '');
   if (!startPage) preload(routeChunks(config, path));
   let started = false;
   const go = () => {
@@ -145,11 +162,15 @@ function start(config: EarlyPageConfig): void {
     else document.addEventListener('DOMContentLoaded', () => startApp(config));
   };
   setTimeout(go, SESSION_READ_LIMIT_MS);
-  storedAccessToken()
-    .catch(() => null)
-    .then((token) => {
+  storedSession()
+    // Unreadable: the app will find no session either.
+    .catch(() => NOTHING)
+    .then(({ stored, token }) => {
+      // Nothing stored: the login the page holds is what the app draws next.
+      if (!stored) document.documentElement.removeAttribute(SESSION_CHECK);
       if (started) return;
-      const page = startPage ? (token ? '/home' : '/login') : path;
+      // A kept session resumes at home, even one whose access token the app must renew first.
+      const page = startPage ? (stored ? '/home' : '/login') : path;
       if (startPage) preload(routeChunks(config, page));
       if (token === null) return;
       preload(sharedLaterChunk(config.appScripts));
