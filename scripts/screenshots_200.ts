@@ -4,14 +4,12 @@
 // Usage: npx tsx scripts/screenshots_200.ts [web export dir, default dist] [output dir]
 // KALVIO_SHOT_ZOOM=1 shoots the same screens at 100 % for comparison.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
-import { startServer } from '../server/http/app';
+import { screenshotService } from './lib/screenshot_service';
 import { ensureWebBuild } from '../server/ops/webbuild';
 
 const root = path.resolve(__dirname, '..');
@@ -22,14 +20,8 @@ const zoom = Number(process.env.KALVIO_SHOT_ZOOM ?? 2) || 2;
 async function main() {
   if (!ensureWebBuild(root, dist)) throw new Error('the web export failed');
   fs.mkdirSync(out, { recursive: true });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-shots-'));
-  const server = await startServer({
-    dbPath: path.join(dir, 'kalvio.db'),
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: dist,
-    logStream: new Writable({ write: (_c, _e, done) => done() }),
-  });
+  const shots = await screenshotService(dist);
+  const { server } = shots;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({
@@ -94,8 +86,7 @@ async function main() {
     await shot('11_payment_sheet');
   } finally {
     await browser.close();
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await shots.close();
   }
 }
 

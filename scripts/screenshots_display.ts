@@ -3,14 +3,12 @@
 // eye that nothing is cut, shrunk or lost.
 // Usage: npx tsx scripts/screenshots_display.ts [web export dir, default dist] [output dir]
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
-import { startServer } from '../server/http/app';
+import { screenshotService } from './lib/screenshot_service';
 import { ensureWebBuild } from '../server/ops/webbuild';
 
 const root = path.resolve(__dirname, '..');
@@ -62,14 +60,8 @@ async function shoot(browser: Browser, origin: string, account: [string, string]
 async function main() {
   if (!ensureWebBuild(root, dist)) throw new Error('the web export failed');
   fs.mkdirSync(out, { recursive: true });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-shots-'));
-  const server = await startServer({
-    dbPath: path.join(dir, 'kalvio.db'),
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: dist,
-    logStream: new Writable({ write: (_c, _e, done) => done() }),
-  });
+  const shots = await screenshotService(dist);
+  const { server } = shots;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const account: [string, string] = [server.config.demoEmail, server.config.demoPassword];
   try {
@@ -78,8 +70,7 @@ async function main() {
       if (!only || only.includes(name)) await shoot(browser, server.url, account, name);
   } finally {
     await browser.close();
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await shots.close();
   }
 }
 

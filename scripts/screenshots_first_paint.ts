@@ -3,12 +3,11 @@
 // Usage: npx tsx scripts/screenshots_first_paint.ts [web export dir, default dist] [output dir]
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startServer } from '../server/http/app';
+import { screenshotService } from './lib/screenshot_service';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
@@ -61,14 +60,8 @@ async function shot(page: Page, name: string) {
 
 async function main() {
   fs.mkdirSync(out, { recursive: true });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvio-shots-'));
-  const server = await startServer({
-    dbPath: path.join(dir, 'kalvio.db'),
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: dist,
-    config: { rateLimits: false, logLevel: 'warn' },
-  });
+  const shots = await screenshotService(dist);
+  const { server } = shots;
   const executablePath = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
   const browser = await chromium.launch({ executablePath });
   try {
@@ -79,8 +72,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await shots.close();
   }
 }
 

@@ -1,5 +1,5 @@
 import { bootServer, newPlayer, until, type TestServer } from '../ops/testing';
-import { EventHub, publish, type LiveEvent } from './events';
+import { EventHub, publish, type HubOptions, type LiveEvent } from './events';
 
 // The hub's replay for a stream that resumes: everything missed in order, or 'gone' (the client
 // reloads); never a list with a hole in it.
@@ -10,19 +10,24 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** A hub of the test's own on the service's database, with a ring of four. */
+const openHub = (o: Partial<HubOptions>) =>
+  EventHub.open(server.db, {
+    pollMs: 600_000,
+    ringSize: 4,
+    maxStreamsPerPlayer: 4,
+    retentionMs: 3600_000,
+    now: () => new Date(),
+    ...o,
+  });
+
 test.each([
   ['ten events back gets all of them, in order', 10, 'all'],
   ['thirty back, more than one replay holds, is told they are gone', 30, 'gone'],
 ] as const)('a stream resuming %s', async (_what, count, expected) => {
   const player = await newPlayer(server);
   const userId = Number(player.id);
-  const hub = await EventHub.open(server.db, {
-    pollMs: 600_000,
-    ringSize: 4,
-    maxStreamsPerPlayer: 4,
-    retentionMs: 3600_000,
-    now: () => new Date(),
-  });
+  const hub = await openHub({ pollMs: 600_000 });
   try {
     await publish(server.db, 'notification', { userId }, { n: 0 });
     await hub.drain();
@@ -44,14 +49,7 @@ test('a failed reading of the outbox is told, and the next wake reads on', async
   const userId = Number(player.id);
   const errors: unknown[] = [];
   const heard: LiveEvent[] = [];
-  const hub = await EventHub.open(server.db, {
-    pollMs: 20,
-    ringSize: 4,
-    maxStreamsPerPlayer: 4,
-    retentionMs: 3600_000,
-    now: () => new Date(),
-    onError: (err) => errors.push(err),
-  });
+  const hub = await openHub({ pollMs: 20, onError: (err) => errors.push(err) });
   hub.add({ userId, send: (e) => heard.push(e), evict: () => undefined });
   try {
     await server.db.exec('ALTER TABLE event_outbox RENAME TO event_outbox_away');
