@@ -1,3 +1,4 @@
+import { signInAsDemo } from './demo';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 
 // A player with a keyboard alone: no click anywhere. After each step focus is where a screen
@@ -155,4 +156,28 @@ test('Escape closes a sheet and focus returns to its opener', async ({ page, req
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(pick).toBeFocused();
+});
+
+test('focus the player moved while a page loaded stays where they put it', async ({
+  page,
+  service,
+}) => {
+  await signInAsDemo(page, service.demo);
+  await page.getByRole('tab', { name: 'Quinielas', exact: true }).click();
+  // The pool's document is held, so its heading is drawn only after the player has moved on.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v1\/pollas\/[0-9]+(\?.*)?$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Los del Barrio' }).click();
+  // The player moves on to the page's back button while its name is still loading.
+  const back = page.getByRole('button', { name: 'Volver', exact: true }).last();
+  await back.focus();
+  release();
+  await expect(page.getByTestId('polla-title')).toHaveText('Los del Barrio');
+  // The arrival is still said aloud; focus is not taken back from the button.
+  await expect(page.locator('#kv-announcer')).toHaveText('Quiniela «Los del Barrio»');
+  await expect(back).toBeFocused();
 });

@@ -91,6 +91,13 @@ function arriveAt(title: () => string | null): () => void {
     return () => clearTimeout(timer);
   }
   let frame = 0;
+  // Where focus was on arrival. A player who has moved it since (to a tab, a field) keeps it where
+  // they put it: a heading drawn late must not take it back from under their next key.
+  const focusedOnArrival = document.activeElement;
+  const movedSince = () => {
+    const now = document.activeElement;
+    return now !== null && now !== document.body && now !== focusedOnArrival;
+  };
   const look = () => {
     const heading = shownHeading();
     const waiting = heading === null || title() === null;
@@ -99,7 +106,11 @@ function arriveAt(title: () => string | null): () => void {
       return;
     }
     // A sheet opened meanwhile keeps the focus it took.
-    if (heading !== null && !document.activeElement?.closest('[aria-modal="true"]')) {
+    if (
+      heading !== null &&
+      !movedSince() &&
+      !document.activeElement?.closest('[aria-modal="true"]')
+    ) {
       heading.setAttribute('tabindex', '-1');
       heading.focus({ preventScroll: true });
     }
