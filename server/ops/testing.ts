@@ -27,6 +27,15 @@ async function adminQuery(sql: string): Promise<void> {
   }
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** 15:00 UTC (10:00 in Bogotá, the service's zone) `days` from now, `hours` later: a kickoff on a known local day. */
+export function kickoffInDays(days: number, hours = 0): string {
+  const d = new Date(Date.now() + days * DAY_MS);
+  d.setUTCHours(15 + hours, 0, 0, 0);
+  return d.toISOString();
+}
+
 /** A new empty PostgreSQL database for one test, and how to drop it; undefined on SQLite runs. */
 export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
   const admin = process.env.KALVIO_TEST_DATABASE_URL;

@@ -1,18 +1,17 @@
 import { importCatalogue } from '../../ops/catalogue_import';
-import { api, bootServer, newPlayer, type TestServer } from '../../ops/testing';
+import {
+  api,
+  bootServer,
+  kickoffInDays as kickoff,
+  newPlayer,
+  type TestServer,
+} from '../../ops/testing';
 
 // A tournament of three local days (in Bogotá, the service's zone): two matches, then one, then one.
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
 type Player = Awaited<ReturnType<typeof newPlayer>>;
-
-const DAY_MS = 24 * 3600 * 1000;
-function kickoff(days: number, hours = 0): string {
-  const d = new Date(Date.now() + days * DAY_MS);
-  d.setUTCHours(15 + hours, 0, 0, 0);
-  return d.toISOString();
-}
 
 let tournamentId: string;
 const matchIds: Record<string, number> = {};
